@@ -1,0 +1,2 @@
+/** Opens the search page over the current scene. */
+export function openSearchPage(): void {}

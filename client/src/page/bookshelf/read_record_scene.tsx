@@ -1,0 +1,3 @@
+export function ReadRecordScene() {
+  return <div className="read-record-scene" />;
+}

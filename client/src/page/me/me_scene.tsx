@@ -1,0 +1,3 @@
+export function MeScene() {
+  return <div className="me-scene" />;
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cardIsShown, coverTileWidth, failureText, gridItemWidth, keepListModule, moduleCardKind,
+  splitHybrid, topModuleCardKind, type CardKind,
+} from './home_rules';
+
+describe('layout codes', () => {
+  it.each([
+    ['4c4c', 'NovelSecondHybirdCard'],
+    ['6r', 'NovelNormalCard'],
+    ['', 'NovelSecondHybirdCard'],
+    ['1r', 'NovelSecondHybirdCard'],
+  ])('list module %j draws %s', (code, kind) => {
+    expect(moduleCardKind(code)).toBe(kind);
+  });
+
+  it.each([
+    ['1r', 'NovelTextListCard'],
+    ['2c', 'NovelSecondHybirdTopCard'],
+    ['3x', 'NovelSecondHybirdTopCard'],
+    ['6r', 'NovelSecondHybirdTopCard'],
+  ])('top module %j draws %s', (code, kind) => {
+    expect(topModuleCardKind(code)).toBe(kind);
+  });
+});
+
+describe('card minimums', () => {
+  const cases: [CardKind, number, boolean][] = [
+    ['NovelSecondHybirdCard', 4, false],
+    ['NovelSecondHybirdCard', 5, true],
+    ['NovelSecondHybirdTopCard', 4, false],
+    ['NovelSecondHybirdTopCard', 5, true],
+    ['NovelNormalCard', 2, false],
+    ['NovelNormalCard', 3, true],
+    ['NovelTextListCard', 2, false],
+    ['NovelTextListCard', 3, true],
+    ['NovelTextListCard', 0, false],
+  ];
+  it.each(cases)('%s with %i books shown: %s', (kind, count, shown) => {
+    expect(cardIsShown(kind, count)).toBe(shown);
+  });
+
+  it.each([
+    [5, 4, 1],
+    [9, 4, 5],
+  ])('hybrid card of %i books: %i tiles and %i grid entries', (count, covers, grid) => {
+    const split = splitHybrid(Array.from({ length: count }, (_, i) => i));
+    expect([split.covers.length, split.grid.length]).toEqual([covers, grid]);
+    expect([...split.covers, ...split.grid]).toEqual(Array.from({ length: count }, (_, i) => i));
+  });
+});
+
+it('widths share a 390 wide screen between margins and gaps', () => {
+  expect(coverTileWidth(390) * 4 + 30 + 45).toBeCloseTo(390);
+  expect(gridItemWidth(390) * 2 + 30 + 15).toBeCloseTo(390);
+});
+
+it('drops the two comic modules from "list" by exact name only', () => {
+  expect(['火热女漫', '火热男漫', '火热男漫 ', '热门', ''].filter((name) => keepListModule({ name })))
+    .toEqual(['火热男漫 ', '热门', '']);
+});
+
+describe('failureText', () => {
+  class WordedError extends Error {
+    override toString() { return `Exception: ${this.message}`; }
+  }
+  it.each([
+    [new WordedError('Failed to request'), 'Exception: Failed to request'],
+    [new Error('boom'), 'boom'],
+    ['plain text', 'plain text'],
+  ])('%s → %j', (error, text) => {
+    expect(failureText(error)).toBe(text);
+  });
+});

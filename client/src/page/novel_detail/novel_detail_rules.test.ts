@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { barOpacity, carryReadingPosition, scoreDigits, shareText, starPictures, type ReadingPosition } from './novel_detail_rules';
+
+describe('stars', () => {
+  const full = 'img/detail_star.png';
+  const half = 'img/detail_star_half.png';
+  it.each([
+    [3.2, [full, full, full, half]],
+    [8.0, [full, full, full, full, full]],
+    [0.3, [half]],
+    [0, [half]],
+    [2.5, [full, full, half]],
+    [2.51, [full, full, full]],
+    [4.0, [full, full, full, full, half]],
+    [-1, []],
+  ])('score %d', (score, stars) => {
+    expect(starPictures(score)).toEqual(stars);
+  });
+});
+
+it.each([
+  [8, '8.0'],
+  [7.5, '7.5'],
+  [9.1, '9.1'],
+  [0, '0.0'],
+])('score %d is written %s', (score, text) => {
+  expect(scoreDigits(score)).toBe(text);
+});
+
+it.each([
+  [25, 0, 0.5],
+  [50, 0, 1],
+  [120, 1, 1],
+  [-8, 0.4, 0],
+  [0, 1, 0],
+  [49, 0, 0.98],
+])('offset %d (was %d) gives opacity %d', (offset, current, opacity) => {
+  expect(barOpacity(offset, current)).toBeCloseTo(opacity);
+});
+
+it('share text trims each part and ends with the store link', () => {
+  expect(shareText({ name: ' 书 ', author: '作者\n', introduction: '\u3000\u3000简介 ' }, 'https://store/app'))
+    .toBe('书\n作者\n简介\n\nhttps://store/app');
+});
+
+describe('carryReadingPosition', () => {
+  const fresh = (): ReadingPosition & { readPage: number } => ({ readChapter: 0, durChapter: '', durContentIndex: 1, readPage: 0 });
+  const shelf = { readChapter: 5, durChapter: '第六章', durContentIndex: 12345, readPage: 3 };
+  const record = { readChapter: 2, durChapter: '第三章', durContentIndex: 999, readPage: 4 };
+
+  it.each([
+    ['shelf wins over record', shelf, record, [5, '第六章', 12345]],
+    ['record when not shelved', undefined, record, [2, '第三章', 999]],
+    ['service defaults when neither', undefined, undefined, [0, '', 1]],
+  ])('%s', (_, shelved, recorded, expected) => {
+    const novel = fresh();
+    carryReadingPosition(novel, shelved, recorded);
+    expect([novel.readChapter, novel.durChapter, novel.durContentIndex]).toEqual(expected);
+    expect(novel.readPage).toBe(0);
+  });
+});

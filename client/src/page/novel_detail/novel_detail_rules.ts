@@ -1,0 +1,49 @@
+// Rules of the novel detail page: stars, score text, navigation-bar fading, share text and
+// the reading position carried over from the shelf or the reading records.
+
+export type StarPicture = 'img/detail_star.png' | 'img/detail_star_half.png';
+
+/** Up to five stars; each whole point above the half gives a full star, the rest a half one. */
+export function starPictures(score: number): StarPicture[] {
+  const stars: StarPicture[] = [];
+  for (let i = 0; i < 5; i++) {
+    if (score < i) break;
+    stars.push(score > i + 0.5 ? 'img/detail_star.png' : 'img/detail_star_half.png');
+  }
+  return stars;
+}
+
+/** The shortest decimal that reads back to the score, always with a fraction digit (8.0, 7.5). */
+export function scoreDigits(score: number): string {
+  return Number.isInteger(score) ? score.toFixed(1) : String(score);
+}
+
+/** Fades the bar in over the first 50 pixels of scrolling; returns the current value when nothing changes. */
+export function barOpacity(offset: number, current: number): number {
+  if (offset < 0) return 0;
+  if (offset >= 50) return 1;
+  return 1 - (50 - offset) / 50;
+}
+
+export function shareText(novel: { name: string; author: string; introduction: string }, storeLink: string): string {
+  return `${novel.name.trim()}\n${novel.author.trim()}\n${novel.introduction.trim()}\n\n${storeLink}`;
+}
+
+export interface ReadingPosition {
+  readChapter: number;
+  durChapter: string;
+  durContentIndex: number;
+}
+
+/** The shelf row wins over the reading record; readPage is deliberately not carried. */
+export function carryReadingPosition(
+  target: ReadingPosition,
+  shelved: ReadingPosition | undefined,
+  recorded: ReadingPosition | undefined,
+): void {
+  const source = shelved ?? recorded;
+  if (!source) return;
+  target.readChapter = source.readChapter;
+  target.durChapter = source.durChapter;
+  target.durContentIndex = source.durContentIndex;
+}

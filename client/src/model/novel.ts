@@ -1,6 +1,7 @@
 // The book record shared by the store, the shelf, the reading records and the reader.
 // It is passed by reference between screens: the reader writes the chapter list and the
 // reading position into the very record its opener holds.
+import { SQColor } from '../app/sq_color';
 import { Chapter } from './chapter';
 import { img_url } from './img_url';
 import {
@@ -105,8 +106,9 @@ export class Novel {
     this.durContentIndex = fields.durContentIndex ?? 1;
   }
 
-  get isSerialising(): boolean {
-    return this.status === SERIALISING_STATUS;
+  /** The colour of the serial state: blue while still being serialised. */
+  statusColor(): number {
+    return this.status === SERIALISING_STATUS ? SQColor.blue : SQColor.primary;
   }
 
   static fromJson(json: JsonMap): Novel {

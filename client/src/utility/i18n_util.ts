@@ -1,0 +1,104 @@
+// Script conversion of service texts. The catalogue sends Simplified Chinese; every
+// such text is shown in the variant the user picked. One plain lock queues all
+// conversions, so they finish in the order they were asked for and the last text
+// requested by a view is also the last one it shows.
+
+import { Lock } from '../platform/locks';
+import { preferencesOrThrow } from '../app/preferences';
+
+export type ScriptVariant = '繁体' | '台湾正体' | '台湾正体标准' | '香港繁体' | '简体';
+
+export const prefsLanguageKey = 'prefsLanguage';
+export const defaultLanguage: ScriptVariant = '繁体';
+
+/** The variants in the order the language screen lists them. */
+export const scriptVariants: readonly ScriptVariant[] = ['繁体', '台湾正体', '台湾正体标准', '香港繁体', '简体'];
+
+export type ConversionConfig = 's2t' | 's2tw' | 's2hk' | 's2twp' | 't2s' | 'tw2s' | 'hk2s';
+
+const toVariant: Record<string, ConversionConfig> = {
+  繁体: 's2t',
+  台湾正体: 's2tw',
+  台湾正体标准: 's2twp',
+  香港繁体: 's2hk',
+};
+
+const toSimplified: Record<string, ConversionConfig> = {
+  繁体: 't2s',
+  台湾正体: 'tw2s',
+  台湾正体标准: 'tw2s',
+  香港繁体: 'hk2s',
+};
+
+/** The converter behind the "opencc_plugin" channel, as this module uses it. */
+export interface ConversionChannel {
+  invokeMethod(method: string, args: { text: string; config: string }): Promise<unknown>;
+}
+
+/**
+ * Tells an error the platform answered with (the text then stays as it was) from any
+ * other failure, which reaches the caller.
+ */
+export type PlatformErrorTest = (error: unknown) => boolean;
+
+/** The chosen variant, read at start-up and changed only by the language screen. */
+export let pLanguage: string = defaultLanguage;
+
+export function setPLanguage(value: string): void {
+  pLanguage = value;
+}
+
+let _channel: ConversionChannel | undefined;
+let _isPlatformError: PlatformErrorTest = () => false;
+
+/** Installs the converter (the platform's channel in the app, a twin in unit tests). */
+export function setConversionChannel(channel: ConversionChannel, isPlatformError: PlatformErrorTest): void {
+  _channel = channel;
+  _isPlatformError = isPlatformError;
+}
+
+export class i18NUtil {
+  private constructor() {}
+
+  private static readonly _lock = new Lock();
+
+  /** Simplified → the variant in `pLanguage`. */
+  static convert2t(text: string): Promise<string> {
+    return i18NUtil._lock.synchronized(() => {
+      const config = toVariant[pLanguage];
+      return config ? i18NUtil._convert(text, config) : text;
+    });
+  }
+
+  /** The stored variant → Simplified (the search keyword on its way to the service). */
+  static convert2s(text: string): Promise<string> {
+    const stored = preferencesOrThrow().getString(prefsLanguageKey) ?? defaultLanguage;
+    return i18NUtil._lock.synchronized(() => {
+      const config = toSimplified[stored];
+      return config ? i18NUtil._convert(text, config) : text;
+    });
+  }
+
+  // One conversion each, outside the queue (callers that need the order use the two above).
+  static s2t = (text: string) => i18NUtil._convert(text, 's2t');
+  static s2tw = (text: string) => i18NUtil._convert(text, 's2tw');
+  static s2hk = (text: string) => i18NUtil._convert(text, 's2hk');
+  static s2twp = (text: string) => i18NUtil._convert(text, 's2twp');
+  static t2s = (text: string) => i18NUtil._convert(text, 't2s');
+  static tw2s = (text: string) => i18NUtil._convert(text, 'tw2s');
+  static hk2s = (text: string) => i18NUtil._convert(text, 'hk2s');
+
+  private static async _convert(text: string, config: ConversionConfig): Promise<string> {
+    if (text === '') return text;
+    if (!_channel) throw new Error('no converter installed for "opencc_plugin"');
+    let answer: unknown;
+    try {
+      answer = await _channel.invokeMethod('convert', { text, config });
+    } catch (error) {
+      if (_isPlatformError(error)) return text;
+      throw error;
+    }
+    if (typeof answer !== 'string') throw new TypeError(`"convert" answered ${typeof answer}, not a text`);
+    return answer;
+  }
+}

@@ -45,7 +45,7 @@ export interface NovelFields {
 }
 
 /** A shelf or reading-record row; readTime is whole seconds since the Unix epoch. */
-export interface NovelRow {
+export type NovelRow = {
   id: number;
   name: string;
   imgUrl: string;
@@ -60,7 +60,7 @@ export interface NovelRow {
   readPage: number;
   durChapter: string;
   durContentIndex: number;
-}
+};
 
 export class Novel {
   id: number;

@@ -1,0 +1,141 @@
+// The local library database: the bookshelf, the reading records and the search history
+// in one SQLite file. Every shelf write is announced on the event bus so the shelf reloads.
+import { Novel } from '../model/novel';
+import { SearchHistory } from '../model/search_history';
+import { ReentrantLock, type AsyncLock } from '../platform/locks';
+import { type Database, type DatabaseFactory, getDatabaseFactory } from '../platform/sqlite';
+import { EventShelfBookChanged, eventBus } from '../utility/event_bus';
+
+const DATABASE_NAME = 'nNovel.db';
+const SCHEMA_VERSION = 1;
+const HISTORY_LIMIT = 8;
+
+const NOVEL_COLUMNS =
+  'id INTEGER PRIMARY KEY, name TEXT, imgUrl TEXT, author TEXT, type TEXT, introduction TEXT, ' +
+  'cid INTEGER, lastTime TEXT, chapters TEXT, readTime INTEGER, readChapter INTEGER, readPage INTEGER, ' +
+  'durChapter TEXT, durContentIndex INTEGER';
+
+/** Table creation, run in this order on a new file. */
+export const SCHEMA_STATEMENTS = [
+  'DROP TABLE If EXISTS nShelf',
+  `CREATE TABLE nShelf(${NOVEL_COLUMNS})`,
+  'DROP TABLE If EXISTS nRecord',
+  `CREATE TABLE nRecord(${NOVEL_COLUMNS})`,
+  'DROP TABLE If EXISTS nSearch',
+  'CREATE TABLE nSearch(keyword TEXT PRIMARY KEY, searchTime INTEGER)',
+];
+
+type FactorySource = DatabaseFactory | (() => Promise<DatabaseFactory>);
+
+function nowInSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+export class DbNovelProvider {
+  private _db: Database | undefined;
+
+  constructor(
+    private readonly _lock: AsyncLock | ReentrantLock,
+    private readonly _factory: FactorySource,
+  ) {}
+
+  /** The open database; concurrent first calls open it once. */
+  get ready(): Promise<Database> {
+    if (this._db) return Promise.resolve(this._db);
+    return this._lock.synchronized(async () => {
+      if (!this._db) await this.open();
+      return this._db!;
+    });
+  }
+
+  fixPath(): string {
+    return DATABASE_NAME;
+  }
+
+  async open(): Promise<void> {
+    await this.openPath(this.fixPath());
+  }
+
+  async openPath(path: string): Promise<void> {
+    const factory = typeof this._factory === 'function' ? await this._factory() : this._factory;
+    this._db = await factory.openDatabase(path, {
+      version: SCHEMA_VERSION,
+      onCreate: (db) => createTables(db),
+      onUpgrade: async (db, oldVersion) => {
+        if (oldVersion < 1) await createTables(db);
+      },
+    });
+  }
+
+  private get _handle(): Database {
+    if (!this._db) throw new Error('the library database is not open yet');
+    return this._db;
+  }
+
+  async getShelfData(): Promise<Novel[]> {
+    const rows = await this._handle.rawQuery('SELECT * FROM nShelf ORDER BY readTime DESC');
+    return rows.map((row) => Novel.fromMap(row));
+  }
+
+  async getShelfById(id: number): Promise<Novel | undefined> {
+    const rows = await this._handle.query('nShelf', { where: 'id = ?', whereArgs: [id] });
+    return rows.length === 1 ? Novel.fromMap(rows[0]) : undefined;
+  }
+
+  async insertShelf(novel: Novel): Promise<void> {
+    await this._handle.insert('nShelf', novel.toMap(nowInSeconds()), { conflict: 'replace' });
+    eventBus.emit(EventShelfBookChanged, 0);
+  }
+
+  async deleteShelfById(id: number): Promise<void> {
+    await this._handle.delete('nShelf', { where: 'id = ?', whereArgs: [id] });
+    eventBus.emit(EventShelfBookChanged, 0);
+  }
+
+  async insertRecord(novel: Novel): Promise<void> {
+    await this._handle.insert('nRecord', novel.toMap(nowInSeconds()), { conflict: 'replace' });
+  }
+
+  async getRecordData(): Promise<Novel[]> {
+    const rows = await this._handle.rawQuery('SELECT * FROM nRecord ORDER BY readTime DESC');
+    return rows.map(recordNovel);
+  }
+
+  async getRecordById(id: number): Promise<Novel | undefined> {
+    const rows = await this._handle.query('nRecord', { where: 'id = ?', whereArgs: [id] });
+    return rows.length === 1 ? recordNovel(rows[0]) : undefined;
+  }
+
+  async deleteAllRecord(): Promise<void> {
+    await this._handle.execute('DELETE FROM nRecord');
+  }
+
+  /** Stores the keyword without its surrounding white space; a blank keyword is not history. */
+  async insertSearchHistory(keyword: string): Promise<void> {
+    const trimmed = keyword.trim();
+    if (trimmed === '') return;
+    await this._handle.insert('nSearch', { keyword: trimmed, searchTime: nowInSeconds() }, { conflict: 'replace' });
+  }
+
+  async getHistoryData(): Promise<SearchHistory[]> {
+    const rows = await this._handle.rawQuery(`SELECT * FROM nSearch ORDER BY searchTime DESC LIMIT ${HISTORY_LIMIT}`);
+    return rows.map((row) => SearchHistory.fromMap(row));
+  }
+
+  async deleteAllSearchHistory(): Promise<void> {
+    await this._handle.execute('DELETE FROM nSearch');
+  }
+}
+
+async function createTables(db: Database): Promise<void> {
+  for (const statement of SCHEMA_STATEMENTS) await db.execute(statement);
+}
+
+function recordNovel(row: Record<string, unknown>): Novel {
+  const novel = Novel.fromMap(row);
+  novel.status = '';
+  return novel;
+}
+
+/** The one library database of the process; `main` awaits its `ready` before the first view. */
+export const novelProvider = new DbNovelProvider(new ReentrantLock(), getDatabaseFactory);

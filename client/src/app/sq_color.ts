@@ -1,0 +1,31 @@
+// The fixed palette. Colours are 0xAARRGGBB numbers; `cssColor` turns one into CSS.
+
+export class SQColor {
+  private constructor() {}
+
+  static readonly primary = 0xffff9640;
+  static readonly secondary = 0xffff9640;
+  static readonly blue = 0xff3688ff;
+  static readonly paper = 0xfff5f5f5;
+  static readonly shelfHeaderColor = 0xff51889d;
+  static readonly white = 0xffffffff;
+  static readonly gray = 0xff888888;
+  static readonly darkGray = 0xff333333;
+  static readonly veryLightGray = 0xffededed;
+}
+
+/** CSS text of a 0xAARRGGBB colour: #rrggbb when opaque, rgba() otherwise. */
+export function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return '#' + ((r << 16) | (g << 8) | b).toString(16).padStart(6, '0');
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The colour with its alpha replaced by `opacity` (0..1). */
+export function withOpacity(argb: number, opacity: number): number {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((a << 24) | (argb & 0xffffff)) >>> 0;
+}

@@ -1,0 +1,153 @@
+// A handle on one chapter cache folder below <base>/book/: works out its path and
+// writes, reads, tests and deletes the files in it. Each file holds one JSON string
+// literal. The file system itself is the platform's; this class only knows the layout.
+
+/** The file operations the cache needs, over paths separated by "/". */
+export interface CacheFileSystem {
+  /** Candidate base folders in order of preference: documents, support, temporary. */
+  baseFolders(): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  /** Creates a folder with every missing parent. */
+  makeFolder(path: string): Promise<void>;
+  /** Names of the entries of a folder (not recursive); rejects when it does not exist. */
+  list(path: string): Promise<string[]>;
+  /** The file's text, or null when there is no such file. */
+  readText(path: string): Promise<string | null>;
+  /** Replaces the file's whole content, creating the file when missing. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Deletes a folder with everything in it. */
+  removeFolder(path: string): Promise<void>;
+}
+
+export const PATH_SEPARATOR = '/';
+
+let fileSystem: CacheFileSystem | undefined;
+let basePath: Promise<string | undefined> | undefined;
+
+/** Installs the file system behind every handle (the app's at start-up, a twin in tests). */
+export function useCacheFileSystem(fs: CacheFileSystem): void {
+  fileSystem = fs;
+  basePath = undefined;
+}
+
+function fs(): CacheFileSystem {
+  if (!fileSystem) throw new Error('chapter cache file system not installed');
+  return fileSystem;
+}
+
+/** The cache folder name of one book: "cache/<novelId>". */
+export function bookCacheName(novelId: number): string {
+  return `cache${PATH_SEPARATOR}${novelId}`;
+}
+
+export class CacheUtil {
+  private _folder: string | undefined;
+
+  constructor(readonly cacheName?: string) {}
+
+  /** <base>: the first non-empty platform folder, worked out once per process. */
+  static getCacheBasePath(): Promise<string | undefined> {
+    basePath ??= fs()
+      .baseFolders()
+      .then((folders) => folders.find((folder) => folder.length > 0));
+    return basePath;
+  }
+
+  async cacheDir(allCache = false): Promise<string | undefined> {
+    if (!allCache && this._folder) return this._folder;
+    const base = await CacheUtil.getCacheBasePath();
+    if (!base) return undefined;
+    const name = this.cacheName ? this.cacheName : 'cache';
+    const folder = [base, 'book', name].join(PATH_SEPARATOR) + PATH_SEPARATOR;
+    if (!allCache) {
+      this._folder = folder;
+      console.log('cache dir: ' + folder);
+    }
+    return folder;
+  }
+
+  existPath(dir: string): Promise<boolean> {
+    return fs().exists(dir);
+  }
+
+  async createPath(dir: string): Promise<boolean> {
+    await fs().makeFolder(dir);
+    return fs().exists(dir);
+  }
+
+  /** Makes sure the folder exists (it may have been cleared since); false when it cannot. */
+  async createFile(dir: string): Promise<boolean> {
+    try {
+      if (!(await this.existPath(dir))) return await this.createPath(dir);
+      return true;
+    } catch (error) {
+      console.log(String(error));
+      return false;
+    }
+  }
+
+  async getFileName(key: string): Promise<string | undefined> {
+    const folder = await this.cacheDir();
+    return folder ? folder + key : undefined;
+  }
+
+  /** Writes `text` under `key`. False when the file cannot be made; a failing write rejects. */
+  async put(key: string, text: string): Promise<boolean> {
+    if (!key) return false;
+    const path = await this.getFileName(key);
+    const folder = await this.cacheDir();
+    if (!path || !folder) return false;
+    if (!(await this.createFile(folder))) return false;
+    await fs().writeText(path, text);
+    return true;
+  }
+
+  putData(key: string, value: unknown): Promise<boolean> {
+    return this.put(key, JSON.stringify(value));
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    if (!key) return undefined;
+    const path = await this.getFileName(key);
+    if (!path) return undefined;
+    return (await fs().readText(path)) ?? undefined;
+  }
+
+  /** The decoded value (`decode`) or the raw text; undefined for a missing or empty file. */
+  async getData(key: string, decode: boolean): Promise<unknown> {
+    const text = await this.get(key);
+    if (!text) return undefined;
+    if (!decode) return text;
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      // A torn file counts as not stored, so the chapter is fetched and written again.
+      console.log(`unreadable cache file ${key}: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Whether the file exists and is not empty (a file holding "" counts). */
+  async isChapterExist(key: string): Promise<boolean> {
+    const raw = await this.getData(key, false);
+    return typeof raw === 'string' && raw.length > 0;
+  }
+
+  /** Deletes this handle's folder (or every book's with `allCache`); errors are only logged. */
+  async clear({ allCache = false }: { allCache?: boolean } = {}): Promise<void> {
+    try {
+      const folder = await this.cacheDir(allCache);
+      if (!folder || !(await this.existPath(folder))) return;
+      await fs().removeFolder(folder);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  /** Names of the stored entries of this folder; rejects when the folder does not exist. */
+  async listEntries(): Promise<string[]> {
+    const folder = await this.cacheDir();
+    if (!folder) throw new Error('no cache folder');
+    return fs().list(folder);
+  }
+}

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Novel } from '../model/novel';
+import { ReentrantLock } from '../platform/locks';
+import type { DatabaseFactory } from '../platform/sqlite';
+import { createMemoryDatabaseFactory } from '../platform/sqlite_memory';
+import { EventShelfBookChanged, eventBus } from '../utility/event_bus';
+import { DbNovelProvider } from './db_novel_provider';
+
+let factory: ReturnType<typeof createMemoryDatabaseFactory>;
+let opens: string[];
+let provider: DbNovelProvider;
+let shelfEvents: unknown[];
+const onShelfChanged = (payload: unknown) => shelfEvents.push(payload);
+
+function countingFactory(inner: DatabaseFactory): DatabaseFactory {
+  return { ...inner, openDatabase: (name, options) => (opens.push(name), inner.openDatabase(name, options)) };
+}
+
+function book(id: number, extra: Partial<Novel> = {}): Novel {
+  return Object.assign(new Novel({ id, name: `书${id}`, author: '作者', imgUrl: `https://c/${id}` }), extra);
+}
+
+/** Moves the clock on, so that rows written afterwards sort as newer. */
+function laterSecond(): void {
+  vi.setSystemTime(Date.now() + 1000);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-01-01T00:00:00Z'));
+  opens = [];
+  factory = createMemoryDatabaseFactory();
+  provider = new DbNovelProvider(new ReentrantLock(), countingFactory(factory));
+  shelfEvents = [];
+  eventBus.on(EventShelfBookChanged, onShelfChanged);
+});
+
+afterEach(() => {
+  eventBus.offSubscriber(EventShelfBookChanged, onShelfChanged);
+  factory.dispose();
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it('opens once under concurrent first calls and creates three empty tables', async () => {
+    const handles = await Promise.all([provider.ready, provider.ready, provider.ready]);
+    expect(opens).toEqual(['nNovel.db']);
+    expect(new Set(handles).size).toBe(1);
+    const tables = await handles[0].rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(['nRecord', 'nSearch', 'nShelf']);
+    expect(await provider.getShelfData()).toEqual([]);
+    expect(await provider.getRecordData()).toEqual([]);
+    expect(await provider.getHistoryData()).toEqual([]);
+    expect(await handles[0].getVersion()).toBe(1);
+  });
+
+  it('keeps the rows when the file is opened again', async () => {
+    await provider.ready;
+    await provider.insertShelf(book(1));
+    const again = new DbNovelProvider(new ReentrantLock(), factory);
+    await again.ready;
+    expect((await again.getShelfData()).map((n) => n.id)).toEqual([1]);
+  });
+
+  it('refuses operations before the database is open', async () => {
+    await expect(provider.getShelfData()).rejects.toThrow();
+  });
+});
+
+describe('shelf', () => {
+  beforeEach(async () => {
+    await provider.ready;
+  });
+
+  it('lists the most recently written first and moves a rewritten book to the front', async () => {
+    await provider.insertShelf(book(1));
+    laterSecond();
+    await provider.insertShelf(book(2));
+    expect((await provider.getShelfData()).map((n) => n.id)).toEqual([2, 1]);
+    laterSecond();
+    await provider.insertShelf(book(1, { readChapter: 4, durChapter: '第五章', durContentIndex: 12345 }));
+    const shelf = await provider.getShelfData();
+    expect(shelf.map((n) => n.id)).toEqual([1, 2]);
+    expect(shelf[0]).toMatchObject({ readChapter: 4, durChapter: '第五章', durContentIndex: 12345, chapters: [] });
+    const rows = await (await provider.ready).rawQuery('SELECT id, readTime, chapters FROM nShelf WHERE id = 1');
+    expect(rows).toEqual([{ id: 1, readTime: Math.floor(Date.now() / 1000), chapters: '' }]);
+  });
+
+  it('finds a shelved book by id and nothing for another', async () => {
+    await provider.insertShelf(book(7, { chapters: [] }));
+    expect((await provider.getShelfById(7))?.name).toBe('书7');
+    expect(await provider.getShelfById(8)).toBeUndefined();
+  });
+
+  it('announces every shelf write, also a delete of a book not on the shelf', async () => {
+    await provider.insertShelf(book(1));
+    await provider.deleteShelfById(1);
+    await provider.deleteShelfById(99);
+    expect(shelfEvents).toEqual([0, 0, 0]);
+    expect(await provider.getShelfData()).toEqual([]);
+  });
+
+  it('reaches the database in call order when writes are not awaited one by one', async () => {
+    const writes = [provider.insertShelf(book(1)), provider.deleteShelfById(1), provider.insertShelf(book(2))];
+    await Promise.all(writes);
+    expect((await provider.getShelfData()).map((n) => n.id)).toEqual([2]);
+  });
+});
+
+describe('reading records', () => {
+  beforeEach(async () => {
+    await provider.ready;
+  });
+
+  it('keeps one row per book, newest first, with an empty status and no shelf event', async () => {
+    await provider.insertRecord(book(1, { status: '连载' }));
+    laterSecond();
+    await provider.insertRecord(book(2));
+    laterSecond();
+    await provider.insertRecord(book(1, { readChapter: 9 }));
+    const records = await provider.getRecordData();
+    expect(records.map((n) => [n.id, n.readChapter, n.status])).toEqual([[1, 9, ''], [2, 0, '']]);
+    expect((await provider.getRecordById(2))?.status).toBe('');
+    expect(await provider.getRecordById(3)).toBeUndefined();
+    expect(shelfEvents).toEqual([]);
+    await provider.deleteAllRecord();
+    expect(await provider.getRecordData()).toEqual([]);
+  });
+});
+
+describe('search history', () => {
+  beforeEach(async () => {
+    await provider.ready;
+  });
+
+  it('keeps the eight most recent of nine keywords', async () => {
+    for (let i = 1; i <= 9; i++) {
+      await provider.insertSearchHistory(`词${i}`);
+      laterSecond();
+    }
+    expect((await provider.getHistoryData()).map((h) => h.keyword)).toEqual(['词9', '词8', '词7', '词6', '词5', '词4', '词3', '词2']);
+  });
+
+  it('stores keywords trimmed, so a padded repeat moves the plain one to the front', async () => {
+    await provider.insertSearchHistory('斗破');
+    laterSecond();
+    await provider.insertSearchHistory('凡人');
+    laterSecond();
+    await provider.insertSearchHistory(' \u3000斗破\t');
+    expect((await provider.getHistoryData()).map((h) => h.keyword)).toEqual(['斗破', '凡人']);
+  });
+
+  it('does not store a blank keyword, and clears on request', async () => {
+    await provider.insertSearchHistory('   ');
+    expect(await provider.getHistoryData()).toEqual([]);
+    await provider.insertSearchHistory('a');
+    await provider.deleteAllSearchHistory();
+    expect(await provider.getHistoryData()).toEqual([]);
+  });
+});

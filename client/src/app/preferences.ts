@@ -1,11 +1,9 @@
 // The process-wide handle of the key-value preference store, set once by
 // `setupApp` and shared by the profile, the language choice and the reader.
 
-/** What the app needs of the preference store: synchronous reads, asynchronous writes. */
-export interface PreferenceStore {
-  getString(key: string): string | null;
-  setString(key: string, value: string): Promise<unknown>;
-}
+import type { PreferenceStore } from '../platform/preferences';
+
+export type { PreferenceStore };
 
 let _preferences: PreferenceStore | undefined;
 

@@ -1,0 +1,93 @@
+// Centred modal dialogs on the native <dialog> element. Removals and clearings are
+// confirmed through `showConfirmDialog`; `showDialog` serves dialogs with other buttons
+// (the rating prompt). Closing without a button (Escape, the back action, a tap
+// outside) answers undefined.
+
+import { S } from '../generated/l10n';
+import './controls.css';
+
+export interface DialogButton<T> {
+  label: string;
+  value: T;
+  primary?: boolean;
+}
+
+export interface DialogOptions<T> {
+  title: string;
+  content: string;
+  buttons: DialogButton<T>[];
+}
+
+let openDialog: { element: HTMLDialogElement; dismiss: () => void } | undefined;
+
+export function showDialog<T>({ title, content, buttons }: DialogOptions<T>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const dialog = document.createElement('dialog');
+    dialog.className = 'app-dialog';
+    let answered = false;
+    const finish = (value: T | undefined) => {
+      if (answered) return;
+      answered = true;
+      if (dialog.open) dialog.close();
+      dialog.remove();
+      if (openDialog?.element === dialog) openDialog = undefined;
+      resolve(value);
+    };
+
+    const heading = document.createElement('h2');
+    heading.className = 'app-dialog__title';
+    heading.textContent = title;
+    const body = document.createElement('div');
+    body.className = 'app-dialog__content';
+    body.textContent = content;
+    const row = document.createElement('div');
+    row.className = 'app-dialog__actions';
+    for (const button of buttons) {
+      const element = document.createElement('button');
+      element.type = 'button';
+      element.textContent = button.label;
+      if (button.primary) element.className = 'app-dialog__primary';
+      element.addEventListener('click', () => finish(button.value));
+      row.appendChild(element);
+    }
+    dialog.append(heading, body, row);
+
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      finish(undefined);
+    });
+    // A tap on the backdrop lands on the dialog element itself, outside its box.
+    dialog.addEventListener('click', (event) => {
+      if (event.target !== dialog) return;
+      const box = dialog.getBoundingClientRect();
+      const inside =
+        event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+      if (!inside) finish(undefined);
+    });
+
+    // A second dialog replaces the first, which counts as dismissed.
+    openDialog?.dismiss();
+    openDialog = { element: dialog, dismiss: () => finish(undefined) };
+    (document.getElementById('root') ?? document.body).appendChild(dialog);
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+  });
+}
+
+/** Closes the dialog on screen, if any, as if dismissed. */
+export function dismissDialog(): void {
+  openDialog?.dismiss();
+}
+
+/** "提示" with the message, "取消" and "確認"; true only for "確認". */
+export async function showConfirmDialog(message: string): Promise<boolean> {
+  const answer = await showDialog({
+    title: S.current.tips,
+    content: message,
+    buttons: [
+      { label: S.current.cancel, value: false },
+      { label: S.current.confirm, value: true, primary: true },
+    ],
+  });
+  return answer === true;
+}

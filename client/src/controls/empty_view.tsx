@@ -1,0 +1,30 @@
+// The placeholder of an empty list, with an action that leads somewhere useful.
+
+import { SQColor, cssColor } from '../app/sq_color';
+import { AssetImage } from './asset_image';
+import './controls.css';
+
+export interface EmptyViewProps {
+  message: string;
+  image: string;
+  action: () => void;
+  actionLabel: string;
+}
+
+export function EmptyView({ message, image, action, actionLabel }: EmptyViewProps) {
+  const primary = cssColor(SQColor.primary);
+  return (
+    <div className="empty-view">
+      <AssetImage src={image} width={150} height={150} />
+      <div style={{ height: 2 }} />
+      <div className="empty-view__message" style={{ color: cssColor(SQColor.gray) }}>
+        {message}
+      </div>
+      <div style={{ height: 10 }} />
+      <button type="button" className="empty-view__action" onClick={action} style={{ color: primary }}>
+        <AssetImage src="img/bookshelf_add.png" width={30} height={30} tint={primary} />
+        <span>{actionLabel}</span>
+      </button>
+    </div>
+  );
+}

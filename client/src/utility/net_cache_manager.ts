@@ -1,0 +1,43 @@
+// The reply cache: raw downloaded replies stored under their URL, kept at most 30 days
+// after last use and at most 100 of them. The me tab's clear-cache action empties it.
+import { createFileCache, type FileCache, type FileCacheDependencies } from '../platform/file_cache';
+
+export const NET_CACHE_KEY = 'netCachedImageData';
+export const NET_CACHE_STALE_SECONDS = 30 * 24 * 60 * 60;
+export const NET_CACHE_MAX_OBJECTS = 100;
+
+export class NetCacheManager {
+  private static _instance: NetCacheManager | undefined;
+
+  static get instance(): NetCacheManager {
+    return (NetCacheManager._instance ??= new NetCacheManager());
+  }
+
+  /** Replaces the shared instance; unit tests put one over in-memory folders and network. */
+  static useInstance(manager: NetCacheManager): void {
+    NetCacheManager._instance = manager;
+  }
+
+  private readonly _cache: FileCache;
+
+  constructor(dependencies: FileCacheDependencies = {}) {
+    this._cache = createFileCache(
+      { key: NET_CACHE_KEY, stalePeriodSeconds: NET_CACHE_STALE_SECONDS, maxObjects: NET_CACHE_MAX_OBJECTS },
+      dependencies,
+    );
+  }
+
+  /** The bytes stored under the key, or undefined. */
+  async getFileFromCache(key: string): Promise<Uint8Array | undefined> {
+    return (await this._cache.getFileFromCache(key))?.bytes;
+  }
+
+  /** Downloads the URL and stores it under the URL; fails on a network error or a non-success status. */
+  async downloadFile(url: string, headers?: Record<string, string>): Promise<Uint8Array> {
+    return (await this._cache.downloadFile(url, { key: url, headers })).bytes;
+  }
+
+  emptyCache(): Promise<void> {
+    return this._cache.emptyCache();
+  }
+}

@@ -1,39 +1,12 @@
 // A handle on one chapter cache folder below <base>/book/: works out its path and
 // writes, reads, tests and deletes the files in it. Each file holds one JSON string
-// literal. The file system itself is the platform's; this class only knows the layout.
-
-/** The file operations the cache needs, over paths separated by "/". */
-export interface CacheFileSystem {
-  /** Candidate base folders in order of preference: documents, support, temporary. */
-  baseFolders(): Promise<string[]>;
-  exists(path: string): Promise<boolean>;
-  /** Creates a folder with every missing parent. */
-  makeFolder(path: string): Promise<void>;
-  /** Names of the entries of a folder (not recursive); rejects when it does not exist. */
-  list(path: string): Promise<string[]>;
-  /** The file's text, or null when there is no such file. */
-  readText(path: string): Promise<string | null>;
-  /** Replaces the file's whole content, creating the file when missing. */
-  writeText(path: string, text: string): Promise<void>;
-  /** Deletes a folder with everything in it. */
-  removeFolder(path: string): Promise<void>;
-}
+// literal. The files live in the platform's application folders.
+import { appFolders, type AppFolders } from '../../../platform/app_folders';
 
 export const PATH_SEPARATOR = '/';
 
-let fileSystem: CacheFileSystem | undefined;
-let basePath: Promise<string | undefined> | undefined;
-
-/** Installs the file system behind every handle (the app's at start-up, a twin in tests). */
-export function useCacheFileSystem(fs: CacheFileSystem): void {
-  fileSystem = fs;
-  basePath = undefined;
-}
-
-function fs(): CacheFileSystem {
-  if (!fileSystem) throw new Error('chapter cache file system not installed');
-  return fileSystem;
-}
+// <base> is worked out once per set of folders (tests swap the folders).
+const basePaths = new WeakMap<AppFolders, Promise<string | undefined>>();
 
 /** The cache folder name of one book: "cache/<novelId>". */
 export function bookCacheName(novelId: number): string {
@@ -47,10 +20,23 @@ export class CacheUtil {
 
   /** <base>: the first non-empty platform folder, worked out once per process. */
   static getCacheBasePath(): Promise<string | undefined> {
-    basePath ??= fs()
-      .baseFolders()
-      .then((folders) => folders.find((folder) => folder.length > 0));
-    return basePath;
+    const folders = appFolders;
+    let base = basePaths.get(folders);
+    if (!base) {
+      base = (async () => {
+        for (const find of [
+          () => folders.getApplicationDocumentsDirectory(),
+          () => folders.getApplicationSupportDirectory(),
+          () => folders.getTemporaryDirectory(),
+        ]) {
+          const path = await find();
+          if (path) return path.replace(/\/+$/, '');
+        }
+        return undefined;
+      })();
+      basePaths.set(folders, base);
+    }
+    return base;
   }
 
   async cacheDir(allCache = false): Promise<string | undefined> {
@@ -67,12 +53,12 @@ export class CacheUtil {
   }
 
   existPath(dir: string): Promise<boolean> {
-    return fs().exists(dir);
+    return appFolders.exists(dir);
   }
 
   async createPath(dir: string): Promise<boolean> {
-    await fs().makeFolder(dir);
-    return fs().exists(dir);
+    await appFolders.createDirectory(dir);
+    return appFolders.exists(dir);
   }
 
   /** Makes sure the folder exists (it may have been cleared since); false when it cannot. */
@@ -98,7 +84,7 @@ export class CacheUtil {
     const folder = await this.cacheDir();
     if (!path || !folder) return false;
     if (!(await this.createFile(folder))) return false;
-    await fs().writeText(path, text);
+    await appFolders.writeText(path, text);
     return true;
   }
 
@@ -110,7 +96,7 @@ export class CacheUtil {
     if (!key) return undefined;
     const path = await this.getFileName(key);
     if (!path) return undefined;
-    return (await fs().readText(path)) ?? undefined;
+    return (await appFolders.readText(path)) ?? undefined;
   }
 
   /** The decoded value (`decode`) or the raw text; undefined for a missing or empty file. */
@@ -138,7 +124,7 @@ export class CacheUtil {
     try {
       const folder = await this.cacheDir(allCache);
       if (!folder || !(await this.existPath(folder))) return;
-      await fs().removeFolder(folder);
+      await appFolders.deleteDirectory(folder);
     } catch (error) {
       console.log(String(error));
     }
@@ -148,6 +134,6 @@ export class CacheUtil {
   async listEntries(): Promise<string[]> {
     const folder = await this.cacheDir();
     if (!folder) throw new Error('no cache folder');
-    return fs().list(folder);
+    return (await appFolders.list(folder)).map((entry) => entry.name);
   }
 }

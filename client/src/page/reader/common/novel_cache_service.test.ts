@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCacheFileSystem } from './cache_util';
-import { MemoryCacheFileSystem } from './memory_cache_file_system';
+import { MemoryAppFolders, setAppFolders } from '../../../platform/app_folders';
 import { NovelCacheService } from './novel_cache_service';
 import { makeChapterSource } from '../chapter_source';
 import { CacheUtil, bookCacheName } from './cache_util';
@@ -13,8 +12,8 @@ const book = (chapters: number) => ({
 
 /** A service whose requests stay outstanding until the test answers them. */
 function harness() {
-  const fs = new MemoryCacheFileSystem();
-  useCacheFileSystem(fs);
+  const fs = new MemoryAppFolders();
+  setAppFolders(fs);
   const log: string[] = [];
   const pending: { chapterId: number; answer: (lines: string[]) => void; fail: (e: Error) => void }[] = [];
   const service = new NovelCacheService({
@@ -46,8 +45,8 @@ beforeEach(() => {
 describe('NovelCacheService', () => {
   it('downloads only the missing chapters, in order, telling listeners after each step', async () => {
     const { fs, log, service, answerAll } = harness();
-    fs.seed('/documents/book/cache/42/0.txt', '第一章');
-    fs.seed('/documents/book/cache/42/2.txt', '第三章');
+    await fs.writeText('/documents/book/cache/42/0.txt', '"第一章"');
+    await fs.writeText('/documents/book/cache/42/2.txt', '"第三章"');
     const run = service.start(book(4));
     await answerAll();
     await run;
@@ -62,7 +61,7 @@ describe('NovelCacheService', () => {
       'notify []',
     ]);
     expect(service.isCaching(42)).toBe(false);
-    expect(fs.files.get('/documents/book/cache/42/3.txt')).toBe('"第1003章##正文"');
+    expect(await fs.readText('/documents/book/cache/42/3.txt')).toBe('"第1003章##正文"');
   });
 
   it('caches a book whose folder does not exist yet', async () => {
@@ -70,7 +69,7 @@ describe('NovelCacheService', () => {
     const run = service.start(book(2));
     await answerAll();
     await run;
-    expect([...fs.files.keys()].sort()).toEqual(['/documents/book/cache/42/0.txt', '/documents/book/cache/42/1.txt']);
+    expect([...fs.files.keys()].sort()).toEqual(['documents/book/cache/42/0.txt', 'documents/book/cache/42/1.txt']);
   });
 
   it('ignores a second start while the first run is active', async () => {
@@ -102,14 +101,14 @@ describe('NovelCacheService', () => {
     pending.shift()!.fail(new Error('offline'));
     await answerAll();
     await run;
-    expect(fs.files.has('/documents/book/cache/42/0.txt')).toBe(false);
-    expect(fs.files.has('/documents/book/cache/42/2.txt')).toBe(true);
+    expect(await fs.exists('/documents/book/cache/42/0.txt')).toBe(false);
+    expect(await fs.exists('/documents/book/cache/42/2.txt')).toBe(true);
     expect(log).toContain('toast 自动缓存 長夜 已完成');
   });
 
   it('stops the run with a message when the storage is full', async () => {
     const { fs, log, service, answerAll } = harness();
-    fs.quotaFull = true;
+    fs.full = true;
     const run = service.start(book(5));
     await answerAll();
     await run;

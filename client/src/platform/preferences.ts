@@ -1,6 +1,9 @@
 // The key-value preference store: synchronous reads, asynchronous writes.
 // Values are kept as plain text under the bare key (integers in decimal, truth values as
 // "true"/"false"), so a stored setting reads the same through every typed getter that fits.
+import { StorageFullError, isQuotaError } from './storage_errors.ts';
+
+export { StorageFullError } from './storage_errors.ts';
 
 export interface PreferenceStore {
   getString(key: string): string | null;
@@ -14,17 +17,6 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
   containsKey(key: string): boolean;
-}
-
-export class StorageFullError extends Error {
-  constructor(message = 'device storage is full', options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'StorageFullError';
-  }
-}
-
-export function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
 }
 
 /** Shared parsing of the stored text; both stores below only differ in where the text lives. */

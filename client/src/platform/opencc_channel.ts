@@ -1,0 +1,59 @@
+// The "opencc_plugin" channel: "convert" with "text" and "config" answers the converted text.
+// The work runs in a module worker; where workers do not exist (unit tests) it runs in-process.
+import { MissingPluginException, PlatformException, type MethodHandler } from './method_channel.ts';
+import { isOpenccConfig, type OpenccConfig, type OpenccReply, type OpenccRequest } from './opencc_protocol.ts';
+
+type Convert = (text: string, config: OpenccConfig) => Promise<string>;
+
+function workerConverter(): Convert {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (text: string) => void; reject: (error: Error) => void }>();
+
+  function start(): Worker {
+    const created = new Worker(new URL('./opencc_worker.ts', import.meta.url), { type: 'module', name: 'opencc' });
+    created.onmessage = (event: MessageEvent<OpenccReply>) => {
+      const reply = event.data;
+      const waiting = pending.get(reply.id);
+      if (!waiting) return;
+      pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.text);
+      else waiting.reject(new PlatformException('convert_failed', reply.message));
+    };
+    created.onerror = (event) => {
+      // A worker that cannot start (its script failed to load) fails every waiting call;
+      // the next call starts a fresh one.
+      event.preventDefault();
+      for (const waiting of pending.values()) waiting.reject(new PlatformException('worker_failed', event.message || 'OpenCC worker failed'));
+      pending.clear();
+      created.terminate();
+      if (worker === created) worker = undefined;
+    };
+    return created;
+  }
+
+  return (text, config) =>
+    new Promise((resolve, reject) => {
+      worker ??= start();
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ id, text, config } satisfies OpenccRequest);
+    });
+}
+
+async function inProcessConvert(text: string, config: OpenccConfig): Promise<string> {
+  const { convertText } = await import('./opencc_converters.ts');
+  return convertText(text, config);
+}
+
+const convert: Convert = typeof Worker === 'function' ? workerConverter() : inProcessConvert;
+
+export const openccHandler: MethodHandler = async (method, args) => {
+  if (method !== 'convert') throw new MissingPluginException(`opencc_plugin has no method ${method}`);
+  const text = args?.text;
+  const config = args?.config;
+  if (typeof text !== 'string') throw new PlatformException('bad_arguments', '"text" must be a text');
+  if (!isOpenccConfig(config)) throw new PlatformException('bad_arguments', `unknown conversion: ${String(config)}`);
+  if (text === '') return '';
+  return convert(text, config);
+};

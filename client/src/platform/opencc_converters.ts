@@ -1,0 +1,24 @@
+// The OpenCC converters, each built once on first use: building s2t takes about a tenth of a
+// second, converting afterwards is fast. The two dictionary directions are separate modules,
+// so a reader who only converts one way never loads the other's tables.
+import { OPENCC_CONFIGS, type OpenccConfig } from './opencc_protocol.ts';
+
+type ConverterFunction = (text: string) => string;
+
+const converters = new Map<OpenccConfig, Promise<ConverterFunction>>();
+
+async function build(config: OpenccConfig): Promise<ConverterFunction> {
+  const { from, to } = OPENCC_CONFIGS[config];
+  const library = from === 'cn' ? await import('opencc-js/cn2t') : await import('opencc-js/t2cn');
+  return library.Converter({ from, to } as Parameters<typeof library.Converter>[0]);
+}
+
+export async function convertText(text: string, config: OpenccConfig): Promise<string> {
+  let converter = converters.get(config);
+  if (!converter) {
+    converter = build(config);
+    converters.set(config, converter);
+    converter.catch(() => converters.delete(config));
+  }
+  return (await converter)(text);
+}

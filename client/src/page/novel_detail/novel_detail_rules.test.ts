@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barOpacity, carryReadingPosition, scoreDigits, shareText, starPictures, type ReadingPosition } from './novel_detail_rules';
+import { barOpacity, carryReadingPosition, shareText, starPictures, type ReadingPosition } from './novel_detail_rules';
 
 describe('stars', () => {
   const full = 'img/detail_star.png';
@@ -16,15 +16,6 @@ describe('stars', () => {
   ])('score %d', (score, stars) => {
     expect(starPictures(score)).toEqual(stars);
   });
-});
-
-it.each([
-  [8, '8.0'],
-  [7.5, '7.5'],
-  [9.1, '9.1'],
-  [0, '0.0'],
-])('score %d is written %s', (score, text) => {
-  expect(scoreDigits(score)).toBe(text);
 });
 
 it.each([

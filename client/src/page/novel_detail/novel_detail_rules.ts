@@ -1,4 +1,4 @@
-// Rules of the novel detail page: stars, score text, navigation-bar fading, share text and
+// Rules of the novel detail page: stars, navigation-bar fading, share text and
 // the reading position carried over from the shelf or the reading records.
 
 export type StarPicture = 'img/detail_star.png' | 'img/detail_star_half.png';
@@ -11,11 +11,6 @@ export function starPictures(score: number): StarPicture[] {
     stars.push(score > i + 0.5 ? 'img/detail_star.png' : 'img/detail_star_half.png');
   }
   return stars;
-}
-
-/** The shortest decimal that reads back to the score, always with a fraction digit (8.0, 7.5). */
-export function scoreDigits(score: number): string {
-  return Number.isInteger(score) ? score.toFixed(1) : String(score);
 }
 
 /** Fades the bar in over the first 50 pixels of scrolling; returns the current value when nothing changes. */

@@ -1,0 +1,33 @@
+import { AppNavigator } from '../../app/app_navigator';
+import { CNText } from '../../controls/cn_text';
+import type { MenuInfo } from '../../model/menu_info';
+
+/** The category entries of the excellent tab. */
+export function HomeMenu({ menus }: { menus: MenuInfo[] }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', rowGap: 10, padding: '10px 0' }}>
+      {menus.map((menu, i) => menuItem(menu, i))}
+    </div>
+  );
+}
+
+export function menuItem(menu: MenuInfo, key: number) {
+  return (
+    <div
+      key={key}
+      className="st-tap"
+      role="link"
+      data-category-id={menu.id}
+      onClick={() => AppNavigator.pushCatalogDetail(menu.id)}
+      style={{ position: 'relative', width: 160, height: 80, flex: 'none' }}
+    >
+      {menu.icon !== '' && (
+        <img src={menu.icon} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+      )}
+      <div style={{ position: 'absolute', left: 25, top: 10, display: 'flex', alignItems: 'baseline', gap: 10, color: '#fff', textShadow: '0 0 2px rgba(0,0,0,0.25)' }}>
+        <CNText text={menu.title} style={{ fontWeight: 'bold', fontSize: 14 }} />
+        <span style={{ fontSize: 12 }}>{String(menu.count)}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { cssColor, SQColor } from '../../app/sq_color';
+import { CustomRadioButton } from '../../controls/custom_radio_button';
+import { footerText } from './paging';
+
+// The selector rows of the boards and book lists share every colour and size.
+
+const textStyle = {
+  selectedTextColor: cssColor(SQColor.white),
+  unselectedTextColor: '#000',
+  textStyle: { fontSize: 12 },
+};
+
+export function SelectorRow(props: {
+  name: string;
+  labels: string[];
+  values: string[];
+  defaultValue: string;
+  buttonWidth: number;
+  bottomMargin?: number;
+  onValue: (value: string) => void;
+}) {
+  return (
+    <div data-selector={props.name}>
+      <CustomRadioButton
+        labels={props.labels}
+        values={props.values}
+        defaultValue={props.defaultValue}
+        onValue={props.onValue}
+        buttonWidth={props.buttonWidth}
+        margin={`0 5px ${props.bottomMargin ?? 0}px`}
+        textStyle={textStyle}
+        selectedColor={cssColor(SQColor.primary)}
+        unselectedColor={cssColor(SQColor.veryLightGray)}
+        selectedBorderColor={cssColor(SQColor.primary)}
+        unselectedBorderColor={cssColor(SQColor.white)}
+      />
+    </div>
+  );
+}
+
+export function SelectorBlock({ children }: { children: React.ReactNode }) {
+  return (
+    <>
+      <div style={{ flex: 'none', padding: '10px 15px', display: 'flex', flexDirection: 'column', gap: 5 }}>{children}</div>
+      <div className="st-divider" />
+    </>
+  );
+}
+
+/**
+ * The progress indicator of a first page. After a failure it stays (nothing else would
+ * show) and a retry link appears under it.
+ */
+export function CenteredProgress({ whiteBackground, onRetry }: { whiteBackground?: boolean; onRetry?: () => void }) {
+  return (
+    <div className="st-fill" style={whiteBackground ? { background: '#fff' } : undefined}>
+      <div className="st-center">
+        <div className="st-spinner" role="progressbar" />
+        {onRetry && (
+          <button type="button" className="st-button st-retry" data-retry onClick={onRetry}>{footerText.fail}</button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { useState, type ReactNode } from 'react';
+
+// A tab bar over tab panes that all stay mounted: a hidden pane keeps its rows, its
+// scroll position and its paging, and nothing is fetched again when it comes back.
+
+export interface StoreTab {
+  label: string;
+  view: ReactNode;
+}
+
+export function StoreTabs({ tabs, barStyle, name }: { tabs: StoreTab[]; barStyle?: React.CSSProperties; name: string }) {
+  const [current, setCurrent] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  const select = (i: number) => {
+    setCurrent(i);
+    setVisited((seen) => (seen.has(i) ? seen : new Set([...seen, i])));
+  };
+
+  return (
+    <>
+      <div className="st-tabs" role="tablist" data-tabs={name} style={barStyle}>
+        {tabs.map((tab, i) => (
+          <button key={i} type="button" role="tab" aria-selected={i === current} className="st-button st-tab" onClick={() => select(i)}>
+            <span className="st-tab-label">{tab.label}</span>
+          </button>
+        ))}
+      </div>
+      <div className="st-panes">
+        {tabs.map((tab, i) => (
+          // A pane is built the first time its tab is shown, then kept.
+          <div key={i} className="st-pane" role="tabpanel" hidden={i !== current} data-pane={i}>
+            {visited.has(i) && tab.view}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}

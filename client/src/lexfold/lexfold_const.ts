@@ -1,0 +1,139 @@
+// Shared numbers of the engine and the free painting functions: how a laid-out page is
+// drawn (`paintText`) and how a box shows the page colour and picture (`getDecoration`).
+import type { LexfoldConfig } from './lexfold_config.ts';
+import type { Canvas2D } from './picture.ts';
+import { bodyStyle, titleStyle, type PageSize } from './text_layout.ts';
+import { cssFont } from './text_measurer.ts';
+import type { TextPage } from './text_page.ts';
+
+/** Index of the page shown when the engine starts: 12,345 × 256 + 128. */
+export const START_INDEX = 3_160_448;
+/** Page animation controllers; page i uses controller i mod 256. */
+export const RING_SIZE = 256;
+/** A page is saved this long after the last turn. */
+export const SAVE_DELAY_MS = 10_000;
+/** A forward drag turns the page once its value is at most this (5 % of the width moved). */
+export const FORWARD_TURN_LIMIT = 0.9500000000000001;
+/** A backward drag turns back once the previous page is this far in. */
+export const BACKWARD_TURN_LIMIT = 0.13;
+/** Above this a page counts as in place, below GONE as turned away. */
+export const IN_PLACE = 0.998;
+export const GONE = 0.002;
+
+/** Folder of the engine's packaged pictures, relative to the app. */
+export const ASSET_FOLDER = 'modules/lexfold/';
+
+const RULE_COLOR = 0xff9e9e9e;
+const INFO_FONT_SIZE = 12;
+/** Letter spacings this small are drawn as none. */
+const IGNORED_SPACING = 0.1;
+
+export function ringSlot(index: number): number {
+  return ((index % RING_SIZE) + RING_SIZE) % RING_SIZE;
+}
+
+/** CSS colour of a 32-bit ARGB value. */
+export function cssColor(argb: number): string {
+  const value = argb >>> 0;
+  const alpha = (value >>> 24) / 255;
+  return `rgba(${(value >>> 16) & 255},${(value >>> 8) & 255},${value & 255},${Number(alpha.toFixed(4))})`;
+}
+
+/** Address of a packaged picture such as "img/bg/001.jpg". */
+export function assetUrl(name: string): string {
+  const base = typeof import.meta.env?.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
+  return `${base}${ASSET_FOLDER}${name}`;
+}
+
+/** The right part of the information line, for example "3/12 43.75%". */
+export function pageCounterText(page: TextPage): string {
+  return `${page.number}/${page.total} ${(page.percent * 100).toFixed(2)}%`;
+}
+
+/** Draws a page's lines, the rules under them and the information line. */
+export function paintText(canvas: Canvas2D, size: PageSize, page: TextPage, config: LexfoldConfig, defaultFamily: string): void {
+  const title = titleStyle(config);
+  const body = bodyStyle(config);
+  const ink = cssColor(config.fontColor);
+  canvas.save();
+  canvas.fillStyle = ink;
+  canvas.textAlign = 'left';
+  canvas.fontKerning = 'none';
+  // The glyphs sit in the middle of each line box, as half-leading places them.
+  canvas.textBaseline = 'middle';
+  const ruleOffset = config.fontSize * config.fontHeight;
+  const hairline = 1 / Math.max(1, canvas.getTransform().a);
+  for (const line of page.lines) {
+    const style = line.isTitle ? title : body;
+    canvas.font = cssFont(style, defaultFamily);
+    const spacing = line.letterSpacing;
+    canvas.letterSpacing = spacing !== undefined && Math.abs(spacing) > IGNORED_SPACING ? `${spacing}px` : '0px';
+    canvas.fillText(line.text, line.dx, line.dy + (style.size * style.height) / 2);
+    if (config.underLine) {
+      canvas.strokeStyle = cssColor(RULE_COLOR);
+      canvas.lineWidth = hairline;
+      canvas.beginPath();
+      canvas.moveTo(line.dx, line.dy + ruleOffset);
+      canvas.lineTo(line.dx + page.width, line.dy + ruleOffset);
+      canvas.stroke();
+    }
+  }
+  canvas.letterSpacing = '0px';
+  if (config.showInfo) {
+    const infoTop = size.height - 20 - config.bottomMargin;
+    canvas.font = cssFont({ size: INFO_FONT_SIZE, bold: false, family: config.fontFamily, height: 1 }, defaultFamily);
+    canvas.textBaseline = 'top';
+    const maxLabel = size.width - config.leftPadding - config.rightPadding - 60;
+    canvas.fillText(cutToWidth(canvas, page.info, maxLabel), config.leftPadding, infoTop);
+    const counter = pageCounterText(page);
+    const counterWidth = Math.ceil(canvas.measureText(counter).width);
+    canvas.fillText(counter, size.width - config.rightPadding - counterWidth, infoTop);
+  }
+  canvas.restore();
+}
+
+/** The longest start of `text` no wider than `maxWidth` (a one-line layout cuts the rest). */
+function cutToWidth(canvas: Canvas2D, text: string, maxWidth: number): string {
+  if (canvas.measureText(text).width <= maxWidth) return text;
+  const chars = [...text];
+  let low = 0;
+  let high = chars.length;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (canvas.measureText(chars.slice(0, middle).join('')).width <= maxWidth) low = middle;
+    else high = middle - 1;
+  }
+  return chars.slice(0, low).join('');
+}
+
+export interface Decoration {
+  color: number;
+  /** address of the picture stretched over the box, when there is one */
+  image?: string;
+  /** the colour with its alpha replaced by 0x63 */
+  borderColor: number;
+}
+
+/**
+ * The box decoration of a page colour and background picture. A picture that is not one
+ * of the app's own ("img…") would be a device file; the browser cannot test for one
+ * synchronously, so such a box shows the colour alone.
+ */
+export function getDecoration(background: string, color: number): Decoration {
+  const image = background.startsWith('img') ? assetUrl(background) : undefined;
+  return { color: color >>> 0, image, borderColor: ((0x63 << 24) | (color & 0xffffff)) >>> 0 };
+}
+
+/** The decoration as inline CSS for a view. */
+export function decorationStyle(decoration: Decoration): Record<string, string> {
+  const style: Record<string, string> = {
+    backgroundColor: cssColor(decoration.color),
+    border: `0.5px solid ${cssColor(decoration.borderColor)}`,
+    boxSizing: 'border-box',
+  };
+  if (decoration.image) {
+    style.backgroundImage = `url("${decoration.image}")`;
+    style.backgroundSize = '100% 100%';
+  }
+  return style;
+}

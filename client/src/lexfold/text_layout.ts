@@ -1,0 +1,143 @@
+// Breaks one chapter into lines, columns and pages for a page size and configuration.
+// Pure: fonts come in through the line breaker, nothing here reads the screen.
+import type { LexfoldConfig } from './lexfold_config.ts';
+import type { LineBreaker } from './line_breaker.ts';
+import type { TextStyle } from './text_measurer.ts';
+import type { TextLine, TextPage } from './text_page.ts';
+
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+export interface ChapterLayoutInput {
+  chapterIndex: number;
+  chapterCount: number;
+  /** the chapter's title as given by the catalogue, possibly empty */
+  title: string;
+  bookName: string;
+  paragraphs: readonly string[];
+  size: PageSize;
+  config: LexfoldConfig;
+  /** height of the system status bar in logical pixels (used when `showStatus`) */
+  statusBarHeight: number;
+  breaker: LineBreaker;
+}
+
+/** Height reserved for the information line at the bottom. */
+export const INFO_LINE_SPACE = 24;
+
+export function titleStyle(config: LexfoldConfig): TextStyle {
+  return { size: config.fontSize + 2, bold: true, family: config.fontFamily, height: config.fontHeight };
+}
+
+export function bodyStyle(config: LexfoldConfig): TextStyle {
+  return { size: config.fontSize, bold: false, family: config.fontFamily, height: config.fontHeight };
+}
+
+/** An untitled chapter is called 第i章 with its 0-based index. */
+export function chapterTitleText(title: string | undefined, chapterIndex: number): string {
+  return title ? title : `第${chapterIndex}章`;
+}
+
+export function columnWidth(config: LexfoldConfig, width: number): number {
+  const columns = config.columnsFor(width);
+  return (width - config.leftPadding - config.rightPadding - (columns - 1) * config.columnPadding) / columns;
+}
+
+export function bottomLimit(config: LexfoldConfig, height: number): number {
+  return height - (config.showInfo ? INFO_LINE_SPACE : 0) - config.bottomPadding - config.bottomMargin;
+}
+
+export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
+  const { config, size, breaker, chapterIndex } = input;
+  const columns = config.columnsFor(size.width);
+  const colW = columnWidth(config, size.width);
+  const d = bottomLimit(config, size.height);
+  const l = d - config.fontSize * config.fontHeight;
+  const top = config.topPadding + (config.showStatus ? input.statusBarHeight : 0);
+  const left = config.leftPadding;
+  const title = chapterTitleText(input.title, chapterIndex);
+  const titleLook = titleStyle(config);
+  const bodyLook = bodyStyle(config);
+
+  const pages: TextPage[] = [];
+  let lines: TextLine[] = [];
+  let column = 1;
+  let x = left;
+  let y = top;
+  let lastBottom = top; // bottom of the last line placed in the current column
+  let columnStart = 0;
+  let pageNumber = 1;
+
+  const placeLine = (text: string, style: TextStyle, isTitle: boolean): { off: number } => {
+    const fit = breaker.fitLine(text, style, colW);
+    const lineText = text.slice(0, fit.off);
+    const line: TextLine = { text: lineText, dx: x, dy: y, isTitle };
+    if (Math.ceil(fit.width) > colW - config.fontSize && fit.chars > 0) {
+      // Divided by characters, not code units: the spacing is drawn once per character,
+      // so a line holding a surrogate pair still ends exactly at the column edge.
+      const spacing = (colW - Math.ceil(fit.lineWidth)) / fit.chars;
+      if (!isTitle || spacing < -0.1 || spacing > 0.1) line.letterSpacing = spacing;
+    }
+    lines.push(line);
+    y += fit.height;
+    lastBottom = y;
+    return fit;
+  };
+
+  const closeColumn = (justify = true, last = false) => {
+    const count = lines.length - columnStart;
+    if (justify && config.justifyHeight && count > 1) {
+      const step = (d - lastBottom) / (count - 1);
+      for (let j = 0; j < count; j++) lines[columnStart + j].dy += step * j;
+    }
+    if (column === columns || last) {
+      pages.push({ percent: 0, number: pageNumber++, total: 1, chapterIndex, info: title, width: colW, lines });
+      lines = [];
+      column = 1;
+      x = left;
+    } else {
+      column += 1;
+      x += colW + config.columnPadding;
+    }
+    y = top;
+    lastBottom = top;
+    columnStart = lines.length;
+  };
+
+  let rest = title;
+  for (;;) {
+    const { off } = placeLine(rest, titleLook, true);
+    if (off >= rest.length) break;
+    rest = rest.slice(off);
+  }
+  y += config.titlePadding;
+
+  const indent = '\u3000'.repeat(Math.max(0, config.indentation));
+  for (const paragraph of input.paragraphs) {
+    // After the padding of the previous paragraph there may be no room for a line; without
+    // this the first line would hang below the bottom limit.
+    if (y > l && lines.length > columnStart) closeColumn();
+    rest = indent + paragraph;
+    for (;;) {
+      const { off } = placeLine(rest, bodyLook, false);
+      if (off >= rest.length) {
+        if (y > l) closeColumn();
+        else y += config.paragraphPadding;
+        break;
+      }
+      rest = rest.slice(off);
+      if (y > l) closeColumn();
+    }
+  }
+  if (lines.length > 0) closeColumn(false, true);
+
+  const count = input.chapterCount;
+  for (const page of pages) {
+    page.total = pages.length;
+    page.percent = page.number / pages.length / count + chapterIndex / count;
+  }
+  if (pages.length > 0) pages[0].info = input.bookName;
+  return pages;
+}

@@ -1,0 +1,28 @@
+// The laid-out pages of a chapter.
+
+export interface TextLine {
+  text: string;
+  /** left edge, page coordinates */
+  dx: number;
+  /** top edge, page coordinates (vertical justification may have moved it) */
+  dy: number;
+  /** extra space per character that makes a full line exactly one column wide */
+  letterSpacing?: number;
+  isTitle: boolean;
+}
+
+export interface TextPage {
+  /** fraction of the whole book read when this page is shown */
+  percent: number;
+  /** 1-based page number within its chapter */
+  number: number;
+  /** pages of its chapter */
+  total: number;
+  chapterIndex: number;
+  /** the information line's text: the book name on a chapter's first page, else the chapter title */
+  info: string;
+  /** column width */
+  width: number;
+  /** lines of all columns, column after column */
+  lines: TextLine[];
+}

@@ -25,12 +25,14 @@ export class ListNovel {
 
   static fromJson(json: JsonMap): ListNovel {
     const id = requiredIntOrDecimal(json, 'Id');
+    const bookId = optionalInt(json, 'BookId', 0);
     return new ListNovel(
       id,
-      optionalInt(json, 'BookId', 0),
+      bookId,
       requiredText(json, 'BookName'),
-      // The cover follows the entry's id, as the service pairs them.
-      coverAddress(json, 'BookImage', () => img_url(id)) ?? '',
+      // Covers belong to books: the entry's own id would show another book's cover. It
+      // stands in only when the entry names no book.
+      coverAddress(json, 'BookImage', () => img_url(bookId || id)) ?? '',
       optionalReal(json, 'Score', 8.0),
       optionalText(json, 'Author', ''),
       optionalText(json, 'CategoryName', ''),

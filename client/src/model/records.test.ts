@@ -165,9 +165,10 @@ describe('lists and small records', () => {
     expect(() => Billboard.fromJson({ HasNext: 'yes' })).toThrow();
   });
 
-  it('turns a book-list entry into a novel with the book id and the entry cover', () => {
+  it('turns a book-list entry into a novel with the book id and the book cover', () => {
     const entry = ListNovel.fromJson({ Id: '5', BookId: 1200, BookName: 'n', BookImage: 'x.jpg', Description: 'd' });
-    expect(entry.imgUrl).toBe(`${apiBase}cover/1/5`);
+    expect(entry.imgUrl).toBe(`${apiBase}cover/2/1200`);
+    expect(ListNovel.fromJson({ Id: 5, BookName: 'n', BookImage: 'x.jpg' }).imgUrl).toBe(`${apiBase}cover/1/5`);
     const novel = entry.toNovel();
     expect(novel).toMatchObject({ id: 1200, name: 'n', score: 8.0, status: '', introduction: S + S + 'd', author: '', type: '' });
     expect(ListNovel.fromJson({ Id: 5, BookName: 'n' }).imgUrl).toBe('');

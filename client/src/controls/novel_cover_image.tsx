@@ -1,8 +1,10 @@
-// A book cover of a fixed size, cropped to fill it. Nothing shows while it loads; a
-// cover that cannot be loaded gives way to the default cover, fitted inside.
+// A book cover of a fixed size, cropped to fill it. The picture comes through the
+// image loader's disk cache, so each cover is downloaded once. Nothing shows while it
+// loads; a cover that cannot be had gives way to the default cover, fitted inside.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SQColor, cssColor } from '../app/sq_color';
+import { imageLoader } from '../platform/image_loader';
 import { assetUrl } from './asset_image';
 import './controls.css';
 
@@ -15,24 +17,44 @@ export interface NovelCoverImageProps {
   className?: string;
 }
 
+type CoverState = { url: string; src: string } | { url: string; failed: true };
+
 export function NovelCoverImage({ url, width, height, className }: NovelCoverImageProps) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const failed = url === '' || failedUrl === url;
+  const [state, setState] = useState<CoverState | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    if (url === '') {
+      setState({ url, failed: true });
+      return;
+    }
+    imageLoader.load(url).then(
+      (src) => live && setState({ url, src }),
+      () => live && setState({ url, failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  const current = state?.url === url ? state : null;
   return (
     <span
       className={'novel-cover-image' + (className ? ' ' + className : '')}
       style={{ width, height, border: `0.5px solid ${cssColor(SQColor.paper)}` }}
     >
-      {failed ? (
-        <img src={assetUrl(defaultCover)} alt="" draggable={false} style={{ objectFit: 'contain' }} />
-      ) : (
+      {current && 'src' in current && (
         <img
-          src={url}
+          src={current.src}
           alt=""
           draggable={false}
           style={{ objectFit: 'cover' }}
-          onError={() => setFailedUrl(url)}
+          // Stored bytes that do not decode count as a failed cover too.
+          onError={() => setState({ url, failed: true })}
         />
+      )}
+      {current && 'failed' in current && (
+        <img src={assetUrl(defaultCover)} alt="" draggable={false} style={{ objectFit: 'contain' }} data-default-cover="" />
       )}
     </span>
   );

@@ -5,6 +5,7 @@
 
 import { Lock } from '../platform/locks';
 import { preferencesOrThrow } from '../app/preferences';
+import { MethodChannel, PlatformException } from '../platform/method_channel';
 
 export type ScriptVariant = '繁体' | '台湾正体' | '台湾正体标准' | '香港繁体' | '简体';
 
@@ -48,8 +49,8 @@ export function setPLanguage(value: string): void {
   pLanguage = value;
 }
 
-let _channel: ConversionChannel | undefined;
-let _isPlatformError: PlatformErrorTest = () => false;
+let _channel: ConversionChannel = new MethodChannel('opencc_plugin');
+let _isPlatformError: PlatformErrorTest = (error) => error instanceof PlatformException;
 
 /** Installs the converter (the platform's channel in the app, a twin in unit tests). */
 export function setConversionChannel(channel: ConversionChannel, isPlatformError: PlatformErrorTest): void {
@@ -90,7 +91,6 @@ export class i18NUtil {
 
   private static async _convert(text: string, config: ConversionConfig): Promise<string> {
     if (text === '') return text;
-    if (!_channel) throw new Error('no converter installed for "opencc_plugin"');
     let answer: unknown;
     try {
       answer = await _channel.invokeMethod('convert', { text, config });

@@ -1,0 +1,73 @@
+// The colour schemes and page-turn labels the reading settings panel offers.
+
+export interface StyleItem {
+  backgroundColor: number;
+  fontColor: number;
+  /** Empty, or a picture below "modules/lexfold/". */
+  background: string;
+}
+
+const plain = (backgroundColor: number, fontColor: number): StyleItem => ({ backgroundColor, fontColor, background: '' });
+const picture = (backgroundColor: number, fontColor: number, name: string): StyleItem => ({
+  backgroundColor,
+  fontColor,
+  background: `img/bg/${name}`,
+});
+
+export const STYLE_ITEMS: readonly StyleItem[] = [
+  plain(0xffffffcc, 0xff303133),
+  plain(0xfff1f1f1, 0xff373534),
+  plain(0xfff5ede2, 0xff373328),
+  plain(0xfff5deb3, 0xff373328),
+  plain(0xffe3f8e1, 0xff485249),
+  plain(0xff999c99, 0xff353535),
+  plain(0xff33383d, 0xffc5c4c9),
+  plain(0xff010203, 0xffffffff),
+  plain(0xff303133, 0xffffffcc),
+  plain(0xff373534, 0xfff1f1f1),
+  plain(0xff373328, 0xfff5ede2),
+  plain(0xff373328, 0xfff5deb3),
+  plain(0xff485249, 0xffe3f8e1),
+  plain(0xff353535, 0xff999c99),
+  plain(0xffc5c4c9, 0xff33383d),
+  plain(0xffffffff, 0xff010203),
+  picture(0xffffffff, 0xff101010, '001.jpg'),
+  picture(0xffffffff, 0xff101010, '002.jpg'),
+  picture(0xffffffff, 0xff000000, '003.png'),
+  picture(0xffffffff, 0xff102030, '004.jpg'),
+  picture(0xff101010, 0xffc5c4c9, '005.jpg'),
+  picture(0xfffefefe, 0xff353535, '006.jpg'),
+  picture(0xff101010, 0xffc5c4c9, '007.jpg'),
+  picture(0xfffefefe, 0xff010203, '008.png'),
+  picture(0xffe6ebfe, 0xff3d349f, '009.jpg'),
+  picture(0xfffefefe, 0xff010203, '010.jpg'),
+  picture(0xffffffff, 0xff101010, '011.jpg'),
+  picture(0xffe9edcd, 0xff454f25, '012.jpg'),
+  picture(0xffb32f29, 0xffffffff, '013.jpg'),
+  picture(0xffceeaf8, 0xff145678, '014.jpg'),
+  picture(0xfffefefe, 0xff010203, '015.jpg'),
+  picture(0xffd3ddb9, 0xff3e4a2a, '016.jpg'),
+  picture(0xfffefefe, 0xff010203, '017.jpg'),
+  picture(0xfffefefe, 0xff353535, '018.jpg'),
+];
+
+export type PageModeKey =
+  | 'page_mode_double_left'
+  | 'page_mode_double_right'
+  | 'page_mode_cover'
+  | 'page_mode_simulation'
+  | 'page_mode_scroll';
+
+/** The five labels in their order with the effect each selects ("flip" is not offered). */
+export const PAGE_MODES: readonly { key: PageModeKey; animation: string }[] = [
+  { key: 'page_mode_double_left', animation: 'simulation2L' },
+  { key: 'page_mode_double_right', animation: 'simulation2R' },
+  { key: 'page_mode_cover', animation: 'cover' },
+  { key: 'page_mode_simulation', animation: 'curl' },
+  { key: 'page_mode_scroll', animation: 'simulation' },
+];
+
+/** What the colour and layout of already laid-out pages depend on. */
+export function layoutSignature(config: { fontSize: number; fontColor: number; backgroundColor: number; background: string; underLine: boolean }): string {
+  return [config.fontSize, config.fontColor, config.backgroundColor, config.background, config.underLine].join('|');
+}

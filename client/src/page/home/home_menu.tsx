@@ -1,6 +1,7 @@
 import { AppNavigator } from '../../app/app_navigator';
 import { CNText } from '../../controls/cn_text';
 import type { MenuInfo } from '../../model/menu_info';
+import { useCachedImage } from './use_cached_image';
 
 /** The category entries of the excellent tab. */
 export function HomeMenu({ menus }: { menus: MenuInfo[] }) {
@@ -9,6 +10,11 @@ export function HomeMenu({ menus }: { menus: MenuInfo[] }) {
       {menus.map((menu, i) => menuItem(menu, i))}
     </div>
   );
+}
+
+function MenuPicture({ url }: { url: string }) {
+  const src = useCachedImage(url);
+  return src ? <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} /> : null;
 }
 
 export function menuItem(menu: MenuInfo, key: number) {
@@ -21,9 +27,7 @@ export function menuItem(menu: MenuInfo, key: number) {
       onClick={() => AppNavigator.pushCatalogDetail(menu.id)}
       style={{ position: 'relative', width: 160, height: 80, flex: 'none' }}
     >
-      {menu.icon !== '' && (
-        <img src={menu.icon} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
-      )}
+      <MenuPicture url={menu.icon} />
       <div style={{ position: 'absolute', left: 25, top: 10, display: 'flex', alignItems: 'baseline', gap: 10, color: '#fff', textShadow: '0 0 2px rgba(0,0,0,0.25)' }}>
         <CNText text={menu.title} style={{ fontWeight: 'bold', fontSize: 14 }} />
         <span style={{ fontSize: 12 }}>{String(menu.count)}</span>

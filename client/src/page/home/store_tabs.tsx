@@ -8,7 +8,7 @@ export interface StoreTab {
   view: ReactNode;
 }
 
-export function StoreTabs({ tabs, barStyle, name }: { tabs: StoreTab[]; barStyle?: React.CSSProperties; name: string }) {
+export function StoreTabs({ tabs, barStyle, name, leading }: { tabs: StoreTab[]; barStyle?: React.CSSProperties; name: string; leading?: ReactNode }) {
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
 
@@ -20,6 +20,7 @@ export function StoreTabs({ tabs, barStyle, name }: { tabs: StoreTab[]; barStyle
   return (
     <>
       <div className="st-tabs" role="tablist" data-tabs={name} style={barStyle}>
+        {leading}
         {tabs.map((tab, i) => (
           <button key={i} type="button" role="tab" aria-selected={i === current} className="st-button st-tab" onClick={() => select(i)}>
             <span className="st-tab-label">{tab.label}</span>

@@ -1,8 +1,199 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppNavigator } from '../../app/app_navigator';
+import { Global } from '../../app/global';
+import { cssColor, SQColor } from '../../app/sq_color';
+import { AssetImage } from '../../controls/asset_image';
+import { showToast } from '../../controls/toast';
+import { novelProvider } from '../../db/db_novel_provider';
+import { S } from '../../generated/l10n';
+import type { Novel } from '../../model/novel';
+import { RequestManager } from '../../net/request_manager';
+import { share as shareSheet } from '../../platform/share';
+import { storeUrl } from '../../settings';
+import { Screen } from '../../utility/screen';
+import { Styles } from '../../utility/styles';
+import { Profile } from '../reader/common/profile';
+import { BackButton, StoreAppBar } from '../home/store_app_bar';
+import { StoreLoading } from '../home/store_loading';
+import { failureText } from '../home/home_rules';
+import { NovelDetailRecommendView, NovelDetailSameUserView } from './novel_detail_book_views';
+import { NovelDetailCell } from './novel_detail_cell';
+import { NovelDetailHeader } from './novel_detail_header';
+import { barOpacity, carryReadingPosition, shareText } from './novel_detail_rules';
+import { NovelSummaryView } from './novel_summary_view';
+import '../home/store.css';
+
 export interface NovelDetailSceneProps {
-  novel?: { id: number };
-  id?: number;
+  id: number;
 }
 
-export function NovelDetailScene(_props: NovelDetailSceneProps) {
-  return <div className="novel-detail-scene" />;
+interface Loaded {
+  novel: Novel;
+  onShelf: boolean;
+}
+
+function useDark(): boolean {
+  const profile = Profile.instance;
+  return useSyncExternalStore(profile.subscribe, () => profile.isDark);
+}
+
+/** The page of one novel: header, synopsis, contents row, related books and the toolbar. */
+export function NovelDetailScene({ id }: NovelDetailSceneProps) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [opacity, setOpacity] = useState(0);
+  const alive = useRef(true);
+  const dark = useDark();
+
+  const fetchData = useCallback(async () => {
+    setFailed(false);
+    try {
+      const novel = await RequestManager.getNovel(id);
+      const shelved = await novelProvider.getShelfById(id);
+      const recorded = shelved ? undefined : await novelProvider.getRecordById(id);
+      carryReadingPosition(novel, shelved, recorded);
+      if (alive.current) setLoaded({ novel, onShelf: shelved !== undefined });
+    } catch (error) {
+      console.log('novel detail failed: ' + String(error));
+      if (alive.current) setFailed(true);
+    }
+  }, [id]);
+
+  useEffect(() => {
+    alive.current = true;
+    void fetchData();
+    return () => {
+      alive.current = false;
+    };
+  }, [fetchData]);
+
+  if (!loaded) {
+    return (
+      <div className={`st-page novel-detail-scene${dark ? ' st-dark' : ''}`}>
+        <StoreAppBar title={S.current.novel_detail} />
+        <StoreLoading onRetry={failed ? () => void fetchData() : undefined} />
+      </div>
+    );
+  }
+
+  const { novel, onShelf } = loaded;
+  const toggleShelf = async () => {
+    try {
+      if (onShelf) {
+        await novelProvider.deleteShelfById(novel.id);
+        showToast('《' + novel.name + '》' + S.current.remove_shelf);
+      } else {
+        await novelProvider.insertShelf(novel);
+        showToast('《' + novel.name + '》' + S.current.add_shelf);
+      }
+      if (alive.current) setLoaded({ novel, onShelf: !onShelf });
+    } catch (error) {
+      showToast(failureText(error));
+    }
+  };
+
+  return (
+    <div className={`st-page novel-detail-scene${dark ? ' st-dark' : ''}`} data-loaded>
+      <div
+        className="st-fill st-scroll"
+        data-detail-list
+        onScroll={(e) => {
+          const next = barOpacity(e.currentTarget.scrollTop, opacity);
+          if (next !== opacity) setOpacity(next);
+        }}
+      >
+        <NovelDetailHeader novel={novel} />
+        <NovelSummaryView introduction={novel.introduction} />
+        <NovelDetailCell
+          icon="img/detail_chapter.png"
+          title={S.current.catalog}
+          detail={novel.lastChapter?.title ?? ''}
+          trailing={<span style={{ fontSize: 14, color: cssColor(novel.statusColor()), flex: 'none' }}>{novel.status}</span>}
+          onTap={() => AppNavigator.pushCatalog(novel)}
+          dark={dark}
+        />
+        <div className="st-divider" />
+        <div style={{ height: 20 }} />
+        <NovelDetailSameUserView books={novel.sameUserBooks} />
+        <NovelDetailRecommendView books={novel.sameCategoryBooks} />
+      </div>
+      {buildToolbar(novel, onShelf, dark, toggleShelf)}
+      {buildNavigationBar(novel, opacity, dark)}
+    </div>
+  );
+}
+
+function buildNavigationBar(novel: Novel, opacity: number, dark: boolean) {
+  const top = Screen.topSafeHeight;
+  const tint = cssColor(dark ? SQColor.white : SQColor.darkGray);
+  return (
+    <>
+      <div style={{ position: 'absolute', left: 0, top: 0, paddingLeft: 5, paddingTop: top, height: 56, zIndex: 3 }}>
+        <BackButton white />
+      </div>
+      <div
+        data-nav-bar
+        aria-hidden={opacity === 0}
+        style={{
+          position: 'absolute', left: 0, right: 0, top: 0, zIndex: 4,
+          height: 56 + top, padding: `${top}px 5px 0`, boxSizing: 'border-box',
+          background: cssColor(dark ? SQColor.darkGray : SQColor.white),
+          boxShadow: Styles.borderShadowCss,
+          opacity, pointerEvents: opacity === 0 ? 'none' : 'auto',
+          display: 'flex', alignItems: 'center',
+        }}
+      >
+        <BackButton tint={tint} />
+        {/* Shown as received, like the bar title of the original design. */}
+        <span className="st-one-line" style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: tint }}>{novel.name}</span>
+        <button type="button" aria-label="share" data-share className="st-button st-back" onClick={() => void share(novel)}>
+          <ShareIcon color={tint} />
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** Sends the book to the share sheet; without one the text lands on the clipboard. */
+async function share(novel: Novel) {
+  const outcome = await shareSheet(shareText(novel, storeUrl));
+  console.log('share: ' + outcome);
+}
+
+/** The rounded share glyph: three joined dots. */
+function ShareIcon({ color }: { color: string }) {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill={color}>
+      <path d="M18 16.1c-.8 0-1.5.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2c.5.5 1.2.8 2 .8 1.7 0 3-1.3 3-3s-1.3-3-3-3-3 1.3-3 3c0 .2 0 .5.1.7L8 9.8C7.5 9.3 6.8 9 6 9c-1.7 0-3 1.3-3 3s1.3 3 3 3c.8 0 1.5-.3 2-.8l7.1 4.2c-.1.2-.1.4-.1.6 0 1.6 1.3 2.9 2.9 2.9s2.9-1.3 2.9-2.9-1.2-2.9-2.8-2.9z" />
+    </svg>
+  );
+}
+
+function buildToolbar(novel: Novel, onShelf: boolean, dark: boolean, toggleShelf: () => Promise<void>) {
+  const s = S.current;
+  const readColour = dark ? Global.colorLight(SQColor.primary, -0.15) : SQColor.primary;
+  return (
+    <footer
+      data-toolbar
+      style={{
+        flex: 'none', position: 'relative', zIndex: 2,
+        height: 50 + Screen.bottomSafeHeight, paddingBottom: Screen.bottomSafeHeight, boxSizing: 'border-box',
+        background: cssColor(dark ? SQColor.darkGray : SQColor.white), boxShadow: Styles.borderShadowCss,
+        display: 'flex', alignItems: 'center', gap: 10, padding: `0 10px ${Screen.bottomSafeHeight}px`,
+      }}
+    >
+      <button type="button" data-shelf-button className="st-button" onClick={() => void toggleShelf()} style={{ flex: 1, height: 40, fontSize: 16, color: cssColor(SQColor.primary) }}>
+        {onShelf ? s.remove_shelf : s.add_shelf}
+      </button>
+      <button
+        type="button"
+        data-read-button
+        className="st-button"
+        onClick={() => AppNavigator.pushReader(novel)}
+        style={{ flex: 1, height: 40, borderRadius: 5, background: cssColor(readColour), color: '#fff', fontSize: 16 }}
+      >
+        {onShelf ? s.continue_read : s.start_read}
+      </button>
+    </footer>
+  );
 }

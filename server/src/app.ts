@@ -1,0 +1,355 @@
+// Routes of the catalogue service: the endpoints the app reads under /api/, the
+// configuration reply, pictures, house ads, and the built client at /.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { drawCover } from './covers/cover.ts';
+import { PictureCache } from './covers/picture_cache.ts';
+import { drawBookListCover, drawCategoryPicture } from './covers/pictures.ts';
+import { adCreative, adKinds, drawAd, type AdKind } from './covers/ads.ts';
+import { categories } from './import/categories.ts';
+import { FailureSchedule, faultApplies, jsonWithTrailingCommas, noFaults, type Faults } from './faults.ts';
+import { homeJson, type HomeKind } from './home.ts';
+import { badRequest, HttpError, notFound, oneOf, positiveInteger } from './http_error.ts';
+import { toSimplified } from './import/to_simplified.ts';
+import {
+  bookListJson,
+  cateOf,
+  detailJson,
+  listNovelJson,
+  novelJson,
+} from './replies.ts';
+import type { BookOrder, BookRow, CatalogStore, ListOrder, Period } from './store/catalog_store.ts';
+import { StaticFiles } from './static_files.ts';
+
+export interface AppOptions {
+  /** Port of the uncached content host, named in the configuration reply. */
+  contentPort: number;
+  /** Folder of the built client. */
+  clientDir: string;
+  faults?: Faults;
+  logger?: boolean;
+}
+
+const pageSize = 10;
+const searchPageSize = 20;
+const maxPage = 1_000_000;
+const maxId = 1_000_000_000_000;
+/** No book name or author is longer; longer keywords can only match nothing. */
+const maxKeywordLength = 100;
+
+const boards = ['hot', 'over', 'commend', 'new', 'vote', 'collect'] as const;
+const boardPeriods = ['week', 'month', 'total'] as const;
+const genders = ['man', 'lady'] as const;
+const listOrders = ['new', 'hot', 'collect', 'commend'] as const;
+const categoryOrders = ['hot', 'new', 'vote', 'over'] as const;
+const homeKinds = ['jx', 'man', 'lady'] as const;
+
+type Params = Record<string, string | undefined>;
+
+function newServer(options: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    exposeHeadRoutes: false,
+    routerOptions: { maxParamLength: 4096 },
+    // Errors the framework raises before a route runs (bad percent-encoding) are client errors.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'bad_request', message: error.message });
+    },
+  });
+  app.register(cors, { origin: true, methods: ['GET', 'OPTIONS'], maxAge: 86400 });
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send({ error: error.code, message: error.message });
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    return reply.code(status).send({ error: status === 500 ? 'internal_error' : 'bad_request', message: error.message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'OPTIONS') {
+      return reply.code(405).header('Allow', 'GET, OPTIONS').send({ error: 'method_not_allowed', message: `${request.method} is not served; use GET` });
+    }
+    return reply.code(404).send({ error: 'not_found', message: `no such address: ${request.url.slice(0, 200)}` });
+  });
+  installFaults(app, options.faults ?? noFaults);
+  return app;
+}
+
+function installFaults(app: FastifyInstance, faults: Faults): void {
+  const failures = new FailureSchedule(faults.failRate);
+  const touched = (request: FastifyRequest) => {
+    const url = request.url;
+    if (!url.startsWith('/api/') || url.startsWith('/api/config')) return false;
+    return faultApplies(faults, url.slice('/api/'.length));
+  };
+  if (faults.delayMs > 0) {
+    app.addHook('onRequest', async (request) => {
+      if (touched(request)) await new Promise((resolve) => setTimeout(resolve, faults.delayMs));
+    });
+  }
+  if (faults.failRate > 0) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'GET' && touched(request) && failures.next()) {
+        return reply.code(faults.failStatus).send({ error: 'injected_fault', message: 'failure injected by FAULT_FAIL_RATE' });
+      }
+    });
+  }
+}
+
+/** Sends {"data": value}; with the trailing-comma fault, every list carries the defect. */
+function sendData(reply: FastifyReply, faults: Faults, value: unknown, cacheControl = 'no-cache'): FastifyReply {
+  const text = faults.trailingComma ? jsonWithTrailingCommas({ data: value }) : JSON.stringify({ data: value });
+  return reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).send(text);
+}
+
+function bookInVolume(store: CatalogStore, params: Params): BookRow {
+  const cate = positiveInteger(params.cate, 'cate', maxId);
+  const id = positiveInteger(params.id, 'id', maxId);
+  if (cateOf(id) !== cate) throw notFound(`book ${id} is filed under ${cateOf(id)}, not ${cate}`);
+  const book = store.book(id);
+  if (!book) throw notFound(`no book ${id}`);
+  return book;
+}
+
+function keywordsOf(raw: string | undefined): string[] | undefined {
+  const keyword = (raw ?? '').trim();
+  if (keyword === '' || [...keyword].length > maxKeywordLength) return undefined;
+  const simplified = toSimplified(keyword);
+  return simplified === keyword ? [keyword] : [keyword, simplified];
+}
+
+/** The article endpoint, on the main listener and on the uncached content host. */
+function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faults, cacheControl: string): void {
+  const replies = new Map<string, string>();
+  app.get('/api/article/:cate/:id/:articleId', async (request, reply) => {
+    const params = request.params as Params;
+    const cate = positiveInteger(params.cate, 'cate', maxId);
+    const id = positiveInteger(params.id, 'id', maxId);
+    const articleId = positiveInteger(params.articleId, 'articleId', Number.MAX_SAFE_INTEGER);
+    if (cateOf(id) !== cate) throw notFound(`book ${id} is filed under ${cateOf(id)}, not ${cate}`);
+    const key = `${id}/${articleId}`;
+    let text = replies.get(key);
+    if (text === undefined) {
+      const chapter = store.chapter(id, articleId);
+      if (!chapter) throw notFound(`book ${id} has no chapter ${articleId}`);
+      const data = {
+        cid: id,
+        id: chapter.id,
+        cname: chapter.title,
+        content: chapter.content,
+        welth: 0,
+        index: chapter.position,
+        nid: chapter.next_id,
+        pid: chapter.previous_id,
+      };
+      text = faults.trailingComma ? jsonWithTrailingCommas({ data }) : JSON.stringify({ data });
+      if (replies.size >= 2000) replies.delete(replies.keys().next().value as string);
+      replies.set(key, text);
+    }
+    store.figures.count('chapter_reads', id);
+    return reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).send(text);
+  });
+}
+
+/** A host name from the request fit to put into the configuration text, or the fallback. */
+function safeHost(value: string | undefined, fallback: string): string {
+  return value && /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(value) ? value : fallback;
+}
+
+export function configText(host: string, contentPort: number): string {
+  const hostName = host.replace(/:\d+$/, '');
+  const api = `http://${host}/api/`;
+  // Single quotes, tabs and line breaks: the app strips them before decoding.
+  return [
+    '{',
+    `\t'search': '${api}search.aspx?key=$keyword&page=$page',`,
+    `\t'article': 'http://${hostName}:${contentPort}/api/article/$cate/$id/$articleId',`,
+    `\t'img_url': '${api}cover/$cate/$id',`,
+    `\t'img_base': '${api}BookFiles/BookImages/'`,
+    '}',
+    '',
+  ].join('\n');
+}
+
+export function buildApp(store: CatalogStore, options: AppOptions): FastifyInstance {
+  const faults = options.faults ?? noFaults;
+  const app = newServer(options);
+  const statics = new StaticFiles(options.clientDir);
+  const pictures = new PictureCache(400);
+  const data = (reply: FastifyReply, value: unknown) => sendData(reply, faults, value);
+
+  app.get('/api/config', async (request, reply) => {
+    const host = safeHost(request.host, `localhost:${request.socket.localPort}`);
+    return reply
+      .type('text/plain; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(configText(host, options.contentPort));
+  });
+
+  app.get('/api/home/:kind', async (request, reply) => {
+    const kind = oneOf<HomeKind>((request.params as Params).kind, 'home', homeKinds);
+    return data(reply, homeJson(store, kind));
+  });
+
+  app.get('/api/detail/:cate/:id', async (request, reply) => {
+    const book = bookInVolume(store, request.params as Params);
+    store.figures.count('detail_views', book.id);
+    return data(reply, detailJson(book, store.sameAuthor(book, 8), store.sameCategory(book, 8)));
+  });
+
+  app.get('/api/catalog/:cate/:id', async (request, reply) => {
+    const book = bookInVolume(store, request.params as Params);
+    return data(reply, {
+      id: book.id,
+      name: book.name,
+      list: store.volumes(book.id).map((volume) => ({
+        name: volume.name,
+        list: volume.chapters.map((chapter) => ({ id: chapter.id, name: chapter.title, hasContent: 1 })),
+      })),
+    });
+  });
+
+  registerArticle(app, store, faults, 'no-cache');
+
+  const search = (raw: string | undefined, page: number) => {
+    const keywords = keywordsOf(raw);
+    return keywords ? store.search(keywords, page, searchPageSize).rows.map(novelJson) : [];
+  };
+  app.get('/api/search/', async (_request, reply) => data(reply, []));
+  app.get('/api/search/:key', async (request, reply) => data(reply, search((request.params as Params).key, 1)));
+  app.get('/api/search.aspx', async (request, reply) => {
+    const query = request.query as Params;
+    if (Array.isArray(query.key) || Array.isArray(query.page)) throw badRequest('key and page may be given once');
+    const page = query.page === undefined || query.page === '' ? 1 : positiveInteger(query.page, 'page', maxPage);
+    return sendData(reply, faults, search(query.key, page), 'no-store');
+  });
+
+  const suggest = (raw: string | undefined) => {
+    const keywords = keywordsOf(raw);
+    return keywords ? store.suggestions(keywords, 10).map((word) => ({ word })) : [];
+  };
+  app.get('/api/suggest/', async (_request, reply) => data(reply, []));
+  app.get('/api/suggest/:key', async (request, reply) => data(reply, suggest((request.params as Params).key)));
+
+  app.get('/api/hotwords', async (_request, reply) =>
+    data(reply, store.hotWords(12).map((word) => ({ Id: word.id, Name: word.name }))),
+  );
+
+  app.get('/api/category/category', async (request, reply) => {
+    const api = `http://${safeHost(request.host, `localhost:${request.socket.localPort}`)}/api/`;
+    return data(
+      reply,
+      store.categories().map((category) => ({
+        Id: String(category.id),
+        Name: category.name,
+        Count: category.count,
+        Image: `${api}category_picture/${category.id}`,
+      })),
+    );
+  });
+
+  app.get('/api/category/:type/:cid/:page', async (request, reply) => {
+    const params = request.params as Params;
+    const order = oneOf<BookOrder>(params.type, 'type', categoryOrders);
+    const categoryId = positiveInteger(params.cid, 'cid', maxId);
+    const page = positiveInteger(params.page, 'page', maxPage);
+    if (!store.categoryExists(categoryId)) throw notFound(`no category ${categoryId}`);
+    const result = store.rank({ order, period: 'month', categoryId, page, pageSize });
+    return data(reply, { BookList: result.rows.map(novelJson), Page: result.page, HasNext: result.hasNext });
+  });
+
+  app.get('/api/billboard/:gType/:bType/:tType/:page', async (request, reply) => {
+    const params = request.params as Params;
+    const gender = oneOf(params.gType, 'gType', genders);
+    const order = oneOf<BookOrder>(params.bType, 'bType', boards);
+    const period = oneOf<Period>(params.tType, 'tType', boardPeriods);
+    const page = positiveInteger(params.page, 'page', maxPage);
+    const result = store.rank({ order, period, gender, page, pageSize });
+    return data(reply, { BookList: result.rows.map(novelJson), Page: result.page, HasNext: result.hasNext });
+  });
+
+  app.get('/api/booklist/detail/:lid', async (request, reply) => {
+    const lid = positiveInteger((request.params as Params).lid, 'lid', maxId);
+    const found = store.bookList(lid);
+    if (!found) throw notFound(`no book list ${lid}`);
+    store.figures.count('list_views', lid);
+    return data(reply, {
+      ListId: found.list.id,
+      Title: found.list.title,
+      Description: found.list.description,
+      BookList: found.books.map((book, position) => listNovelJson(lid, position, book)),
+    });
+  });
+
+  app.get('/api/booklist/:gType/:tType/:page', async (request, reply) => {
+    const params = request.params as Params;
+    const gender = oneOf(params.gType, 'gType', genders);
+    const order = oneOf<ListOrder>(params.tType, 'tType', listOrders);
+    const page = positiveInteger(params.page, 'page', maxPage);
+    return data(reply, store.bookLists(gender, order, page, pageSize).rows.map(bookListJson));
+  });
+
+  const png = (reply: FastifyReply, body: Buffer) =>
+    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(body);
+
+  app.get('/api/cover/:cate/:id', async (request, reply) => {
+    const book = bookInVolume(store, request.params as Params);
+    return png(reply, pictures.get(`cover/${book.id}`, () =>
+      drawCover({ id: book.id, name: book.name, author: book.author, category: book.category_name }),
+    ));
+  });
+
+  app.get('/api/category_picture/:cid', async (request, reply) => {
+    const id = positiveInteger((request.params as Params).cid, 'cid', maxId);
+    const category = categories.find((c) => c.id === id);
+    if (!category) throw notFound(`no category ${id}`);
+    return png(reply, pictures.get(`category/${id}`, () => drawCategoryPicture(category)));
+  });
+
+  app.get('/api/BookFiles/BookImages/:file', async (request, reply) => {
+    const match = /^list_(\d{1,12})\.png$/.exec((request.params as Params).file ?? '');
+    if (!match) throw notFound('no such picture');
+    const found = store.bookList(Number(match[1]));
+    if (!found) throw notFound('no such picture');
+    return png(reply, pictures.get(`list/${found.list.id}`, () => drawBookListCover(found.list, found.books)));
+  });
+
+  app.get('/api/ads/:kind', async (request, reply) => {
+    const kind = oneOf<AdKind>((request.params as Params).kind, 'ad kind', adKinds);
+    const candidates = store.rank({ order: 'hot', period: 'month', page: 1, pageSize: 8 }).rows;
+    const book = candidates[Math.floor(Math.random() * candidates.length)];
+    if (!book) throw notFound('no books to promote');
+    return sendData(reply, noFaults, adCreative(kind, book), 'no-store');
+  });
+
+  app.get('/api/ads/:kind/:file', async (request, reply) => {
+    const params = request.params as Params;
+    const kind = oneOf<AdKind>(params.kind, 'ad kind', adKinds);
+    const match = /^(\d{1,12})\.png$/.exec(params.file ?? '');
+    const book = match ? store.book(Number(match[1])) : undefined;
+    if (!book) throw notFound('no such picture');
+    return png(reply, pictures.get(`ad/${kind}/${book.id}`, () => drawAd(kind, book)));
+  });
+
+  app.get('/api/*', async (request) => {
+    throw notFound(`no such endpoint: ${request.url.slice(0, 200)}`);
+  });
+
+  app.get('/*', async (request, reply) => {
+    const file = await statics.serve(request.url);
+    return reply.code(file.status).type(file.type).header('Cache-Control', file.cacheControl).send(file.body);
+  });
+
+  app.addHook('onClose', async () => store.figures.flush());
+  return app;
+}
+
+/** The uncached content host: chapter text only, never to be stored by a cache. */
+export function buildContentApp(store: CatalogStore, options: AppOptions): FastifyInstance {
+  const app = newServer(options);
+  registerArticle(app, store, options.faults ?? noFaults, 'no-store');
+  return app;
+}

@@ -1,0 +1,89 @@
+// The three curated home replies (excellent, male, female), assembled from the figures the
+// server keeps so they follow what readers actually read.
+import type { BookOrder, BookRow, CatalogStore, Period } from './store/catalog_store.ts';
+import { homeTopNovelJson, novelJson } from './replies.ts';
+
+export type HomeKind = 'jx' | 'man' | 'lady';
+
+interface ModulePlan {
+  name: string;
+  style: '1r' | '2c' | '4c4c' | '6r';
+  order: BookOrder;
+  period?: Period;
+  gender?: string;
+  categoryName?: string;
+  count: number;
+}
+
+const plans: Record<HomeKind, { top: ModulePlan[]; list: ModulePlan[] }> = {
+  jx: {
+    top: [
+      { name: '本周强推', style: '2c', order: 'hot', period: 'week', count: 8 },
+      { name: '口碑佳作', style: '1r', order: 'vote', count: 6 },
+    ],
+    list: [
+      { name: '经典名著', style: '4c4c', order: 'hot', period: 'month', categoryName: '历史', count: 5 },
+      { name: '诗词雅集', style: '4c4c', order: 'hot', period: 'month', categoryName: '诗歌', count: 9 },
+      { name: '本月热读', style: '6r', order: 'hot', period: 'month', count: 5 },
+      { name: '火热女漫', style: '4c4c', order: 'hot', gender: 'lady', count: 5 },
+      { name: '最近更新', style: '6r', order: 'new', count: 5 },
+    ],
+  },
+  man: {
+    top: [
+      { name: '男生热读', style: '2c', order: 'hot', period: 'week', gender: 'man', count: 8 },
+      { name: '男频口碑榜', style: '1r', order: 'vote', gender: 'man', count: 6 },
+    ],
+    list: [
+      { name: '完本经典', style: '4c4c', order: 'over', gender: 'man', count: 9 },
+      { name: '唐诗宋词', style: '4c4c', order: 'hot', gender: 'man', categoryName: '诗歌', count: 9 },
+      { name: '先贤经典', style: '6r', order: 'vote', gender: 'man', categoryName: '经典', count: 5 },
+      { name: '新近上架', style: '6r', order: 'new', gender: 'man', count: 5 },
+    ],
+  },
+  lady: {
+    top: [
+      { name: '女生热读', style: '2c', order: 'hot', period: 'week', gender: 'lady', count: 8 },
+      { name: '女频口碑榜', style: '1r', order: 'vote', gender: 'lady', count: 6 },
+    ],
+    list: [
+      { name: '婉约词选', style: '4c4c', order: 'hot', gender: 'lady', categoryName: '词集', count: 9 },
+      { name: '火热女漫', style: '4c4c', order: 'hot', gender: 'lady', count: 5 },
+      { name: '才子佳人', style: '6r', order: 'vote', gender: 'lady', categoryName: '戏曲', count: 5 },
+      { name: '新近上架', style: '6r', order: 'new', gender: 'lady', count: 5 },
+    ],
+  },
+};
+
+function booksFor(store: CatalogStore, plan: ModulePlan): BookRow[] {
+  const categoryId = plan.categoryName
+    ? store.categories().find((category) => category.name === plan.categoryName)?.id
+    : undefined;
+  if (plan.categoryName && categoryId === undefined) return [];
+  return store.rank({
+    order: plan.order,
+    period: plan.period,
+    gender: plan.gender,
+    categoryId,
+    page: 1,
+    pageSize: plan.count,
+  }).rows;
+}
+
+export function homeJson(store: CatalogStore, kind: HomeKind) {
+  const plan = plans[kind];
+  return {
+    topTabs: plan.top.map((module) => ({
+      Category: module.name,
+      ViewType: module.style,
+      more: '',
+      BookList: booksFor(store, module).map(homeTopNovelJson),
+    })),
+    list: plan.list.map((module) => ({
+      Category: module.name,
+      ViewType: module.style,
+      more: '',
+      Books: booksFor(store, module).map(novelJson),
+    })),
+  };
+}

@@ -1,0 +1,137 @@
+// Builds the catalogue database from server/data and the chinese-poetry package, once:
+// later starts reuse the file while its fingerprint (data files + importer version) holds.
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { catalogueSchema } from '../store/schema.ts';
+import type { BookSource } from './book_source.ts';
+import { bookLists, type BookListSource } from './book_lists.ts';
+import { categories } from './categories.ts';
+import { readNovels } from './novels.ts';
+
+/** Raise when the import changes what ends up in the database. */
+export const importerVersion = 1;
+
+/** Chapter ids are unique over the catalogue and ascend within a book: book id × 10,000 + n. */
+export const chaptersPerBook = 10_000;
+
+export type BookReader = () => BookSource[];
+
+export function formatContent(paragraphs: string[]): string {
+  return paragraphs.map((paragraph) => '\u3000\u3000' + paragraph).join('\r\n');
+}
+
+export function fingerprint(dataDir: string): string {
+  const hash = createHash('sha1').update(`importer ${importerVersion}\n`);
+  const files = ['manifest.json', ...readdirSync(path.join(dataDir, 'novels')).sort().map((name) => `novels/${name}`)];
+  for (const file of files) hash.update(file).update(readFileSync(path.join(dataDir, file)));
+  return hash.digest('hex');
+}
+
+export function writeCatalogue(db: Database.Database, books: BookSource[], lists: BookListSource[]): void {
+  db.exec(catalogueSchema);
+  const insertCategory = db.prepare('INSERT INTO category (id, name, position) VALUES (?, ?, ?)');
+  const insertBook = db.prepare(`INSERT INTO book (id, name, author, category_id, gender, status, intro, score,
+    last_time, chapter_count, word_count, first_chapter_id, last_chapter_id, last_chapter_title)
+    VALUES (@id, @name, @author, @categoryId, @gender, @status, @intro, @score, @lastTime,
+    @chapterCount, @wordCount, @firstChapterId, @lastChapterId, @lastChapterTitle)`);
+  const insertVolume = db.prepare('INSERT INTO volume (book_id, position, name) VALUES (?, ?, ?)');
+  const insertChapter = db.prepare(
+    'INSERT INTO chapter (id, book_id, volume_position, title, content) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertList = db.prepare(`INSERT INTO book_list (id, title, description, gender, add_time, update_time)
+    VALUES (@id, @title, @description, @gender, @addTime, @updateTime)`);
+  const insertEntry = db.prepare('INSERT INTO book_list_entry (list_id, position, book_id) VALUES (?, ?, ?)');
+
+  db.transaction(() => {
+    categories.forEach((category, position) => insertCategory.run(category.id, category.name, position));
+    for (const book of books) {
+      let n = 0;
+      let wordCount = 0;
+      let last = { id: 0, title: '' };
+      const chapterRows: [number, number, string, string][] = [];
+      book.volumes.forEach((volume, volumePosition) => {
+        for (const chapter of volume.chapters) {
+          n++;
+          if (n >= chaptersPerBook) throw new Error(`${book.name}: too many chapters`);
+          const id = book.id * chaptersPerBook + n;
+          wordCount += chapter.paragraphs.reduce((sum, p) => sum + [...p].length, 0);
+          chapterRows.push([id, volumePosition, chapter.title, formatContent(chapter.paragraphs)]);
+          last = { id, title: chapter.title };
+        }
+      });
+      if (n === 0) throw new Error(`${book.name}: no chapters`);
+      insertBook.run({
+        ...book,
+        chapterCount: n,
+        wordCount,
+        firstChapterId: book.id * chaptersPerBook + 1,
+        lastChapterId: last.id,
+        lastChapterTitle: last.title,
+      });
+      book.volumes.forEach((volume, position) => insertVolume.run(book.id, position, volume.name));
+      for (const [id, volumePosition, title, content] of chapterRows) {
+        insertChapter.run(id, book.id, volumePosition, title, content);
+      }
+    }
+    for (const list of lists) {
+      insertList.run(list);
+      list.bookIds.forEach((bookId, position) => insertEntry.run(list.id, position, bookId));
+    }
+  })();
+}
+
+export interface OpenedCatalogue {
+  db: Database.Database;
+  built: boolean;
+  milliseconds: number;
+}
+
+/** Opens server/var/catalogue.db, building it first when it is missing or out of date. */
+export function openCatalogue(varDir: string, dataDir: string, readBooks: BookReader = () => defaultBooks(dataDir)): OpenedCatalogue {
+  const started = Date.now();
+  mkdirSync(varDir, { recursive: true });
+  const file = path.join(varDir, 'catalogue.db');
+  const wanted = fingerprint(dataDir);
+  if (existsSync(file) && storedFingerprint(file) === wanted) {
+    return { db: new Database(file), built: false, milliseconds: Date.now() - started };
+  }
+  // Build beside the real file and rename it into place, so a crash never leaves half a
+  // catalogue and a second server starting at the same time keeps reading a whole one.
+  const temporary = `${file}.${process.pid}.tmp`;
+  rmSync(temporary, { force: true });
+  const db = new Database(temporary);
+  try {
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    writeCatalogue(db, readBooks(), bookLists);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('fingerprint', ?)").run(wanted);
+    db.close();
+    renameSync(temporary, file);
+  } catch (error) {
+    db.close();
+    rmSync(temporary, { force: true });
+    throw error;
+  }
+  return { db: new Database(file), built: true, milliseconds: Date.now() - started };
+}
+
+function storedFingerprint(file: string): string | undefined {
+  try {
+    if (statSync(file).size === 0) return undefined;
+    const db = new Database(file, { readonly: true });
+    try {
+      const row = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as { value: string } | undefined;
+      return row?.value;
+    } finally {
+      db.close();
+    }
+  } catch {
+    return undefined;
+  }
+}
+
+export function defaultBooks(dataDir: string): BookSource[] {
+  return [...readNovels(dataDir)];
+}

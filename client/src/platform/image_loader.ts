@@ -1,0 +1,104 @@
+// Network images with a disk cache: the first load stores the picture in Cache Storage, later
+// loads (also offline) read it from there. Views get object URLs; one per address per page.
+
+export interface ImageLoader {
+  /** An address an <img> can show; rejects when the picture cannot be had (error status, not an image, offline and not stored). */
+  load(url: string): Promise<string>;
+  /** Empties the disk cache; pictures on screen stay, the next load downloads again. */
+  clearDiskCache(): Promise<void>;
+}
+
+export class ImageLoadError extends Error {
+  constructor(url: string, reason: string) {
+    super(`image ${url}: ${reason}`);
+    this.name = 'ImageLoadError';
+  }
+}
+
+const CACHE_NAME = 'pellora-images';
+/** Oldest pictures are dropped beyond this many. */
+const MAX_STORED_IMAGES = 600;
+
+class CacheStorageImageLoader implements ImageLoader {
+  private readonly _loaded = new Map<string, Promise<string>>();
+  private _generation = 0;
+
+  load(url: string): Promise<string> {
+    let pending = this._loaded.get(url);
+    if (!pending) {
+      pending = this._fetch(url);
+      this._loaded.set(url, pending);
+      // A failure is not remembered: the next view tries again.
+      pending.catch(() => {
+        if (this._loaded.get(url) === pending) this._loaded.delete(url);
+      });
+    }
+    return pending;
+  }
+
+  private async _open(): Promise<Cache | undefined> {
+    try {
+      return typeof caches === 'undefined' ? undefined : await caches.open(CACHE_NAME);
+    } catch {
+      return undefined; // Cache Storage refused (insecure origin, storage blocked)
+    }
+  }
+
+  private async _fetch(url: string): Promise<string> {
+    const cache = await this._open();
+    const stored = await cache?.match(url).catch(() => undefined);
+    if (stored) return URL.createObjectURL(await stored.blob());
+    let response: Response;
+    try {
+      response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    } catch {
+      throw new ImageLoadError(url, 'network failure');
+    }
+    if (!response.ok) throw new ImageLoadError(url, `status ${response.status}`);
+    const type = response.headers.get('content-type') ?? '';
+    if (!type.startsWith('image/')) throw new ImageLoadError(url, `not an image (${type || 'no type'})`);
+    const blob = await response.blob();
+    if (cache) {
+      const generation = this._generation;
+      void cache
+        .put(url, new Response(blob, { headers: { 'Content-Type': type } }))
+        .then(() => (generation === this._generation ? this._trim(cache) : undefined))
+        .catch((error) => console.log('image cache: ' + error));
+    }
+    return URL.createObjectURL(blob);
+  }
+
+  private async _trim(cache: Cache): Promise<void> {
+    const keys = await cache.keys();
+    for (const request of keys.slice(0, Math.max(0, keys.length - MAX_STORED_IMAGES))) await cache.delete(request);
+  }
+
+  async clearDiskCache(): Promise<void> {
+    this._generation++;
+    this._loaded.clear();
+    if (typeof caches !== 'undefined') await caches.delete(CACHE_NAME).catch(() => false);
+  }
+}
+
+/** In-memory twin: answers the address itself, or fails for addresses marked broken. */
+export class MemoryImageLoader implements ImageLoader {
+  readonly broken = new Set<string>();
+  readonly loads: string[] = [];
+  cleared = 0;
+
+  async load(url: string): Promise<string> {
+    this.loads.push(url);
+    if (this.broken.has(url)) throw new ImageLoadError(url, 'broken');
+    return url;
+  }
+
+  async clearDiskCache(): Promise<void> {
+    this.cleared++;
+  }
+}
+
+export let imageLoader: ImageLoader = new CacheStorageImageLoader();
+
+export function setImageLoader(loader: ImageLoader): void {
+  imageLoader = loader;
+}

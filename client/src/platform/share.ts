@@ -1,0 +1,50 @@
+// Sharing and opening links: the Web Share sheet where there is one, else the clipboard;
+// mail and store links open in the browser. Only http(s) and mailto addresses are opened.
+
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export async function share(text: string, options: { subject?: string; url?: string } = {}): Promise<ShareOutcome> {
+  const data: ShareData = { text, title: options.subject, url: options.url };
+  if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      // NotAllowedError (no user gesture) and the like: fall back to copying.
+    }
+  }
+  const copied = [text, options.url].filter(Boolean).join(' ');
+  try {
+    await navigator.clipboard.writeText(copied);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+}
+
+export function isOpenableUrl(url: string): boolean {
+  try {
+    return ['http:', 'https:', 'mailto:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a web address in a new tab, or a mail link in the mail app. Resolves false when refused. */
+export async function openUrl(url: string): Promise<boolean> {
+  if (!isOpenableUrl(url)) return false;
+  if (url.startsWith('mailto:')) {
+    window.location.href = url;
+    return true;
+  }
+  // With noopener the browser returns no window handle, so a blocked pop-up cannot be told apart.
+  window.open(url, '_blank', 'noopener');
+  return true;
+}
+
+export function mailtoUrl(address: string, subject: string, body = ''): string {
+  const query = [`subject=${encodeURIComponent(subject)}`];
+  if (body) query.push(`body=${encodeURIComponent(body)}`);
+  return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}?${query.join('&')}`;
+}

@@ -1,3 +1,29 @@
+// Entry point: prepares the services every screen takes for granted, then
+// shows AppScene inside the restart wrapper.
 import { createRoot } from 'react-dom/client';
+import { preserveLaunchScreen, setPreferredOrientations } from './platform/system_ui';
+import { MethodChannel, PlatformException } from './platform/method_channel';
+import { novelProvider } from './db/db_novel_provider';
+import { setConversionChannel } from './utility/i18n_util';
+import { AppScene } from './app/app_scene';
+import { RestartWrapper } from './app/restart_wrapper';
+import { registerShellCache } from './app/shell_cache';
+import './app/app.css';
 
-createRoot(document.getElementById('root')!).render(<p>Pellora Reader</p>);
+async function main(): Promise<void> {
+  // The HTML launch screen stays up until setupApp releases it.
+  preserveLaunchScreen();
+  // Script conversion goes through the "opencc_plugin" channel; its worker starts on first use.
+  setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);
+  // The library database is open (created on first run) before any view exists.
+  await novelProvider.ready;
+  await setPreferredOrientations(['portraitUp']);
+  createRoot(document.getElementById('root')!).render(
+    <RestartWrapper>
+      <AppScene />
+    </RestartWrapper>,
+  );
+  registerShellCache();
+}
+
+void main();

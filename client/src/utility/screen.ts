@@ -1,9 +1,13 @@
 // Window metrics readable outside a view's render (all in CSS pixels).
 
+// index.html holds a hidden element padded by the safe-area insets; its
+// computed padding is the inset in pixels.
 function safeInset(side: 'top' | 'bottom'): number {
-  if (typeof document === 'undefined' || !document.documentElement) return 0;
-  const value = getComputedStyle(document.documentElement).getPropertyValue(`--safe-${side}`);
-  const n = parseFloat(value);
+  if (typeof document === 'undefined') return 0;
+  const probe = document.getElementById('safe-area-probe');
+  if (!probe) return 0;
+  const style = getComputedStyle(probe);
+  const n = parseFloat(side === 'top' ? style.paddingTop : style.paddingBottom);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -23,7 +27,7 @@ export class Screen {
     return h && h > 0 ? h : typeof window !== 'undefined' ? window.innerHeight : 0;
   }
 
-  /** The status-bar inset (env(safe-area-inset-top), published as --safe-top by index.html). */
+  /** The status-bar inset. */
   static get topSafeHeight(): number {
     return safeInset('top');
   }

@@ -1,0 +1,90 @@
+// Keeps the app shell (page, scripts, styles, pictures, fonts, wasm) so a
+// visited app opens offline. Catalogue replies (/api/) are never touched:
+// the app keeps its own reply cache.
+const CACHE = 'pellora-shell-v1';
+const scope = new URL(self.registration.scope);
+
+function isShellRequest(request) {
+  if (request.method !== 'GET') return false;
+  const url = new URL(request.url);
+  return url.origin === scope.origin && url.pathname.startsWith(scope.pathname) && !url.pathname.includes('/api/');
+}
+
+async function put(request, response) {
+  if (!response || !response.ok || response.type === 'opaque') return;
+  const cache = await caches.open(CACHE);
+  await cache.put(request, response);
+}
+
+// The page and what it names directly; lazily loaded chunks are added as they are fetched.
+async function precache() {
+  const cache = await caches.open(CACHE);
+  const page = await fetch(scope.href, { cache: 'no-cache' });
+  if (!page.ok) return;
+  const html = await page.clone().text();
+  await cache.put(scope.href, page);
+  const names = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1], scope.href).href);
+  await Promise.all(
+    names
+      .filter((href) => isShellRequest(new Request(href)))
+      .map((href) => fetch(href).then((r) => put(href, r)).catch(() => {})),
+  );
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(precache().catch(() => {}).then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('pellora-shell-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+// The page reports what it loaded before this worker controlled it.
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'cache-urls' || !Array.isArray(data.urls)) return;
+  event.waitUntil(
+    caches.open(CACHE).then(async (cache) => {
+      for (const href of data.urls) {
+        if (typeof href !== 'string' || !isShellRequest(new Request(href))) continue;
+        if (await cache.match(href)) continue;
+        try {
+          await put(href, await fetch(href));
+        } catch {
+          // offline already: it will be cached on a later visit
+        }
+      }
+    }),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (!isShellRequest(request)) return;
+  const url = new URL(request.url);
+  const network = () => {
+    const response = fetch(request);
+    // Kept as soon as it arrives; the copy is taken before the page reads the body.
+    const key = request.mode === 'navigate' ? scope.href : request;
+    event.waitUntil(response.then((r) => put(key, r.clone())).catch(() => {}));
+    return response;
+  };
+  if (request.mode === 'navigate') {
+    // The newest page when online (it names the newest scripts), the kept one offline.
+    event.respondWith(
+      network().catch(async () => (await caches.match(scope.href)) || (await caches.match(request)) || Response.error()),
+    );
+  } else if (url.pathname.includes('/assets/')) {
+    // Hashed names never change: a kept copy is always right.
+    event.respondWith(caches.match(request).then((hit) => hit || network()));
+  } else {
+    // Pictures, the manifest, dictionaries: the kept copy at once, refreshed behind.
+    const fresh = network();
+    event.respondWith(caches.match(request).then((hit) => hit || fresh));
+  }
+});

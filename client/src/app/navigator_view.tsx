@@ -1,0 +1,57 @@
+// Renders the root screen with the pushed scenes stacked above it. Covered
+// scenes stay mounted (they keep their state and scroll position); the top
+// one slides in from the right and out again when popped.
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { browserHistory } from './browser_history';
+import { navigationStack } from './app_navigator';
+import type { SceneRoute } from './navigation_stack';
+
+/** Length of the slide, kept in step with the .scene-page animations in app.css. */
+export const sceneSlideMs = 300;
+
+export function NavigatorView({ root }: { root: ReactNode }) {
+  const routes = useSyncExternalStore(navigationStack.subscribe, navigationStack.snapshot);
+
+  useEffect(() => {
+    navigationStack.attachHistory(browserHistory);
+    return () => navigationStack.detachHistory();
+  }, []);
+
+  const topOpen = routes.findLastIndex((r) => !r.leaving);
+  return (
+    <div className="navigator">
+      <ScenePage covered={topOpen >= 0} entering={false} className="scene-root">
+        {root}
+      </ScenePage>
+      {routes.map((route, i) => (
+        <RoutePage key={route.key} route={route} covered={i < topOpen} />
+      ))}
+    </div>
+  );
+}
+
+function RoutePage({ route, covered }: { route: SceneRoute; covered: boolean }) {
+  useEffect(() => {
+    if (!route.leaving) return;
+    const timer = setTimeout(() => navigationStack.finishLeaving(route.key), sceneSlideMs);
+    return () => clearTimeout(timer);
+  }, [route.leaving, route.key]);
+  return (
+    <ScenePage covered={covered} entering={!route.leaving} leaving={route.leaving}>
+      {route.element}
+    </ScenePage>
+  );
+}
+
+function ScenePage(props: { covered: boolean; entering: boolean; leaving?: boolean; className?: string; children: ReactNode }) {
+  const classes = ['scene-page', props.className, props.entering && 'scene-entering', props.leaving && 'scene-leaving', props.covered && 'scene-covered']
+    .filter(Boolean)
+    .join(' ');
+  // A covered or leaving page takes no input and is hidden from assistive tech.
+  const inactive = props.covered || props.leaving;
+  return (
+    <div className={classes} inert={inactive || undefined} aria-hidden={inactive || undefined}>
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+// The home screen: bookshelf, store and me tabs over an iOS-style tab bar.
+// All three pages are built at once and keep their state while hidden.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Profile } from '../page/reader/common/profile';
+import { BookshelfScene } from '../page/bookshelf/bookshelf_scene';
+import { HomeScene } from '../page/home/home_scene';
+import { MeScene } from '../page/me/me_scene';
+import { S } from '../generated/l10n';
+import { EventToggleTabBarIndex, eventBus } from '../utility/event_bus';
+import { Global } from './global';
+import { SQColor, cssColor } from './sq_color';
+
+export const storeTabIndex = 1;
+
+const unselectedAssets = ['img/tab_bookshelf_n.png', 'img/tab_bookstore_n.png', 'img/tab_me_n.png'];
+const selectedAssets = ['img/tab_bookshelf_p.png', 'img/tab_bookstore_p.png', 'img/tab_me_p.png'];
+
+/** A tab icon: a picture as drawn, or its shape filled with one colour. */
+export interface TabIcon {
+  src: string;
+  tint: string | null;
+}
+
+export interface TabIconSet {
+  lightUnselected: TabIcon[];
+  lightSelected: TabIcon[];
+  darkUnselected: TabIcon[];
+  darkSelected: TabIcon[];
+}
+
+export function buildTabIcons(): TabIconSet {
+  const tinted = (assets: string[], colour: number | null) =>
+    assets.map((src) => ({ src, tint: colour === null ? null : cssColor(colour) }));
+  return {
+    lightUnselected: tinted(unselectedAssets, null),
+    lightSelected: tinted(selectedAssets, SQColor.primary),
+    darkUnselected: tinted(unselectedAssets, SQColor.gray),
+    darkSelected: tinted(selectedAssets, Global.colorLight(SQColor.primary, -0.25)),
+  };
+}
+
+/** The tab bar colours for the dark flag ("跟随系统" counts as light). */
+export function tabBarColours(dark: boolean) {
+  return {
+    background: cssColor(dark ? SQColor.darkGray : SQColor.white),
+    activeLabel: cssColor(dark ? Global.colorLight(SQColor.primary, -0.25) : SQColor.primary),
+    border: cssColor(SQColor.gray),
+  };
+}
+
+export function RootScene() {
+  const [tabIndex, setTabIndex] = useState(storeTabIndex);
+  const icons = useMemo(buildTabIcons, []);
+  const profile = Profile.instance;
+  useSyncExternalStore(profile.subscribe, profile.version);
+  const dark = profile.isDark;
+
+  useEffect(() => {
+    eventBus.on(EventToggleTabBarIndex, (index) => {
+      if (typeof index === 'number' && index >= 0 && index <= 2) setTabIndex(index);
+    });
+    return () => eventBus.off(EventToggleTabBarIndex);
+  }, []);
+
+  const s = S.of();
+  const labels = [s.tab_shelf, s.tab_store, s.tab_setting];
+  const colours = tabBarColours(dark);
+  const pages = [<BookshelfScene key="shelf" dark={dark} />, <HomeScene key="store" dark={dark} />, <MeScene key="me" />];
+
+  return (
+    <div className={`root-scene${dark ? ' root-dark' : ''}`}>
+      <div className="root-pages">
+        {pages.map((page, i) => (
+          <div
+            key={i}
+            className={`root-page${i === tabIndex ? ' root-page-current' : ''}`}
+            inert={i !== tabIndex || undefined}
+            aria-hidden={i !== tabIndex || undefined}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav
+        className="root-tab-bar"
+        role="tablist"
+        style={{ background: colours.background, borderTopColor: colours.border, ['--tab-active-color' as string]: colours.activeLabel }}
+      >
+        {labels.map((label, i) => {
+          const selected = i === tabIndex;
+          const set = dark ? (selected ? icons.darkSelected : icons.darkUnselected) : selected ? icons.lightSelected : icons.lightUnselected;
+          return (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={`root-tab${selected ? ' root-tab-active' : ''}`}
+              onClick={() => setTabIndex(i)}
+            >
+              <TabIconView icon={set[i]} />
+              <span className="root-tab-label">{label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+function TabIconView({ icon }: { icon: TabIcon }) {
+  if (icon.tint === null) return <img className="root-tab-icon" src={icon.src} alt="" draggable={false} />;
+  // The picture's shape filled with the tint, like a source-in colour filter.
+  const mask = `url("${icon.src}") center / contain no-repeat`;
+  return <span className="root-tab-icon" style={{ background: icon.tint, WebkitMask: mask, mask }} />;
+}

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryAppFolders } from './app_folders.ts';
+import { createFileCache, HttpStatusError, keysToEvict, type CacheIndex } from './file_cache.ts';
+import { MemoryHttpClient } from './http.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+const config = { key: 'netCachedImageData', stalePeriodSeconds: 30 * 24 * 60 * 60, maxObjects: 100 };
+const text = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
+
+describe('file cache', () => {
+  let folders: MemoryAppFolders;
+  let http: MemoryHttpClient;
+  let now: number;
+  const create = (overrides: Partial<typeof config> = {}) =>
+    createFileCache({ ...config, ...overrides }, { folders, httpGet: (url, headers) => http.get(url, headers), now: () => now });
+
+  beforeEach(() => {
+    folders = new MemoryAppFolders();
+    http = new MemoryHttpClient();
+    now = Date.UTC(2026, 0, 1);
+  });
+
+  it('answers a stored reply offline, and after a restart from its JSON index file', async () => {
+    http.route('http://s/api/home', { body: '{"data":1}' });
+    await create().downloadFile('http://s/api/home', { headers: { 'Content-Type': 'application/json; charset=UTF-8' } });
+    expect(http.requests[0].headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8' });
+    http.offline = true;
+    const restarted = create();
+    expect(text((await restarted.getFileFromCache('http://s/api/home'))?.bytes)).toBe('{"data":1}');
+    const index = JSON.parse((await folders.readText('/support/netCachedImageData/netCachedImageData'))!);
+    expect(Object.keys(index)).toEqual(['http://s/api/home']);
+  });
+
+  it('keeps the stored copy when a refresh fails, and replaces it when one succeeds', async () => {
+    const cache = create();
+    http.route('u', { body: 'old' });
+    await cache.downloadFile('u');
+    http.route('u', { status: 500, body: 'oops' });
+    await expect(cache.downloadFile('u')).rejects.toBeInstanceOf(HttpStatusError);
+    http.offline = true;
+    await expect(cache.downloadFile('u')).rejects.toThrow();
+    expect(text((await cache.getFileFromCache('u'))?.bytes)).toBe('old');
+    http.offline = false;
+    http.route('u', { body: 'new' });
+    await cache.downloadFile('u');
+    expect(text((await cache.getFileFromCache('u'))?.bytes)).toBe('new');
+    // The replaced object's bytes are gone: one object file plus the index.
+    expect((await folders.list('/support/netCachedImageData')).length).toBe(2);
+  });
+
+  it.each([
+    ['used just inside the stale period', 30 * DAY, true],
+    ['not used for longer than the stale period', 30 * DAY + 1, false],
+  ])('an object %s is %s', async (_case, age, kept) => {
+    http.route('u', { body: 'x' });
+    const cache = create();
+    await cache.downloadFile('u');
+    now += age;
+    expect((await cache.getFileFromCache('u')) !== null).toBe(kept);
+  });
+
+  it('a read renews the stale period', async () => {
+    http.route('u', { body: 'x' });
+    const cache = create();
+    await cache.downloadFile('u');
+    now += 20 * DAY;
+    await cache.getFileFromCache('u');
+    now += 20 * DAY;
+    expect(await cache.getFileFromCache('u')).not.toBeNull();
+  });
+
+  it('keeps at most the object limit, dropping the least recently used first', async () => {
+    const cache = create({ maxObjects: 3 });
+    for (const url of ['a', 'b', 'c']) {
+      http.route(url, { body: url });
+      await cache.downloadFile(url);
+      now += 1000;
+    }
+    await cache.getFileFromCache('a'); // a is now the most recently used
+    now += 1000;
+    http.route('d', { body: 'd' });
+    await cache.downloadFile('d');
+    const present = [];
+    for (const url of ['a', 'b', 'c', 'd']) if (await cache.getFileFromCache(url)) present.push(url);
+    expect(present).toEqual(['a', 'c', 'd']);
+  });
+
+  it('empties everything, and stores again afterwards', async () => {
+    const cache = create();
+    http.route('u', { body: 'x' });
+    await cache.downloadFile('u');
+    await cache.emptyCache();
+    expect(await cache.getFileFromCache('u')).toBeNull();
+    expect(await folders.exists('/support/netCachedImageData')).toBe(false);
+    await cache.downloadFile('u');
+    expect(await create().getFileFromCache('u')).not.toBeNull();
+  });
+
+  it('starts empty from a corrupt index and forgets an object whose file vanished', async () => {
+    await folders.writeText('/support/netCachedImageData/netCachedImageData', '{not json');
+    const cache = create();
+    expect(await cache.getFileFromCache('u')).toBeNull();
+    http.route('u', { body: 'x' });
+    await cache.downloadFile('u');
+    for (const entry of await folders.list('/support/netCachedImageData')) {
+      if (entry.name.endsWith('.bin')) await folders.deleteFile(`/support/netCachedImageData/${entry.name}`);
+    }
+    expect(await create().getFileFromCache('u')).toBeNull();
+  });
+
+  it('a full device fails the download and leaves the earlier copy readable', async () => {
+    const cache = create();
+    http.route('u', { body: 'old' });
+    await cache.downloadFile('u');
+    folders.full = true;
+    http.route('u', { body: 'new' });
+    await expect(cache.downloadFile('u')).rejects.toThrow('full');
+    expect(text((await cache.getFileFromCache('u'))?.bytes)).toBe('old');
+  });
+});
+
+describe('keysToEvict', () => {
+  it('drops stale keys and the oldest beyond the limit, the fresh key winning a tie', () => {
+    const at = (touched: number) => ({ url: 'x', file: 'f.bin', touched });
+    const index: CacheIndex = { stale: at(0), old: at(50), tie: at(100), fresh: at(100) };
+    expect(keysToEvict(index, 1000, { stalePeriodSeconds: 0.95, maxObjects: 1 }, 'fresh').sort()).toEqual(['old', 'stale', 'tie']);
+  });
+});

@@ -1,5 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { applyChapterTap, getIndexById, orderChapters } from './catalog_rules';
+import { applyChapterTap, buildCatalog, getIndexById, orderChapters } from './catalog_rules';
+
+describe('buildCatalog', () => {
+  const volume = (name: string, ids: number[]) => ({ name, list: ids.map((id) => ({ id, name: `第${id}章` })) });
+
+  it('keeps volume order for sections and numbers chapters by id over all volumes', () => {
+    const { sections, chapters } = buildCatalog({ list: [volume('下卷', [30, 40]), volume('上卷', [10, 20])] });
+    expect(sections.map((s) => [s.header, s.expanded, s.getItems().map((c) => c.index)])).toEqual([
+      ['下卷', true, [0, 1]],
+      ['上卷', true, [0, 1]],
+    ]);
+    expect(chapters.map((c) => [c.id, c.index])).toEqual([[10, 0], [20, 1], [30, 2], [40, 3]]);
+    // The first chapter of the later volume follows the last one of the earlier volume.
+    expect(getIndexById(chapters, 30)).toBe(getIndexById(chapters, 20) + 1);
+  });
+
+  it.each([
+    ['an empty map (service unreachable)', {}],
+    ['a volume without chapters', { list: [{ name: '空卷' }] }],
+  ])('%s gives no chapters', (_, reply) => {
+    expect(buildCatalog(reply).chapters).toEqual([]);
+  });
+
+  it.each([
+    ['null data', null],
+    ['a list', []],
+    ['a chapter without a name', { list: [{ name: '卷', list: [{ id: 1 }] }] }],
+  ])('%s fails', (_, reply) => {
+    expect(() => buildCatalog(reply)).toThrow();
+  });
+});
 
 describe('orderChapters', () => {
   it('numbers chapters by id over all volumes, whatever order they come in', () => {

@@ -1,6 +1,11 @@
 // Catalogue ordering and the chapter tap rule. Chapters are numbered by ascending id over all
 // volumes, the same numbering the reader uses, whatever order the volumes arrive in.
 
+import type { JsonMap } from '../../model/json_fields';
+import { RealChapter } from '../../model/real_chapter';
+import { Volume } from '../../model/volume';
+import { VolumeSection } from '../../model/volume_section';
+
 export interface CatalogChapter {
   id: number;
   title: string;
@@ -34,4 +39,27 @@ export function applyChapterTap(
   novel.readChapter = position;
   novel.durChapter = tapped.title;
   novel.durContentIndex = 1;
+}
+
+export interface Catalog {
+  sections: VolumeSection[];
+  chapters: CatalogChapter[];
+}
+
+/**
+ * Sections in the reply's volume order and the chapters of all volumes in id order. A
+ * reply that is not a map (null on the uncached path) fails, like a malformed volume.
+ */
+export function buildCatalog(reply: unknown): Catalog {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('catalogue reply is not a map');
+  const volumes = (reply as JsonMap)['list'] ?? [];
+  if (!Array.isArray(volumes)) throw new Error('"list" is not a list');
+  const sections: VolumeSection[] = [];
+  const flat: RealChapter[] = [];
+  for (const json of volumes as JsonMap[]) {
+    sections.push(new VolumeSection(Volume.fromJson(json)));
+    const list = json['list'] ?? [];
+    for (const chapter of list as JsonMap[]) flat.push(RealChapter.fromJson(chapter));
+  }
+  return { sections, chapters: orderChapters(flat) };
 }

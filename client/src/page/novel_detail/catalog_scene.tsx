@@ -1,7 +1,143 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { GroupedVirtuoso } from 'react-virtuoso';
+import { AppNavigator } from '../../app/app_navigator';
+import { cssColor, SQColor } from '../../app/sq_color';
+import { AssetImage } from '../../controls/asset_image';
+import { CNText } from '../../controls/cn_text';
+import { S } from '../../generated/l10n';
+import type { Chapter } from '../../model/chapter';
+import type { Novel } from '../../model/novel';
+import type { VolumeSection } from '../../model/volume_section';
+import { Request } from '../../net/request';
+import { StoreAppBar } from '../home/store_app_bar';
+import { StoreLoading } from '../home/store_loading';
+import { applyChapterTap, buildCatalog, type Catalog } from './catalog_rules';
+import '../home/store.css';
+
 export interface CatalogSceneProps {
-  novel: { id: number };
+  /** The detail scene's own record: a chosen chapter is written into it. */
+  novel: Novel;
 }
 
-export function CatalogScene(_props: CatalogSceneProps) {
-  return <div className="catalog-scene" />;
+/** The whole table of contents by volume, with pinned, collapsible volume headers. */
+export function CatalogScene({ novel }: CatalogSceneProps) {
+  const novelId = novel.id;
+  const title = novel.name;
+  const [catalog, setCatalog] = useState<Catalog | null>(null);
+  const [failed, setFailed] = useState(false);
+  // Expansion lives in the sections themselves; this counter redraws after a flip.
+  const [, setFlips] = useState(0);
+  const alive = useRef(true);
+
+  const fetchData = useCallback(async () => {
+    setFailed(false);
+    try {
+      const reply = await Request.get('catalog', { id: novelId });
+      const built = buildCatalog(reply);
+      if (alive.current) setCatalog(built);
+    } catch (error) {
+      console.log('catalog failed: ' + String(error));
+      if (alive.current) setFailed(true);
+    }
+  }, [novelId]);
+
+  useEffect(() => {
+    alive.current = true;
+    void fetchData();
+    return () => {
+      alive.current = false;
+    };
+  }, [fetchData]);
+
+  const chapters = catalog?.chapters ?? null;
+  const onChapterTap = useCallback(
+    (chapter: Chapter) => {
+      applyChapterTap(novel, chapters, chapter);
+      AppNavigator.pushReader(novel);
+    },
+    [novel, chapters],
+  );
+
+  if (!catalog) {
+    return (
+      <div className="st-page catalog-scene">
+        <StoreAppBar title={S.current.catalog} />
+        <StoreLoading onRetry={failed ? () => void fetchData() : undefined} />
+      </div>
+    );
+  }
+
+  return (
+    <div className="st-page catalog-scene" data-loaded>
+      <StoreAppBar title={<CNText text={title} />} />
+      <div className="st-fill">
+        <CatalogList
+          sections={catalog.sections}
+          onHeaderTap={(section) => {
+            section.expanded = !section.expanded;
+            setFlips((n) => n + 1);
+          }}
+          onChapterTap={onChapterTap}
+        />
+      </div>
+    </div>
+  );
+}
+
+function CatalogList(props: {
+  sections: VolumeSection[];
+  onHeaderTap: (section: VolumeSection) => void;
+  onChapterTap: (chapter: Chapter) => void;
+}) {
+  const { sections } = props;
+  // A collapsed section keeps its header and lends no rows.
+  const shown = sections.map((section) => (section.expanded ? section.getItems() : []));
+  const groupCounts = shown.map((items) => items.length);
+  const rows = shown.flat();
+
+  return (
+    <GroupedVirtuoso
+      style={{ height: '100%' }}
+      groupCounts={groupCounts}
+      increaseViewportBy={600}
+      groupContent={(index) => buildHeader(sections[index]!, props.onHeaderTap)}
+      itemContent={(index) => {
+        const chapter = rows[index];
+        return chapter ? <ChapterRow chapter={chapter} onTap={props.onChapterTap} /> : null;
+      }}
+    />
+  );
+}
+
+function buildHeader(section: VolumeSection, onTap: (section: VolumeSection) => void) {
+  return (
+    <div
+      className="st-tap"
+      role="button"
+      aria-expanded={section.expanded}
+      data-volume={section.header}
+      onClick={() => onTap(section)}
+      style={{
+        height: 36,
+        background: cssColor(SQColor.veryLightGray),
+        paddingLeft: 15,
+        display: 'flex',
+        alignItems: 'center',
+        color: cssColor(SQColor.darkGray),
+        fontSize: 14,
+        fontWeight: 'bold',
+      }}
+    >
+      <CNText text={section.header} maxLines={1} />
+    </div>
+  );
+}
+
+function ChapterRow({ chapter, onTap }: { chapter: Chapter; onTap: (chapter: Chapter) => void }) {
+  return (
+    <div className="st-tap" role="link" data-chapter-id={chapter.id} onClick={() => onTap(chapter)} style={{ padding: '10px 15px', display: 'flex', alignItems: 'center', gap: 3, background: 'var(--st-bg, #fff)' }}>
+      <CNText text={chapter.title} maxLines={1} style={{ flex: 1, fontSize: 14, lineHeight: '20px' }} />
+      <AssetImage src="img/arrow_right.png" width={6} height={11} />
+    </div>
+  );
 }

@@ -1,0 +1,52 @@
+// Geometry and fading rules of the bookshelf, apart from the views that draw them.
+
+/** Scroll distance over which the top bar fades in. */
+export const barFadeDistance = 50;
+
+/**
+ * The bar opacity after a scroll to `offset`, or null when it stays as it is (no
+ * rebuild): clamped to 0 above the top and to 1 from 50 pixels on, linear between.
+ */
+export function nextBarOpacity(offset: number, current: number): number | null {
+  if (offset < 0) return current === 0 ? null : 0;
+  if (offset >= barFadeDistance) return current === 1 ? null : 1;
+  return offset / barFadeDistance;
+}
+
+/** Dark status-bar icons once the white bar is mostly visible, light ones over the header. */
+export function statusBarIconsDark(opacity: number): boolean {
+  return opacity > 0.5;
+}
+
+export interface CloudLayer {
+  image: string;
+  opacity: number;
+  /** How far the picture's lower edge sits below the box's lower edge. */
+  drop: number;
+}
+
+/** The four cloud pictures for animation value v in [0, 1], back to front. */
+export function cloudLayers(v: number): CloudLayer[] {
+  return [
+    { image: 'img/bookshelf_cloud_0.png', opacity: 1, drop: 30 },
+    { image: 'img/bookshelf_cloud_1.png', opacity: v, drop: 5 * v },
+    { image: 'img/bookshelf_cloud_2.png', opacity: v, drop: 10 * (1 - v) },
+    { image: 'img/bookshelf_cloud_3.png', opacity: 1 - v, drop: 15 * Math.abs(v - 0.5) },
+  ];
+}
+
+/** Every layer is linear in v on each half, so these samples describe the whole loop. */
+export const cloudKeyValues = [0, 0.5, 1];
+
+/** One animation run, forward or back. */
+export const cloudRunMilliseconds = 5000;
+
+/** Width of a grid cell: three cells and two gaps of 23 inside 15 of padding per side. */
+export function shelfCellWidth(screenWidth: number): number {
+  return (screenWidth - 30 - 48) / 3;
+}
+
+/** Covers stand in a 3 : 4 frame. */
+export function shelfCoverHeight(cellWidth: number): number {
+  return cellWidth / 0.75;
+}

@@ -4,6 +4,8 @@
 // run's only stop flag, tested before each chapter and after each wait.
 import { bookCacheName, CacheUtil } from './cache_util';
 import { chapterFileKey, LINE_SEPARATOR } from '../chapter_source';
+import { RequestManager } from '../../../net/request_manager';
+import { showToast } from '../../../controls/toast';
 
 export interface CachedBook {
   id: number;
@@ -28,23 +30,18 @@ export function isStorageFull(error: unknown): boolean {
 
 export class NovelCacheService {
   private static _instance: NovelCacheService | undefined;
-  private static _deps: NovelCacheDeps | undefined;
 
   readonly listeners: Listener[] = [];
   readonly cachedIndexes = new Map<number, Set<string>>();
 
   constructor(private readonly deps: NovelCacheDeps) {}
 
-  /** Wires the process-wide instance (done once at start-up). */
-  static configure(deps: NovelCacheDeps): void {
-    NovelCacheService._deps = deps;
-  }
-
+  /** The process-wide instance, downloading through the catalogue service. */
   static get instance(): NovelCacheService {
-    if (!NovelCacheService._instance) {
-      if (!NovelCacheService._deps) throw new Error('NovelCacheService used before it was configured');
-      NovelCacheService._instance = new NovelCacheService(NovelCacheService._deps);
-    }
+    NovelCacheService._instance ??= new NovelCacheService({
+      fetchLines: (novelId, chapterId) => RequestManager.getArticleLines(novelId, chapterId),
+      toast: showToast,
+    });
     return NovelCacheService._instance;
   }
 

@@ -1,0 +1,199 @@
+// The overlay over the page when the middle of the screen is tapped: a top bar with back
+// and share, and a bottom panel with the chapter slider, three tool buttons and a popup
+// menu. It keeps no state of its own: it is rebuilt whenever the engine redraws and acts
+// through the engine, the library database and the chapter cache.
+import { useState } from 'react';
+import { S } from '../../../generated/l10n';
+import { AppNavigator } from '../../../app/app_navigator';
+import { novelProvider } from '../../../db/db_novel_provider';
+import { showToast } from '../../../controls/toast';
+import { share } from '../../../platform/share';
+import { storeUrl } from '../../../settings';
+import { Screen } from '../../../utility/screen';
+import type { Lexfold } from '../../../lexfold/lexfold';
+import type { Novel } from '../../../model/novel';
+import { bookCacheName, CacheUtil } from './cache_util';
+import { DualSlider } from './dual_slider';
+import { BrightnessSettings } from './brightness_settings';
+import { UIChapterSelect } from './ui_chapter_select';
+import { myConfigSettingBuilder } from './reading_settings_panel';
+import { closeReaderDialog, openReaderDialog } from './reader_dialog';
+import { ReaderIcon, type ReaderIconName } from './reader_icons';
+import { FOREGROUND_COLOR, foregroundAt, PANEL_COLOR, PRIMARY_COLOR, readerSliderLook } from './reader_controls';
+import { NovelAutoCachePage } from './novel_auto_cache_page';
+
+export interface NovelMenuProps {
+  novel: Novel;
+  engine: Lexfold;
+  cache: CacheUtil;
+  /** Called when the settings panel closes, so changed settings can be laid out again. */
+  onSettingsClosed?: () => void;
+}
+
+/** The chapter of the page on screen, or the saved chapter before a page is shown. */
+export function currentChapterOf(engine: Lexfold, novel: Novel): number {
+  return engine.currentPage?.chapterIndex ?? novel.readChapter;
+}
+
+/** The text handed to the share sheet. */
+export function shareText(novel: Pick<Novel, 'name' | 'author' | 'introduction'>, store: string): string {
+  return [novel.name.trim(), novel.author.trim(), novel.introduction.trim()].join('\n') + '\n\n' + store;
+}
+
+export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuProps) {
+  const s = S.current;
+  const count = novel.chapters.length;
+  const current = currentChapterOf(engine, novel);
+  const look = readerSliderLook();
+
+  const openCatalog = () => {
+    if (engine.currentPage) novel.readChapter = engine.currentPage.chapterIndex;
+    openReaderDialog(
+      <UIChapterSelect
+        novel={novel}
+        backgroundColor={PANEL_COLOR}
+        textColor={FOREGROUND_COLOR}
+        heightFactor={0.55}
+        cache={cache}
+        onSelect={(index) => {
+          void engine.gotoChapter(index);
+          closeReaderDialog();
+        }}
+      />,
+      { bare: true },
+    );
+  };
+
+  return (
+    <div className="nm-menu" data-testid="novel-menu">
+      <div className="nm-top" style={{ background: PANEL_COLOR, color: FOREGROUND_COLOR }} onClick={(e) => e.stopPropagation()}>
+        <button type="button" className="nm-icon-button" aria-label="返回" onClick={() => AppNavigator.pop()}>
+          <ReaderIcon name="back" size={24} />
+        </button>
+        <div className="nm-title">{novel.name}</div>
+        <button
+          type="button"
+          className="nm-icon-button"
+          aria-label="分享"
+          onClick={() => void share(shareText(novel, storeUrl)).catch(() => {})}
+        >
+          <ReaderIcon name="share" size={22} />
+        </button>
+      </div>
+      <div className="nm-gap" />
+      <div className="nm-gap60" />
+      <div className="nm-bottom" style={{ background: PANEL_COLOR, color: FOREGROUND_COLOR }} onClick={(e) => e.stopPropagation()}>
+        <div className="nm-slider-row">
+          <span>{s.chapter}</span>
+          <DualSlider
+            label={s.chapter}
+            values={[current + 1]}
+            min={1}
+            max={Math.max(count, 1)}
+            step={1}
+            touchSize={30}
+            handler={look.handler}
+            trackBar={look.trackBar}
+            tooltip={{
+              alwaysVisible: true,
+              skipSlide: true,
+              offset: { top: -12, left: -20, right: 160 - Screen.width },
+              builder: (value) => <ChapterBubble novel={novel} engine={engine} n={Math.trunc(value)} />,
+            }}
+            onDragCompleted={(_index, value) => void engine.gotoChapter(Math.trunc(value) - 1)}
+          />
+          <span>{'共' + count + '章'}</span>
+        </div>
+        <div className="nm-tools">
+          <ToolButton icon="list" label={s.catalog} onClick={openCatalog} />
+          <ToolButton
+            icon="textFormat"
+            label={s.setting}
+            onClick={() => openReaderDialog(myConfigSettingBuilder(engine.config), { onClose: onSettingsClosed })}
+          />
+          <ToolButton icon="brightness" label={s.brightness} onClick={() => openReaderDialog(<BrightnessSettings />)} />
+          <PopupMenu novel={novel} />
+        </div>
+      </div>
+      <div className="nm-banner-gap" />
+    </div>
+  );
+}
+
+function ChapterBubble({ novel, engine, n }: { novel: Novel; engine: Lexfold; n: number }) {
+  const style = { fontSize: 18, fontWeight: 700, fontFamily: engine.config.fontFamily || undefined };
+  return (
+    <div className="nm-bubble" style={{ background: PANEL_COLOR, width: Screen.width }}>
+      <span className="nm-bubble-title" style={style}>
+        {novel.chapters[n - 1]?.title ?? ''}
+      </span>
+      <span style={{ ...style, color: foregroundAt(0.7), flex: 'none' }}>{n + ' / ' + novel.chapters.length}</span>
+    </div>
+  );
+}
+
+function ToolButton({ icon, label, onClick }: { icon: ReaderIconName; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="nm-tool" onClick={onClick}>
+      <ReaderIcon name={icon} size={22} />
+      <span className="nm-tool-label">{label}</span>
+    </button>
+  );
+}
+
+/** Puts the book on the shelf or takes it off, and says which. */
+export async function toggleShelf(novel: Novel): Promise<string> {
+  const s = S.current;
+  const shelved = await novelProvider.getShelfById(novel.id);
+  if (!shelved) {
+    await novelProvider.insertShelf(novel);
+    return '《' + novel.name + '》' + s.add_shelf;
+  }
+  await novelProvider.deleteShelfById(novel.id);
+  return '《' + novel.name + '》' + s.remove_shelf;
+}
+
+function PopupMenu({ novel }: { novel: Novel }) {
+  const s = S.current;
+  const [open, setOpen] = useState(false);
+  const choose = async (value: number) => {
+    setOpen(false);
+    if (value === 5) {
+      AppNavigator.push(<NovelAutoCachePage novel={novel} />);
+    } else if (value === 6) {
+      await new CacheUtil(bookCacheName(novel.id)).clear();
+      showToast(s.clear_success);
+    } else if (value === 3) {
+      try {
+        showToast(await toggleShelf(novel));
+      } catch (error) {
+        console.log('shelf toggle failed: ' + String(error));
+      }
+    }
+  };
+  const entries: { value: number; label: string; icon: ReaderIconName }[] = [
+    { value: 5, label: s.auto_cache, icon: 'openBook' },
+    { value: 6, label: s.clear_cache, icon: 'cleaning' },
+    { value: 3, label: s.add_shelf, icon: 'shelf' },
+  ];
+  return (
+    <div className="nm-more-wrap">
+      <button type="button" className="nm-tool nm-more" aria-label="更多" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <ReaderIcon name="more" size={26} />
+      </button>
+      {open && (
+        <>
+          <div className="nm-popup-scrim" onClick={() => setOpen(false)} />
+          <div className="nm-popup" role="menu" style={{ background: PANEL_COLOR }}>
+            {entries.map((entry) => (
+              <button key={entry.value} type="button" role="menuitem" className="nm-popup-item" onClick={() => void choose(entry.value)}>
+                <span>{entry.label}</span>
+                <ReaderIcon name={entry.icon} size={22} color={PRIMARY_COLOR} />
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

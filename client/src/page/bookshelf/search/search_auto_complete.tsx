@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { S } from '../../../generated/l10n';
+import { RequestManager } from '../../../net/request_manager';
+import { bold, insertBeforeLast, loadingTag } from './search_rules';
+
+/**
+ * Suggestions for the query typed when the view was created; while typing goes on only
+ * the bolding follows the current query.
+ */
+export function SearchAutoComplete(props: {
+  initialQuery: string;
+  query: string;
+  onPick: (entry: string) => void;
+}) {
+  const [entries, setEntries] = useState<string[]>([loadingTag]);
+
+  useEffect(() => {
+    let live = true;
+    RequestManager.getSearchSuggestion(props.initialQuery).then(
+      (words) => live && setEntries((shown) => insertBeforeLast(shown, words)),
+      (error: unknown) => console.log('suggestions failed: ' + String(error)),
+    );
+    return () => {
+      live = false;
+    };
+    // Fetched once per creation, with the query of that moment.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <div className="st-fill st-scroll" data-auto-complete style={{ padding: 10, boxSizing: 'border-box' }}>
+      {entries.map((entry, i) => (
+        <div key={i}>
+          {i > 0 && <div style={{ height: 0.5, background: 'var(--st-divider, #e2e2e2)' }} />}
+          {entry === loadingTag ? (
+            <div data-no-more style={{ padding: 16, textAlign: 'center', fontSize: 14, color: '#888' }}>{S.current.no_more}</div>
+          ) : (
+            <div className="st-tap" role="option" aria-selected={false} data-suggestion={entry} onClick={() => props.onPick(entry)} style={{ padding: '14px 16px', minHeight: 20 }}>
+              {bold(entry, props.query).map((run, j) => (
+                <span key={j} style={run.bold ? { fontWeight: 'bold', fontSize: 14 } : { fontSize: 12 }}>{run.text}</span>
+              ))}
+            </div>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}

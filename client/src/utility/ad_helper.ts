@@ -1,6 +1,8 @@
 // Ad unit identifiers and the decision whether the reader shows ads at all: not during
 // the first hour after a version of the app is first used.
 import { bannerAdUnit, interstitialAdUnit } from '../settings';
+import { APP_VERSION } from '../platform/package_info';
+import { preferencesOrThrow } from '../app/preferences';
 
 export const STORED_VERSION_KEY = 'PelloraStoredVersionKey';
 export const STORED_TIME_KEY = 'PelloraStoredTimeKey';
@@ -33,5 +35,9 @@ export const AdHelper = {
   },
   get interstitialAdUnitId(): string {
     return interstitialAdUnit;
+  },
+  /** Whether the reader shows no ads this time (decided once per opening). */
+  skipAds(): boolean {
+    return skipAdsAt(APP_VERSION, preferencesOrThrow(), Date.now());
   },
 };

@@ -1,8 +1,156 @@
+// The first tab: the shelf, newest-read first. The latest book sits large in the
+// header; the others fill a grid that ends with a tile leading to the store.
+
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { SQColor, cssColor } from '../../app/sq_color';
+import { AssetImage } from '../../controls/asset_image';
+import { EmptyView } from '../../controls/empty_view';
+import { LoadingView } from '../../controls/loading_view';
+import { PullToRefresh } from '../../controls/pull_to_refresh';
+import { usePageShown } from '../../controls/use_page_shown';
+import { novelProvider } from '../../db/db_novel_provider';
+import { S } from '../../generated/l10n';
+import type { Novel } from '../../model/novel';
+import { setStatusBarStyle } from '../../platform/system_ui';
+import { EventShelfBookChanged, EventToggleTabBarIndex, eventBus } from '../../utility/event_bus';
+import { Screen } from '../../utility/screen';
+import { openSearchPage } from './search/search_page';
+import { BookshelfHeader } from './bookshelf_header';
+import { BookshelfItemView } from './bookshelf_item_view';
+import { nextBarOpacity, shelfCellWidth, shelfCoverHeight, statusBarIconsDark } from './bookshelf_layout';
+import './bookshelf.css';
+
 export interface BookshelfSceneProps {
   dark: boolean;
 }
 
-// First tab; filled in shortly.
-export function BookshelfScene(_props: BookshelfSceneProps) {
-  return <div className="bookshelf-scene" />;
+const toStore = () => eventBus.emit(EventToggleTabBarIndex, 1);
+
+export function BookshelfScene({ dark }: BookshelfSceneProps) {
+  const [novels, setNovels] = useState<Novel[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [barOpacity, setBarOpacity] = useState(0);
+  const [width, setWidth] = useState(() => Screen.width || 390);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const live = useRef(true);
+  const shown = usePageShown(rootRef);
+
+  // Overlapping reloads (an event during a pull) each replace the list: the last to finish wins.
+  const fetchData = useCallback(async () => {
+    try {
+      const shelf = await novelProvider.getShelfData();
+      if (live.current) setNovels(shelf);
+    } catch (error) {
+      console.log('getShelfData failed: ' + String(error));
+    } finally {
+      if (live.current) setLoaded(true);
+    }
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    void fetchData();
+    const subscriber = () => void fetchData();
+    eventBus.on(EventShelfBookChanged, subscriber);
+    return () => {
+      // Only this shelf's subscription goes: a newer shelf (after a restart) keeps its own.
+      live.current = false;
+      eventBus.offSubscriber(EventShelfBookChanged, subscriber);
+    };
+  }, [fetchData]);
+
+  useLayoutEffect(() => {
+    const element = rootRef.current;
+    if (!element) return;
+    const measure = () => element.clientWidth > 0 && setWidth(element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const iconsDark = statusBarIconsDark(barOpacity);
+  useEffect(() => {
+    if (!shown) return;
+    setStatusBarStyle(
+      iconsDark
+        ? { color: cssColor(dark ? SQColor.darkGray : SQColor.white), brightness: dark ? 'light' : 'dark' }
+        : { color: cssColor(SQColor.shelfHeaderColor), brightness: 'light' },
+    );
+  }, [shown, iconsDark, dark]);
+
+  const onScroll = (offset: number) => {
+    setBarOpacity((current) => nextBarOpacity(offset, current) ?? current);
+  };
+
+  if (!loaded) {
+    return (
+      <div ref={rootRef} className="bookshelf-scene">
+        <LoadingView />
+      </div>
+    );
+  }
+
+  const hasBooks = novels.length > 0;
+  const cell = shelfCellWidth(width);
+  const searchTint = cssColor(hasBooks || dark ? SQColor.white : SQColor.primary);
+  const top = Screen.topSafeHeight;
+
+  return (
+    <div
+      ref={rootRef}
+      className={'bookshelf-scene' + (dark ? ' bookshelf-dark' : '')}
+      data-status-bar-icons={iconsDark ? 'dark' : 'light'}
+    >
+      {hasBooks ? (
+        <PullToRefresh onRefresh={fetchData} onScroll={onScroll} className="bookshelf-list">
+          <BookshelfHeader novel={novels[0]} width={width} />
+          {novels.length > 1 && (
+            <div className="bookshelf-grid">
+              {novels.slice(1).map((novel) => (
+                <BookshelfItemView key={novel.id} novel={novel} width={cell} onRemoved={() => void fetchData()} />
+              ))}
+              <button
+                type="button"
+                className="bookshelf-add"
+                aria-label={S.current.add_book}
+                style={{ width: cell, height: shelfCoverHeight(cell), background: cssColor(SQColor.paper) }}
+                onClick={toStore}
+              >
+                <AssetImage src="img/bookshelf_add.png" width={36} height={36} />
+              </button>
+            </div>
+          )}
+        </PullToRefresh>
+      ) : (
+        <EmptyView message={S.current.add_book_tips} image="img/icon_empty_data.png" action={toStore} actionLabel={S.current.add_book} />
+      )}
+
+      <SearchAction tint={searchTint} style={{ position: 'absolute', top, right: 15 }} />
+      <div
+        className="bookshelf-bar"
+        style={{
+          height: Screen.navigationBarHeight,
+          paddingTop: top,
+          opacity: barOpacity,
+          visibility: barOpacity === 0 ? 'hidden' : undefined,
+          background: cssColor(dark ? SQColor.darkGray : SQColor.white),
+        }}
+      >
+        <span style={{ width: 103, flexShrink: 0 }} />
+        <span className="bookshelf-bar__title">{S.current.tab_shelf}</span>
+        {/* Over the opaque bar a white icon would vanish; this copy takes the accent. */}
+        <SearchAction tint={cssColor(dark ? SQColor.white : SQColor.primary)} />
+        <span style={{ width: 15, flexShrink: 0 }} />
+      </div>
+    </div>
+  );
+}
+
+function SearchAction({ tint, style }: { tint: string; style?: CSSProperties }) {
+  return (
+    <button type="button" className="bookshelf-search" aria-label="搜索" style={style} onClick={() => openSearchPage()}>
+      <AssetImage src="img/actionbar_search.png" width={22} height={22} tint={tint} />
+    </button>
+  );
 }

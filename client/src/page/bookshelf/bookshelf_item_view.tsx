@@ -1,0 +1,51 @@
+// One book of the shelf grid: tap to read, long press to take it off the shelf.
+
+import { AppNavigator } from '../../app/app_navigator';
+import { CNText } from '../../controls/cn_text';
+import { showConfirmDialog } from '../../controls/confirm_dialog';
+import { NovelCoverImage } from '../../controls/novel_cover_image';
+import { showToast } from '../../controls/toast';
+import { useLongPress } from '../../controls/use_long_press';
+import { novelProvider } from '../../db/db_novel_provider';
+import { S } from '../../generated/l10n';
+import type { Novel } from '../../model/novel';
+import { i18NUtil } from '../../utility/i18n_util';
+import { shelfCoverHeight } from './bookshelf_layout';
+
+/** Asks, removes the book, says so; false when the user cancelled. */
+export async function confirmRemoveFromShelf(novel: Novel): Promise<boolean> {
+  // The dialog names the book as the shelf shows it, in the chosen script.
+  const name = await i18NUtil.convert2t(novel.name).catch(() => novel.name);
+  if (!(await showConfirmDialog(S.current.confirm_delete_book(name)))) return false;
+  await novelProvider.deleteShelfById(novel.id);
+  showToast(S.current.book_has_removed(name));
+  return true;
+}
+
+export interface BookshelfItemViewProps {
+  novel: Novel;
+  width: number;
+  onRemoved: () => void;
+}
+
+export function BookshelfItemView({ novel, width, onRemoved }: BookshelfItemViewProps) {
+  const press = useLongPress(
+    () => AppNavigator.pushReader(novel),
+    () => {
+      confirmRemoveFromShelf(novel).then(
+        (removed) => removed && onRemoved(),
+        (error: unknown) => console.log('remove from shelf failed: ' + String(error)),
+      );
+    },
+  );
+  return (
+    <div className="bookshelf-item" style={{ width }} role="button" tabIndex={0} data-novel-id={novel.id} {...press}>
+      <span className="bookshelf-item__cover">
+        <NovelCoverImage url={novel.imgUrl ?? ''} width={width} height={shelfCoverHeight(width)} />
+      </span>
+      <span style={{ height: 10 }} />
+      <CNText text={novel.name} className="bookshelf-item__name" maxLines={1} />
+      <span style={{ height: 25 }} />
+    </div>
+  );
+}

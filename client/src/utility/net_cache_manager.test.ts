@@ -47,4 +47,12 @@ describe('NetCacheManager', () => {
     await manager.emptyCache();
     expect(await manager.getFileFromCache('http://h/ok')).toBeUndefined();
   });
+
+  it('still gives a downloaded reply when the device is too full to store it', async () => {
+    const { folders, http, manager } = setUp();
+    http.route('http://h/a', { body: 'fresh' });
+    folders.full = true;
+    expect(new TextDecoder().decode(await manager.downloadFile('http://h/a'))).toBe('fresh');
+    expect(await manager.getFileFromCache('http://h/a')).toBeUndefined();
+  });
 });

@@ -3,11 +3,13 @@
 import { createRoot } from 'react-dom/client';
 import { preserveLaunchScreen, setPreferredOrientations } from './platform/system_ui';
 import { MethodChannel, PlatformException } from './platform/method_channel';
+import { initializeAds } from './platform/ads';
 import { novelProvider } from './db/db_novel_provider';
 import { setConversionChannel } from './utility/i18n_util';
 import { AppScene } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { registerShellCache } from './app/shell_cache';
+import { becomeStorageOwner } from './app/storage_owner';
 import './app/app.css';
 
 async function main(): Promise<void> {
@@ -16,7 +18,10 @@ async function main(): Promise<void> {
   // Script conversion goes through the "opencc_plugin" channel; its worker starts on first use.
   setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);
   // The library database is open (created on first run) before any view exists.
+  await becomeStorageOwner();
   await novelProvider.ready;
+  // Not awaited: the reader asks for ads long after this has finished.
+  void initializeAds();
   await setPreferredOrientations(['portraitUp']);
   createRoot(document.getElementById('root')!).render(
     <RestartWrapper>

@@ -4,20 +4,22 @@
 // weighs on the first download.
 
 const loaders = {
-  'Noto Sans TC': () => Promise.all([import('@fontsource/noto-sans-tc/400.css'), import('@fontsource/noto-sans-tc/700.css')]),
-  'Noto Sans HK': () => Promise.all([import('@fontsource/noto-sans-hk/400.css'), import('@fontsource/noto-sans-hk/700.css')]),
-  'Noto Sans SC': () => Promise.all([import('@fontsource/noto-sans-sc/400.css'), import('@fontsource/noto-sans-sc/700.css')]),
+  'Noto Sans TC': { regular: () => import('@fontsource/noto-sans-tc/400.css'), bold: () => import('@fontsource/noto-sans-tc/700.css') },
+  'Noto Sans HK': { regular: () => import('@fontsource/noto-sans-hk/400.css'), bold: () => import('@fontsource/noto-sans-hk/700.css') },
+  'Noto Sans SC': { regular: () => import('@fontsource/noto-sans-sc/400.css'), bold: () => import('@fontsource/noto-sans-sc/700.css') },
 } as const;
 
 export type UiFontFamily = keyof typeof loaders;
 
-/** Families in the order of preference for a script variant and the message locale. */
-export function uiFontFamilies(language: string, simplifiedLabels: boolean): UiFontFamily[] {
-  const first: UiFontFamily = language === '简体' ? 'Noto Sans SC' : language === '香港繁体' ? 'Noto Sans HK' : 'Noto Sans TC';
-  const families: UiFontFamily[] = [first];
-  // Simplified labels beside Traditional book texts need the SC shapes too.
-  if (simplifiedLabels && first !== 'Noto Sans SC') families.push('Noto Sans SC');
-  return families;
+/**
+ * Families in the order of preference for a script variant. The second one
+ * supplies what the first lacks (a Traditional family has no glyphs for some
+ * Simplified characters, which appear in labels and unconverted texts).
+ */
+export function uiFontFamilies(language: string): UiFontFamily[] {
+  if (language === '简体') return ['Noto Sans SC', 'Noto Sans TC'];
+  if (language === '香港繁体') return ['Noto Sans HK', 'Noto Sans SC'];
+  return ['Noto Sans TC', 'Noto Sans SC'];
 }
 
 /** The CSS font-family stack: a chosen profile font first, then the families, then the system's. */
@@ -27,16 +29,24 @@ export function fontStack(profileFont: string, families: readonly UiFontFamily[]
   return [...chosen, ...named, 'sans-serif'].join(', ');
 }
 
-const loaded = new Set<UiFontFamily>();
+const loaded = new Set<string>();
 
-/** Adds the families' @font-face rules; the font files themselves load only when text needs them. */
+/**
+ * Adds the @font-face rules: both weights of the first family, the regular
+ * weight of the others (rarely used, bold is synthesised). The font files
+ * themselves load only when text needs them.
+ */
 export function loadUiFonts(families: readonly UiFontFamily[]): void {
-  for (const family of families) {
-    if (loaded.has(family)) continue;
-    loaded.add(family);
-    loaders[family]().catch((error: unknown) => {
-      loaded.delete(family);
-      console.log(`font ${family} not loaded: ${String(error)}`);
-    });
-  }
+  families.forEach((family, i) => {
+    const weights = i === 0 ? (['regular', 'bold'] as const) : (['regular'] as const);
+    for (const weight of weights) {
+      const id = `${family} ${weight}`;
+      if (loaded.has(id)) continue;
+      loaded.add(id);
+      loaders[family][weight]().catch((error: unknown) => {
+        loaded.delete(id);
+        console.log(`font ${id} not loaded: ${String(error)}`);
+      });
+    }
+  });
 }

@@ -11,7 +11,7 @@ import { resolveLanguageTags } from '../generated/l10n_locale';
 import { preferencesOrThrow, setPreferences } from './preferences';
 import { applyThemeStyleSheet, themeStyleSheet } from './theme_css';
 import { fontStack, loadUiFonts, uiFontFamilies } from './app_fonts';
-import { startCrashReporting } from './crash_reporting';
+import { startAnalytics } from '../platform/analytics';
 import { NavigatorView } from './navigator_view';
 import { RootScene } from './root_scene';
 import { SQColor, cssColor } from './sq_color';
@@ -23,10 +23,23 @@ import { SQColor, cssColor } from './sq_color';
  */
 export const configWaitMs = 4000;
 
+/**
+ * The analytics application keys, one per platform family (20 upper-case
+ * letters and digits); build settings.
+ */
+const analyticsKeys = {
+  android: import.meta.env.VITE_ANALYTICS_KEY_ANDROID || 'PELLORAANDROID000001',
+  ios: import.meta.env.VITE_ANALYTICS_KEY_IOS || 'PELLORAIOS0000000001',
+};
+
+function analyticsKey(): string {
+  return /iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent) ? analyticsKeys.ios : analyticsKeys.android;
+}
+
 export async function setupApp(): Promise<void> {
   setPreferences(await getPreferences());
   setPLanguage(preferencesOrThrow().getString(prefsLanguageKey) ?? defaultLanguage);
-  startCrashReporting();
+  startAnalytics({ appKey: analyticsKey(), crashReporting: true });
   await awaitConfig();
 }
 
@@ -81,7 +94,7 @@ function AppShell() {
   useSyncExternalStore(profile.subscribe, profile.version);
   const s = useMemo(() => S.load(resolveLanguageTags(navigator.languages ?? [navigator.language])), []);
   const simplifiedLabels = S.localeName?.startsWith('zh_Hans') ?? false;
-  const families = useMemo(() => uiFontFamilies(pLanguage, simplifiedLabels), [simplifiedLabels]);
+  const families = useMemo(() => uiFontFamilies(pLanguage), []);
 
   useLayoutEffect(() => {
     loadUiFonts(families);

@@ -257,7 +257,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     const categoryId = positiveInteger(params.cid, 'cid', maxId);
     const page = positiveInteger(params.page, 'page', maxPage);
     if (!store.categoryExists(categoryId)) throw notFound(`no category ${categoryId}`);
-    const result = store.rank({ order, period: 'month', categoryId, page, pageSize });
+    const result = store.rank({ order, period: 'month', categoryIds: [categoryId], page, pageSize });
     return data(reply, { BookList: result.rows.map(novelJson), Page: result.page, HasNext: result.hasNext });
   });
 

@@ -11,7 +11,7 @@ interface ModulePlan {
   order: BookOrder;
   period?: Period;
   gender?: string;
-  categoryName?: string;
+  categoryNames?: string[];
   count: number;
 }
 
@@ -22,8 +22,8 @@ const plans: Record<HomeKind, { top: ModulePlan[]; list: ModulePlan[] }> = {
       { name: '口碑佳作', style: '1r', order: 'vote', count: 6 },
     ],
     list: [
-      { name: '经典名著', style: '4c4c', order: 'hot', period: 'month', categoryName: '历史', count: 5 },
-      { name: '诗词雅集', style: '4c4c', order: 'hot', period: 'month', categoryName: '诗歌', count: 9 },
+      { name: '经典名著', style: '4c4c', order: 'hot', period: 'month', categoryNames: ['历史', '神魔', '武侠', '言情'], count: 6 },
+      { name: '诗词雅集', style: '4c4c', order: 'hot', period: 'month', categoryNames: ['诗歌'], count: 9 },
       { name: '本月热读', style: '6r', order: 'hot', period: 'month', count: 5 },
       { name: '火热女漫', style: '4c4c', order: 'hot', gender: 'lady', count: 5 },
       { name: '最近更新', style: '6r', order: 'new', count: 5 },
@@ -36,8 +36,8 @@ const plans: Record<HomeKind, { top: ModulePlan[]; list: ModulePlan[] }> = {
     ],
     list: [
       { name: '完本经典', style: '4c4c', order: 'over', gender: 'man', count: 9 },
-      { name: '唐诗宋词', style: '4c4c', order: 'hot', gender: 'man', categoryName: '诗歌', count: 9 },
-      { name: '先贤经典', style: '6r', order: 'vote', gender: 'man', categoryName: '经典', count: 5 },
+      { name: '唐诗宋词', style: '4c4c', order: 'hot', gender: 'man', categoryNames: ['诗歌'], count: 9 },
+      { name: '先贤经典', style: '6r', order: 'vote', gender: 'man', categoryNames: ['经典'], count: 5 },
       { name: '新近上架', style: '6r', order: 'new', gender: 'man', count: 5 },
     ],
   },
@@ -47,24 +47,23 @@ const plans: Record<HomeKind, { top: ModulePlan[]; list: ModulePlan[] }> = {
       { name: '女频口碑榜', style: '1r', order: 'vote', gender: 'lady', count: 6 },
     ],
     list: [
-      { name: '婉约词选', style: '4c4c', order: 'hot', gender: 'lady', categoryName: '词集', count: 9 },
+      { name: '婉约词选', style: '4c4c', order: 'hot', gender: 'lady', categoryNames: ['词集'], count: 9 },
       { name: '火热女漫', style: '4c4c', order: 'hot', gender: 'lady', count: 5 },
-      { name: '才子佳人', style: '6r', order: 'vote', gender: 'lady', categoryName: '戏曲', count: 5 },
+      { name: '才子佳人', style: '6r', order: 'vote', categoryNames: ['戏曲'], count: 5 },
       { name: '新近上架', style: '6r', order: 'new', gender: 'lady', count: 5 },
     ],
   },
 };
 
 function booksFor(store: CatalogStore, plan: ModulePlan): BookRow[] {
-  const categoryId = plan.categoryName
-    ? store.categories().find((category) => category.name === plan.categoryName)?.id
+  const categoryIds = plan.categoryNames
+    ? store.categories().filter((category) => plan.categoryNames!.includes(category.name)).map((category) => category.id)
     : undefined;
-  if (plan.categoryName && categoryId === undefined) return [];
   return store.rank({
     order: plan.order,
     period: plan.period,
     gender: plan.gender,
-    categoryId,
+    categoryIds,
     page: 1,
     pageSize: plan.count,
   }).rows;

@@ -4,28 +4,38 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { catalogueSchema } from '../store/schema.ts';
 import type { BookSource } from './book_source.ts';
 import { bookLists, type BookListSource } from './book_lists.ts';
 import { categories } from './categories.ts';
 import { readNovels } from './novels.ts';
+import { readPoetryBooks } from './poetry.ts';
+import { poetryDir } from './poetry_sources.ts';
 
-/** Raise when the import changes what ends up in the database. */
+/** Raise to force a rebuild; the importer's own files are part of the fingerprint too. */
 export const importerVersion = 1;
+const importerDir = path.dirname(fileURLToPath(import.meta.url));
 
 /** Chapter ids are unique over the catalogue and ascend within a book: book id × 10,000 + n. */
 export const chaptersPerBook = 10_000;
 
-export type BookReader = () => BookSource[];
+export interface CatalogueSource {
+  books: BookSource[];
+  lists: BookListSource[];
+}
 
 export function formatContent(paragraphs: string[]): string {
   return paragraphs.map((paragraph) => '\u3000\u3000' + paragraph).join('\r\n');
 }
 
 export function fingerprint(dataDir: string): string {
-  const hash = createHash('sha1').update(`importer ${importerVersion}\n`);
+  const poetryPackage = readFileSync(path.join(poetryDir(), '..', 'package.json'), 'utf8');
+  const hash = createHash('sha1').update(`importer ${importerVersion}\n`).update(poetryPackage);
   const files = ['manifest.json', ...readdirSync(path.join(dataDir, 'novels')).sort().map((name) => `novels/${name}`)];
   for (const file of files) hash.update(file).update(readFileSync(path.join(dataDir, file)));
+  const importer = readdirSync(importerDir).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts')).sort();
+  for (const name of [...importer, '../store/schema.ts']) hash.update(name).update(readFileSync(path.join(importerDir, name)));
   return hash.digest('hex');
 }
 
@@ -89,7 +99,11 @@ export interface OpenedCatalogue {
 }
 
 /** Opens server/var/catalogue.db, building it first when it is missing or out of date. */
-export function openCatalogue(varDir: string, dataDir: string, readBooks: BookReader = () => defaultBooks(dataDir)): OpenedCatalogue {
+export function openCatalogue(
+  varDir: string,
+  dataDir: string,
+  readSource: () => CatalogueSource = () => defaultCatalogue(dataDir),
+): OpenedCatalogue {
   const started = Date.now();
   mkdirSync(varDir, { recursive: true });
   const file = path.join(varDir, 'catalogue.db');
@@ -105,7 +119,8 @@ export function openCatalogue(varDir: string, dataDir: string, readBooks: BookRe
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
-    writeCatalogue(db, readBooks(), bookLists);
+    const source = readSource();
+    writeCatalogue(db, source.books, source.lists);
     db.prepare("INSERT INTO meta (key, value) VALUES ('fingerprint', ?)").run(wanted);
     db.close();
     renameSync(temporary, file);
@@ -132,6 +147,6 @@ function storedFingerprint(file: string): string | undefined {
   }
 }
 
-export function defaultBooks(dataDir: string): BookSource[] {
-  return [...readNovels(dataDir)];
+export function defaultCatalogue(dataDir: string): CatalogueSource {
+  return { books: [...readNovels(dataDir), ...readPoetryBooks(poetryDir())], lists: bookLists };
 }

@@ -82,7 +82,8 @@ export interface RankQuery {
   order: BookOrder;
   period?: Period;
   gender?: string;
-  categoryId?: number;
+  /** Books of any of these categories. */
+  categoryIds?: number[];
   page: number;
   pageSize: number;
 }
@@ -184,13 +185,13 @@ export class CatalogStore {
          (SELECT COUNT(*) FROM book_list_entry e WHERE e.book_id = b.id) AS listed
        FROM book b JOIN category c ON c.id = b.category_id
        WHERE (@gender IS NULL OR b.gender = @gender)
-         AND (@category IS NULL OR b.category_id = @category)
+         AND (@categories IS NULL OR b.category_id IN (SELECT value FROM json_each(@categories)))
          AND (@finished = 0 OR b.status = '完结')) b
        ORDER BY ${orders[query.order]}, b.id LIMIT @limit OFFSET @offset`,
     ).all({
       since,
       gender: query.gender ?? null,
-      category: query.categoryId ?? null,
+      categories: query.categoryIds ? JSON.stringify(query.categoryIds) : null,
       finished: query.order === 'over' ? 1 : 0,
       limit: query.pageSize + 1,
       offset: (query.page - 1) * query.pageSize,

@@ -1,0 +1,391 @@
+// Books made from the chinese-poetry package: classics, anthologies and poets' collections.
+// Synopses, scores and dates are this catalogue's own.
+import { volumesOf, type BookSource, type ChapterSource, type Gender, type VolumeSource } from './book_source.ts';
+import { categoryByName } from './categories.ts';
+import { chineseNumeral } from './chinese_numerals.ts';
+import {
+  ciTitle,
+  cleanLine,
+  poemChapters,
+  poemParagraphs,
+  readJson,
+  seriesFiles,
+  type Poem,
+  type Script,
+} from './poetry_sources.ts';
+
+interface Collection {
+  id: number;
+  name: string;
+  author: string;
+  category: string;
+  gender: Gender;
+  status?: '连载' | '完结';
+  score: number;
+  lastTime: string;
+  intro: string;
+  volumes: (sources: PoetrySources) => VolumeSource[];
+}
+
+type Paragraphs = { chapter: string; paragraphs: string[] };
+type LinesPoem = { title: string; author?: string; paragraphs: string[] };
+type CiPoem = { author: string; rhythmic: string; paragraphs: string[] };
+type Line = string | { subchapter?: string; paragraphs: Line[] };
+type Grouped = { title?: string; content: { type?: string; title?: string; content: { chapter: string; author?: string; source?: string; paragraphs: Line[] }[] }[] };
+
+/** Poems of several parts ("其一", "其二") nest their lines; the part names stay as lines. */
+function flatLines(lines: Line[]): string[] {
+  return lines.flatMap((line) =>
+    typeof line === 'string' ? [line] : [...(line.subchapter ? [line.subchapter] : []), ...flatLines(line.paragraphs)],
+  );
+}
+
+/** Poets' collections are read from the big per-dynasty series in one pass each. */
+class PoetrySources {
+  private byAuthor = new Map<string, Poem[]>();
+  private ciByAuthor: Map<string, CiPoem[]> | undefined;
+  constructor(readonly dir: string) {}
+
+  read<T>(file: string): T {
+    return readJson<T>(this.dir, file);
+  }
+
+  /** Poems of `author` (as the Traditional series spells the name) from poet.tang / poet.song. */
+  poet(series: 'tang' | 'song', author: string): Poem[] {
+    const key = `${series}/${author}`;
+    if (!this.byAuthor.has(key)) {
+      for (const name of wantedPoets[series]) this.byAuthor.set(`${series}/${name}`, []);
+      for (const file of seriesFiles(this.dir, 'quantangshi', `poet.${series}.`)) {
+        for (const poem of this.read<LinesPoem[]>(file)) {
+          this.byAuthor.get(`${series}/${poem.author}`)?.push({ title: poem.title, lines: poem.paragraphs });
+        }
+      }
+    }
+    return this.byAuthor.get(key) ?? [];
+  }
+
+  ci(author: string): Poem[] {
+    if (!this.ciByAuthor) {
+      this.ciByAuthor = new Map();
+      for (const file of seriesFiles(this.dir, 'songci', 'ci.song.')) {
+        for (const ci of this.read<CiPoem[]>(file)) {
+          let list = this.ciByAuthor.get(ci.author);
+          if (!list) this.ciByAuthor.set(ci.author, (list = []));
+          list.push(ci);
+        }
+      }
+    }
+    return (this.ciByAuthor.get(author) ?? []).map((ci) => ({ title: ciTitle(ci.rhythmic, ci.paragraphs), lines: ci.paragraphs }));
+  }
+}
+
+const wantedPoets = { tang: ['李白', '杜甫', '白居易', '杜牧', '王維', '李商隱'], song: ['蘇軾', '陸游'] };
+
+const oneVolume = (name: string, chapters: ChapterSource[]): VolumeSource[] => [{ name, chapters }];
+const byTens = (chapters: ChapterSource[]) => volumesOf(chapters, 10, (index) => `第${chineseNumeral(index + 1)}卷`);
+
+/** Prose classics: one chapter per 篇, each paragraph as it stands. */
+function proseChapters(items: Paragraphs[], script: Script): ChapterSource[] {
+  return items.map((item) => ({
+    title: cleanLine(item.chapter, script),
+    paragraphs: item.paragraphs.map((p) => cleanLine(p, script)).filter(Boolean),
+  }));
+}
+
+/** An anthology grouped by form or 卷, one chapter per group. */
+function groupedChapters(book: Grouped, script: Script, withAuthor: boolean): ChapterSource[] {
+  return book.content.map((group) => ({
+    title: cleanLine(group.type ?? group.title ?? '', script),
+    paragraphs: group.content.flatMap((poem) =>
+      poemParagraphs(
+        { title: poem.chapter, author: withAuthor ? poem.author?.replace(/^（.*?）/, '') : undefined, lines: flatLines(poem.paragraphs) },
+        script,
+      ),
+    ),
+  }));
+}
+
+function sectionChapters<T extends { section: string }>(items: T[], poem: (item: T) => Poem): ChapterSource[] {
+  const chapters: ChapterSource[] = [];
+  for (const item of items) {
+    let chapter = chapters.at(-1);
+    if (!chapter || chapter.title !== item.section) chapters.push((chapter = { title: item.section, paragraphs: [] }));
+    chapter.paragraphs.push(...poemParagraphs(poem(item), 'simplified'));
+  }
+  return chapters;
+}
+
+/** 元曲 of one author: one chapter per 套 or 剧 (the part of the title before "・"). */
+function quChapters(sources: PoetrySources, author: string, keep: (title: string) => boolean = () => true): ChapterSource[] {
+  const items = sources.read<{ author: string; title: string; paragraphs: string[] }[]>('yuanqu/yuanqu.json');
+  const chapters = new Map<string, ChapterSource>();
+  for (const item of items) {
+    if (item.author !== author) continue;
+    const [work, part] = item.title.split('・');
+    if (!keep(work)) continue;
+    let chapter = chapters.get(work);
+    if (!chapter) chapters.set(work, (chapter = { title: work.replace('(', '（').replace(')', '）'), paragraphs: [] }));
+    if (part) chapter.paragraphs.push(`【${part}】`);
+    chapter.paragraphs.push(...item.paragraphs.map((line) => cleanLine(line, 'simplified')).filter(Boolean));
+  }
+  return [...chapters.values()];
+}
+
+const poetBook = (series: 'tang' | 'song', author: string, size: number, maxChapters = Infinity) =>
+  (sources: PoetrySources) => byTens(poemChapters(sources.poet(series, author), size, 'traditional').slice(0, maxChapters));
+
+const ciBook = (author: string, size: number) => (sources: PoetrySources) =>
+  byTens(poemChapters(sources.ci(author), size, 'simplified'));
+
+export const collections: Collection[] = [
+  {
+    id: 101, name: '论语', author: '孔子弟子', category: '经典', gender: 'man', score: 9.4, lastTime: '2026-08-02 08:30',
+    intro: '孔子弟子及再传弟子记录孔子言行的语录体著作，共二十篇，自《学而》至《尧曰》，论仁、礼、学与为政之道，是儒家最重要的经典之一。',
+    volumes: (s) => oneVolume('正文', proseChapters(s.read<Paragraphs[]>('lunyu/lunyu.json'), 'simplified')),
+  },
+  {
+    id: 102, name: '孟子', author: '孟子', category: '经典', gender: 'man', score: 9.1, lastTime: '2026-08-09 08:30',
+    intro: '记录战国时孟轲与弟子、诸侯的问答，分梁惠王、公孙丑、滕文公、离娄、万章、告子、尽心七篇十四章，主张性善与仁政，文辞雄辩。',
+    volumes: (s) => oneVolume('正文', proseChapters(s.read<Paragraphs[]>('sishuwujing/mengzi.json'), 'traditional')),
+  },
+  {
+    id: 103, name: '大学·中庸', author: '曾子、子思', category: '经典', gender: 'man', score: 8.8, lastTime: '2026-08-16 08:30',
+    intro: '《礼记》中的两篇，宋代起与《论语》《孟子》合称四书。《大学》讲修身齐家治国平天下，《中庸》讲中和与诚，合为一册便于通读。',
+    volumes: (s) =>
+      oneVolume('正文', [
+        ...proseChapters([s.read<Paragraphs>('sishuwujing/daxue.json')], 'traditional'),
+        ...proseChapters([s.read<Paragraphs>('sishuwujing/zhongyong.json')], 'traditional'),
+      ]),
+  },
+  {
+    id: 104, name: '三字经·千字文', author: '王应麟、周兴嗣', category: '经典', gender: 'lady', score: 8.5, lastTime: '2026-07-21 08:30',
+    intro: '两部流传最广的蒙学读物。《三字经》三字一句，讲伦理、历史与勤学；《千字文》以一千个不重复的字写成四言韵文，自天地玄黄讲起。',
+    volumes: (s) =>
+      oneVolume(
+        '正文',
+        ['mengxue/sanzijing-traditional.json', 'mengxue/qianziwen.json'].map((file) => {
+          const book = s.read<{ title: string; paragraphs: string[] }>(file);
+          return { title: cleanLine(book.title, 'traditional'), paragraphs: book.paragraphs.map((p) => cleanLine(p, 'traditional')) };
+        }),
+      ),
+  },
+  {
+    id: 105, name: '古文观止', author: '吴楚材、吴调侯', category: '经典', gender: 'man', score: 9.2, lastTime: '2026-09-30 08:30',
+    intro: '清康熙年间编成的古文选本，收东周至明代文章二百二十二篇，分十二卷，从《左传》《国语》到唐宋八大家，历来是学古文的入门书。',
+    volumes: (s) =>
+      s.read<Grouped>('mengxue/guwenguanzhi.json').content.map((volume) => ({
+        name: cleanLine(volume.title ?? '', 'traditional'),
+        chapters: volume.content.map((piece) => ({
+          title: cleanLine(piece.chapter, 'traditional'),
+          paragraphs: [
+            cleanLine(`${piece.source ?? ''}　${piece.author ?? ''}`.trim(), 'traditional'),
+            ...flatLines(piece.paragraphs).map((p) => cleanLine(p, 'traditional')),
+          ].filter(Boolean),
+        })),
+      })),
+  },
+  {
+    id: 2001, name: '诗经', author: '佚名', category: '诗歌', gender: 'lady', score: 9.5, lastTime: '2026-10-08 20:00',
+    intro: '中国最早的诗歌总集，收西周至春秋中叶诗歌三百零五篇，分风、雅、颂三部分。本书按十五国风与雅、颂各什分章，自《关雎》读起。',
+    volumes: (s) => {
+      const poems = s.read<{ title: string; chapter: string; section: string; content: string[] }[]>('shijing/shijing.json');
+      const volumes: VolumeSource[] = [];
+      for (const part of [...new Set(poems.map((poem) => poem.chapter))]) {
+        const chapters = sectionChapters(poems.filter((poem) => poem.chapter === part), (poem) => ({ title: poem.title, lines: poem.content }));
+        volumes.push({ name: part, chapters });
+      }
+      return volumes;
+    },
+  },
+  {
+    id: 2002, name: '楚辞', author: '屈原等', category: '诗歌', gender: 'man', score: 9.0, lastTime: '2026-10-12 20:00',
+    intro: '以屈原作品为主的战国楚地诗歌集，由西汉刘向编定，收《离骚》《九歌》《天问》《九章》及宋玉、贾谊等人作品，共十七卷。',
+    volumes: (s) =>
+      oneVolume(
+        '正文',
+        sectionChapters(s.read<{ title: string; section: string; author: string; content: string[] }[]>('chuci/chuci.json'), (poem) => ({
+          title: poem.title,
+          author: poem.author,
+          lines: poem.content,
+        })),
+      ),
+  },
+  {
+    id: 2003, name: '唐诗三百首', author: '蘅塘退士', category: '诗歌', gender: 'man', score: 9.6, lastTime: '2026-11-25 20:00',
+    intro: '清乾隆年间孙洙（蘅塘退士）编选的唐诗选本，收七十余位诗人的三百余首名作，按五言、七言的古诗、律诗、绝句与乐府分章。',
+    volumes: (s) => oneVolume('正文', groupedChapters(s.read<Grouped>('mengxue/tangshisanbaishou.json'), 'traditional', true)),
+  },
+  {
+    id: 2004, name: '千家诗', author: '谢枋得、王相', category: '诗歌', gender: 'lady', score: 8.7, lastTime: '2026-07-28 20:00',
+    intro: '旧时流行的蒙学诗选，宋谢枋得选七言、明王相选五言，合为一书，收唐宋名家绝句与律诗两百余首，分五绝、七绝、五律、七律四章。',
+    volumes: (s) => oneVolume('正文', groupedChapters(s.read<Grouped>('mengxue/qianjiashi.json'), 'traditional', true)),
+  },
+  {
+    id: 2005, name: '曹操诗集', author: '曹操', category: '诗歌', gender: 'man', score: 8.4, lastTime: '2026-06-30 20:00',
+    intro: '东汉末年曹操的乐府诗二十余首，有《观沧海》《龟虽寿》《短歌行》《蒿里行》等，慷慨悲凉，是建安风骨的代表。',
+    volumes: (s) =>
+      oneVolume('正文', [
+        {
+          title: '曹操诗集',
+          paragraphs: s.read<LinesPoem[]>('caocaoshiji/caocao.json').flatMap((poem) =>
+            poemParagraphs({ title: poem.title, lines: poem.paragraphs }, 'simplified'),
+          ),
+        },
+      ]),
+  },
+  {
+    id: 2006, name: '李白诗集', author: '李白', category: '诗歌', gender: 'man', score: 9.5, lastTime: '2026-12-01 20:00',
+    intro: '唐代诗人李白的诗一千余首，依《全唐诗》次序每五十首一卷。从《蜀道难》《将进酒》到《静夜思》，可见诗仙的豪放与清新。',
+    volumes: poetBook('tang', '李白', 50),
+  },
+  {
+    id: 2007, name: '杜甫诗集', author: '杜甫', category: '诗歌', gender: 'man', score: 9.4, lastTime: '2026-11-29 20:00',
+    intro: '唐代诗人杜甫的诗近一千五百首，依《全唐诗》次序每五十首一卷，三吏三别、秋兴八首等名篇俱在，沉郁顿挫，世称诗史。',
+    volumes: poetBook('tang', '杜甫', 50),
+  },
+  {
+    id: 2008, name: '白居易诗集', author: '白居易', category: '诗歌', gender: 'lady', score: 9.0, lastTime: '2026-11-20 20:00',
+    intro: '唐代诗人白居易的诗三千余首，依《全唐诗》次序每五十首一卷，收《长恨歌》《琵琶行》与新乐府诸篇，语言平易，老妪能解。',
+    volumes: poetBook('tang', '白居易', 50),
+  },
+  {
+    id: 2009, name: '杜牧诗集', author: '杜牧', category: '诗歌', gender: 'lady', score: 8.8, lastTime: '2026-10-26 20:00',
+    intro: '晚唐诗人杜牧的诗五百余首，每五十首一卷，七言绝句尤为出色，《江南春》《泊秦淮》《山行》《清明》等流传至今。',
+    volumes: poetBook('tang', '杜牧', 50),
+  },
+  {
+    id: 2010, name: '王维诗集', author: '王维', category: '诗歌', gender: 'lady', score: 8.9, lastTime: '2026-10-19 20:00',
+    intro: '盛唐诗人王维的诗约四百首，每五十首一卷，山水田园之作空灵淡远，《山居秋暝》《鹿柴》《相思》等篇诗中有画。',
+    volumes: poetBook('tang', '王維', 50),
+  },
+  {
+    id: 2011, name: '李商隐诗集', author: '李商隐', category: '诗歌', gender: 'lady', score: 9.1, lastTime: '2026-11-05 20:00',
+    intro: '晚唐诗人李商隐的诗六百余首，每五十首一卷，以无题诗与咏史诗著称，《锦瑟》《夜雨寄北》等篇深情绵邈，意境朦胧。',
+    volumes: poetBook('tang', '李商隱', 50),
+  },
+  {
+    id: 2012, name: '苏轼诗集', author: '苏轼', category: '诗歌', gender: 'man', status: '连载', score: 9.0, lastTime: '2026-12-17 21:00',
+    intro: '北宋苏轼的诗，依《全宋诗》次序每五十首一卷，陆续上架中。题西林壁、饮湖上初晴后雨等名篇之外，多见其贬谪途中的旷达。',
+    volumes: poetBook('song', '蘇軾', 50, 30),
+  },
+  {
+    id: 2013, name: '陆游诗集', author: '陆游', category: '诗歌', gender: 'man', status: '连载', score: 8.7, lastTime: '2026-12-18 21:00',
+    intro: '南宋陆游存诗九千余首，为古来诗人之最。本书依《全宋诗》次序每五十首一卷，陆续上架，忧国之思与田园闲适之作交织。',
+    volumes: poetBook('song', '陸游', 50, 40),
+  },
+  {
+    id: 3001, name: '宋词三百首', author: '朱孝臧', category: '词集', gender: 'lady', score: 9.5, lastTime: '2026-11-27 21:30',
+    intro: '清末朱孝臧（上彊村民）编选的宋词选本，收八十余位词人的近三百首词，婉约与豪放兼收，每二十首一卷。',
+    volumes: (s) =>
+      byTens(
+        poemChapters(
+          s.read<CiPoem[]>('songci/宋词三百首.json').map((ci) => ({ title: ciTitle(ci.rhythmic, ci.paragraphs), author: ci.author, lines: ci.paragraphs })),
+          20,
+          'simplified',
+        ),
+      ),
+  },
+  {
+    id: 3002, name: '花间集', author: '赵崇祚', category: '词集', gender: 'lady', score: 8.6, lastTime: '2026-09-14 21:30',
+    intro: '五代后蜀赵崇祚编成的第一部文人词总集，收温庭筠、韦庄等十八家词五百首，分十卷，辞藻秾丽，开婉约词风。',
+    volumes: (s) => {
+      const files = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'x'].map((n) => `wudaishici/huajianji/huajianji-${n}-juan.json`);
+      const chapters = files.map((file, index) => ({
+        title: `卷${chineseNumeral(index + 1)}`,
+        paragraphs: s.read<(CiPoem & { title: string })[]>(file).flatMap((ci) =>
+          poemParagraphs({ title: ci.title, author: ci.author, lines: ci.paragraphs }, 'simplified'),
+        ),
+      }));
+      return oneVolume('正文', chapters);
+    },
+  },
+  {
+    id: 3003, name: '南唐二主词', author: '李璟、李煜', category: '词集', gender: 'lady', score: 9.0, lastTime: '2026-09-21 21:30',
+    intro: '南唐中主李璟与后主李煜的词合集。后主亡国后的《虞美人》《浪淘沙》《相见欢》写尽故国之思，被誉为词中之帝。',
+    volumes: (s) => {
+      const poems = s.read<CiPoem[]>('wudaishici/nantang/poetrys.json');
+      return oneVolume(
+        '正文',
+        ['李璟', '李煜'].map((author) => ({
+          title: author,
+          paragraphs: poems
+            .filter((ci) => ci.author === author)
+            .flatMap((ci) => poemParagraphs({ title: ciTitle(ci.rhythmic, ci.paragraphs), lines: ci.paragraphs }, 'simplified')),
+        })),
+      );
+    },
+  },
+  {
+    id: 3004, name: '纳兰词', author: '纳兰性德', category: '词集', gender: 'lady', score: 9.2, lastTime: '2026-11-12 21:30',
+    intro: '清初词人纳兰性德的词二百余首，每二十首一卷。悼亡与边塞之作真挚哀婉，“人生若只如初见”等句至今传诵。',
+    volumes: (s) =>
+      byTens(
+        poemChapters(
+          s.read<{ title: string; para: string[] }[]>('nalanxingde/纳兰性德诗集.json').map((poem) => ({ title: poem.title, lines: poem.para })),
+          20,
+          'simplified',
+        ),
+      ),
+  },
+  {
+    id: 3005, name: '东坡词', author: '苏轼', category: '词集', gender: 'man', score: 9.3, lastTime: '2026-11-15 21:30',
+    intro: '北宋苏轼的词三百余首，每三十首一卷。《念奴娇·赤壁怀古》《水调歌头》开豪放一派，《江城子》悼亡之作亦感人至深。',
+    volumes: ciBook('苏轼', 30),
+  },
+  {
+    id: 3006, name: '稼轩词', author: '辛弃疾', category: '词集', gender: 'man', score: 9.2, lastTime: '2026-11-08 21:30',
+    intro: '南宋辛弃疾的词六百余首，存词为两宋之冠，每三十首一卷。金戈铁马的报国之志与农村闲居的清新小令并见其中。',
+    volumes: ciBook('辛弃疾', 30),
+  },
+  {
+    id: 3007, name: '漱玉词', author: '李清照', category: '词集', gender: 'lady', score: 9.4, lastTime: '2026-10-30 21:30',
+    intro: '宋代女词人李清照的词五十余首。前期《如梦令》《一剪梅》清丽明快，南渡后《声声慢》《武陵春》凄婉深沉，是婉约词的高峰。',
+    volumes: ciBook('李清照', 30),
+  },
+  {
+    id: 3008, name: '乐章集', author: '柳永', category: '词集', gender: 'lady', score: 8.9, lastTime: '2026-10-05 21:30',
+    intro: '北宋柳永的词二百余首，每三十首一卷。他大量创作慢词长调，《雨霖铃》《八声甘州》《望海潮》写羁旅离情与都市繁华。',
+    volumes: ciBook('柳永', 30),
+  },
+  {
+    id: 3009, name: '白石道人歌曲', author: '姜夔', category: '词集', gender: 'lady', score: 8.5, lastTime: '2026-08-25 21:30',
+    intro: '南宋姜夔的词八十余首，每三十首一卷。他精通音律，自度曲多，《扬州慢》《暗香》《疏影》清空骚雅，影响后世格律词派。',
+    volumes: ciBook('姜夔', 30),
+  },
+  {
+    id: 4001, name: '关汉卿曲集', author: '关汉卿', category: '戏曲', gender: 'lady', score: 8.8, lastTime: '2026-10-22 19:00',
+    intro: '元代戏曲家关汉卿的杂剧曲文与散曲，一剧或一套为一章，收《窦娥冤》《救风尘》《单刀会》等剧的唱词，本色当行，元曲四大家之首。',
+    volumes: (s) => byTens(quChapters(s, '关汉卿')),
+  },
+  {
+    id: 4002, name: '马致远曲集', author: '马致远', category: '戏曲', gender: 'man', score: 8.6, lastTime: '2026-09-18 19:00',
+    intro: '元代马致远的杂剧曲文与散曲，一剧或一套为一章，有《汉宫秋》《青衫泪》与《天净沙·秋思》等，文辞清丽，号称曲状元。',
+    volumes: (s) => byTens(quChapters(s, '马致远')),
+  },
+  {
+    id: 4003, name: '西厢记', author: '王实甫', category: '戏曲', gender: 'lady', score: 9.3, lastTime: '2026-11-18 19:00',
+    intro: '元代王实甫的杂剧，五本二十一折，写书生张君瑞与相国小姐崔莺莺在普救寺相遇相恋，经红娘相助终成眷属。本书收其全部曲文。',
+    volumes: (s) => {
+      const part = (title: string) => /第([一二三四五])本/.exec(title)?.[1];
+      const chapters = quChapters(s, '王实甫', (title) => part(title) !== undefined);
+      chapters.sort((a, b) => '一二三四五'.indexOf(part(a.title)!) - '一二三四五'.indexOf(part(b.title)!));
+      return oneVolume('正文', chapters);
+    },
+  },
+];
+
+export function readPoetryBooks(dir: string): BookSource[] {
+  const sources = new PoetrySources(dir);
+  return collections.map((collection) => ({
+    id: collection.id,
+    name: collection.name,
+    author: collection.author,
+    categoryId: categoryByName(collection.category).id,
+    gender: collection.gender,
+    status: collection.status ?? '完结',
+    intro: collection.intro,
+    score: collection.score,
+    lastTime: collection.lastTime,
+    volumes: collection.volumes(sources).filter((volume) => volume.chapters.length > 0),
+  }));
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { fixtureStore } from '../test_support/fixture_books.ts';
+
+describe('search', () => {
+  const store = fixtureStore();
+  const names = (keywords: string[]) => store.search(keywords, 1, 20).rows.map((row) => row.name);
+
+  it.each([
+    // One- and two-character queries are the common case for Chinese names.
+    [['李'], ['李白诗集', '李商隐诗集', '漱玉词']],
+    [['李白'], ['李白诗集']],
+    [['红'], ['红楼梦']],
+    // Matches a second author of a book credited to two.
+    [['高鹗'], ['高鹗续书', '红楼梦']],
+    [['清照'], ['漱玉词']],
+    [['不存在的书'], []],
+    // "%" and "_" are plain characters, not patterns.
+    [['%'], []],
+    [['_'], []],
+  ])('%j finds %j', (keywords, expected) => {
+    expect(names(keywords)).toEqual(expected);
+  });
+
+  it('ranks an exact name first, then names starting with the keyword, then authors', () => {
+    expect(names(['李白诗集', '李'])[0]).toBe('李白诗集');
+    expect(names(['高鹗'])).toEqual(['高鹗续书', '红楼梦']);
+  });
+
+  it('pages honestly', () => {
+    const first = store.search(['李'], 1, 2);
+    const second = store.search(['李'], 2, 2);
+    expect(first).toMatchObject({ page: 1, hasNext: true });
+    expect(second).toMatchObject({ page: 2, hasNext: false });
+    expect([...first.rows, ...second.rows].map((row) => row.id)).toEqual([2006, 2011, 3007]);
+  });
+
+  it('suggests names before authors, each once', () => {
+    expect(store.suggestions(['李'], 10)).toEqual(['李白诗集', '李商隐诗集', '李白', '李商隐', '李清照']);
+  });
+});
+
+describe('rankings follow the figures the server keeps', () => {
+  it('orders the hot board by chapter reads, and ties by score', () => {
+    const store = fixtureStore();
+    const hot = () => store.rank({ order: 'hot', period: 'week', gender: 'man', page: 1, pageSize: 10 }).rows.map((r) => r.id);
+    expect(hot()).toEqual([1001, 2006, 2011]);
+    for (let i = 0; i < 3; i++) store.figures.count('chapter_reads', 2011);
+    store.figures.count('chapter_reads', 2006);
+    expect(hot()).toEqual([2011, 2006, 1001]);
+  });
+
+  it.each([
+    ['over', [1001, 2011]], // the serialised 李白诗集 is left out
+    ['vote', [1001, 2006, 2011]],
+    ['new', [2006, 1001, 2011]],
+    ['collect', [2006, 1001, 2011]], // in two lists, then one, then one with a lower score
+  ] as const)('%s board', (order, ids) => {
+    const store = fixtureStore();
+    expect(store.rank({ order, period: 'total', gender: 'man', page: 1, pageSize: 10 }).rows.map((r) => r.id)).toEqual(ids);
+  });
+
+  it('counts detail views for the recommendation board', () => {
+    const store = fixtureStore();
+    store.figures.count('detail_views', 2011);
+    expect(store.rank({ order: 'commend', period: 'month', page: 1, pageSize: 1 }).rows[0].id).toBe(2011);
+  });
+
+  it('gives an empty last page for a page far past the end', () => {
+    const store = fixtureStore();
+    expect(store.rank({ order: 'hot', page: 999_999, pageSize: 10 })).toEqual({ rows: [], page: 999_999, hasNext: false });
+  });
+});
+
+describe('books and chapters', () => {
+  const store = fixtureStore();
+
+  it('numbers chapters across volumes and links neighbours within the book only', () => {
+    expect(store.volumes(1001)).toEqual([
+      { name: '第一卷', chapters: [{ id: 10010001, title: '第一回' }, { id: 10010002, title: '第二回' }] },
+      { name: '第二卷', chapters: [{ id: 10010003, title: '第三回' }] },
+    ]);
+    expect(store.chapter(1001, 10010001)).toMatchObject({ position: 0, previous_id: 0, next_id: 10010002 });
+    expect(store.chapter(1001, 10010003)).toMatchObject({ position: 2, previous_id: 10010002, next_id: 0 });
+    expect(store.chapter(1004, 10010001)).toBeUndefined();
+  });
+
+  it('stores paragraphs joined by CR LF, each after two ideographic spaces', () => {
+    expect(store.chapter(1001, 10010001)?.content).toBe('\u3000\u3000甲。\r\n\u3000\u3000乙。');
+  });
+
+  it('finds other books of every credited author', () => {
+    const book = store.book(1004)!;
+    expect(store.sameAuthor(book, 8).map((row) => row.id)).toEqual([999]);
+  });
+
+  it('keeps the last chapter of a book for its detail', () => {
+    expect(store.book(1001)).toMatchObject({ last_chapter_id: 10010003, last_chapter_title: '第三回', chapter_count: 3, word_count: 8 });
+  });
+});
+
+describe('book lists', () => {
+  it('pages the lists of a gender and ranks them by views', () => {
+    const store = fixtureStore();
+    expect(store.bookLists('man', 'new', 1, 10).rows.map((row) => row.id)).toEqual([2, 1]);
+    store.figures.count('list_views', 1);
+    expect(store.bookLists('man', 'hot', 1, 10).rows.map((row) => row.id)).toEqual([1, 2]);
+    expect(store.bookLists('lady', 'new', 1, 10).rows).toEqual([]);
+    expect(store.bookList(2)?.books.map((book) => book.id)).toEqual([2006, 2011, 3007]);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lock, ReentrantLock } from './locks.ts';
+import { Lock, ReentrantLock, type ReentrantHold } from './locks.ts';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -61,7 +61,7 @@ describe('ReentrantLock', () => {
 
   it('treats a handle used after its section ended as an ordinary caller', async () => {
     const lock = new ReentrantLock();
-    let kept: Parameters<Parameters<ReentrantLock['synchronized']>[0]>[0] | undefined;
+    let kept: ReentrantHold | undefined;
     await lock.synchronized((held) => {
       kept = held;
     });

@@ -44,7 +44,7 @@ export class ReentrantLock implements AsyncLock {
     return this._outer.locked;
   }
 
-  synchronized<T>(fn: (held: AsyncLock) => T | Promise<T>): Promise<T> {
+  synchronized<T>(fn: (held: ReentrantHold) => T | Promise<T>): Promise<T> {
     return this._outer.synchronized(() => {
       const held = new HeldLock(this);
       return Promise.resolve()
@@ -54,8 +54,13 @@ export class ReentrantLock implements AsyncLock {
   }
 }
 
-/** The holder's view of a ReentrantLock: nested sections run straight away. */
-class HeldLock implements AsyncLock {
+/** The holder's view of a ReentrantLock, passed to its sections. */
+export interface ReentrantHold extends AsyncLock {
+  synchronized<T>(fn: (held: ReentrantHold) => T | Promise<T>): Promise<T>;
+}
+
+/** Nested sections on the holder's handle run straight away. */
+class HeldLock implements ReentrantHold {
   private _open = true;
 
   constructor(private readonly _lock: ReentrantLock) {}
@@ -64,7 +69,7 @@ class HeldLock implements AsyncLock {
     return true;
   }
 
-  synchronized<T>(fn: (held: AsyncLock) => T | Promise<T>): Promise<T> {
+  synchronized<T>(fn: (held: ReentrantHold) => T | Promise<T>): Promise<T> {
     // Once the outer section has ended, the handle is just another caller of the lock.
     if (!this._open) return this._lock.synchronized(fn);
     return Promise.resolve().then(() => fn(this));

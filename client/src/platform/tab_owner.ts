@@ -169,3 +169,38 @@ export function showOwnershipNotice(options: { message: string; actionLabel: str
   document.body.appendChild(notice);
   return () => notice.remove();
 }
+
+export interface StorageClaimTexts {
+  /** Shown in a tab that does not (or no longer) own the storage. */
+  message: string;
+  /** The button that takes the storage over to this tab. */
+  actionLabel: string;
+}
+
+/**
+ * Start-up step before the database opens: resolves once this tab owns the storage, after
+ * showing the notice and waiting for the reader to take over when another tab has it. When a
+ * later tab takes over, this one closes its database and shows the notice; taking it back
+ * reloads the page, so the app starts afresh on the handed-back storage.
+ */
+export async function claimStorageForThisTab(
+  texts: StorageClaimTexts,
+  release: () => Promise<void> = async () => (await import('./sqlite_worker_client.ts')).releaseDatabaseWorker(),
+): Promise<void> {
+  const ownership = tabOwnership();
+  ownership.onTakenOver(async () => {
+    await release();
+    showOwnershipNotice({ ...texts, onAction: () => location.reload() });
+  });
+  if (await ownership.claim()) return;
+  await new Promise<void>((resolve) => {
+    const hide = showOwnershipNotice({
+      ...texts,
+      onAction: () =>
+        void ownership.takeOver().then(() => {
+          hide();
+          resolve();
+        }),
+    });
+  });
+}

@@ -1,0 +1,168 @@
+// The platform services in a real browser, through the dev page that drives them.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './src/browser.ts';
+import { startServer } from './src/server_process.ts';
+
+/** What the dev page offers on window, as these tests use it. */
+interface PlatformDevApi {
+  addNote(text: string): Promise<number>;
+  notes(): Promise<string[]>;
+  writeFile(path: string, text: string): Promise<void>;
+  readFile(path: string): Promise<string | null>;
+  list(path: string): Promise<string[]>;
+  deleteDirectory(path: string): Promise<boolean>;
+  convert(text: string, config: string): Promise<string>;
+  cachedGet(url: string): Promise<{ from: 'cache' | 'network'; text: string }>;
+  loadImage(url: string): Promise<boolean>;
+  someCoverUrl(): Promise<string>;
+  setPreference(key: string, value: string): Promise<void>;
+  getPreference(key: string): string | null;
+  banner(): Promise<string>;
+  interstitial(): Promise<string>;
+}
+
+declare global {
+  interface Window {
+    platformDev: PlatformDevApi;
+    platformDevReady: Promise<boolean>;
+  }
+}
+
+const shots = process.env.PLATFORM_SHOTS; // a folder to keep screenshots in, when set
+
+async function openDevPage(context: BrowserContext, baseUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(new URL('platform_dev.html', baseUrl).href);
+  await page.waitForFunction(() => document.getElementById('owner-status')?.textContent !== '');
+  return page;
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.evaluate(() => window.platformDevReady);
+}
+
+describe('platform services in the browser', () => {
+  let browser: Browser;
+  const baseUrl = inject('baseUrl');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('keeps database rows, files and preferences across a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await openDevPage(context, baseUrl);
+    await ready(page);
+    await page.evaluate(async () => {
+      await window.platformDev.addNote('第一章');
+      await window.platformDev.addNote('第二章');
+      await window.platformDev.writeFile('/documents/book/cache/7/0.txt', '"第一章##他說：\\"走\\""');
+      await window.platformDev.setPreference('prefsLanguage', '简体');
+    });
+    await page.reload();
+    await ready(page);
+    const after = await page.evaluate(async () => ({
+      rows: await window.platformDev.notes(),
+      file: await window.platformDev.readFile('/documents/book/cache/7/0.txt'),
+      listing: await window.platformDev.list('/documents/book/cache'),
+      language: window.platformDev.getPreference('prefsLanguage'),
+    }));
+    expect(after).toEqual({
+      rows: ['第一章', '第二章'],
+      file: '"第一章##他說：\\"走\\""',
+      listing: ['7/'],
+      language: '简体',
+    });
+    expect(await page.evaluate(() => window.platformDev.deleteDirectory('/documents/book/cache'))).toBe(true);
+    expect(await page.evaluate(() => window.platformDev.readFile('/documents/book/cache/7/0.txt'))).toBeNull();
+    await context.close();
+  });
+
+  it('converts through the "opencc_plugin" channel in its worker', async () => {
+    const context = await phoneContext(browser);
+    const page = await openDevPage(context, baseUrl);
+    const results = await page.evaluate(async () => [
+      await window.platformDev.convert('简体中文的头发', 's2t'),
+      await window.platformDev.convert('簡體中文的頭髮', 't2s'),
+      await window.platformDev.convert('鼠标和软件', 's2twp'),
+    ]);
+    expect(results).toEqual(['簡體中文的頭髮', '简体中文的头发', '滑鼠和軟體']);
+    // The dictionaries run in the worker: the page itself never loaded them.
+    const pageScripts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /cn2t|t2cn/.test(name)),
+    );
+    expect(pageScripts.every((name) => !name.includes('opencc_converters'))).toBe(true);
+    await context.close();
+  });
+
+  it('a second tab is told it is not the owner and can take over', async () => {
+    const context = await phoneContext(browser);
+    const first = await openDevPage(context, baseUrl);
+    await ready(first);
+    await first.evaluate(() => window.platformDev.addNote('在第一個分頁寫的'));
+    const second = await openDevPage(context, baseUrl);
+    await second.waitForSelector('#tab-owner-notice');
+    expect(await second.textContent('#owner-status')).toBe('not owner');
+    if (shots) await second.screenshot({ path: `${shots}/second_tab.png` });
+    await second.click('#tab-owner-notice button');
+    await ready(second);
+    expect(await second.textContent('#owner-status')).toBe('owner');
+    expect(await second.evaluate(() => window.platformDev.notes())).toEqual(['在第一個分頁寫的']);
+    await first.waitForSelector('#tab-owner-notice');
+    expect(await first.textContent('#owner-status')).toBe('opened elsewhere');
+    // The second tab really writes: the storage handles were handed over.
+    await second.evaluate(() => window.platformDev.addNote('在第二個分頁寫的'));
+    expect(await second.evaluate(() => window.platformDev.notes())).toEqual(['在第一個分頁寫的', '在第二個分頁寫的']);
+    await context.close();
+  });
+
+  it('loads a banner and shows a closable full-screen ad from the server', async () => {
+    const context = await phoneContext(browser);
+    const page = await openDevPage(context, baseUrl);
+    await ready(page);
+    expect(await page.evaluate(() => window.platformDev.banner())).toMatch(/^loaded /);
+    expect(await page.evaluate(async () => window.platformDev.loadImage(await window.platformDev.someCoverUrl()))).toBe(true);
+    if (shots) await page.screenshot({ path: `${shots}/dev_page.png`, fullPage: true });
+    expect(await page.evaluate(() => window.platformDev.interstitial())).toMatch(/^shown /);
+    await page.waitForSelector('.house-ad-interstitial img');
+    if (shots) await page.screenshot({ path: `${shots}/interstitial.png` });
+    await page.click('.house-ad-interstitial button');
+    expect(await page.locator('.house-ad-interstitial').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('stored replies and pictures with the server gone', () => {
+  it('answers the second request from storage after the server stopped', async () => {
+    const server = await startServer();
+    const browser = await launchBrowser();
+    try {
+      const context = await phoneContext(browser);
+      const page = await openDevPage(context, server.url);
+      await ready(page);
+      const configUrl = `${server.url}api/config`;
+      const coverUrl = await page.evaluate(() => window.platformDev.someCoverUrl());
+      const first = await page.evaluate((url) => window.platformDev.cachedGet(url), configUrl);
+      expect(first.from).toBe('network');
+      expect(await page.evaluate((url) => window.platformDev.loadImage(url), coverUrl)).toBe(true);
+      await server.stop();
+      const second = await page.evaluate((url) => window.platformDev.cachedGet(url), configUrl);
+      expect(second).toEqual({ from: 'cache', text: first.text });
+      // The picture sits in the disk cache, so a later visit shows it without the server.
+      const storedPicture = await page.evaluate(async (url) => {
+        const stored = await (await caches.open('pellora-images')).match(url);
+        return stored ? { type: stored.headers.get('content-type'), size: (await stored.arrayBuffer()).byteLength } : null;
+      }, coverUrl);
+      expect(storedPicture?.type).toBe('image/png');
+      expect(storedPicture!.size).toBeGreaterThan(100);
+      await context.close();
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+  });
+});

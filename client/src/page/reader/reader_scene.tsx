@@ -1,12 +1,238 @@
+// The reading screen of one novel. It does no text layout itself: it obtains the chapter
+// list, supplies chapter text, builds the page engine from the stored layout settings and
+// the saved position, and stores the position whenever the engine asks. Around the engine
+// it wires the menu, keep-on and brightness, and the ads.
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { Novel } from '../../model/novel';
+import { RequestManager } from '../../net/request_manager';
+import { novelProvider } from '../../db/db_novel_provider';
+import { preferencesOrThrow } from '../../app/preferences';
+import { i18NUtil } from '../../utility/i18n_util';
+import { AdHelper } from '../../utility/ad_helper';
+import { brightness } from '../../platform/brightness';
+import { AdWidget } from '../../platform/ad_widget';
+import { SceneFrame } from '../../controls/app_bar';
+import { LoadingView } from '../../controls/loading_view';
+import { Lexfold } from '../../lexfold/lexfold';
+import { LexfoldConfig } from '../../lexfold/lexfold_config';
+import { LexfoldPage } from '../../lexfold/lexfold_page';
+import { bookCacheName, CacheUtil } from './common/cache_util';
+import { NovelMenu } from './common/novel_menu';
+import { ReaderDialogHost } from './common/reader_dialog';
+import { NOVEL_KEEP_ON_KEY } from './common/brightness_settings';
+import { layoutSignature } from './common/reading_schemes';
+import { makeChapterSource } from './chapter_source';
+import { positionFromProgress, progressToRestore } from './reading_position';
+import { pageHoldingOffset, progressForPage, textOffsetBefore } from './relayout_position';
+import { InterstitialPacer } from './ad_pacing';
+import { ReaderAds } from './reader_ads';
+import './common/reader.css';
+
+export const LEXFOLD_CONFIG_KEY = 'LexfoldConfig';
 
 export interface ReaderSceneProps {
   novel: Novel;
 }
 
-// Placeholder while the reader is being built; the store can already open it.
+/** The stored layout settings; missing or mistyped keys take their defaults. */
+function readConfig(): LexfoldConfig {
+  return LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '');
+}
+
+/** Writes the position of a page into the shared record, the shelf row (when shelved) and the reading record. */
+async function saveProgress(novel: Novel, config: LexfoldConfig, progress: number): Promise<void> {
+  preferencesOrThrow()
+    .setString(LEXFOLD_CONFIG_KEY, config.toJSONText())
+    .catch((error: unknown) => console.log('LexfoldConfig not stored: ' + String(error)));
+  Object.assign(
+    novel,
+    positionFromProgress(
+      progress,
+      novel.chapters.map((chapter) => chapter.title),
+    ),
+  );
+  try {
+    if (await novelProvider.getShelfById(novel.id)) await novelProvider.insertShelf(novel);
+    await novelProvider.insertRecord(novel);
+  } catch (error) {
+    console.log('reading position not stored: ' + String(error));
+  }
+}
+
 export function ReaderScene({ novel }: ReaderSceneProps) {
-  return <div className="reader-scene">{novel.name}</div>;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const cache = useMemo(() => new CacheUtil(bookCacheName(novel.id)), [novel.id]);
+  const ads = useRef<ReaderAds | null>(null);
+  ads.current ??= new ReaderAds();
+  const pacer = useRef(new InterstitialPacer()).current;
+  const [engine, setEngine] = useState<Lexfold | null>(null);
+  const engineRef = useRef<Lexfold | null>(null);
+  const builtSignature = useRef('');
+  const menuWasOpen = useRef(false);
+
+  // Opening: keep-on, the catalogue when the record has none, the ads.
+  useEffect(() => {
+    let live = true;
+    if (preferencesOrThrow().getBool(NOVEL_KEEP_ON_KEY) === true) void brightness.keepOn(true).catch(() => {});
+    if (novel.chapters.length === 0) {
+      RequestManager.getCatalog(novel.id)
+        .then((chapters) => {
+          if (!live) return;
+          novel.chapters = chapters;
+          rebuild();
+        })
+        .catch((error: unknown) => console.log('catalogue not loaded: ' + String(error)));
+    }
+    const readerAds = ads.current!;
+    try {
+      readerAds.init(AdHelper.skipAds());
+    } catch (error) {
+      console.log('ads not started: ' + String(error));
+    }
+    return () => {
+      live = false;
+      void brightness.keepOn(false).catch(() => {});
+      void brightness.resetBrightness().catch(() => {});
+      readerAds.dispose();
+    };
+  }, [novel]);
+
+  const chapterCount = novel.chapters.length;
+
+  /** A new engine from the stored settings, opening at `progress`. */
+  const buildEngine = (progress: number): Lexfold => {
+    const config = readConfig();
+    const built: Lexfold = new Lexfold({
+      chapterTitles: novel.chapters.map((chapter) => chapter.title),
+      config,
+      loadChapter: makeChapterSource({
+        novelId: novel.id,
+        chapters: () => novel.chapters,
+        cache,
+        fetchLines: (novelId, chapterId) => RequestManager.getArticleLines(novelId, chapterId),
+        convert: (text) => i18NUtil.convert2t(text),
+      }),
+      bookName: novel.name,
+      initialPercent: progress,
+      // A replaced engine's last save would overwrite its successor's position.
+      onSave: (savedConfig, percent) => {
+        if (engineRef.current === built) void saveProgress(novel, savedConfig, percent);
+      },
+      onNextChapterLoaded: (index) => {
+        if (pacer.onChapterAppended(index)) ads.current?.showInterstitialAd();
+      },
+      menuBuilder: (shown) => <NovelMenu novel={novel} engine={shown} cache={cache} />,
+    });
+    builtSignature.current = layoutSignature(config);
+    menuWasOpen.current = false;
+    engineRef.current = built;
+    return built;
+  };
+
+  // The first engine, as soon as the chapter list is there.
+  useEffect(() => {
+    if (chapterCount === 0 || engineRef.current) return;
+    setEngine(buildEngine(progressToRestore(novel.durContentIndex, novel.readChapter, chapterCount)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chapterCount]);
+
+  // After the menu closes with a new font size or colours: lay the chapter out again and
+  // open the page that holds the same text as before.
+  useEffect(() => {
+    if (!engine) return;
+    const relayout = async (old: Lexfold) => {
+      const page = old.currentPage;
+      if (!page) return;
+      const firstOfChapter = old.currentIndex - (page.number - 1);
+      const oldPages = Array.from({ length: page.total }, (_, k) => old.textPages.get(firstOfChapter + k)).filter((p) => p !== undefined);
+      const offset = textOffsetBefore(oldPages, page.number);
+      await preferencesOrThrow()
+        .setString(LEXFOLD_CONFIG_KEY, old.config.toJSONText())
+        .catch((error: unknown) => console.log('LexfoldConfig not stored: ' + String(error)));
+      let newPages;
+      try {
+        newPages = await old.startX(page.chapterIndex);
+      } catch (error) {
+        console.log('relayout failed: ' + String(error));
+        return;
+      }
+      if (engineRef.current !== old || newPages.length === 0) return;
+      const target = pageHoldingOffset(newPages, offset);
+      const next = buildEngine(progressForPage(page.chapterIndex, target, newPages.length, chapterCount));
+      // Save the new page once it shows, so a reload opens the new layout's page.
+      const saveWhenShown = () => {
+        const shown = next.currentPage;
+        if (!shown || engineRef.current !== next) return;
+        next.removeListener(saveWhenShown);
+        void saveProgress(novel, next.config, shown.percent);
+      };
+      next.addListener(saveWhenShown);
+      setEngine(next);
+    };
+    const onChange = () => {
+      if (engine.showMenu) {
+        menuWasOpen.current = true;
+        return;
+      }
+      if (!menuWasOpen.current) return;
+      menuWasOpen.current = false;
+      if (layoutSignature(engine.config) !== builtSignature.current) void relayout(engine);
+    };
+    engine.addListener(onChange);
+    return () => engine.removeListener(onChange);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [engine]);
+
+  // A tab that is hidden, closed or reloaded keeps the page on screen.
+  useEffect(() => {
+    if (!engine) return;
+    const flush = () => {
+      const page = engine.currentPage;
+      if (page && engineRef.current === engine && !engine.disposed) void saveProgress(novel, engine.config, page.percent);
+    };
+    const onVisibility = () => document.visibilityState === 'hidden' && flush();
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', flush);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [engine, novel]);
+
+  if (chapterCount === 0 || !engine) {
+    return (
+      <div className="reader-scene" data-testid="reader-loading">
+        <SceneFrame title="">
+          <LoadingView />
+        </SceneFrame>
+      </div>
+    );
+  }
+
+  return (
+    <div className="reader-scene" data-testid="reader-scene">
+      <LexfoldPage engine={engine} />
+      <BannerSlot ads={ads.current} />
+      <ReaderDialogHost />
+    </div>
+  );
+}
+
+/** The 320 × 50 box at the bottom edge; rebuilt on its own when the banner arrives. */
+function BannerSlot({ ads }: { ads: ReaderAds }) {
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    ads.refreshBanner = refresh;
+    return () => {
+      ads.refreshBanner = undefined;
+    };
+  }, [ads]);
+  const banner = ads.bannerAd;
+  return (
+    <div className="reader-banner-slot">
+      <div className="reader-banner-box">{banner && !banner.disposed ? <AdWidget ad={banner} /> : null}</div>
+    </div>
+  );
 }
 
 export default ReaderScene;

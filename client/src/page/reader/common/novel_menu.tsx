@@ -183,7 +183,7 @@ function PopupMenu({ novel }: { novel: Novel }) {
       </button>
       {open && (
         <>
-          <div className="nm-popup-scrim" onClick={() => setOpen(false)} />
+          <div className="nm-popup-scrim" data-lexfold-control onClick={() => setOpen(false)} />
           <div className="nm-popup" role="menu" style={{ background: PANEL_COLOR }}>
             {entries.map((entry) => (
               <button key={entry.value} type="button" role="menuitem" className="nm-popup-item" onClick={() => void choose(entry.value)}>

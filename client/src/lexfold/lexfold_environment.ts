@@ -3,6 +3,7 @@
 import { CanvasPictureRecorder, type PictureRecorder } from './picture.ts';
 import { assetUrl } from './lexfold_const.ts';
 import type { PageSize } from './text_layout.ts';
+import { addReaderFontFaces } from './reader_fonts.ts';
 import { CanvasMeasurer, type TextMeasurer } from './text_measurer.ts';
 
 /** A decoded background picture, drawn stretched over the page. */
@@ -36,7 +37,7 @@ let measurer: CanvasMeasurer | undefined;
 
 export function browserEnvironment(defaultFontFamily = DEFAULT_READER_FAMILY): LexfoldEnvironment {
   // One measurer for the page: its width cache serves every chapter and every engine.
-  measurer ??= new CanvasMeasurer();
+  measurer ??= new CanvasMeasurer((fonts) => addReaderFontFaces(fonts.join(',')));
   const ratio = () => window.devicePixelRatio || 1;
   return {
     measurer,

@@ -14,7 +14,7 @@ export interface LineFit {
   width: number;
   /** width of the line's own characters */
   lineWidth: number;
-  /** number of characters (code points) on the line, the gaps letter spacing is added to */
+  /** characters (code points) on the line that letter spacing spreads over, hanging spaces left out */
   chars: number;
   /** line height, rounded up */
   height: number;
@@ -73,12 +73,10 @@ export class LineBreaker {
       width += this._measurer.charWidth(char, font);
       bounds.push(bounds[bounds.length - 1] + char.length);
       advance.push(width);
-      if (width > maxWidth) {
-        fit = bounds.length - 2;
-        // One character more is enough to know that the text overflows; keep a few for
-        // the punctuation rules, which may squeeze the next characters in.
-        if (bounds.length - 1 > fit + 4) break;
-      }
+      if (fit < 0 && width > maxWidth) fit = bounds.length - 2;
+      // One character more is enough to know that the text overflows; a few more serve
+      // the punctuation rules, which may squeeze the next characters in.
+      if (fit >= 0 && bounds.length - 1 > fit + 4) break;
     }
     const height = Math.ceil(style.size * style.height);
     const count = bounds.length - 1;
@@ -89,7 +87,12 @@ export class LineBreaker {
     let chars = this._breakAt(text, bounds, advance, Math.max(fit, 1), style.size, maxWidth);
     // The scan may have stopped early; make sure the absorbed characters were measured.
     chars = Math.min(chars, count);
-    return { off: bounds[chars], width: maxWidth, lineWidth: advance[chars], chars, height };
+    // Spaces at a break hang past the edge: they neither start the next line nor count
+    // in the width that justification fills.
+    while (chars < count && text[bounds[chars]] === ' ') chars++;
+    let visible = chars;
+    while (visible > 0 && text[bounds[visible - 1]] === ' ') visible--;
+    return { off: bounds[chars], width: maxWidth, lineWidth: advance[visible], chars: visible, height };
   }
 
   /** Moves a break after `fit` characters to a place the line rules allow. */

@@ -33,7 +33,8 @@ export class CanvasMeasurer implements TextMeasurer {
   private readonly _widths = new Map<string, Map<string, number>>();
   private _font = '';
 
-  constructor() {
+  /** `fontFaces` makes the @font-face rules present; until they are, fonts.load finds nothing to load. */
+  constructor(private readonly _fontFaces: (fonts: readonly string[]) => Promise<void> = async () => {}) {
     const context =
       typeof OffscreenCanvas !== 'undefined'
         ? new OffscreenCanvas(1, 1).getContext('2d')
@@ -48,6 +49,7 @@ export class CanvasMeasurer implements TextMeasurer {
     // that every subset this chapter touches is present, so no page is measured with a
     // fallback font.
     if (typeof document === 'undefined' || !document.fonts) return;
+    await this._fontFaces(fonts);
     const sample = text || ' ';
     await Promise.all(fonts.map((font) => document.fonts.load(font, sample)));
   }

@@ -1,0 +1,145 @@
+// Development page of the page engine: opens Lexfold on any chapter of the catalogue
+// service, or on a text given in the address, outside the app.
+//
+//   lexfold_dev.html?id=1001&chapter=0&effect=cover&fontSize=22&size=390x844&columns=0
+//   lexfold_dev.html?text=第一段\n第二段          (paragraphs separated by newlines)
+//
+// Other parameters: script (简体, 繁体, 香港繁体: picks the Noto Serif family),
+// background ("img/bg/003.png"), underLine=0, showInfo=0, justifyHeight=0, oneHand=1,
+// duration (ms). The page's state is exposed as window.lexfoldDev for browser tests.
+import { useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Lexfold } from '../lexfold/lexfold.ts';
+import { LexfoldConfig } from '../lexfold/lexfold_config.ts';
+import { browserEnvironment, readerFontFamily } from '../lexfold/lexfold_environment.ts';
+import { LexfoldPage } from '../lexfold/lexfold_page.tsx';
+
+const SAMPLE = [
+  '夜色渐深，山风从谷口吹来，带着松脂与露水的气息。林远站在崖边，望着远处城郭里零星的灯火，心里却一片平静。',
+  '“你真的要走？”身后传来师妹的声音，轻得像一片落叶。',
+  '他没有回头，只是点了点头：“师父临终前说过，天下之大，总该亲眼去看一看。”',
+  '师妹沉默了许久，终于从袖中取出一只小小的锦囊，塞进他的手里——那是她亲手绣的平安符……',
+  '山下的钟声响了三下。林远把锦囊贴身收好，背起行囊，沿着石阶一步一步走进了夜色之中。石阶很长，长得仿佛没有尽头；可他知道，每一步都离那座城更近了一些。',
+  'Latin words such as Pellora stay whole on a line, while 中文在任意两个字之间都可以断行。',
+];
+
+interface Chapter {
+  id: number;
+  name: string;
+}
+
+const params = new URLSearchParams(location.search);
+const number = (name: string, fallback: number) => {
+  const value = Number(params.get(name));
+  return params.has(name) && Number.isFinite(value) ? value : fallback;
+};
+const flag = (name: string, fallback: boolean) => (params.has(name) ? params.get(name) !== '0' : fallback);
+
+function configFromParams(): LexfoldConfig {
+  const config = new LexfoldConfig();
+  config.animation = params.get('effect') ?? config.animation;
+  config.fontSize = number('fontSize', config.fontSize);
+  config.columns = number('columns', config.columns);
+  config.animationDuration = number('duration', config.animationDuration);
+  config.background = params.get('background') ?? '';
+  config.underLine = flag('underLine', config.underLine);
+  config.showInfo = flag('showInfo', config.showInfo);
+  config.justifyHeight = flag('justifyHeight', config.justifyHeight);
+  config.oneHand = flag('oneHand', config.oneHand);
+  config.showStatus = flag('showStatus', config.showStatus);
+  return config;
+}
+
+function pageSize(): { width: number; height: number } | undefined {
+  const match = /^(\d+)x(\d+)$/.exec(params.get('size') ?? '');
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : undefined;
+}
+
+/** Paragraphs of a chapter text: one per line, blank lines dropped. */
+function paragraphsOf(content: string): string[] {
+  return content
+    .replace(/<br\s*\/?>/gi, '\n')
+    .split(/\r?\n/)
+    .map((line) => line.replace(/^[\s\u3000]+|[\s\u3000]+$/g, ''))
+    .filter((line) => line.length > 0);
+}
+
+async function getJson(url: string): Promise<any> {
+  const reply = await fetch(url);
+  if (!reply.ok) throw new Error(`${url}: HTTP ${reply.status}`);
+  return (await reply.json()).data;
+}
+
+async function openSource(): Promise<{ bookName: string; titles: string[]; load: (i: number) => Promise<string[]>; start: number }> {
+  const text = params.get('text');
+  if (text !== null || !params.has('id')) {
+    const paragraphs = text !== null ? paragraphsOf(text) : SAMPLE;
+    return { bookName: '樣章', titles: ['第一章 夜行', '第二章 城門', ''], load: async () => paragraphs, start: 0 };
+  }
+  const id = Number(params.get('id'));
+  const cate = Math.floor(id / 1000) + 1;
+  const catalog = await getJson(`/api/catalog/${cate}/${id}`);
+  const chapters: Chapter[] = catalog.list.flatMap((volume: { list: Chapter[] }) => volume.list);
+  const load = async (index: number) => {
+    const article = await getJson(`/api/article/${cate}/${id}/${chapters[index].id}`);
+    return paragraphsOf(String(article.content ?? ''));
+  };
+  return { bookName: catalog.name, titles: chapters.map((chapter) => chapter.name), load, start: number('chapter', 0) };
+}
+
+declare global {
+  interface Window {
+    lexfoldDev?: { engine: Lexfold; saves: number[]; ready: Promise<void> };
+  }
+}
+
+function DevPage({ engine, size }: { engine: Lexfold; size?: { width: number; height: number } }) {
+  const frame = useMemo(
+    () => (size ? { width: size.width, height: size.height, boxShadow: '0 0 8px #0004' } : { width: '100%', height: '100%' }),
+    [size],
+  );
+  return (
+    <div style={frame}>
+      <LexfoldPage engine={engine} onClose={() => console.log('close reader')} />
+    </div>
+  );
+}
+
+async function main() {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    const source = await openSource();
+    const saves: number[] = [];
+    const environment = browserEnvironment(readerFontFamily(params.get('script') ?? '简体'));
+    const count = Math.max(1, source.titles.length);
+    const engine = new Lexfold({
+      chapterTitles: source.titles,
+      config: configFromParams(),
+      loadChapter: source.load,
+      bookName: source.bookName,
+      initialPercent: Math.min(source.start, count - 1) / count,
+      onSave: (_config, percent) => saves.push(percent),
+      menuBuilder: () => (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16, background: '#000c', color: '#fff' }}>
+          menu
+        </div>
+      ),
+      environment,
+    });
+    let ready!: () => void;
+    const readyPromise = new Promise<void>((resolve) => (ready = resolve));
+    const onReady = () => {
+      if (engine.currentIndex >= 0) {
+        engine.removeListener(onReady);
+        ready();
+      }
+    };
+    engine.addListener(onReady);
+    window.lexfoldDev = { engine, saves, ready: readyPromise };
+    root.render(<DevPage engine={engine} size={pageSize()} />);
+  } catch (error) {
+    root.render(<pre style={{ padding: 16, whiteSpace: 'pre-wrap' }}>{String(error)}</pre>);
+  }
+}
+
+void main();

@@ -1,3 +1,76 @@
+// The third tab: settings and information entries.
+
+import { useEffect, useRef } from 'react';
+import { AppNavigator } from '../../app/app_navigator';
+import { AssetImage } from '../../controls/asset_image';
+import { showConfirmDialog } from '../../controls/confirm_dialog';
+import {
+  BookIcon,
+  ChangeCircleIcon,
+  ClearAllIcon,
+  DarkModeIcon,
+  FeedbackIcon,
+  InfoIcon,
+  StarRateIcon,
+} from '../../controls/icons';
+import { usePageShown } from '../../controls/use_page_shown';
+import { S } from '../../generated/l10n';
+import { mailtoUrl, openUrl } from '../../platform/share';
+import { setStatusBarStyle } from '../../platform/system_ui';
+import { feedbackEmail, storeUrl } from '../../settings';
+import { AboutScene } from './about_scene';
+import { clearAllCaches } from './clear_caches';
+import { DarkModeScene } from './dark_mode_scene';
+import { LanguageScene } from './language_scene';
+import { MeCell } from './me_cell';
+import './me.css';
+
+export const feedbackSubject = '【Feedback】PelloraReader';
+
+export function feedbackLink(address: string): string {
+  return mailtoUrl(address, feedbackSubject);
+}
+
+async function confirmClearCache(): Promise<void> {
+  if (!(await showConfirmDialog(S.current.clear_cache_confirm))) return;
+  await clearAllCaches();
+}
+
 export function MeScene() {
-  return <div className="me-scene" />;
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = usePageShown(ref);
+  const s = S.current;
+
+  useEffect(() => {
+    // Dark status-bar icons over the plain page (the shell's colours follow the theme).
+    if (shown) setStatusBarStyle({ color: getComputedStyle(ref.current!).backgroundColor, brightness: 'dark' });
+  }, [shown]);
+
+  const icon = (Glyph: typeof BookIcon) => <Glyph size={24} color="var(--body-text-color, #333)" />;
+  const entries = [
+    { title: s.language_switch, icon: icon(ChangeCircleIcon), action: () => AppNavigator.push(<LanguageScene />) },
+    { title: s.dark_mode, icon: icon(DarkModeIcon), action: () => AppNavigator.push(<DarkModeScene />) },
+    { title: s.read_record, icon: icon(BookIcon), action: () => AppNavigator.pushReadRecord() },
+    {
+      title: s.clear_cache,
+      icon: icon(ClearAllIcon),
+      action: () => confirmClearCache().catch((error: unknown) => console.log('clear cache failed: ' + String(error))),
+    },
+    { title: s.rate_us, icon: icon(StarRateIcon), action: () => void openUrl(storeUrl) },
+    { title: s.feedback, icon: icon(FeedbackIcon), action: () => void openUrl(feedbackLink(feedbackEmail)) },
+    { title: s.about_us, icon: icon(InfoIcon), action: () => AppNavigator.push(<AboutScene />) },
+  ];
+
+  return (
+    <div ref={ref} className="me-scene">
+      <div className="me-scene__header">
+        <AssetImage src="img/pellora_logo.png" width={20} height={20} fit="cover" style={{ borderRadius: 5 }} />
+        <span style={{ width: 10 }} />
+        <span className="me-scene__title">{s.setting}</span>
+      </div>
+      {entries.map((entry) => (
+        <MeCell key={entry.title} {...entry} />
+      ))}
+    </div>
+  );
 }

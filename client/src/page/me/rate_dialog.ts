@@ -1,0 +1,36 @@
+// The rating prompt as the root screen starts it: the stored counters, the dialog
+// with its three buttons and the store page.
+
+import { navigationStack } from '../../app/app_navigator';
+import { showDialog } from '../../controls/confirm_dialog';
+import { S } from '../../generated/l10n';
+import { preferences } from '../../platform/preferences';
+import { openUrl } from '../../platform/share';
+import { storeUrl } from '../../settings';
+import { runRatePrompt, type RateAnswer } from './rate_prompt';
+
+function askToRate(): Promise<RateAnswer> {
+  const s = S.current;
+  return showDialog<RateAnswer>({
+    title: s.rate_title,
+    content: s.rate_desc,
+    buttons: [
+      { label: s.rate_rate, value: 'rate', primary: true },
+      { label: s.rate_later, value: 'later' },
+      { label: s.rate_no, value: 'no' },
+    ],
+  });
+}
+
+/**
+ * Counts this creation of the root screen and asks for a rating when due. Runs in
+ * the background; a failure ends it quietly.
+ */
+export function initRateDialog(rootShown: () => boolean = () => navigationStack.depth === 0): void {
+  runRatePrompt({
+    prefs: preferences,
+    ask: askToRate,
+    openStore: () => void openUrl(storeUrl),
+    rootShown,
+  }).catch((error: unknown) => console.log('rate prompt: ' + String(error)));
+}

@@ -293,7 +293,6 @@ export class MemoryAppFolders extends FolderRoots implements AppFolders {
 function defaultFolders(): AppFolders {
   if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') return new OpfsAppFolders();
   // Without a private file system (an insecure origin, an old browser) files last for this visit.
-  console.log('app folders: no Origin Private File System, files are kept in memory');
   return new MemoryAppFolders();
 }
 

@@ -190,7 +190,8 @@ export async function claimStorageForThisTab(
   const ownership = tabOwnership();
   ownership.onTakenOver(async () => {
     await release();
-    showOwnershipNotice({ ...texts, onAction: () => location.reload() });
+    // The views were built on the closed database: take the storage back, then start afresh.
+    showOwnershipNotice({ ...texts, onAction: () => void ownership.takeOver().then(() => location.reload()) });
   });
   if (await ownership.claim()) return;
   await new Promise<void>((resolve) => {

@@ -61,7 +61,7 @@ export class StaticFiles {
     if (file !== this.root && !file.startsWith(this.root + path.sep)) return notFound(400, 'bad path');
     const found = await this.read(file);
     if (found) return this.reply(file, found);
-    if (path.extname(relative) === '') {
+    if (path.extname(relative) === '' || relative === 'index.html') {
       const index = path.join(this.root, 'index.html');
       const page = await this.read(index);
       if (page) return this.reply(index, page);

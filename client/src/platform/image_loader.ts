@@ -19,6 +19,14 @@ const CACHE_NAME = 'pellora-images';
 /** Oldest pictures are dropped beyond this many. */
 const MAX_STORED_IMAGES = 600;
 
+function isCrossOrigin(url: string): boolean {
+  try {
+    return typeof location !== 'undefined' && new URL(url, location.href).origin !== location.origin;
+  } catch {
+    return false;
+  }
+}
+
 class CacheStorageImageLoader implements ImageLoader {
   private readonly _loaded = new Map<string, Promise<string>>();
   private _generation = 0;
@@ -52,6 +60,9 @@ class CacheStorageImageLoader implements ImageLoader {
     try {
       response = await fetch(url, { mode: 'cors', credentials: 'omit' });
     } catch {
+      // A picture host on another origin that sends no CORS headers cannot be read, only shown:
+      // hand the address to the <img> (its own error then counts as a failed picture).
+      if (isCrossOrigin(url)) return url;
       throw new ImageLoadError(url, 'network failure');
     }
     if (!response.ok) throw new ImageLoadError(url, `status ${response.status}`);

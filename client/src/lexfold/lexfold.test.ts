@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Lexfold } from './lexfold.ts';
+import { LexfoldConfig } from './lexfold_config.ts';
+import { START_INDEX } from './lexfold_const.ts';
+import { LineBreaker } from './line_breaker.ts';
+import { layoutChapter } from './text_layout.ts';
+import { controllerFactory, fixedMeasurer, testEnvironment } from './test_support.ts';
+
+const SIZE = { width: 400, height: 800 };
+const LINE = '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往秋收冬藏';
+
+/** Paragraphs that lay out into exactly `pages` pages at the test size. */
+function paragraphsFor(pages: number): string[] {
+  const breaker = new LineBreaker(fixedMeasurer, 'serif');
+  const paragraphs: string[] = [];
+  for (;;) {
+    const laid = layoutChapter({
+      chapterIndex: 0,
+      chapterCount: 1,
+      title: '第一章',
+      bookName: '',
+      paragraphs,
+      size: SIZE,
+      config: new LexfoldConfig(),
+      statusBarHeight: 0,
+      breaker,
+    });
+    if (laid.length === pages) return [...paragraphs];
+    if (laid.length > pages) throw new Error(`no text of ${pages} pages`);
+    paragraphs.push(LINE);
+  }
+}
+
+const cache = new Map<number, string[]>();
+const chapterOf = (pages: number) => {
+  if (!cache.has(pages)) cache.set(pages, paragraphsFor(pages));
+  return cache.get(pages)!;
+};
+
+interface Book {
+  pages: number[];
+  failing?: number[];
+  initialPercent?: number;
+}
+
+function open({ pages, failing = [], initialPercent = 0 }: Book) {
+  const loads: number[] = [];
+  const saves: number[] = [];
+  const appended: number[] = [];
+  const held = new Map<number, () => void>();
+  const holding = new Set<number>();
+  const engine = new Lexfold({
+    chapterTitles: pages.map((_, i) => '第一章'.replace('一', String(i))),
+    config: new LexfoldConfig(),
+    loadChapter: async (i) => {
+      loads.push(i);
+      if (holding.has(i)) await new Promise<void>((resolve) => held.set(i, resolve));
+      if (failing.includes(i)) throw new Error(`chapter ${i} unavailable`);
+      return chapterOf(pages[i]);
+    },
+    bookName: '書名',
+    initialPercent,
+    onSave: (_config, percent) => saves.push(percent),
+    onNextChapterLoaded: (i) => appended.push(i),
+    environment: testEnvironment(SIZE),
+  });
+  const start = () => engine.init(controllerFactory(engine.duration));
+  const hold = (i: number) => holding.add(i);
+  const release = (i: number) => {
+    holding.delete(i);
+    held.get(i)?.();
+  };
+  return { engine, loads, saves, appended, start, hold, release };
+}
+
+/** Every index of the window has a page, chapters run in order, each in page order. */
+function expectWindowInvariants(engine: Lexfold) {
+  expect(engine.firstIndex).toBeLessThanOrEqual(engine.currentIndex);
+  expect(engine.currentIndex).toBeLessThanOrEqual(engine.lastIndex);
+  let expectedChapter = engine.firstChapterIndex;
+  let expectedNumber = 1;
+  for (let i = engine.firstIndex; i <= engine.lastIndex; i++) {
+    const page = engine.textPages.get(i)!;
+    expect(page).toBeDefined();
+    if (page.chapterIndex !== expectedChapter) {
+      expect(expectedNumber).toBe(1);
+    }
+    expect([page.chapterIndex, page.number]).toEqual([expectedChapter, expectedNumber]);
+    expectedNumber = page.number === page.total ? 1 : page.number + 1;
+    if (page.number === page.total) expectedChapter += 1;
+  }
+  expect(expectedChapter - 1).toBe(engine.lastChapterIndex);
+  expect(engine.textPages.size).toBe(engine.lastIndex - engine.firstIndex + 1);
+}
+
+const TEN = [5, 6, 7, 9, 12, 4, 4, 4, 4, 4];
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const turnTime = () => vi.advanceTimersByTimeAsync(450);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it.each([
+    ['0.4 opens chapter 4 at its first page', 0.4, 4, START_INDEX, START_INDEX + 11, 1],
+    ['0.3999999 opens chapter 3 at its last page', 0.3999999, 3, START_INDEX - 8, START_INDEX, 9],
+    ['a progress past the last chapter opens its last page', 1.3, 9, START_INDEX - 3, START_INDEX, 4],
+  ])('%s', async (_case, initialPercent, chapter, first, last, number) => {
+    const book = open({ pages: TEN, initialPercent });
+    await book.start();
+    expect(book.engine.firstChapterIndex).toBe(chapter);
+    expect([book.engine.firstIndex, book.engine.currentIndex, book.engine.lastIndex]).toEqual([first, START_INDEX, last]);
+    expect(book.engine.currentPage!.number).toBe(number);
+    expect(book.engine.turnCounter).toBe(8);
+    expect(book.engine.getAnimationPostion(START_INDEX)).toBe(1);
+    expect(book.engine.getAnimationPostion(START_INDEX - 1)).toBe(0);
+  });
+
+  it('loads both neighbours one animation after opening', async () => {
+    const book = open({ pages: TEN, initialPercent: 0.4 });
+    await book.start();
+    expect(book.loads).toEqual([4]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(book.loads).toEqual([4, 3, 5]);
+    expect([book.engine.firstChapterIndex, book.engine.lastChapterIndex]).toEqual([3, 5]);
+    expect(book.appended).toEqual([5]);
+    expectWindowInvariants(book.engine);
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 4, number: 1 });
+  });
+
+  it('shows nothing when the first chapter cannot be had', async () => {
+    const book = open({ pages: TEN, failing: [4], initialPercent: 0.4 });
+    await book.start();
+    expect([book.engine.firstIndex, book.engine.currentIndex, book.engine.lastIndex]).toEqual([-1, -1, -1]);
+    book.engine.nextPage();
+    book.engine.dispose();
+    expect(book.saves).toEqual([]);
+  });
+
+  it('lays the page on screen out afresh after a size change, keeping the invariants', async () => {
+    const book = open({ pages: TEN, initialPercent: 0.4 + 5.5 / 12 / 10 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 4, number: 6 });
+    book.engine.setNewSize({ width: 400, height: 500 });
+    await book.engine.init(controllerFactory(400));
+    const page = book.engine.currentPage!;
+    expect(page.chapterIndex).toBe(4);
+    expect(page.total).toBeGreaterThan(12);
+    expect(page.number / page.total).toBeCloseTo(6 / 12, 1);
+    expect([book.engine.firstChapterIndex, book.engine.lastChapterIndex]).toEqual([4, 4]);
+    expectWindowInvariants(book.engine);
+    await vi.advanceTimersByTimeAsync(400);
+    expect([book.engine.firstChapterIndex, book.engine.lastChapterIndex]).toEqual([3, 5]);
+    expectWindowInvariants(book.engine);
+  });
+});
+
+describe('turning pages', () => {
+  it('does not turn past the last loaded page while the next chapter is loading', async () => {
+    const book = open({ pages: TEN, initialPercent: 0.4999999 });
+    await book.start();
+    book.hold(5);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(book.engine.loadingNext).toBe(true);
+    const last = book.engine.lastIndex;
+    expect(book.engine.currentIndex).toBe(last);
+    book.engine.nextPage();
+    expect(book.engine.currentIndex).toBe(last);
+    book.release(5);
+    await settle();
+    book.engine.nextPage();
+    expect(book.engine.currentIndex).toBe(last + 1);
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 5, number: 1 });
+  });
+
+  it('loads the next chapter when a turn ends inside the last loaded chapter', async () => {
+    const book = open({ pages: [3, 3, 3, 3], initialPercent: 0 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(book.engine.lastChapterIndex).toBe(1);
+    for (let k = 0; k < 3; k++) {
+      book.engine.nextPage();
+      await turnTime();
+    }
+    // The turn that ends on chapter 1 started in chapter 0: only the next one counts.
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 1, number: 1 });
+    expect(book.engine.lastChapterIndex).toBe(1);
+    book.engine.nextPage();
+    await turnTime();
+    expect(book.engine.lastChapterIndex).toBe(2);
+    expect(book.appended).toEqual([1, 2]);
+    expectWindowInvariants(book.engine);
+  });
+
+  it('stops loading a side whose chapter failed', async () => {
+    const book = open({ pages: TEN, failing: [5], initialPercent: 0.4 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    const loads = book.loads.length;
+    book.engine.nextPage();
+    await turnTime();
+    expect(book.loads.length).toBe(loads);
+    expect(book.engine.loadingNext).toBe(true);
+    expect(book.engine.lastChapterIndex).toBe(4);
+  });
+
+  it('saves once, 10 seconds after the last of ten quick turns, and at once on leaving', async () => {
+    const book = open({ pages: TEN, initialPercent: 0.4 });
+    await book.start();
+    for (let k = 0; k < 10; k++) {
+      book.engine.nextPage();
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(book.saves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(book.saves).toEqual([book.engine.currentPage!.percent]);
+    book.engine.nextPage();
+    book.engine.dispose();
+    expect(book.saves).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(book.saves).toHaveLength(2);
+  });
+
+  it('re-synchronises the controllers at the 113th completed turn, once', async () => {
+    const book = open({ pages: Array(20).fill(12), initialPercent: 0 });
+    await book.start();
+    let notified = 0;
+    book.engine.addListener(() => notified++);
+    for (let turn = 1; turn <= 112; turn++) {
+      book.engine.nextPage();
+      await turnTime();
+    }
+    expect(book.engine.turnCounter).toBe(120);
+    expect(notified).toBe(0);
+    const a = book.engine.currentIndex;
+    // Wrapped-around controllers of far pages: make them wrong to see them put right.
+    book.engine.controllers.forEach((controller) => (controller.value = 0.5));
+    book.engine.nextPage();
+    await turnTime();
+    expect(notified).toBe(1);
+    expect(book.engine.turnCounter).toBe(8);
+    expect(book.engine.getAnimationPostion(a - 128)).toBe(0);
+    expect(book.engine.getAnimationPostion(a - 9)).toBe(0);
+    expect(book.engine.getAnimationPostion(a + 8)).toBe(1);
+    expect(book.engine.getAnimationPostion(a + 127)).toBe(1);
+    expect(book.engine.getAnimationPostion(a - 8)).toBe(0.5);
+    expect(book.engine.getAnimationPostion(a + 7)).toBe(0.5);
+  });
+});
+
+describe('jumping', () => {
+  async function openWindow() {
+    const book = open({ pages: TEN, initialPercent: 0.4 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    return book;
+  }
+
+  it.each([
+    ['the chapter before, loaded', 3, 3, [3, 5]],
+    ['the chapter after, loaded', 5, 5, [3, 5]],
+    ['a chapter outside the window', 8, 8, [8, 8]],
+  ])('to %s shows its first page', async (_case, target, chapter, bounds) => {
+    const book = await openWindow();
+    await book.engine.gotoChapter(target);
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: chapter, number: 1 });
+    expect([book.engine.firstChapterIndex, book.engine.lastChapterIndex]).toEqual(bounds);
+    expectWindowInvariants(book.engine);
+  });
+
+  it('after a jump outside the window loads both neighbours at once', async () => {
+    const book = await openWindow();
+    await book.engine.gotoChapter(8);
+    expect(book.engine.currentIndex).toBe(START_INDEX);
+    expect(book.engine.pictureCache.size).toBe(0);
+    await settle();
+    expect([book.engine.firstChapterIndex, book.engine.lastChapterIndex]).toEqual([7, 9]);
+    expectWindowInvariants(book.engine);
+  });
+
+  it.each([10, -1, 4])('to chapter %i (the count, below zero, the current one) changes nothing', async (target) => {
+    const book = await openWindow();
+    const before = [book.engine.firstIndex, book.engine.currentIndex, book.engine.lastIndex];
+    await book.engine.gotoChapter(target);
+    expect([book.engine.firstIndex, book.engine.currentIndex, book.engine.lastIndex]).toEqual(before);
+  });
+
+  it('keeps a neighbour load of the old window out of the new one', async () => {
+    const book = open({ pages: TEN, initialPercent: 0.4 });
+    await book.start();
+    book.hold(5);
+    await vi.advanceTimersByTimeAsync(400);
+    await book.engine.gotoChapter(0);
+    book.release(5);
+    await settle();
+    expect([...book.engine.textPages.values()].some((page) => page.chapterIndex === 5)).toBe(false);
+    expect([book.engine.firstChapterIndex, book.engine.lastChapterIndex]).toEqual([0, 1]);
+    expectWindowInvariants(book.engine);
+  });
+
+  it('goes to a loaded page with a one-page animation', async () => {
+    const book = await openWindow();
+    const target = book.engine.lastIndex;
+    book.engine.goToPage(target);
+    expect(book.engine.currentIndex).toBe(target);
+    expect(book.engine.getAnimationPostion(target - 1)).toBe(1);
+    await turnTime();
+    expect(book.engine.getAnimationPostion(target - 1)).toBe(0);
+    // The jump ended in the last loaded chapter, so the next one was appended.
+    expect(book.engine.lastChapterIndex).toBe(6);
+    book.engine.goToPage(book.engine.lastIndex + 1);
+    expect(book.engine.currentIndex).toBe(target);
+  });
+});

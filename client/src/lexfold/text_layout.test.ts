@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { LexfoldConfig } from './lexfold_config.ts';
+import { LineBreaker } from './line_breaker.ts';
+import { bottomLimit, layoutChapter, type ChapterLayoutInput } from './text_layout.ts';
+import { fixedMeasurer } from './test_support.ts';
+
+const breaker = new LineBreaker(fixedMeasurer, 'serif');
+
+function layout(overrides: Partial<ChapterLayoutInput> = {}, configure: (config: LexfoldConfig) => void = () => {}) {
+  const config = new LexfoldConfig();
+  configure(config);
+  return layoutChapter({
+    chapterIndex: 0,
+    chapterCount: 1,
+    title: '第一章',
+    bookName: '書名',
+    paragraphs: [],
+    size: { width: 400, height: 800 },
+    config,
+    statusBarHeight: 0,
+    breaker,
+    ...overrides,
+  });
+}
+
+const longText = (n: number) => Array.from({ length: n }, (_, k) => '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往秋收冬藏'.slice(0, 5 + ((k * 7) % 40)));
+
+describe('laying out a chapter', () => {
+  it.each([
+    [400, 0, [16]],
+    [600, 0, [16, 16 + 269 + 30]],
+    [400, 3, [16, 16 + 308 / 3 + 30, 16 + 2 * (308 / 3 + 30)]],
+  ])('a page %i wide with columns %i puts columns at %j', (width, columns, lefts) => {
+    const pages = layout({ size: { width, height: 800 }, paragraphs: longText(80) }, (c) => (c.columns = columns));
+    const firstPage = pages[0];
+    const found = [...new Set(firstPage.lines.map((line) => line.dx))];
+    expect(found).toHaveLength(lefts.length);
+    found.forEach((left, k) => expect(left).toBeCloseTo(lefts[k], 9));
+    expect(firstPage.width).toBeCloseTo((width - 32 - (lefts.length - 1) * 30) / lefts.length);
+  });
+
+  it.each([
+    [0, '第0章'],
+    [12, '第12章'],
+  ])('an untitled chapter at index %i is titled %s', (chapterIndex, title) => {
+    const pages = layout({ chapterIndex, chapterCount: 20, title: '', paragraphs: ['一段'] });
+    expect(pages[0].lines[0]).toMatchObject({ text: title, isTitle: true });
+  });
+
+  it.each([
+    ['a body line 4 px short of the column', false, 436, 0.2],
+    ['a body line 2 px short of the column (painted as none)', false, 434, 0.1],
+    ['a title line 2 px short of the column', true, 474, undefined],
+    ['a title line 4 px short of the column', true, 476, 0.2],
+  ])('%s gets letter spacing %s', (_case, isTitle, width, spacing) => {
+    const twenty = '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往';
+    const pages = layout(
+      { size: { width, height: 800 }, title: isTitle ? twenty : '短', paragraphs: isTitle ? [] : [twenty] },
+      (c) => (c.indentation = 0),
+    );
+    const line = pages[0].lines.find((l) => l.isTitle === isTitle && l.text === twenty)!;
+    if (spacing === undefined) expect(line.letterSpacing).toBeUndefined();
+    else expect(line.letterSpacing).toBeCloseTo(spacing, 10);
+  });
+
+  it('justifies a line that gave a character away and one that squeezed a mark in', () => {
+    // 18 characters fill the 368-pixel column at 20 px.
+    const pages = layout({ paragraphs: ['天地玄黃宇宙洪荒日月盈昃辰宿列張寒「來暑往', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來。暑往'] }, (c) => (c.indentation = 0));
+    const [given, squeezed] = pages[0].lines.filter((l) => !l.isTitle && l.text.length > 4);
+    expect(given.text).toHaveLength(17);
+    expect(given.letterSpacing! * 17 + 17 * 20).toBeCloseTo(368);
+    expect(squeezed.text).toBe('天地玄黃宇宙洪荒日月盈昃辰宿列張寒來。');
+    expect(squeezed.letterSpacing! * 19 + 19 * 20).toBeCloseTo(368);
+  });
+
+  it('ends the last line of every full column exactly at the bottom limit', () => {
+    const pages = layout({ size: { width: 600, height: 800 }, paragraphs: longText(120) });
+    const d = bottomLimit(new LexfoldConfig(), 800);
+    expect(pages.length).toBeGreaterThan(2);
+    for (const page of pages.slice(0, -1)) {
+      for (const left of new Set(page.lines.map((l) => l.dx))) {
+        const column = page.lines.filter((l) => l.dx === left);
+        expect(column.at(-1)!.dy + 32).toBeCloseTo(d, 6);
+      }
+    }
+    const last = pages.at(-1)!;
+    expect(last.lines.at(-1)!.dy + 32).toBeLessThan(d);
+  });
+
+  it('never places a line below the bottom limit without vertical justification', () => {
+    for (const padding of [0, 18, 31]) {
+      const pages = layout({ paragraphs: longText(90) }, (c) => {
+        c.justifyHeight = false;
+        c.paragraphPadding = padding;
+      });
+      const d = bottomLimit(new LexfoldConfig(), 800);
+      for (const page of pages) for (const line of page.lines) expect(line.dy + 32).toBeLessThanOrEqual(d + 1e-9);
+    }
+  });
+
+  it('reserves no room for the information line when it is off', () => {
+    const withInfo = layout({ paragraphs: longText(90) }, (c) => (c.justifyHeight = false));
+    const withoutInfo = layout({ paragraphs: longText(90) }, (c) => {
+      c.justifyHeight = false;
+      c.showInfo = false;
+    });
+    const lastBottom = (pages: typeof withInfo) => Math.max(...pages[0].lines.map((l) => l.dy + 32));
+    expect(lastBottom(withoutInfo)).toBeGreaterThan(bottomLimit(new LexfoldConfig(), 800));
+  });
+
+  it('numbers pages, gives them their progress and the book name on the first', () => {
+    const pages = layout({ chapterIndex: 5, chapterCount: 12, paragraphs: longText(60) });
+    const n = pages.length;
+    expect(pages.map((p) => p.number)).toEqual(Array.from({ length: n }, (_, k) => k + 1));
+    expect(pages.every((p) => p.total === n && p.chapterIndex === 5)).toBe(true);
+    expect(pages[0].info).toBe('書名');
+    expect(pages[1].info).toBe('第一章');
+    expect(pages[0].percent).toBeCloseTo(1 / n / 12 + 5 / 12);
+    expect(pages[n - 1].percent).toBe(6 / 12);
+  });
+
+  it('gives an empty chapter one page holding only its title', () => {
+    const pages = layout({ paragraphs: [] });
+    expect(pages).toHaveLength(1);
+    expect(pages[0].lines.every((l) => l.isTitle)).toBe(true);
+  });
+
+  it('indents every paragraph with ideographic spaces', () => {
+    const pages = layout({ paragraphs: ['一', '二'] }, (c) => (c.indentation = 3));
+    expect(pages[0].lines.filter((l) => !l.isTitle).map((l) => l.text)).toEqual(['\u3000\u3000\u3000一', '\u3000\u3000\u3000二']);
+  });
+});

@@ -27,8 +27,8 @@ it('serves the app, which shows catalogue books on its store tab', async () => {
   // Covers are drawn by the server (300×400) and render in img elements.
   const covers = await page.evaluate(async () => {
     const requested = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/cover/'));
-    await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
-    const shown = [...document.images].filter((image) => image.naturalWidth === 300 && image.naturalHeight === 400);
+    await Promise.all(Array.from(document.images).map((image) => image.decode().catch(() => undefined)));
+    const shown = Array.from(document.images).filter((image) => image.naturalWidth === 300 && image.naturalHeight === 400);
     return { requested: requested.length, shown: shown.length };
   });
   expect(covers.requested).toBeGreaterThan(0);

@@ -3,6 +3,8 @@
 // the app keeps its own reply cache.
 const CACHE = 'pellora-shell-v1';
 const scope = new URL(self.registration.scope);
+// The server varies replies by Origin (CORS); a kept file is the same whoever asks.
+const matchOptions = { ignoreVary: true };
 
 function isShellRequest(request) {
   if (request.method !== 'GET') return false;
@@ -52,7 +54,7 @@ self.addEventListener('message', (event) => {
     caches.open(CACHE).then(async (cache) => {
       for (const href of data.urls) {
         if (typeof href !== 'string' || !isShellRequest(new Request(href))) continue;
-        if (await cache.match(href)) continue;
+        if (await cache.match(href, matchOptions)) continue;
         try {
           await put(href, await fetch(href));
         } catch {
@@ -77,14 +79,14 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // The newest page when online (it names the newest scripts), the kept one offline.
     event.respondWith(
-      network().catch(async () => (await caches.match(scope.href)) || (await caches.match(request)) || Response.error()),
+      network().catch(async () => (await caches.match(scope.href, matchOptions)) || (await caches.match(request, matchOptions)) || Response.error()),
     );
   } else if (url.pathname.includes('/assets/')) {
     // Hashed names never change: a kept copy is always right.
-    event.respondWith(caches.match(request).then((hit) => hit || network()));
+    event.respondWith(caches.match(request, matchOptions).then((hit) => hit || network()));
   } else {
     // Pictures, the manifest, dictionaries: the kept copy at once, refreshed behind.
     const fresh = network();
-    event.respondWith(caches.match(request).then((hit) => hit || fresh));
+    event.respondWith(caches.match(request, matchOptions).then((hit) => hit || fresh));
   }
 });

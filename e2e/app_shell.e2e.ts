@@ -1,0 +1,168 @@
+// The app shell in a real browser against the real server: start-up, locale,
+// tabs, scene stack, persistence across reloads and offline visits.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './src/browser.ts';
+import { startServer } from './src/server_process.ts';
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Any book title of the store's first list: the catalogue's books are Chinese classics. */
+const storeBook = '三國演義';
+
+async function tabLabels(page: Page): Promise<{ labels: string[]; selected: string | null }> {
+  await page.waitForSelector('.root-tab-bar');
+  return page.evaluate(() => {
+    const tabs = [...document.querySelectorAll('.root-tab')];
+    return {
+      labels: tabs.map((t) => t.textContent ?? ''),
+      selected: tabs.find((t) => t.getAttribute('aria-selected') === 'true')?.textContent ?? null,
+    };
+  });
+}
+
+async function waitForStoreContent(page: Page): Promise<void> {
+  await page.locator('.home-scene').getByText(storeBook).first().waitFor({ timeout: 20_000 });
+}
+
+describe('first start', () => {
+  it.each([
+    ['en-US', ['書架', '書城', '我的'], 'Pellora小說'],
+    ['fr-FR', ['書架', '書城', '我的'], 'Pellora小說'],
+    ['zh-TW', ['書架', '書城', '我的'], 'Pellora小說'],
+    ['zh-CN', ['书架', '书城', '我的'], 'Pellora小说'],
+  ])('a %s browser with empty storage opens on the store tab with its labels', async (locale, labels, title) => {
+    const context = await phoneContext(browser, { locale });
+    try {
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      const tabs = await tabLabels(page);
+      expect(tabs.labels).toEqual(labels);
+      expect(tabs.selected).toBe(labels[1]);
+      await waitForStoreContent(page);
+      expect(await page.title()).toBe(title);
+      await page.waitForSelector('#launch-screen', { state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the launch screen while the configuration is pending, then opens with the built-in addresses', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      // The configuration request never answers.
+      await page.route('**/api/config', () => {});
+      await page.goto(baseUrl);
+      await page.waitForTimeout(1500);
+      expect(await page.locator('#launch-screen').isVisible()).toBe(true);
+      await page.waitForSelector('#launch-screen', { state: 'detached', timeout: 10_000 });
+      await waitForStoreContent(page);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('scenes and tabs', () => {
+  it('pushes a scene as a history entry, keeps the covered store mounted, and the back button pops it', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await waitForStoreContent(page);
+      await page.evaluate(() => ((document.querySelector('.home-scene') as HTMLElement).dataset.marked = 'yes'));
+      const historyBefore = await page.evaluate(() => history.length);
+
+      await page.locator('.home-scene').getByText(storeBook).first().click();
+      await page.waitForFunction(() => document.querySelectorAll('.scene-page').length === 2);
+      expect(await page.evaluate(() => history.length)).toBe(historyBefore + 1);
+      // The covered root takes no input while the scene is on top.
+      expect(await page.locator('.scene-root').getAttribute('inert')).not.toBeNull();
+
+      await page.goBack();
+      await page.waitForFunction(() => document.querySelectorAll('.scene-page').length === 1);
+      expect(await page.evaluate(() => (document.querySelector('.home-scene') as HTMLElement).dataset.marked)).toBe('yes');
+      expect((await tabLabels(page)).selected).toBe('書城');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('switches tabs on tap, the hidden pages staying mounted', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await waitForStoreContent(page);
+      await page.locator('.root-tab', { hasText: '我的' }).click();
+      expect((await tabLabels(page)).selected).toBe('我的');
+      await page.locator('.root-tab', { hasText: '書架' }).click();
+      expect((await tabLabels(page)).selected).toBe('書架');
+      expect(await page.locator('.home-scene').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('persistence', () => {
+  it('keeps the shelf and the dark-mode setting across a reload', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await waitForStoreContent(page);
+      await page.locator('.home-scene').getByText(storeBook).first().click();
+      await page.getByText('放入書架').click();
+      await page.getByText('移出書架').waitFor();
+      await page.goBack();
+      // A dark-mode choice as the dark-mode screen stores it.
+      await page.evaluate(() => {
+        const stored = JSON.parse(localStorage.getItem('prefs_profile') ?? '{}');
+        localStorage.setItem('prefs_profile', JSON.stringify({ ...stored, darkMode: '开启' }));
+      });
+
+      await page.reload();
+      await page.waitForSelector('.root-tab-bar');
+      expect(await page.locator('.root-tab-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe('rgb(51, 51, 51)');
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--background-color').trim())).toBe('#333333');
+      await page.locator('.root-tab', { hasText: '書架' }).click();
+      await page.locator('.bookshelf-scene').getByText(storeBook).first().waitFor({ timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens a visited app with the server stopped, showing the replies fetched before', async () => {
+    const server = await startServer();
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await waitForStoreContent(page);
+      // The shell cache worker controls the page and has kept the page's own files.
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
+      await page.waitForTimeout(1500);
+      await page.close();
+
+      await server.stop();
+      const offline = await context.newPage();
+      await offline.goto(server.url);
+      await waitForStoreContent(offline);
+      expect((await tabLabels(offline)).selected).toBe('書城');
+    } finally {
+      await context.close();
+      await server.stop();
+    }
+  });
+});

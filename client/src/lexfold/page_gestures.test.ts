@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Lexfold } from './lexfold.ts';
+import { LexfoldConfig } from './lexfold_config.ts';
+import { keyAction, PointerTracker, tapAction } from './page_gestures.ts';
+import { controllerFactory, testEnvironment } from './test_support.ts';
+
+describe('taps on a 400 × 800 screen', () => {
+  it.each([
+    [150, 300, false, false, 'menu'],
+    [99, 300, false, false, 'previous'],
+    [99, 300, false, true, 'next'],
+    [100, 300, false, false, 'previous'], // the centre zone needs x > 100
+    [300, 150, false, false, 'next'],
+    [200, 200, false, false, 'next'], // y = H/4 is outside the centre zone, and x = W/2 is the right half
+    [50, 50, true, false, 'none'],
+    [200, 400, true, false, 'menu'],
+  ] as const)('at (%i, %i), menu open %s, one hand %s: %s', (x, y, menuOpen, oneHand, action) => {
+    expect(tapAction(x, y, 400, 800, menuOpen, oneHand)).toBe(action);
+  });
+});
+
+describe('keys', () => {
+  it.each([
+    ['ArrowUp', 'ArrowUp', false, 'previous'],
+    ['ArrowLeft', 'ArrowLeft', false, 'previous'],
+    ['ArrowDown', 'ArrowDown', false, 'next'],
+    ['ArrowRight', 'ArrowRight', false, 'next'],
+    ['Home', 'Home', false, 'first'],
+    ['End', 'End', false, 'last'],
+    ['Enter', 'Enter', false, 'menu'],
+    ['Enter', 'NumpadEnter', false, 'menu'],
+    ['Escape', 'Escape', false, 'close'],
+    ['a', 'KeyA', false, 'none'],
+    ['ArrowRight', 'ArrowRight', true, 'none'],
+    ['Escape', 'Escape', true, 'none'],
+  ] as const)('%s (%s) with the menu open %s: %s', (key, code, menuOpen, action) => {
+    expect(keyAction(key, code, menuOpen)).toBe(action);
+  });
+});
+
+describe('pointer movement', () => {
+  const follow = (type: string, path: [number, number][]) => {
+    const tracker = new PointerTracker();
+    tracker.down(path[0][0], path[0][1], type);
+    const drags = path.slice(1, -1).map(([x, y]) => tracker.move(x, y));
+    const [x, y] = path.at(-1)!;
+    tracker.move(x, y);
+    return { drags, end: tracker.up(x, y).kind };
+  };
+
+  it.each([
+    ['a finger that stays put taps', 'touch', [[100, 100], [105, 103], [105, 103]], 'tap'],
+    ['a finger moving sideways drags', 'touch', [[100, 100], [70, 102], [60, 102]], 'dragEnd'],
+    ['a finger moving up neither taps nor drags', 'touch', [[100, 100], [102, 160], [102, 160]], 'none'],
+    ['a mouse drags after two pixels', 'mouse', [[100, 100], [97, 100], [90, 100]], 'dragEnd'],
+    ['a pen behaves like a finger', 'pen', [[100, 100], [110, 100], [110, 100]], 'tap'],
+  ] as const)('%s', (_case, type, path, end) => {
+    expect(follow(type, path.map((p) => [...p] as [number, number])).end).toBe(end);
+  });
+
+  it('gives the first drag update the whole movement from the press', () => {
+    const tracker = new PointerTracker();
+    tracker.down(300, 400, 'touch');
+    expect(tracker.move(290, 400)).toEqual({ kind: 'none' });
+    expect(tracker.move(270, 401)).toEqual({ kind: 'drag', dx: -30 });
+    expect(tracker.move(265, 401)).toEqual({ kind: 'drag', dx: -5 });
+  });
+});
+
+describe('horizontal drags on a 400-pixel page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function openAtPage(number: number) {
+    const paragraphs = Array.from({ length: 60 }, () => '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往秋收冬藏');
+    const engine = new Lexfold({
+      chapterTitles: ['一'],
+      config: new LexfoldConfig(),
+      loadChapter: async () => paragraphs,
+      bookName: '書',
+      initialPercent: 0,
+      environment: testEnvironment({ width: 400, height: 800 }),
+    });
+    await engine.init(controllerFactory(400));
+    for (let k = 1; k < number; k++) engine.nextPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    return engine;
+  }
+
+  it.each([
+    ['30 px left turns the page', [-30], 1],
+    ['exactly 5 % left turns the page', [-20], 1],
+    ['10 px left springs back', [-10], 0],
+    ['60 px right turns back', [60], -1],
+    ['40 px right springs back', [40], 0],
+    ['left, then right past the start, abandons the turn', [-30, 50], 0],
+  ])('%s', async (_case, moves, turned) => {
+    const engine = await openAtPage(3);
+    const start = engine.currentIndex;
+    for (const dx of moves) engine.turnPage(dx, 400);
+    engine.onDragFinish();
+    expect(engine.currentIndex).toBe(start + turned);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.getAnimationPostion(start)).toBe(turned === 1 ? 0 : 1);
+    expect(engine.getAnimationPostion(start - 1)).toBe(turned === -1 ? 1 : 0);
+    expect(engine.dragForward).toBeUndefined();
+  });
+
+  it('holds the dragged page at 1 when the finger returns past the start', async () => {
+    const engine = await openAtPage(3);
+    engine.turnPage(-30, 400);
+    engine.turnPage(50, 400);
+    expect(engine.getAnimationPostion(engine.currentIndex)).toBe(1);
+  });
+
+  it('does nothing for a backward drag on the first page and springs the last page back', async () => {
+    const first = await openAtPage(1);
+    first.turnPage(80, 400);
+    first.onDragFinish();
+    expect(first.currentIndex).toBe(first.firstIndex);
+    const last = await openAtPage(99);
+    expect(last.currentIndex).toBe(last.lastIndex);
+    last.turnPage(-200, 400);
+    expect(last.getAnimationPostion(last.currentIndex)).toBe(0.5); // the end-of-book layer shows through
+    last.onDragFinish();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(last.currentIndex).toBe(last.lastIndex);
+    expect(last.getAnimationPostion(last.currentIndex)).toBe(1);
+  });
+
+  it('animates nothing for a drag without updates', async () => {
+    const engine = await openAtPage(2);
+    engine.onDragFinish();
+    expect(engine.controllers.some((c) => c.isAnimating)).toBe(false);
+  });
+});

@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { paintPages, SnapshotStore } from './effects/lexfold_effect.ts';
+import { Lexfold } from './lexfold.ts';
+import { LexfoldConfig } from './lexfold_config.ts';
+import { decorationStyle, getDecoration, paintText } from './lexfold_const.ts';
+import type { Canvas2D } from './picture.ts';
+import type { TextPage } from './text_page.ts';
+import { controllerFactory, testEnvironment } from './test_support.ts';
+
+/** Records what is drawn; text is 6 px per character. */
+class RecordingCanvas {
+  texts: { text: string; x: number; y: number; font: string; letterSpacing: string }[] = [];
+  rules: [number, number, number, number][] = [];
+  images: unknown[] = [];
+  clips: number[][] = [];
+  font = '';
+  letterSpacing = '0px';
+  fillStyle: unknown = '';
+  strokeStyle: unknown = '';
+  lineWidth = 1;
+  textAlign = 'left';
+  textBaseline = 'top';
+  fontKerning = 'auto';
+  private _path: number[] = [];
+  private _rect: number[] = [];
+  save() {}
+  restore() {}
+  getTransform() {
+    return new DOMMatrix();
+  }
+  setTransform() {}
+  translate() {}
+  scale() {}
+  measureText(text: string) {
+    return { width: [...text].length * 6 };
+  }
+  fillText(text: string, x: number, y: number) {
+    this.texts.push({ text, x, y, font: this.font, letterSpacing: this.letterSpacing });
+  }
+  beginPath() {
+    this._path = [];
+  }
+  moveTo(x: number, y: number) {
+    this._path = [x, y];
+  }
+  lineTo(x: number, y: number) {
+    this._path.push(x, y);
+  }
+  stroke() {
+    this.rules.push(this._path as [number, number, number, number]);
+  }
+  rect(x: number, y: number, w: number, h: number) {
+    this._rect = [x, y, w, h];
+  }
+  clip() {
+    this.clips.push(this._rect);
+  }
+  fillRect() {}
+  fill() {}
+  drawImage(image: unknown) {
+    this.images.push(image);
+  }
+  createLinearGradient() {
+    return { addColorStop() {} };
+  }
+}
+
+const asCanvas = (canvas: RecordingCanvas) => canvas as unknown as Canvas2D;
+const SIZE = { width: 400, height: 800 };
+
+function page(overrides: Partial<TextPage> = {}): TextPage {
+  return {
+    percent: 3 / 12 / 12 + 5 / 12,
+    number: 3,
+    total: 12,
+    chapterIndex: 5,
+    info: '第五章 山行',
+    width: 368,
+    lines: [
+      { text: '一二三', dx: 16, dy: 40, isTitle: false, letterSpacing: 0.1 },
+      { text: '四五六', dx: 16, dy: 72, isTitle: false, letterSpacing: -0.15 },
+      { text: '短', dx: 16, dy: 104, isTitle: false },
+      { text: '題', dx: 16, dy: 8, isTitle: true },
+    ],
+    ...overrides,
+  };
+}
+
+describe('painting a page', () => {
+  it('writes the page counter and progress at the right, ending at the right padding', () => {
+    const canvas = new RecordingCanvas();
+    paintText(asCanvas(canvas), SIZE, page(), new LexfoldConfig(), 'serif');
+    const counter = canvas.texts.find((t) => t.text === '3/12 43.75%')!;
+    expect(counter.x).toBe(400 - 16 - 11 * 6);
+    expect(counter.y).toBe(800 - 20 - 50);
+    expect(canvas.texts.find((t) => t.text === '第五章 山行')).toMatchObject({ x: 16, y: 730 });
+  });
+
+  it('shows 100.00% on the last page of the book', () => {
+    const canvas = new RecordingCanvas();
+    paintText(asCanvas(canvas), SIZE, page({ percent: 1, number: 12 }), new LexfoldConfig(), 'serif');
+    expect(canvas.texts.some((t) => t.text === '12/12 100.00%')).toBe(true);
+  });
+
+  it('draws spacing within ±0.1 as none and larger spacing as given', () => {
+    const canvas = new RecordingCanvas();
+    paintText(asCanvas(canvas), SIZE, page(), new LexfoldConfig(), 'serif');
+    expect(canvas.texts.find((t) => t.text === '一二三')!.letterSpacing).toBe('0px');
+    expect(canvas.texts.find((t) => t.text === '四五六')!.letterSpacing).toBe('-0.15px');
+    expect(canvas.texts.find((t) => t.text === '題')!.font).toBe('700 22px serif');
+  });
+
+  it('rules every line across the whole column, even a short one', () => {
+    const canvas = new RecordingCanvas();
+    paintText(asCanvas(canvas), SIZE, page(), new LexfoldConfig(), 'serif');
+    expect(canvas.rules).toContainEqual([16, 104 + 32, 16 + 368, 104 + 32]);
+    expect(canvas.rules).toHaveLength(4);
+  });
+
+  it('draws neither rules nor the information line when they are off', () => {
+    const config = new LexfoldConfig();
+    config.underLine = false;
+    config.showInfo = false;
+    const canvas = new RecordingCanvas();
+    paintText(asCanvas(canvas), SIZE, page(), config, 'serif');
+    expect(canvas.rules).toHaveLength(0);
+    expect(canvas.texts.map((t) => t.text)).toEqual(['一二三', '四五六', '短', '題']);
+  });
+
+  it('cuts a long information label to its room', () => {
+    const canvas = new RecordingCanvas();
+    paintText(asCanvas(canvas), SIZE, page({ info: '長'.repeat(80) }), new LexfoldConfig(), 'serif');
+    const label = canvas.texts.find((t) => t.text.startsWith('長'))!;
+    expect(label.text.length * 6).toBeLessThanOrEqual(400 - 32 - 60);
+    expect((label.text.length + 1) * 6).toBeGreaterThan(400 - 32 - 60);
+  });
+});
+
+describe('box decoration', () => {
+  it.each([
+    ['img/bg/003.png', true],
+    ['', false],
+    ['null', false],
+    ['#FFFFFFCC', false],
+  ])('background %j has a picture: %s', (background, hasPicture) => {
+    const decoration = getDecoration(background, 0xff112233);
+    expect(decoration.image !== undefined).toBe(hasPicture);
+    if (hasPicture) expect(decoration.image).toMatch(/modules\/lexfold\/img\/bg\/003\.png$/);
+    expect(decoration.borderColor).toBe(0x63112233);
+    expect(decorationStyle(decoration).border).toBe('0.5px solid rgba(17,34,51,0.3882)');
+  });
+});
+
+describe('the engine as painter', () => {
+  beforeEach(() => {
+    // The DOM of the unit tests has no Path2D; the shadows only build paths with it.
+    vi.stubGlobal('Path2D', class { rect() {} moveTo() {} lineTo() {} closePath() {} });
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  async function open(animation = 'cover', loadBackground = testEnvironment().loadBackground) {
+    const config = new LexfoldConfig();
+    config.animation = animation;
+    const engine = new Lexfold({
+      chapterTitles: ['一'],
+      config,
+      loadChapter: async () => Array(60).fill('天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往秋收冬藏'),
+      bookName: '書',
+      initialPercent: 0,
+      environment: { ...testEnvironment(SIZE), loadBackground, statusBarHeight: () => 24 },
+    });
+    await engine.init(controllerFactory(400));
+    engine.nextPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    return engine;
+  }
+
+  it('records a page once, and nothing for an index outside the window', async () => {
+    const engine = await open();
+    const first = engine.getPicture(engine.currentIndex, SIZE);
+    expect(engine.getPicture(engine.currentIndex, SIZE)).toBe(first);
+    expect(engine.getPicture(engine.lastIndex + 1, SIZE)).toBeUndefined();
+    expect(engine.pictureCache.containsKey(engine.lastIndex + 1)).toBe(false);
+  });
+
+  it.each([
+    ['cover', 2],
+    ['scroll', 1], // an unknown effect: the moving page vanishes
+  ])('with %s a half-turned page and the one below give %i drawings', async (animation, drawings) => {
+    const engine = await open(animation);
+    engine.controllers[engine.currentIndex % 256].value = 0.5;
+    const canvas = new RecordingCanvas();
+    paintPages(asCanvas(canvas), SIZE, engine, new SnapshotStore(() => {}));
+    expect(canvas.images).toHaveLength(drawings);
+  });
+
+  it('keeps every page out of the status bar strip when animationStatus is off', async () => {
+    const engine = await open();
+    engine.config.animationStatus = false;
+    const canvas = new RecordingCanvas();
+    paintPages(asCanvas(canvas), SIZE, engine, new SnapshotStore(() => {}));
+    expect(canvas.clips).toEqual([[0, 24, 400, 776]]);
+  });
+
+  it('loads the background picture by its asset name and keeps it when a path is missing', async () => {
+    const picture = { width: 400, height: 800 } as unknown as ImageBitmap;
+    const loadBackground = vi.fn(async (background: string) => {
+      if (background.startsWith('img')) return picture;
+      throw new Error('no such file');
+    });
+    const engine = await open('cover', loadBackground);
+    expect(loadBackground).toHaveBeenCalledWith('#FFFFFFCC', { width: 400, height: 800 });
+    expect(engine.backImage).toBeUndefined();
+    for (const [background, expected] of [
+      ['img/bg/003.png', picture],
+      ['/nowhere/001.jpg', picture],
+      ['', undefined],
+    ] as const) {
+      engine.config.background = background;
+      await engine._getBackImage();
+      expect(engine.backImage).toBe(expected);
+    }
+    expect(loadBackground).toHaveBeenCalledWith('img/bg/003.png', { width: 400, height: 800 });
+  });
+});

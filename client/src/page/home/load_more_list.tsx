@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { footerStateOf, footerText, type FooterState } from './paging';
 
-// A lazily rendered list followed by a load-more footer. The footer loads the next page
-// whenever it is on screen while idle, so scrolling to the end fetches one page per
-// appearance; a failed page waits for a tap.
+// A lazily rendered list followed by a load-more footer. Reaching the last row while idle
+// loads the next page (the list reports it once per new last row, so a short page that
+// leaves the end in view loads the one after); a failed page waits for a tap.
 
 export interface LoadMoreListProps<T> {
   rows: readonly T[];
@@ -21,33 +21,13 @@ type LoadState = Exclude<FooterState, 'noMore'>;
 interface FooterContext {
   state: FooterState;
   load: () => void;
-  rowCount: number;
 }
 
 function LoadMoreFooter({ context }: { context: FooterContext }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { state, load, rowCount } = context;
-
-  // A fresh observer after every change reports at once whether the footer is still in
-  // view, so a short page that leaves the footer visible loads the next one.
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || state !== 'idle') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) load();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [state, load, rowCount]);
-
+  const { state, load } = context;
   const tappable = state === 'fail' || state === 'idle';
   return (
-    <div
-      ref={ref}
-      className={`st-footer${tappable ? ' st-tap' : ''}`}
-      data-footer-state={state}
-      onClick={tappable ? load : undefined}
-    >
+    <div className={`st-footer${tappable ? ' st-tap' : ''}`} data-footer-state={state} onClick={tappable ? load : undefined}>
       {footerText[state]}
     </div>
   );
@@ -87,12 +67,17 @@ export function LoadMoreList<T>(props: LoadMoreListProps<T>) {
   });
 
   const state = footerStateOf(!props.finished, loadState);
+  const stateRef = useRef(state);
+  stateRef.current = state;
   return (
     <Virtuoso
       className={props.className}
       style={{ height: '100%' }}
       data={props.rows}
-      context={{ state, load, rowCount: props.rows.length }}
+      context={{ state, load }}
+      endReached={() => {
+        if (stateRef.current === 'idle') load();
+      }}
       itemContent={(index, row) => props.renderRow(row, index)}
       components={listComponents}
       increaseViewportBy={400}

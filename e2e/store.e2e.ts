@@ -1,0 +1,215 @@
+// The store tab and what it opens, in a real browser against the real catalogue server:
+// tabs that keep their state, boards paged to their end, selectors, category listings,
+// the detail page with its shelf toggle, the catalog with collapsing volumes, and search.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { repoRoot } from './src/server_process.ts';
+
+const baseUrl = inject('baseUrl');
+const shots = path.join(repoRoot, 'e2e', 'out', 'store');
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh phone with empty storage, recording every catalogue path it asks for. */
+async function openStore(): Promise<{ page: Page; asked: string[] }> {
+  await context?.close();
+  context = await phoneContext(browser);
+  const page = await openApp(context, baseUrl);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) asked.push(decodeURIComponent(url.pathname + url.search));
+  });
+  await page.locator('.home-scene [data-module]').first().waitFor({ timeout: 20_000 });
+  return { page, asked };
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+/** The scene on top of the stack: pushed scenes cover the root, which turns inert. */
+const topScene = (page: Page, name: string) => page.locator(`.${name}:not([inert] *)`).last();
+
+async function homeTab(page: Page, label: string) {
+  await page.locator('.home-scene [data-tabs=home] [role=tab]', { hasText: label }).click();
+}
+
+describe('store tabs', () => {
+  it('keeps a list and its scroll position while another tab is shown, without fetching it again', async () => {
+    const { page, asked } = await openStore();
+    const excellent = page.locator('.home-scene [data-pane="0"] .st-scroll');
+    await excellent.evaluate((el) => el.scrollTo(0, 600));
+    await homeTab(page, '女頻');
+    await page.locator('.home-scene [data-pane="1"] [data-module]').first().waitFor();
+    await shot(page, 'home_female');
+    await homeTab(page, '精選');
+    expect(await excellent.evaluate((el) => el.scrollTop)).toBe(600);
+    expect(asked.filter((p) => p.includes('/home/jx'))).toHaveLength(1);
+    expect(asked.filter((p) => p.includes('/category/category'))).toHaveLength(1);
+    // The comic modules of "list" never reach the screen.
+    expect(await page.locator('.home-scene [data-module="火热女漫"], .home-scene [data-module="火热男漫"]').count()).toBe(0);
+  });
+});
+
+describe('boards', () => {
+  it('sends the picked selectors and pages to the end by the page the service reports', async () => {
+    const { page, asked } = await openStore();
+    await homeTab(page, '榜單');
+    const board = page.locator('[data-view=billboard]');
+    await board.locator('[data-novel-id]').first().waitFor();
+    await board.locator('[data-selector=board] [role=radio]', { hasText: '完結榜' }).click();
+    await board.locator('[data-selector=gender] [role=radio]', { hasText: '女頻' }).click();
+    await board.locator('[data-selector=period] [role=radio]', { hasText: '月榜' }).click();
+    await board.locator('[data-novel-id]').first().waitFor();
+    expect(asked.filter((p) => p.includes('/billboard/')).at(-1)).toBe('/api/billboard/lady/over/month/1');
+    expect(await board.locator('[role=radio][aria-checked=true]').allTextContents()).toEqual(['女頻', '月榜', '完結榜']);
+
+    // The total board holds the whole catalogue: more than one page of ten.
+    await board.locator('[data-selector=period] [role=radio]', { hasText: '總榜' }).click();
+    await board.locator('[data-selector=board] [role=radio]', { hasText: '最熱榜' }).click();
+    await board.locator('[data-novel-id]').first().waitFor();
+    const scroller = board.locator('[data-virtuoso-scroller]');
+    const footer = board.locator('[data-footer-state]');
+    for (let i = 0; i < 40 && (await footer.getAttribute('data-footer-state')) !== 'noMore'; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => footer.textContent()).toBe('到底了，别扯了');
+    await shot(page, 'board_end');
+    const pages = asked.filter((p) => p.startsWith('/api/billboard/lady/hot/total/')).map((p) => Number(p.split('/').at(-1)));
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages).toEqual(pages.map((_, i) => i + 1));
+    const rows = await board.locator('[data-novel-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-novel-id')));
+    expect(new Set(rows).size).toBe(rows.length);
+  });
+});
+
+describe('category listing', () => {
+  it('opens a category and fetches each order once, when its tab is first shown', async () => {
+    const { page, asked } = await openStore();
+    const menu = page.locator('.home-scene [data-category-id]').first();
+    const id = await menu.getAttribute('data-category-id');
+    await menu.click();
+    const scene = topScene(page, 'category-detail-scene');
+    await scene.locator('[data-order=hot] [data-novel-id]').first().waitFor();
+    await scene.locator('[role=tab]', { hasText: '評分' }).click();
+    await scene.locator('[data-order=vote] [data-footer-state]').waitFor();
+    await shot(page, 'category_vote');
+    await scene.locator('[role=tab]', { hasText: '最熱' }).click();
+    expect(asked.filter((p) => p.startsWith('/api/category/') && p !== '/api/category/category')).toEqual([
+      `/api/category/hot/${id}/1`,
+      `/api/category/vote/${id}/1`,
+    ]);
+  });
+});
+
+describe('novel detail and catalog', () => {
+  async function openDetail(page: Page) {
+    await homeTab(page, '榜單');
+    await page.locator('[data-view=billboard] [data-novel-id]', { hasText: '三國演義' }).first().click();
+    const scene = topScene(page, 'novel-detail-scene');
+    await scene.locator('[data-toolbar]').waitFor();
+    return scene;
+  }
+
+  it('puts the book on the shelf and takes it off again, each with its toast', async () => {
+    const { page } = await openStore();
+    const scene = await openDetail(page);
+    await expect.poll(() => scene.locator('h1').textContent()).toBe('三國演義');
+    await shot(page, 'detail');
+    const shelf = scene.locator('[data-shelf-button]');
+    const read = scene.locator('[data-read-button]');
+    expect([await shelf.textContent(), await read.textContent()]).toEqual(['放入書架', '開始閱讀']);
+
+    await shelf.click();
+    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('《三国演义》放入書架');
+    expect([await shelf.textContent(), await read.textContent()]).toEqual(['移出書架', '繼續閱讀']);
+    await page.waitForTimeout(1300);
+    await shelf.click();
+    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('《三国演义》移出書架');
+    expect([await shelf.textContent(), await read.textContent()]).toEqual(['放入書架', '開始閱讀']);
+  });
+
+  it('fades the bar in with scrolling', async () => {
+    const { page } = await openStore();
+    const scene = await openDetail(page);
+    const list = scene.locator('[data-detail-list]');
+    const bar = scene.locator('[data-nav-bar]');
+    const opacityAt = async (offset: number) => {
+      await list.evaluate((el, y) => {
+        // The page may be too short to scroll that far; a spacer makes room.
+        if (!el.querySelector('[data-spacer]')) el.insertAdjacentHTML('beforeend', '<div data-spacer style="height:2000px"></div>');
+        el.scrollTo(0, y);
+      }, offset);
+      await page.waitForTimeout(100);
+      return Number(await bar.evaluate((el) => getComputedStyle(el).opacity));
+    };
+    expect(await opacityAt(0)).toBe(0);
+    expect(await opacityAt(25)).toBeCloseTo(0.5, 1);
+    expect(await opacityAt(200)).toBe(1);
+    await shot(page, 'detail_bar');
+  });
+
+  it('lists the volumes, collapses one on a tap and keeps the headers pinned', async () => {
+    const { page } = await openStore();
+    const detail = await openDetail(page);
+    await detail.locator('[data-cell]').click();
+    const catalog = topScene(page, 'catalog-scene');
+    await catalog.locator('[data-chapter-id]').first().waitFor();
+    const volumes = catalog.locator('[data-volume]');
+    const first = await volumes.first().getAttribute('data-volume');
+    await catalog.locator(`[data-volume="${first}"]`).click();
+    await expect.poll(() => catalog.locator(`[data-volume="${first}"]`).getAttribute('aria-expanded')).toBe('false');
+    // With the first volume folded, the first chapter row belongs to the second volume.
+    const firstRow = await catalog.locator('[data-chapter-id]').first().textContent();
+    expect(firstRow).toMatch(/^第二十一回/);
+    await shot(page, 'catalog_collapsed');
+
+    const scroller = catalog.locator('[data-virtuoso-scroller]');
+    await scroller.evaluate((el) => el.scrollTo(0, 2000));
+    await page.waitForTimeout(300);
+    const pinned = await catalog.evaluate((scene) => {
+      const top = scene.querySelector('[data-virtuoso-scroller]')!.getBoundingClientRect().top;
+      const header = [...scene.querySelectorAll('[data-volume]')].find((h) => Math.abs(h.getBoundingClientRect().top - top) < 2);
+      return header?.getAttribute('data-volume') ?? null;
+    });
+    expect(pinned).not.toBeNull();
+    expect(pinned).not.toBe(first);
+    await shot(page, 'catalog_pinned');
+  });
+});
+
+describe('search', () => {
+  it('finds a book by a Traditional keyword, which is sent in Simplified, and reopens it from history', async () => {
+    const { page, asked } = await openStore();
+    await page.locator('.home-scene [role=search]').click();
+    const search = topScene(page, 'search-page');
+    await search.locator('[data-hot-word]').first().waitFor();
+    expect(await search.locator('[data-hot-word]').count()).toBeLessThanOrEqual(8);
+    await page.keyboard.type('紅樓夢');
+    await search.locator('[data-no-more]').waitFor();
+    await page.keyboard.press('Enter');
+    await search.locator('[data-results] [data-novel-id="1004"]').waitFor();
+    await shot(page, 'search_results');
+    expect(asked.some((p) => p.startsWith('/api/search.aspx?key=红楼梦'))).toBe(true);
+
+    await search.locator('[data-search-leading]').click();
+    const chip = search.locator('[data-history-keyword="紅樓夢"]');
+    await chip.waitFor();
+    await shot(page, 'search_history');
+    await chip.click();
+    await search.locator('[data-results] [data-novel-id="1004"]').waitFor();
+    expect(await search.locator('[data-search-field]').inputValue()).toBe('紅樓夢');
+  });
+});

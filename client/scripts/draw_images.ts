@@ -169,7 +169,7 @@ function star(ctx: SKRSContext2D, cx: number, cy: number, outer: number, inner: 
 }
 
 /** The app's mark: an open book with a ribbon, drawn in a 24-unit box. */
-function bookMark(ctx: SKRSContext2D, colour: string, accent: string) {
+function bookMark(ctx: SKRSContext2D, colour: string, accent: string, spine: string) {
   ctx.strokeStyle = colour;
   ctx.fillStyle = colour;
   ctx.lineWidth = 1.6;
@@ -184,15 +184,13 @@ function bookMark(ctx: SKRSContext2D, colour: string, accent: string) {
   ctx.bezierCurveTo(17.4, 5.2, 14.2, 5.6, 12, 7.2);
   ctx.closePath();
   ctx.fill();
-  // The spine, cut as a thin line.
-  ctx.save();
-  ctx.globalCompositeOperation = 'destination-out';
+  // The spine: a thin line in a colour of the page's own background.
+  ctx.strokeStyle = spine;
   ctx.lineWidth = 0.9;
   ctx.beginPath();
   ctx.moveTo(12, 7.9);
   ctx.lineTo(12, 18.3);
   ctx.stroke();
-  ctx.restore();
   // Ribbon hanging from the right page.
   ctx.fillStyle = accent;
   ctx.beginPath();
@@ -236,7 +234,7 @@ function launcher(name: string, px: number, rounded: boolean) {
     ctx.shadowColor = 'rgba(150, 60, 0, 0.25)';
     ctx.shadowBlur = 0.6;
     ctx.shadowOffsetY = 0.35;
-    bookMark(ctx, '#ffffff', '#c2410c');
+    bookMark(ctx, '#ffffff', '#c2410c', 'rgba(255, 122, 47, 0.45)');
     ctx.restore();
   });
 }
@@ -292,7 +290,7 @@ function defaultCover() {
     ctx.save();
     ctx.translate(w / 2 - 60, h / 2 - 74);
     ctx.scale(5, 5);
-    bookMark(ctx, '#cdbfac', '#e8a467');
+    bookMark(ctx, '#cdbfac', '#e8a467', '#e9e1d6');
     ctx.restore();
     // Two title lines under the mark.
     ctx.fillStyle = '#d6cab9';
@@ -307,8 +305,8 @@ function emptyData() {
   save('icon_empty_data.png', 450, 450, (ctx, w) => {
     const s = w / 150;
     ctx.scale(s, s);
-    // Backdrop.
-    ctx.fillStyle = '#f3f4f6';
+    // Backdrop, translucent so it sits on light and dark pages alike.
+    ctx.fillStyle = 'rgba(150, 160, 175, 0.14)';
     ctx.beginPath();
     ctx.arc(75, 78, 56, 0, Math.PI * 2);
     ctx.fill();

@@ -132,6 +132,12 @@ describe('platform services in the browser', () => {
     if (shots) await page.screenshot({ path: `${shots}/interstitial.png` });
     await page.click('.house-ad-interstitial button');
     expect(await page.locator('.house-ad-interstitial').count()).toBe(0);
+    await page.waitForFunction(() => !history.state?.pelloraHouseAd);
+    // The back gesture closes a shown ad and leaves the page where it was.
+    expect(await page.evaluate(() => window.platformDev.interstitial())).toMatch(/^shown /);
+    await page.goBack();
+    await page.waitForSelector('.house-ad-interstitial', { state: 'detached' });
+    expect(page.url()).toMatch(/platform_dev\.html$/);
     await context.close();
   });
 });

@@ -31,6 +31,8 @@ export class AdError extends Error {
 export const AdSize = { banner: { width: 320, height: 50 } } as const;
 export type AdSize = { width: number; height: number };
 
+const AD_HISTORY_KEY = 'pelloraHouseAd';
+
 let initialized = false;
 
 /** Start-up call of the advertising service; house ads need no set-up, so it only records it. */
@@ -162,6 +164,7 @@ export class InterstitialAd {
   private _shown = false;
   private _disposed = false;
   private _overlay: HTMLElement | null = null;
+  private readonly _onPopState = () => void this._dismiss(true);
 
   private constructor(
     readonly adUnitId: string,
@@ -192,6 +195,10 @@ export class InterstitialAd {
     this._shown = true;
     this._overlay = this._buildOverlay(this._pictureUrl);
     document.body.appendChild(this._overlay);
+    // The system back gesture closes the ad, as it would a native one, without leaving the
+    // screen below: the entry keeps the current state (the navigator's depth) unchanged.
+    history.pushState({ ...(history.state ?? {}), [AD_HISTORY_KEY]: true }, '');
+    window.addEventListener('popstate', this._onPopState);
     (this._overlay.querySelector('button') as HTMLButtonElement).focus();
     if (this._immersive) void hideSystemBars();
     callback.onAdShowedFullScreenContent?.(this);
@@ -217,8 +224,7 @@ export class InterstitialAd {
     picture.alt = this.creative.title;
     Object.assign(picture.style, { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', cursor: 'pointer' });
     picture.addEventListener('click', () => {
-      this.fullScreenContentCallback.onAdClicked?.(this);
-      this._dismiss();
+      void this._dismiss().then((closed) => closed && this.fullScreenContentCallback.onAdClicked?.(this));
     });
     const close = document.createElement('button');
     close.type = 'button';
@@ -241,27 +247,45 @@ export class InterstitialAd {
     });
     close.addEventListener('click', (event) => {
       event.stopPropagation();
-      this._dismiss();
+      void this._dismiss();
     });
     overlay.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') this._dismiss();
+      if (event.key === 'Escape') void this._dismiss();
     });
     overlay.append(picture, close);
     return overlay;
   }
 
-  private _dismiss(): void {
-    if (!this._overlay) return;
-    this._overlay.remove();
-    this._overlay = null;
+  /** Closes the ad; resolves once its history entry is gone, so what follows may navigate. */
+  private async _dismiss(byHistory = false): Promise<boolean> {
+    if (!this._overlay) return false;
+    const leftHistory = this._removeOverlay(byHistory);
     if (this._immersive) void restoreSystemBars();
+    await leftHistory;
     this.fullScreenContentCallback.onAdDismissedFullScreenContent?.(this);
+    return true;
+  }
+
+  private _removeOverlay(byHistory: boolean): Promise<void> {
+    this._overlay?.remove();
+    this._overlay = null;
+    window.removeEventListener('popstate', this._onPopState);
+    if (byHistory || !(history.state as Record<string, unknown> | null)?.[AD_HISTORY_KEY]) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        window.removeEventListener('popstate', done);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(done, 500);
+      window.addEventListener('popstate', done);
+      history.back();
+    });
   }
 
   dispose(): void {
     this._disposed = true;
-    this._overlay?.remove();
-    this._overlay = null;
+    if (this._overlay) void this._removeOverlay(false);
     if (this._pictureUrl) URL.revokeObjectURL(this._pictureUrl);
     this._pictureUrl = null;
   }

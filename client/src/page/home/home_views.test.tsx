@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { cssColor, SQColor } from '../../app/sq_color';
+import { HomeModule } from '../../model/home_module';
+import { img_url } from '../../model/img_url';
+import { Novel } from '../../model/novel';
+import { MemoryImageLoader, setImageLoader } from '../../platform/image_loader';
+import { NovelNormalCard, NovelSecondHybirdCard } from './home_cards';
+import { NovelCell } from './novel_cell';
+
+beforeEach(() => setImageLoader(new MemoryImageLoader()));
+afterEach(cleanup);
+
+const novel = (fields: Partial<ConstructorParameters<typeof Novel>[0]> = {}) =>
+  new Novel({ id: 1004, name: '红楼梦', author: '曹雪芹', type: '言情', introduction: '\u3000\u3000简介', imgUrl: 'https://covers.test/1004.jpg', ...fields });
+
+const tags = (container: HTMLElement) =>
+  [...container.querySelectorAll<HTMLElement>('.st-tag')].map((t) => [t.textContent, t.style.color]);
+
+describe('NovelCell', () => {
+  it.each([
+    ['no status: only the category tag', '', [['言情', cssColor(SQColor.gray)]]],
+    ['serialising: a blue status tag first', '连载', [['连载', cssColor(SQColor.blue)], ['言情', cssColor(SQColor.gray)]]],
+    ['finished: a primary status tag', '完结', [['完结', cssColor(SQColor.primary)], ['言情', cssColor(SQColor.gray)]]],
+  ])('%s', (_, status, expected) => {
+    const { container } = render(<NovelCell novel={novel({ status })} coverFromId={false} />);
+    expect(tags(container).map(([text, colour]) => [text, colour && normalise(colour)])).toEqual(
+      expected.map(([text, colour]) => [text, normalise(colour!)]),
+    );
+  });
+
+  it('an empty category still draws its bordered tag', () => {
+    const { container } = render(<NovelCell novel={novel({ type: '' })} coverFromId={false} />);
+    expect(tags(container).map(([text]) => text)).toEqual(['']);
+  });
+
+  it.each([
+    [true, '', img_url(1004)],
+    [false, 'https://covers.test/1004.jpg', 'https://covers.test/1004.jpg'],
+  ])('coverFromId %s with imgUrl %j shows %s', async (coverFromId, imgUrl, shown) => {
+    const { container } = render(<NovelCell novel={novel({ imgUrl })} coverFromId={coverFromId} />);
+    await waitFor(() => expect(container.querySelector('.novel-cover-image img')?.getAttribute('src')).toBe(shown));
+  });
+
+  it('shows markup in service texts literally', () => {
+    const markup = '<img src=x onerror="alert(1)"><b>粗</b>';
+    const { container, getAllByText } = render(<NovelCell novel={novel({ name: markup, introduction: markup })} coverFromId={false} />);
+    expect(getAllByText(markup)).toHaveLength(2);
+    expect(container.querySelector('b')).toBeNull();
+    expect(container.querySelectorAll('img[src="x"]')).toHaveLength(0);
+  });
+});
+
+describe('module cards', () => {
+  const books = (n: number) => Array.from({ length: n }, (_, i) => novel({ id: i + 1, name: `书${i + 1}` }));
+
+  it.each([
+    [4, 0, 0],
+    [5, 4, 1],
+    [9, 4, 5],
+  ])('a "4c4c" module of %i books draws %i tiles and %i grid entries', (count, tiles, grid) => {
+    const { container } = render(<NovelSecondHybirdCard module={new HomeModule(books(count), '热门', '4c4c')} />);
+    const entries = [...container.querySelectorAll('[data-entry]')].map((e) => e.getAttribute('data-entry'));
+    expect(entries).toEqual([...Array(tiles).fill('cover'), ...Array(grid).fill('grid')]);
+    // Too few books: not even the heading.
+    expect(container.textContent?.includes('热门')).toBe(count >= 5);
+  });
+
+  it.each([
+    [2, false],
+    [3, true],
+  ])('a "6r" module of %i books is drawn: %s', (count, drawn) => {
+    const { container } = render(<NovelNormalCard module={new HomeModule(books(count), '精品', '6r')} />);
+    expect(container.querySelectorAll('[data-novel-id]')).toHaveLength(drawn ? count : 0);
+    expect(container.querySelectorAll('.st-card-end')).toHaveLength(drawn ? 1 : 0);
+  });
+});
+
+/** happy-dom keeps colours as written; compare them as lower-case text. */
+function normalise(colour: string): string {
+  return colour.toLowerCase();
+}

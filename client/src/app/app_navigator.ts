@@ -9,6 +9,13 @@ import { NovelDetailScene } from '../page/novel_detail/novel_detail_scene';
 import { BookListScene } from '../page/book_list/book_list_scene';
 import { CategoryDetailScene } from '../page/category_detail/category_detail_scene';
 import { ReadRecordScene } from '../page/bookshelf/read_record_scene';
+import { AboutScene } from '../page/me/about_scene';
+import { PrivacyScene } from '../page/me/privacy_scene';
+import { UserAgentScene } from '../page/me/user_agent_scene';
+import { DarkModeScene } from '../page/me/dark_mode_scene';
+import { LanguageScene } from '../page/me/language_scene';
+import { documentStyles } from '../page/me/documents/document_view';
+import { feedbackEmail } from '../settings';
 
 /** The scene stack the navigator view renders. */
 export const navigationStack = new NavigationStack();
@@ -53,5 +60,25 @@ export class AppNavigator {
 
   static pushReadRecord(): void {
     AppNavigator.push(createElement(ReadRecordScene));
+  }
+
+  static pushAbout(): void {
+    AppNavigator.push(createElement(AboutScene));
+  }
+
+  static pushPrivacy(): void {
+    AppNavigator.push(createElement(PrivacyScene, { email: feedbackEmail, styles: documentStyles }));
+  }
+
+  static pushUserAgent(): void {
+    AppNavigator.push(createElement(UserAgentScene, { styles: documentStyles }));
+  }
+
+  static pushDarkModePage(): void {
+    AppNavigator.push(createElement(DarkModeScene));
+  }
+
+  static pushLanguagePage(): void {
+    AppNavigator.push(createElement(LanguageScene));
   }
 }

@@ -7,6 +7,7 @@ import { HomeScene } from '../page/home/home_scene';
 import { MeScene } from '../page/me/me_scene';
 import { S } from '../generated/l10n';
 import { EventToggleTabBarIndex, eventBus } from '../utility/event_bus';
+import { initRateDialog } from '../page/me/rate_dialog';
 import { Global } from './global';
 import { SQColor, cssColor } from './sq_color';
 
@@ -61,6 +62,8 @@ export function RootScene() {
     });
     return () => eventBus.off(EventToggleTabBarIndex);
   }, []);
+
+  useEffect(() => initRateDialog(), []);
 
   const s = S.of();
   const labels = [s.tab_shelf, s.tab_store, s.tab_setting];

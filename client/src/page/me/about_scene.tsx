@@ -5,11 +5,7 @@ import { SceneFrame } from '../../controls/app_bar';
 import { AssetImage } from '../../controls/asset_image';
 import { PrivacyTipIcon, ViewCompactIcon } from '../../controls/icons';
 import { S } from '../../generated/l10n';
-import { feedbackEmail } from '../../settings';
-import { documentStyles } from './documents/document_view';
 import { MeCell } from './me_cell';
-import { PrivacyScene } from './privacy_scene';
-import { UserAgentScene } from './user_agent_scene';
 import './me.css';
 
 export function AboutScene() {
@@ -23,12 +19,12 @@ export function AboutScene() {
         <MeCell
           icon={<ViewCompactIcon size={24} />}
           title={s.agreement}
-          action={() => AppNavigator.push(<UserAgentScene styles={documentStyles} />)}
+          action={() => AppNavigator.pushUserAgent()}
         />
         <MeCell
           icon={<PrivacyTipIcon size={24} />}
           title={s.privacy}
-          action={() => AppNavigator.push(<PrivacyScene email={feedbackEmail} styles={documentStyles} />)}
+          action={() => AppNavigator.pushPrivacy()}
         />
       </div>
     </SceneFrame>

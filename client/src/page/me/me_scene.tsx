@@ -18,10 +18,7 @@ import { S } from '../../generated/l10n';
 import { mailtoUrl, openUrl } from '../../platform/share';
 import { setStatusBarStyle } from '../../platform/system_ui';
 import { feedbackEmail, storeUrl } from '../../settings';
-import { AboutScene } from './about_scene';
 import { clearAllCaches } from './clear_caches';
-import { DarkModeScene } from './dark_mode_scene';
-import { LanguageScene } from './language_scene';
 import { MeCell } from './me_cell';
 import './me.css';
 
@@ -48,8 +45,8 @@ export function MeScene() {
 
   const icon = (Glyph: typeof BookIcon) => <Glyph size={24} color="var(--body-text-color, #333)" />;
   const entries = [
-    { title: s.language_switch, icon: icon(ChangeCircleIcon), action: () => AppNavigator.push(<LanguageScene />) },
-    { title: s.dark_mode, icon: icon(DarkModeIcon), action: () => AppNavigator.push(<DarkModeScene />) },
+    { title: s.language_switch, icon: icon(ChangeCircleIcon), action: () => AppNavigator.pushLanguagePage() },
+    { title: s.dark_mode, icon: icon(DarkModeIcon), action: () => AppNavigator.pushDarkModePage() },
     { title: s.read_record, icon: icon(BookIcon), action: () => AppNavigator.pushReadRecord() },
     {
       title: s.clear_cache,
@@ -58,7 +55,7 @@ export function MeScene() {
     },
     { title: s.rate_us, icon: icon(StarRateIcon), action: () => void openUrl(storeUrl) },
     { title: s.feedback, icon: icon(FeedbackIcon), action: () => void openUrl(feedbackLink(feedbackEmail)) },
-    { title: s.about_us, icon: icon(InfoIcon), action: () => AppNavigator.push(<AboutScene />) },
+    { title: s.about_us, icon: icon(InfoIcon), action: () => AppNavigator.pushAbout() },
   ];
 
   return (

@@ -68,6 +68,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   const [engine, setEngine] = useState<Lexfold | null>(null);
   const engineRef = useRef<Lexfold | null>(null);
   const builtSignature = useRef('');
+  // Titles and the book name as shown: in the script the reader chose.
+  const [shownTitles, setShownTitles] = useState<{ titles: string[]; bookName: string } | null>(null);
   const menuWasOpen = useRef(false);
 
   // Opening: keep-on, the catalogue when the record has none, the ads.
@@ -103,7 +105,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   const buildEngine = (progress: number): Lexfold => {
     const config = readConfig();
     const built: Lexfold = new Lexfold({
-      chapterTitles: novel.chapters.map((chapter) => chapter.title),
+      chapterTitles: shownTitles?.titles ?? novel.chapters.map((chapter) => chapter.title),
       config,
       loadChapter: makeChapterSource({
         novelId: novel.id,
@@ -112,7 +114,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         fetchLines: (novelId, chapterId) => RequestManager.getArticleLines(novelId, chapterId),
         convert: (text) => i18NUtil.convert2t(text),
       }),
-      bookName: novel.name,
+      bookName: shownTitles?.bookName ?? novel.name,
       initialPercent: progress,
       // A replaced engine's last save would overwrite its successor's position.
       onSave: (savedConfig, percent) => {
@@ -129,12 +131,31 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     return built;
   };
 
-  // The first engine, as soon as the chapter list is there.
+  // The titles converted in one call, as soon as the chapter list is there.
   useEffect(() => {
-    if (chapterCount === 0 || engineRef.current) return;
+    if (chapterCount === 0) return;
+    let live = true;
+    const raw = [novel.name, ...novel.chapters.map((chapter) => chapter.title)];
+    i18NUtil
+      .convert2t(raw.join('\n'))
+      .then((text) => text.split('\n'))
+      .catch(() => raw)
+      .then((converted) => {
+        if (!live) return;
+        const usable = converted.length === raw.length ? converted : raw;
+        setShownTitles({ bookName: usable[0], titles: usable.slice(1) });
+      });
+    return () => {
+      live = false;
+    };
+  }, [chapterCount, novel]);
+
+  // The first engine, once the titles are ready.
+  useEffect(() => {
+    if (!shownTitles || engineRef.current) return;
     setEngine(buildEngine(progressToRestore(novel.durContentIndex, novel.readChapter, chapterCount)));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [chapterCount]);
+  }, [shownTitles]);
 
   // After the menu closes with a new font size or colours: lay the chapter out again and
   // open the page that holds the same text as before.

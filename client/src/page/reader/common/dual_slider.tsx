@@ -1,7 +1,7 @@
 // The app's slider view over `DualSliderModel`: an enlarged invisible touch area around
 // a small handle, a caller-built bubble placed by pixel offsets, and one report of the
 // chosen value when the finger lifts (or on a tap), never while dragging.
-import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DualSliderModel, HANDLE_HEIGHT, HANDLE_WIDTH, DEFAULT_TOUCH_SIZE } from './dual_slider_model';
 
 export interface DualSliderHandler {
@@ -175,7 +175,27 @@ function Bubble({ tooltip, value }: { tooltip: DualSliderTooltip; value: number 
   );
   return (
     <div className={tooltip.skipSlide ? 'ds-bubble' : 'ds-bubble ds-bubble--slide'} style={style}>
-      {content}
+      <ScaleDown origin={direction === 'top' ? 'center bottom' : 'center'}>{content}</ScaleDown>
+    </div>
+  );
+}
+
+/** Centres the content and scales it down, never up, to fit the box it is in. */
+function ScaleDown({ children, origin }: { children: ReactNode; origin: string }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = inner.current;
+    const box = element?.parentElement;
+    if (!element || !box) return;
+    const natural = element.scrollWidth;
+    const room = box.clientWidth;
+    const next = natural > room && room > 0 ? room / natural : 1;
+    if (Math.abs(next - scale) > 0.001) setScale(next);
+  });
+  return (
+    <div ref={inner} style={{ flex: 'none', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: origin }}>
+      {children}
     </div>
   );
 }

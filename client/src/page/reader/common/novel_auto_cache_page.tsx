@@ -37,7 +37,7 @@ export function NovelAutoCachePage({ novel }: { novel: Novel }) {
         <button type="button" className="nm-icon-button" aria-label="返回" onClick={() => AppNavigator.pop()}>
           <ReaderIcon name="back" size={24} />
         </button>
-        <div className="ac-title">{novel.name}</div>
+        <CNText className="ac-title" text={novel.name} maxLines={1} />
         {caching ? (
           <button type="button" className="nm-icon-button" title={s.cancel_cache} aria-label={s.cancel_cache} onClick={() => service.stop(novel)}>
             <ReaderIcon name="stop" size={24} />

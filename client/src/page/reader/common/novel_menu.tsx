@@ -70,7 +70,7 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
         <button type="button" className="nm-icon-button" aria-label="返回" onClick={() => AppNavigator.pop()}>
           <ReaderIcon name="back" size={24} />
         </button>
-        <div className="nm-title">{novel.name}</div>
+        <div className="nm-title">{engine.bookName}</div>
         <button
           type="button"
           className="nm-icon-button"
@@ -125,7 +125,7 @@ function ChapterBubble({ novel, engine, n }: { novel: Novel; engine: Lexfold; n:
   return (
     <div className="nm-bubble" style={{ background: PANEL_COLOR, width: Screen.width }}>
       <span className="nm-bubble-title" style={style}>
-        {novel.chapters[n - 1]?.title ?? ''}
+        {engine.chapterTitles[n - 1] ?? ''}
       </span>
       <span style={{ ...style, color: foregroundAt(0.7), flex: 'none' }}>{n + ' / ' + novel.chapters.length}</span>
     </div>
@@ -184,7 +184,7 @@ function PopupMenu({ novel }: { novel: Novel }) {
       {open && (
         <>
           <div className="nm-popup-scrim" data-lexfold-control onClick={() => setOpen(false)} />
-          <div className="nm-popup" role="menu" style={{ background: PANEL_COLOR }}>
+          <div className="nm-popup" role="menu">
             {entries.map((entry) => (
               <button key={entry.value} type="button" role="menuitem" className="nm-popup-item" onClick={() => void choose(entry.value)}>
                 <span>{entry.label}</span>

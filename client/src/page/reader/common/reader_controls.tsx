@@ -1,10 +1,11 @@
 // Small pieces shared by the reader's panels: the switch row and the slider look.
+import { cssColor, SQColor } from '../../../app/sq_color';
 import type { CSSProperties } from 'react';
 import type { DualSliderHandler, DualSliderTrackBar } from './dual_slider';
 
 export const PANEL_COLOR = 'color-mix(in srgb, var(--canvas-color, #fafafa) 97%, transparent)';
 export const FOREGROUND_COLOR = 'var(--body-text-color, #333)';
-export const PRIMARY_COLOR = 'var(--primary-color, #ff9640)';
+export const PRIMARY_COLOR = cssColor(SQColor.primary);
 
 export function foregroundAt(opacity: number): string {
   return `color-mix(in srgb, var(--body-text-color, #333) ${Math.round(opacity * 100)}%, transparent)`;

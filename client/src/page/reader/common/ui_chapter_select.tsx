@@ -55,7 +55,7 @@ export function UIChapterSelect({ novel, onSelect, backgroundColor, textColor, h
     <div className="cs-card" style={{ background: backgroundColor }}>
       <div
         className="cs-box"
-        style={{ height: Screen.height * heightFactor, width: `min(${Screen.width * 0.85}px, 600px, 100%)` }}
+        style={{ height: Screen.height * heightFactor, width: Math.min(Screen.width * 0.85, 600) }}
       >
         {count >= THUMB_FROM_CHAPTERS ? <DraggableScrollbar scrollRef={scrollRef}>{list}</DraggableScrollbar> : list}
       </div>

@@ -114,6 +114,9 @@ describe('platform services in the browser', () => {
     expect(await second.evaluate(() => window.platformDev.notes())).toEqual(['在第一個分頁寫的']);
     await first.waitForSelector('#tab-owner-notice');
     expect(await first.textContent('#owner-status')).toBe('opened elsewhere');
+    // The tab that let go cannot reach for the storage again behind the new owner's back.
+    const late = await first.evaluate(() => window.platformDev.addNote('晚到的').then(() => 'written', (e: Error) => e.name));
+    expect(late).toBe('DatabaseHandedOverError');
     // The second tab really writes: the storage handles were handed over.
     await second.evaluate(() => window.platformDev.addNote('在第二個分頁寫的'));
     expect(await second.evaluate(() => window.platformDev.notes())).toEqual(['在第一個分頁寫的', '在第二個分頁寫的']);

@@ -10,6 +10,8 @@ type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Om
 
 class SqliteWorkerConnection {
   private _worker: Worker | undefined;
+  /** Set once the storage went to another tab: no new worker may reach for it again. */
+  private _released = false;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   readonly openDatabases = new Set<Database>();
@@ -25,6 +27,7 @@ class SqliteWorkerConnection {
   }
 
   send(body: RequestBody): Promise<Extract<WorkerReply, { ok: true }>> {
+    if (this._released && body.type !== 'release') return Promise.reject(handedOverError());
     const worker = this._ensureWorker();
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
@@ -52,13 +55,20 @@ class SqliteWorkerConnection {
 
   /** Closes every database and ends the worker, which frees the storage handles for another tab. */
   async release(): Promise<void> {
+    this._released = true;
     if (!this._worker) return;
     for (const db of [...this.openDatabases]) await db.close().catch(() => {});
     await this.send({ type: 'release' }).catch(() => {});
     this._worker.terminate();
     this._worker = undefined;
-    this._failAll(new Error('the database was handed to another tab'));
+    this._failAll(handedOverError());
   }
+}
+
+function handedOverError(): Error {
+  const error = new Error('the database is now open in another tab');
+  error.name = 'DatabaseHandedOverError';
+  return error;
 }
 
 const connection = new SqliteWorkerConnection();

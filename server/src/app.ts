@@ -123,7 +123,9 @@ function keywordsOf(raw: string | undefined): string[] | undefined {
 
 /** The article endpoint, on the main listener and on the uncached content host. */
 function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faults, cacheControl: string): void {
-  const replies = new Map<string, string>();
+  // Encoded replies of recently read chapters: a chapter's text never changes while the
+  // server runs, and sending stored bytes is what keeps this endpoint as fast as a file.
+  const replies = new Map<string, Buffer>();
   app.get('/api/article/:cate/:id/:articleId', async (request, reply) => {
     const params = request.params as Params;
     const cate = positiveInteger(params.cate, 'cate', maxId);
@@ -131,8 +133,8 @@ function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faul
     const articleId = positiveInteger(params.articleId, 'articleId', Number.MAX_SAFE_INTEGER);
     if (cateOf(id) !== cate) throw notFound(`book ${id} is filed under ${cateOf(id)}, not ${cate}`);
     const key = `${id}/${articleId}`;
-    let text = replies.get(key);
-    if (text === undefined) {
+    let body = replies.get(key);
+    if (body === undefined) {
       const chapter = store.chapter(id, articleId);
       if (!chapter) throw notFound(`book ${id} has no chapter ${articleId}`);
       const data = {
@@ -145,12 +147,12 @@ function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faul
         nid: chapter.next_id,
         pid: chapter.previous_id,
       };
-      text = faults.trailingComma ? jsonWithTrailingCommas({ data }) : JSON.stringify({ data });
+      body = Buffer.from(faults.trailingComma ? jsonWithTrailingCommas({ data }) : JSON.stringify({ data }));
       if (replies.size >= 2000) replies.delete(replies.keys().next().value as string);
-      replies.set(key, text);
+      replies.set(key, body);
     }
     store.figures.count('chapter_reads', id);
-    return reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).send(text);
+    return reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).send(body);
   });
 }
 

@@ -126,9 +126,29 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
     return cachedIndex;
   }
 
+  let touchSave: ReturnType<typeof setTimeout> | undefined;
+
   async function saveIndex(index: CacheIndex): Promise<void> {
+    if (touchSave !== undefined) clearTimeout(touchSave);
+    touchSave = undefined;
     const { indexPath } = await paths();
     await folders().writeText(indexPath, JSON.stringify(index));
+  }
+
+  /**
+   * A read only moves the object's last-use time: that is written a moment later, so a stored
+   * reply answers without waiting for a write (losing it only shortens the object's life).
+   */
+  function saveTouchSoon(): void {
+    if (touchSave !== undefined) return;
+    touchSave = setTimeout(() => {
+      touchSave = undefined;
+      void lock
+        .synchronized(async () => {
+          if (cachedIndex) await saveIndex(cachedIndex);
+        })
+        .catch((error) => console.log('file cache: ' + error));
+    }, 1000);
   }
 
   async function deleteObjects(files: string[]): Promise<void> {
@@ -172,7 +192,7 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
           return null;
         }
         entry.touched = now();
-        await saveIndex(index).catch((error) => console.log('file cache: ' + error));
+        saveTouchSoon();
         return { key, url: entry.url, bytes, touched: entry.touched };
       });
     },
@@ -220,6 +240,8 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
       return lock.synchronized(async () => {
         const { dir } = await paths();
         cachedIndex = {};
+        if (touchSave !== undefined) clearTimeout(touchSave);
+        touchSave = undefined;
         await folders().deleteDirectory(dir);
       });
     },

@@ -1,0 +1,137 @@
+// The reader in a real browser against the real catalogue server: opening a book from its
+// detail page, turning pages, the menu and its slider, a new font size, and coming back.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import {
+  closeMenu,
+  dragSliderTo,
+  openBookFromDetail,
+  openMenu,
+  pagePicture,
+  swipe,
+  tapAt,
+  waitForPage,
+} from './src/reader_steps.ts';
+
+const shots = process.env.READER_SHOTS; // a folder to keep screenshots in, when set
+const book = '三國演義';
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+describe('reading a book', () => {
+  let browser: Browser;
+  const baseUrl = inject('baseUrl');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function openReader(): Promise<Page> {
+    const context = await phoneContext(browser);
+    const page = await openApp(context, baseUrl);
+    await openBookFromDetail(page, book);
+    await waitForPage(page);
+    return page;
+  }
+
+  it('turns pages by tap and by drag, forward and back', async () => {
+    const page = await openReader();
+    const first = await pagePicture(page);
+    await shot(page, 'reader_first_page');
+
+    await tapAt(page, 0.9, 0.6); // right half: forward
+    const second = await pagePicture(page);
+    expect(second).not.toBe(first);
+
+    await swipe(page, 0.85, 0.2); // drag to the left: forward
+    const third = await pagePicture(page);
+    expect(third).not.toBe(second);
+
+    await swipe(page, 0.2, 0.85); // drag to the right: back
+    expect(await pagePicture(page)).toBe(second);
+    await tapAt(page, 0.1, 0.6); // left half: back
+    expect(await pagePicture(page)).toBe(first);
+
+    await swipe(page, 0.6, 0.57); // a nudge of 3 % springs back
+    expect(await pagePicture(page)).toBe(first);
+    await page.context().close();
+  });
+
+  it('jumps to a chapter with the menu slider and marks it in the chapter list', async () => {
+    const page = await openReader();
+    const before = await pagePicture(page);
+    await openMenu(page);
+    await expect.poll(() => page.getByTestId('novel-menu').textContent()).toContain('共120章');
+    expect(await page.locator('.nm-bubble').textContent()).toContain('1 / 120');
+    await shot(page, 'reader_menu');
+
+    await dragSliderTo(page, '.nm-slider-row .ds-slider', 0.5);
+    const bubble = (await page.locator('.nm-bubble').textContent()) ?? '';
+    const chapter = Number(/(\d+) \/ 120/.exec(bubble)?.[1]);
+    expect(chapter).toBeGreaterThan(40);
+    expect(chapter).toBeLessThan(80);
+
+    await page.locator('button', { hasText: '目錄' }).click();
+    const current = page.locator('.cs-row[data-current]');
+    await current.waitFor();
+    expect(Number(await current.getAttribute('data-chapter'))).toBe(chapter - 1);
+    await shot(page, 'reader_catalog');
+    await page.keyboard.press('Escape');
+
+    await closeMenu(page);
+    await waitForPage(page);
+    expect(await pagePicture(page)).not.toBe(before);
+    await shot(page, 'reader_after_jump');
+    await page.context().close();
+  });
+
+  it('lays the text out again after a new font size and keeps it on the next open', async () => {
+    const page = await openReader();
+    await tapAt(page, 0.9, 0.6);
+    const before = await pagePicture(page);
+
+    await openMenu(page);
+    await page.locator('button', { hasText: '設置' }).click();
+    const value = page.getByTestId('font-size-value');
+    expect(await value.textContent()).toBe('20.0');
+    await dragSliderTo(page, '.rs-panel .ds-slider', 0.5);
+    const size = Number(await value.textContent());
+    expect(size).toBeGreaterThan(24);
+    await shot(page, 'reader_settings');
+    await page.keyboard.press('Escape');
+    await closeMenu(page);
+
+    await waitForPage(page);
+    const after = await pagePicture(page);
+    expect(after).not.toBe(before);
+    await shot(page, 'reader_bigger_font');
+
+    // Leaving saves the settings with the position; the next opening uses both.
+    await openMenu(page);
+    await page.locator('.nm-top button[aria-label="返回"]').click();
+    await page.locator('button', { hasText: /開始閱讀|繼續閱讀/ }).first().click();
+    await waitForPage(page);
+    expect(await pagePicture(page)).toBe(after);
+    await page.context().close();
+  });
+
+  it('reopens on the saved page after a reload', async () => {
+    const page = await openReader();
+    await tapAt(page, 0.9, 0.6);
+    await tapAt(page, 0.9, 0.6);
+    const reading = await pagePicture(page);
+    await page.waitForTimeout(10_600); // the save after the last turn
+    await page.reload();
+    await openBookFromDetail(page, book);
+    await waitForPage(page);
+    expect(await pagePicture(page)).toBe(reading);
+    await shot(page, 'reader_after_reload');
+    await page.context().close();
+  });
+});

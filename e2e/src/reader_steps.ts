@@ -1,0 +1,77 @@
+// Steps the reader's browser tests and benchmark share: opening a book through the store,
+// reading the page canvas, and driving the reader's controls like a finger would.
+import type { Page } from 'playwright-core';
+
+/** Opens the book from the store's front page: its card, then the reading button. */
+export async function openBookFromDetail(page: Page, bookName: string): Promise<void> {
+  await page.getByText(bookName, { exact: true }).first().click();
+  await page.locator('button', { hasText: /開始閱讀|繼續閱讀/ }).first().click();
+}
+
+/** Waits until the reader shows a laid-out page with text on it. */
+export async function waitForPage(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const canvas = document.querySelector('.reader-scene canvas') as HTMLCanvasElement | null;
+      if (!canvas || canvas.width === 0) return false;
+      const context = canvas.getContext('2d');
+      if (!context) return false;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let ink = 0;
+      for (let i = 0; i < data.length; i += 16) if (data[i] + data[i + 1] + data[i + 2] < 300 && data[i + 3] > 200) ink++;
+      return ink > 500;
+    },
+    undefined,
+    { timeout, polling: 50 },
+  );
+}
+
+/** The page canvas as a picture, once two reads in a row agree (no animation running). */
+export async function pagePicture(page: Page): Promise<string> {
+  let previous = '';
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const now = await page.evaluate(() => (document.querySelector('.reader-scene canvas') as HTMLCanvasElement).toDataURL());
+    if (now === previous) return now;
+    previous = now;
+    await page.waitForTimeout(150);
+  }
+  return previous;
+}
+
+export async function tapAt(page: Page, xFraction: number, yFraction: number): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.mouse.click(size.width * xFraction, size.height * yFraction);
+}
+
+/** A finger drag across the page, from one horizontal fraction of the width to another. */
+export async function swipe(page: Page, fromFraction: number, toFraction: number): Promise<void> {
+  const size = page.viewportSize()!;
+  const y = size.height * 0.45;
+  await dragBetween(page, size.width * fromFraction, y, size.width * toFraction, y);
+}
+
+export async function dragBetween(page: Page, x1: number, y1: number, x2: number, y2: number, steps = 12): Promise<void> {
+  await page.mouse.move(x1, y1);
+  await page.mouse.down();
+  for (let k = 1; k <= steps; k++) await page.mouse.move(x1 + ((x2 - x1) * k) / steps, y1 + ((y2 - y1) * k) / steps);
+  await page.mouse.up();
+}
+
+/** Drags a slider's handle (found by its control's selector) to a fraction of its width. */
+export async function dragSliderTo(page: Page, sliderSelector: string, fraction: number): Promise<void> {
+  const slider = page.locator(sliderSelector).last();
+  const box = (await slider.boundingBox())!;
+  const handle = (await slider.locator('.ds-handle').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await dragBetween(page, handle.x + handle.width / 2, y, box.x + box.width * fraction, y);
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await tapAt(page, 0.5, 0.5);
+  await page.getByTestId('novel-menu').waitFor();
+}
+
+export async function closeMenu(page: Page): Promise<void> {
+  await tapAt(page, 0.5, 0.5);
+  await page.getByTestId('novel-menu').waitFor({ state: 'detached' });
+}

@@ -9,6 +9,7 @@ interface PlatformDevApi {
   addNote(text: string): Promise<number>;
   notes(): Promise<string[]>;
   writeFile(path: string, text: string): Promise<void>;
+  writeFileInWorker(path: string, text: string): Promise<void>;
   readFile(path: string): Promise<string | null>;
   list(path: string): Promise<string[]>;
   deleteDirectory(path: string): Promise<boolean>;
@@ -61,6 +62,8 @@ describe('platform services in the browser', () => {
       await window.platformDev.addNote('第一章');
       await window.platformDev.addNote('第二章');
       await window.platformDev.writeFile('/documents/book/cache/7/0.txt', '"第一章##他說：\\"走\\""');
+      await window.platformDev.writeFileInWorker('/documents/book/cache/7/1.txt', 'a longer first version');
+      await window.platformDev.writeFileInWorker('/documents/book/cache/7/1.txt', '"第二章"');
       await window.platformDev.setPreference('prefsLanguage', '简体');
     });
     await page.reload();
@@ -68,12 +71,14 @@ describe('platform services in the browser', () => {
     const after = await page.evaluate(async () => ({
       rows: await window.platformDev.notes(),
       file: await window.platformDev.readFile('/documents/book/cache/7/0.txt'),
+      written: await window.platformDev.readFile('/documents/book/cache/7/1.txt'),
       listing: await window.platformDev.list('/documents/book/cache'),
       language: window.platformDev.getPreference('prefsLanguage'),
     }));
     expect(after).toEqual({
       rows: ['第一章', '第二章'],
       file: '"第一章##他說：\\"走\\""',
+      written: '"第二章"',
       listing: ['7/'],
       language: '简体',
     });

@@ -1,5 +1,6 @@
 // Application folders (documents, support, temporary) and their files, on the Origin Private
 // File System. Paths are absolute and "/"-separated, e.g. "/documents/book/cache/12/0.txt".
+import type { WriteReply, WriteRequest } from './opfs_write_worker.ts';
 import { StorageFullError, asStorageError } from './storage_errors.ts';
 
 export { StorageFullError } from './storage_errors.ts';
@@ -148,6 +149,7 @@ export class OpfsAppFolders extends FolderRoots implements AppFolders {
     const dir = (await this.directory(segments, true))!;
     try {
       const handle = await dir.getFileHandle(name, { create: true });
+      if (typeof handle.createWritable !== 'function') return await writeInWorker([...segments, name], bytes);
       // The writable stream writes to a side file and swaps it in on close, so a failed write
       // leaves the previous content whole.
       const writable = await handle.createWritable();
@@ -204,6 +206,30 @@ export class OpfsAppFolders extends FolderRoots implements AppFolders {
   deleteDirectory(path: string): Promise<boolean> {
     return this.removeEntry(path, 'directory');
   }
+}
+
+let writer: Worker | undefined;
+let nextWrite = 1;
+const pendingWrites = new Map<number, { resolve: () => void; reject: (error: unknown) => void }>();
+
+/** Writes through the OPFS write worker (browsers without writable streams on the page). */
+export function writeInWorker(segments: string[], bytes: Uint8Array): Promise<void> {
+  if (!writer) {
+    writer = new Worker(new URL('./opfs_write_worker.ts', import.meta.url), { type: 'module', name: 'opfs-write' });
+    writer.onmessage = (event: MessageEvent<WriteReply>) => {
+      const reply = event.data;
+      const pending = pendingWrites.get(reply.id);
+      if (!pending) return;
+      pendingWrites.delete(reply.id);
+      if (reply.ok) pending.resolve();
+      else pending.reject(asStorageError(new DOMException(reply.message, reply.name)));
+    };
+  }
+  const id = nextWrite++;
+  return new Promise((resolve, reject) => {
+    pendingWrites.set(id, { resolve, reject });
+    writer!.postMessage({ id, segments, bytes } satisfies WriteRequest);
+  });
 }
 
 /** In-memory twin with the same rules, for unit tests (and browsers without OPFS). */

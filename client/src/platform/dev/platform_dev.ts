@@ -1,7 +1,7 @@
 // A page that drives every platform service through its real browser implementation, for the
 // browser tests and for looking at them by hand. Each action prints its outcome on the page.
 import { AdSize, BannerAd, InterstitialAd } from '../ads.ts';
-import { appFolders } from '../app_folders.ts';
+import { appFolders, pathSegments, writeInWorker } from '../app_folders.ts';
 import { brightness } from '../brightness.ts';
 import { createFileCache } from '../file_cache.ts';
 import { imageLoader } from '../image_loader.ts';
@@ -66,6 +66,8 @@ const api = {
     await appFolders.writeText(path, text);
     show('files', `wrote ${path}`);
   },
+  /** The write path of browsers whose page has no writable streams. */
+  writeFileInWorker: (path: string, text: string) => writeInWorker(pathSegments(path), new TextEncoder().encode(text)),
   async readFile(path: string): Promise<string | null> {
     const text = await appFolders.readText(path);
     show('files', `${path}: ${text ?? '(missing)'}`);

@@ -1,0 +1,150 @@
+// The store: time from tapping a book on a board to the detail page's first full frame
+// (its data, cover and toolbar drawn) with a warm reply cache; and frame times while
+// flinging a board list of 1,000 rows. Prints figures only.
+import type { Page, Route } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
+import { startServer } from '../../e2e/src/server_process.ts';
+
+const taps = Number(process.env.STORE_TAPS ?? 12);
+const flingRows = 1000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function openBoard(page: Page): Promise<void> {
+  await page.locator('.home-scene [role=tab]', { hasText: '榜單' }).click();
+  await page.locator('[data-view=billboard] [data-novel-id]').first().waitFor({ timeout: 20_000 });
+}
+
+/** Clicks the first board row and resolves with the time until the detail page's first full frame. */
+async function tapToDetail(page: Page): Promise<number> {
+  const row = page.locator('[data-view=billboard] [data-novel-id]').first();
+  // Given as text: the page must not see the helpers the TypeScript loader adds to functions.
+  await page.evaluate(`(() => {
+    window.tapAt = undefined;
+    window.fullFrameAt = undefined;
+    document.addEventListener('click', () => {
+      window.tapAt = performance.now();
+      const check = () => {
+        const scenes = document.querySelectorAll('.novel-detail-scene[data-loaded]');
+        const scene = scenes[scenes.length - 1];
+        const cover = scene && scene.querySelector('.nd-header .novel-cover-image img');
+        if (scene && cover && cover.complete && cover.naturalWidth > 0 && scene.querySelector('[data-toolbar]')) {
+          // Everything is in place in this frame; the next one is the first painted with it.
+          requestAnimationFrame(() => { window.fullFrameAt = performance.now(); });
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
+  })()`);
+  await row.click();
+  await page.waitForFunction(() => (window as unknown as { fullFrameAt?: number }).fullFrameAt !== undefined, null, { timeout: 20_000 });
+  return page.evaluate(() => {
+    const w = window as unknown as { tapAt: number; fullFrameAt: number };
+    return w.fullFrameAt - w.tapAt;
+  });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelectorAll('.novel-detail-scene').length === 0, null, { timeout: 10_000 });
+}
+
+/**
+ * Serves board pages of 100 rows built from the catalogue's own first page, with distinct
+ * ids, until 1,000 rows are out: the real catalogue holds far fewer books than that.
+ */
+async function serveLongBoard(page: Page): Promise<void> {
+  await page.route(/\/api\/billboard\/man\/hot\/week\/\d+$/, async (route: Route) => {
+    const pageNumber = Number(route.request().url().split('/').at(-1));
+    const real = await route.fetch({ url: route.request().url().replace(/\/\d+$/, '/1') });
+    const books = ((await real.json()) as { data: { BookList: Record<string, unknown>[] } }).data.BookList;
+    const perPage = 100;
+    const rows = Array.from({ length: perPage }, (_, i) => {
+      const n = (pageNumber - 1) * perPage + i;
+      const book = books[n % books.length];
+      return { ...book, Id: 900_000 + n, Name: `${book.Name} ${n + 1}` };
+    });
+    await route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ data: { BookList: rows, Page: pageNumber, HasNext: pageNumber * perPage < flingRows } }),
+    });
+  });
+}
+
+/** Loads every page of the long board, then flings it from top to bottom while timing frames. */
+async function flingBoard(page: Page): Promise<number[]> {
+  const scroller = page.locator('[data-view=billboard] [data-virtuoso-scroller]');
+  const footer = page.locator('[data-view=billboard] [data-footer-state]');
+  for (let i = 0; i < 60 && (await footer.getAttribute('data-footer-state')) !== 'noMore'; i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(120);
+  }
+  const rows = await scroller.evaluate((el) => el.scrollHeight);
+  console.log(`board height after loading every page: ${rows} px`);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  return scroller.evaluate((el, script) => (0, eval)(script)(el), `(async (el) => {
+    // A fling: fast at first, slowing down as a finger throw does, repeated to the end.
+    const frames = [];
+    let last = performance.now();
+    let velocity = 0;
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+      if (velocity < 5) velocity = 120;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      el.scrollTop += velocity;
+      velocity *= 0.97;
+    }
+    return frames;
+  })`) as Promise<number[]>;
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await openBoard(page);
+
+  // The first visit fills the reply cache and the image cache; it is not counted.
+  const cold = await tapToDetail(page);
+  await back(page);
+  const warm: number[] = [];
+  for (let i = 0; i < taps; i++) {
+    warm.push(await tapToDetail(page));
+    await back(page);
+  }
+  console.log(`tap → detail first full frame, first visit: ${ms(cold)}`);
+  console.log(`tap → detail first full frame, warm cache (${taps} taps): median ${ms(median(warm))}, p95 ${ms(quantile(warm, 0.95))}, best ${ms(Math.min(...warm))}`);
+  await context.close();
+
+  const flingContext = await phoneContext(browser);
+  const flingPage = await flingContext.newPage();
+  await serveLongBoard(flingPage);
+  await flingPage.goto(server.url);
+  await openBoard(flingPage);
+  const frames = await flingBoard(flingPage);
+  const rendered = await flingPage.locator('[data-view=billboard] [data-novel-id]').count();
+  console.log(`fling over ${flingRows} rows: ${frames.length} frames, median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
+  console.log(`rows in the page at the end of the fling: ${rendered} of ${flingRows}`);
+  await flingContext.close();
+} finally {
+  await browser.close();
+  await server.stop();
+}

@@ -1,0 +1,133 @@
+// The bookshelf in a real browser against the real server: the empty shelf, books
+// added from their detail pages, removal, reading moving a book to the header, and
+// the fading bar.
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const baseUrl = inject('baseUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await openApp(context, baseUrl);
+  await store(page).getByText('三國演義').first().waitFor({ timeout: 20_000 });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const store = (p: Page) => p.locator('.home-scene');
+const shelf = (p: Page) => p.locator('.bookshelf-scene');
+
+async function openTab(p: Page, label: string): Promise<void> {
+  await p.getByRole('tab', { name: label }).click();
+}
+
+async function selectedTab(p: Page): Promise<string | null> {
+  return p.locator('.root-tab[aria-selected="true"]').textContent();
+}
+
+/** Opens the book's detail page from the store tab and puts it on the shelf. */
+async function addToShelf(p: Page, name: string): Promise<void> {
+  await openTab(p, '書城');
+  await store(p).getByText(name).first().click();
+  await p.getByRole('button', { name: '放入書架' }).click();
+  await p.getByRole('button', { name: '移出書架' }).waitFor();
+  await p.goBack();
+  await p.locator('.scene-page:not(.scene-root)').waitFor({ state: 'detached' });
+}
+
+/** Names shown in the header and the grid, and whether the add tile is there. */
+async function shelfContents(p: Page) {
+  return {
+    header: await shelf(p).locator('.bookshelf-header__name').textContent(),
+    grid: await shelf(p).locator('.bookshelf-item__name').allTextContents(),
+    addTile: await shelf(p).locator('.bookshelf-add').count(),
+  };
+}
+
+describe('bookshelf', () => {
+  it('sends the user from the empty shelf to the store', async () => {
+    await openTab(page, '書架');
+    await expect.poll(() => shelf(page).getByText('傷心也不要緊，來看本書吧').isVisible()).toBe(true);
+    await shelf(page).getByRole('button', { name: '添加書籍' }).click();
+    expect(await selectedTab(page)).toBe('書城');
+  });
+
+  it('shows the latest book in the header, the other in the grid with the add tile, and removes it', async () => {
+    await addToShelf(page, '三國演義');
+    await addToShelf(page, '紅樓夢');
+    await openTab(page, '書架');
+    await expect.poll(() => shelfContents(page)).toEqual({ header: '紅樓夢', grid: ['三國演義'], addTile: 1 });
+
+    // A long press (the browser's context-menu gesture) asks before removing.
+    await shelf(page).locator('.bookshelf-item').first().click({ button: 'right' });
+    await expect.poll(() => page.locator('dialog').textContent()).toContain('您確定要刪除《三國演義》嗎？');
+    await page.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('《三國演義》移出書架');
+    // One book left: the header alone, without grid or add tile.
+    await expect.poll(() => shelfContents(page)).toEqual({ header: '紅樓夢', grid: [], addTile: 0 });
+  });
+
+  it('keeps the book when the removal is cancelled', async () => {
+    await addToShelf(page, '三國演義');
+    await addToShelf(page, '紅樓夢');
+    await openTab(page, '書架');
+    await shelf(page).locator('.bookshelf-item').first().click({ button: 'right' });
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('dialog').count()).toBe(0);
+    expect((await shelfContents(page)).grid).toEqual(['三國演義']);
+  });
+
+  it('moves a book read from the grid into the header', async () => {
+    await addToShelf(page, '三國演義');
+    await addToShelf(page, '紅樓夢');
+    await openTab(page, '書架');
+    await expect.poll(() => shelfContents(page)).toMatchObject({ header: '紅樓夢' });
+    await shelf(page).locator('.bookshelf-item').first().click();
+    await page.getByTestId('reader-scene').waitFor({ timeout: 20_000 });
+    // The reader has a position to save once its first page is laid out.
+    await page.waitForTimeout(2000);
+    await page.goBack(); // closing the reader saves the position into the shelf row
+    await expect.poll(() => shelfContents(page), { timeout: 10_000 }).toEqual({
+      header: '三國演義',
+      grid: ['紅樓夢'],
+      addTile: 1,
+    });
+  });
+
+  it('fades the bar in over the first 50 pixels of scrolling', async () => {
+    // Enough books for a short screen's shelf to scroll.
+    await page.setViewportSize({ width: 390, height: 600 });
+    for (const name of ['三國演義', '紅樓夢', '西遊記', '唐詩三百首', '詩經', '李白詩集']) await addToShelf(page, name);
+    await openTab(page, '書架');
+    const list = shelf(page).locator('.pull-to-refresh');
+    await list.waitFor();
+    const barAfterScrolling = async (offset: number) => {
+      await list.evaluate((element, y) => {
+        element.scrollTop = y;
+      }, offset);
+      await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(offset);
+      return {
+        opacity: Number(await shelf(page).locator('.bookshelf-bar').evaluate((element) => getComputedStyle(element).opacity)),
+        icons: await shelf(page).getAttribute('data-status-bar-icons'),
+      };
+    };
+    expect(await barAfterScrolling(25)).toEqual({ opacity: 0.5, icons: 'light' });
+    expect(await barAfterScrolling(30)).toEqual({ opacity: 0.6, icons: 'dark' });
+    expect(await barAfterScrolling(120)).toEqual({ opacity: 1, icons: 'dark' });
+    expect(await barAfterScrolling(0)).toEqual({ opacity: 0, icons: 'light' });
+  });
+});

@@ -113,6 +113,32 @@ describe('scenes and tabs', () => {
       await context.close();
     }
   });
+  it('restarts on a language change: a fresh root on the store tab that still switches tabs on the shelf\'s request', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(baseUrl);
+      await waitForStoreContent(page);
+      await page.locator('.root-tab', { hasText: '我的' }).click();
+      await page.getByText('語言切換').click();
+      await page.getByText('簡體', { exact: true }).click();
+
+      // The new tree converts service texts to Simplified and starts on the store tab, no scene open.
+      await page.locator('.home-scene').getByText('三国演义').first().waitFor({ timeout: 20_000 });
+      expect((await tabLabels(page)).selected).toBe('書城');
+      expect(await page.locator('.scene-page').count()).toBe(1);
+
+      // The shelf's add-book tile asks the root, by event, for the store tab.
+      await page.locator('.root-tab', { hasText: '書架' }).click();
+      await page.getByText('添加書籍').click();
+      expect((await tabLabels(page)).selected).toBe('書城');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('persistence', () => {

@@ -3,6 +3,7 @@ import {
   cardIsShown, coverTileWidth, failureText, gridItemWidth, keepListModule, moduleCardKind,
   splitHybrid, topModuleCardKind, type CardKind,
 } from './home_rules';
+import { RequestException } from '../../net/request';
 
 describe('layout codes', () => {
   it.each([
@@ -61,12 +62,9 @@ it('drops the two comic modules from "list" by exact name only', () => {
 });
 
 describe('failureText', () => {
-  class WordedError extends Error {
-    override toString() { return `Exception: ${this.message}`; }
-  }
   it.each([
-    [new WordedError('Failed to request'), 'Exception: Failed to request'],
-    [new Error('boom'), 'boom'],
+    [new RequestException(), 'Exception: Failed to request'],
+    [new TypeError('boom'), 'TypeError: boom'],
     ['plain text', 'plain text'],
   ])('%s → %j', (error, text) => {
     expect(failureText(error)).toBe(text);

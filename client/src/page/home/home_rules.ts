@@ -55,13 +55,7 @@ export function keepListModule(module: { name: string }): boolean {
   return !droppedListModuleNames.includes(module.name);
 }
 
-/** What an error says to the reader in a toast. */
+/** What an error says to the reader in a toast: its own wording ("Exception: Failed to request"). */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) {
-    const own = error.toString;
-    // An error class that words itself (toString) is shown that way; a plain Error by its message.
-    if (own !== Error.prototype.toString) return error.toString();
-    return error.message || String(error);
-  }
   return String(error);
 }

@@ -6,8 +6,12 @@ import type { WorkerReply, WorkerRequest } from './sqlite_protocol.ts';
 
 const POOL_NAME = 'pellora-sahpool';
 
-let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
+/** pool is null where the browser offers no private file system: databases then last for the visit. */
+type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil | null };
+
+let ready: Promise<Engine> | undefined;
 const connections = new Map<number, Oo1Database>();
+const memoryFiles = new Map<string, Oo1Database>();
 let nextHandle = 1;
 
 function poolPath(name: string): string {
@@ -15,8 +19,16 @@ function poolPath(name: string): string {
   return '/' + name;
 }
 
-async function start(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+function isStorageRefused(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'SecurityError' || error.name === 'NotSupportedError');
+}
+
+async function start(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    console.log('sqlite: no Origin Private File System, the database lasts for this visit only');
+    return { sqlite3, pool: null };
+  }
   // A tab that just reloaded may still hold the handles for a moment: try again briefly.
   let lastError: unknown;
   for (let attempt = 0; attempt < 10; attempt++) {
@@ -28,6 +40,10 @@ async function start(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
       return { sqlite3, pool };
     } catch (error) {
+      if (isStorageRefused(error)) {
+        console.log('sqlite: storage refused (' + error + '), the database lasts for this visit only');
+        return { sqlite3, pool: null };
+      }
       lastError = error;
       await new Promise((resolve) => setTimeout(resolve, 150 * (attempt + 1)));
     }
@@ -41,7 +57,7 @@ async function handle(request: WorkerRequest): Promise<Omit<Extract<WorkerReply,
   if (request.type === 'release') {
     for (const db of connections.values()) db.close();
     connections.clear();
-    if (ready) (await ready).pool.pauseVfs();
+    if (ready) (await ready).pool?.pauseVfs();
     return {};
   }
   ready ??= start();
@@ -53,10 +69,16 @@ async function handle(request: WorkerRequest): Promise<Omit<Extract<WorkerReply,
     throw error;
   }
   const { sqlite3, pool } = env;
-  if (pool.isPaused()) await pool.unpauseVfs();
+  if (pool?.isPaused()) await pool.unpauseVfs();
   switch (request.type) {
     case 'open': {
-      const db = new pool.OpfsSAHPoolDb(poolPath(request.name));
+      const path = poolPath(request.name);
+      let db: Oo1Database;
+      if (pool) db = new pool.OpfsSAHPoolDb(path);
+      else {
+        db = memoryFiles.get(path) ?? new sqlite3.oo1.DB(':memory:', 'c');
+        memoryFiles.set(path, db);
+      }
       const handleId = nextHandle++;
       connections.set(handleId, db);
       return { handle: handleId };
@@ -67,23 +89,30 @@ async function handle(request: WorkerRequest): Promise<Omit<Extract<WorkerReply,
       return { result: runOnConnection(sqlite3, db, request.sql, request.args) };
     }
     case 'close': {
-      connections.get(request.handle)?.close();
+      const db = connections.get(request.handle);
       connections.delete(request.handle);
+      // A database in memory is the only copy: it stays open for a later reopen.
+      if (db && pool) db.close();
       return {};
     }
     case 'delete': {
       const path = poolPath(request.name);
+      const memory = memoryFiles.get(path);
       for (const [id, db] of connections) {
-        if (db.filename === path) {
-          db.close();
+        if (db === memory || db.filename === path) {
+          if (pool) db.close();
           connections.delete(id);
         }
       }
-      pool.unlink(path);
+      memory?.close();
+      memoryFiles.delete(path);
+      pool?.unlink(path);
       return {};
     }
-    case 'exists':
-      return { exists: pool.getFileNames().includes(poolPath(request.name)) };
+    case 'exists': {
+      const path = poolPath(request.name);
+      return { exists: pool ? pool.getFileNames().includes(path) : memoryFiles.has(path) };
+    }
   }
 }
 

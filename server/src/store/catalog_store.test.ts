@@ -1,5 +1,11 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fixtureStore } from '../test_support/fixture_books.ts';
+import { writeCatalogue } from '../import/build_catalog.ts';
+import { fixtureBooks, fixtureLists, fixtureStore } from '../test_support/fixture_books.ts';
+import { CatalogStore } from './catalog_store.ts';
 
 describe('search', () => {
   const store = fixtureStore();
@@ -106,5 +112,24 @@ describe('book lists', () => {
     expect(store.bookLists('man', 'hot', 1, 10).rows.map((row) => row.id)).toEqual([1, 2]);
     expect(store.bookLists('lady', 'new', 1, 10).rows).toEqual([]);
     expect(store.bookList(2)?.books.map((book) => book.id)).toEqual([2006, 2011, 3007]);
+  });
+});
+
+describe('figures', () => {
+  it('keeps counts it could not write and writes them on the next flush', () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'figures-')), 'figures.db');
+    const db = new Database(':memory:');
+    writeCatalogue(db, fixtureBooks, fixtureLists);
+    const store = new CatalogStore(db, file);
+    db.pragma('busy_timeout = 0');
+    // Another server holds the write lock.
+    const other = new Database(file);
+    other.exec('BEGIN IMMEDIATE');
+    store.figures.count('chapter_reads', 2011);
+    store.figures.flush();
+    other.exec('ROLLBACK');
+    other.close();
+    expect(store.rank({ order: 'hot', gender: 'man', page: 1, pageSize: 1 }).rows[0]).toMatchObject({ id: 2011, reads: 1 });
+    store.close();
   });
 });

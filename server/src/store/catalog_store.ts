@@ -100,11 +100,10 @@ export class CatalogStore {
 
   /** `db` is the catalogue; the figures database is attached to it as "figures". */
   constructor(private readonly db: Database.Database, figuresFile: string) {
+    // Several servers (tests, benchmarks) may share one figures file: wait for its lock.
+    db.pragma('busy_timeout = 2000');
     db.prepare('ATTACH DATABASE ? AS figures').run(figuresFile);
-    if (figuresFile !== ':memory:') {
-      db.pragma('figures.journal_mode = WAL');
-      db.pragma('busy_timeout = 2000');
-    }
+    if (figuresFile !== ':memory:') db.pragma('figures.journal_mode = WAL');
     this.figures = new Figures(db);
   }
 

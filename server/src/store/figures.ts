@@ -27,10 +27,10 @@ export class Figures {
     this.upserts = { chapter_reads: upsert('chapter_reads'), detail_views: upsert('detail_views'), list_views: upsert('list_views') };
   }
 
-  count(kind: Kind, id: number): void {
+  count(kind: Kind, id: number, amount = 1): void {
     let counts = this.pending.get(kind);
     if (!counts) this.pending.set(kind, (counts = new Map()));
-    counts.set(id, (counts.get(id) ?? 0) + 1);
+    counts.set(id, (counts.get(id) ?? 0) + amount);
     if (!this.timer) {
       this.timer = setTimeout(() => this.flush(), this.flushDelayMs);
       this.timer.unref();
@@ -44,10 +44,19 @@ export class Figures {
     const pending = this.pending;
     this.pending = new Map();
     const day = dayNumber();
-    this.db.transaction(() => {
+    try {
+      this.db.transaction(() => {
+        for (const [kind, counts] of pending) {
+          for (const [id, count] of counts) this.upserts[kind].run(id, day, count);
+        }
+      })();
+    } catch (error) {
+      // A figures file held by another server for too long: keep the counts for the next try
+      // rather than lose them or take the server down.
+      console.log('figures not written yet:', (error as Error).message);
       for (const [kind, counts] of pending) {
-        for (const [id, count] of counts) this.upserts[kind].run(id, day, count);
+        for (const [id, count] of counts) this.count(kind, id, count);
       }
-    })();
+    }
   }
 }

@@ -65,10 +65,18 @@ export function paintText(canvas: Canvas2D, size: PageSize, page: TextPage, conf
   const hairline = 1 / Math.max(1, canvas.getTransform().a);
   for (const line of page.lines) {
     const style = line.isTitle ? title : body;
-    canvas.font = cssFont(style, defaultFamily);
-    const spacing = line.letterSpacing;
-    canvas.letterSpacing = spacing !== undefined && Math.abs(spacing) > IGNORED_SPACING ? `${spacing}px` : '0px';
-    canvas.fillText(line.text, line.dx, line.dy + (style.size * style.height) / 2);
+    const font = cssFont(style, defaultFamily);
+    canvas.font = font;
+    const spacing = line.letterSpacing !== undefined && Math.abs(line.letterSpacing) > IGNORED_SPACING ? line.letterSpacing : 0;
+    // Character by character at the advances the layout measured: drawn as one string,
+    // the browser would trim the space between neighbouring punctuation marks and the
+    // justified line would no longer end at the column edge.
+    const y = line.dy + (style.size * style.height) / 2;
+    let x = line.dx;
+    for (const char of line.text) {
+      canvas.fillText(char, x, y);
+      x += charAdvance(canvas, font, char) + spacing;
+    }
     if (config.underLine) {
       canvas.strokeStyle = cssColor(RULE_COLOR);
       canvas.lineWidth = hairline;
@@ -78,7 +86,6 @@ export function paintText(canvas: Canvas2D, size: PageSize, page: TextPage, conf
       canvas.stroke();
     }
   }
-  canvas.letterSpacing = '0px';
   if (config.showInfo) {
     const infoTop = size.height - 20 - config.bottomMargin;
     canvas.font = cssFont({ size: INFO_FONT_SIZE, bold: false, family: config.fontFamily, height: 1 }, defaultFamily);
@@ -90,6 +97,16 @@ export function paintText(canvas: Canvas2D, size: PageSize, page: TextPage, conf
     canvas.fillText(counter, size.width - config.rightPadding - counterWidth, infoTop);
   }
   canvas.restore();
+}
+
+const advances = new Map<string, Map<string, number>>();
+
+function charAdvance(canvas: Canvas2D, font: string, char: string): number {
+  let widths = advances.get(font);
+  if (!widths) advances.set(font, (widths = new Map()));
+  let width = widths.get(char);
+  if (width === undefined) widths.set(char, (width = canvas.measureText(char).width));
+  return width;
 }
 
 /** The longest start of `text` no wider than `maxWidth` (a one-line layout cuts the rest). */

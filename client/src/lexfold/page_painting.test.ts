@@ -7,9 +7,9 @@ import type { Canvas2D } from './picture.ts';
 import type { TextPage } from './text_page.ts';
 import { controllerFactory, testEnvironment } from './test_support.ts';
 
-/** Records what is drawn; text is 6 px per character. */
+/** Records what is drawn; text is 6 px per character. Characters drawn one by one on a line are joined. */
 class RecordingCanvas {
-  texts: { text: string; x: number; y: number; font: string; letterSpacing: string }[] = [];
+  texts: { text: string; x: number; y: number; font: string; xs: number[]; single: boolean }[] = [];
   rules: [number, number, number, number][] = [];
   images: unknown[] = [];
   clips: number[][] = [];
@@ -35,7 +35,12 @@ class RecordingCanvas {
     return { width: [...text].length * 6 };
   }
   fillText(text: string, x: number, y: number) {
-    this.texts.push({ text, x, y, font: this.font, letterSpacing: this.letterSpacing });
+    const last = this.texts.at(-1);
+    const single = [...text].length === 1;
+    if (single && last?.single && last.y === y && last.font === this.font) {
+      last.text += text;
+      last.xs.push(x);
+    } else this.texts.push({ text, x, y, font: this.font, xs: [x], single });
   }
   beginPath() {
     this._path = [];
@@ -105,8 +110,9 @@ describe('painting a page', () => {
   it('draws spacing within ±0.1 as none and larger spacing as given', () => {
     const canvas = new RecordingCanvas();
     paintText(asCanvas(canvas), SIZE, page(), new LexfoldConfig(), 'serif');
-    expect(canvas.texts.find((t) => t.text === '一二三')!.letterSpacing).toBe('0px');
-    expect(canvas.texts.find((t) => t.text === '四五六')!.letterSpacing).toBe('-0.15px');
+    const step = (text: string) => canvas.texts.find((t) => t.text === text)!.xs[1] - canvas.texts.find((t) => t.text === text)!.xs[0];
+    expect(step('一二三')).toBeCloseTo(6, 9);
+    expect(step('四五六')).toBeCloseTo(6 - 0.15, 9);
     expect(canvas.texts.find((t) => t.text === '題')!.font).toBe('700 22px serif');
   });
 

@@ -1,0 +1,160 @@
+// The page engine in real Chromium on its dev page, over a real chapter of the catalogue:
+// fonts present before measuring, a laid-out page, turning by drag (mouse and touch)
+// and by keyboard, the centre tap.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import path from 'node:path';
+import { launchBrowser, phoneContext } from './src/browser.ts';
+import { repoRoot } from './src/server_process.ts';
+
+let browser: Browser;
+let context: BrowserContext;
+const baseUrl = inject('baseUrl');
+let bookId = 0;
+
+/** A book of the store's first list: every catalogue book has chapters. */
+async function anyBookId(): Promise<number> {
+  const reply = await (await fetch(`${baseUrl}api/home/lady`)).text();
+  const match = /"id":\s*(\d{4,})/i.exec(reply);
+  if (!match) throw new Error(`no book in ${reply.slice(0, 200)}`);
+  return Number(match[1]);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  bookId = await anyBookId();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openEngine(query: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}lexfold_dev.html?${query}`);
+  await page.waitForFunction(() => window.lexfoldDev !== undefined);
+  await page.evaluate(() => window.lexfoldDev!.ready);
+  // Every test opens chapter 1: wait for both neighbours so the window stays put.
+  await page.waitForFunction(() => {
+    const engine = window.lexfoldDev!.engine;
+    return engine.firstChapterIndex === 0 && engine.lastChapterIndex === 2;
+  });
+  return page;
+}
+
+const position = (page: Page) =>
+  page.evaluate(() => {
+    const engine = window.lexfoldDev!.engine;
+    return { current: engine.currentIndex, first: engine.firstIndex, last: engine.lastIndex, menu: engine.showMenu };
+  });
+
+/** Waits until no page animation runs any more. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => window.lexfoldDev!.engine.controllers.every((controller) => !controller.isAnimating));
+
+describe('a chapter of the catalogue', () => {
+  it('is measured with the reader font loaded, so every full line ends at the column edge', async () => {
+    const page = await openEngine(`id=${bookId}&chapter=1&effect=cover`);
+    const report = await page.evaluate(() => {
+      const engine = window.lexfoldDev!.engine;
+      const shown = engine.currentPage!;
+      const font = "400 20px 'Noto Serif SC', 'Noto Serif TC', serif";
+      const body = shown.lines.filter((line) => !line.isTitle).map((line) => line.text).join('');
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      canvas.font = font;
+      // Widths taken now, with every face loaded, must agree with those the layout used.
+      const ends = shown.lines
+        .filter((line) => !line.isTitle && line.letterSpacing !== undefined)
+        .map((line) => {
+          const chars = [...line.text];
+          const width = chars.reduce((sum, char) => sum + canvas.measureText(char).width, 0);
+          return width + chars.length * line.letterSpacing!;
+        });
+      const loadedSerif = [...document.fonts].filter((face) => face.family.includes('Noto Serif') && face.status === 'loaded').length;
+      return { allLoaded: document.fonts.check(font, body), ends, width: shown.width, loadedSerif, lines: shown.lines.length };
+    });
+    expect(report.allLoaded).toBe(true);
+    expect(report.loadedSerif).toBeGreaterThan(0);
+    expect(report.lines).toBeGreaterThan(10);
+    expect(report.ends.length).toBeGreaterThan(5);
+    for (const end of report.ends) expect(Math.abs(end - report.width)).toBeLessThan(1);
+    await page.screenshot({ path: path.join(repoRoot, 'e2e/out/lexfold_page.png') });
+    await page.close();
+  });
+});
+
+describe('turning pages', () => {
+  it('turns forward with a leftward mouse drag and springs back from a short one', async () => {
+    const page = await openEngine(`id=${bookId}&chapter=1&effect=cover`);
+    const start = await position(page);
+    await page.mouse.move(300, 500);
+    await page.mouse.down();
+    await page.mouse.move(280, 500, { steps: 4 });
+    await page.mouse.move(180, 500, { steps: 6 });
+    await page.screenshot({ path: path.join(repoRoot, 'e2e/out/lexfold_drag.png') });
+    await page.mouse.up();
+    await settled(page);
+    expect((await position(page)).current).toBe(start.current + 1);
+
+    await page.mouse.move(300, 500);
+    await page.mouse.down();
+    await page.mouse.move(295, 500, { steps: 2 });
+    await page.mouse.move(292, 500, { steps: 2 });
+    await page.mouse.up();
+    await settled(page);
+    expect((await position(page)).current).toBe(start.current + 1);
+    expect(await page.evaluate(() => window.lexfoldDev!.engine.getAnimationPostion(window.lexfoldDev!.engine.currentIndex))).toBe(1);
+    await page.close();
+  });
+
+  it('turns back with a rightward touch drag', async () => {
+    const page = await openEngine(`id=${bookId}&chapter=1&effect=simulation`);
+    await page.keyboard.press('ArrowRight');
+    await settled(page);
+    const start = await position(page);
+    const session = await context.newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
+    await touch('touchStart', 60);
+    for (const x of [80, 110, 150, 200, 260]) await touch('touchMove', x);
+    await touch('touchEnd', 260);
+    await settled(page);
+    expect((await position(page)).current).toBe(start.current - 1);
+    await page.close();
+  });
+
+  it('follows the keyboard: arrows, End, Home, and Enter for the menu', async () => {
+    const page = await openEngine(`id=${bookId}&chapter=1&effect=curl`);
+    const start = await position(page);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    expect((await position(page)).current).toBe(start.current + 2);
+    await page.keyboard.press('ArrowLeft');
+    expect((await position(page)).current).toBe(start.current + 1);
+    await page.keyboard.press('End');
+    await settled(page);
+    const atEnd = await position(page);
+    expect(atEnd.current).toBe(atEnd.last);
+    await page.keyboard.press('Home');
+    expect((await position(page)).current).toBe((await position(page)).first);
+    await page.keyboard.press('Enter');
+    expect((await position(page)).menu).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    expect((await position(page)).current).toBe((await position(page)).first); // keys wait while the menu is open
+    await page.close();
+  });
+
+  it('opens the menu with a tap in the centre and turns with a tap at the edge', async () => {
+    const page = await openEngine(`id=${bookId}&chapter=1&effect=cover`);
+    const start = await position(page);
+    await page.mouse.click(195, 420);
+    await page.getByText('menu').waitFor();
+    await page.mouse.click(195, 420);
+    expect((await position(page)).menu).toBe(false);
+    await page.mouse.click(370, 100);
+    await settled(page);
+    expect((await position(page)).current).toBe(start.current + 1);
+    await page.close();
+  });
+});

@@ -9,7 +9,7 @@ import { setConversionChannel } from './utility/i18n_util';
 import { AppScene } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { registerShellCache } from './app/shell_cache';
-import { becomeStorageOwner } from './app/storage_owner';
+import { becomeStorageOwner, showStartFailure } from './app/storage_owner';
 import './app/app.css';
 
 async function main(): Promise<void> {
@@ -19,7 +19,14 @@ async function main(): Promise<void> {
   setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);
   // The library database is open (created on first run) before any view exists.
   await becomeStorageOwner();
-  await novelProvider.ready;
+  try {
+    await novelProvider.ready;
+  } catch (error) {
+    // Without the library nothing can be shown; say so instead of keeping the launch screen up.
+    console.log('database not opened: ' + String(error));
+    showStartFailure(error);
+    return;
+  }
   // Not awaited: the reader asks for ads long after this has finished.
   void initializeAds();
   await setPreferredOrientations(['portraitUp']);

@@ -5,11 +5,11 @@ import { showOwnershipNotice, tabOwnership } from '../platform/tab_owner';
 import { loadUiFonts, uiFontFamilies } from './app_fonts';
 
 // Shown before the message catalogue is loaded, so the script follows the browser language.
-function noticeTexts(): { simplified: boolean; elsewhere: string; useHere: string } {
+function noticeTexts(): { simplified: boolean; elsewhere: string; useHere: string; noLibrary: string; reload: string } {
   const simplified = /^zh-(Hans|CN|SG|MY)/i.test(navigator.language ?? '');
   return simplified
-    ? { simplified, elsewhere: 'Pellora小说已在另一个标签页中打开。', useHere: '在此处使用' }
-    : { simplified, elsewhere: 'Pellora小說已在另一個分頁中開啟。', useHere: '在此處使用' };
+    ? { simplified, elsewhere: 'Pellora小说已在另一个标签页中打开。', useHere: '在此处使用', noLibrary: '无法打开书架数据', reload: '重新加载' }
+    : { simplified, elsewhere: 'Pellora小說已在另一個分頁中開啟。', useHere: '在此處使用', noLibrary: '無法開啟書架資料', reload: '重新載入' };
 }
 
 /** Resolves once this tab owns the storage, waiting for the user to take it over if needed. */
@@ -40,4 +40,12 @@ export async function becomeStorageOwner(): Promise<void> {
         }),
     });
   });
+}
+
+/** The library database could not be opened: a clear notice with a way out. */
+export function showStartFailure(error: unknown): void {
+  const texts = noticeTexts();
+  loadUiFonts(uiFontFamilies(texts.simplified ? '简体' : '繁体'));
+  const detail = error instanceof Error ? error.message : String(error);
+  showOwnershipNotice({ message: `${texts.noLibrary}（${detail}）`, actionLabel: texts.reload, onAction: () => location.reload() });
 }

@@ -2,7 +2,7 @@
 import { createCanvas, Image } from '@napi-rs/canvas';
 import type { BookRow } from '../store/catalog_store.ts';
 import { drawCover } from './cover.ts';
-import { fittedSize, font } from './draw_text.ts';
+import { fittedSize, font, wrapCharacters } from './draw_text.ts';
 import { registerFonts } from './fonts.ts';
 import { bookColours } from './palette.ts';
 
@@ -73,13 +73,7 @@ export function drawAd(kind: AdKind, book: BookRow): Buffer {
   context.fillStyle = 'rgba(255,255,255,0.85)';
   context.fillText(`${book.author} · ${book.category_name} · ${book.status}`, width / 2, 795);
   context.font = font(28);
-  const intro = [...book.intro.trim()];
-  const perLine = 20;
-  for (let line = 0; line < 4 && line * perLine < intro.length; line++) {
-    let text = intro.slice(line * perLine, (line + 1) * perLine).join('');
-    if (line === 3 && intro.length > 4 * perLine) text = text.slice(0, -1) + '…';
-    context.fillText(text, width / 2, 870 + line * 44);
-  }
+  wrapCharacters(book.intro, 20, 4).forEach((line, index) => context.fillText(line, width / 2, 870 + index * 44));
   context.fillStyle = '#f8e71c';
   context.beginPath();
   context.roundRect(160, 1090, 400, 90, 45);

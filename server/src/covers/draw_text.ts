@@ -28,3 +28,24 @@ export function drawVertical(context: SKRSContext2D, text: string, x: number, to
   }
   return y;
 }
+
+const noLineStart = new Set([...'，。、；：？！）》”’…,.;:?!)']);
+
+/**
+ * Splits text into lines of about `perLine` characters without starting a line with
+ * closing punctuation (it stays at the end of the line before); the last line ends in "…"
+ * when text is left over.
+ */
+export function wrapCharacters(text: string, perLine: number, maxLines: number): string[] {
+  const characters = [...text.trim()];
+  const lines: string[] = [];
+  let start = 0;
+  while (start < characters.length && lines.length < maxLines) {
+    let end = Math.min(start + perLine, characters.length);
+    while (end < characters.length && noLineStart.has(characters[end])) end++;
+    lines.push(characters.slice(start, end).join(''));
+    start = end;
+  }
+  if (start < characters.length && lines.length > 0) lines[lines.length - 1] = [...lines.at(-1)!].slice(0, -1).join('') + '…';
+  return lines;
+}

@@ -1,7 +1,7 @@
 // Category pictures (the store's category menu) and book-list covers.
 import { createCanvas } from '@napi-rs/canvas';
 import type { CategorySource } from '../import/categories.ts';
-import { fittedSize, font } from './draw_text.ts';
+import { fittedSize, font, wrapCharacters } from './draw_text.ts';
 import { registerFonts } from './fonts.ts';
 import { bookColours } from './palette.ts';
 
@@ -53,17 +53,11 @@ export function drawBookListCover(list: { id: number; title: string }, books: { 
   context.fillStyle = '#5a4632';
   context.fillRect(20, 190, width - 40, 6);
   context.fillStyle = '#2b2118';
-  const lines = wrap([...list.title], 8);
+  const lines = wrapCharacters(list.title, 8, 3);
   const size = fittedSize(context, lines[0] ?? '', 22, width - 30, true);
   context.font = font(size, true);
   context.textAlign = 'center';
   context.textBaseline = 'top';
   lines.slice(0, 3).forEach((line, index) => context.fillText(line, width / 2, 210 + index * (size + 6)));
   return canvas.toBuffer('image/png');
-}
-
-function wrap(characters: string[], perLine: number): string[] {
-  const lines: string[] = [];
-  for (let i = 0; i < characters.length; i += perLine) lines.push(characters.slice(i, i + perLine).join(''));
-  return lines;
 }

@@ -133,6 +133,8 @@ describe('platform services in the browser', () => {
     const page = await openDevPage(context, baseUrl);
     await ready(page);
     expect(await page.evaluate(() => window.platformDev.banner())).toMatch(/^loaded /);
+    await page.click('.house-ad-banner');
+    expect(await page.textContent('#ads')).toMatch(/^banner clicked: book \d+$/);
     expect(await page.evaluate(async () => window.platformDev.loadImage(await window.platformDev.someCoverUrl()))).toBe(true);
     if (shots) await page.screenshot({ path: `${shots}/dev_page.png`, fullPage: true });
     expect(await page.evaluate(() => window.platformDev.interstitial())).toMatch(/^shown /);

@@ -1,5 +1,8 @@
 // A page that drives every platform service through its real browser implementation, for the
 // browser tests and for looking at them by hand. Each action prints its outcome on the page.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AdWidget } from '../ad_widget.tsx';
 import { AdSize, BannerAd, InterstitialAd } from '../ads.ts';
 import { appFolders, pathSegments, writeInWorker } from '../app_folders.ts';
 import { brightness } from '../brightness.ts';
@@ -19,6 +22,7 @@ const root = document.getElementById('platform-dev')!;
 const opencc = new MethodChannel('opencc_plugin');
 const replyCache = createFileCache({ key: 'platformDevReplies', stalePeriodSeconds: 30 * 24 * 3600, maxObjects: 100 });
 let db: Database | undefined;
+let bannerRoot: Root | undefined;
 
 function section(title: string): HTMLElement {
   const box = document.createElement('section');
@@ -125,13 +129,8 @@ const api = {
         apiBase,
         listener: {
           onAdLoaded: (loaded) => {
-            const slot = document.getElementById('banner-slot')!;
-            const picture = document.createElement('img');
-            picture.src = loaded.pictureUrl!;
-            picture.width = 320;
-            picture.height = 50;
-            picture.alt = loaded.creative!.title;
-            slot.replaceChildren(picture);
+            bannerRoot ??= createRoot(document.getElementById('banner-slot')!);
+            bannerRoot.render(createElement(AdWidget, { ad: loaded }));
             show('ads', `banner: ${loaded.creative!.title}`);
             resolve(`loaded ${loaded.creative!.title}`);
           },
@@ -139,6 +138,7 @@ const api = {
             show('ads', `banner failed: ${error.message}`);
             resolve(`failed ${error.message}`);
           },
+          onAdClicked: (clicked) => show('ads', `banner clicked: book ${clicked.creative!.bookId}`),
         },
       });
       void ad.load();

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
-import { repoRoot } from './src/server_process.ts';
+import { repoRoot, startServer } from './src/server_process.ts';
 
 const baseUrl = inject('baseUrl');
 const shots = path.join(repoRoot, 'e2e', 'out', 'store');
@@ -211,5 +211,26 @@ describe('search', () => {
     await chip.click();
     await search.locator('[data-results] [data-novel-id="1004"]').waitFor();
     expect(await search.locator('[data-search-field]').inputValue()).toBe('紅樓夢');
+  });
+});
+
+describe('when the service fails', () => {
+  it('says why on the excellent tab and offers a retry instead of an endless spinner', async () => {
+    // Only the category list fails; everything else answers.
+    const failing = await startServer({ FAULT_FAIL_RATE: '1', FAULT_PATHS: 'category/category' });
+    const phone = await phoneContext(browser);
+    try {
+      const page = await openApp(phone, failing.url);
+      const excellent = page.locator('.home-scene [data-pane="0"]');
+      await expect.poll(() => page.locator('.app-toast').last().textContent(), { timeout: 20_000 }).toMatch(/must be|list/);
+      await excellent.locator('[data-retry]').waitFor();
+      await shot(page, 'excellent_failed');
+      // The other lists do not depend on the categories.
+      await homeTab(page, '女頻');
+      await page.locator('.home-scene [data-pane="1"] [data-module]').first().waitFor({ timeout: 20_000 });
+    } finally {
+      await phone.close();
+      await failing.stop();
+    }
   });
 });

@@ -22,7 +22,7 @@ const storeBook = '三國演義';
 async function tabLabels(page: Page): Promise<{ labels: string[]; selected: string | null }> {
   await page.waitForSelector('.root-tab-bar');
   return page.evaluate(() => {
-    const tabs = [...document.querySelectorAll('.root-tab')];
+    const tabs = Array.from(document.querySelectorAll('.root-tab'));
     return {
       labels: tabs.map((t) => t.textContent ?? ''),
       selected: tabs.find((t) => t.getAttribute('aria-selected') === 'true')?.textContent ?? null,

@@ -76,6 +76,8 @@ describe('reading a book', () => {
     const chapter = Number(/(\d+) \/ 120/.exec(bubble)?.[1]);
     expect(chapter).toBeGreaterThan(40);
     expect(chapter).toBeLessThan(80);
+    // The target chapter is laid out and shown under the menu.
+    await expect.poll(() => pagePicture(page), { timeout: 15_000 }).not.toBe(before);
 
     await page.locator('button', { hasText: '目錄' }).click();
     const current = page.locator('.cs-row[data-current]');
@@ -86,7 +88,6 @@ describe('reading a book', () => {
 
     await closeMenu(page);
     await waitForPage(page);
-    expect(await pagePicture(page)).not.toBe(before);
     await shot(page, 'reader_after_jump');
     await page.context().close();
   });

@@ -51,7 +51,11 @@ export class CanvasMeasurer implements TextMeasurer {
     if (typeof document === 'undefined' || !document.fonts) return;
     await this._fontFaces(fonts);
     const sample = text || ' ';
-    await Promise.all(fonts.map((font) => document.fonts.load(font, sample)));
+    // Offline, a subset that was never fetched cannot load: measure with what is there
+    // rather than fail the chapter.
+    await Promise.all(
+      fonts.map((font) => document.fonts.load(font, sample).catch((error: unknown) => console.log(`font ${font} not loaded: ${String(error)}`))),
+    );
   }
 
   charWidth(char: string, font: string): number {

@@ -12,6 +12,12 @@ function isShellRequest(request) {
   return url.origin === scope.origin && url.pathname.startsWith(scope.pathname) && !url.pathname.includes('/api/');
 }
 
+// The app itself, under whichever name it was opened; other pages (the dev
+// pages) are kept under their own address.
+function isAppPage(url) {
+  return url.pathname === scope.pathname || url.pathname === scope.pathname + 'index.html';
+}
+
 async function put(request, response) {
   if (!response || !response.ok || response.type === 'opaque') return;
   const cache = await caches.open(CACHE);
@@ -72,14 +78,16 @@ self.addEventListener('fetch', (event) => {
   const network = () => {
     const response = fetch(request);
     // Kept as soon as it arrives; the copy is taken before the page reads the body.
-    const key = request.mode === 'navigate' ? scope.href : request;
+    const key = isAppPage(url) ? scope.href : request;
     event.waitUntil(response.then((r) => put(key, r.clone())).catch(() => {}));
     return response;
   };
   if (request.mode === 'navigate') {
     // The newest page when online (it names the newest scripts), the kept one offline.
     event.respondWith(
-      network().catch(async () => (await caches.match(scope.href, matchOptions)) || (await caches.match(request, matchOptions)) || Response.error()),
+      network().catch(
+        async () => (isAppPage(url) && (await caches.match(scope.href, matchOptions))) || (await caches.match(request, matchOptions)) || Response.error(),
+      ),
     );
   } else if (url.pathname.includes('/assets/')) {
     // Hashed names never change: a kept copy is always right.

@@ -8,6 +8,7 @@ import { startServer } from './src/server_process.ts';
 interface PlatformDevApi {
   addNote(text: string): Promise<number>;
   notes(): Promise<string[]>;
+  addNoteThroughSecondHandle(text: string): Promise<void>;
   writeFile(path: string, text: string): Promise<void>;
   writeFileInWorker(path: string, text: string): Promise<void>;
   readFile(path: string): Promise<string | null>;
@@ -60,7 +61,7 @@ describe('platform services in the browser', () => {
     await ready(page);
     await page.evaluate(async () => {
       await window.platformDev.addNote('第一章');
-      await window.platformDev.addNote('第二章');
+      await window.platformDev.addNoteThroughSecondHandle('第二章');
       await window.platformDev.writeFile('/documents/book/cache/7/0.txt', '"第一章##他說：\\"走\\""');
       await window.platformDev.writeFileInWorker('/documents/book/cache/7/1.txt', 'a longer first version');
       await window.platformDev.writeFileInWorker('/documents/book/cache/7/1.txt', '"第二章"');

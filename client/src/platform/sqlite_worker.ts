@@ -10,8 +10,9 @@ const POOL_NAME = 'pellora-sahpool';
 type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil | null };
 
 let ready: Promise<Engine> | undefined;
-const connections = new Map<number, Oo1Database>();
-const memoryFiles = new Map<string, Oo1Database>();
+/** Open files by pool path, and which file each page-side handle refers to. */
+const openFiles = new Map<string, { db: Oo1Database; handles: number }>();
+const connections = new Map<number, string>();
 let nextHandle = 1;
 
 function poolPath(name: string): string {
@@ -55,7 +56,8 @@ async function start(): Promise<Engine> {
 
 async function handle(request: WorkerRequest): Promise<Omit<Extract<WorkerReply, { ok: true }>, 'id' | 'ok'>> {
   if (request.type === 'release') {
-    for (const db of connections.values()) db.close();
+    for (const file of openFiles.values()) file.db.close();
+    openFiles.clear();
     connections.clear();
     if (ready) (await ready).pool?.pauseVfs();
     return {};
@@ -72,46 +74,49 @@ async function handle(request: WorkerRequest): Promise<Omit<Extract<WorkerReply,
   if (pool?.isPaused()) await pool.unpauseVfs();
   switch (request.type) {
     case 'open': {
+      // One connection per file, shared by every handle: the pool VFS has no locking between
+      // connections, so a second connection to the same file could corrupt it.
       const path = poolPath(request.name);
-      let db: Oo1Database;
-      if (pool) db = new pool.OpfsSAHPoolDb(path);
-      else {
-        db = memoryFiles.get(path) ?? new sqlite3.oo1.DB(':memory:', 'c');
-        memoryFiles.set(path, db);
+      let file = openFiles.get(path);
+      if (!file) {
+        file = { db: pool ? new pool.OpfsSAHPoolDb(path) : new sqlite3.oo1.DB(':memory:', 'c'), handles: 0 };
+        openFiles.set(path, file);
       }
+      file.handles++;
       const handleId = nextHandle++;
-      connections.set(handleId, db);
+      connections.set(handleId, path);
       return { handle: handleId };
     }
     case 'run': {
-      const db = connections.get(request.handle);
-      if (!db) throw new Error('database is closed');
-      return { result: runOnConnection(sqlite3, db, request.sql, request.args) };
+      const path = connections.get(request.handle);
+      const file = path === undefined ? undefined : openFiles.get(path);
+      if (!file) throw new Error('database is closed');
+      return { result: runOnConnection(sqlite3, file.db, request.sql, request.args) };
     }
     case 'close': {
-      const db = connections.get(request.handle);
+      const path = connections.get(request.handle);
       connections.delete(request.handle);
-      // A database in memory is the only copy: it stays open for a later reopen.
-      if (db && pool) db.close();
+      const file = path === undefined ? undefined : openFiles.get(path);
+      if (!file) return {};
+      file.handles--;
+      // A database in memory is its only copy: it stays for a later reopen during the visit.
+      if (file.handles <= 0 && pool) {
+        file.db.close();
+        openFiles.delete(path!);
+      }
       return {};
     }
     case 'delete': {
       const path = poolPath(request.name);
-      const memory = memoryFiles.get(path);
-      for (const [id, db] of connections) {
-        if (db === memory || db.filename === path) {
-          if (pool) db.close();
-          connections.delete(id);
-        }
-      }
-      memory?.close();
-      memoryFiles.delete(path);
+      openFiles.get(path)?.db.close();
+      openFiles.delete(path);
+      for (const [id, open] of connections) if (open === path) connections.delete(id);
       pool?.unlink(path);
       return {};
     }
     case 'exists': {
       const path = poolPath(request.name);
-      return { exists: pool ? pool.getFileNames().includes(path) : memoryFiles.has(path) };
+      return { exists: pool ? pool.getFileNames().includes(path) : openFiles.has(path) };
     }
   }
 }

@@ -60,6 +60,13 @@ const api = {
     await api.notes();
     return id;
   },
+  /** Writes through a second handle on the same file and closes it; the first handle goes on. */
+  async addNoteThroughSecondHandle(text: string): Promise<void> {
+    await openLibrary();
+    const other = await openDatabase('platform_dev.db', { version: 1 });
+    await other.insert('note', { text, savedAt: Date.now() });
+    await other.close();
+  },
   async notes(): Promise<string[]> {
     const rows = await (await openLibrary()).query('note', { orderBy: 'id' });
     const texts = rows.map((row) => String(row.text));

@@ -9,7 +9,7 @@ import './store.css';
 export function HomeScene({ dark = false }: { dark?: boolean }) {
   const s = S.current;
   return (
-    <div className={`st-page home-scene${dark ? ' st-dark' : ''}`}>
+    <div className="st-page home-scene">
       <StoreTabs
         name="home"
         tabs={[

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
 import { AssetImage } from '../../controls/asset_image';
 
-export function BackButton({ tint = '#333', white = false }: { tint?: string; white?: boolean }) {
+export function BackButton({ tint = 'currentColor', white = false }: { tint?: string; white?: boolean }) {
   return (
     <button type="button" aria-label="back" className="st-button st-back" data-back onClick={() => AppNavigator.pop()}>
       {white

@@ -69,7 +69,7 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
 
   if (!loaded) {
     return (
-      <div className={`st-page novel-detail-scene${dark ? ' st-dark' : ''}`}>
+      <div className="st-page novel-detail-scene">
         <StoreAppBar title={S.current.novel_detail} />
         <StoreLoading onRetry={failed ? () => void fetchData() : undefined} />
       </div>
@@ -93,7 +93,7 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
   };
 
   return (
-    <div className={`st-page novel-detail-scene${dark ? ' st-dark' : ''}`} data-loaded>
+    <div className="st-page novel-detail-scene" data-loaded>
       <div
         className="st-fill st-scroll"
         data-detail-list

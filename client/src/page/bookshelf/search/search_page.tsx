@@ -82,7 +82,7 @@ export function SearchPage() {
     <div className="st-page search-page">
       <header className="st-appbar" style={{ gap: 4, paddingRight: 4 }}>
         <button type="button" aria-label="back" data-search-leading className="st-button st-back" onClick={leading}>
-          <AssetImage src="img/pub_back_gray.png" width={22} height={22} tint="#333" />
+          <AssetImage src="img/pub_back_gray.png" width={22} height={22} tint="currentColor" />
         </button>
         <form
           style={{ flex: 1, minWidth: 0 }}
@@ -105,7 +105,7 @@ export function SearchPage() {
           />
         </form>
         <button type="button" aria-label="clear" data-search-clear className="st-button st-back" onClick={clear}>
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="#666">
+          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" />
           </svg>
         </button>

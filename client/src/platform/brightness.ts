@@ -85,10 +85,6 @@ class ScreenBrightness implements BrightnessService {
     }
     return layer;
   }
-
-  get keepingOn(): boolean {
-    return this._keepOn;
-  }
 }
 
 /** The process-wide service; tests may swap it with `setBrightnessService`. */

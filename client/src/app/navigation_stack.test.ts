@@ -100,6 +100,28 @@ describe('NavigationStack', () => {
     expect(history.index).toBe(0);
   });
 
+  it('ties itself to a history once: attaching again while a move is under way does not step back twice', () => {
+    // Browsers move through the history in a later task, like this one.
+    const history = new (class extends FakeHistory {
+      pending: number[] = [];
+      override go(delta: number) {
+        this.pending.push(delta);
+      }
+      flush() {
+        for (const delta of this.pending.splice(0)) super.go(delta);
+      }
+    })();
+    history.entries = [0, 0];
+    history.index = 1; // the page before the app, then the app's root entry
+    const stack = new NavigationStack();
+    stack.attachHistory(history);
+    stack.push(scene('language'));
+    stack.clear(); // a restart: the language scene goes
+    stack.attachHistory(history); // the rebuilt tree's navigator view
+    history.flush();
+    expect(history.index).toBe(1);
+  });
+
   it('clears every scene at once for a restart', () => {
     const { history, stack } = setup();
     stack.push(scene('a'));

@@ -27,20 +27,20 @@ export class NavigationStack {
     return this._routes.filter((r) => !r.leaving).length;
   }
 
-  /** Ties the stack to a history; an old entry left by a reload is walked back to the root. */
+  /**
+   * Ties the stack to a history, once for the page: it stays tied across
+   * restarts of the view tree, so a history move still under way when the
+   * tree is rebuilt is not counted twice. An entry left by a reload is walked
+   * back to the root.
+   */
   attachHistory(history: NavigationHistory): void {
+    if (this._history === history) return;
     this._unlisten?.();
     this._history = history;
     const stale = history.currentDepth();
     if (stale > 0) history.go(-stale);
     else history.replaceDepth(0);
     this._unlisten = history.listen((depth) => this._onHistoryMove(depth));
-  }
-
-  detachHistory(): void {
-    this._unlisten?.();
-    this._unlisten = null;
-    this._history = null;
   }
 
   push(element: ReactElement): void {

@@ -12,10 +12,7 @@ export const sceneSlideMs = 300;
 export function NavigatorView({ root }: { root: ReactNode }) {
   const routes = useSyncExternalStore(navigationStack.subscribe, navigationStack.snapshot);
 
-  useEffect(() => {
-    navigationStack.attachHistory(browserHistory);
-    return () => navigationStack.detachHistory();
-  }, []);
+  useEffect(() => navigationStack.attachHistory(browserHistory), []);
 
   const topOpen = routes.findLastIndex((r) => !r.leaving);
   return (

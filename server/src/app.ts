@@ -11,13 +11,7 @@ import { FailureSchedule, faultApplies, jsonWithTrailingCommas, noFaults, type F
 import { homeJson, type HomeKind } from './home.ts';
 import { badRequest, HttpError, notFound, oneOf, positiveInteger } from './http_error.ts';
 import { toSimplified } from './import/to_simplified.ts';
-import {
-  bookListJson,
-  cateOf,
-  detailJson,
-  listNovelJson,
-  novelJson,
-} from './replies.ts';
+import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './replies.ts';
 import type { BookOrder, BookRow, CatalogStore, ListOrder, Period } from './store/catalog_store.ts';
 import { StaticFiles } from './static_files.ts';
 
@@ -65,7 +59,7 @@ function newServer(options: AppOptions): FastifyInstance {
       return reply.code(error.status).send({ error: error.code, message: error.message });
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
+    if (status === 500) console.error(`${request.method} ${request.url}:`, error);
     return reply.code(status).send({ error: status === 500 ? 'internal_error' : 'bad_request', message: error.message });
   });
   app.setNotFoundHandler((request, reply) => {

@@ -36,8 +36,15 @@ const options = { contentPort, clientDir, faults };
 const app = buildApp(store, options);
 const content = buildContentApp(store, options);
 
-await app.listen({ host, port: mainPort });
-await content.listen({ host, port: contentPort });
+try {
+  await app.listen({ host, port: mainPort });
+  await content.listen({ host, port: contentPort });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+  console.error(`cannot listen on ${host} ports ${mainPort} and ${contentPort} (${code}); choose others with PORT and CONTENT_PORT`);
+  process.exit(1);
+}
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 console.log(`Pellora Reader: http://${shown}:${mainPort}/  (catalogue http://${shown}:${mainPort}/api/, content host port ${contentPort})`);
 if (faults.trailingComma || faults.delayMs || faults.failRate) console.log('fault injection on:', JSON.stringify(faults));

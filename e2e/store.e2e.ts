@@ -60,6 +60,18 @@ describe('store tabs', () => {
     // The comic modules of "list" never reach the screen.
     expect(await page.locator('.home-scene [data-module="火热女漫"], .home-scene [data-module="火热男漫"]').count()).toBe(0);
   });
+
+  it('fetches the list again when it is pulled down from its top', async () => {
+    const { page, asked } = await openStore();
+    const touch = await page.context().newCDPSession(page);
+    const point = (y: number) => [{ x: 200, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) });
+    for (let y = 310; y <= 500; y += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => asked.filter((p) => p.includes('/home/jx')).length).toBe(2);
+    await page.locator('.home-scene [data-pane="0"] [data-refreshing=false]').waitFor();
+    expect(await page.locator('.home-scene [data-pane="0"] [data-module]').count()).toBeGreaterThan(1);
+  });
 });
 
 describe('boards', () => {

@@ -24,6 +24,9 @@ export function showDialog<T>({ title, content, buttons }: DialogOptions<T>): Pr
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.className = 'app-dialog';
+    // Focus goes to the dialog itself, not its first button (no ring on "評價" or "取消").
+    dialog.autofocus = true;
+    dialog.tabIndex = -1;
     let answered = false;
     const finish = (value: T | undefined) => {
       if (answered) return;
@@ -71,6 +74,7 @@ export function showDialog<T>({ title, content, buttons }: DialogOptions<T>): Pr
     (document.getElementById('root') ?? document.body).appendChild(dialog);
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
+    dialog.focus();
   });
 }
 

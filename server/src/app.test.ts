@@ -19,11 +19,12 @@ const novel: Shape = {
 const billboard: Shape = { BookList: [novel], Page: 'integer', HasNext: 'boolean' };
 
 let store: CatalogStore;
+let closeStore: () => void;
 let app: FastifyInstance;
 let content: FastifyInstance;
 
 beforeAll(async () => {
-  store = realStore();
+  ({ store, close: closeStore } = realStore());
   const options = { contentPort: 18789, clientDir: mkdtempSync(path.join(tmpdir(), 'client-')) };
   app = buildApp(store, options);
   content = buildContentApp(store, options);
@@ -32,7 +33,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close();
   await content.close();
-  store.close();
+  closeStore();
 });
 
 async function data(url: string, server = app): Promise<unknown> {

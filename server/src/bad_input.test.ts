@@ -8,10 +8,11 @@ import type { CatalogStore } from './store/catalog_store.ts';
 import { realStore } from './test_support/real_catalogue.ts';
 
 let store: CatalogStore;
+let closeStore: () => void;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  store = realStore();
+  ({ store, close: closeStore } = realStore());
   const clientDir = mkdtempSync(path.join(tmpdir(), 'client-'));
   mkdirSync(path.join(clientDir, 'assets'));
   writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
@@ -20,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-  store.close();
+  closeStore();
 });
 
 const longKeyword = encodeURIComponent('红'.repeat(1000));

@@ -1,5 +1,5 @@
 // The real catalogue (server/data + chinese-poetry) built into a temporary folder, once per test file.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +8,15 @@ import { CatalogStore } from '../store/catalog_store.ts';
 
 export const dataDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data');
 
-export function realStore(): CatalogStore {
+/** The store, and a close that also removes its folder. */
+export function realStore(): { store: CatalogStore; close(): void } {
   const varDir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
-  return new CatalogStore(openCatalogue(varDir, dataDir).db, path.join(varDir, 'figures.db'));
+  const store = new CatalogStore(openCatalogue(varDir, dataDir).db, path.join(varDir, 'figures.db'));
+  return {
+    store,
+    close() {
+      store.close();
+      rmSync(varDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -98,6 +98,24 @@ describe('scenes and tabs', () => {
     }
   });
 
+  it('follows a dark system with the themes while the tab bar keeps its light colours', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.goto(baseUrl);
+      await waitForStoreContent(page);
+      const colours = await page.evaluate(() => ({
+        page: getComputedStyle(document.documentElement).getPropertyValue('--background-color').trim(),
+        tabBar: getComputedStyle(document.querySelector('.root-tab-bar')!).backgroundColor,
+        inactiveLabel: getComputedStyle(document.querySelector('.root-tab:not(.root-tab-active)')!).color,
+      }));
+      expect(colours).toEqual({ page: '#333333', tabBar: 'rgb(255, 255, 255)', inactiveLabel: 'rgb(117, 117, 117)' });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('switches tabs on tap, the hidden pages staying mounted', async () => {
     const context = await phoneContext(browser);
     try {
@@ -152,11 +170,12 @@ describe('persistence', () => {
       await page.getByText('放入書架').click();
       await page.getByText('移出書架').waitFor();
       await page.goBack();
-      // A dark-mode choice as the dark-mode screen stores it.
-      await page.evaluate(() => {
-        const stored = JSON.parse(localStorage.getItem('prefs_profile') ?? '{}');
-        localStorage.setItem('prefs_profile', JSON.stringify({ ...stored, darkMode: '开启' }));
-      });
+      await page.locator('.root-tab', { hasText: '我的' }).click();
+      await page.getByText('夜間模式').click();
+      await page.getByText('開啟', { exact: true }).click();
+      // The shell follows the profile at once, before any reload.
+      await page.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--background-color').trim() === '#333333');
+      await page.goBack();
 
       await page.reload();
       await page.waitForSelector('.root-tab-bar');

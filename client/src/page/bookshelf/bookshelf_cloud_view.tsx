@@ -37,7 +37,10 @@ export function BookshelfCloudView({ width, tint, running }: BookshelfCloudViewP
       return [animation];
     });
     return () => {
-      for (const animation of animations.current) animation.cancel();
+      for (const animation of animations.current) {
+        animation.finished.catch(() => undefined); // a cancelled loop's promise rejects by design
+        animation.cancel();
+      }
       animations.current = [];
     };
   }, []);

@@ -13,6 +13,10 @@ import { Lexfold } from '../lexfold/lexfold.ts';
 import { LexfoldConfig } from '../lexfold/lexfold_config.ts';
 import { browserEnvironment, readerFontFamily } from '../lexfold/lexfold_environment.ts';
 import { LexfoldPage } from '../lexfold/lexfold_page.tsx';
+import { paintPages, SnapshotStore } from '../lexfold/effects/lexfold_effect.ts';
+import { LineBreaker } from '../lexfold/line_breaker.ts';
+import { bodyStyle, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
+import { CanvasMeasurer } from '../lexfold/text_measurer.ts';
 
 const SAMPLE = [
   '夜色渐深，山风从谷口吹来，带着松脂与露水的气息。林远站在崖边，望着远处城郭里零星的灯火，心里却一片平静。',
@@ -87,9 +91,38 @@ async function openSource(): Promise<{ bookName: string; titles: string[]; load:
   return { bookName: catalog.name, titles: chapters.map((chapter) => chapter.name), load, start: number('chapter', 0) };
 }
 
+/** Pieces the benchmark drives directly, without the page view around them. */
+const tools = {
+  paintPages,
+  SnapshotStore,
+  /** Lays paragraphs out with the engine's size and configuration and a fresh width cache. */
+  async layout(engine: Lexfold, paragraphs: string[], freshCache = true) {
+    const measurer = freshCache ? new CanvasMeasurer() : (tools._warm ??= new CanvasMeasurer());
+    const breaker = new LineBreaker(measurer, engine.environment.defaultFontFamily);
+    const styles = [titleStyle(engine.config), bodyStyle(engine.config)];
+    // Fonts are loaded once before timing, as the engine does before every chapter.
+    await document.fonts.load(breaker.font(styles[1]), paragraphs.join(''));
+    await document.fonts.load(breaker.font(styles[0]), '第一章');
+    const start = performance.now();
+    const pages = layoutChapter({
+      chapterIndex: 0,
+      chapterCount: 1,
+      title: '第一章',
+      bookName: '',
+      paragraphs,
+      size: engine.size,
+      config: engine.config,
+      statusBarHeight: 0,
+      breaker,
+    });
+    return { milliseconds: performance.now() - start, pages: pages.length };
+  },
+  _warm: undefined as CanvasMeasurer | undefined,
+};
+
 declare global {
   interface Window {
-    lexfoldDev?: { engine: Lexfold; saves: number[]; ready: Promise<void> };
+    lexfoldDev?: { engine: Lexfold; saves: number[]; ready: Promise<void>; tools: typeof tools };
   }
 }
 
@@ -135,7 +168,7 @@ async function main() {
       }
     };
     engine.addListener(onReady);
-    window.lexfoldDev = { engine, saves, ready: readyPromise };
+    window.lexfoldDev = { engine, saves, ready: readyPromise, tools };
     root.render(<DevPage engine={engine} size={pageSize()} />);
   } catch (error) {
     root.render(<pre style={{ padding: 16, whiteSpace: 'pre-wrap' }}>{String(error)}</pre>);

@@ -64,15 +64,30 @@ export class CanvasMeasurer implements TextMeasurer {
       widths = new Map();
       this._widths.set(font, widths);
     }
-    let width = widths.get(char);
+    // Chinese fonts give every ideograph the same advance (one em): one measurement serves
+    // them all, which spares a measureText call for each of a chapter's thousand characters.
+    const key = isIdeograph(char) ? IDEOGRAPH : char;
+    let width = widths.get(key);
     if (width === undefined) {
       if (this._font !== font) {
         this._context.font = font;
         this._font = font;
       }
       width = this._context.measureText(char).width;
-      widths.set(char, width);
+      widths.set(key, width);
     }
     return width;
   }
+}
+
+const IDEOGRAPH = 'ideograph';
+
+function isIdeograph(char: string): boolean {
+  const code = char.codePointAt(0)!;
+  return (
+    (code >= 0x4e00 && code <= 0x9fff) ||
+    (code >= 0x3400 && code <= 0x4dbf) ||
+    (code >= 0xf900 && code <= 0xfaff) ||
+    (code >= 0x20000 && code <= 0x3134f)
+  );
 }

@@ -9,6 +9,9 @@ export class CurlEffect implements PageTurnEffect {
     if (!snapshot) return; // the snapshot is being made; it shows from a later frame
     const { width, height } = size;
     const frame = curlFrame(value, width, height, snapshot.width, snapshot.height);
+    // The shadow first: the opaque background drawn next covers its inner part, leaving
+    // the outward blur along the curl.
+    castShadow(canvas, rectOutline(0, 0, frame.uncovered, height), 0x8a000000, frame.shadowSigma);
     if (frame.uncovered > 0) {
       if (backImage) {
         const sx = backImage.width / width;
@@ -19,7 +22,6 @@ export class CurlEffect implements PageTurnEffect {
         canvas.fillRect(0, 0, frame.uncovered, height);
       }
     }
-    castShadow(canvas, rectOutline(0, 0, frame.uncovered, height), 0x8a000000, frame.shadowSigma, true);
     for (const strip of frame.strips) {
       canvas.drawImage(snapshot, strip.sourceX, 0, 1, snapshot.height, strip.x, strip.top, 1, strip.bottom - strip.top);
     }

@@ -15,14 +15,14 @@ export class FlipEffect implements PageTurnEffect {
       drawPicture(canvas, page);
       clipRect(canvas, width / 2, 0, width, height);
       if (next) drawPicture(canvas, next);
-      castShadow(canvas, flipOutline(frame.angle, width, height), DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA, true);
+      castShadow(canvas, flipOutline(frame.angle, width, height), DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA);
       drawStrips(canvas, page, flipStrips(frame, width, height, STRIP_WIDTH));
     } else {
       if (!next) return;
       drawPicture(canvas, next);
       clipRect(canvas, 0, 0, width / 2, height);
       drawPicture(canvas, page);
-      castShadow(canvas, flipOutline(frame.angle, width, height), DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA, true);
+      castShadow(canvas, flipOutline(frame.angle, width, height), DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA);
       drawStrips(canvas, next, flipStrips(frame, width, height, STRIP_WIDTH));
     }
   }

@@ -27,31 +27,44 @@ export const DROP_SHADOW_COLOR = 0x8a000000;
 const AWAY = 100_000;
 
 /**
- * Casts the shadow of a closed outline (in the current coordinates). `outside` keeps the
- * shadow off the shape's own area, as an outward blur does; otherwise the shape is a
- * transparent occluder and the shadow shows through it.
+ * Casts the shadow of a closed outline (in the current coordinates). The shape itself is
+ * drawn far off the surface so that only its shadow lands. Where an outward blur is meant,
+ * the caller paints the shape's own area over afterwards (every page is opaque), which
+ * costs far less than clipping the shadow to the outside.
  */
-export function castShadow(canvas: Canvas2D, outline: Point[], color: number, sigma: number, outside: boolean): void {
+export function castShadow(canvas: Canvas2D, outline: Point[], color: number, sigma: number): void {
   if (sigma <= 0 || outline.length < 3) return;
   const transform = canvas.getTransform();
   const scale = Math.sqrt(Math.abs(transform.a * transform.d - transform.b * transform.c)) || 1;
   const device = outline.map((point) => transform.transformPoint(point));
   canvas.save();
   canvas.setTransform(1, 0, 0, 1, 0, 0);
-  if (outside) {
-    const region = new Path2D();
-    region.rect(-AWAY, -AWAY, 3 * AWAY, 3 * AWAY);
-    tracePath(region, device, 0);
-    canvas.clip(region, 'evenodd');
-  }
-  const shape = new Path2D();
-  tracePath(shape, device, -AWAY);
   canvas.shadowColor = cssColor(color);
   canvas.shadowBlur = 2 * sigma * scale;
   canvas.shadowOffsetX = AWAY;
   canvas.fillStyle = '#000';
-  canvas.fill(shape);
+  const box = axisAlignedBox(device);
+  if (box) {
+    // A rectangle takes the renderer's fast blurred-rectangle path.
+    canvas.fillRect(box.left - AWAY, box.top, box.right - box.left, box.bottom - box.top);
+  } else {
+    const shape = new Path2D();
+    tracePath(shape, device, -AWAY);
+    canvas.fill(shape);
+  }
   canvas.restore();
+}
+
+function axisAlignedBox(points: Point[]) {
+  if (points.length !== 4) return undefined;
+  const xs = new Set(points.map((p) => Math.round(p.x * 1000)));
+  const ys = new Set(points.map((p) => Math.round(p.y * 1000)));
+  if (xs.size > 2 || ys.size > 2) return undefined;
+  const left = Math.min(...points.map((p) => p.x));
+  const right = Math.max(...points.map((p) => p.x));
+  const top = Math.min(...points.map((p) => p.y));
+  const bottom = Math.max(...points.map((p) => p.y));
+  return { left, right, top, bottom };
 }
 
 function tracePath(path: Path2D, points: Point[], shiftX: number): void {
@@ -62,7 +75,7 @@ function tracePath(path: Path2D, points: Point[], shiftX: number): void {
 
 /** The thin shadow along a fold at x (a 5-pixel strip at elevation 5). */
 export function drawFoldLineShadow(canvas: Canvas2D, x: number, height: number): void {
-  castShadow(canvas, rectOutline(x - 3, 0, x + 2, height), 0x66000000, 2.5, false);
+  castShadow(canvas, rectOutline(x - 3, 0, x + 2, height), 0x66000000, 2.5);
 }
 
 /** Fills a rectangle with a left-to-right gradient through evenly spaced colours. */

@@ -1,0 +1,182 @@
+// Page engine figures in headless Chromium on the real server and real catalogue text:
+// laying out a chapter of about 5,000 characters at 390 × 844 against the browser's own CSS
+// multi-column pagination of the same text with the same font files, and the canvas time
+// per animation frame of each page-turn effect. Prints figures only.
+import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
+import { startServer } from '../../e2e/src/server_process.ts';
+
+const RUNS = 15;
+const TARGET_CHARS = 5_000;
+const EFFECTS = ['curl', 'cover', 'flip', 'simulation', 'simulation2L', 'simulation2R'];
+
+interface Chapter {
+  id: number;
+  name: string;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], share: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+};
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+async function json(url: string): Promise<any> {
+  const reply = await fetch(url);
+  if (!reply.ok) throw new Error(`${url}: HTTP ${reply.status}`);
+  return (await reply.json()).data;
+}
+
+const paragraphsOf = (content: string) =>
+  content
+    .replace(/<br\s*\/?>/gi, '\n')
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter(Boolean);
+
+/** The chapter of a catalogue book closest to 5,000 characters, cut to about that length. */
+async function pickChapter(base: string) {
+  const home = await (await fetch(`${base}api/home/lady`)).text();
+  const ids = [...new Set([...home.matchAll(/"id":\s*(\d{4,})/gi)].map((m) => Number(m[1])))].slice(0, 4);
+  let best: { book: number; chapter: number; paragraphs: string[]; chars: number } | undefined;
+  for (const book of ids) {
+    const cate = Math.floor(book / 1000) + 1;
+    const catalog = await json(`${base}api/catalog/${cate}/${book}`);
+    const chapters: Chapter[] = catalog.list.flatMap((volume: { list: Chapter[] }) => volume.list).slice(0, 6);
+    for (const [index, chapter] of chapters.entries()) {
+      const article = await json(`${base}api/article/${cate}/${book}/${chapter.id}`);
+      const paragraphs = paragraphsOf(String(article.content ?? ''));
+      const chars = paragraphs.join('').length;
+      if (!best || Math.abs(chars - TARGET_CHARS) < Math.abs(best.chars - TARGET_CHARS)) best = { book, chapter: index, paragraphs, chars };
+    }
+  }
+  if (!best) throw new Error('no chapter found');
+  const kept: string[] = [];
+  let chars = 0;
+  for (const paragraph of best.paragraphs) {
+    if (chars >= TARGET_CHARS) break;
+    kept.push(paragraph);
+    chars += paragraph.length;
+  }
+  return { ...best, paragraphs: kept, chars };
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  const chapter = await pickChapter(server.url);
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  // The TypeScript runner names functions with a helper the page does not have.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.goto(`${server.url}lexfold_dev.html?id=${chapter.book}&chapter=${chapter.chapter}&script=简体`);
+  await page.waitForFunction(() => window.lexfoldDev !== undefined);
+  await page.evaluate(() => window.lexfoldDev!.ready);
+  await page.waitForTimeout(1000); // neighbours loaded, nothing else running
+
+  const layout = await page.evaluate(
+    async ({ paragraphs, runs }) => {
+      const { engine, tools } = window.lexfoldDev!;
+      const fresh: number[] = [];
+      const warm: number[] = [];
+      let pages = 0;
+      await tools.layout(engine, paragraphs, false);
+      for (let k = 0; k < runs; k++) {
+        const run = await tools.layout(engine, paragraphs, true);
+        fresh.push(run.milliseconds);
+        pages = run.pages;
+        warm.push((await tools.layout(engine, paragraphs, false)).milliseconds);
+      }
+
+      // The browser's own pagination: the same text, font files, size and paddings, in CSS columns.
+      const config = engine.config;
+      const { width, height } = engine.size;
+      const boxWidth = width - config.leftPadding - config.rightPadding;
+      const boxHeight = height - 24 - config.bottomPadding - config.bottomMargin - config.topPadding;
+      const css: number[] = [];
+      let cssPages = 0;
+      for (let k = 0; k < runs + 1; k++) {
+        const box = document.createElement('div');
+        box.style.cssText =
+          `position:fixed;left:${config.leftPadding}px;top:${config.topPadding}px;width:${boxWidth}px;height:${boxHeight}px;` +
+          `column-width:${boxWidth}px;column-gap:${config.leftPadding + config.rightPadding}px;column-fill:auto;` +
+          `font:400 ${config.fontSize}px/${config.fontHeight} 'Noto Serif SC','Noto Serif TC',serif;text-align:justify;` +
+          `line-break:strict;visibility:hidden`;
+        box.innerHTML = '<h1 style="font-size:22px;margin:0 0 30px">第一章</h1>' + paragraphs.map((p) => `<p style="margin:0 0 18px;text-indent:2em">${p}</p>`).join('');
+        const start = performance.now();
+        document.body.appendChild(box);
+        const scrollWidth = box.scrollWidth;
+        const elapsed = performance.now() - start;
+        cssPages = Math.round(scrollWidth / (boxWidth + config.leftPadding + config.rightPadding)) + 1;
+        box.remove();
+        if (k > 0) css.push(elapsed); // the first run also loads glyph caches
+      }
+      return { fresh, warm, pages, css, cssPages };
+    },
+    { paragraphs: chapter.paragraphs, runs: RUNS },
+  );
+
+  const frames = await page.evaluate(async (effects) => {
+    const { engine, tools } = window.lexfoldDev!;
+    const size = engine.size;
+    const ratio = devicePixelRatio;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(size.width * ratio);
+    canvas.height = Math.round(size.height * ratio);
+    const context = canvas.getContext('2d')!;
+    const slot = (index: number) => ((index % 256) + 256) % 256;
+    const controller = engine.controllers[slot(engine.currentIndex)];
+    const results: Record<string, { record: number[]; flushed: number[] }> = {};
+    for (const effect of effects) {
+      engine.config.animation = effect;
+      const snapshots = new tools.SnapshotStore(() => {});
+      const paint = () => {
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.clearRect(0, 0, canvas.width, canvas.height);
+        context.setTransform(ratio, 0, 0, ratio, 0, 0);
+        tools.paintPages(context, size, engine, snapshots);
+      };
+      controller.value = 1;
+      paint(); // pictures recorded and the curl's snapshot requested before the turn
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const record: number[] = [];
+      const flushed: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        for (let k = 1; k < 30; k++) {
+          controller.value = 1 - k / 30;
+          const start = performance.now();
+          paint();
+          const painted = performance.now();
+          context.getImageData(0, 0, 1, 1); // makes the canvas rasterise what was drawn
+          const done = performance.now();
+          record.push(painted - start);
+          flushed.push(done - start);
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      }
+      controller.value = 1;
+      results[effect] = { record, flushed };
+    }
+    return results;
+  }, EFFECTS);
+
+  const canvasMedian = median(layout.fresh);
+  const cssMedian = median(layout.css);
+  console.log(`chapter: book ${chapter.book}, chapter ${chapter.chapter}, ${chapter.chars} characters in ${chapter.paragraphs.length} paragraphs, page 390 × 844`);
+  console.log(`canvas layout (fresh width cache): median ${ms(canvasMedian)}, ${layout.pages} pages`);
+  console.log(`canvas layout (warm width cache):  median ${ms(median(layout.warm))}`);
+  console.log(`browser CSS multi-column layout:   median ${ms(cssMedian)}, about ${layout.cssPages} pages`);
+  console.log(`ratio canvas / browser: ${(canvasMedian / cssMedian).toFixed(2)} (target below 0.5)`);
+  console.log('\nper-frame canvas time during a turn (29 frames × 3 turns, device pixel ratio 2):');
+  console.log('effect         drawing median / p95     drawing + raster median / p95');
+  for (const effect of EFFECTS) {
+    const { record, flushed } = frames[effect];
+    console.log(
+      `${effect.padEnd(14)} ${ms(median(record)).padStart(9)} / ${ms(percentile(record, 0.95)).padEnd(10)}   ${ms(median(flushed)).padStart(9)} / ${ms(percentile(flushed, 0.95))}`,
+    );
+  }
+  console.log('(target: p95 under 8 ms, half a 60 Hz frame)');
+} finally {
+  await browser.close();
+  await server.stop();
+}

@@ -129,6 +129,23 @@ describe('platform services in the browser', () => {
     await context.close();
   });
 
+  it('takes the storage from an owner that does not answer', async () => {
+    const context = await phoneContext(browser);
+    // A tab of the same origin that holds the lock and never listens (a frozen tab, say).
+    const silent = await context.newPage();
+    await silent.goto(new URL('api/config', baseUrl).href);
+    await silent.evaluate(() => {
+      void navigator.locks.request('pellora-storage-owner', () => new Promise(() => {}));
+    });
+    const page = await openDevPage(context, baseUrl);
+    await page.waitForSelector('#tab-owner-notice');
+    await page.click('#tab-owner-notice button');
+    await ready(page);
+    expect(await page.textContent('#owner-status')).toBe('owner');
+    expect(await page.evaluate(() => window.platformDev.notes())).toEqual([]);
+    await context.close();
+  });
+
   it('loads a banner and shows a closable full-screen ad from the server', async () => {
     const context = await phoneContext(browser);
     const page = await openDevPage(context, baseUrl);

@@ -32,9 +32,10 @@ export function fontStack(profileFont: string, families: readonly UiFontFamily[]
 const loaded = new Set<string>();
 
 /**
- * Adds the @font-face rules: both weights of the first family, the regular
- * weight of the others (rarely used, bold is synthesised). The font files
- * themselves load only when text needs them.
+ * Adds the @font-face rules: both weights of the first family at once, the
+ * regular weight of the others once the first frame is out of the way (they
+ * only fill gaps; bold is synthesised). The font files themselves load only
+ * when text needs them.
  */
 export function loadUiFonts(families: readonly UiFontFamily[]): void {
   families.forEach((family, i) => {
@@ -43,10 +44,18 @@ export function loadUiFonts(families: readonly UiFontFamily[]): void {
       const id = `${family} ${weight}`;
       if (loaded.has(id)) continue;
       loaded.add(id);
-      loaders[family][weight]().catch((error: unknown) => {
-        loaded.delete(id);
-        console.log(`font ${id} not loaded: ${String(error)}`);
-      });
+      const load = () =>
+        loaders[family][weight]().catch((error: unknown) => {
+          loaded.delete(id);
+          console.log(`font ${id} not loaded: ${String(error)}`);
+        });
+      if (i === 0) void load();
+      else whenIdle(load);
     }
   });
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
 }

@@ -1,12 +1,14 @@
 // The store: time from tapping a book on a board to the detail page's first full frame
-// (its data, cover and toolbar drawn) with a warm reply cache; and frame times while
-// flinging a board list of 1,000 rows. Prints figures only.
+// (its data, cover and toolbar drawn) with a warm reply cache; frame times while flinging
+// a board list of 1,000 rows; and a catalog of 2,000 chapters opened and flung. Prints
+// figures only.
 import type { Page, Route } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
 
 const taps = Number(process.env.STORE_TAPS ?? 12);
 const flingRows = 1000;
+const catalogChapters = 2000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -84,20 +86,10 @@ async function serveLongBoard(page: Page): Promise<void> {
   });
 }
 
-/** Loads every page of the long board, then flings it from top to bottom while timing frames. */
-async function flingBoard(page: Page): Promise<number[]> {
-  const scroller = page.locator('[data-view=billboard] [data-virtuoso-scroller]');
-  const footer = page.locator('[data-view=billboard] [data-footer-state]');
-  for (let i = 0; i < 60 && (await footer.getAttribute('data-footer-state')) !== 'noMore'; i++) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(120);
-  }
-  const rows = await scroller.evaluate((el) => el.scrollHeight);
-  console.log(`board height after loading every page: ${rows} px`);
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  await page.waitForTimeout(300);
+/** Throws the scroller from top to bottom, finger-fling style, and returns every frame's duration. */
+function fling(scroller: ReturnType<Page['locator']>): Promise<number[]> {
   return scroller.evaluate((el, script) => (0, eval)(script)(el), `(async (el) => {
-    // A fling: fast at first, slowing down as a finger throw does, repeated to the end.
+    // Fast at first, slowing down as a finger throw does, thrown again until the end.
     const frames = [];
     let last = performance.now();
     let velocity = 0;
@@ -112,6 +104,61 @@ async function flingBoard(page: Page): Promise<number[]> {
     }
     return frames;
   })`) as Promise<number[]>;
+}
+
+/** A catalogue of 2,000 chapters in 20 volumes for the book the detail page shows. */
+async function serveLongCatalog(page: Page): Promise<void> {
+  await page.route(/\/api\/catalog\/\d+\/\d+$/, async (route: Route) => {
+    const perVolume = catalogChapters / 20;
+    const list = Array.from({ length: 20 }, (_, v) => ({
+      name: `第${v + 1}卷`,
+      list: Array.from({ length: perVolume }, (_, c) => {
+        const n = v * perVolume + c + 1;
+        return { id: 5_000_000 + n, name: `第${n}章 长夜将尽，灯火未眠`, hasContent: 1 };
+      }),
+    }));
+    await route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify({ data: { list } }) });
+  });
+}
+
+/** Opens the catalog from a detail page and times the tap to its first drawn rows, then flings it. */
+async function openAndFlingCatalog(page: Page): Promise<{ open: number; frames: number[] }> {
+  const detail = page.locator('.novel-detail-scene[data-loaded]').last();
+  await detail.locator('[data-cell]').waitFor();
+  await page.evaluate(`(() => {
+    window.catalogAt = undefined;
+    document.addEventListener('click', () => {
+      const start = performance.now();
+      const check = () => {
+        if (document.querySelector('.catalog-scene[data-loaded] [data-chapter-id]')) {
+          requestAnimationFrame(() => { window.catalogAt = performance.now() - start; });
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
+  })()`);
+  await detail.locator('[data-cell]').click();
+  await page.waitForFunction(() => (window as unknown as { catalogAt?: number }).catalogAt !== undefined, null, { timeout: 20_000 });
+  const open = await page.evaluate(() => (window as unknown as { catalogAt: number }).catalogAt);
+  const frames = await fling(page.locator('.catalog-scene [data-virtuoso-scroller]'));
+  return { open, frames };
+}
+
+/** Loads every page of the long board, then flings it from top to bottom while timing frames. */
+async function flingBoard(page: Page): Promise<number[]> {
+  const scroller = page.locator('[data-view=billboard] [data-virtuoso-scroller]');
+  const footer = page.locator('[data-view=billboard] [data-footer-state]');
+  for (let i = 0; i < 60 && (await footer.getAttribute('data-footer-state')) !== 'noMore'; i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(120);
+  }
+  const rows = await scroller.evaluate((el) => el.scrollHeight);
+  console.log(`board height after loading every page: ${rows} px`);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  return fling(scroller);
 }
 
 const server = await startServer();
@@ -144,6 +191,17 @@ try {
   console.log(`fling over ${flingRows} rows: ${frames.length} frames, median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
   console.log(`rows in the page at the end of the fling: ${rendered} of ${flingRows}`);
   await flingContext.close();
+
+  const catalogContext = await phoneContext(browser);
+  const catalogPage = await catalogContext.newPage();
+  await serveLongCatalog(catalogPage);
+  await catalogPage.goto(server.url);
+  await openBoard(catalogPage);
+  await catalogPage.locator('[data-view=billboard] [data-novel-id]').first().click();
+  const catalog = await openAndFlingCatalog(catalogPage);
+  const catalogRows = await catalogPage.locator('.catalog-scene [data-chapter-id]').count();
+  console.log(`catalog of ${catalogChapters} chapters: tap → first rows ${ms(catalog.open)}; fling ${catalog.frames.length} frames, median ${ms(median(catalog.frames))}, p95 ${ms(quantile(catalog.frames, 0.95))}, worst ${ms(Math.max(...catalog.frames))}; ${catalogRows} rows in the page`);
+  await catalogContext.close();
 } finally {
   await browser.close();
   await server.stop();

@@ -39,8 +39,8 @@ export const bookLists: BookListSource[] = [
   },
   {
     id: 6, title: '古文入门：从观止到蒙学', gender: 'man', addTime: '2026-10-01 08:30', updateTime: '2026-10-01 08:30',
-    description: '先用三字经、千字文认字识韵，再读古文观止里的名篇，循序渐进地走进文言文。',
-    bookIds: [104, 105, 102],
+    description: '先用三字经、千字文认字识韵，声律启蒙学对仗，幼学琼林记典故，再读古文观止里的名篇，循序渐进地走进文言文。',
+    bookIds: [104, 106, 107, 105],
   },
   {
     id: 7, title: '乱世英雄谱', gender: 'man', addTime: '2026-11-02 19:00', updateTime: '2026-11-28 20:15',
@@ -76,5 +76,10 @@ export const bookLists: BookListSource[] = [
     id: 16, title: '词中之帝与词中之宗', gender: 'lady', addTime: '2026-11-22 21:30', updateTime: '2026-11-22 21:30',
     description: '李煜以亡国之痛入词，姜夔以音律之美作词，一个真率，一个清空，都是词史上绕不开的名字。',
     bookIds: [3003, 3009, 3001],
+  },
+  {
+    id: 17, title: '枕边小品：清言与家训', gender: 'lady', addTime: '2026-12-10 22:00', updateTime: '2026-12-10 22:00',
+    description: '张潮的幽梦影一则只有一两句，弟子规与朱子家训句句平实，增广贤文里是老辈人挂在嘴边的话，适合睡前随手翻几页。',
+    bookIds: [110, 109, 108],
   },
 ];

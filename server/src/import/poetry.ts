@@ -105,6 +105,17 @@ function groupedChapters(book: Grouped, script: Script, withAuthor: boolean): Ch
   }));
 }
 
+/** An anthology in 卷 (volumes) of titled pieces (chapters). */
+function groupedVolumes(book: Grouped): VolumeSource[] {
+  return book.content.map((volume) => ({
+    name: cleanLine(volume.title ?? '', 'traditional'),
+    chapters: volume.content.map((piece) => ({
+      title: cleanLine(piece.chapter, 'traditional'),
+      paragraphs: flatLines(piece.paragraphs).map((p) => cleanLine(p, 'traditional')).filter(Boolean),
+    })),
+  }));
+}
+
 function sectionChapters<T extends { section: string }>(items: T[], poem: (item: T) => Poem): ChapterSource[] {
   const chapters: ChapterSource[] = [];
   for (const item of items) {
@@ -183,6 +194,51 @@ export const collections: Collection[] = [
           ].filter(Boolean),
         })),
       })),
+  },
+  {
+    id: 106, name: '声律启蒙', author: '车万育', category: '经典', gender: 'lady', score: 8.6, lastTime: '2026-12-05 08:30',
+    intro: '清代车万育编的对韵读物，按平水韵三十个韵部分上下两卷，“云对雨，雪对风，晚照对晴空”，从单字对到长对，读来琅琅上口。',
+    volumes: (s) => groupedVolumes(s.read<Grouped>('mengxue/shenglvqimeng.json')),
+  },
+  {
+    id: 107, name: '幼学琼林', author: '程登吉', category: '经典', gender: 'man', score: 8.4, lastTime: '2026-11-02 08:30',
+    intro: '明代程登吉编、清人邹圣脉增补的骈体蒙书，分天文、地舆、岁时、朝廷等三十三类，以对偶句讲典故与常识，旧称“读了幼学走天下”。',
+    volumes: (s) => groupedVolumes(s.read<Grouped>('mengxue/youxueqionglin.json')),
+  },
+  {
+    id: 108, name: '增广贤文', author: '佚名', category: '经典', gender: 'man', score: 8.2, lastTime: '2026-10-14 08:30',
+    intro: '明代以来流传的格言集，又名《昔时贤文》，汇集“观今宜鉴古，无古不成今”等谚语俗句，分上下两集，讲处世待人的经验。',
+    volumes: (s) => oneVolume('正文', proseChapters(s.read<{ content: Paragraphs[] }>('mengxue/zengguangxianwen.json').content, 'traditional')),
+  },
+  {
+    id: 109, name: '弟子规·朱子家训', author: '李毓秀、朱柏庐', category: '经典', gender: 'lady', score: 8.3, lastTime: '2026-09-26 08:30',
+    intro: '清代李毓秀的《弟子规》以三字韵文讲孝悌谨信，明末清初朱柏庐的《朱子家训》以“黎明即起，洒扫庭除”开篇讲持家之道，合为一册。',
+    volumes: (s) =>
+      oneVolume('正文', [
+        ...proseChapters(s.read<{ content: Paragraphs[] }>('mengxue/dizigui.json').content, 'traditional').map((chapter) => ({
+          ...chapter,
+          title: `弟子规·${chapter.title}`,
+        })),
+        ...proseChapters([{ chapter: '朱子家训', paragraphs: s.read<Paragraphs>('mengxue/zhuzijiaxun.json').paragraphs }], 'traditional'),
+      ]),
+  },
+  {
+    id: 110, name: '幽梦影', author: '张潮', category: '经典', gender: 'lady', score: 8.7, lastTime: '2026-12-10 08:30',
+    intro: '清初张潮的清言小品，二百余则，谈读书、山水、花月、交友，“少年读书，如隙中窥月”等句隽永有味，每则附友人评语，每二十则一章。',
+    volumes: (s) => {
+      const items = s.read<{ content: string; comment?: string[] }[]>('youmengying/youmengying.json');
+      const chapters: ChapterSource[] = [];
+      for (let start = 0; start < items.length; start += 20) {
+        chapters.push({
+          title: `第${chineseNumeral(chapters.length + 1)}章`,
+          paragraphs: items
+            .slice(start, start + 20)
+            .flatMap((item) => [item.content, ...(item.comment ?? [])].map((line) => cleanLine(line, 'simplified')))
+            .filter(Boolean),
+        });
+      }
+      return oneVolume('正文', chapters);
+    },
   },
   {
     id: 2001, name: '诗经', author: '佚名', category: '诗歌', gender: 'lady', score: 9.5, lastTime: '2026-10-08 20:00',
@@ -361,6 +417,11 @@ export const collections: Collection[] = [
     id: 4002, name: '马致远曲集', author: '马致远', category: '戏曲', gender: 'man', score: 8.6, lastTime: '2026-09-18 19:00',
     intro: '元代马致远的杂剧曲文与散曲，一剧或一套为一章，有《汉宫秋》《青衫泪》与《天净沙·秋思》等，文辞清丽，号称曲状元。',
     volumes: (s) => byTens(quChapters(s, '马致远')),
+  },
+  {
+    id: 4004, name: '张可久曲集', author: '张可久', category: '戏曲', gender: 'lady', score: 8.3, lastTime: '2026-12-12 19:00',
+    intro: '元代散曲家张可久的小令与套数，按宫调与曲牌分章。他专力写散曲，存曲为元人之冠，风格清丽典雅，多写湖山景色与闲情。',
+    volumes: (s) => byTens(quChapters(s, '张可久')),
   },
   {
     id: 4003, name: '西厢记', author: '王实甫', category: '戏曲', gender: 'lady', score: 9.3, lastTime: '2026-11-18 19:00',

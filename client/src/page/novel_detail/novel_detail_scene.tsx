@@ -43,6 +43,8 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
   const [failed, setFailed] = useState(false);
   const [opacity, setOpacity] = useState(0);
   const alive = useRef(true);
+  // A second tap while the shelf write runs would act on the stale state.
+  const shelfBusy = useRef(false);
   const dark = useDark();
 
   const fetchData = useCallback(async () => {
@@ -78,6 +80,8 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
 
   const { novel, onShelf } = loaded;
   const toggleShelf = async () => {
+    if (shelfBusy.current) return;
+    shelfBusy.current = true;
     try {
       if (onShelf) {
         await novelProvider.deleteShelfById(novel.id);
@@ -89,6 +93,8 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
       if (alive.current) setLoaded({ novel, onShelf: !onShelf });
     } catch (error) {
       showToast(failureText(error));
+    } finally {
+      shelfBusy.current = false;
     }
   };
 

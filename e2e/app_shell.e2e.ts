@@ -159,6 +159,27 @@ describe('scenes and tabs', () => {
   });
 });
 
+describe('one tab owns the library', () => {
+  it('a second tab says the app is open elsewhere and takes over on request', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const first = await context.newPage();
+      await first.goto(baseUrl);
+      await waitForStoreContent(first);
+
+      const second = await context.newPage();
+      await second.goto(baseUrl);
+      const notice = second.locator('#tab-owner-notice');
+      await notice.getByText('Pellora小說已在另一個分頁中開啟。').waitFor();
+      await notice.getByRole('button', { name: '在此處使用' }).click();
+      await waitForStoreContent(second);
+      await first.locator('#tab-owner-notice').getByText('Pellora小說已在另一個分頁中開啟。').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('persistence', () => {
   it('keeps the shelf and the dark-mode setting across a reload', async () => {
     const context = await phoneContext(browser);

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../../app/app_navigator';
 import { AssetImage } from '../../../controls/asset_image';
 import { useCNText } from '../../../controls/cn_text';
-import { eventBus, EventSearchSuggestionClick } from '../../../utility/event_bus';
 import { SearchAutoComplete } from './search_auto_complete';
 import { SearchResultView } from './search_result_view';
 import { SearchSuggestion } from './search_suggestion';
+import { useSuggestionPick } from './use_suggestion_pick';
 import '../../home/store.css';
 
 /** Opens the search page over the current scene; the back action closes it. */
@@ -43,15 +43,7 @@ export function SearchPage() {
   }, []);
 
   // The pick event is heard exactly while the suggestions are on screen.
-  useEffect(() => {
-    if (body !== 'suggestions') {
-      eventBus.off(EventSearchSuggestionClick);
-      return;
-    }
-    const onPick = (keyword: unknown) => showResults(String(keyword));
-    eventBus.on(EventSearchSuggestionClick, onPick);
-    return () => eventBus.offSubscriber(EventSearchSuggestionClick, onPick);
-  }, [body, showResults]);
+  useSuggestionPick(body === 'suggestions', showResults);
 
   useEffect(() => {
     input.current?.focus();

@@ -44,7 +44,7 @@ function newServer(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     exposeHeadRoutes: false,
-    routerOptions: { maxParamLength: 12_000 },
+    routerOptions: { maxParamLength: 12_000, ignoreTrailingSlash: true },
     // Errors the framework raises before a route runs (bad percent-encoding) are client errors.
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply)

@@ -193,7 +193,7 @@ describe('novel detail and catalog', () => {
     await page.waitForTimeout(300);
     const pinned = await catalog.evaluate((scene) => {
       const top = scene.querySelector('[data-virtuoso-scroller]')!.getBoundingClientRect().top;
-      const header = [...scene.querySelectorAll('[data-volume]')].find((h) => Math.abs(h.getBoundingClientRect().top - top) < 2);
+      const header = Array.from(scene.querySelectorAll('[data-volume]')).find((h) => Math.abs(h.getBoundingClientRect().top - top) < 2);
       return header?.getAttribute('data-volume') ?? null;
     });
     expect(pinned).not.toBeNull();

@@ -245,4 +245,28 @@ describe('when the service fails', () => {
       await failing.stop();
     }
   });
+
+  it('a book-list page that fails leaves a footer that loads it again on a tap', async () => {
+    const failing = await startServer({ FAULT_FAIL_RATE: '1', FAULT_PATHS: 'booklist/man/new/2' });
+    const phone = await phoneContext(browser);
+    try {
+      const page = await openApp(phone, failing.url);
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      await page.locator('.home-scene [data-tabs=home] [role=tab]', { hasText: '書單' }).click();
+      const lists = page.locator('[data-view=book-lists]');
+      await lists.locator('[data-list-id]').first().waitFor({ timeout: 20_000 });
+      await lists.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const footer = lists.locator('[data-footer-state]');
+      await expect.poll(() => footer.textContent(), { timeout: 20_000 }).toBe('加载失败，请点击重试');
+      await shot(page, 'book_lists_failed_page');
+      const before = asked.filter((p) => p === '/api/booklist/man/new/2').length;
+      await footer.click();
+      await expect.poll(() => asked.filter((p) => p === '/api/booklist/man/new/2').length).toBeGreaterThan(before);
+      await expect.poll(() => footer.textContent()).toBe('加载失败，请点击重试');
+    } finally {
+      await phone.close();
+      await failing.stop();
+    }
+  });
 });

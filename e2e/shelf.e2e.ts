@@ -39,8 +39,13 @@ async function selectedTab(p: Page): Promise<string | null> {
   return p.locator('.root-tab[aria-selected="true"]').textContent();
 }
 
-/** Opens the book's detail page from the store tab and puts it on the shelf. */
+/**
+ * Opens the book's detail page from the store tab and puts it on the shelf. Shelf rows
+ * keep their time in whole seconds, so each add waits for a new second: books added
+ * in the same second have no defined order.
+ */
 async function addToShelf(p: Page, name: string): Promise<void> {
+  await p.waitForTimeout(1000 - (Date.now() % 1000) + 50);
   await openTab(p, '書城');
   await store(p).getByText(name).first().click();
   await p.getByRole('button', { name: '放入書架' }).click();
@@ -71,6 +76,12 @@ describe('bookshelf', () => {
     await addToShelf(page, '紅樓夢');
     await openTab(page, '書架');
     await expect.poll(() => shelfContents(page)).toEqual({ header: '紅樓夢', grid: ['三國演義'], addTile: 1 });
+    // The clouds move only while the shelf is on show.
+    const clouds = shelf(page).locator('.bookshelf-clouds');
+    await expect.poll(() => clouds.getAttribute('data-running')).toBe('true');
+    await openTab(page, '書城');
+    await expect.poll(() => clouds.getAttribute('data-running')).toBe('false');
+    await openTab(page, '書架');
 
     // A long press (the browser's context-menu gesture) asks before removing.
     await shelf(page).locator('.bookshelf-item').first().click({ button: 'right' });
@@ -115,19 +126,22 @@ describe('bookshelf', () => {
     await openTab(page, '書架');
     const list = shelf(page).locator('.pull-to-refresh');
     await list.waitFor();
-    const barAfterScrolling = async (offset: number) => {
-      await list.evaluate((element, y) => {
+    const bar = async () => ({
+      opacity: Number(await shelf(page).locator('.bookshelf-bar').evaluate((element) => getComputedStyle(element).opacity)),
+      icons: await shelf(page).getAttribute('data-status-bar-icons'),
+    });
+    const scrollTo = (offset: number) =>
+      list.evaluate((element, y) => {
         element.scrollTop = y;
       }, offset);
-      await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(offset);
-      return {
-        opacity: Number(await shelf(page).locator('.bookshelf-bar').evaluate((element) => getComputedStyle(element).opacity)),
-        icons: await shelf(page).getAttribute('data-status-bar-icons'),
-      };
-    };
-    expect(await barAfterScrolling(25)).toEqual({ opacity: 0.5, icons: 'light' });
-    expect(await barAfterScrolling(30)).toEqual({ opacity: 0.6, icons: 'dark' });
-    expect(await barAfterScrolling(120)).toEqual({ opacity: 1, icons: 'dark' });
-    expect(await barAfterScrolling(0)).toEqual({ opacity: 0, icons: 'light' });
+    for (const [offset, expected] of [
+      [25, { opacity: 0.5, icons: 'light' }],
+      [30, { opacity: 0.6, icons: 'dark' }],
+      [120, { opacity: 1, icons: 'dark' }],
+      [0, { opacity: 0, icons: 'light' }],
+    ] as const) {
+      await scrollTo(offset);
+      await expect.poll(bar).toEqual(expected);
+    }
   });
 });

@@ -50,6 +50,20 @@ describe('failing a share of replies', () => {
     expect((await server.inject('/api/config')).statusCode).toBe(200);
   });
 
+  it('keeps CORS headers on a failed reply, so a page on another origin sees the status', async () => {
+    const server = await serverWith({ failRate: 1 });
+    const origin = 'http://localhost:5173';
+    const failed = await server.inject({ url: '/api/article/2/1001/10010001', headers: { origin } });
+    expect(failed.statusCode).toBe(503);
+    expect(failed.headers['access-control-allow-origin']).toBe(origin);
+    const preflight = await server.inject({
+      method: 'OPTIONS',
+      url: '/api/article/2/1001/10010001',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.statusCode).toBe(204);
+  });
+
   it('delays replies', async () => {
     const server = await serverWith({ delayMs: 120 });
     const started = Date.now();

@@ -65,6 +65,7 @@ export function writeCatalogue(db: Database.Database, books: BookSource[], lists
         for (const chapter of volume.chapters) {
           n++;
           if (n >= chaptersPerBook) throw new Error(`${book.name}: too many chapters`);
+          if (!chapter.paragraphs.some((p) => p.trim())) throw new Error(`${book.name}: ${chapter.title} has no text`);
           const id = book.id * chaptersPerBook + n;
           wordCount += chapter.paragraphs.reduce((sum, p) => sum + [...p].length, 0);
           chapterRows.push([id, volumePosition, chapter.title, formatContent(chapter.paragraphs)]);

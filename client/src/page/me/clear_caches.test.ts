@@ -27,7 +27,7 @@ function recordSteps(failing?: string) {
 const toastText = () => document.querySelector('.app-toast')?.textContent ?? null;
 
 describe('clearAllCaches', () => {
-  it('clears every book's chapters, the replies and the covers in that order, then says so', async () => {
+  it("clears every book's chapters, the replies and the covers in that order, then says so", async () => {
     const { steps, chapters } = recordSteps();
     await clearAllCaches();
     expect(steps).toEqual(['chapters', 'replies', 'covers']);

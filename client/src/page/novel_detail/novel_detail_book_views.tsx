@@ -24,8 +24,8 @@ function BookBlock({ title, books, name }: { title: string; books: SimpleBookDet
   if (books.length === 0) return null;
   return (
     <section data-block={name} style={{ paddingBottom: 15 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 13, padding: '15px 15px' }}>
-        <AssetImage src="img/home_tip.png" width={4} height={16} tint={cssColor(SQColor.primary)} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '15px 15px 15px 8px' }}>
+        <AssetImage src="img/home_tip.png" width={18} height={18} tint={cssColor(SQColor.primary)} />
         <span style={{ fontSize: 16 }}>{title}</span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 15, rowGap: 20, padding: '0 15px' }}>

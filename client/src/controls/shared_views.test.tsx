@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { NovelCoverImage } from './novel_cover_image';
 import { EmptyView } from './empty_view';
 import { MemoryImageLoader, setImageLoader } from '../platform/image_loader';
-import { showConfirmDialog } from './confirm_dialog';
+import { showConfirmDialog, showDialog } from './confirm_dialog';
 
 afterEach(cleanup);
 
@@ -48,6 +48,17 @@ describe('showConfirmDialog', () => {
     expect(screen.getByText('提示')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText(label)));
     expect(await answer).toBe(expected);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+describe('showDialog', () => {
+  it('answers undefined when closed without a button (Escape, the back action)', async () => {
+    const answer = showDialog({ title: '評價APP', content: '…', buttons: [{ label: '評價', value: 'rate' }] });
+    await act(async () => {
+      document.querySelector('dialog')!.dispatchEvent(new Event('cancel', { cancelable: true }));
+    });
+    expect(await answer).toBeUndefined();
     expect(document.querySelector('dialog')).toBeNull();
   });
 });

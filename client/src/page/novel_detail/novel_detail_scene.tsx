@@ -150,7 +150,7 @@ function buildNavigationBar(novel: Novel, opacity: number, dark: boolean) {
         }}
       >
         <BackButton tint={tint} />
-        {/* Shown as received, like the bar title of the original design. */}
+        {/* The bar shows the name as received; the header above shows it converted. */}
         <span className="st-one-line" style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: tint }}>{novel.name}</span>
         <button type="button" aria-label="share" data-share className="st-button st-back" onClick={() => void share(novel)}>
           <ShareIcon color={tint} />

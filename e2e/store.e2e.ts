@@ -223,6 +223,12 @@ describe('search', () => {
     await chip.click();
     await search.locator('[data-results] [data-novel-id="1004"]').waitFor();
     expect(await search.locator('[data-search-field]').inputValue()).toBe('紅樓夢');
+
+    // Clearing returns to the hot words; the leading button then closes the page.
+    await search.locator('[data-search-clear]').click();
+    await search.locator('[data-hot-word]').first().waitFor();
+    await search.locator('[data-search-leading]').click();
+    await expect.poll(() => page.locator('.search-page').count()).toBe(0);
   });
 });
 

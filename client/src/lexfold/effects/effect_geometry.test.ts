@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { curlFrame } from './curl_geometry.ts';
-import { flipFrame, flipOutline, flipStrips, projectColumn } from './flip_geometry.ts';
+import { curlFrame, curlStripAt } from './curl_geometry.ts';
+import { flipFrame, flipOutline, projectColumn, unprojectColumn } from './flip_geometry.ts';
 import { coverGeometry, simulation2LGeometry, simulation2RGeometry, simulationGeometry } from './fold_geometry.ts';
 
 const W = 400;
@@ -44,15 +44,20 @@ describe('flip', () => {
     }
   });
 
-  it('lays the strips of the turning half edge to edge, flat when barely turned', () => {
-    const turning = flipStrips(flipFrame(0.7, W), W, H, 2);
-    expect(turning).toHaveLength(100);
-    for (let k = 1; k < turning.length; k++) expect(turning[k].left).toBeCloseTo(turning[k - 1].left + turning[k - 1].width, 9);
-    expect(turning[0].left).toBeCloseTo(W / 2, 9); // the centre line stays put
-    const flat = flipStrips(flipFrame(1, W), W, H, 2);
-    expect(flat.every((s) => Math.abs(s.left - s.sourceLeft) < 1e-9 && Math.abs(s.height - H) < 1e-9)).toBe(true);
+  it('finds the page column under every screen column of the turning half', () => {
+    for (const v of [0.9, 0.7, 0.3, 0.1]) {
+      const frame = flipFrame(v, W);
+      for (let x = frame.from; x <= frame.to; x += 25) {
+        const screen = projectColumn(x, frame.angle, W);
+        const back = unprojectColumn(screen.x, frame.angle, W);
+        expect(back.x).toBeCloseTo(x, 9);
+        expect(back.scale).toBeCloseTo(screen.scale, 9);
+        expect(back.scale).toBeGreaterThanOrEqual(1); // the turning half is never shorter than the page
+      }
+    }
+    expect(projectColumn(W / 2, 1.1, W)).toEqual({ x: W / 2, scale: 1 }); // the centre line stays put
     const outline = flipOutline(flipFrame(0.7, W).angle, W, H);
-    expect(outline[1].x).toBeCloseTo(turning.at(-1)!.left + turning.at(-1)!.width, 9);
+    expect(outline[1].x).toBeCloseTo(projectColumn(W, flipFrame(0.7, W).angle, W).x, 9);
   });
 });
 
@@ -114,6 +119,15 @@ describe('curl', () => {
     const f = strip.sourceX / W;
     const h = (H * b * a * r - (r - 1) / 2) * (b * Math.sin(2 * Math.PI * (f - (1 - x))) + b * 1.1);
     expect(strip.bottom - strip.top).toBeCloseTo(H + 2 * h, 9);
+  });
+
+  it('shows at each screen column the last strip drawn over it', () => {
+    const frame = curlFrame(0.6, W, H, W, H);
+    for (let x = 0.5; x < frame.uncovered; x += 7) {
+      const covering = frame.strips.filter((s) => s.x <= x && x < s.x + 1);
+      expect(curlStripAt(frame, x, W)).toBe(covering.at(-1));
+    }
+    expect(curlStripAt(frame, frame.uncovered + 2, W)).toBeUndefined();
   });
 
   it('casts no shadow once the page is gone', () => {

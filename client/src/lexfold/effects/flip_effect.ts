@@ -1,53 +1,45 @@
 import { drawPicture, type Canvas2D, type Picture } from '../picture.ts';
-import { flipFrame, flipOutline, flipStrips } from './flip_geometry.ts';
+import { flipFrame, flipOutline, projectColumn, unprojectColumn, type FlipFrame } from './flip_geometry.ts';
 import type { EffectFrameInput, PageTurnEffect } from './page_turn_effect.ts';
-import { castShadow, DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA } from './shadows.ts';
-
-/** Logical pixels per strip of the turning half. */
-const STRIP_WIDTH = 2;
+import { drawColumns, pixelsOf } from './pixel_columns.ts';
+import { castShadow, DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA, rectOutline } from './shadows.ts';
 
 /** The page folds about its vertical centre line in perspective. */
 export class FlipEffect implements PageTurnEffect {
   draw({ canvas, size, value, page, next }: EffectFrameInput): void {
     const { width, height } = size;
     const frame = flipFrame(value, width);
-    if (frame.upper) {
-      drawPicture(canvas, page);
-      clipRect(canvas, width / 2, 0, width, height);
-      if (next) drawPicture(canvas, next);
-      castShadow(canvas, flipOutline(frame.angle, width, height), DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA);
-      drawStrips(canvas, page, flipStrips(frame, width, height, STRIP_WIDTH));
-    } else {
-      if (!next) return;
-      drawPicture(canvas, next);
-      clipRect(canvas, 0, 0, width / 2, height);
-      drawPicture(canvas, page);
-      castShadow(canvas, flipOutline(frame.angle, width, height), DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA);
-      drawStrips(canvas, next, flipStrips(frame, width, height, STRIP_WIDTH));
-    }
+    if (!frame.upper && !next) return;
+    // Upper half of the turn: the page's right half folds away over the next page.
+    // Lower half: the next page's left half folds in over the page.
+    const still = frame.upper ? page : next!;
+    const under = frame.upper ? next : page;
+    const turning = frame.upper ? page : next!;
+    drawPicture(canvas, still);
+    canvas.beginPath();
+    if (frame.upper) canvas.rect(width / 2, 0, width / 2, height);
+    else canvas.rect(0, 0, width / 2, height);
+    canvas.clip();
+    if (under) drawPicture(canvas, under);
+    // The turned half is taller than the page (its scale is above 1), so inside the page
+    // only its vertical outer edge shows: the shadow of its bounding box is the same there.
+    const outline = flipOutline(frame.angle, width, height);
+    const outer = frame.upper ? outline[1].x : outline[0].x;
+    castShadow(canvas, rectOutline(Math.min(width / 2, outer), 0, Math.max(width / 2, outer), height), DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA);
+    drawTurningHalf(canvas, turning, frame, width, height);
   }
 }
 
-function clipRect(canvas: Canvas2D, left: number, top: number, right: number, bottom: number): void {
-  canvas.beginPath();
-  canvas.rect(left, top, right - left, bottom - top);
-  canvas.clip();
-}
-
-function drawStrips(canvas: Canvas2D, picture: Picture, strips: ReturnType<typeof flipStrips>): void {
-  const sx = picture.pixelWidth / picture.width;
-  for (const strip of strips) {
-    // A hair of overlap hides the seams between neighbouring strips.
-    canvas.drawImage(
-      picture.source,
-      strip.sourceLeft * sx,
-      0,
-      strip.sourceWidth * sx,
-      picture.pixelHeight,
-      strip.left,
-      0,
-      strip.width + 0.5,
-      strip.height,
-    );
-  }
+function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number, height: number): void {
+  const from = projectColumn(frame.from, frame.angle, width).x;
+  const to = projectColumn(frame.to, frame.angle, width).x;
+  const source = pixelsOf(picture.source as CanvasImageSource & object, picture.pixelWidth, picture.pixelHeight);
+  const columnsPerUnit = picture.pixelWidth / width;
+  const rowsPerUnit = picture.pixelHeight / height;
+  drawColumns(canvas, { width, height }, columnsPerUnit, { left: Math.min(from, to), right: Math.max(from, to) }, source, (x) => {
+    const column = unprojectColumn(x, frame.angle, width);
+    if (column.x < frame.from || column.x >= frame.to) return undefined;
+    // A screen row y shows page row y / scale (the scaling is about the top edge).
+    return { column: column.x * columnsPerUnit, rowAtTop: 0, rowStep: rowsPerUnit / column.scale };
+  }, 0);
 }

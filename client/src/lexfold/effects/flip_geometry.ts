@@ -1,8 +1,7 @@
 // "flip": the page turns about its vertical centre line in perspective. Canvas has no
-// perspective transform, so the turning half is drawn as vertical strips. For a rotation
+// perspective transform, so the turning half is drawn column by column. For a rotation
 // about the vertical axis every vertical line of the page stays vertical and is scaled as a
-// whole, so a strip drawn with its own horizontal place and vertical scale is exact (up to
-// the strip's width).
+// whole, so each column drawn at its own place with its own vertical scale is exact.
 //
 // The transform is: perspective (row 3, column 2 = 0.0005), move right by W/2, rotate about
 // the vertical axis by the angle, move left by W/2. A page point (x, y) with u = x − W/2
@@ -22,15 +21,13 @@ export function projectColumn(x: number, angle: number, width: number): Projecte
   return { x: (width / 2 + Math.cos(angle) * u) / w, scale: 1 / w };
 }
 
-export interface Strip {
-  /** source columns of the page */
-  sourceLeft: number;
-  sourceWidth: number;
-  /** where they land */
-  left: number;
-  width: number;
-  /** height of the strip on screen (its top stays at 0) */
-  height: number;
+/** The page column that lands at screen position x, and its vertical scale (the inverse of projectColumn). */
+export function unprojectColumn(x: number, angle: number, width: number): ProjectedColumn {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  // x · (1 − k·s·u) = W/2 + c·u  ⇒  u = (x − W/2) / (c + x·k·s)
+  const u = (x - width / 2) / (c + x * PERSPECTIVE * s);
+  return { x: u + width / 2, scale: 1 / (1 - PERSPECTIVE * s * u) };
 }
 
 export interface FlipFrame {
@@ -46,18 +43,6 @@ export function flipFrame(v: number, width: number): FlipFrame {
   return v > 0.5
     ? { upper: true, angle: Math.PI * (1 - v), from: width / 2, to: width }
     : { upper: false, angle: -Math.PI * v, from: 0, to: width / 2 };
-}
-
-export function flipStrips(frame: FlipFrame, width: number, height: number, stripWidth: number): Strip[] {
-  const strips: Strip[] = [];
-  for (let left = frame.from; left < frame.to - 1e-9; left += stripWidth) {
-    const right = Math.min(frame.to, left + stripWidth);
-    const a = projectColumn(left, frame.angle, width);
-    const b = projectColumn(right, frame.angle, width);
-    const middle = projectColumn((left + right) / 2, frame.angle, width);
-    strips.push({ sourceLeft: left, sourceWidth: right - left, left: a.x, width: b.x - a.x, height: height * middle.scale });
-  }
-  return strips;
 }
 
 /** The outline of the whole turned page, for its drop shadow. */

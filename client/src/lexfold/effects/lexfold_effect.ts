@@ -99,8 +99,9 @@ export function paintPages(canvas: Canvas2D, size: PageSize, engine: Lexfold, sn
     const look = pageLook(engine, index);
     if (look === 'none') continue;
     canvas.save();
-    if (config.showStatus && !config.animationStatus) {
-      const top = engine.environment.statusBarHeight();
+    const clipTop = config.showStatus && !config.animationStatus ? engine.environment.statusBarHeight() : 0;
+    if (clipTop > 0) {
+      const top = clipTop;
       canvas.beginPath();
       canvas.rect(0, top, size.width, size.height - top);
       canvas.clip();

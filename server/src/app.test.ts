@@ -137,6 +137,8 @@ describe('every endpoint sends the shapes the app reads', () => {
     const detail = (await data(`/api/booklist/detail/${lists[0].ListId}`)) as { BookList: { BookId: number }[] };
     expectShape(detail, { BookList: [{ Id: 'integer', BookId: 'integer', BookName: 'text', BookImage: 'text', Score: 'number', Author: 'text', CategoryName: 'text', Description: 'text' }] });
     expect(detail.BookList).toHaveLength(lists[0].BookCount);
+    // The app takes an entry's cover from its id: it must name the book.
+    for (const entry of detail.BookList as { Id: number; BookId: number }[]) expect(entry.Id).toBe(entry.BookId);
     const cover = await app.inject(`/api/BookFiles/BookImages/${lists[0].Cover}`);
     expect(cover.headers['content-type']).toBe('image/png');
   });

@@ -276,7 +276,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
       ListId: found.list.id,
       Title: found.list.title,
       Description: found.list.description,
-      BookList: found.books.map((book, position) => listNovelJson(lid, position, book)),
+      BookList: found.books.map(listNovelJson),
     });
   });
 

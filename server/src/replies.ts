@@ -75,9 +75,13 @@ export function bookListJson(list: BookListRow) {
   };
 }
 
-export function listNovelJson(listId: number, position: number, book: BookRow) {
+/**
+ * An entry of a book list. Its id is the book's own: a book is in a list at most once, and
+ * the app builds an entry's cover address from the entry id.
+ */
+export function listNovelJson(book: BookRow) {
   return {
-    Id: listId * 1000 + position + 1,
+    Id: book.id,
     BookId: book.id,
     BookName: book.name,
     BookImage: coverPath(book.id),

@@ -47,7 +47,8 @@ CREATE TABLE book_list_entry (
   list_id INTEGER NOT NULL REFERENCES book_list(id),
   position INTEGER NOT NULL,
   book_id INTEGER NOT NULL REFERENCES book(id),
-  PRIMARY KEY (list_id, position)
+  PRIMARY KEY (list_id, position),
+  UNIQUE (list_id, book_id)
 ) WITHOUT ROWID;
 `;
 

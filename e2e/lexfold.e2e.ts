@@ -7,6 +7,24 @@ import path from 'node:path';
 import { launchBrowser, phoneContext } from './src/browser.ts';
 import { repoRoot } from './src/server_process.ts';
 
+// The dev page's handle on its engine, as far as these tests read it.
+interface DevEngine {
+  currentIndex: number;
+  firstIndex: number;
+  lastIndex: number;
+  firstChapterIndex: number;
+  lastChapterIndex: number;
+  showMenu: boolean;
+  controllers: { isAnimating: boolean }[];
+  getAnimationPostion(index: number): number;
+  currentPage?: { width: number; lines: { text: string; isTitle: boolean; letterSpacing?: number }[] };
+}
+declare global {
+  interface Window {
+    lexfoldDev?: { engine: DevEngine; ready: Promise<void> };
+  }
+}
+
 let browser: Browser;
 let context: BrowserContext;
 const baseUrl = inject('baseUrl');
@@ -71,7 +89,9 @@ describe('a chapter of the catalogue', () => {
           const width = chars.reduce((sum, char) => sum + canvas.measureText(char).width, 0);
           return width + chars.length * line.letterSpacing!;
         });
-      const loadedSerif = [...document.fonts].filter((face) => face.family.includes('Noto Serif') && face.status === 'loaded').length;
+      const faces: FontFace[] = [];
+      document.fonts.forEach((face) => faces.push(face));
+      const loadedSerif = faces.filter((face) => face.family.includes('Noto Serif') && face.status === 'loaded').length;
       return { allLoaded: document.fonts.check(font, body), ends, width: shown.width, loadedSerif, lines: shown.lines.length };
     });
     expect(report.allLoaded).toBe(true);
@@ -114,7 +134,7 @@ describe('turning pages', () => {
     await settled(page);
     const start = await position(page);
     const session = await context.newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
     await touch('touchStart', 60);
     for (const x of [80, 110, 150, 200, 260]) await touch('touchMove', x);

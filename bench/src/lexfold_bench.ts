@@ -5,6 +5,27 @@
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
 
+// The dev page's handle on its engine and the pieces it lends the benchmark.
+interface DevEngine {
+  currentIndex: number;
+  size: { width: number; height: number };
+  config: { animation: string; leftPadding: number; rightPadding: number; topPadding: number; bottomPadding: number; bottomMargin: number; fontSize: number; fontHeight: number };
+  controllers: { value: number }[];
+}
+declare global {
+  interface Window {
+    lexfoldDev?: {
+      engine: DevEngine;
+      ready: Promise<void>;
+      tools: {
+        layout(engine: DevEngine, paragraphs: string[], freshCache: boolean): Promise<{ milliseconds: number; pages: number }>;
+        paintPages(canvas: CanvasRenderingContext2D, size: { width: number; height: number }, engine: DevEngine, snapshots: unknown): void;
+        SnapshotStore: new (onReady: () => void) => unknown;
+      };
+    };
+  }
+}
+
 const RUNS = 15;
 const TARGET_CHARS = 5_000;
 const EFFECTS = ['curl', 'cover', 'flip', 'simulation', 'simulation2L', 'simulation2R'];

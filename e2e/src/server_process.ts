@@ -3,6 +3,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -33,9 +35,11 @@ function portIsFree(port: number): Promise<boolean> {
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePortPair();
   const contentPort = port + 1;
+  // Each server keeps its own catalogue and reading figures, so test runs never skew the boards of `npm start`.
+  const varDir = mkdtempSync(path.join(tmpdir(), 'pellora-var-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repoRoot, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), CONTENT_PORT: String(contentPort), ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), CONTENT_PORT: String(contentPort), VAR_DIR: varDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -55,6 +59,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   }
   if (Date.now() >= deadline) {
     child.kill();
+    rmSync(varDir, { recursive: true, force: true });
     throw new Error(`server did not answer within 5 minutes:\n${output}`);
   }
   return {
@@ -63,8 +68,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     contentPort,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
+        const done = () => {
+          rmSync(varDir, { recursive: true, force: true });
+          resolve();
+        };
+        if (child.exitCode !== null) return done();
+        child.once('exit', done);
         child.kill('SIGTERM');
       }),
   };

@@ -1,7 +1,6 @@
-// One tab of the app owns the library database (its files are held
-// exclusively). A second tab says so and offers to take over instead of
-// failing; the tab that is taken over closes its database and says so too.
-import { showOwnershipNotice, tabOwnership } from '../platform/tab_owner';
+// What the app says while another tab owns the library (the platform layer
+// holds the ownership itself), and when the library cannot be opened at all.
+import { claimStorageForThisTab, showOwnershipNotice } from '../platform/tab_owner';
 import { loadUiFonts, uiFontFamilies } from './app_fonts';
 
 // Shown before the message catalogue is loaded, so the script follows the browser language.
@@ -12,40 +11,24 @@ function noticeTexts(): { simplified: boolean; elsewhere: string; useHere: strin
     : { simplified, elsewhere: 'Pellora小說已在另一個分頁中開啟。', useHere: '在此處使用', noLibrary: '無法開啟書架資料', reload: '重新載入' };
 }
 
+// A notice may come before the shell has added its fonts.
+function loadNoticeFonts(simplified: boolean): void {
+  loadUiFonts(uiFontFamilies(simplified ? '简体' : '繁体'));
+}
+
 /** Resolves once this tab owns the storage, waiting for the user to take it over if needed. */
-export async function becomeStorageOwner(): Promise<void> {
-  const ownership = tabOwnership();
+export function becomeStorageOwner(): Promise<void> {
   const texts = noticeTexts();
-  ownership.onTakenOver(async () => {
-    // Closing the database is not enough: the worker holds the file handles until it ends.
-    const { releaseDatabaseWorker } = await import('../platform/sqlite_worker_client');
-    await releaseDatabaseWorker();
-    showOwnershipNotice({
-      message: texts.elsewhere,
-      actionLabel: texts.useHere,
-      // The views were built on the closed database: start this tab afresh.
-      onAction: () => void ownership.takeOver().then(() => location.reload()),
-    });
-  });
-  if (await ownership.claim()) return;
-  loadUiFonts(uiFontFamilies(texts.simplified ? '简体' : '繁体'));
-  await new Promise<void>((resolve) => {
-    const remove = showOwnershipNotice({
-      message: texts.elsewhere,
-      actionLabel: texts.useHere,
-      onAction: () =>
-        void ownership.takeOver().then(() => {
-          remove();
-          resolve();
-        }),
-    });
-  });
+  return claimStorageForThisTab(
+    { message: texts.elsewhere, actionLabel: texts.useHere },
+    { beforeNotice: () => loadNoticeFonts(texts.simplified) },
+  );
 }
 
 /** The library database could not be opened: a clear notice with a way out. */
 export function showStartFailure(error: unknown): void {
   const texts = noticeTexts();
-  loadUiFonts(uiFontFamilies(texts.simplified ? '简体' : '繁体'));
+  loadNoticeFonts(texts.simplified);
   const detail = error instanceof Error ? error.message : String(error);
   showOwnershipNotice({ message: `${texts.noLibrary}（${detail}）`, actionLabel: texts.reload, onAction: () => location.reload() });
 }

@@ -177,31 +177,39 @@ export interface StorageClaimTexts {
   actionLabel: string;
 }
 
+export interface StorageClaimOptions {
+  /** Closes this tab's database when another tab takes over; by default the SQLite worker is ended. */
+  release?: () => Promise<void>;
+  /** Runs each time the notice is about to show (the app loads the fonts its text needs). */
+  beforeNotice?: () => void;
+}
+
 /**
  * Start-up step before the database opens: resolves once this tab owns the storage, after
  * showing the notice and waiting for the reader to take over when another tab has it. When a
  * later tab takes over, this one closes its database and shows the notice; taking it back
  * reloads the page, so the app starts afresh on the handed-back storage.
  */
-export async function claimStorageForThisTab(
-  texts: StorageClaimTexts,
-  release: () => Promise<void> = async () => (await import('./sqlite_worker_client.ts')).releaseDatabaseWorker(),
-): Promise<void> {
+export async function claimStorageForThisTab(texts: StorageClaimTexts, options: StorageClaimOptions = {}): Promise<void> {
+  const release = options.release ?? (async () => (await import('./sqlite_worker_client.ts')).releaseDatabaseWorker());
+  const notice = (onAction: (hide: () => void) => void): void => {
+    options.beforeNotice?.();
+    const hide = showOwnershipNotice({ ...texts, onAction: () => onAction(hide) });
+  };
   const ownership = tabOwnership();
   ownership.onTakenOver(async () => {
+    // Closing the database is not enough: the worker holds the file handles until it ends.
     await release();
     // The views were built on the closed database: take the storage back, then start afresh.
-    showOwnershipNotice({ ...texts, onAction: () => void ownership.takeOver().then(() => location.reload()) });
+    notice(() => void ownership.takeOver().then(() => location.reload()));
   });
   if (await ownership.claim()) return;
-  await new Promise<void>((resolve) => {
-    const hide = showOwnershipNotice({
-      ...texts,
-      onAction: () =>
-        void ownership.takeOver().then(() => {
-          hide();
-          resolve();
-        }),
-    });
-  });
+  await new Promise<void>((resolve) =>
+    notice((hide) =>
+      void ownership.takeOver().then(() => {
+        hide();
+        resolve();
+      }),
+    ),
+  );
 }

@@ -240,11 +240,16 @@ async function start(): Promise<boolean> {
   buildPage();
   // Shown before the claim settles, so a tab that has to wait says so.
   show('owner-status', 'not owner');
-  const claimed = claimStorageForThisTab({ message: '已在另一個分頁開啟', actionLabel: '在此分頁開啟' }, async () => {
-    db = undefined;
-    await releaseDatabaseWorker();
-    show('owner-status', 'opened elsewhere');
-  });
+  const claimed = claimStorageForThisTab(
+    { message: '已在另一個分頁開啟', actionLabel: '在此分頁開啟' },
+    {
+      release: async () => {
+        db = undefined;
+        await releaseDatabaseWorker();
+        show('owner-status', 'opened elsewhere');
+      },
+    },
+  );
   removeLaunchScreen();
   await claimed;
   show('owner-status', 'owner');

@@ -6,7 +6,7 @@ import { castShadow, DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA, rectOutline } from '.
 
 /** The page folds about its vertical centre line in perspective. */
 export class FlipEffect implements PageTurnEffect {
-  draw({ canvas, size, value, page, next }: EffectFrameInput): void {
+  draw({ canvas, size, value, page, next, highResolution }: EffectFrameInput): void {
     const { width, height } = size;
     const frame = flipFrame(value, width);
     if (!frame.upper && !next) return;
@@ -26,17 +26,22 @@ export class FlipEffect implements PageTurnEffect {
     const outline = flipOutline(frame.angle, width, height);
     const outer = frame.upper ? outline[1].x : outline[0].x;
     castShadow(canvas, rectOutline(Math.min(width / 2, outer), 0, Math.max(width / 2, outer), height), DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA);
-    drawTurningHalf(canvas, turning, frame, width, height);
+    drawTurningHalf(canvas, turning, frame, width, height, highResolution);
   }
 }
 
-function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number, height: number): void {
+function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number, height: number, highResolution: boolean): void {
   const from = projectColumn(frame.from, frame.angle, width).x;
   const to = projectColumn(frame.to, frame.angle, width).x;
-  const source = pixelsOf(picture.source as CanvasImageSource & object, picture.pixelWidth, picture.pixelHeight);
-  const columnsPerUnit = picture.pixelWidth / width;
-  const rowsPerUnit = picture.pixelHeight / height;
-  drawColumns(canvas, { width, height }, columnsPerUnit, { left: Math.min(from, to), right: Math.max(from, to) }, source, (x) => {
+  // Like the curl's snapshot: device pixels only when asked for, since a page in motion
+  // shows little of the difference and it costs four times the pixels.
+  const resolution = highResolution ? picture.pixelWidth / width : 1;
+  const sourceWidth = Math.round(width * resolution);
+  const sourceHeight = Math.round(height * resolution);
+  const source = pixelsOf(picture.source as CanvasImageSource & object, sourceWidth, sourceHeight);
+  const columnsPerUnit = sourceWidth / width;
+  const rowsPerUnit = sourceHeight / height;
+  drawColumns(canvas, { width, height }, resolution, { left: Math.min(from, to), right: Math.max(from, to) }, source, (x) => {
     const column = unprojectColumn(x, frame.angle, width);
     if (column.x < frame.from || column.x >= frame.to) return undefined;
     // A screen row y shows page row y / scale (the scaling is about the top edge).

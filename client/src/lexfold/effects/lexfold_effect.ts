@@ -119,6 +119,7 @@ export function paintPages(canvas: Canvas2D, size: PageSize, engine: Lexfold, sn
         snapshot: snapshots.get(index),
         backgroundColor: config.backgroundColor,
         backImage: engine.backImage,
+        highResolution: config.animationHighImage,
       });
     }
     canvas.restore();

@@ -15,6 +15,8 @@ export interface EffectFrameInput {
   snapshot: PageImage | undefined;
   backgroundColor: number;
   backImage: PageImage | undefined;
+  /** turning pages are remapped at device resolution (the configuration's animationHighImage), else at one pixel per logical pixel */
+  highResolution: boolean;
 }
 
 export interface PageTurnEffect {

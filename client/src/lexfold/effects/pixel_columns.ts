@@ -11,18 +11,22 @@ export interface PixelSource {
   height: number;
 }
 
-const sources = new WeakMap<object, PixelSource>();
+const sources = new WeakMap<object, Map<string, PixelSource>>();
 
-/** The pixels of an image, read once per image. */
+/** The pixels of an image at a size (smoothly scaled), read once per image and size. */
 export function pixelsOf(image: CanvasImageSource & object, width: number, height: number): PixelSource {
-  let source = sources.get(image);
+  let sizes = sources.get(image);
+  if (!sizes) sources.set(image, (sizes = new Map()));
+  const key = `${width}x${height}`;
+  let source = sizes.get(key);
   if (!source) {
     const surface = new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
     const context = surface.getContext('2d')!;
+    context.imageSmoothingQuality = 'high';
     context.drawImage(image, 0, 0, surface.width, surface.height);
     const pixels = context.getImageData(0, 0, surface.width, surface.height);
     source = { data: new Uint32Array(pixels.data.buffer), width: surface.width, height: surface.height };
-    sources.set(image, source);
+    sizes.set(key, source);
   }
   return source;
 }
@@ -78,15 +82,23 @@ export function drawColumns(
   const out = new Uint32Array(image.data.buffer);
   const { data, width, height } = source;
   const count = right - left;
+  // Per column: the source column, the source row in 16.16 fixed point at work row 0 and
+  // its step per work row, and the work rows that fall inside the source.
   const columns = new Int32Array(count);
-  const rowsAtTop = new Float64Array(count);
-  const rowSteps = new Float64Array(count);
+  const rowsAtTop = new Int32Array(count);
+  const rowSteps = new Int32Array(count);
+  const firstRows = new Int32Array(count);
+  const endRows = new Int32Array(count);
   for (let i = 0; i < count; i++) {
     const from = columnAt((left + i + 0.5) / resolution);
-    columns[i] = from ? Math.min(width - 1, Math.max(0, Math.floor(from.column))) : -1;
-    // Per work row, sampled at the middle of each pixel.
-    rowsAtTop[i] = from ? from.rowAtTop + (from.rowStep * 0.5) / resolution : -1;
-    rowSteps[i] = from ? from.rowStep / resolution : 0;
+    if (!from || !(from.rowStep > 0)) continue; // firstRows = endRows = 0: all background
+    const atTop = from.rowAtTop + (from.rowStep * 0.5) / resolution; // sampled at pixel middles
+    const step = from.rowStep / resolution;
+    columns[i] = Math.min(width - 1, Math.max(0, Math.floor(from.column)));
+    rowsAtTop[i] = Math.round(atTop * 65536);
+    rowSteps[i] = Math.round(step * 65536);
+    firstRows[i] = Math.max(0, Math.min(workHeight, Math.ceil(-atTop / step)));
+    endRows[i] = Math.max(0, Math.min(workHeight, Math.ceil((height - atTop) / step)));
   }
   const fill = typeof background === 'number' ? background : 0;
   const back = typeof background === 'number' ? undefined : background;
@@ -97,10 +109,10 @@ export function drawColumns(
     const outRow = y * workWidth + left;
     const backRow = back ? Math.min(back.height - 1, Math.floor((y * back.height) / workHeight)) * back.width : 0;
     for (let i = 0; i < count; i++) {
-      const row = rowsAtTop[i] + rowSteps[i] * y;
-      const column = columns[i];
-      out[outRow + i] =
-        column >= 0 && row >= 0 && row < height ? data[(row | 0) * width + column] : back ? back.data[backRow + backColumns[i]] : fill;
+      if (y >= firstRows[i] && y < endRows[i]) {
+        const row = Math.min(height - 1, (rowsAtTop[i] + rowSteps[i] * y) >> 16);
+        out[outRow + i] = data[row * width + columns[i]];
+      } else out[outRow + i] = back ? back.data[backRow + backColumns[i]] : fill;
     }
   }
   const context = work.getContext('2d')!;

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MethodChannel, MissingPluginException, PlatformException, setMethodCallHandler } from './method_channel.ts';
+import { openccMethodHandler } from './opencc_channel.ts';
+import { convertText } from './opencc_converters.ts';
 
+// The app converts in a worker; Node has none, so the same converters run in-process here.
+setMethodCallHandler('opencc_plugin', openccMethodHandler(convertText));
 const opencc = new MethodChannel('opencc_plugin');
 
 describe('the "opencc_plugin" channel', () => {

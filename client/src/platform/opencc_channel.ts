@@ -1,9 +1,9 @@
 // The "opencc_plugin" channel: "convert" with "text" and "config" answers the converted text.
-// The work runs in a module worker; where workers do not exist (unit tests) it runs in-process.
+// The work runs in a module worker, the only place the dictionaries are loaded from in the app.
 import { MissingPluginException, PlatformException, type MethodHandler } from './method_channel.ts';
 import { isOpenccConfig, type OpenccConfig, type OpenccReply, type OpenccRequest } from './opencc_protocol.ts';
 
-type Convert = (text: string, config: OpenccConfig) => Promise<string>;
+export type Convert = (text: string, config: OpenccConfig) => Promise<string>;
 
 function workerConverter(): Convert {
   let worker: Worker | undefined;
@@ -41,19 +41,17 @@ function workerConverter(): Convert {
     });
 }
 
-async function inProcessConvert(text: string, config: OpenccConfig): Promise<string> {
-  const { convertText } = await import('./opencc_converters.ts');
-  return convertText(text, config);
+/** The channel's handler over a converter; Node has no workers, so unit tests pass an in-process one. */
+export function openccMethodHandler(convert: Convert): MethodHandler {
+  return async (method, args) => {
+    if (method !== 'convert') throw new MissingPluginException(`opencc_plugin has no method ${method}`);
+    const text = args?.text;
+    const config = args?.config;
+    if (typeof text !== 'string') throw new PlatformException('bad_arguments', '"text" must be a text');
+    if (!isOpenccConfig(config)) throw new PlatformException('bad_arguments', `unknown conversion: ${String(config)}`);
+    if (text === '') return '';
+    return convert(text, config);
+  };
 }
 
-const convert: Convert = typeof Worker === 'function' ? workerConverter() : inProcessConvert;
-
-export const openccHandler: MethodHandler = async (method, args) => {
-  if (method !== 'convert') throw new MissingPluginException(`opencc_plugin has no method ${method}`);
-  const text = args?.text;
-  const config = args?.config;
-  if (typeof text !== 'string') throw new PlatformException('bad_arguments', '"text" must be a text');
-  if (!isOpenccConfig(config)) throw new PlatformException('bad_arguments', `unknown conversion: ${String(config)}`);
-  if (text === '') return '';
-  return convert(text, config);
-};
+export const openccHandler: MethodHandler = openccMethodHandler(workerConverter());

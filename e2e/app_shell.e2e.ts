@@ -98,6 +98,37 @@ describe('scenes and tabs', () => {
     }
   });
 
+  it('the back button dismisses an open confirmation dialog and stays on the screen under it', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await waitForStoreContent(page);
+      const appUrl = page.url();
+      await page.locator('.root-tab', { hasText: '我的' }).click();
+      await page.getByText('清理緩存').click();
+      const dialog = page.locator('dialog.app-dialog');
+      await dialog.getByText('確定要清除所有緩存（包括下載記錄）？').waitFor();
+
+      await page.goBack();
+      await dialog.waitFor({ state: 'detached' });
+      expect(page.url()).toBe(appUrl);
+      expect((await tabLabels(page)).selected).toBe('我的');
+      // Dismissed, not confirmed: nothing was cleared.
+      expect(await page.getByText('清除緩存完畢').count()).toBe(0);
+
+      // The dialog's entry is gone with it: a scene opened now is closed by one back.
+      await page.locator('.root-tab', { hasText: '書城' }).click();
+      await page.locator('.home-scene').getByText(storeBook).first().click();
+      await page.waitForFunction(() => document.querySelectorAll('.scene-page').length === 2);
+      await page.goBack();
+      await page.waitForFunction(() => document.querySelectorAll('.scene-page').length === 1);
+      expect(page.url()).toBe(appUrl);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('follows a dark system with the themes while the tab bar keeps its light colours', async () => {
     const context = await phoneContext(browser);
     try {

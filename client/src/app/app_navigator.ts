@@ -2,7 +2,7 @@
 // stack above the root tabs.
 import { createElement, type ReactElement } from 'react';
 import type { Novel } from '../model/novel';
-import { NavigationStack } from './navigation_stack';
+import { navigationStack } from './navigation_stack';
 import { ReaderScene } from '../page/reader/reader_scene';
 import { CatalogScene } from '../page/novel_detail/catalog_scene';
 import { NovelDetailScene } from '../page/novel_detail/novel_detail_scene';
@@ -17,8 +17,7 @@ import { LanguageScene } from '../page/me/language_scene';
 import { documentStyles } from '../page/me/documents/document_view';
 import { feedbackEmail } from '../settings';
 
-/** The scene stack the navigator view renders. */
-export const navigationStack = new NavigationStack();
+export { navigationStack };
 
 export class AppNavigator {
   private constructor() {}

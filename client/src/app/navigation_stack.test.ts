@@ -33,6 +33,20 @@ class FakeHistory implements NavigationHistory {
   }
 }
 
+/** Browsers move through the history in a later task: moves wait until `flush`. */
+class DelayedHistory extends FakeHistory {
+  pending: number[] = [];
+  override go(delta: number) {
+    this.pending.push(delta);
+  }
+  flush() {
+    while (this.pending.length > 0) super.go(this.pending.shift()!);
+  }
+  override back() {
+    super.go(-1);
+  }
+}
+
 const scene = (name: string) => createElement('div', { 'data-name': name });
 const open = (stack: NavigationStack) =>
   stack.routes.filter((r) => !r.leaving).map((r) => (r.element.props as { 'data-name': string })['data-name']);
@@ -101,16 +115,7 @@ describe('NavigationStack', () => {
   });
 
   it('ties itself to a history once: attaching again while a move is under way does not step back twice', () => {
-    // Browsers move through the history in a later task, like this one.
-    const history = new (class extends FakeHistory {
-      pending: number[] = [];
-      override go(delta: number) {
-        this.pending.push(delta);
-      }
-      flush() {
-        for (const delta of this.pending.splice(0)) super.go(delta);
-      }
-    })();
+    const history = new DelayedHistory();
     history.entries = [0, 0];
     history.index = 1; // the page before the app, then the app's root entry
     const stack = new NavigationStack();
@@ -129,5 +134,61 @@ describe('NavigationStack', () => {
     stack.clear();
     expect(stack.routes).toEqual([]);
     expect(history.index).toBe(0);
+  });
+
+  describe('with a dialog open over a scene', () => {
+    function withDialog() {
+      const history = new DelayedHistory();
+      const stack = new NavigationStack();
+      stack.attachHistory(history);
+      stack.push(scene('records'));
+      const dismissed: string[] = [];
+      const close = stack.openOverlay(() => dismissed.push('dialog'));
+      history.flush();
+      return { history, stack, dismissed, close };
+    }
+
+    it('the back button dismisses the dialog and keeps the scene; the next one closes the scene', () => {
+      const { history, stack, dismissed } = withDialog();
+      history.back();
+      expect(dismissed).toEqual(['dialog']);
+      expect(open(stack)).toEqual(['records']);
+      history.back();
+      expect(open(stack)).toEqual([]);
+    });
+
+    it.each([
+      ['a button closes it', (close: () => void) => close()],
+      ['the back button closes it', (_close: () => void, history: DelayedHistory) => history.back()],
+    ])('%s: a scene pushed at once gets the top entry, and back closes only that scene', (_case, closeDialog) => {
+      const { history, stack, close } = withDialog();
+      closeDialog(close, history);
+      stack.push(scene('detail'));
+      history.flush();
+      expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1, 2]);
+      history.back();
+      expect(open(stack)).toEqual(['records']);
+      history.flush();
+      expect(history.index).toBe(1);
+    });
+
+    it('a scene pushed over the dialog dismisses it and takes its entry', () => {
+      const { history, stack, dismissed } = withDialog();
+      stack.push(scene('detail'));
+      history.flush();
+      expect(dismissed).toEqual(['dialog']);
+      expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1, 2]);
+      history.back();
+      expect(open(stack)).toEqual(['records']);
+    });
+
+    it('closing the scene under it dismisses the dialog and moves back past both entries', () => {
+      const { history, stack, dismissed } = withDialog();
+      stack.pop();
+      history.flush();
+      expect(dismissed).toEqual(['dialog']);
+      expect(open(stack)).toEqual([]);
+      expect(history.index).toBe(0);
+    });
   });
 });

@@ -4,6 +4,7 @@
 // outside) answers undefined.
 
 import { S } from '../generated/l10n';
+import { navigationStack } from '../app/navigation_stack';
 import './controls.css';
 
 export interface DialogButton<T> {
@@ -28,9 +29,12 @@ export function showDialog<T>({ title, content, buttons }: DialogOptions<T>): Pr
     dialog.autofocus = true;
     dialog.tabIndex = -1;
     let answered = false;
+    // The dialog's own history entry: the back button closes it (as dismissed), not the screen under it.
+    let releaseBack = () => {};
     const finish = (value: T | undefined) => {
       if (answered) return;
       answered = true;
+      releaseBack();
       if (dialog.open) dialog.close();
       dialog.remove();
       if (openDialog?.element === dialog) openDialog = undefined;
@@ -71,6 +75,7 @@ export function showDialog<T>({ title, content, buttons }: DialogOptions<T>): Pr
     // A second dialog replaces the first, which counts as dismissed.
     openDialog?.dismiss();
     openDialog = { element: dialog, dismiss: () => finish(undefined) };
+    releaseBack = navigationStack.openOverlay(() => finish(undefined));
     (document.getElementById('root') ?? document.body).appendChild(dialog);
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');

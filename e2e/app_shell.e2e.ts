@@ -240,23 +240,28 @@ describe('persistence', () => {
     }
   });
 
-  it('opens a visited app with the server stopped, showing the replies fetched before', async () => {
+  it('opens offline after a first visit only, showing the replies fetched before', async () => {
     const server = await startServer();
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
+      let failed: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (['document', 'script', 'stylesheet'].includes(request.resourceType())) failed.push(request.url());
+      });
       await page.goto(server.url);
       await waitForStoreContent(page);
-      // The shell cache worker controls the page and has kept the page's own files.
-      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
-      await page.waitForTimeout(1500);
-      await page.close();
+      // The shell worker installs during this first visit and takes control of it.
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15_000 });
 
       await server.stop();
-      const offline = await context.newPage();
-      await offline.goto(server.url);
-      await waitForStoreContent(offline);
-      expect((await tabLabels(offline)).selected).toBe('書城');
+      failed = [];
+      await page.reload();
+      await waitForStoreContent(page);
+      expect((await tabLabels(page)).selected).toBe('書城');
+      await page.waitForSelector('#launch-screen', { state: 'detached' });
+      // No page, script or style sheet was missing offline (font subsets never shown online may be).
+      expect(failed).toEqual([]);
     } finally {
       await context.close();
       await server.stop();

@@ -24,16 +24,27 @@ async function put(request, response) {
   await cache.put(request, response);
 }
 
-// The page and what it names directly; lazily loaded chunks are added as they are fetched.
+// The page, what it names directly (entry script, preloaded chunks, styles,
+// icon, launch picture, manifest) and the manifest's icons. Lazily loaded
+// chunks are added as they are fetched, or reported by the page.
 async function precache() {
   const cache = await caches.open(CACHE);
   const page = await fetch(scope.href, { cache: 'no-cache' });
-  if (!page.ok) return;
+  if (!page.ok) throw new Error(`app page answered ${page.status}`);
   const html = await page.clone().text();
   await cache.put(scope.href, page);
   const names = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1], scope.href).href);
+  const manifest = names.find((href) => new URL(href).pathname.endsWith('.webmanifest'));
+  if (manifest) {
+    try {
+      const icons = (await (await fetch(manifest)).json()).icons ?? [];
+      for (const icon of icons) if (typeof icon?.src === 'string') names.push(new URL(icon.src, manifest).href);
+    } catch {
+      // the icons are kept when the browser asks for them
+    }
+  }
   await Promise.all(
-    names
+    [...new Set(names)]
       .filter((href) => isShellRequest(new Request(href)))
       .map((href) => fetch(href).then((r) => put(href, r)).catch(() => {})),
   );

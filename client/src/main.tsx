@@ -8,13 +8,15 @@ import { novelProvider } from './db/db_novel_provider';
 import { setConversionChannel } from './utility/i18n_util';
 import { AppScene } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
-import { registerShellCache } from './app/shell_cache';
+import { registerShellCache } from './platform/shell_cache';
 import { becomeStorageOwner, showStartFailure } from './app/storage_owner';
 import './app/app.css';
 
 async function main(): Promise<void> {
   // The HTML launch screen stays up until setupApp releases it.
   preserveLaunchScreen();
+  // First, so the app shell is kept for offline visits while the rest starts.
+  registerShellCache();
   // Script conversion goes through the "opencc_plugin" channel; its worker starts on first use.
   setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);
   // The library database is open (created on first run) before any view exists.
@@ -35,7 +37,6 @@ async function main(): Promise<void> {
       <AppScene />
     </RestartWrapper>,
   );
-  registerShellCache();
 }
 
 void main();

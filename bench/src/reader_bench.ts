@@ -17,32 +17,38 @@ function median(values: number[]): number {
 }
 
 /**
- * Runs `click` and answers, measured inside the page, the milliseconds from the click
- * to the first frame whose page canvas shows text (or, with `changedFrom`, shows a picture
- * other than that one).
+ * Runs `click` and answers, measured inside the page, the milliseconds from the finger
+ * lifting to the first frame whose page canvas shows text (with `changed`, text other
+ * than before the click).
  */
-async function clickToPage(page: Page, click: () => Promise<void>, changedFrom?: string): Promise<number> {
+async function clickToPage(page: Page, click: () => Promise<void>, changed = false): Promise<number> {
   // Kept as text: the page runs it as written, without the helpers the benchmark's own
-  // compiler would add around functions.
+  // compiler would add around functions. A strip across the upper text area is enough
+  // to see a laid-out page, and cheap to read every frame.
   await page.evaluate(`
     window.readerBench = new Promise((resolve) => {
-      const previous = ${JSON.stringify(changedFrom ?? null)};
-      let clickedAt = 0;
-      // The finger lifting is when a tap acts.
-      document.addEventListener('pointerup', () => (clickedAt = performance.now()), { capture: true, once: true });
-      const check = () => {
+      const strip = () => {
         const canvas = document.querySelector('.reader-scene canvas');
-        if (clickedAt && canvas && canvas.width > 0) {
-          if (previous !== null) {
-            if (canvas.toDataURL() !== previous) return resolve(performance.now() - clickedAt);
-          } else {
-            // A strip across the upper text area is enough to see a laid-out page.
-            const strip = canvas.getContext('2d').getImageData(0, Math.round(canvas.height * 0.3), canvas.width, 40).data;
-            let ink = 0;
-            for (let i = 0; i < strip.length; i += 4) if (strip[i] + strip[i + 1] + strip[i + 2] < 300 && strip[i + 3] > 200) ink++;
-            if (ink > 200) return resolve(performance.now() - clickedAt);
-          }
-        }
+        if (!canvas || canvas.width === 0) return null;
+        return canvas.getContext('2d').getImageData(0, Math.round(canvas.height * 0.3), canvas.width, 40).data;
+      };
+      const ink = (data) => {
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 300 && data[i + 3] > 200) count++;
+        return count;
+      };
+      const differs = (a, b) => {
+        if (!a || !b || a.length !== b.length) return true;
+        for (let i = 0; i < a.length; i += 4) if (a[i] !== b[i]) return true;
+        return false;
+      };
+      const before = ${changed ? 'strip()' : 'null'};
+      let liftedAt = 0;
+      // The finger lifting is when a tap acts.
+      document.addEventListener('pointerup', () => (liftedAt = performance.now()), { capture: true, once: true });
+      const check = () => {
+        const now = liftedAt ? strip() : null;
+        if (now && ink(now) > 200 && (before === null || differs(now, before))) return resolve(performance.now() - liftedAt);
         requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -95,13 +101,13 @@ try {
     await reopen(cold);
 
     // A bigger font: the chapter is laid out again when the menu closes.
-    const before = await pagePicture(page);
+    await pagePicture(page); // no turn still running
     await openMenu(page);
     await page.locator('button', { hasText: '設置' }).click();
     await dragSliderTo(page, '.rs-panel .ds-slider', 0.45);
     await page.keyboard.press('Escape');
     // Closing the menu (a tap in the middle) starts the new layout.
-    relayout.push(await clickToPage(page, () => tapAt(page, 0.5, 0.5), before));
+    relayout.push(await clickToPage(page, () => tapAt(page, 0.5, 0.5), true));
     await context.close();
   }
   console.log(`reading button → first page, new profile:        ${format(first)}`);

@@ -22,13 +22,12 @@ import { ReaderDialogHost } from './common/reader_dialog';
 import { NOVEL_KEEP_ON_KEY } from './common/brightness_settings';
 import { layoutSignature } from './common/reading_schemes';
 import { makeChapterSource } from './chapter_source';
-import { positionFromProgress, progressToRestore } from './reading_position';
+import { progressToRestore } from './reading_position';
+import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
 import { pageHoldingOffset, progressForPage, textOffsetBefore } from './relayout_position';
 import { InterstitialPacer } from './ad_pacing';
 import { ReaderAds } from './reader_ads';
 import './common/reader.css';
-
-export const LEXFOLD_CONFIG_KEY = 'LexfoldConfig';
 
 export interface ReaderSceneProps {
   novel: Novel;
@@ -39,24 +38,9 @@ function readConfig(): LexfoldConfig {
   return LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '');
 }
 
-/** Writes the position of a page into the shared record, the shelf row (when shelved) and the reading record. */
-async function saveProgress(novel: Novel, config: LexfoldConfig, progress: number): Promise<void> {
-  preferencesOrThrow()
-    .setString(LEXFOLD_CONFIG_KEY, config.toJSONText())
-    .catch((error: unknown) => console.log('LexfoldConfig not stored: ' + String(error)));
-  Object.assign(
-    novel,
-    positionFromProgress(
-      progress,
-      novel.chapters.map((chapter) => chapter.title),
-    ),
-  );
-  try {
-    if (await novelProvider.getShelfById(novel.id)) await novelProvider.insertShelf(novel);
-    await novelProvider.insertRecord(novel);
-  } catch (error) {
-    console.log('reading position not stored: ' + String(error));
-  }
+/** Stores the position of a page through the app's database and preference store. */
+function save(novel: Novel, config: LexfoldConfig, progress: number): Promise<void> {
+  return saveProgress(novel, config, progress, { provider: novelProvider, preferences: preferencesOrThrow() });
 }
 
 export function ReaderScene({ novel }: ReaderSceneProps) {
@@ -118,7 +102,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       initialPercent: progress,
       // A replaced engine's last save would overwrite its successor's position.
       onSave: (savedConfig, percent) => {
-        if (engineRef.current === built) void saveProgress(novel, savedConfig, percent);
+        if (engineRef.current === built) void save(novel, savedConfig, percent);
       },
       onNextChapterLoaded: (index) => {
         if (pacer.onChapterAppended(index)) ads.current?.showInterstitialAd();
@@ -185,7 +169,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         const shown = next.currentPage;
         if (!shown || engineRef.current !== next) return;
         next.removeListener(saveWhenShown);
-        void saveProgress(novel, next.config, shown.percent);
+        void save(novel, next.config, shown.percent);
       };
       next.addListener(saveWhenShown);
       setEngine(next);
@@ -209,7 +193,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     if (!engine) return;
     const flush = () => {
       const page = engine.currentPage;
-      if (page && engineRef.current === engine && !engine.disposed) void saveProgress(novel, engine.config, page.percent);
+      if (page && engineRef.current === engine && !engine.disposed) void save(novel, engine.config, page.percent);
     };
     const onVisibility = () => document.visibilityState === 'hidden' && flush();
     window.addEventListener('pagehide', flush);

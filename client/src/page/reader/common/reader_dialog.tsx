@@ -28,6 +28,8 @@ export function closeReaderDialog(): void {
   current = null;
   notify();
   closing.onClose?.();
+  // Keys go to the pages again (arrows turn, Escape closes the reader).
+  document.querySelector<HTMLElement>('.reader-scene .lexfold-page')?.focus({ preventScroll: true });
 }
 
 export function isReaderDialogOpen(): boolean {

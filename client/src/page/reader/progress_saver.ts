@@ -1,0 +1,34 @@
+// What a save does: the layout settings to the preference store, the position into the
+// shared record, the shelf row (only when the book is shelved) and the reading record.
+import type { Novel } from '../../model/novel';
+import type { DbNovelProvider } from '../../db/db_novel_provider';
+import type { PreferenceStore } from '../../platform/preferences';
+import type { LexfoldConfig } from '../../lexfold/lexfold_config';
+import { positionFromProgress } from './reading_position';
+
+export const LEXFOLD_CONFIG_KEY = 'LexfoldConfig';
+
+export async function saveProgress(
+  novel: Novel,
+  config: LexfoldConfig,
+  progress: number,
+  store: { provider: Pick<DbNovelProvider, 'getShelfById' | 'insertShelf' | 'insertRecord'>; preferences: PreferenceStore },
+): Promise<void> {
+  store.preferences
+    .setString(LEXFOLD_CONFIG_KEY, config.toJSONText())
+    .catch((error: unknown) => console.log('LexfoldConfig not stored: ' + String(error)));
+  Object.assign(
+    novel,
+    positionFromProgress(
+      progress,
+      novel.chapters.map((chapter) => chapter.title),
+    ),
+  );
+  // Each save writes the whole row, so when saves overlap the last one wins.
+  try {
+    if (await store.provider.getShelfById(novel.id)) await store.provider.insertShelf(novel);
+    await store.provider.insertRecord(novel);
+  } catch (error) {
+    console.log('reading position not stored: ' + String(error));
+  }
+}

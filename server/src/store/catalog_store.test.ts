@@ -99,6 +99,17 @@ describe('books and chapters', () => {
     expect(store.sameAuthor(book, 8).map((row) => row.id)).toEqual([999]);
   });
 
+  it.each([
+    // The category's other book first, then the same readership, then the rest by score.
+    [1004, 3, [999, 3007, 1001]],
+    // Alone in its category: lady books first, never the book itself.
+    [3007, 8, [1004, 999, 1001, 2006, 2011]],
+    // A category with enough books keeps to it.
+    [2006, 1, [2011]],
+  ])('recommends for book %i (at most %i): %j', (id, limit, ids) => {
+    expect(store.sameCategory(store.book(id)!, limit).map((row) => row.id)).toEqual(ids);
+  });
+
   it('keeps the last chapter of a book for its detail', () => {
     expect(store.book(1001)).toMatchObject({ last_chapter_id: 10010003, last_chapter_title: '第三回', chapter_count: 3, word_count: 8 });
   });

@@ -134,12 +134,17 @@ export class CatalogStore {
     return rows.filter((row) => names.some((name) => row.author.includes(name))).slice(0, limit);
   }
 
+  /**
+   * Recommendations: the category's other books first; a thin category is topped up with the
+   * closest books elsewhere (the same readership first), so the list is never left short.
+   */
   sameCategory(book: BookRow, limit: number): BookRow[] {
     this.figures.flush();
     return this.statement(
       `SELECT ${bookColumns('0')} FROM book b JOIN category c ON c.id = b.category_id
-       WHERE b.category_id = ? AND b.id != ? ORDER BY reads DESC, b.score DESC, b.id LIMIT ?`,
-    ).all(book.category_id, book.id, limit) as BookRow[];
+       WHERE b.id != @id
+       ORDER BY b.category_id = @category DESC, b.gender = @gender DESC, reads DESC, b.score DESC, b.id LIMIT @limit`,
+    ).all({ id: book.id, category: book.category_id, gender: book.gender, limit }) as BookRow[];
   }
 
   volumes(bookId: number): VolumeRows[] {

@@ -9,6 +9,7 @@ import {
   openBookFromDetail,
   openMenu,
   pagePicture,
+  pictureDifference,
   swipe,
   tapAt,
   waitForPage,
@@ -16,6 +17,11 @@ import {
 
 const shots = process.env.READER_SHOTS; // a folder to keep screenshots in, when set
 const book = '三國演義';
+
+/** Another page, not the same one drawn again (antialiasing may vary between draws). */
+async function differs(page: Page, a: string, b: string): Promise<boolean> {
+  return (await pictureDifference(page, a, b)) > 0.005;
+}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
@@ -47,19 +53,19 @@ describe('reading a book', () => {
 
     await tapAt(page, 0.9, 0.6); // right half: forward
     const second = await pagePicture(page);
-    expect(second).not.toBe(first);
+    expect(await differs(page, second, first)).toBe(true);
 
     await swipe(page, 0.85, 0.2); // drag to the left: forward
     const third = await pagePicture(page);
-    expect(third).not.toBe(second);
+    expect(await differs(page, third, second)).toBe(true);
 
     await swipe(page, 0.2, 0.85); // drag to the right: back
-    expect(await pagePicture(page)).toBe(second);
+    expect(await differs(page, await pagePicture(page), second)).toBe(false);
     await tapAt(page, 0.1, 0.6); // left half: back
-    expect(await pagePicture(page)).toBe(first);
+    expect(await differs(page, await pagePicture(page), first)).toBe(false);
 
     await swipe(page, 0.6, 0.57); // a nudge of 3 % springs back
-    expect(await pagePicture(page)).toBe(first);
+    expect(await differs(page, await pagePicture(page), first)).toBe(false);
     await page.context().close();
   });
 
@@ -110,7 +116,7 @@ describe('reading a book', () => {
 
     await waitForPage(page);
     const after = await pagePicture(page);
-    expect(after).not.toBe(before);
+    expect(await differs(page, after, before)).toBe(true);
     await shot(page, 'reader_bigger_font');
 
     // Leaving saves the settings with the position; the next opening uses both.
@@ -118,7 +124,7 @@ describe('reading a book', () => {
     await page.locator('.nm-top button[aria-label="返回"]').click();
     await page.locator('button', { hasText: /開始閱讀|繼續閱讀/ }).first().click();
     await waitForPage(page);
-    expect(await pagePicture(page)).toBe(after);
+    expect(await differs(page, await pagePicture(page), after)).toBe(false);
     await page.context().close();
   });
 
@@ -126,12 +132,14 @@ describe('reading a book', () => {
     const page = await openReader();
     await tapAt(page, 0.9, 0.6);
     await tapAt(page, 0.9, 0.6);
-    const reading = await pagePicture(page);
-    await page.waitForTimeout(10_600); // the save after the last turn
+    const reading = await pagePicture(page, { bodyOnly: true });
+    // The engine saves 10 seconds after the last turn and says so in the log.
+    await page.waitForEvent('console', { predicate: (line) => line.text().startsWith('checkSave '), timeout: 20_000 });
+    await page.waitForTimeout(1_000); // the database write behind it
     await page.reload();
     await openBookFromDetail(page, book);
     await waitForPage(page);
-    expect(await pagePicture(page)).toBe(reading);
+    expect(await differs(page, await pagePicture(page, { bodyOnly: true }), reading)).toBe(false);
     await shot(page, 'reader_after_reload');
     await page.context().close();
   });

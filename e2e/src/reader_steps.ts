@@ -26,11 +26,23 @@ export async function waitForPage(page: Page, timeout = 30_000): Promise<void> {
   );
 }
 
-/** The page canvas as a picture, once two reads in a row agree (no animation running). */
-export async function pagePicture(page: Page): Promise<string> {
+/**
+ * The page canvas as a picture, once two reads in a row agree (no animation running).
+ * With `bodyOnly` the information line at the bottom is left out: its small Latin digits
+ * may be drawn before or after their font arrives, which says nothing about the page.
+ */
+export async function pagePicture(page: Page, { bodyOnly = false } = {}): Promise<string> {
   let previous = '';
   for (let attempt = 0; attempt < 40; attempt++) {
-    const now = await page.evaluate(() => (document.querySelector('.reader-scene canvas') as HTMLCanvasElement).toDataURL());
+    const now = await page.evaluate((body) => {
+      const canvas = document.querySelector('.reader-scene canvas') as HTMLCanvasElement;
+      if (!body) return canvas.toDataURL();
+      const part = document.createElement('canvas');
+      part.width = canvas.width;
+      part.height = Math.round(canvas.height * 0.85);
+      part.getContext('2d')!.drawImage(canvas, 0, 0);
+      return part.toDataURL();
+    }, bodyOnly);
     if (now === previous) return now;
     previous = now;
     await page.waitForTimeout(150);
@@ -74,4 +86,37 @@ export async function openMenu(page: Page): Promise<void> {
 export async function closeMenu(page: Page): Promise<void> {
   await tapAt(page, 0.5, 0.5);
   await page.getByTestId('novel-menu').waitFor({ state: 'detached' });
+}
+
+/**
+ * The share of pixels that clearly differ between two page pictures. The same page drawn
+ * twice differs in a few antialiased edges at most; another page differs in a large part.
+ */
+export async function pictureDifference(page: Page, a: string, b: string): Promise<number> {
+  return page.evaluate(
+    // No named helpers inside: the page runs this function as written.
+    async (urls) => {
+      const [x, y] = await Promise.all(
+        urls.map(async (url) => {
+          const image = new Image();
+          image.src = url;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height).data;
+        }),
+      );
+      if (x.length !== y.length) return 1;
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const gap = Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
+        if (gap > 96) differing++;
+      }
+      return differing / (x.length / 4);
+    },
+    [a, b],
+  );
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, buildContentApp } from './app.ts';
+import { cateOf } from './replies.ts';
 import type { CatalogStore } from './store/catalog_store.ts';
 import { realStore } from './test_support/real_catalogue.ts';
 import { expectShape, type Shape } from './test_support/shape.ts';
@@ -78,6 +79,19 @@ describe('every endpoint sends the shapes the app reads', () => {
     const { Score: _score, ...withoutScore } = novel as Record<string, Shape>;
     expectShape(detail, { ...withoutScore, BookVote: { Score: 'number' }, SameUserBooks: [simpleBook], SameCategoryBooks: [simpleBook] });
     expect(detail).toMatchObject({ Id: 1004, Name: '红楼梦', BookStatus: '完结', CName: '言情' });
+  });
+
+  it('every category fills a card and every book recommends others, never itself', async () => {
+    const categories = (await data('/api/category/category')) as { Name: string; Count: number }[];
+    // The hybrid cards, the largest minimum, need five books.
+    for (const category of categories) expect(category.Count, category.Name).toBeGreaterThanOrEqual(5);
+    for (const book of store.allBooks()) {
+      const detail = (await data(`/api/detail/${cateOf(book.id)}/${book.id}`)) as { SameCategoryBooks: { Id: number }[] };
+      const ids = detail.SameCategoryBooks.map((entry) => entry.Id);
+      expect(ids, book.name).toHaveLength(8);
+      expect(ids, book.name).not.toContain(book.id);
+      expect(new Set(ids).size, book.name).toBe(ids.length);
+    }
   });
 
   it('catalog and article agree, and the article is also on the content host', async () => {

@@ -30,6 +30,7 @@ interface Collection {
 type Paragraphs = { chapter: string; paragraphs: string[] };
 type LinesPoem = { title: string; author?: string; paragraphs: string[] };
 type CiPoem = { author: string; rhythmic: string; paragraphs: string[] };
+type QuItem = { author: string; title: string; paragraphs: string[] };
 type Line = string | { subchapter?: string; paragraphs: Line[] };
 type Grouped = { title?: string; content: { type?: string; title?: string; content: { chapter: string; author?: string; source?: string; paragraphs: Line[] }[] }[] };
 
@@ -44,7 +45,13 @@ function flatLines(lines: Line[]): string[] {
 class PoetrySources {
   private byAuthor = new Map<string, Poem[]>();
   private ciByAuthor: Map<string, CiPoem[]> | undefined;
+  private quItems: QuItem[] | undefined;
   constructor(readonly dir: string) {}
+
+  /** The 元曲 collection, parsed once however many books draw on it. */
+  qu(): QuItem[] {
+    return (this.quItems ??= this.read<QuItem[]>('yuanqu/yuanqu.json'));
+  }
 
   read<T>(file: string): T {
     return readJson<T>(this.dir, file);
@@ -79,7 +86,13 @@ class PoetrySources {
   }
 }
 
-const wantedPoets = { tang: ['李白', '杜甫', '白居易', '杜牧', '王維', '李商隱'], song: ['蘇軾', '陸游'] };
+const wantedPoets = {
+  tang: [
+    '李白', '杜甫', '白居易', '杜牧', '王維', '李商隱', '胡曾', '周曇', '李賀', '曹唐', '呂巖', '寒山',
+    '岑參', '高適', '王昌齡', '李益', '魚玄機', '薛濤',
+  ],
+  song: ['蘇軾', '陸游'],
+};
 
 const oneVolume = (name: string, chapters: ChapterSource[]): VolumeSource[] => [{ name, chapters }];
 const byTens = (chapters: ChapterSource[]) => volumesOf(chapters, 10, (index) => `第${chineseNumeral(index + 1)}卷`);
@@ -116,19 +129,23 @@ function groupedVolumes(book: Grouped): VolumeSource[] {
   }));
 }
 
-function sectionChapters<T extends { section: string }>(items: T[], poem: (item: T) => Poem): ChapterSource[] {
+function sectionChapters<T extends { section: string }>(
+  items: T[],
+  poem: (item: T) => Poem,
+  script: Script = 'simplified',
+): ChapterSource[] {
   const chapters: ChapterSource[] = [];
   for (const item of items) {
     let chapter = chapters.at(-1);
     if (!chapter || chapter.title !== item.section) chapters.push((chapter = { title: item.section, paragraphs: [] }));
-    chapter.paragraphs.push(...poemParagraphs(poem(item), 'simplified'));
+    chapter.paragraphs.push(...poemParagraphs(poem(item), script));
   }
   return chapters;
 }
 
 /** 元曲 of one author: one chapter per 套 or 剧 (the part of the title before "・"). */
 function quChapters(sources: PoetrySources, author: string, keep: (title: string) => boolean = () => true): ChapterSource[] {
-  const items = sources.read<{ author: string; title: string; paragraphs: string[] }[]>('yuanqu/yuanqu.json');
+  const items = sources.qu();
   const chapters = new Map<string, ChapterSource>();
   for (const item of items) {
     if (item.author !== author) continue;
@@ -432,6 +449,104 @@ export const collections: Collection[] = [
       chapters.sort((a, b) => '一二三四五'.indexOf(part(a.title)!) - '一二三四五'.indexOf(part(b.title)!));
       return oneVolume('正文', chapters);
     },
+  },
+  {
+    id: 4005, name: '郑光祖杂剧六种', author: '郑光祖', category: '戏曲', gender: 'man', score: 8.2, lastTime: '2026-08-28 19:00',
+    intro: '元曲四大家之一郑光祖的六部历史杂剧：伊尹耕莘、周公摄政、钟离春智勇定齐、程咬金斧劈老君堂、王粲登楼与虎牢关三战吕布，一剧一章，曲文典雅，多写君臣际遇与英雄本色。',
+    // The plays only: his short 散曲 pieces are filed under tune names of four characters or fewer.
+    volumes: (s) => oneVolume('正文', quChapters(s, '郑光祖', (title) => title.length > 4 && !/倩女离魂|梅香/.test(title))),
+  },
+  // The four novel categories hold one or three novels each; these poets' books and plays fill
+  // them out so every category listing and recommendation row has books to show.
+  {
+    id: 5001, name: '胡曾咏史诗', author: '胡曾', category: '历史', gender: 'man', score: 8.3, lastTime: '2026-08-20 20:00',
+    intro: '晚唐诗人胡曾的咏史七绝一百五十首，每首咏一处古迹或一段旧事，《乌江》《赤壁》《青冢》等篇借古讽今，从神话时代一路咏来，连读如一部诗写的简明通史。',
+    volumes: (s) =>
+      byTens(
+        poemChapters(
+          s.poet('tang', '胡曾').filter((poem) => poem.title.startsWith('詠史詩 ')).map((poem) => ({ ...poem, title: poem.title.slice(4) })),
+          30,
+          'traditional',
+        ),
+      ),
+  },
+  {
+    id: 5002, name: '周昙咏史诗', author: '周昙', category: '历史', gender: 'man', score: 8.1, lastTime: '2026-07-16 20:00',
+    intro: '唐末周昙的咏史诗近二百首，按唐虞、三代、春秋战国、秦、两汉、三国、晋、六朝与隋分门，一首评一位帝王将相或一桩史事，议论直截，可与正史对读。',
+    volumes: (s) =>
+      oneVolume(
+        '正文',
+        sectionChapters(
+          s.poet('tang', '周曇').map((poem) => {
+            const [section, title] = poem.title.split(' ');
+            return title && section.endsWith('門')
+              ? { section: cleanLine(section, 'traditional'), poem: { ...poem, title } }
+              : { section: '序诗', poem };
+          }),
+          (item) => item.poem,
+          'traditional',
+        ),
+      ),
+  },
+  {
+    id: 5003, name: '李贺诗集', author: '李贺', category: '神魔', gender: 'man', score: 8.9, lastTime: '2026-12-08 20:00',
+    intro: '中唐李贺，人称“诗鬼”。二百九十余首诗多写神仙鬼魅与幽冥异境，《李凭箜篌引》《梦天》《神弦曲》《苏小小墓》奇崛冷艳，想象瑰丽。每三十首一卷。',
+    volumes: poetBook('tang', '李賀', 30),
+  },
+  {
+    id: 5004, name: '曹唐诗集', author: '曹唐', category: '神魔', gender: 'man', score: 8.2, lastTime: '2026-09-02 20:00',
+    intro: '晚唐曹唐以游仙诗名世：刘晨阮肇天台遇仙、汉武帝会西王母、萧史弄玉乘凤上升，又有《小游仙诗》九十八首写仙界日常，一百六十余首，每三十首一卷。',
+    volumes: poetBook('tang', '曹唐', 30),
+  },
+  {
+    id: 5005, name: '吕岩诗集', author: '吕岩', category: '神魔', gender: 'man', score: 8.0, lastTime: '2026-10-28 20:00',
+    intro: '《全唐诗》所收吕岩（吕洞宾，传为八仙之一）的诗三百余首，多写炼丹修道、度人成仙与云游四方，仙家口吻与劝世之言并见。每三十首一卷。',
+    volumes: poetBook('tang', '呂巖', 30),
+  },
+  {
+    id: 5006, name: '寒山诗集', author: '寒山', category: '神魔', gender: 'man', score: 8.4, lastTime: '2026-11-10 20:00',
+    intro: '唐代隐居天台山寒岩的诗僧寒山，相传为文殊化身，与拾得并称“和合二仙”。诗三百余首以白话入诗，说禅讲理，嘲世劝善。每三十首一卷。',
+    volumes: poetBook('tang', '寒山', 30),
+  },
+  {
+    id: 5007, name: '岑参诗集', author: '岑参', category: '武侠', gender: 'man', score: 8.8, lastTime: '2026-10-10 20:00',
+    intro: '盛唐边塞诗人岑参两度出塞，亲历轮台、北庭军旅。四百余首诗中《白雪歌送武判官归京》《走马川行》写铁骑征战与大漠风雪，雄奇慷慨。每三十首一卷。',
+    volumes: poetBook('tang', '岑參', 30),
+  },
+  {
+    id: 5008, name: '高适诗集', author: '高适', category: '武侠', gender: 'man', score: 8.6, lastTime: '2026-09-24 20:00',
+    intro: '盛唐高适少年落魄、游侠梁宋，晚年官至节度使。诗二百余首，《燕歌行》写边将征战与士卒苦辛，《别董大》豪迈洒脱，与岑参并称“高岑”。每三十首一卷。',
+    volumes: poetBook('tang', '高適', 30),
+  },
+  {
+    id: 5009, name: '王昌龄诗集', author: '王昌龄', category: '武侠', gender: 'man', score: 8.7, lastTime: '2026-11-22 20:00',
+    intro: '盛唐王昌龄，号“七绝圣手”。《出塞》“秦时明月汉时关”、《从军行》“不破楼兰终不还”写尽边关将士的豪情与悲凉，闺怨宫词亦婉转动人。每三十首一卷。',
+    volumes: poetBook('tang', '王昌齡', 30),
+  },
+  {
+    id: 5010, name: '李益诗集', author: '李益', category: '武侠', gender: 'man', score: 8.2, lastTime: '2026-08-06 20:00',
+    intro: '中唐李益久在边镇幕府，诗近二百首，《夜上受降城闻笛》《塞下曲》写征人思乡与沙场意气，七绝在当时便被谱曲传唱。每三十首一卷。',
+    volumes: poetBook('tang', '李益', 30),
+  },
+  {
+    id: 5011, name: '白朴杂剧三种', author: '白朴', category: '言情', gender: 'lady', score: 8.7, lastTime: '2026-11-03 19:00',
+    intro: '元曲四大家之一白朴的三部爱情杂剧：《墙头马上》写李千金与裴少俊私奔成婚的波折，《梧桐雨》写唐明皇与杨贵妃的生离死别，《东墙记》写隔墙相恋的才子佳人，一剧一章。',
+    volumes: (s) => oneVolume('正文', quChapters(s, '白朴', (title) => /墙头马上|梧桐雨|东墙记/.test(title))),
+  },
+  {
+    id: 5012, name: '倩女离魂', author: '郑光祖', category: '言情', gender: 'lady', score: 8.5, lastTime: '2026-10-16 19:00',
+    intro: '元代郑光祖的杂剧。张倩女与书生王文举自幼定亲，母亲嫌王生未有功名，逼他赴京应考；倩女魂魄离体追随而去，病躯留在闺中，直到王生得官归来，魂身方才重合。',
+    volumes: (s) => oneVolume('正文', quChapters(s, '郑光祖', (title) => title.includes('倩女离魂'))),
+  },
+  {
+    id: 5013, name: '鱼玄机诗集', author: '鱼玄机', category: '言情', gender: 'lady', score: 8.4, lastTime: '2026-12-14 20:00',
+    intro: '晚唐女诗人鱼玄机的诗五十首。她少年作人侧室，被弃后入道观，“易求无价宝，难得有心郎”道尽情爱之痛，《江陵愁望寄子安》等篇相思缠绵。每二十首一卷。',
+    volumes: poetBook('tang', '魚玄機', 20),
+  },
+  {
+    id: 5014, name: '薛涛诗集', author: '薛涛', category: '言情', gender: 'lady', score: 8.5, lastTime: '2026-09-08 20:00',
+    intro: '唐代女诗人薛涛的诗九十余首。她与元稹等名士唱和，以自制的桃红小笺写诗，人称薛涛笺；《春望词》“不结同心人，空结同心草”写相思，清婉动人。每二十首一卷。',
+    volumes: poetBook('tang', '薛濤', 20),
   },
 ];
 

@@ -3,6 +3,7 @@
 // ad is tried at most three times in a row.
 import { AdSize, BannerAd, InterstitialAd, type AdError } from '../../platform/ads';
 import { AdHelper } from '../../utility/ad_helper';
+import { AppNavigator } from '../../app/app_navigator';
 
 export const MAX_INTERSTITIAL_LOAD_ATTEMPTS = 3;
 
@@ -11,7 +12,9 @@ export interface InterstitialLike {
     onAdShowedFullScreenContent?: (ad: never) => void;
     onAdDismissedFullScreenContent?: (ad: never) => void;
     onAdFailedToShowFullScreenContent?: (ad: never, error: AdError) => void;
+    onAdClicked?: (ad: never) => void;
   };
+  readonly creative?: { bookId: number };
   setImmersiveMode(on: boolean): void;
   show(): Promise<void>;
   dispose(): void;
@@ -20,8 +23,14 @@ export interface InterstitialLike {
 
 export interface ReaderAdsDeps {
   loadInterstitial: (callbacks: { onAdLoaded: (ad: InterstitialLike) => void; onAdFailedToLoad: (error: AdError) => void }) => void;
-  makeBanner: (listener: { onAdLoaded: (ad: BannerAd) => void; onAdFailedToLoad: (ad: BannerAd, error: AdError) => void }) => BannerAd;
+  makeBanner: (listener: {
+    onAdLoaded: (ad: BannerAd) => void;
+    onAdFailedToLoad: (ad: BannerAd, error: AdError) => void;
+    onAdClicked: (ad: BannerAd) => void;
+  }) => BannerAd;
   log: (line: string) => void;
+  /** A house ad promotes a catalogue book: a tap on it opens that book. */
+  openBook?: (bookId: number) => void;
 }
 
 const browserDeps: ReaderAdsDeps = {
@@ -29,6 +38,7 @@ const browserDeps: ReaderAdsDeps = {
     void InterstitialAd.load({ adUnitId: AdHelper.interstitialAdUnitId, adLoadCallback: callbacks }),
   makeBanner: (listener) => new BannerAd({ adUnitId: AdHelper.bannerAdUnitId, size: AdSize.banner, listener }),
   log: (line) => console.log(line),
+  openBook: (bookId) => AppNavigator.pushNovelDetail({ id: bookId }),
 };
 
 export class ReaderAds {
@@ -58,6 +68,9 @@ export class ReaderAds {
       onAdFailedToLoad: (ad, error) => {
         this.deps.log('Failed to load a banner ad: ' + error.message);
         ad.dispose();
+      },
+      onAdClicked: (ad) => {
+        if (ad.creative) this.deps.openBook?.(ad.creative.bookId);
       },
     });
     void banner.load();
@@ -95,6 +108,9 @@ export class ReaderAds {
       onAdFailedToShowFullScreenContent: () => {
         ad.dispose();
         this._createInterstitialAd();
+      },
+      onAdClicked: () => {
+        if (ad.creative) this.deps.openBook?.(ad.creative.bookId);
       },
     };
     void ad.show();

@@ -74,6 +74,12 @@ describe('every endpoint sends the shapes the app reads', () => {
     expect(names).toContain('火热女漫');
   });
 
+  it('the classic novels module keeps to the novels, though poets share their categories', async () => {
+    const home = (await data('/api/home/jx')) as { list: { Category: string; Books: { Name: string }[] }[] };
+    const module = home.list.find((entry) => entry.Category === '经典名著')!;
+    expect(module.Books.map((book) => book.Name).sort()).toEqual(['三国演义', '儒林外史', '水浒传', '红楼梦', '老残游记', '西游记'].sort());
+  });
+
   it('detail', async () => {
     const detail = (await data('/api/detail/2/1004')) as { SameUserBooks: unknown[]; SameCategoryBooks: unknown[]; Desc: string };
     const { Score: _score, ...withoutScore } = novel as Record<string, Shape>;

@@ -1,6 +1,7 @@
 // The three curated home replies (excellent, male, female), assembled from the figures the
 // server keeps so they follow what readers actually read.
 import type { BookOrder, BookRow, CatalogStore, Period } from './store/catalog_store.ts';
+import { novelIds } from './import/novels.ts';
 import { homeTopNovelJson, novelJson } from './replies.ts';
 
 export type HomeKind = 'jx' | 'man' | 'lady';
@@ -12,6 +13,7 @@ interface ModulePlan {
   period?: Period;
   gender?: string;
   categoryNames?: string[];
+  novelsOnly?: boolean;
   count: number;
 }
 
@@ -22,7 +24,7 @@ const plans: Record<HomeKind, { top: ModulePlan[]; list: ModulePlan[] }> = {
       { name: '口碑佳作', style: '1r', order: 'vote', count: 6 },
     ],
     list: [
-      { name: '经典名著', style: '4c4c', order: 'hot', period: 'month', categoryNames: ['历史', '神魔', '武侠', '言情'], count: 6 },
+      { name: '经典名著', style: '4c4c', order: 'hot', period: 'month', novelsOnly: true, count: 6 },
       { name: '诗词雅集', style: '4c4c', order: 'hot', period: 'month', categoryNames: ['诗歌'], count: 9 },
       { name: '本月热读', style: '6r', order: 'hot', period: 'month', count: 5 },
       { name: '火热女漫', style: '4c4c', order: 'hot', gender: 'lady', count: 5 },
@@ -49,7 +51,7 @@ const plans: Record<HomeKind, { top: ModulePlan[]; list: ModulePlan[] }> = {
     list: [
       { name: '婉约词选', style: '4c4c', order: 'hot', gender: 'lady', categoryNames: ['词集'], count: 9 },
       { name: '火热女漫', style: '4c4c', order: 'hot', gender: 'lady', count: 5 },
-      { name: '才子佳人', style: '6r', order: 'vote', categoryNames: ['戏曲'], count: 5 },
+      { name: '才子佳人', style: '6r', order: 'vote', gender: 'lady', categoryNames: ['戏曲', '言情'], count: 5 },
       { name: '新近上架', style: '6r', order: 'new', gender: 'lady', count: 5 },
     ],
   },
@@ -64,6 +66,7 @@ function booksFor(store: CatalogStore, plan: ModulePlan): BookRow[] {
     period: plan.period,
     gender: plan.gender,
     categoryIds,
+    bookIds: plan.novelsOnly ? novelIds : undefined,
     page: 1,
     pageSize: plan.count,
   }).rows;

@@ -26,6 +26,9 @@ const catalogueFacts: Record<string, { id: number; gender: Gender; score: number
   laocanyouji: { id: 1006, gender: 'man', score: 8.6, lastTime: '2026-09-09 09:45' },
 };
 
+/** The novels, as opposed to the poetry and classics books that share their categories. */
+export const novelIds = Object.values(catalogueFacts).map((facts) => facts.id);
+
 const volumeSize = 20;
 
 export function readNovels(dataDir: string): BookSource[] {

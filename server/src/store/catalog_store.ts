@@ -84,6 +84,8 @@ export interface RankQuery {
   gender?: string;
   /** Books of any of these categories. */
   categoryIds?: number[];
+  /** Only these books. */
+  bookIds?: number[];
   page: number;
   pageSize: number;
 }
@@ -190,12 +192,14 @@ export class CatalogStore {
        FROM book b JOIN category c ON c.id = b.category_id
        WHERE (@gender IS NULL OR b.gender = @gender)
          AND (@categories IS NULL OR b.category_id IN (SELECT value FROM json_each(@categories)))
+         AND (@ids IS NULL OR b.id IN (SELECT value FROM json_each(@ids)))
          AND (@finished = 0 OR b.status = '完结')) b
        ORDER BY ${orders[query.order]}, b.id LIMIT @limit OFFSET @offset`,
     ).all({
       since,
       gender: query.gender ?? null,
       categories: query.categoryIds ? JSON.stringify(query.categoryIds) : null,
+      ids: query.bookIds ? JSON.stringify(query.bookIds) : null,
       finished: query.order === 'over' ? 1 : 0,
       limit: query.pageSize + 1,
       offset: (query.page - 1) * query.pageSize,

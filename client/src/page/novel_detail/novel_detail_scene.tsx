@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { AppNavigator } from '../../app/app_navigator';
 import { Global } from '../../app/global';
 import { cssColor, SQColor } from '../../app/sq_color';
-import { AssetImage } from '../../controls/asset_image';
+import { CNText } from '../../controls/cn_text';
 import { showToast } from '../../controls/toast';
 import { novelProvider } from '../../db/db_novel_provider';
 import { S } from '../../generated/l10n';
@@ -10,6 +10,7 @@ import type { Novel } from '../../model/novel';
 import { RequestManager } from '../../net/request_manager';
 import { share as shareSheet } from '../../platform/share';
 import { storeUrl } from '../../settings';
+import { i18NUtil } from '../../utility/i18n_util';
 import { Screen } from '../../utility/screen';
 import { Styles } from '../../utility/styles';
 import { Profile } from '../reader/common/profile';
@@ -83,12 +84,14 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
     if (shelfBusy.current) return;
     shelfBusy.current = true;
     try {
+      // The toast names the book in the chosen script, as the header shows it.
+      const name = await i18NUtil.convert2t(novel.name).catch(() => novel.name);
       if (onShelf) {
         await novelProvider.deleteShelfById(novel.id);
-        showToast('《' + novel.name + '》' + S.current.remove_shelf);
+        showToast('《' + name + '》' + S.current.remove_shelf);
       } else {
         await novelProvider.insertShelf(novel);
-        showToast('《' + novel.name + '》' + S.current.add_shelf);
+        showToast('《' + name + '》' + S.current.add_shelf);
       }
       if (alive.current) setLoaded({ novel, onShelf: !onShelf });
     } catch (error) {
@@ -114,7 +117,7 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
           icon="img/detail_chapter.png"
           title={S.current.catalog}
           detail={novel.lastChapter?.title ?? ''}
-          trailing={<span style={{ fontSize: 14, color: cssColor(novel.statusColor()), flex: 'none' }}>{novel.status}</span>}
+          trailing={<CNText text={novel.status} style={{ fontSize: 14, color: cssColor(novel.statusColor()), flex: 'none' }} />}
           onTap={() => AppNavigator.pushCatalog(novel)}
           dark={dark}
         />
@@ -134,8 +137,10 @@ function buildNavigationBar(novel: Novel, opacity: number, dark: boolean) {
   const tint = cssColor(dark ? SQColor.white : SQColor.darkGray);
   return (
     <>
-      <div style={{ position: 'absolute', left: 0, top: 0, paddingLeft: 5, paddingTop: top, height: 56, zIndex: 3 }}>
-        <BackButton white />
+      {/* Drawn over the header while the bar is still transparent, so share is reachable on a page too short to scroll. */}
+      <div aria-hidden={opacity === 1} style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: `${top}px 5px 0`, height: 56, zIndex: 3, display: 'flex', justifyContent: 'space-between', pointerEvents: 'none' }}>
+        <div style={{ pointerEvents: 'auto' }}><BackButton white /></div>
+        <div style={{ pointerEvents: 'auto' }}><ShareButton color="#fff" novel={novel} name="header" /></div>
       </div>
       <div
         data-nav-bar
@@ -152,18 +157,30 @@ function buildNavigationBar(novel: Novel, opacity: number, dark: boolean) {
         <BackButton tint={tint} />
         {/* The bar shows the name as received; the header above shows it converted. */}
         <span className="st-one-line" style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: tint }}>{novel.name}</span>
-        <button type="button" aria-label="share" data-share className="st-button st-back" onClick={() => void share(novel)}>
-          <ShareIcon color={tint} />
-        </button>
+        <ShareButton color={tint} novel={novel} name="bar" />
       </div>
     </>
   );
 }
 
-/** Sends the book to the share sheet; without one the text lands on the clipboard. */
+function ShareButton({ color, novel, name }: { color: string; novel: Novel; name: string }) {
+  return (
+    <button type="button" aria-label="share" data-share={name} className="st-button st-back" onClick={() => void share(novel)}>
+      <ShareIcon color={color} />
+    </button>
+  );
+}
+
+// No message of the catalogue covers these; they are fixed texts shown in the chosen script.
+const copiedText = '已复制到剪贴板';
+const shareFailedText = '分享失败';
+
+/** Sends the book to the share sheet; without one the text lands on the clipboard, and a toast says so. */
 async function share(novel: Novel) {
   const outcome = await shareSheet(shareText(novel, storeUrl));
   console.log('share: ' + outcome);
+  const message = outcome === 'copied' ? copiedText : outcome === 'failed' ? shareFailedText : undefined;
+  if (message) showToast(await i18NUtil.convert2t(message).catch(() => message));
 }
 
 /** The rounded share glyph: three joined dots. */

@@ -2,8 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../../app/app_navigator';
 import { AssetImage } from '../../../controls/asset_image';
 import { useCNText } from '../../../controls/cn_text';
+import { S } from '../../../generated/l10n';
 import { SearchAutoComplete } from './search_auto_complete';
 import { SearchResultView } from './search_result_view';
+import type { SearchPick } from './search_rules';
 import { SearchSuggestion } from './search_suggestion';
 import { useSuggestionPick } from './use_suggestion_pick';
 import '../../home/store.css';
@@ -26,11 +28,14 @@ export function SearchPage() {
   // change between an empty and a filled query, a fresh suggestion view.
   const [bodyGeneration, setBodyGeneration] = useState(0);
   const [suggestionQuery, setSuggestionQuery] = useState('');
+  // The service's own word behind a picked suggestion or hot word; none for a typed query.
+  const [serviceKeyword, setServiceKeyword] = useState<string | undefined>(undefined);
   const input = useRef<HTMLInputElement>(null);
   const placeholder = useCNText('书名、作者名');
 
-  const showResults = useCallback((keyword: string) => {
+  const showResults = useCallback(({ keyword, serviceKeyword }: SearchPick) => {
     setQuery(keyword);
+    setServiceKeyword(serviceKeyword);
     setBody('results');
     setBodyGeneration((n) => n + 1);
     input.current?.blur();
@@ -81,7 +86,7 @@ export function SearchPage() {
           role="search"
           onSubmit={(e) => {
             e.preventDefault();
-            showResults(query);
+            showResults({ keyword: query });
           }}
         >
           <input
@@ -96,7 +101,7 @@ export function SearchPage() {
             style={{ font: 'inherit', fontSize: 16, width: '100%', border: 0, outline: 'none', background: 'transparent', color: 'inherit', padding: '8px 0' }}
           />
         </form>
-        <button type="button" aria-label="clear" data-search-clear className="st-button st-back" onClick={clear}>
+        <button type="button" aria-label={S.current.clear} data-search-clear className="st-button st-back" onClick={clear}>
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" />
           </svg>
@@ -104,7 +109,7 @@ export function SearchPage() {
       </header>
       <div className="st-fill" key={bodyGeneration} data-body={body}>
         {body === 'results' ? (
-          <SearchResultView keyword={query} />
+          <SearchResultView keyword={query} serviceKeyword={serviceKeyword} />
         ) : query === '' ? (
           <SearchSuggestion />
         ) : (

@@ -7,8 +7,11 @@ import { i18NUtil } from '../../../utility/i18n_util';
 import { NovelCell } from '../../home/novel_cell';
 import { StoreLoading } from '../../home/store_loading';
 
-/** The books found for one keyword; the keyword goes to the service in Simplified script. */
-export function SearchResultView({ keyword }: { keyword: string }) {
+/**
+ * The books found for one keyword; the keyword goes to the service in Simplified script,
+ * unless the service's own word behind it is known (a picked suggestion or hot word).
+ */
+export function SearchResultView({ keyword, serviceKeyword }: { keyword: string; serviceKeyword?: string }) {
   const [novels, setNovels] = useState<Novel[] | null>(null);
   const [failed, setFailed] = useState(false);
   const alive = useRef(true);
@@ -16,14 +19,14 @@ export function SearchResultView({ keyword }: { keyword: string }) {
   const search = useCallback(async () => {
     setFailed(false);
     try {
-      const simplified = await i18NUtil.convert2s(keyword);
+      const simplified = serviceKeyword ?? (await i18NUtil.convert2s(keyword));
       const found = await RequestManager.getSearchBooks(simplified);
       if (alive.current) setNovels(found);
     } catch (error) {
       console.log('search failed: ' + String(error));
       if (alive.current) setFailed(true);
     }
-  }, [keyword]);
+  }, [keyword, serviceKeyword]);
 
   useEffect(() => {
     alive.current = true;

@@ -31,6 +31,17 @@ export function pickHotWords<T>(words: readonly T[], random: () => number = Math
   return shuffled.slice(0, count);
 }
 
+/**
+ * What a tap on a suggestion or hot word picks: the keyword as the user saw it (it goes into
+ * the field and the history) and, when that is a script conversion of the service's own
+ * word, that word, which is what the search sends. A typed keyword has none and is
+ * converted to Simplified on its way out.
+ */
+export interface SearchPick {
+  keyword: string;
+  serviceKeyword?: string;
+}
+
 /** Marks the last row of the suggestion list ("沒有更多了"). */
 export const loadingTag = '##loadingTag##';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cssColor, SQColor } from '../../../app/sq_color';
-import { CNText } from '../../../controls/cn_text';
+import { useCNText } from '../../../controls/cn_text';
 import { showDialog } from '../../../controls/confirm_dialog';
 import { novelProvider } from '../../../db/db_novel_provider';
 import { S } from '../../../generated/l10n';
@@ -9,7 +9,7 @@ import type { SearchHistory } from '../../../model/search_history';
 import { RequestManager } from '../../../net/request_manager';
 import { eventBus, EventSearchSuggestionClick } from '../../../utility/event_bus';
 import { StoreLoading } from '../../home/store_loading';
-import { pickHotWords } from './search_rules';
+import { pickHotWords, type SearchPick } from './search_rules';
 
 const chipBase: React.CSSProperties = {
   padding: '5px 10px',
@@ -61,10 +61,10 @@ export function SearchSuggestion() {
     };
   }, [fetchData]);
 
-  const pick = async (keyword: string) => {
-    await novelProvider.insertSearchHistory(keyword);
+  const pick = async (picked: SearchPick) => {
+    await novelProvider.insertSearchHistory(picked.keyword);
     await fetchHistory();
-    eventBus.emit(EventSearchSuggestionClick, keyword);
+    eventBus.emit(EventSearchSuggestionClick, picked);
   };
 
   const clear = async () => {
@@ -84,21 +84,17 @@ export function SearchSuggestion() {
 
   if (hotWords === null) return <StoreLoading onRetry={failed ? () => void fetchData() : undefined} />;
 
-  const primary = cssColor(SQColor.primary);
   return (
     <div className="st-fill st-scroll" data-suggestions style={{ padding: 15, boxSizing: 'border-box' }}>
       <div data-hot-words style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 5 }}>
         {hotWords.map((word, i) => (
-          <button key={i} type="button" className="st-button" data-hot-word={word.title} onClick={() => void pick(word.title)}
-            style={{ ...chipBase, border: `0.5px solid ${alpha63(SQColor.primary)}`, color: primary }}>
-            <CNText text={word.title} />
-          </button>
+          <HotWordChip key={i} word={word.title} onPick={(picked) => void pick(picked)} />
         ))}
       </div>
       {history && history.length > 0 && (
         <div data-history>
           <div style={{ height: 15 }} />
-          <div style={{ height: 0.5, margin: '0 15px', background: cssColor(SQColor.veryLightGray) }} />
+          <div style={{ height: 0.5, margin: '0 15px', background: 'var(--divider-color, #ededed)' }} />
           <div style={{ height: 10 }} />
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <span style={{ fontWeight: 'bold', fontSize: 12 }}>{S.current.search_history}</span>
@@ -109,7 +105,7 @@ export function SearchSuggestion() {
           <div style={{ height: 10 }} />
           <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 5 }}>
             {history.map((entry, i) => (
-              <button key={i} type="button" className="st-button" data-history-keyword={entry.keyword} onClick={() => void pick(entry.keyword)}
+              <button key={i} type="button" className="st-button" data-history-keyword={entry.keyword} onClick={() => void pick({ keyword: entry.keyword })}
                 style={{ ...chipBase, border: `0.5px solid ${alpha63(SQColor.gray)}` }}>
                 {entry.keyword}
               </button>
@@ -118,5 +114,19 @@ export function SearchSuggestion() {
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * A hot word in the chosen script. The history and the field get the word as shown, so the
+ * history reads in the user's script; the search still sends the service's own word.
+ */
+function HotWordChip({ word, onPick }: { word: string; onPick: (pick: SearchPick) => void }) {
+  const shown = useCNText(word);
+  return (
+    <button type="button" className="st-button" data-hot-word={word} onClick={() => onPick({ keyword: shown, serviceKeyword: word })}
+      style={{ ...chipBase, border: `0.5px solid ${alpha63(SQColor.primary)}`, color: cssColor(SQColor.primary) }}>
+      {shown}
+    </button>
   );
 }

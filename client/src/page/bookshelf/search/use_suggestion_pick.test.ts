@@ -11,13 +11,13 @@ afterEach(() => {
 it('hears a pick exactly while the suggestions are shown, once per pick', () => {
   const onPick = vi.fn();
   const view = renderHook(({ shown }) => useSuggestionPick(shown, onPick), { initialProps: { shown: true } });
-  eventBus.emit(EventSearchSuggestionClick, '红楼梦');
+  eventBus.emit(EventSearchSuggestionClick, { keyword: '红楼梦' });
   view.rerender({ shown: false });
-  eventBus.emit(EventSearchSuggestionClick, '西游记');
+  eventBus.emit(EventSearchSuggestionClick, { keyword: '西游记' });
   view.rerender({ shown: true });
   view.rerender({ shown: true });
-  eventBus.emit(EventSearchSuggestionClick, '水浒传');
-  expect(onPick.mock.calls).toEqual([['红楼梦'], ['水浒传']]);
+  eventBus.emit(EventSearchSuggestionClick, { keyword: '水浒传' });
+  expect(onPick.mock.calls).toEqual([[{ keyword: '红楼梦' }], [{ keyword: '水浒传' }]]);
 });
 
 it('showing the results drops a handler left over from elsewhere, and closing the page drops its own', () => {
@@ -25,9 +25,9 @@ it('showing the results drops a handler left over from elsewhere, and closing th
   eventBus.on(EventSearchSuggestionClick, stale);
   const onPick = vi.fn();
   const view = renderHook(({ shown }) => useSuggestionPick(shown, onPick), { initialProps: { shown: false } });
-  eventBus.emit(EventSearchSuggestionClick, 'a');
+  eventBus.emit(EventSearchSuggestionClick, { keyword: 'a' });
   view.rerender({ shown: true });
   view.unmount();
-  eventBus.emit(EventSearchSuggestionClick, 'b');
+  eventBus.emit(EventSearchSuggestionClick, { keyword: 'b' });
   expect([stale.mock.calls.length, onPick.mock.calls.length]).toEqual([0, 0]);
 });

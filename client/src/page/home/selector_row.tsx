@@ -2,11 +2,12 @@ import { cssColor, SQColor } from '../../app/sq_color';
 import { CustomRadioButton } from '../../controls/custom_radio_button';
 import { footerText } from './paging';
 
-// The selector rows of the boards and book lists share every colour and size.
+// The selector rows of the boards and book lists share every colour and size; the
+// unselected colours follow the theme (white page and veryLightGray chips when light).
 
 const textStyle = {
   selectedTextColor: cssColor(SQColor.white),
-  unselectedTextColor: '#000',
+  unselectedTextColor: 'var(--body-text-color, #333)',
   textStyle: { fontSize: 12 },
 };
 
@@ -30,9 +31,9 @@ export function SelectorRow(props: {
         margin={`0 5px ${props.bottomMargin ?? 0}px`}
         textStyle={textStyle}
         selectedColor={cssColor(SQColor.primary)}
-        unselectedColor={cssColor(SQColor.veryLightGray)}
+        unselectedColor="var(--st-raised, #ededed)"
         selectedBorderColor={cssColor(SQColor.primary)}
-        unselectedBorderColor={cssColor(SQColor.white)}
+        unselectedBorderColor="var(--background-color, #fff)"
       />
     </div>
   );
@@ -53,7 +54,7 @@ export function SelectorBlock({ children }: { children: React.ReactNode }) {
  */
 export function CenteredProgress({ whiteBackground, onRetry }: { whiteBackground?: boolean; onRetry?: () => void }) {
   return (
-    <div className="st-fill" style={whiteBackground ? { background: '#fff' } : undefined}>
+    <div className="st-fill" style={whiteBackground ? { background: 'var(--background-color, #fff)' } : undefined}>
       <div className="st-center">
         <div className="st-spinner" role="progressbar" />
         {onRetry && (

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import { AppNavigator } from '../../app/app_navigator';
-import { cssColor, SQColor } from '../../app/sq_color';
 import { AssetImage } from '../../controls/asset_image';
 import { CNText } from '../../controls/cn_text';
 import { S } from '../../generated/l10n';
@@ -119,11 +118,11 @@ function buildHeader(section: VolumeSection, onTap: (section: VolumeSection) => 
       onClick={() => onTap(section)}
       style={{
         height: 36,
-        background: cssColor(SQColor.veryLightGray),
+        background: 'var(--st-raised, #ededed)',
         paddingLeft: 15,
         display: 'flex',
         alignItems: 'center',
-        color: cssColor(SQColor.darkGray),
+        color: 'var(--body-text-color, #333)',
         fontSize: 14,
         fontWeight: 'bold',
       }}

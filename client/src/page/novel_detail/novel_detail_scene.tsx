@@ -155,8 +155,8 @@ function buildNavigationBar(novel: Novel, opacity: number, dark: boolean) {
         }}
       >
         <BackButton tint={tint} />
-        {/* The bar shows the name as received; the header above shows it converted. */}
-        <span className="st-one-line" style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: tint }}>{novel.name}</span>
+        {/* In the chosen script like the header under it, so the page never mixes scripts. */}
+        <CNText text={novel.name} className="st-one-line" maxLines={1} style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: tint }} />
         <ShareButton color={tint} novel={novel} name="bar" />
       </div>
     </>

@@ -2,7 +2,7 @@
 // added from their detail pages, removal, reading moving a book to the header, and
 // the fading bar.
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
 
 let browser: Browser;
@@ -63,6 +63,36 @@ async function shelfContents(p: Page) {
   };
 }
 
+type PressInput = 'touch' | 'pen' | 'mouse';
+
+/**
+ * Holds a finger, pen or mouse button on the middle of the target through the
+ * browser's own input pipeline, sliding it `slide` pixels sideways on the way, then
+ * lifts it.
+ */
+async function press(p: Page, target: Locator, input: PressInput, holdMs: number, slide = 0): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  const cdp = await p.context().newCDPSession(p);
+  const steps = slide === 0 ? [] : [1, 2, 3, 4, 5].map((step) => x + (slide * step) / 5);
+  if (input === 'touch') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (const at of steps) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at, y }] });
+    await p.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    const mouse = { button: 'left', pointerType: input, y } as const;
+    await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mouseMoved', x, button: 'none' });
+    await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mousePressed', x, buttons: 1, clickCount: 1 });
+    for (const at of steps) await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mouseMoved', x: at, buttons: 1 });
+    await p.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mouseReleased', x: steps.at(-1) ?? x, clickCount: 1 });
+  }
+  await cdp.detach();
+}
+
 describe('bookshelf', () => {
   it('sends the user from the empty shelf to the store', async () => {
     await openTab(page, '書架');
@@ -100,6 +130,53 @@ describe('bookshelf', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => page.locator('dialog').count()).toBe(0);
     expect((await shelfContents(page)).grid).toEqual(['三國演義']);
+  });
+
+  it.each(['touch', 'pen', 'mouse'] as const)('removes a grid book held with a %s', async (input) => {
+    await addToShelf(page, '三國演義');
+    await addToShelf(page, '紅樓夢');
+    await openTab(page, '書架');
+    await press(page, shelf(page).locator('.bookshelf-item').first(), input, 800);
+    // The lifted finger's click must not dismiss the dialog that opened under it.
+    await page.waitForTimeout(500);
+    expect(await page.locator('dialog').textContent()).toContain('您確定要刪除《三國演義》嗎？');
+    await page.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('《三國演義》移出書架');
+    await expect.poll(() => shelfContents(page)).toEqual({ header: '紅樓夢', grid: [], addTile: 0 });
+  });
+
+  it('removes the only book, held in the header, and shows the empty shelf', async () => {
+    await addToShelf(page, '三國演義');
+    await openTab(page, '書架');
+    await press(page, shelf(page).locator('.bookshelf-header__content'), 'touch', 800);
+    await page.waitForTimeout(500);
+    expect(await page.locator('dialog').textContent()).toContain('您確定要刪除《三國演義》嗎？');
+    await page.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('《三國演義》移出書架');
+    await shelf(page).getByText('傷心也不要緊，來看本書吧').waitFor();
+  });
+
+  it('tells a tap, a steady hold and a sliding finger apart', async () => {
+    await addToShelf(page, '三國演義');
+    await addToShelf(page, '紅樓夢');
+    await openTab(page, '書架');
+    const book = shelf(page).locator('.bookshelf-item').first();
+    const outcome = async () => ({
+      dialog: await page.locator('dialog').count(),
+      reader: await page.getByTestId('reader-scene').count(),
+    });
+    // A finger that slides past the slop is scrolling: neither the dialog nor the book.
+    await press(page, book, 'touch', 800, 40);
+    await page.waitForTimeout(500);
+    expect(await outcome()).toEqual({ dialog: 0, reader: 0 });
+    // A tremble within the slop is still a hold.
+    await press(page, book, 'touch', 800, 4);
+    await expect.poll(outcome).toEqual({ dialog: 1, reader: 0 });
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(outcome).toEqual({ dialog: 0, reader: 0 });
+    // A short tap opens the book.
+    await press(page, book, 'touch', 80);
+    await expect.poll(outcome, { timeout: 20_000 }).toEqual({ dialog: 0, reader: 1 });
   });
 
   it('moves a book read from the grid into the header', async () => {

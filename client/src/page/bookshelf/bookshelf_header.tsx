@@ -1,4 +1,6 @@
-// The most recently read book, large, over the blue header with its clouds.
+// The most recently read book, large, over the blue header with its clouds. Like a
+// grid book: tap to read, long press to take it off the shelf (with a single book on
+// the shelf, this is the only place to do so).
 
 import { useRef, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
@@ -6,6 +8,7 @@ import { SQColor, cssColor } from '../../app/sq_color';
 import { AssetImage } from '../../controls/asset_image';
 import { CNText } from '../../controls/cn_text';
 import { NovelCoverImage } from '../../controls/novel_cover_image';
+import { useLongPress } from '../../controls/use_long_press';
 import { usePageShown } from '../../controls/use_page_shown';
 import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
@@ -13,12 +16,20 @@ import { Screen } from '../../utility/screen';
 import { Styles } from '../../utility/styles';
 import { Profile } from '../reader/common/profile';
 import { BookshelfCloudView } from './bookshelf_cloud_view';
+import { removeOnLongPress } from './bookshelf_item_view';
 
-export function BookshelfHeader({ novel, width }: { novel: Novel; width: number }) {
+export interface BookshelfHeaderProps {
+  novel: Novel;
+  width: number;
+  onRemoved: () => void;
+}
+
+export function BookshelfHeader({ novel, width, onRemoved }: BookshelfHeaderProps) {
   const profile = Profile.instance;
   useSyncExternalStore(profile.subscribe, profile.version);
   const ref = useRef<HTMLDivElement>(null);
   const shown = usePageShown(ref);
+  const press = useLongPress(() => AppNavigator.pushReader(novel), removeOnLongPress(novel, onRemoved));
   const top = Screen.topSafeHeight;
   const height = top + 250;
 
@@ -33,7 +44,8 @@ export function BookshelfHeader({ novel, width }: { novel: Novel; width: number 
         type="button"
         className="bookshelf-header__content"
         style={{ paddingTop: top + 54 }}
-        onClick={() => AppNavigator.pushReader(novel)}
+        data-novel-id={novel.id}
+        {...press}
       >
         <span style={{ boxShadow: Styles.borderShadowCss, flexShrink: 0 }}>
           <NovelCoverImage url={novel.imgUrl ?? ''} width={120} height={160} />

@@ -22,6 +22,16 @@ export async function confirmRemoveFromShelf(novel: Novel): Promise<boolean> {
   return true;
 }
 
+/** The long-press action of a shelf book: ask, remove, then let the shelf reload. */
+export function removeOnLongPress(novel: Novel, onRemoved: () => void): () => void {
+  return () => {
+    confirmRemoveFromShelf(novel).then(
+      (removed) => removed && onRemoved(),
+      (error: unknown) => console.log('remove from shelf failed: ' + String(error)),
+    );
+  };
+}
+
 export interface BookshelfItemViewProps {
   novel: Novel;
   width: number;
@@ -29,17 +39,22 @@ export interface BookshelfItemViewProps {
 }
 
 export function BookshelfItemView({ novel, width, onRemoved }: BookshelfItemViewProps) {
-  const press = useLongPress(
-    () => AppNavigator.pushReader(novel),
-    () => {
-      confirmRemoveFromShelf(novel).then(
-        (removed) => removed && onRemoved(),
-        (error: unknown) => console.log('remove from shelf failed: ' + String(error)),
-      );
-    },
-  );
+  const read = () => AppNavigator.pushReader(novel);
+  const press = useLongPress(read, removeOnLongPress(novel, onRemoved));
   return (
-    <div className="bookshelf-item" style={{ width }} role="button" tabIndex={0} data-novel-id={novel.id} {...press}>
+    <div
+      className="bookshelf-item"
+      style={{ width }}
+      role="button"
+      tabIndex={0}
+      data-novel-id={novel.id}
+      {...press}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        read();
+      }}
+    >
       <span className="bookshelf-item__cover">
         <NovelCoverImage url={novel.imgUrl ?? ''} width={width} height={shelfCoverHeight(width)} />
       </span>

@@ -104,7 +104,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
     >
       {hasBooks ? (
         <PullToRefresh onRefresh={fetchData} onScroll={onScroll} className="bookshelf-list">
-          <BookshelfHeader novel={novels[0]} width={width} />
+          <BookshelfHeader novel={novels[0]} width={width} onRemoved={() => void fetchData()} />
           {novels.length > 1 && (
             <div className="bookshelf-grid">
               {novels.slice(1).map((novel) => (

@@ -144,12 +144,16 @@ describe('novel detail and catalog', () => {
     const read = scene.locator('[data-read-button]');
     expect([await shelf.textContent(), await read.textContent()]).toEqual(['放入書架', '開始閱讀']);
 
+    // The contents row shows the service's last chapter and status in the chosen script too.
+    await expect.poll(() => scene.locator('[data-cell]').textContent()).toContain('老將獻新謀');
+    expect(await scene.locator('[data-cell]').textContent()).toMatch(/完結$/);
+
     await shelf.click();
-    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('《三国演义》放入書架');
+    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('《三國演義》放入書架');
     expect([await shelf.textContent(), await read.textContent()]).toEqual(['移出書架', '繼續閱讀']);
     await page.waitForTimeout(1300);
     await shelf.click();
-    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('《三国演义》移出書架');
+    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('《三國演義》移出書架');
     expect([await shelf.textContent(), await read.textContent()]).toEqual(['放入書架', '開始閱讀']);
   });
 
@@ -171,6 +175,19 @@ describe('novel detail and catalog', () => {
     expect(await opacityAt(25)).toBeCloseTo(0.5, 1);
     expect(await opacityAt(200)).toBe(1);
     await shot(page, 'detail_bar');
+  });
+
+  it('shares from over the header before the bar has faded in, and says when the text went to the clipboard', async () => {
+    const { page } = await openStore();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
+    // No share sheet here, as on a desktop browser: the fallback copies.
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    const scene = await openDetail(page);
+    expect(Number(await scene.locator('[data-nav-bar]').evaluate((el) => getComputedStyle(el).opacity))).toBe(0);
+    await scene.locator('[data-share=header]').click();
+    await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('已複製到剪貼板');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^三国演义\n罗贯中\n/);
+    await shot(page, 'detail_shared');
   });
 
   it('lists the volumes, collapses one on a tap and keeps the headers pinned', async () => {
@@ -229,6 +246,92 @@ describe('search', () => {
     await search.locator('[data-hot-word]').first().waitFor();
     await search.locator('[data-search-leading]').click();
     await expect.poll(() => page.locator('.search-page').count()).toBe(0);
+  });
+});
+
+describe('search suggestions', () => {
+  it('shows them in the chosen script with the typed text bold, and a tap searches the service\'s own word', async () => {
+    const { page, asked } = await openStore();
+    await page.locator('.home-scene [role=search]').click();
+    const search = topScene(page, 'search-page');
+    await search.locator('[data-hot-word]').first().waitFor();
+    await page.keyboard.type('紅樓');
+    const row = search.locator('[data-suggestion="红楼梦"]');
+    await expect.poll(() => row.textContent()).toBe('紅樓夢');
+    expect(await row.locator('span').evaluateAll((runs) => runs.map((r) => [r.textContent, getComputedStyle(r).fontWeight]))).toEqual([
+      ['', '400'],
+      ['紅樓', '700'],
+      ['夢', '400'],
+    ]);
+    await shot(page, 'search_suggestions');
+    await row.click();
+    await search.locator('[data-results] [data-novel-id="1004"]').waitFor();
+    expect(await search.locator('[data-search-field]').inputValue()).toBe('紅樓夢');
+    expect(asked.some((p) => p.startsWith('/api/search.aspx?key=红楼梦'))).toBe(true);
+    // The history keeps the keyword as the user saw it.
+    await search.locator('[data-search-leading]').click();
+    await search.locator('[data-history-keyword="紅樓夢"]').waitFor();
+  });
+});
+
+describe('dark mode', () => {
+  /**
+   * 0 for black, 1 for white, from a computed colour in rgb(a)() or color(srgb) form; a
+   * translucent colour is taken over the dark page (#333).
+   */
+  const lightness = (css: string) => {
+    const parts = css.match(/[\d.]+/g)!.map(Number);
+    const srgb = css.startsWith('color(');
+    const [r, g, b] = srgb ? parts : parts.map((v) => v / 255);
+    const alpha = parts[3] ?? 1;
+    return alpha * ((r! + g! + b!) / 3) + (1 - alpha) * 0.2;
+  };
+  const background = (el: Element) => getComputedStyle(el).backgroundColor;
+
+  it('draws chips, volume headers and search dividers in the dark theme\'s colours', async () => {
+    await context?.close();
+    context = await phoneContext(browser);
+    await context.addInitScript(() => localStorage.getItem('prefs_profile') ?? localStorage.setItem('prefs_profile', '{"darkMode":"开启"}'));
+    const page = await openApp(context, baseUrl);
+    await page.locator('.home-scene [data-module]').first().waitFor({ timeout: 20_000 });
+    const pageBackground = lightness(await page.locator('.home-scene').evaluate(background));
+    expect(pageBackground).toBeLessThan(0.3);
+
+    await homeTab(page, '榜單');
+    const chip = page.locator('[data-view=billboard] [role=radio][aria-checked=false]').first();
+    await chip.waitFor();
+    const chipShade = lightness(await chip.evaluate(background));
+    expect(chipShade).toBeGreaterThan(pageBackground);
+    expect(chipShade).toBeLessThan(0.4);
+    expect(lightness(await chip.evaluate((el) => getComputedStyle(el).color))).toBeGreaterThan(0.8);
+    await shot(page, 'dark_board');
+
+    await page.locator('[data-view=billboard] [data-novel-id]', { hasText: '三國演義' }).first().click();
+    const detail = topScene(page, 'novel-detail-scene');
+    await detail.locator('[data-cell]').click();
+    const catalog = topScene(page, 'catalog-scene');
+    const header = catalog.locator('[data-volume]').first();
+    await header.waitFor();
+    expect(lightness(await header.evaluate(background))).toBeLessThan(0.4);
+    expect(lightness(await header.evaluate((el) => getComputedStyle(el).color))).toBeGreaterThan(0.8);
+    await shot(page, 'dark_catalog');
+
+    await catalog.locator('[data-back]').click();
+    await detail.locator('[data-back]').first().click();
+    await homeTab(page, '精選');
+    await page.locator('.home-scene [role=search]').click();
+    const search = topScene(page, 'search-page');
+    await search.locator('[data-hot-word]').first().click();
+    await search.locator('[data-results]').waitFor();
+    await search.locator('[data-search-leading]').click();
+    await search.locator('[data-history]').waitFor();
+    const historyDivider = search.locator('[data-history] > div').nth(1);
+    expect(lightness(await historyDivider.evaluate(background))).toBeLessThan(0.45);
+    await page.keyboard.type('李');
+    await search.locator('[data-suggestion]').first().waitFor();
+    const suggestionDivider = search.locator('[data-auto-complete] > div:nth-child(2) > div').first();
+    expect(lightness(await suggestionDivider.evaluate(background))).toBeLessThan(0.45);
+    await shot(page, 'dark_suggestions');
   });
 });
 

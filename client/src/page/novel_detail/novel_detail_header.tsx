@@ -40,8 +40,9 @@ export function buildScore(score: number) {
   return (
     <div data-score={score} style={{ display: 'flex', alignItems: 'center', whiteSpace: 'pre', color: '#f8e71c', fontSize: 14 }}>
       <span>{S.current.novel_score(score) + '  '}</span>
+      {/* The stars repeat the score read out beside them, so they stay silent. */}
       {starPictures(score).map((src, i) => (
-        <AssetImage key={i} src={src} width={14} height={14} alt={src.endsWith('half.png') ? 'half star' : 'star'} style={{ marginRight: 2 }} />
+        <AssetImage key={i} src={src} width={14} height={14} style={{ marginRight: 2 }} />
       ))}
     </div>
   );

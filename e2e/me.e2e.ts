@@ -141,6 +141,20 @@ describe('me tab', () => {
     await expect.poll(() => topScene(page).locator('[data-novel-id]').count()).toBe(1);
   });
 
+  it('asks for a rating in this tab when there is no store page, never opening the app again', async () => {
+    await openMeEntry(page, '評價我們');
+    const dialog = page.locator('dialog');
+    await expect.poll(() => dialog.locator('.app-dialog__title').textContent()).toBe('評價APP');
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['評價', '以後再說', '不']);
+    await dialog.getByRole('button', { name: '評價' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // A firm answer settles the start-up prompt too.
+    expect(await page.evaluate(() => localStorage.getItem('pelloraReader_doNotOpenAgain'))).toBe('true');
+    await page.waitForTimeout(500);
+    expect(context.pages()).toHaveLength(1);
+    expect(await me(page).isVisible()).toBe(true);
+  });
+
   it('shows the privacy policy from its first heading to its last paragraph', async () => {
     await openMeEntry(page, '關於我們');
     await topScene(page).getByRole('button', { name: '隱私政策' }).click();

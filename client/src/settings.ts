@@ -32,7 +32,8 @@ export const imageHost: string = withTrailingSlash(setting('VITE_IMAGE_HOST', ()
 
 export const bannerAdUnit: string = setting('VITE_BANNER_AD_UNIT', () => 'ads/banner');
 export const interstitialAdUnit: string = setting('VITE_INTERSTITIAL_AD_UNIT', () => 'ads/interstitial');
-export const storeUrl: string = setting('VITE_STORE_URL', () => (page ? `${page.origin}/` : 'http://localhost:8788/'));
+/** The app's page in an app store; empty when there is none (never the app's own address). */
+export const storeUrl: string = setting('VITE_STORE_URL', () => '');
 export const feedbackEmail: string = setting('VITE_FEEDBACK_EMAIL', () => 'feedback@pellora.example');
 /** Where captured errors are sent; empty means they are only printed. */
 export const analyticsEndpoint: string = setting('VITE_ANALYTICS_ENDPOINT', () => '');

@@ -17,9 +17,10 @@ import { usePageShown } from '../../controls/use_page_shown';
 import { S } from '../../generated/l10n';
 import { mailtoUrl, openUrl } from '../../platform/share';
 import { setStatusBarStyle } from '../../platform/system_ui';
-import { feedbackEmail, storeUrl } from '../../settings';
+import { feedbackEmail } from '../../settings';
 import { clearAllCaches } from './clear_caches';
 import { MeCell } from './me_cell';
+import { rateUs } from './rate_dialog';
 import './me.css';
 
 export const feedbackSubject = '【Feedback】PelloraReader';
@@ -53,7 +54,11 @@ export function MeScene() {
       icon: icon(ClearAllIcon),
       action: () => confirmClearCache().catch((error: unknown) => console.log('clear cache failed: ' + String(error))),
     },
-    { title: s.rate_us, icon: icon(StarRateIcon), action: () => void openUrl(storeUrl) },
+    {
+      title: s.rate_us,
+      icon: icon(StarRateIcon),
+      action: () => rateUs().catch((error: unknown) => console.log('rate us failed: ' + String(error))),
+    },
     { title: s.feedback, icon: icon(FeedbackIcon), action: () => void openUrl(feedbackLink(feedbackEmail)) },
     { title: s.about_us, icon: icon(InfoIcon), action: () => AppNavigator.pushAbout() },
   ];

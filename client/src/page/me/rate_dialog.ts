@@ -1,5 +1,6 @@
 // The rating prompt as the root screen starts it: the stored counters, the dialog
-// with its three buttons and the store page.
+// with its three buttons and the store page. "評價我們" opens the store page too, or
+// this same dialog when the build names no store page.
 
 import { navigationStack } from '../../app/app_navigator';
 import { showDialog } from '../../controls/confirm_dialog';
@@ -7,7 +8,17 @@ import { S } from '../../generated/l10n';
 import { preferences } from '../../platform/preferences';
 import { openUrl } from '../../platform/share';
 import { storeUrl } from '../../settings';
-import { runRatePrompt, type RateAnswer } from './rate_prompt';
+import { rateFromMenu, runRatePrompt, storePage, type RateAnswer } from './rate_prompt';
+
+/** The configured store page, unless it is missing or the app's own address. */
+function configuredStorePage(): string | undefined {
+  return storePage(storeUrl, new URL('./', document.baseURI).href);
+}
+
+function openStorePage(): void {
+  const page = configuredStorePage();
+  if (page) void openUrl(page);
+}
 
 function askToRate(): Promise<RateAnswer> {
   const s = S.current;
@@ -30,7 +41,17 @@ export function initRateDialog(rootShown: () => boolean = () => navigationStack.
   runRatePrompt({
     prefs: preferences,
     ask: askToRate,
-    openStore: () => void openUrl(storeUrl),
+    openStore: openStorePage,
     rootShown,
   }).catch((error: unknown) => console.log('rate prompt: ' + String(error)));
+}
+
+/** The "評價我們" entry: the store page when there is one, else the rating dialog. */
+export async function rateUs(): Promise<void> {
+  const page = configuredStorePage();
+  if (page) {
+    await openUrl(page);
+    return;
+  }
+  await rateFromMenu({ prefs: preferences, ask: askToRate });
 }

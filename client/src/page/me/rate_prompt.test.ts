@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
-import { doNotOpenAgainKey, launchesKey, minimumDateKey, runRatePrompt, type RateAnswer } from './rate_prompt';
+import {
+  doNotOpenAgainKey,
+  launchesKey,
+  minimumDateKey,
+  rateFromMenu,
+  runRatePrompt,
+  storePage,
+  type RateAnswer,
+} from './rate_prompt';
 
 const day = 24 * 60 * 60 * 1000;
 const firstStart = Date.UTC(2026, 0, 1, 9);
@@ -88,5 +96,46 @@ describe('rating prompt', () => {
     });
     expect(asked).toBe(false);
     expect(prefs.getInt(launchesKey)).toBe(0);
+  });
+});
+
+describe('store page for a rating', () => {
+  const appRoot = 'https://read.pellora.example/';
+  it.each([
+    ['', undefined],
+    ['   ', undefined],
+    ['https://read.pellora.example/', undefined],
+    ['https://read.pellora.example/index.html', undefined],
+    ['/', undefined],
+    ['./#/me', undefined],
+    ['https://store.example/app/pellora', 'https://store.example/app/pellora'],
+    // Another port is another site: not this copy of the app.
+    ['https://read.pellora.example:8443/', 'https://read.pellora.example:8443/'],
+    ['http://[bad', undefined],
+  ])('%j gives %j', (link, expected) => {
+    expect(storePage(link, appRoot)).toBe(expected);
+  });
+
+  it('keeps a store page beside an app served from a folder', () => {
+    expect(storePage('https://pellora.example/store/', 'https://pellora.example/app/')).toBe('https://pellora.example/store/');
+    expect(storePage('https://pellora.example/app/?open=1', 'https://pellora.example/app/')).toBeUndefined();
+  });
+});
+
+describe('rating from the me tab without a store page', () => {
+  it.each([
+    ['評價', 'rate' as const, true],
+    ['不', 'no' as const, true],
+    ['以後再說', 'later' as const, false],
+    ['closed', undefined, false],
+  ])('after "%s" the prompt is settled: %s', async (_label, answer, settled) => {
+    // Four starts so far: the schedule must be left alone, and no start counted.
+    const { prefs } = await starts([0, 0.1, 0.2, 0.3]);
+    const before = { date: prefs.getInt(minimumDateKey), launches: prefs.getInt(launchesKey) };
+    expect(await rateFromMenu({ prefs, now: () => firstStart + day, ask: async () => answer })).toBe(answer);
+    expect(prefs.getBool(doNotOpenAgainKey)).toBe(settled);
+    expect({ date: prefs.getInt(minimumDateKey), launches: prefs.getInt(launchesKey) }).toEqual(before);
+    // The fifth start, three days on, asks only when the menu answer left it open.
+    expect((await starts([3], [], prefs)).prompted).toEqual(settled ? [] : [3]);
   });
 });

@@ -81,12 +81,17 @@ export class RatePrompt {
 
   /** Reads the stored values and counts this start. */
   async initialise(): Promise<void> {
+    this.load();
+    await this.raise('initialised');
+  }
+
+  /** Reads the stored values without counting a start. */
+  load(): void {
     this.values = {
       minimumDate: this._prefs.getInt(minimumDateKey) ?? this._now() + minDays * day,
       launches: this._prefs.getInt(launchesKey) ?? 0,
       doNotOpenAgain: this._prefs.getBool(doNotOpenAgainKey) ?? false,
     };
-    await this.raise('initialised');
   }
 
   get shouldOpen(): boolean {
@@ -142,4 +147,43 @@ export async function runRatePrompt(deps: RateDialogDependencies): Promise<void>
   } else {
     await prompt.raise('laterPressed');
   }
+}
+
+/**
+ * The store page to open for a rating, or undefined when there is none. A link to
+ * the app's own address is no store page: opening it would only start a second copy
+ * of the app in another tab.
+ */
+export function storePage(link: string, appRoot: string): string | undefined {
+  if (link.trim() === '') return undefined;
+  let page: URL;
+  let root: URL;
+  try {
+    root = new URL(appRoot);
+    page = new URL(link, root);
+  } catch {
+    return undefined;
+  }
+  if (page.origin === root.origin && page.pathname.startsWith(root.pathname)) return undefined;
+  return page.href;
+}
+
+export interface RateFromMenuDependencies {
+  prefs: RatePreferences;
+  now?: () => number;
+  ask: () => Promise<RateAnswer>;
+}
+
+/**
+ * "評價我們" without a store page: the prompt's own dialog. A firm answer ("評價" or
+ * "不") also settles the prompt, so it never asks again; "以後再說" or closing the
+ * dialog leaves the prompt's schedule as it was.
+ */
+export async function rateFromMenu(deps: RateFromMenuDependencies): Promise<RateAnswer> {
+  const prompt = new RatePrompt(deps.prefs, deps.now);
+  prompt.load();
+  const answer = await deps.ask();
+  if (answer === 'rate') await prompt.raise('ratePressed');
+  else if (answer === 'no') await prompt.raise('noPressed');
+  return answer;
 }

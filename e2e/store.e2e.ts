@@ -174,6 +174,7 @@ describe('novel detail and catalog', () => {
     expect(await opacityAt(0)).toBe(0);
     expect(await opacityAt(25)).toBeCloseTo(0.5, 1);
     expect(await opacityAt(200)).toBe(1);
+    expect(await bar.textContent()).toBe('三國演義');
     await shot(page, 'detail_bar');
   });
 

@@ -29,9 +29,12 @@ it.each([
   expect(barOpacity(offset, current)).toBeCloseTo(opacity);
 });
 
-it('share text trims each part and ends with the store link', () => {
-  expect(shareText({ name: ' 书 ', author: '作者\n', introduction: '\u3000\u3000简介 ' }, 'https://store/app'))
-    .toBe('书\n作者\n简介\n\nhttps://store/app');
+it.each([
+  ['https://store/app', '书\n作者\n简介\n\nhttps://store/app'],
+  // A build without a store page leaves no blank lines dangling at the end.
+  ['', '书\n作者\n简介'],
+])('share text trims each part and ends with the store link %j', (link, text) => {
+  expect(shareText({ name: ' 书 ', author: '作者\n', introduction: '\u3000\u3000简介 ' }, link)).toBe(text);
 });
 
 describe('carryReadingPosition', () => {

@@ -21,7 +21,8 @@ export function barOpacity(offset: number, current: number): number {
 }
 
 export function shareText(novel: { name: string; author: string; introduction: string }, storeLink: string): string {
-  return `${novel.name.trim()}\n${novel.author.trim()}\n${novel.introduction.trim()}\n\n${storeLink}`;
+  const text = `${novel.name.trim()}\n${novel.author.trim()}\n${novel.introduction.trim()}`;
+  return storeLink === '' ? text : `${text}\n\n${storeLink}`;
 }
 
 export interface ReadingPosition {

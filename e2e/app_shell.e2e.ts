@@ -253,6 +253,8 @@ describe('persistence', () => {
       await waitForStoreContent(page);
       // The shell worker installs during this first visit and takes control of it.
       await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15_000 });
+      // The interface fonts follow the first screen; a visit left before they came would lack them offline.
+      await page.waitForFunction(() => (document.fonts as unknown as Set<FontFace>).size > 0 && document.fonts.status === 'loaded', null, { timeout: 15_000 });
 
       await server.stop();
       failed = [];

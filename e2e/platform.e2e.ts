@@ -14,6 +14,7 @@ interface PlatformDevApi {
   readFile(path: string): Promise<string | null>;
   list(path: string): Promise<string[]>;
   deleteDirectory(path: string): Promise<boolean>;
+  systemDrawsGlyphs(sample: string): boolean;
   convert(text: string, config: string): Promise<string>;
   cachedGet(url: string): Promise<{ from: 'cache' | 'network'; text: string }>;
   loadImage(url: string): Promise<boolean>;
@@ -85,6 +86,18 @@ describe('platform services in the browser', () => {
     });
     expect(await page.evaluate(() => window.platformDev.deleteDirectory('/documents/book/cache'))).toBe(true);
     expect(await page.evaluate(() => window.platformDev.readFile('/documents/book/cache/7/0.txt'))).toBeNull();
+    await context.close();
+  });
+
+  it('tells whether the system fonts draw a text, against the missing-glyph box', async () => {
+    const context = await phoneContext(browser);
+    const page = await openDevPage(context, baseUrl);
+    const answers = await page.evaluate(() => ({
+      latin: window.platformDev.systemDrawsGlyphs('Ag'),
+      noFont: window.platformDev.systemDrawsGlyphs('\u{10FFFC}'),
+    }));
+    // Every system draws Latin letters; no font has a glyph for a private-use code point.
+    expect(answers).toEqual({ latin: true, noFont: false });
     await context.close();
   });
 

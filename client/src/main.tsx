@@ -19,6 +19,8 @@ async function main(): Promise<void> {
   registerShellCache();
   // Script conversion goes through the "opencc_plugin" channel; its worker starts on first use.
   setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);
+  // The database engine loads while the storage is claimed; the file opens once it is ours.
+  void import('./platform/sqlite_worker_client').then((worker) => worker.startDatabaseWorker());
   // The library database is open (created on first run) before any view exists.
   await becomeStorageOwner();
   try {

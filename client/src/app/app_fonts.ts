@@ -32,12 +32,23 @@ export function fontStack(profileFont: string, families: readonly UiFontFamily[]
 const loaded = new Set<string>();
 
 /**
- * Adds the @font-face rules: both weights of the first family at once, the
- * regular weight of the others once the first frame is out of the way (they
- * only fill gaps; bold is synthesised). The font files themselves load only
- * when text needs them.
+ * How long after the shell's first frame the fonts wait where the system can
+ * draw the text itself. Every subset that arrives lays the screen out again,
+ * which during start-up took hundreds of milliseconds off the first screen.
  */
-export function loadUiFonts(families: readonly UiFontFamily[]): void {
+export const firstScreenFontDelayMs = 500;
+
+/**
+ * Adds the @font-face rules: both weights of the first family at once, the
+ * regular weight of the others once the page is idle (they only fill gaps;
+ * bold is synthesised). The font files themselves load only when text needs
+ * them. With `delayMs` nothing starts before that time has passed.
+ */
+export function loadUiFonts(families: readonly UiFontFamily[], options: { delayMs?: number } = {}): void {
+  if (options.delayMs) {
+    setTimeout(() => loadUiFonts(families), options.delayMs);
+    return;
+  }
   families.forEach((family, i) => {
     const weights = i === 0 ? (['regular', 'bold'] as const) : (['regular'] as const);
     for (const weight of weights) {

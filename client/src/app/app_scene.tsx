@@ -4,14 +4,15 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import { getPreferences } from '../platform/preferences';
 import { removeLaunchScreen, setStatusBarStyle } from '../platform/system_ui';
 import { Request } from '../net/request';
-import { defaultLanguage, pLanguage, prefsLanguageKey, setPLanguage } from '../utility/i18n_util';
+import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey, setPLanguage } from '../utility/i18n_util';
 import { Profile } from '../page/reader/common/profile';
 import { S } from '../generated/l10n';
 import { resolveLanguageTags } from '../generated/l10n_locale';
 import { preferencesOrThrow, setPreferences } from './preferences';
 import { applyThemeStyleSheet, themeStyleSheet } from './theme_css';
-import { fontStack, loadUiFonts, uiFontFamilies } from './app_fonts';
+import { firstScreenFontDelayMs, fontStack, loadUiFonts, uiFontFamilies } from './app_fonts';
 import { startAnalytics } from '../platform/analytics';
+import { systemDrawsGlyphs } from '../platform/system_fonts';
 import { NavigatorView } from './navigator_view';
 import { RootScene } from './root_scene';
 import { SQColor, cssColor } from './sq_color';
@@ -39,6 +40,9 @@ function analyticsKey(): string {
 export async function setupApp(): Promise<void> {
   setPreferences(await getPreferences());
   setPLanguage(preferencesOrThrow().getString(prefsLanguageKey) ?? defaultLanguage);
+  // The OpenCC worker starts and builds the chosen dictionary while the configuration loads,
+  // so the first screen's texts are converted sooner (no call at all for "简体").
+  void i18NUtil.convert2t('书').catch(() => {});
   startAnalytics({ appKey: analyticsKey(), crashReporting: true });
   await awaitConfig();
 }
@@ -97,7 +101,12 @@ function AppShell() {
   const families = useMemo(() => uiFontFamilies(pLanguage), []);
 
   useLayoutEffect(() => {
-    loadUiFonts(families);
+    // Where the system has Chinese fonts the first screen goes out in them and the
+    // interface fonts follow; elsewhere they are the only way to show the text.
+    loadUiFonts(families, systemDrawsGlyphs('中') ? { delayMs: firstScreenFontDelayMs } : {});
+  }, [families]);
+
+  useLayoutEffect(() => {
     const stack = fontStack(profile.fontFamily, families);
     applyThemeStyleSheet(themeStyleSheet(profile.getTheme(profile.fontFamily, false), profile.getTheme(profile.fontFamily, true), stack));
     document.title = s.app_name;

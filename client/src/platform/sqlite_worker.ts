@@ -24,8 +24,20 @@ function isStorageRefused(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'SecurityError' || error.name === 'NotSupportedError');
 }
 
+// The engine itself (fetching and compiling the wasm) starts as soon as the worker does,
+// so the page can start the worker early; the storage is only touched by the first request.
+let loading: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+loading.catch(() => {}); // reported by the first request
+
 async function start(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
+  loading ??= sqlite3InitModule();
+  let sqlite3: Sqlite3Static;
+  try {
+    sqlite3 = await loading;
+  } catch (error) {
+    loading = undefined; // a later request loads it afresh
+    throw error;
+  }
   if (typeof navigator.storage?.getDirectory !== 'function') {
     console.log('sqlite: no Origin Private File System, the database lasts for this visit only');
     return { sqlite3, pool: null };

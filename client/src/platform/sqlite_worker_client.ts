@@ -26,6 +26,10 @@ class SqliteWorkerConnection {
     return this._worker;
   }
 
+  start(): void {
+    if (!this._released) this._ensureWorker();
+  }
+
   send(body: RequestBody): Promise<Extract<WorkerReply, { ok: true }>> {
     if (this._released && body.type !== 'release') return Promise.reject(handedOverError());
     const worker = this._ensureWorker();
@@ -105,6 +109,14 @@ export const workerDatabaseFactory: DatabaseFactory = {
     return (await connection.send({ type: 'exists', name })).exists ?? false;
   },
 };
+
+/**
+ * Starts the worker and its engine ahead of the first database call (start-up does this
+ * while it claims the storage); the storage itself is opened by the first call.
+ */
+export function startDatabaseWorker(): void {
+  connection.start();
+}
 
 export function releaseDatabaseWorker(): Promise<void> {
   return connection.release();

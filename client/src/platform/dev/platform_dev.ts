@@ -14,6 +14,7 @@ import { openDatabase, type Database } from '../sqlite.ts';
 import { releaseDatabaseWorker } from '../sqlite_worker_client.ts';
 import { preserveLaunchScreen, removeLaunchScreen, setStatusBarStyle } from '../system_ui.ts';
 import { claimStorageForThisTab, tabOwnership } from '../tab_owner.ts';
+import { systemDrawsGlyphs } from '../system_fonts.ts';
 import '@fontsource/noto-sans-tc/400.css';
 import './platform_dev.css';
 
@@ -88,6 +89,9 @@ const api = {
     return (await appFolders.list(path)).map((entry) => `${entry.name}${entry.kind === 'directory' ? '/' : ''}`);
   },
   deleteDirectory: (path: string) => appFolders.deleteDirectory(path),
+  systemDrawsGlyphs(sample: string): boolean {
+    return systemDrawsGlyphs(sample);
+  },
   async convert(text: string, config: string): Promise<string> {
     const converted = await opencc.invokeMethod<string>('convert', { text, config });
     show('opencc', `${config}: ${text} → ${converted}`);

@@ -26,8 +26,6 @@ export interface NovelMenuProps {
   novel: Novel;
   engine: Lexfold;
   cache: CacheUtil;
-  /** Called when the settings panel closes, so changed settings can be laid out again. */
-  onSettingsClosed?: () => void;
 }
 
 /** The chapter of the page on screen, or the saved chapter before a page is shown. */
@@ -40,7 +38,7 @@ export function shareText(novel: Pick<Novel, 'name' | 'author' | 'introduction'>
   return [novel.name.trim(), novel.author.trim(), novel.introduction.trim()].join('\n') + '\n\n' + store;
 }
 
-export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuProps) {
+export function NovelMenu({ novel, engine, cache }: NovelMenuProps) {
   const s = S.current;
   const count = novel.chapters.length;
   const current = currentChapterOf(engine, novel);
@@ -109,7 +107,7 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
           <ToolButton
             icon="textFormat"
             label={s.setting}
-            onClick={() => openReaderDialog(myConfigSettingBuilder(engine.config), { onClose: onSettingsClosed })}
+            onClick={() => openReaderDialog(myConfigSettingBuilder(engine.config))}
           />
           <ToolButton icon="brightness" label={s.brightness} onClick={() => openReaderDialog(<BrightnessSettings />)} />
           <PopupMenu novel={novel} />

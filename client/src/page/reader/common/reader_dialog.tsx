@@ -32,10 +32,6 @@ export function closeReaderDialog(): void {
   document.querySelector<HTMLElement>('.reader-scene .lexfold-page')?.focus({ preventScroll: true });
 }
 
-export function isReaderDialogOpen(): boolean {
-  return current !== null;
-}
-
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { waitForPage } from './src/reader_steps.ts';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -50,7 +51,7 @@ async function readBook(p: Page, name: string): Promise<void> {
   await p.getByRole('button', { name: /開始閱讀|繼續閱讀/ }).click();
   await p.getByTestId('reader-scene').waitFor({ timeout: 20_000 });
   // The reader has a position to save once its first page is laid out.
-  await p.waitForTimeout(2000);
+  await waitForPage(p);
   await backToRoot(p);
 }
 

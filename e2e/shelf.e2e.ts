@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { waitForPage } from './src/reader_steps.ts';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -187,7 +188,7 @@ describe('bookshelf', () => {
     await shelf(page).locator('.bookshelf-item').first().click();
     await page.getByTestId('reader-scene').waitFor({ timeout: 20_000 });
     // The reader has a position to save once its first page is laid out.
-    await page.waitForTimeout(2000);
+    await waitForPage(page);
     await page.goBack(); // closing the reader saves the position into the shelf row
     await expect.poll(() => shelfContents(page), { timeout: 10_000 }).toEqual({
       header: '三國演義',

@@ -20,7 +20,8 @@ async function main(): Promise<void> {
   // Script conversion goes through the "opencc_plugin" channel; its worker starts on first use.
   setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);
   // The database engine loads while the storage is claimed; the file opens once it is ours.
-  void import('./platform/sqlite_worker_client').then((worker) => worker.startDatabaseWorker());
+  // (A failure here shows again, and is reported, when the database opens.)
+  void import('./platform/sqlite_worker_client').then((worker) => worker.startDatabaseWorker()).catch(() => {});
   // The library database is open (created on first run) before any view exists.
   await becomeStorageOwner();
   try {

@@ -87,6 +87,13 @@ export class DbNovelProvider {
     eventBus.emit(EventShelfBookChanged, 0);
   }
 
+  /** Rewrites the shelf row of a shelved book in one statement; answers whether it was shelved. */
+  async updateShelf(novel: Novel): Promise<boolean> {
+    const changed = await this._handle.update('nShelf', novel.toMap(nowInSeconds()), { where: 'id = ?', whereArgs: [novel.id] });
+    if (changed > 0) eventBus.emit(EventShelfBookChanged, 0);
+    return changed > 0;
+  }
+
   async deleteShelfById(id: number): Promise<void> {
     await this._handle.delete('nShelf', { where: 'id = ?', whereArgs: [id] });
     eventBus.emit(EventShelfBookChanged, 0);

@@ -12,7 +12,7 @@ export async function saveProgress(
   novel: Novel,
   config: LexfoldConfig,
   progress: number,
-  store: { provider: Pick<DbNovelProvider, 'getShelfById' | 'insertShelf' | 'insertRecord'>; preferences: PreferenceStore },
+  store: { provider: Pick<DbNovelProvider, 'updateShelf' | 'insertRecord'>; preferences: PreferenceStore },
 ): Promise<void> {
   store.preferences
     .setString(LEXFOLD_CONFIG_KEY, config.toJSONText())
@@ -24,10 +24,11 @@ export async function saveProgress(
       novel.chapters.map((chapter) => chapter.title),
     ),
   );
+  // Both writes go to the database worker before this returns to the event loop: a save
+  // made while the page unloads must not wait for a reply first, or it never lands.
   // Each save writes the whole row, so when saves overlap the last one wins.
   try {
-    if (await store.provider.getShelfById(novel.id)) await store.provider.insertShelf(novel);
-    await store.provider.insertRecord(novel);
+    await Promise.all([store.provider.updateShelf(novel), store.provider.insertRecord(novel)]);
   } catch (error) {
     console.log('reading position not stored: ' + String(error));
   }

@@ -165,7 +165,7 @@ function buildNavigationBar(novel: Novel, opacity: number, dark: boolean) {
 
 function ShareButton({ color, novel, name }: { color: string; novel: Novel; name: string }) {
   return (
-    <button type="button" aria-label="share" data-share={name} className="st-button st-back" onClick={() => void share(novel)}>
+    <button type="button" aria-label="share" data-share={name} className="st-button st-back" onClick={() => void shareNovel(novel)}>
       <ShareIcon color={color} />
     </button>
   );
@@ -175,9 +175,10 @@ function ShareButton({ color, novel, name }: { color: string; novel: Novel; name
 const copiedText = '已复制到剪贴板';
 const shareFailedText = '分享失败';
 
-/** Sends the book to the share sheet; without one the text lands on the clipboard, and a toast says so. */
-async function share(novel: Novel) {
-  const outcome = await shareSheet(shareText(novel, storeUrl));
+/** Sends the book, in the chosen script, to the share sheet; without one the text lands on the clipboard, and a toast says so. */
+export async function shareNovel(novel: Pick<Novel, 'name' | 'author' | 'introduction'>) {
+  const text = shareText(novel, storeUrl);
+  const outcome = await shareSheet(await i18NUtil.convert2t(text).catch(() => text));
   console.log('share: ' + outcome);
   const message = outcome === 'copied' ? copiedText : outcome === 'failed' ? shareFailedText : undefined;
   if (message) showToast(await i18NUtil.convert2t(message).catch(() => message));

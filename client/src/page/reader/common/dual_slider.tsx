@@ -2,7 +2,7 @@
 // a small handle, a caller-built bubble placed by pixel offsets, and one report of the
 // chosen value when the finger lifts (or on a tap), never while dragging.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { DualSliderModel, HANDLE_HEIGHT, HANDLE_WIDTH, DEFAULT_TOUCH_SIZE } from './dual_slider_model';
+import { DualSliderModel, HANDLE_HEIGHT, HANDLE_WIDTH, DEFAULT_TOUCH_SIZE, shiftIntoFrame } from './dual_slider_model';
 
 export interface DualSliderHandler {
   style?: CSSProperties;
@@ -159,10 +159,21 @@ export function DualSlider(props: DualSliderProps) {
 function Bubble({ tooltip, value }: { tooltip: DualSliderTooltip; value: number }) {
   const direction = tooltip.direction ?? 'top';
   const offset = tooltip.offset ?? {};
+  const box = useRef<HTMLDivElement>(null);
+  const [shift, setShift] = useState(0);
+  // A bubble above the handle follows it, but never past the edges of the app's frame.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || direction !== 'top') return;
+    const rect = element.getBoundingClientRect();
+    const frame = document.getElementById('root')?.getBoundingClientRect();
+    const next = shiftIntoFrame(rect.left - shift, rect.right - shift, frame?.left ?? 0, frame?.right ?? window.innerWidth);
+    if (Math.abs(next - shift) > 0.5) setShift(next);
+  });
   const style: CSSProperties = { left: offset.left ?? 0, right: offset.right ?? 0 };
   if (direction === 'top') {
     style.top = offset.top ?? 0;
-    style.transform = 'translateY(-100%)';
+    style.transform = `translate(${shift}px, -100%)`;
   } else {
     style.top = offset.top ?? 0;
     style.bottom = 0;
@@ -174,7 +185,7 @@ function Bubble({ tooltip, value }: { tooltip: DualSliderTooltip; value: number 
     <div className="ds-bubble-default">{Number.isInteger(value) ? value.toFixed(1) : String(value)}</div>
   );
   return (
-    <div className={tooltip.skipSlide ? 'ds-bubble' : 'ds-bubble ds-bubble--slide'} style={style}>
+    <div ref={box} className={tooltip.skipSlide ? 'ds-bubble' : 'ds-bubble ds-bubble--slide'} style={style}>
       <ScaleDown origin={direction === 'top' ? 'center bottom' : 'center'}>{content}</ScaleDown>
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalScale, DualSliderModel } from './dual_slider_model';
+import { decimalScale, DualSliderModel, shiftIntoFrame } from './dual_slider_model';
 
 // min 1, max 10, W 186: 180 px of travel, 20 px per step; touch size 0 so the
 // touch-box x and the visible handle's left edge coincide.
@@ -86,5 +86,17 @@ describe('DualSlider value model', () => {
     model.pressHandle(model.handleX + 30);
     model.move(model.handleX + 30 + 51);
     expect(model.release(0)).toBe(4);
+  });
+});
+
+describe('keeping the bubble inside the frame', () => {
+  it.each([
+    ['inside', 10, 300, 0, 390, 0],
+    ['past the right edge', 200, 450, 0, 390, -60],
+    ['past the left edge', -25, 200, 0, 390, 25],
+    ['wider than the frame: the left edge stays inside', 100, 600, 0, 390, -100],
+    ['in a frame centred on a wide window', 700, 1000, 445, 835, -165],
+  ])('%s', (_name, left, right, frameLeft, frameRight, shift) => {
+    expect(shiftIntoFrame(left, right, frameLeft, frameRight)).toBe(shift);
   });
 });

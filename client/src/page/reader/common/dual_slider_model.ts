@@ -145,3 +145,13 @@ export class DualSliderModel {
     this.placeHandle();
   }
 }
+
+/**
+ * How far to move a bubble spanning [left, right] sideways so it stays inside the frame
+ * [frameLeft, frameRight]; a bubble wider than the frame keeps its left edge inside.
+ */
+export function shiftIntoFrame(left: number, right: number, frameLeft: number, frameRight: number): number {
+  if (left < frameLeft) return frameLeft - left;
+  if (right > frameRight) return Math.max(frameRight - right, frameLeft - left);
+  return 0;
+}

@@ -2,13 +2,14 @@
 // and share, and a bottom panel with the chapter slider, three tool buttons and a popup
 // menu. It keeps no state of its own: it is rebuilt whenever the engine redraws and acts
 // through the engine, the library database and the chapter cache.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { S } from '../../../generated/l10n';
 import { AppNavigator } from '../../../app/app_navigator';
 import { novelProvider } from '../../../db/db_novel_provider';
 import { showToast } from '../../../controls/toast';
-import { share } from '../../../platform/share';
-import { storeUrl } from '../../../settings';
+import { navigationStack } from '../../../app/navigation_stack';
+import { i18NUtil } from '../../../utility/i18n_util';
+import { shareNovel } from '../../novel_detail/novel_detail_scene';
 import { Screen } from '../../../utility/screen';
 import type { Lexfold } from '../../../lexfold/lexfold';
 import type { Novel } from '../../../model/novel';
@@ -17,15 +18,17 @@ import { DualSlider } from './dual_slider';
 import { BrightnessSettings } from './brightness_settings';
 import { UIChapterSelect } from './ui_chapter_select';
 import { myConfigSettingBuilder } from './reading_settings_panel';
-import { closeReaderDialog, openReaderDialog } from './reader_dialog';
+import { closeReaderDialog, focusReaderPage, openReaderDialog } from './reader_dialog';
 import { ReaderIcon, type ReaderIconName } from './reader_icons';
-import { FOREGROUND_COLOR, foregroundAt, PANEL_COLOR, PRIMARY_COLOR, readerSliderLook } from './reader_controls';
+import { BAR_COLOR, FOREGROUND_COLOR, foregroundAt, PANEL_COLOR, PRIMARY_COLOR, readerSliderLook } from './reader_controls';
 import { NovelAutoCachePage } from './novel_auto_cache_page';
 
 export interface NovelMenuProps {
   novel: Novel;
   engine: Lexfold;
   cache: CacheUtil;
+  /** The settings panel closed: the reader lays the pages out again if the look changed. */
+  onSettingsClosed?: () => void;
 }
 
 /** The chapter of the page on screen, or the saved chapter before a page is shown. */
@@ -33,19 +36,45 @@ export function currentChapterOf(engine: Lexfold, novel: Novel): number {
   return engine.currentPage?.chapterIndex ?? novel.readChapter;
 }
 
-/** The text handed to the share sheet. */
-export function shareText(novel: Pick<Novel, 'name' | 'author' | 'introduction'>, store: string): string {
-  return [novel.name.trim(), novel.author.trim(), novel.introduction.trim()].join('\n') + '\n\n' + store;
-}
-
-export function NovelMenu({ novel, engine, cache }: NovelMenuProps) {
+export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuProps) {
   const s = S.current;
   const count = novel.chapters.length;
-  const current = currentChapterOf(engine, novel);
-  const look = readerSliderLook();
+  const root = useRef<HTMLDivElement>(null);
+  // The chapter a slider jump is loading: until its page shows, it is the current one.
+  const jumping = useRef<number | null>(null);
+  const current = jumping.current ?? currentChapterOf(engine, novel);
+  const look = readerSliderLook(BAR_COLOR);
+  const jumpTo = (index: number) => {
+    jumping.current = index;
+    void engine.gotoChapter(index).finally(() => {
+      if (jumping.current === index) jumping.current = null;
+    });
+  };
+
+  // The open menu is a step of its own for the back action and Escape: they close it
+  // before they close the reader. When it closes, the keys go back to the pages.
+  useEffect(() => {
+    const menu = root.current;
+    const hide = () => {
+      if (engine.showMenu) engine.toggleMenuDialog();
+    };
+    const releaseBack = navigationStack.openOverlay(hide);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      hide();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      releaseBack();
+      const focused = document.activeElement;
+      if (!focused || focused === document.body || menu?.contains(focused)) focusReaderPage();
+    };
+  }, [engine]);
 
   const openCatalog = () => {
-    if (engine.currentPage) novel.readChapter = engine.currentPage.chapterIndex;
+    novel.readChapter = current;
     openReaderDialog(
       <UIChapterSelect
         novel={novel}
@@ -63,8 +92,8 @@ export function NovelMenu({ novel, engine, cache }: NovelMenuProps) {
   };
 
   return (
-    <div className="nm-menu" data-testid="novel-menu">
-      <div className="nm-top" style={{ background: PANEL_COLOR, color: FOREGROUND_COLOR }} onClick={(e) => e.stopPropagation()}>
+    <div className="nm-menu" data-testid="novel-menu" ref={root}>
+      <div className="nm-top" style={{ background: BAR_COLOR, color: FOREGROUND_COLOR }} onClick={(e) => e.stopPropagation()}>
         <button type="button" className="nm-icon-button" aria-label="返回" onClick={() => AppNavigator.pop()}>
           <ReaderIcon name="back" size={24} />
         </button>
@@ -73,14 +102,14 @@ export function NovelMenu({ novel, engine, cache }: NovelMenuProps) {
           type="button"
           className="nm-icon-button"
           aria-label="分享"
-          onClick={() => void share(shareText(novel, storeUrl)).catch(() => {})}
+          onClick={() => void shareNovel(novel)}
         >
           <ReaderIcon name="share" size={22} />
         </button>
       </div>
       <div className="nm-gap" />
       <div className="nm-gap60" />
-      <div className="nm-bottom" style={{ background: PANEL_COLOR, color: FOREGROUND_COLOR }} onClick={(e) => e.stopPropagation()}>
+      <div className="nm-bottom" style={{ background: BAR_COLOR, color: FOREGROUND_COLOR }} onClick={(e) => e.stopPropagation()}>
         <div className="nm-slider-row">
           <span>{s.chapter}</span>
           <DualSlider
@@ -98,7 +127,7 @@ export function NovelMenu({ novel, engine, cache }: NovelMenuProps) {
               offset: { top: -12, left: -20, right: 160 - Screen.width },
               builder: (value) => <ChapterBubble novel={novel} engine={engine} n={Math.trunc(value)} />,
             }}
-            onDragCompleted={(_index, value) => void engine.gotoChapter(Math.trunc(value) - 1)}
+            onDragCompleted={(_index, value) => jumpTo(Math.trunc(value) - 1)}
           />
           <span>{'共' + count + '章'}</span>
         </div>
@@ -107,13 +136,14 @@ export function NovelMenu({ novel, engine, cache }: NovelMenuProps) {
           <ToolButton
             icon="textFormat"
             label={s.setting}
-            onClick={() => openReaderDialog(myConfigSettingBuilder(engine.config))}
+            onClick={() => openReaderDialog(myConfigSettingBuilder(engine.config), { onClose: onSettingsClosed })}
           />
           <ToolButton icon="brightness" label={s.brightness} onClick={() => openReaderDialog(<BrightnessSettings />)} />
           <PopupMenu novel={novel} />
         </div>
       </div>
-      <div className="nm-banner-gap" />
+      {/* Room for the banner, which lies above the menu; without a banner there is none. */}
+      <div className="nm-banner-gap" style={{ background: BAR_COLOR }} />
     </div>
   );
 }
@@ -121,7 +151,7 @@ export function NovelMenu({ novel, engine, cache }: NovelMenuProps) {
 function ChapterBubble({ novel, engine, n }: { novel: Novel; engine: Lexfold; n: number }) {
   const style = { fontSize: 18, fontWeight: 700, fontFamily: engine.config.fontFamily || undefined };
   return (
-    <div className="nm-bubble" style={{ background: PANEL_COLOR, width: Screen.width }}>
+    <div className="nm-bubble" style={{ background: BAR_COLOR, width: Screen.width }}>
       <span className="nm-bubble-title" style={style}>
         {engine.chapterTitles[n - 1] ?? ''}
       </span>
@@ -139,21 +169,42 @@ function ToolButton({ icon, label, onClick }: { icon: ReaderIconName; label: str
   );
 }
 
+/** The book's name in the chosen script, as the menu's title shows it. */
+function shownName(novel: Novel): Promise<string> {
+  return i18NUtil.convert2t(novel.name).catch(() => novel.name);
+}
+
 /** Puts the book on the shelf or takes it off, and says which. */
 export async function toggleShelf(novel: Novel): Promise<string> {
   const s = S.current;
   const shelved = await novelProvider.getShelfById(novel.id);
   if (!shelved) {
     await novelProvider.insertShelf(novel);
-    return '《' + novel.name + '》' + s.add_shelf;
+    return '《' + (await shownName(novel)) + '》' + s.add_shelf;
   }
   await novelProvider.deleteShelfById(novel.id);
-  return '《' + novel.name + '》' + s.remove_shelf;
+  return '《' + (await shownName(novel)) + '》' + s.remove_shelf;
 }
 
 function PopupMenu({ novel }: { novel: Novel }) {
   const s = S.current;
   const [open, setOpen] = useState(false);
+  // The open popup is the first thing the back action and Escape close.
+  useEffect(() => {
+    if (!open) return;
+    const releaseBack = navigationStack.openOverlay(() => setOpen(false));
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      setOpen(false);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      releaseBack();
+    };
+  }, [open]);
   const choose = async (value: number) => {
     setOpen(false);
     if (value === 5) {

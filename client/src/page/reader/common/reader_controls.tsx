@@ -4,6 +4,8 @@ import type { CSSProperties } from 'react';
 import type { DualSliderHandler, DualSliderTrackBar } from './dual_slider';
 
 export const PANEL_COLOR = 'color-mix(in srgb, var(--canvas-color, #fafafa) 97%, transparent)';
+/** The menu's bars and bubble lie over page text, so they are solid: text behind would show through. */
+export const BAR_COLOR = 'var(--canvas-color, #fafafa)';
 export const FOREGROUND_COLOR = 'var(--body-text-color, #333)';
 export const PRIMARY_COLOR = cssColor(SQColor.primary);
 

@@ -2,6 +2,7 @@
 // time, content 520 pixels wide but never wider than the screen, closed by a tap
 // outside, Escape or the system back action.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { navigationStack } from '../../../app/navigation_stack';
 
 export const READER_DIALOG_WIDTH = 520;
 
@@ -10,6 +11,8 @@ interface OpenDialog {
   /** Called once when the dialog closes, however it closes. */
   onClose?: () => void;
   bare?: boolean;
+  /** Gives back the dialog's own history entry (the back action closes the dialog, not the reader). */
+  releaseBack: () => void;
 }
 
 let current: OpenDialog | null = null;
@@ -18,7 +21,11 @@ const notify = () => listeners.forEach((listener) => listener());
 
 export function openReaderDialog(content: ReactNode, options: { onClose?: () => void; bare?: boolean } = {}): void {
   closeReaderDialog();
-  current = { content, ...options };
+  const dialog: OpenDialog = { content, ...options, releaseBack: () => {} };
+  current = dialog;
+  dialog.releaseBack = navigationStack.openOverlay(() => {
+    if (current === dialog) closeReaderDialog();
+  });
   notify();
 }
 
@@ -27,8 +34,14 @@ export function closeReaderDialog(): void {
   if (!closing) return;
   current = null;
   notify();
+  closing.releaseBack();
   closing.onClose?.();
   // Keys go to the pages again (arrows turn, Escape closes the reader).
+  focusReaderPage();
+}
+
+/** Hands the keyboard back to the pages, unless another screen has taken it. */
+export function focusReaderPage(): void {
   document.querySelector<HTMLElement>('.reader-scene .lexfold-page')?.focus({ preventScroll: true });
 }
 

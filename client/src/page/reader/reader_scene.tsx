@@ -55,6 +55,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   // Titles and the book name as shown: in the script the reader chose.
   const [shownTitles, setShownTitles] = useState<{ titles: string[]; bookName: string } | null>(null);
   const menuWasOpen = useRef(false);
+  /** Lays the pages out again when the font size or colours changed since the engine was built. */
+  const relayoutIfChanged = useRef<() => void>(() => {});
 
   // Opening: keep-on, the catalogue when the record has none, the ads.
   useEffect(() => {
@@ -107,7 +109,9 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       onNextChapterLoaded: (index) => {
         if (pacer.onChapterAppended(index)) ads.current?.showInterstitialAd();
       },
-      menuBuilder: (shown) => <NovelMenu novel={novel} engine={shown} cache={cache} />,
+      menuBuilder: (shown) => (
+        <NovelMenu novel={novel} engine={shown} cache={cache} onSettingsClosed={() => relayoutIfChanged.current()} />
+      ),
     });
     builtSignature.current = layoutSignature(config);
     menuWasOpen.current = false;
@@ -172,7 +176,16 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         void save(novel, next.config, shown.percent);
       };
       next.addListener(saveWhenShown);
+      // Closing the settings panel re-lays the pages under a menu that stays open.
+      next.showMenu = old.showMenu;
+      menuWasOpen.current = next.showMenu;
       setEngine(next);
+    };
+    let relayoutStarted = false;
+    relayoutIfChanged.current = () => {
+      if (relayoutStarted || layoutSignature(engine.config) === builtSignature.current) return;
+      relayoutStarted = true;
+      void relayout(engine);
     };
     const onChange = () => {
       if (engine.showMenu) {
@@ -181,7 +194,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       }
       if (!menuWasOpen.current) return;
       menuWasOpen.current = false;
-      if (layoutSignature(engine.config) !== builtSignature.current) void relayout(engine);
+      relayoutIfChanged.current();
     };
     engine.addListener(onChange);
     return () => engine.removeListener(onChange);

@@ -71,3 +71,14 @@ export const PAGE_MODES: readonly { key: PageModeKey; animation: string }[] = [
 export function layoutSignature(config: { fontSize: number; fontColor: number; backgroundColor: number; background: string; underLine: boolean }): string {
   return [config.fontSize, config.fontColor, config.backgroundColor, config.background, config.underLine].join('|');
 }
+
+/**
+ * The scheme the configuration shows, or -1. Only a picture name counts as a background:
+ * the stored default holds a colour text there, which draws the same as no picture.
+ */
+export function chosenSchemeIndex(config: { fontColor: number; backgroundColor: number; background: string }): number {
+  const picture = config.background.startsWith('img') ? config.background : '';
+  return STYLE_ITEMS.findIndex(
+    (item) => item.backgroundColor === config.backgroundColor && item.fontColor === config.fontColor && item.background === picture,
+  );
+}

@@ -2,7 +2,7 @@
 // colour scheme. It writes into the engine's live configuration and redraws itself, so
 // the controls and the preview show each change at once; laying the pages out again is
 // the reader's business when the panel closes.
-import { useReducer, type CSSProperties } from 'react';
+import { useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { S } from '../../../generated/l10n';
 import { tableOf } from '../../../generated/intl/messages_all';
 import { messages as builtInMessages } from '../../../generated/intl/messages_zh_Hant';
@@ -11,7 +11,7 @@ import { cssColor, SQColor } from '../../../app/sq_color';
 import type { LexfoldConfig } from '../../../lexfold/lexfold_config';
 import { DualSlider } from './dual_slider';
 import { readerSliderLook, SwitchRow } from './reader_controls';
-import { PAGE_MODES, STYLE_ITEMS } from './reading_schemes';
+import { chosenSchemeIndex, PAGE_MODES, STYLE_ITEMS } from './reading_schemes';
 
 const SURFACE = 'color-mix(in srgb, var(--canvas-color, #fafafa) 96%, transparent)';
 const selectedStyle: CSSProperties = { color: cssColor(SQColor.primary), fontWeight: 700 };
@@ -46,6 +46,16 @@ export function ReadingSettingsPanel({ config }: { config: LexfoldConfig }) {
   };
   const look = readerSliderLook(SURFACE);
   const s = S.current;
+  const chosen = chosenSchemeIndex(config);
+  const strip = useRef<HTMLDivElement>(null);
+
+  // The panel opens with the chosen scheme in view, centred where the strip allows.
+  useLayoutEffect(() => {
+    const row = strip.current;
+    const tile = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!row || !tile) return;
+    row.scrollLeft = tile.offsetLeft - row.offsetLeft - (row.clientWidth - tile.offsetWidth) / 2;
+  }, []);
 
   return (
     <div className="rs-panel" style={{ background: SURFACE }}>
@@ -125,16 +135,14 @@ export function ReadingSettingsPanel({ config }: { config: LexfoldConfig }) {
           </div>
         </div>
       </div>
-      <div className="rs-schemes" style={{ margin: '15px 18px 0' }}>
+      <div className="rs-schemes" ref={strip} style={{ margin: '15px 18px 0' }}>
         {STYLE_ITEMS.map((item, index) => (
           <button
             key={index}
             type="button"
             className="rs-scheme"
             data-scheme={index}
-            aria-pressed={
-              config.backgroundColor === item.backgroundColor && config.fontColor === item.fontColor && config.background === item.background
-            }
+            aria-pressed={index === chosen}
             style={{ ...pageDecoration(item.background, item.backgroundColor), color: cssColor(item.fontColor) }}
             onClick={() =>
               write((c) => {

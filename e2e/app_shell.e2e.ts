@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './src/browser.ts';
-import { startServer } from './src/server_process.ts';
+import path from 'node:path';
+import { repoRoot, startServer } from './src/server_process.ts';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -51,6 +52,53 @@ describe('first start', () => {
       await waitForStoreContent(page);
       expect(await page.title()).toBe(title);
       await page.waitForSelector('#launch-screen', { state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the launch screen goes away on a first screen already in Traditional script and its fonts', async () => {
+    const context = await phoneContext(browser);
+    try {
+      // At the moment the launch screen starts to go (before that frame is painted), note
+      // the visible text of the app and whether every font it needs has loaded.
+      await context.addInitScript({
+        content: `
+          new MutationObserver((_, observer) => {
+            const splash = document.getElementById('launch-screen');
+            if (document.readyState === 'loading' || (splash && splash.style.opacity !== '0')) return;
+            observer.disconnect();
+            const root = document.getElementById('root');
+            const text = root.innerText;
+            // What is drawn on screen, by weight: regular and bold come from separate files.
+            const onScreen = { regular: '', bold: '' };
+            for (const e of root.querySelectorAll('*')) {
+              const own = Array.from(e.childNodes).filter((n) => n.nodeType === 3).map((n) => n.textContent).join('').trim();
+              const box = e.getBoundingClientRect();
+              if (!own || !e.checkVisibility({ checkVisibilityCSS: true }) || box.bottom <= 0 || box.top >= innerHeight) continue;
+              onScreen[Number(getComputedStyle(e).fontWeight) >= 600 ? 'bold' : 'regular'] += own;
+            }
+            // The first family of the interface draws the Traditional text.
+            const family = getComputedStyle(root).fontFamily.split(',')[0];
+            window.atRelease = {
+              text,
+              family,
+              fontsLoaded: document.fonts.check('400 16px ' + family, onScreen.regular) && document.fonts.check('700 16px ' + family, onScreen.bold),
+            };
+          }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+        `,
+      });
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await page.waitForFunction(() => 'atRelease' in window, null, { timeout: 15_000 });
+      const atRelease = await page.evaluate(() => (window as unknown as { atRelease: { text: string; family: string; fontsLoaded: boolean } }).atRelease);
+      await page.screenshot({ path: path.join(repoRoot, 'e2e/out/app_shell_launch_released.png') });
+      expect(atRelease.text).toContain('書名、作者名');
+      expect(atRelease.text).toContain('書城');
+      // Simplified forms of the first screen's texts (the search hint, categories, module titles).
+      expect(atRelease.text).not.toMatch(/[书历诗词经戏强协]/);
+      expect(atRelease.family).toMatch(/Noto Sans TC/);
+      expect(atRelease.fontsLoaded).toBe(true);
     } finally {
       await context.close();
     }

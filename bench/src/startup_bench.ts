@@ -51,6 +51,13 @@ const watchStoreContent = `
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  // And when the launch screen is taken away (the shell's first screen is then final).
+  new MutationObserver((_, observer) => {
+    if (document.readyState !== 'loading' && !document.getElementById('launch-screen')) {
+      window.launchGoneAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
 `;
 
 const server = await startServer({ CLIENT_DIR: clientDir });
@@ -60,11 +67,14 @@ try {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: watchStoreContent });
 
+  const launchGone: number[] = [];
   const visit = async (): Promise<number> => {
     const page = await context.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => (window as unknown as { storeContentAt?: number }).storeContentAt !== undefined, null, { timeout: 30_000 });
     const at = await page.evaluate(() => (window as unknown as { storeContentAt: number }).storeContentAt);
+    await page.waitForFunction(() => (window as unknown as { launchGoneAt?: number }).launchGoneAt !== undefined, null, { timeout: 30_000 });
+    launchGone.push(await page.evaluate(() => (window as unknown as { launchGoneAt: number }).launchGoneAt));
     // Let the shell cache and the reply cache finish their writes before the tab closes.
     await page.waitForTimeout(300);
     await page.close();
@@ -72,7 +82,9 @@ try {
   };
 
   const cold = await visit();
+  const coldLaunchGone = launchGone[0];
   await visit(); // the shell cache worker now controls the origin
+  launchGone.length = 0;
   const warm: number[] = [];
   for (let i = 0; i < runs; i++) warm.push(await visit());
 
@@ -89,6 +101,7 @@ try {
   const staticMedian = median(staticLoads);
   console.log(`first visit (empty storage), navigation to store content: ${cold.toFixed(0)} ms`);
   console.log(`warm visits (${runs}), navigation to store content: median ${warmMedian.toFixed(0)} ms, p90 ${quantile(warm, 0.9).toFixed(0)} ms`);
+  console.log(`launch screen removed: first visit ${coldLaunchGone.toFixed(0)} ms, warm visits median ${median(launchGone).toFixed(0)} ms, p90 ${quantile(launchGone, 0.9).toFixed(0)} ms`);
   console.log(`static page of the same server (${runs}), navigation to load: median ${staticMedian.toFixed(0)} ms`);
   console.log(`ratio warm start-up / static page: ${(warmMedian / staticMedian).toFixed(1)}×`);
   console.log(`initial JavaScript: ${js.files.length} files, ${(js.raw / 1024).toFixed(1)} KB, ${(js.gzipped / 1024).toFixed(1)} KB gzipped (goal: under 200 KB)`);

@@ -29,44 +29,85 @@ export function fontStack(profileFont: string, families: readonly UiFontFamily[]
   return [...chosen, ...named, 'sans-serif'].join(', ');
 }
 
-const loaded = new Set<string>();
-
-/**
- * How long after the shell's first frame the fonts wait where the system can
- * draw the text itself. Every subset that arrives lays the screen out again,
- * which during start-up took hundreds of milliseconds off the first screen.
- */
-export const firstScreenFontDelayMs = 500;
+const loaded = new Map<string, Promise<void>>();
 
 /**
  * Adds the @font-face rules: both weights of the first family at once, the
  * regular weight of the others once the page is idle (they only fill gaps;
  * bold is synthesised). The font files themselves load only when text needs
- * them. With `delayMs` nothing starts before that time has passed.
+ * them. Resolves once the first family's rules are in (a failed load is
+ * logged and tried again on the next call).
  */
-export function loadUiFonts(families: readonly UiFontFamily[], options: { delayMs?: number } = {}): void {
-  if (options.delayMs) {
-    setTimeout(() => loadUiFonts(families), options.delayMs);
-    return;
-  }
+export function loadUiFonts(families: readonly UiFontFamily[]): Promise<void> {
+  const first: Promise<void>[] = [];
   families.forEach((family, i) => {
     const weights = i === 0 ? (['regular', 'bold'] as const) : (['regular'] as const);
     for (const weight of weights) {
       const id = `${family} ${weight}`;
-      if (loaded.has(id)) continue;
-      loaded.add(id);
-      const load = () =>
-        loaders[family][weight]().catch((error: unknown) => {
-          loaded.delete(id);
-          console.log(`font ${id} not loaded: ${String(error)}`);
-        });
-      if (i === 0) void load();
-      else whenIdle(load);
+      let rules = loaded.get(id);
+      if (!rules) {
+        const load = () =>
+          loaders[family][weight]().then(
+            () => {},
+            (error: unknown) => {
+              loaded.delete(id);
+              console.log(`font ${id} not loaded: ${String(error)}`);
+            },
+          );
+        rules = i === 0 ? load() : whenIdle(load);
+        loaded.set(id, rules);
+      }
+      if (i === 0) first.push(rules);
     }
   });
+  return Promise.all(first).then(() => {});
 }
 
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
+/**
+ * Loads the font files the visible text under `root` needs in the first
+ * family, regular and bold as the text is drawn, so the screen shows no
+ * missing-glyph boxes and is not laid out again when they arrive.
+ */
+export async function loadFontsForVisibleText(families: readonly UiFontFamily[], root: Element): Promise<void> {
+  await loadUiFonts(families);
+  const { regular, bold } = visibleTextByWeight(root);
+  const family = `'${families[0]}'`;
+  await Promise.all([
+    regular && document.fonts.load(`400 16px ${family}`, regular),
+    bold && document.fonts.load(`700 16px ${family}`, bold),
+  ]);
+}
+
+/** The characters of the rendered text under `root`, split by drawn weight (each once). */
+function visibleTextByWeight(root: Element): { regular: string; bold: string } {
+  const regular = new Set<string>();
+  const bold = new Set<string>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    const text = node.textContent?.trim();
+    if (!element || !text || !isShown(element)) continue;
+    const target = Number(getComputedStyle(element).fontWeight) >= 600 ? bold : regular;
+    for (const char of text) target.add(char);
+  }
+  // Placeholders are drawn text too.
+  for (const input of root.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')) {
+    if (isShown(input)) for (const char of input.placeholder) regular.add(char);
+  }
+  return { regular: [...regular].join(''), bold: [...bold].join('') };
+}
+
+function isShown(element: Element): boolean {
+  const check = (element as Element & { checkVisibility?: (options: object) => boolean }).checkVisibility;
+  if (check && !check.call(element, { checkVisibilityCSS: true })) return false;
+  const box = element.getBoundingClientRect();
+  return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+}
+
+function whenIdle(task: () => Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const run = () => void task().then(resolve);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 200);
+  });
 }

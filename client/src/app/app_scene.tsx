@@ -10,9 +10,8 @@ import { S } from '../generated/l10n';
 import { resolveLanguageTags } from '../generated/l10n_locale';
 import { preferencesOrThrow, setPreferences } from './preferences';
 import { applyThemeStyleSheet, themeStyleSheet } from './theme_css';
-import { firstScreenFontDelayMs, fontStack, loadUiFonts, uiFontFamilies } from './app_fonts';
+import { fontStack, loadFontsForVisibleText, loadUiFonts, uiFontFamilies } from './app_fonts';
 import { startAnalytics } from '../platform/analytics';
-import { systemDrawsGlyphs } from '../platform/system_fonts';
 import { NavigatorView } from './navigator_view';
 import { RootScene } from './root_scene';
 import { SQColor, cssColor } from './sq_color';
@@ -23,6 +22,14 @@ import { SQColor, cssColor } from './sq_color';
  * service must not keep the launch screen up; a late answer is still installed.
  */
 export const configWaitMs = 4000;
+
+/**
+ * How long the launch screen waits, once the shell is built, for the first
+ * screen's texts to be converted and for the font files they need. Past
+ * either bound the screen shows as it is and settles in place.
+ */
+export const conversionWaitMs = 2000;
+export const fontWaitMs = 3000;
 
 /**
  * The analytics application keys, one per platform family (20 upper-case
@@ -40,26 +47,17 @@ function analyticsKey(): string {
 export async function setupApp(): Promise<void> {
   setPreferences(await getPreferences());
   setPLanguage(preferencesOrThrow().getString(prefsLanguageKey) ?? defaultLanguage);
-  // The OpenCC worker starts and builds the chosen dictionary while the configuration loads,
-  // so the first screen's texts are converted sooner (no call at all for "简体").
+  // The OpenCC worker starts and builds the chosen dictionary, and the interface fonts'
+  // rules arrive, while the configuration loads (no conversion at all for "简体").
   void i18NUtil.convert2t('书').catch(() => {});
+  void loadUiFonts(uiFontFamilies(pLanguage));
   startAnalytics({ appKey: analyticsKey(), crashReporting: true });
   await awaitConfig();
 }
 
-async function awaitConfig(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), configWaitMs);
-  });
-  try {
-    const outcome = await Promise.race([Request.getConfig().then(() => 'done' as const), timeout]);
-    if (outcome === 'timeout') console.log(`config not answered within ${configWaitMs} ms, using built-in addresses`);
-  } catch (error) {
-    console.log('config failed, using built-in addresses: ' + String(error));
-  } finally {
-    clearTimeout(timer);
-  }
+function awaitConfig(): Promise<void> {
+  // Past the bound (or on a failure) the built-in addresses serve.
+  return within(Request.getConfig(), configWaitMs, 'config (using built-in addresses)');
 }
 
 export function AppScene() {
@@ -84,14 +82,56 @@ export function AppScene() {
 
   useEffect(() => {
     if (!ready) return;
-    // Release the launch screen once the shell's first frame is painted.
-    const frame = requestAnimationFrame(() => removeLaunchScreen());
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    // Release the launch screen once the first screen is in its final script and fonts.
+    void settleFirstScreen().then(() => {
+      if (live) requestAnimationFrame(() => removeLaunchScreen());
+    });
+    return () => {
+      live = false;
+    };
   }, [ready]);
 
   if (!ready) return <div className="app-blank" />;
   return <AppShell />;
 }
+
+/**
+ * Waits (bounded) until the texts the first screen's views have asked to convert are
+ * shown converted, then until the font files for the visible text have loaded.
+ */
+async function settleFirstScreen(): Promise<void> {
+  const conversionsDone = (async () => {
+    // Views ask for their conversions a turn after they mount, and a view may
+    // mount others once its own texts are in; two rounds cover the first screen.
+    for (let round = 0; round < 2; round++) {
+      await nextTask();
+      await i18NUtil.whenIdle();
+      await nextFrame();
+    }
+  })();
+  await within(conversionsDone, conversionWaitMs, 'first screen conversions');
+  const root = document.getElementById('root');
+  if (root) await within(loadFontsForVisibleText(uiFontFamilies(pLanguage), root), fontWaitMs, 'first screen fonts');
+}
+
+/** `work`, or nothing after `ms`; a failure is logged, never thrown. */
+async function within(work: Promise<unknown>, ms: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), ms);
+  });
+  try {
+    if ((await Promise.race([work, timeout])) === 'timeout') console.log(`${what} not ready within ${ms} ms`);
+  } catch (error) {
+    console.log(`${what} failed: ${String(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function AppShell() {
   const profile = Profile.instance;
@@ -99,12 +139,6 @@ function AppShell() {
   const s = useMemo(() => S.load(resolveLanguageTags(navigator.languages ?? [navigator.language])), []);
   const simplifiedLabels = S.localeName?.startsWith('zh_Hans') ?? false;
   const families = useMemo(() => uiFontFamilies(pLanguage), []);
-
-  useLayoutEffect(() => {
-    // Where the system has Chinese fonts the first screen goes out in them and the
-    // interface fonts follow; elsewhere they are the only way to show the text.
-    loadUiFonts(families, systemDrawsGlyphs('中') ? { delayMs: firstScreenFontDelayMs } : {});
-  }, [families]);
 
   useLayoutEffect(() => {
     const stack = fontStack(profile.fontFamily, families);

@@ -80,6 +80,14 @@ export class i18NUtil {
     });
   }
 
+  /**
+   * Resolves once every conversion asked for before this call has finished
+   * (the queue runs in order), so start-up can wait for the first screen's texts.
+   */
+  static whenIdle(): Promise<void> {
+    return i18NUtil._lock.synchronized(() => {});
+  }
+
   // One conversion each, outside the queue (callers that need the order use the two above).
   static s2t = (text: string) => i18NUtil._convert(text, 's2t');
   static s2tw = (text: string) => i18NUtil._convert(text, 's2tw');

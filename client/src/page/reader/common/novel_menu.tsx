@@ -74,7 +74,8 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
   }, [engine]);
 
   const openCatalog = () => {
-    novel.readChapter = current;
+    // Read now, not at the last render: a jump may have started since.
+    novel.readChapter = jumping.current ?? currentChapterOf(engine, novel);
     openReaderDialog(
       <UIChapterSelect
         novel={novel}

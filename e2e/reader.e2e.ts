@@ -143,4 +143,18 @@ describe('reading a book', () => {
     await shot(page, 'reader_after_reload');
     await page.context().close();
   });
+
+  it('reopens on the page turned to just before an immediate reload', async () => {
+    const page = await openReader();
+    await tapAt(page, 0.9, 0.6);
+    await tapAt(page, 0.9, 0.6);
+    await tapAt(page, 0.9, 0.6);
+    const reading = await pagePicture(page, { bodyOnly: true });
+    // Well inside the engine's 10 seconds: only the save on hiding the page can keep it.
+    await page.reload();
+    await openBookFromDetail(page, book);
+    await waitForPage(page);
+    expect(await differs(page, await pagePicture(page, { bodyOnly: true }), reading)).toBe(false);
+    await page.context().close();
+  });
 });

@@ -30,7 +30,7 @@ describe('chapters stored on the device', () => {
     await openMenu(page);
     await page.locator('button[aria-label="更多"]').click();
     await page.getByRole('menuitem', { name: '放入書架' }).click();
-    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('《老残游记》放入書架');
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('《老殘遊記》放入書架'); // the name in the chosen script
 
     await page.locator('button[aria-label="更多"]').click();
     await page.getByRole('menuitem', { name: '自動緩存' }).click();

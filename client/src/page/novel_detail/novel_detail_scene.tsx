@@ -165,7 +165,7 @@ function buildNavigationBar(novel: Novel, opacity: number, dark: boolean) {
 
 function ShareButton({ color, novel, name }: { color: string; novel: Novel; name: string }) {
   return (
-    <button type="button" aria-label="share" data-share={name} className="st-button st-back" onClick={() => void shareNovel(novel)}>
+    <button type="button" aria-label="share" data-share={name} className="st-button st-back" onClick={() => void share(novel)}>
       <ShareIcon color={color} />
     </button>
   );
@@ -175,10 +175,14 @@ function ShareButton({ color, novel, name }: { color: string; novel: Novel; name
 const copiedText = '已复制到剪贴板';
 const shareFailedText = '分享失败';
 
-/** Sends the book, in the chosen script, to the share sheet; without one the text lands on the clipboard, and a toast says so. */
-export async function shareNovel(novel: Pick<Novel, 'name' | 'author' | 'introduction'>) {
-  const text = shareText(novel, storeUrl);
-  const outcome = await shareSheet(await i18NUtil.convert2t(text).catch(() => text));
+/** Sends the book to the share sheet; without one the text lands on the clipboard, and a toast says so. */
+function share(novel: Novel) {
+  return shareWithToast(shareText(novel, storeUrl));
+}
+
+/** Hands `text` to the share sheet; a toast says when it went to the clipboard instead, or failed. */
+export async function shareWithToast(text: string) {
+  const outcome = await shareSheet(text);
   console.log('share: ' + outcome);
   const message = outcome === 'copied' ? copiedText : outcome === 'failed' ? shareFailedText : undefined;
   if (message) showToast(await i18NUtil.convert2t(message).catch(() => message));

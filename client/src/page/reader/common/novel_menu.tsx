@@ -9,7 +9,9 @@ import { novelProvider } from '../../../db/db_novel_provider';
 import { showToast } from '../../../controls/toast';
 import { navigationStack } from '../../../app/navigation_stack';
 import { i18NUtil } from '../../../utility/i18n_util';
-import { shareNovel } from '../../novel_detail/novel_detail_scene';
+import { shareWithToast } from '../../novel_detail/novel_detail_scene';
+import { shareText } from '../../novel_detail/novel_detail_rules';
+import { storeUrl } from '../../../settings';
 import { Screen } from '../../../utility/screen';
 import type { Lexfold } from '../../../lexfold/lexfold';
 import type { Novel } from '../../../model/novel';
@@ -168,6 +170,12 @@ function ToolButton({ icon, label, onClick }: { icon: ReaderIconName; label: str
       <span className="nm-tool-label">{label}</span>
     </button>
   );
+}
+
+/** Shares the book as the detail page does, in the chosen script. */
+async function shareNovel(novel: Novel) {
+  const text = shareText(novel, storeUrl);
+  await shareWithToast(await i18NUtil.convert2t(text).catch(() => text));
 }
 
 /** The book's name in the chosen script, as the menu's title shows it. */

@@ -5,7 +5,8 @@ import { preserveLaunchScreen, setPreferredOrientations } from './platform/syste
 import { MethodChannel, PlatformException } from './platform/method_channel';
 import { initializeAds } from './platform/ads';
 import { novelProvider } from './db/db_novel_provider';
-import { setConversionChannel } from './utility/i18n_util';
+import { defaultLanguage, i18NUtil, prefsLanguageKey, setConversionChannel } from './utility/i18n_util';
+import { getPreferences } from './platform/preferences';
 import { AppScene } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { registerShellCache } from './platform/shell_cache';
@@ -17,8 +18,12 @@ async function main(): Promise<void> {
   preserveLaunchScreen();
   // First, so the app shell is kept for offline visits while the rest starts.
   registerShellCache();
-  // Script conversion goes through the "opencc_plugin" channel; its worker starts on first use.
+  // Script conversion goes through the "opencc_plugin" channel. Its worker starts and builds
+  // the chosen dictionary while the database opens, so the first screen's texts convert at once.
   setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);
+  void getPreferences()
+    .then((preferences) => i18NUtil.warmUp(preferences.getString(prefsLanguageKey) ?? defaultLanguage))
+    .catch(() => {}); // setupApp reports a preference store that cannot open
   // The database engine loads while the storage is claimed; the file opens once it is ours.
   // (A failure here shows again, and is reported, when the database opens.)
   void import('./platform/sqlite_worker_client').then((worker) => worker.startDatabaseWorker()).catch(() => {});

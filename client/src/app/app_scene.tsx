@@ -25,11 +25,10 @@ export const configWaitMs = 4000;
 
 /**
  * How long the launch screen waits, once the shell is built, for the first
- * screen's texts to be converted and for the font files they need. Past
- * either bound the screen shows as it is and settles in place.
+ * screen's content, its texts converted and the font files they need. Past
+ * the bound the screen shows as it is and settles in place.
  */
-export const conversionWaitMs = 2000;
-export const fontWaitMs = 3000;
+export const firstScreenWaitMs = 4000;
 
 /**
  * The analytics application keys, one per platform family (20 upper-case
@@ -47,9 +46,7 @@ function analyticsKey(): string {
 export async function setupApp(): Promise<void> {
   setPreferences(await getPreferences());
   setPLanguage(preferencesOrThrow().getString(prefsLanguageKey) ?? defaultLanguage);
-  // The OpenCC worker starts and builds the chosen dictionary, and the interface fonts'
-  // rules arrive, while the configuration loads (no conversion at all for "简体").
-  void i18NUtil.convert2t('书').catch(() => {});
+  // The interface fonts' rules arrive while the configuration loads.
   void loadUiFonts(uiFontFamilies(pLanguage));
   startAnalytics({ appKey: analyticsKey(), crashReporting: true });
   await awaitConfig();
@@ -97,10 +94,16 @@ export function AppScene() {
 }
 
 /**
- * Waits (bounded) until the texts the first screen's views have asked to convert are
+ * Waits (bounded) until the first screen has its content (no view on screen
+ * still marked busy), then until the texts its views have asked to convert are
  * shown converted, then until the font files for the visible text have loaded.
  */
 async function settleFirstScreen(): Promise<void> {
+  const deadline = performance.now() + firstScreenWaitMs;
+  const left = () => Math.max(0, deadline - performance.now());
+  const root = document.getElementById('root');
+  if (!root) return;
+  await firstContentShown(root, deadline);
   const conversionsDone = (async () => {
     // Views ask for their conversions a turn after they mount, and a view may
     // mount others once its own texts are in; two rounds cover the first screen.
@@ -110,9 +113,26 @@ async function settleFirstScreen(): Promise<void> {
       await nextFrame();
     }
   })();
-  await within(conversionsDone, conversionWaitMs, 'first screen conversions');
-  const root = document.getElementById('root');
-  if (root) await within(loadFontsForVisibleText(uiFontFamilies(pLanguage), root), fontWaitMs, 'first screen fonts');
+  await within(conversionsDone, left(), 'first screen conversions');
+  await within(loadFontsForVisibleText(uiFontFamilies(pLanguage), root), left(), 'first screen fonts');
+}
+
+/**
+ * Resolves on the first frame where no element on screen under `root` is marked
+ * busy (a loading view), or at `deadline`.
+ */
+async function firstContentShown(root: Element, deadline: number): Promise<void> {
+  const busy = () =>
+    Array.from(root.querySelectorAll('[aria-busy="true"]')).some((element) =>
+      element.checkVisibility({ checkVisibilityCSS: true }),
+    );
+  while (busy()) {
+    if (performance.now() >= deadline) {
+      console.log(`first screen content not shown within ${firstScreenWaitMs} ms`);
+      return;
+    }
+    await nextFrame();
+  }
 }
 
 /** `work`, or nothing after `ms`; a failure is logged, never thrown. */

@@ -103,3 +103,23 @@ describe('convert2s', () => {
     expect(channel.calls).toEqual([]);
   });
 });
+
+describe('start-up helpers', () => {
+  it.each([
+    ['香港繁体', ['s2hk']],
+    ['简体', []],
+  ])('warmUp for %s builds only that converter, and never fails', async (language, configs) => {
+    channel.failWith = new Error('worker did not start');
+    await i18NUtil.warmUp(language);
+    expect(channel.calls.map((c) => c.config)).toEqual(configs);
+  });
+
+  it('whenIdle resolves after every conversion asked for before it', async () => {
+    channel.delays = [30, 10];
+    const done: string[] = [];
+    void i18NUtil.convert2t('甲').then(() => done.push('甲'));
+    void i18NUtil.convert2t('乙').then(() => done.push('乙'));
+    await i18NUtil.whenIdle();
+    expect(done).toEqual(['甲', '乙']);
+  });
+});

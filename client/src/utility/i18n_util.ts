@@ -81,6 +81,18 @@ export class i18NUtil {
   }
 
   /**
+   * Has the converter for `language` built ahead of the first real text (the
+   * first conversion builds its dictionary, which takes most of a second).
+   * Queued like any conversion; a failure is left to the first real one.
+   */
+  static warmUp(language: string): Promise<void> {
+    return i18NUtil._lock.synchronized(async () => {
+      const config = toVariant[language];
+      if (config) await i18NUtil._convert('书', config).catch(() => {});
+    });
+  }
+
+  /**
    * Resolves once every conversion asked for before this call has finished
    * (the queue runs in order), so start-up can wait for the first screen's texts.
    */

@@ -33,6 +33,9 @@ async function openStore(): Promise<{ page: Page; asked: string[] }> {
     if (url.pathname.startsWith('/api/')) asked.push(decodeURIComponent(url.pathname + url.search));
   });
   await page.locator('.home-scene [data-module]').first().waitFor({ timeout: 20_000 });
+  // The launch screen now stays over the first screen's content until it has settled;
+  // raw touches sent while it fades would land on it.
+  await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
   return { page, asked };
 }
 

@@ -100,7 +100,7 @@ describe('boards', () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(150);
     }
-    await expect.poll(() => footer.textContent()).toBe('到底了，別扯了');
+    await expect.poll(() => footer.textContent()).toBe('到底了，别扯了');
     await shot(page, 'board_end');
     const pages = asked.filter((p) => p.startsWith('/api/billboard/lady/hot/total/')).map((p) => Number(p.split('/').at(-1)));
     expect(pages.length).toBeGreaterThan(1);
@@ -371,12 +371,12 @@ describe('when the service fails', () => {
       await lists.locator('[data-list-id]').first().waitFor({ timeout: 20_000 });
       await lists.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       const footer = lists.locator('[data-footer-state]');
-      await expect.poll(() => footer.textContent(), { timeout: 20_000 }).toBe('加載失敗，請點擊重試');
+      await expect.poll(() => footer.textContent(), { timeout: 20_000 }).toBe('加载失败，请点击重试');
       await shot(page, 'book_lists_failed_page');
       const before = asked.filter((p) => p === '/api/booklist/man/new/2').length;
       await footer.click();
       await expect.poll(() => asked.filter((p) => p === '/api/booklist/man/new/2').length).toBeGreaterThan(before);
-      await expect.poll(() => footer.textContent()).toBe('加載失敗，請點擊重試');
+      await expect.poll(() => footer.textContent()).toBe('加载失败，请点击重试');
     } finally {
       await phone.close();
       await failing.stop();

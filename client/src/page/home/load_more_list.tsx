@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { footerStateOf, footerText, type FooterState } from './paging';
-import { CNText } from '../../controls/cn_text';
 
 // A lazily rendered list followed by a load-more footer. Reaching the last row while idle
 // loads the next page (the list reports it once per new last row, so a short page that
@@ -29,8 +28,7 @@ function LoadMoreFooter({ context }: { context: FooterContext }) {
   const tappable = state === 'fail' || state === 'idle';
   return (
     <div className={`st-footer${tappable ? ' st-tap' : ''}`} data-footer-state={state} onClick={tappable ? load : undefined}>
-      {/* In the chosen script, like the rows above it. */}
-      <CNText text={footerText[state]} />
+      {footerText[state]}
     </div>
   );
 }

@@ -123,7 +123,17 @@ try {
           `column-width:${boxWidth}px;column-gap:${config.leftPadding + config.rightPadding}px;column-fill:auto;` +
           `font:400 ${config.fontSize}px/${config.fontHeight} 'Noto Serif SC','Noto Serif TC',serif;text-align:justify;` +
           `line-break:strict;visibility:hidden`;
-        box.innerHTML = '<h1 style="font-size:22px;margin:0 0 30px">第一章</h1>' + paragraphs.map((p) => `<p style="margin:0 0 18px;text-indent:2em">${p}</p>`).join('');
+        // Built as text nodes: the chapter is catalogue text, never markup.
+        const heading = document.createElement('h1');
+        heading.style.cssText = 'font-size:22px;margin:0 0 30px';
+        heading.textContent = '第一章';
+        box.appendChild(heading);
+        for (const paragraph of paragraphs) {
+          const line = document.createElement('p');
+          line.style.cssText = 'margin:0 0 18px;text-indent:2em';
+          line.textContent = paragraph;
+          box.appendChild(line);
+        }
         const start = performance.now();
         document.body.appendChild(box);
         const scrollWidth = box.scrollWidth;

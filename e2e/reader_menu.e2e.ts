@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
-import { dragSliderTo, openBookFromDetail, openMenu, waitForPage } from './src/reader_steps.ts';
+import { dragBetween, dragSliderTo, openBookFromDetail, openMenu, waitForPage } from './src/reader_steps.ts';
 
 const book = '西遊記';
 
@@ -80,6 +80,25 @@ describe('the reader menu', () => {
     await current.waitFor();
     const chapters = Number(/共(\d+)章/.exec((await menu(page).textContent()) ?? '')?.[1]);
     expect(Number(await current.getAttribute('data-chapter'))).toBe(chapters - 1);
+    await page.context().close();
+  });
+
+  it('scrolls a long chapter list by its thumb without selecting the rows under the pointer', async () => {
+    const page = await openReader();
+    await openMenu(page);
+    await tool(page, '目錄').click();
+    const list = page.locator('.rd-dialog .cs-box');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 200);
+    const thumb = page.getByTestId('scroll-thumb');
+    await thumb.waitFor();
+    const scroller = page.locator('.rd-dialog .frl-scroll');
+    const scrolledBefore = await scroller.evaluate((element) => element.scrollTop);
+    const grip = (await thumb.boundingBox())!;
+    await dragBetween(page, grip.x + grip.width / 2, grip.y + grip.height / 2, grip.x + grip.width / 2, box.y + box.height * 0.8);
+    expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(scrolledBefore + 100);
     await page.context().close();
   });
 

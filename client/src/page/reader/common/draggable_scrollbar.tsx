@@ -61,6 +61,8 @@ export function DraggableScrollbar({ scrollRef, children, labelTextBuilder }: Dr
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     event.stopPropagation();
+    // A mouse press would otherwise start a text selection that paints the rows grey as the thumb moves.
+    event.preventDefault();
     event.currentTarget.setPointerCapture?.(event.pointerId);
     dragY.current = event.clientY;
     thumb.startDrag();
@@ -91,7 +93,7 @@ export function DraggableScrollbar({ scrollRef, children, labelTextBuilder }: Dr
   const label = thumb.dragging && labelTextBuilder ? labelTextBuilder(thumb.labelOffset()) : undefined;
 
   return (
-    <div className="dsb-wrap">
+    <div className={thumb.dragging ? 'dsb-wrap dsb-dragging' : 'dsb-wrap'}>
       {children}
       {visible.current && (
         <div

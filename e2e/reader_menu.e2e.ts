@@ -102,23 +102,6 @@ describe('the reader menu', () => {
     await page.context().close();
   });
 
-  it('names the shelf entry after what it will do, and does it', async () => {
-    const page = await openReader();
-    await openMenu(page);
-    const toast = page.locator('.app-toast');
-    for (const [label, done] of [
-      ['放入書架', '《西遊記》放入書架'],
-      ['移出書架', '《西遊記》移出書架'],
-      ['放入書架', '《西遊記》放入書架'],
-    ]) {
-      await page.getByLabel('更多').click();
-      await page.getByRole('menuitem', { name: label }).click();
-      await expect.poll(() => toast.textContent()).toBe(done);
-      await toast.waitFor({ state: 'detached' });
-    }
-    await page.context().close();
-  });
-
   it('keeps the chapter bubble on the screen with the handle at the right end', async () => {
     const page = await openReader();
     await openMenu(page);

@@ -198,20 +198,6 @@ export async function toggleShelf(novel: Novel): Promise<string> {
 function PopupMenu({ novel }: { novel: Novel }) {
   const s = S.current;
   const [open, setOpen] = useState(false);
-  // The shelf entry names what a tap will do, as the detail page's shelf button does:
-  // a book already on the shelf is offered for removal, not "put on the shelf" again.
-  const [shelved, setShelved] = useState(false);
-  // Read when the menu appears and on each opening, so the label is right before it shows.
-  useEffect(() => {
-    let live = true;
-    novelProvider
-      .getShelfById(novel.id)
-      .then((row) => live && setShelved(row != null))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [open, novel.id]);
   // The open popup is the first thing the back action and Escape close.
   useEffect(() => {
     if (!open) return;
@@ -246,7 +232,7 @@ function PopupMenu({ novel }: { novel: Novel }) {
   const entries: { value: number; label: string; icon: ReaderIconName }[] = [
     { value: 5, label: s.auto_cache, icon: 'openBook' },
     { value: 6, label: s.clear_cache, icon: 'cleaning' },
-    { value: 3, label: shelved ? s.remove_shelf : s.add_shelf, icon: 'shelf' },
+    { value: 3, label: s.add_shelf, icon: 'shelf' },
   ];
   return (
     <div className="nm-more-wrap">

@@ -91,7 +91,9 @@ describe('first start', () => {
       const page = await context.newPage();
       await page.goto(baseUrl);
       await page.waitForFunction(() => 'atRelease' in window, null, { timeout: 15_000 });
-      const atRelease = await page.evaluate(() => (window as unknown as { atRelease: { text: string; family: string; fontsLoaded: boolean } }).atRelease);
+      const atRelease = await page.evaluate(
+        () => (window as unknown as { atRelease: { text: string; family: string; fontsLoaded: boolean } }).atRelease,
+      );
       await page.screenshot({ path: path.join(repoRoot, 'e2e/out/app_shell_launch_released.png') });
       expect(atRelease.text).toContain('書名、作者名');
       expect(atRelease.text).toContain('書城');
@@ -139,7 +141,9 @@ describe('scenes and tabs', () => {
 
       await page.goBack();
       await page.waitForFunction(() => document.querySelectorAll('.scene-page').length === 1);
-      expect(await page.evaluate(() => (document.querySelector('.home-scene') as HTMLElement).dataset.marked)).toBe('yes');
+      expect(await page.evaluate(() => (document.querySelector('.home-scene') as HTMLElement).dataset.marked)).toBe(
+        'yes',
+      );
       expect((await tabLabels(page)).selected).toBe('書城');
     } finally {
       await context.close();
@@ -210,7 +214,7 @@ describe('scenes and tabs', () => {
       await context.close();
     }
   });
-  it('restarts on a language change: a fresh root on the store tab that still switches tabs on the shelf\'s request', async () => {
+  it("restarts on a language change: a fresh root on the store tab that still switches tabs on the shelf's request", async () => {
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
@@ -274,13 +278,21 @@ describe('persistence', () => {
       await page.getByText('夜間模式').click();
       await page.getByText('開啟', { exact: true }).click();
       // The shell follows the profile at once, before any reload.
-      await page.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--background-color').trim() === '#333333');
+      await page.waitForFunction(
+        () => getComputedStyle(document.documentElement).getPropertyValue('--background-color').trim() === '#333333',
+      );
       await page.goBack();
 
       await page.reload();
       await page.waitForSelector('.root-tab-bar');
-      expect(await page.locator('.root-tab-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe('rgb(51, 51, 51)');
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--background-color').trim())).toBe('#333333');
+      expect(await page.locator('.root-tab-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(
+        'rgb(51, 51, 51)',
+      );
+      expect(
+        await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--background-color').trim(),
+        ),
+      ).toBe('#333333');
       await page.locator('.root-tab', { hasText: '書架' }).click();
       await page.locator('.bookshelf-scene').getByText(storeBook).first().waitFor({ timeout: 10_000 });
     } finally {
@@ -302,7 +314,11 @@ describe('persistence', () => {
       // The shell worker installs during this first visit and takes control of it.
       await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15_000 });
       // The interface fonts follow the first screen; a visit left before they came would lack them offline.
-      await page.waitForFunction(() => (document.fonts as unknown as Set<FontFace>).size > 0 && document.fonts.status === 'loaded', null, { timeout: 15_000 });
+      await page.waitForFunction(
+        () => (document.fonts as unknown as Set<FontFace>).size > 0 && document.fonts.status === 'loaded',
+        null,
+        { timeout: 15_000 },
+      );
 
       await server.stop();
       failed = [];

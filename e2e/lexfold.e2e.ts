@@ -78,7 +78,10 @@ describe('a chapter of the catalogue', () => {
       const engine = window.lexfoldDev!.engine;
       const shown = engine.currentPage!;
       const font = "400 20px 'Noto Serif SC', 'Noto Serif TC', serif";
-      const body = shown.lines.filter((line) => !line.isTitle).map((line) => line.text).join('');
+      const body = shown.lines
+        .filter((line) => !line.isTitle)
+        .map((line) => line.text)
+        .join('');
       const canvas = document.createElement('canvas').getContext('2d')!;
       canvas.font = font;
       // Widths taken now, with every face loaded, must agree with those the layout used.
@@ -92,7 +95,13 @@ describe('a chapter of the catalogue', () => {
       const faces: FontFace[] = [];
       document.fonts.forEach((face) => faces.push(face));
       const loadedSerif = faces.filter((face) => face.family.includes('Noto Serif') && face.status === 'loaded').length;
-      return { allLoaded: document.fonts.check(font, body), ends, width: shown.width, loadedSerif, lines: shown.lines.length };
+      return {
+        allLoaded: document.fonts.check(font, body),
+        ends,
+        width: shown.width,
+        loadedSerif,
+        lines: shown.lines.length,
+      };
     });
     expect(report.allLoaded).toBe(true);
     expect(report.loadedSerif).toBeGreaterThan(0);
@@ -124,7 +133,9 @@ describe('turning pages', () => {
     await page.mouse.up();
     await settled(page);
     expect((await position(page)).current).toBe(start.current + 1);
-    expect(await page.evaluate(() => window.lexfoldDev!.engine.getAnimationPostion(window.lexfoldDev!.engine.currentIndex))).toBe(1);
+    expect(
+      await page.evaluate(() => window.lexfoldDev!.engine.getAnimationPostion(window.lexfoldDev!.engine.currentIndex)),
+    ).toBe(1);
     await page.close();
   });
 

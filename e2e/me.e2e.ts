@@ -65,7 +65,9 @@ describe('me tab', () => {
     await readBook(page, '三國演義');
     await openMeEntry(page, '閱讀記錄');
     const records = topScene(page);
-    await expect.poll(() => records.locator('[data-novel-id]').allTextContents()).toEqual([expect.stringContaining('三國演義')]);
+    await expect
+      .poll(() => records.locator('[data-novel-id]').allTextContents())
+      .toEqual([expect.stringContaining('三國演義')]);
 
     await records.getByRole('button', { name: '清空' }).click();
     await expect.poll(() => page.locator('dialog').textContent()).toContain('確定要清除閱讀記錄嗎？');

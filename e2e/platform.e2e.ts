@@ -112,7 +112,10 @@ describe('platform services in the browser', () => {
     expect(results).toEqual(['簡體中文的頭髮', '简体中文的头发', '滑鼠和軟體']);
     // The dictionaries run in the worker: the page itself never loaded them.
     const pageScripts = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /cn2t|t2cn/.test(name)),
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /cn2t|t2cn/.test(name)),
     );
     expect(pageScripts.every((name) => !name.includes('opencc_converters'))).toBe(true);
     await context.close();
@@ -134,7 +137,12 @@ describe('platform services in the browser', () => {
     await first.waitForSelector('#tab-owner-notice');
     expect(await first.textContent('#owner-status')).toBe('opened elsewhere');
     // The tab that let go cannot reach for the storage again behind the new owner's back.
-    const late = await first.evaluate(() => window.platformDev.addNote('晚到的').then(() => 'written', (e: Error) => e.name));
+    const late = await first.evaluate(() =>
+      window.platformDev.addNote('晚到的').then(
+        () => 'written',
+        (e: Error) => e.name,
+      ),
+    );
     expect(late).toBe('DatabaseHandedOverError');
     // The second tab really writes: the storage handles were handed over.
     await second.evaluate(() => window.platformDev.addNote('在第二個分頁寫的'));
@@ -166,7 +174,9 @@ describe('platform services in the browser', () => {
     expect(await page.evaluate(() => window.platformDev.banner())).toMatch(/^loaded /);
     await page.click('.house-ad-banner');
     expect(await page.textContent('#ads')).toMatch(/^banner clicked: book \d+$/);
-    expect(await page.evaluate(async () => window.platformDev.loadImage(await window.platformDev.someCoverUrl()))).toBe(true);
+    expect(await page.evaluate(async () => window.platformDev.loadImage(await window.platformDev.someCoverUrl()))).toBe(
+      true,
+    );
     if (shots) await page.screenshot({ path: `${shots}/dev_page.png`, fullPage: true });
     expect(await page.evaluate(() => window.platformDev.interstitial())).toMatch(/^shown /);
     await page.waitForSelector('.house-ad-interstitial img');
@@ -202,7 +212,9 @@ describe('stored replies and pictures with the server gone', () => {
       // The picture sits in the disk cache, so a later visit shows it without the server.
       const storedPicture = await page.evaluate(async (url) => {
         const stored = await (await caches.open('pellora-images')).match(url);
-        return stored ? { type: stored.headers.get('content-type'), size: (await stored.arrayBuffer()).byteLength } : null;
+        return stored
+          ? { type: stored.headers.get('content-type'), size: (await stored.arrayBuffer()).byteLength }
+          : null;
       }, coverUrl);
       expect(storedPicture?.type).toBe('image/png');
       expect(storedPicture!.size).toBeGreaterThan(100);

@@ -122,7 +122,10 @@ describe('reading a book', () => {
     // Leaving saves the settings with the position; the next opening uses both.
     await openMenu(page);
     await page.locator('.nm-top button[aria-label="返回"]').click();
-    await page.locator('button', { hasText: /開始閱讀|繼續閱讀/ }).first().click();
+    await page
+      .locator('button', { hasText: /開始閱讀|繼續閱讀/ })
+      .first()
+      .click();
     await waitForPage(page);
     expect(await differs(page, await pagePicture(page), after)).toBe(false);
     await page.context().close();

@@ -96,7 +96,13 @@ describe('the reader menu', () => {
     const scroller = page.locator('.rd-dialog .frl-scroll');
     const scrolledBefore = await scroller.evaluate((element) => element.scrollTop);
     const grip = (await thumb.boundingBox())!;
-    await dragBetween(page, grip.x + grip.width / 2, grip.y + grip.height / 2, grip.x + grip.width / 2, box.y + box.height * 0.8);
+    await dragBetween(
+      page,
+      grip.x + grip.width / 2,
+      grip.y + grip.height / 2,
+      grip.x + grip.width / 2,
+      box.y + box.height * 0.8,
+    );
     expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
     expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(scrolledBefore + 100);
     await page.context().close();

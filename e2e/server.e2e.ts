@@ -28,7 +28,9 @@ it('serves the app, which shows catalogue books on its store tab', async () => {
   const covers = await page.evaluate(async () => {
     const requested = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/cover/'));
     await Promise.all(Array.from(document.images).map((image) => image.decode().catch(() => undefined)));
-    const shown = Array.from(document.images).filter((image) => image.naturalWidth === 300 && image.naturalHeight === 400);
+    const shown = Array.from(document.images).filter(
+      (image) => image.naturalWidth === 300 && image.naturalHeight === 400,
+    );
     return { requested: requested.length, shown: shown.length };
   });
   expect(covers.requested).toBeGreaterThan(0);

@@ -80,16 +80,23 @@ async function press(p: Page, target: Locator, input: PressInput, holdMs: number
   const steps = slide === 0 ? [] : [1, 2, 3, 4, 5].map((step) => x + (slide * step) / 5);
   if (input === 'touch') {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (const at of steps) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at, y }] });
+    for (const at of steps)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at, y }] });
     await p.waitForTimeout(holdMs);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } else {
     const mouse = { button: 'left', pointerType: input, y } as const;
     await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mouseMoved', x, button: 'none' });
     await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mousePressed', x, buttons: 1, clickCount: 1 });
-    for (const at of steps) await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mouseMoved', x: at, buttons: 1 });
+    for (const at of steps)
+      await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mouseMoved', x: at, buttons: 1 });
     await p.waitForTimeout(holdMs);
-    await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mouseReleased', x: steps.at(-1) ?? x, clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', {
+      ...mouse,
+      type: 'mouseReleased',
+      x: steps.at(-1) ?? x,
+      clickCount: 1,
+    });
   }
   await cdp.detach();
 }
@@ -190,11 +197,13 @@ describe('bookshelf', () => {
     // The reader has a position to save once its first page is laid out.
     await waitForPage(page);
     await page.goBack(); // closing the reader saves the position into the shelf row
-    await expect.poll(() => shelfContents(page), { timeout: 10_000 }).toEqual({
-      header: '三國演義',
-      grid: ['紅樓夢'],
-      addTile: 1,
-    });
+    await expect
+      .poll(() => shelfContents(page), { timeout: 10_000 })
+      .toEqual({
+        header: '三國演義',
+        grid: ['紅樓夢'],
+        addTile: 1,
+      });
   });
 
   it('fades the bar in over the first 50 pixels of scrolling', async () => {
@@ -205,7 +214,11 @@ describe('bookshelf', () => {
     const list = shelf(page).locator('.pull-to-refresh');
     await list.waitFor();
     const bar = async () => ({
-      opacity: Number(await shelf(page).locator('.bookshelf-bar').evaluate((element) => getComputedStyle(element).opacity)),
+      opacity: Number(
+        await shelf(page)
+          .locator('.bookshelf-bar')
+          .evaluate((element) => getComputedStyle(element).opacity),
+      ),
       icons: await shelf(page).getAttribute('data-status-bar-icons'),
     });
     const scrollTo = (offset: number) =>

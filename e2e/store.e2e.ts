@@ -61,7 +61,9 @@ describe('store tabs', () => {
     expect(asked.filter((p) => p.includes('/home/jx'))).toHaveLength(1);
     expect(asked.filter((p) => p.includes('/category/category'))).toHaveLength(1);
     // The comic modules of "list" never reach the screen.
-    expect(await page.locator('.home-scene [data-module="火热女漫"], .home-scene [data-module="火热男漫"]').count()).toBe(0);
+    expect(
+      await page.locator('.home-scene [data-module="火热女漫"], .home-scene [data-module="火热男漫"]').count(),
+    ).toBe(0);
   });
 
   it('fetches the list again when it is pulled down from its top', async () => {
@@ -69,7 +71,8 @@ describe('store tabs', () => {
     const touch = await page.context().newCDPSession(page);
     const point = (y: number) => [{ x: 200, y }];
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) });
-    for (let y = 310; y <= 500; y += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    for (let y = 310; y <= 500; y += 10)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => asked.filter((p) => p.includes('/home/jx')).length).toBe(2);
     await page.locator('.home-scene [data-pane="0"] [data-refreshing=false]').waitFor();
@@ -88,7 +91,11 @@ describe('boards', () => {
     await board.locator('[data-selector=period] [role=radio]', { hasText: '月榜' }).click();
     await board.locator('[data-novel-id]').first().waitFor();
     expect(asked.filter((p) => p.includes('/billboard/')).at(-1)).toBe('/api/billboard/lady/over/month/1');
-    expect(await board.locator('[role=radio][aria-checked=true]').allTextContents()).toEqual(['女頻', '月榜', '完結榜']);
+    expect(await board.locator('[role=radio][aria-checked=true]').allTextContents()).toEqual([
+      '女頻',
+      '月榜',
+      '完結榜',
+    ]);
 
     // The total board holds the whole catalogue: more than one page of ten.
     await board.locator('[data-selector=period] [role=radio]', { hasText: '總榜' }).click();
@@ -102,10 +109,14 @@ describe('boards', () => {
     }
     await expect.poll(() => footer.textContent()).toBe('到底了，别扯了');
     await shot(page, 'board_end');
-    const pages = asked.filter((p) => p.startsWith('/api/billboard/lady/hot/total/')).map((p) => Number(p.split('/').at(-1)));
+    const pages = asked
+      .filter((p) => p.startsWith('/api/billboard/lady/hot/total/'))
+      .map((p) => Number(p.split('/').at(-1)));
     expect(pages.length).toBeGreaterThan(1);
     expect(pages).toEqual(pages.map((_, i) => i + 1));
-    const rows = await board.locator('[data-novel-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-novel-id')));
+    const rows = await board
+      .locator('[data-novel-id]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-novel-id')));
     expect(new Set(rows).size).toBe(rows.length);
   });
 });
@@ -168,7 +179,8 @@ describe('novel detail and catalog', () => {
     const opacityAt = async (offset: number) => {
       await list.evaluate((el, y) => {
         // The page may be too short to scroll that far; a spacer makes room.
-        if (!el.querySelector('[data-spacer]')) el.insertAdjacentHTML('beforeend', '<div data-spacer style="height:2000px"></div>');
+        if (!el.querySelector('[data-spacer]'))
+          el.insertAdjacentHTML('beforeend', '<div data-spacer style="height:2000px"></div>');
         el.scrollTo(0, y);
       }, offset);
       await page.waitForTimeout(100);
@@ -214,7 +226,9 @@ describe('novel detail and catalog', () => {
     await page.waitForTimeout(300);
     const pinned = await catalog.evaluate((scene) => {
       const top = scene.querySelector('[data-virtuoso-scroller]')!.getBoundingClientRect().top;
-      const header = Array.from(scene.querySelectorAll('[data-volume]')).find((h) => Math.abs(h.getBoundingClientRect().top - top) < 2);
+      const header = Array.from(scene.querySelectorAll('[data-volume]')).find(
+        (h) => Math.abs(h.getBoundingClientRect().top - top) < 2,
+      );
       return header?.getAttribute('data-volume') ?? null;
     });
     expect(pinned).not.toBeNull();
@@ -254,7 +268,7 @@ describe('search', () => {
 });
 
 describe('search suggestions', () => {
-  it('shows them in the chosen script with the typed text bold, and a tap searches the service\'s own word', async () => {
+  it("shows them in the chosen script with the typed text bold, and a tap searches the service's own word", async () => {
     const { page, asked } = await openStore();
     await page.locator('.home-scene [role=search]').click();
     const search = topScene(page, 'search-page');
@@ -262,7 +276,9 @@ describe('search suggestions', () => {
     await page.keyboard.type('紅樓');
     const row = search.locator('[data-suggestion="红楼梦"]');
     await expect.poll(() => row.textContent()).toBe('紅樓夢');
-    expect(await row.locator('span').evaluateAll((runs) => runs.map((r) => [r.textContent, getComputedStyle(r).fontWeight]))).toEqual([
+    expect(
+      await row.locator('span').evaluateAll((runs) => runs.map((r) => [r.textContent, getComputedStyle(r).fontWeight])),
+    ).toEqual([
       ['', '400'],
       ['紅樓', '700'],
       ['夢', '400'],
@@ -292,10 +308,12 @@ describe('dark mode', () => {
   };
   const background = (el: Element) => getComputedStyle(el).backgroundColor;
 
-  it('draws chips, volume headers and search dividers in the dark theme\'s colours', async () => {
+  it("draws chips, volume headers and search dividers in the dark theme's colours", async () => {
     await context?.close();
     context = await phoneContext(browser);
-    await context.addInitScript(() => localStorage.getItem('prefs_profile') ?? localStorage.setItem('prefs_profile', '{"darkMode":"开启"}'));
+    await context.addInitScript(
+      () => localStorage.getItem('prefs_profile') ?? localStorage.setItem('prefs_profile', '{"darkMode":"开启"}'),
+    );
     const page = await openApp(context, baseUrl);
     await page.locator('.home-scene [data-module]').first().waitFor({ timeout: 20_000 });
     const pageBackground = lightness(await page.locator('.home-scene').evaluate(background));
@@ -347,7 +365,9 @@ describe('when the service fails', () => {
     try {
       const page = await openApp(phone, failing.url);
       const excellent = page.locator('.home-scene [data-pane="0"]');
-      await expect.poll(() => page.locator('.app-toast').last().textContent(), { timeout: 20_000 }).toMatch(/must be|list/);
+      await expect
+        .poll(() => page.locator('.app-toast').last().textContent(), { timeout: 20_000 })
+        .toMatch(/must be|list/);
       await excellent.locator('[data-retry]').waitFor();
       await shot(page, 'excellent_failed');
       // The other lists do not depend on the categories.

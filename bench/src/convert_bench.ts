@@ -103,7 +103,10 @@ async function buildPage(outDir: string): Promise<void> {
   mkdirSync(cache, { recursive: true });
   const root = mkdtempSync(path.join(cache, 'convert-bench-'));
   try {
-    writeFileSync(path.join(root, 'index.html'), '<!doctype html><meta charset="utf-8"><div id="root"></div><script type="module" src="./main.tsx"></script>');
+    writeFileSync(
+      path.join(root, 'index.html'),
+      '<!doctype html><meta charset="utf-8"><div id="root"></div><script type="module" src="./main.tsx"></script>',
+    );
     writeFileSync(path.join(root, 'main.tsx'), pageSource);
     await build({
       root,
@@ -123,7 +126,9 @@ async function buildPage(outDir: string): Promise<void> {
 function serve(dir: string): Promise<{ url: string; close: () => void }> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
   const server = createServer((request, response) => {
-    const name = path.normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '');
+    const name = path
+      .normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname))
+      .replace(/^([/\\])+/, '');
     const file = path.join(dir, name || 'index.html');
     if (!file.startsWith(dir)) return void response.writeHead(403).end();
     try {
@@ -180,9 +185,13 @@ try {
     chapters.push((await run<{ ms: number }>('chapter', chapter)).ms);
   }
 
-  console.log(`short texts: ${texts.length} chapter titles, ${texts.reduce((n, t) => n + [...t].length, 0)} characters; chapter: ${[...chapter].length} characters`);
+  console.log(
+    `short texts: ${texts.length} chapter titles, ${texts.reduce((n, t) => n + [...t].length, 0)} characters; chapter: ${[...chapter].length} characters`,
+  );
   console.log(`first conversion (builds the s2t converter in the worker): ${ms(first)}`);
-  console.log(`100 short texts, queued through convert2t (median of ${rounds}): ${ms(median(queued))}  (${ms(median(queued) / texts.length)} per text)`);
+  console.log(
+    `100 short texts, queued through convert2t (median of ${rounds}): ${ms(median(queued))}  (${ms(median(queued) / texts.length)} per text)`,
+  );
   console.log(`100 CNText views until all show converted text (median of ${rounds}): ${ms(median(views))}`);
   console.log(`10,000-character chapter, s2t in the browser (median of ${rounds}): ${ms(median(chapters))}`);
 
@@ -199,8 +208,12 @@ try {
       nativeChapter.push(performance.now() - t0);
     }
     const agree = texts.filter((text, i) => native(text) === expected[i]).length;
-    console.log(`native opencc, 100 short texts: ${ms(median(nativeShort))}  (browser path / native: ${(median(queued) / median(nativeShort)).toFixed(1)}×)`);
-    console.log(`native opencc, chapter: ${ms(median(nativeChapter))}  (browser / native: ${(median(chapters) / median(nativeChapter)).toFixed(1)}×)`);
+    console.log(
+      `native opencc, 100 short texts: ${ms(median(nativeShort))}  (browser path / native: ${(median(queued) / median(nativeShort)).toFixed(1)}×)`,
+    );
+    console.log(
+      `native opencc, chapter: ${ms(median(nativeChapter))}  (browser / native: ${(median(chapters) / median(nativeChapter)).toFixed(1)}×)`,
+    );
     console.log(`short texts converted alike by both: ${agree} of ${texts.length}`);
   }
 } finally {

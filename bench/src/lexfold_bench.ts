@@ -9,7 +9,16 @@ import { startServer } from '../../e2e/src/server_process.ts';
 interface DevEngine {
   currentIndex: number;
   size: { width: number; height: number };
-  config: { animation: string; leftPadding: number; rightPadding: number; topPadding: number; bottomPadding: number; bottomMargin: number; fontSize: number; fontHeight: number };
+  config: {
+    animation: string;
+    leftPadding: number;
+    rightPadding: number;
+    topPadding: number;
+    bottomPadding: number;
+    bottomMargin: number;
+    fontSize: number;
+    fontHeight: number;
+  };
   controllers: { value: number }[];
 }
 declare global {
@@ -18,8 +27,17 @@ declare global {
       engine: DevEngine;
       ready: Promise<void>;
       tools: {
-        layout(engine: DevEngine, paragraphs: string[], freshCache: boolean): Promise<{ milliseconds: number; pages: number }>;
-        paintPages(canvas: CanvasRenderingContext2D, size: { width: number; height: number }, engine: DevEngine, snapshots: unknown): void;
+        layout(
+          engine: DevEngine,
+          paragraphs: string[],
+          freshCache: boolean,
+        ): Promise<{ milliseconds: number; pages: number }>;
+        paintPages(
+          canvas: CanvasRenderingContext2D,
+          size: { width: number; height: number },
+          engine: DevEngine,
+          snapshots: unknown,
+        ): void;
         SnapshotStore: new (onReady: () => void) => unknown;
       };
     };
@@ -68,7 +86,8 @@ async function pickChapter(base: string) {
       const article = await json(`${base}api/article/${cate}/${book}/${chapter.id}`);
       const paragraphs = paragraphsOf(String(article.content ?? ''));
       const chars = paragraphs.join('').length;
-      if (!best || Math.abs(chars - TARGET_CHARS) < Math.abs(best.chars - TARGET_CHARS)) best = { book, chapter: index, paragraphs, chars };
+      if (!best || Math.abs(chars - TARGET_CHARS) < Math.abs(best.chars - TARGET_CHARS))
+        best = { book, chapter: index, paragraphs, chars };
     }
   }
   if (!best) throw new Error('no chapter found');
@@ -193,7 +212,9 @@ try {
 
   const canvasMedian = median(layout.fresh);
   const cssMedian = median(layout.css);
-  console.log(`chapter: book ${chapter.book}, chapter ${chapter.chapter}, ${chapter.chars} characters in ${chapter.paragraphs.length} paragraphs, page 390 × 844`);
+  console.log(
+    `chapter: book ${chapter.book}, chapter ${chapter.chapter}, ${chapter.chars} characters in ${chapter.paragraphs.length} paragraphs, page 390 × 844`,
+  );
   console.log(`canvas layout (fresh width cache): median ${ms(canvasMedian)}, ${layout.pages} pages`);
   console.log(`canvas layout (warm width cache):  median ${ms(median(layout.warm))}`);
   console.log(`browser CSS multi-column layout:   median ${ms(cssMedian)}, about ${layout.cssPages} pages`);

@@ -51,7 +51,9 @@ try {
     await load('search (1 char)', `${server.url}api/search/${encodeURIComponent('李')}`),
     await load('search (2 chars)', `${server.url}api/search.aspx?key=${encodeURIComponent('红楼')}&page=1`),
   ];
-  console.log(`\n${connections} connections, ${duration} s each, ${workers} load threads, loopback; article reply ${size} bytes\n`);
+  console.log(
+    `\n${connections} connections, ${duration} s each, ${workers} load threads, loopback; article reply ${size} bytes\n`,
+  );
   console.log('endpoint           req/s      p99 ms   bytes/reply  errors');
   for (const run of runs) {
     console.log(
@@ -60,7 +62,9 @@ try {
   }
   const [staticRun, articleRun] = runs;
   const ratio = articleRun.requestsPerSecond / staticRun.requestsPerSecond;
-  console.log(`\narticle / static: ${ratio.toFixed(2)} (target at least 0.50); article p99 ${articleRun.p99} ms (target under 20 ms)`);
+  console.log(
+    `\narticle / static: ${ratio.toFixed(2)} (target at least 0.50); article p99 ${articleRun.p99} ms (target under 20 ms)`,
+  );
 } finally {
   await server.stop();
   rmSync(varDir, { recursive: true, force: true });

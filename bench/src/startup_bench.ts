@@ -25,7 +25,9 @@ function quantile(values: number[], q: number): number {
 /** The scripts index.html loads before anything else runs, gzipped. */
 function initialJavaScript(): { files: string[]; raw: number; gzipped: number } {
   const html = readFileSync(path.join(clientDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const files = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
   let raw = 0;
   let gzipped = 0;
   for (const file of files) {
@@ -71,9 +73,17 @@ try {
   const visit = async (): Promise<number> => {
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.waitForFunction(() => (window as unknown as { storeContentAt?: number }).storeContentAt !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { storeContentAt?: number }).storeContentAt !== undefined,
+      null,
+      { timeout: 30_000 },
+    );
     const at = await page.evaluate(() => (window as unknown as { storeContentAt: number }).storeContentAt);
-    await page.waitForFunction(() => (window as unknown as { launchGoneAt?: number }).launchGoneAt !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { launchGoneAt?: number }).launchGoneAt !== undefined,
+      null,
+      { timeout: 30_000 },
+    );
     launchGone.push(await page.evaluate(() => (window as unknown as { launchGoneAt: number }).launchGoneAt));
     // Let the shell cache and the reply cache finish their writes before the tab closes.
     await page.waitForTimeout(300);
@@ -93,18 +103,28 @@ try {
   for (let i = 0; i < runs; i++) {
     const page = await staticContext.newPage();
     await page.goto(server.url + 'index.html', { waitUntil: 'load' });
-    staticLoads.push(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
+    staticLoads.push(
+      await page.evaluate(
+        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+      ),
+    );
     await page.close();
   }
 
   const warmMedian = median(warm);
   const staticMedian = median(staticLoads);
   console.log(`first visit (empty storage), navigation to store content: ${cold.toFixed(0)} ms`);
-  console.log(`warm visits (${runs}), navigation to store content: median ${warmMedian.toFixed(0)} ms, p90 ${quantile(warm, 0.9).toFixed(0)} ms`);
-  console.log(`launch screen removed: first visit ${coldLaunchGone.toFixed(0)} ms, warm visits median ${median(launchGone).toFixed(0)} ms, p90 ${quantile(launchGone, 0.9).toFixed(0)} ms`);
+  console.log(
+    `warm visits (${runs}), navigation to store content: median ${warmMedian.toFixed(0)} ms, p90 ${quantile(warm, 0.9).toFixed(0)} ms`,
+  );
+  console.log(
+    `launch screen removed: first visit ${coldLaunchGone.toFixed(0)} ms, warm visits median ${median(launchGone).toFixed(0)} ms, p90 ${quantile(launchGone, 0.9).toFixed(0)} ms`,
+  );
   console.log(`static page of the same server (${runs}), navigation to load: median ${staticMedian.toFixed(0)} ms`);
   console.log(`ratio warm start-up / static page: ${(warmMedian / staticMedian).toFixed(1)}×`);
-  console.log(`initial JavaScript: ${js.files.length} files, ${(js.raw / 1024).toFixed(1)} KB, ${(js.gzipped / 1024).toFixed(1)} KB gzipped (goal: under 200 KB)`);
+  console.log(
+    `initial JavaScript: ${js.files.length} files, ${(js.raw / 1024).toFixed(1)} KB, ${(js.gzipped / 1024).toFixed(1)} KB gzipped (goal: under 200 KB)`,
+  );
 } finally {
   await browser.close();
   await server.stop();

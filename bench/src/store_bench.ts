@@ -52,7 +52,9 @@ async function tapToDetail(page: Page): Promise<number> {
     }, { capture: true, once: true });
   })()`);
   await row.click();
-  await page.waitForFunction(() => (window as unknown as { fullFrameAt?: number }).fullFrameAt !== undefined, null, { timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { fullFrameAt?: number }).fullFrameAt !== undefined, null, {
+    timeout: 20_000,
+  });
   return page.evaluate(() => {
     const w = window as unknown as { tapAt: number; fullFrameAt: number };
     return w.fullFrameAt - w.tapAt;
@@ -61,7 +63,9 @@ async function tapToDetail(page: Page): Promise<number> {
 
 async function back(page: Page): Promise<void> {
   await page.goBack();
-  await page.waitForFunction(() => document.querySelectorAll('.novel-detail-scene').length === 0, null, { timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelectorAll('.novel-detail-scene').length === 0, null, {
+    timeout: 10_000,
+  });
 }
 
 /**
@@ -71,7 +75,12 @@ async function back(page: Page): Promise<void> {
 async function serveLongBoard(page: Page): Promise<void> {
   await page.route(/\/api\/billboard\/man\/hot\/week\/\d+$/, async (route: Route) => {
     const pageNumber = Number(route.request().url().split('/').at(-1));
-    const real = await route.fetch({ url: route.request().url().replace(/\/\d+$/, '/1') });
+    const real = await route.fetch({
+      url: route
+        .request()
+        .url()
+        .replace(/\/\d+$/, '/1'),
+    });
     const books = ((await real.json()) as { data: { BookList: Record<string, unknown>[] } }).data.BookList;
     const perPage = 100;
     const rows = Array.from({ length: perPage }, (_, i) => {
@@ -88,7 +97,9 @@ async function serveLongBoard(page: Page): Promise<void> {
 
 /** Throws the scroller from top to bottom, finger-fling style, and returns every frame's duration. */
 function fling(scroller: ReturnType<Page['locator']>): Promise<number[]> {
-  return scroller.evaluate((el, script) => (0, eval)(script)(el), `(async (el) => {
+  return scroller.evaluate(
+    (el, script) => (0, eval)(script)(el),
+    `(async (el) => {
     // Fast at first, slowing down as a finger throw does, thrown again until the end.
     const frames = [];
     let last = performance.now();
@@ -103,7 +114,8 @@ function fling(scroller: ReturnType<Page['locator']>): Promise<number[]> {
       velocity *= 0.97;
     }
     return frames;
-  })`) as Promise<number[]>;
+  })`,
+  ) as Promise<number[]>;
 }
 
 /** A catalogue of 2,000 chapters in 20 volumes for the book the detail page shows. */
@@ -140,7 +152,9 @@ async function openAndFlingCatalog(page: Page): Promise<{ open: number; frames: 
     }, { capture: true, once: true });
   })()`);
   await detail.locator('[data-cell]').click();
-  await page.waitForFunction(() => (window as unknown as { catalogAt?: number }).catalogAt !== undefined, null, { timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { catalogAt?: number }).catalogAt !== undefined, null, {
+    timeout: 20_000,
+  });
   const open = await page.evaluate(() => (window as unknown as { catalogAt: number }).catalogAt);
   const frames = await fling(page.locator('.catalog-scene [data-virtuoso-scroller]'));
   return { open, frames };
@@ -178,7 +192,9 @@ try {
     await back(page);
   }
   console.log(`tap → detail first full frame, first visit: ${ms(cold)}`);
-  console.log(`tap → detail first full frame, warm cache (${taps} taps): median ${ms(median(warm))}, p95 ${ms(quantile(warm, 0.95))}, best ${ms(Math.min(...warm))}`);
+  console.log(
+    `tap → detail first full frame, warm cache (${taps} taps): median ${ms(median(warm))}, p95 ${ms(quantile(warm, 0.95))}, best ${ms(Math.min(...warm))}`,
+  );
   await context.close();
 
   const flingContext = await phoneContext(browser);
@@ -188,7 +204,9 @@ try {
   await openBoard(flingPage);
   const frames = await flingBoard(flingPage);
   const rendered = await flingPage.locator('[data-view=billboard] [data-novel-id]').count();
-  console.log(`fling over ${flingRows} rows: ${frames.length} frames, median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
+  console.log(
+    `fling over ${flingRows} rows: ${frames.length} frames, median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, worst ${ms(Math.max(...frames))}`,
+  );
   console.log(`rows in the page at the end of the fling: ${rendered} of ${flingRows}`);
   await flingContext.close();
 
@@ -200,7 +218,9 @@ try {
   await catalogPage.locator('[data-view=billboard] [data-novel-id]').first().click();
   const catalog = await openAndFlingCatalog(catalogPage);
   const catalogRows = await catalogPage.locator('.catalog-scene [data-chapter-id]').count();
-  console.log(`catalog of ${catalogChapters} chapters: tap → first rows ${ms(catalog.open)}; fling ${catalog.frames.length} frames, median ${ms(median(catalog.frames))}, p95 ${ms(quantile(catalog.frames, 0.95))}, worst ${ms(Math.max(...catalog.frames))}; ${catalogRows} rows in the page`);
+  console.log(
+    `catalog of ${catalogChapters} chapters: tap → first rows ${ms(catalog.open)}; fling ${catalog.frames.length} frames, median ${ms(median(catalog.frames))}, p95 ${ms(quantile(catalog.frames, 0.95))}, worst ${ms(Math.max(...catalog.frames))}; ${catalogRows} rows in the page`,
+  );
   await catalogContext.close();
 } finally {
   await browser.close();

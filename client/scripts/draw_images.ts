@@ -245,7 +245,15 @@ function launcher(name: string, px: number, rounded: boolean) {
  * A cloud bank: a filled base with a row of discs along its top edge. Sizes follow a
  * fixed sequence so the pictures come out the same on every run.
  */
-function cloudBank(ctx: SKRSContext2D, w: number, h: number, colour: string, base: number, count: number, phase: number) {
+function cloudBank(
+  ctx: SKRSContext2D,
+  w: number,
+  h: number,
+  colour: string,
+  base: number,
+  count: number,
+  phase: number,
+) {
   const step = w / (count - 1);
   const sizes = [1, 0.72, 0.9, 0.62, 0.85, 0.7, 0.95, 0.66];
   ctx.fillStyle = colour;

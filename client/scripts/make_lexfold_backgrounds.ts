@@ -110,7 +110,9 @@ function drawPaper(canvas: SKRSContext2D, paper: Paper, seed: number): void {
       y += Math.sin(angle) * 6;
       canvas.lineTo(x, y);
     }
-    canvas.strokeStyle = light ? `rgba(120,100,70,${0.05 + next() * 0.07})` : `rgba(255,255,255,${0.03 + next() * 0.05})`;
+    canvas.strokeStyle = light
+      ? `rgba(120,100,70,${0.05 + next() * 0.07})`
+      : `rgba(255,255,255,${0.03 + next() * 0.05})`;
     canvas.lineWidth = 0.4 + next() * 0.6;
     canvas.stroke();
   }

@@ -5,7 +5,10 @@ import type { Page } from 'playwright-core';
 /** Opens the book from the store's front page: its card, then the reading button. */
 export async function openBookFromDetail(page: Page, bookName: string): Promise<void> {
   await page.getByText(bookName, { exact: true }).first().click();
-  await page.locator('button', { hasText: /開始閱讀|繼續閱讀/ }).first().click();
+  await page
+    .locator('button', { hasText: /開始閱讀|繼續閱讀/ })
+    .first()
+    .click();
 }
 
 /** Waits until the reader shows a laid-out page with text on it. */
@@ -18,7 +21,8 @@ export async function waitForPage(page: Page, timeout = 30_000): Promise<void> {
       if (!context) return false;
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
       let ink = 0;
-      for (let i = 0; i < data.length; i += 16) if (data[i] + data[i + 1] + data[i + 2] < 300 && data[i + 3] > 200) ink++;
+      for (let i = 0; i < data.length; i += 16)
+        if (data[i] + data[i + 1] + data[i + 2] < 300 && data[i + 3] > 200) ink++;
       return ink > 500;
     },
     undefined,
@@ -62,7 +66,14 @@ export async function swipe(page: Page, fromFraction: number, toFraction: number
   await dragBetween(page, size.width * fromFraction, y, size.width * toFraction, y);
 }
 
-export async function dragBetween(page: Page, x1: number, y1: number, x2: number, y2: number, steps = 12): Promise<void> {
+export async function dragBetween(
+  page: Page,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  steps = 12,
+): Promise<void> {
   await page.mouse.move(x1, y1);
   await page.mouse.down();
   for (let k = 1; k <= steps; k++) await page.mouse.move(x1 + ((x2 - x1) * k) / steps, y1 + ((y2 - y1) * k) / steps);

@@ -10,12 +10,29 @@ import { realStore } from './test_support/real_catalogue.ts';
 import { expectShape, type Shape } from './test_support/shape.ts';
 
 const simpleBook: Shape = {
-  Id: 'integer', Name: 'text', Img: 'text', Author: 'text', LastChapter: 'text', LastChapterId: 'integer', Score: 'number',
+  Id: 'integer',
+  Name: 'text',
+  Img: 'text',
+  Author: 'text',
+  LastChapter: 'text',
+  LastChapterId: 'integer',
+  Score: 'number',
 };
 const novel: Shape = {
-  Id: 'integer', Name: 'text', Img: 'text', Author: 'text', CName: 'text', Desc: 'text', CId: 'integer',
-  BookStatus: 'text', LastTime: 'text', FirstChapterId: 'integer', LastChapterId: 'integer', LastChapter: 'text',
-  CommendCount: 'digits', Score: 'number',
+  Id: 'integer',
+  Name: 'text',
+  Img: 'text',
+  Author: 'text',
+  CName: 'text',
+  Desc: 'text',
+  CId: 'integer',
+  BookStatus: 'text',
+  LastTime: 'text',
+  FirstChapterId: 'integer',
+  LastChapterId: 'integer',
+  LastChapter: 'text',
+  CommendCount: 'digits',
+  Score: 'number',
 };
 const billboard: Shape = { BookList: [novel], Page: 'integer', HasNext: 'boolean' };
 
@@ -45,19 +62,29 @@ async function data(url: string, server = app): Promise<unknown> {
 }
 
 describe('every endpoint sends the shapes the app reads', () => {
-  it.each([
-    ['/api/home/jx'],
-    ['/api/home/man'],
-    ['/api/home/lady'],
-  ])('%s', async (url) => {
-    const home = (await data(url)) as { topTabs: unknown[]; list: { Category: string; ViewType: string; Books: unknown[] }[] };
+  it.each([['/api/home/jx'], ['/api/home/man'], ['/api/home/lady']])('%s', async (url) => {
+    const home = (await data(url)) as {
+      topTabs: unknown[];
+      list: { Category: string; ViewType: string; Books: unknown[] }[];
+    };
     expectShape(home, {
-      topTabs: [{ Category: 'text', ViewType: 'text', more: 'text', BookList: [{ Id: 'integer', Name: 'text', Img: 'text', Author: 'text', Hot: 'text' }] }],
+      topTabs: [
+        {
+          Category: 'text',
+          ViewType: 'text',
+          more: 'text',
+          BookList: [{ Id: 'integer', Name: 'text', Img: 'text', Author: 'text', Hot: 'text' }],
+        },
+      ],
       list: [{ Category: 'text', ViewType: 'text', more: 'text', Books: [novel] }],
     });
     // Every module has enough books for its card to draw.
     const minimum: Record<string, number> = { '1r': 3, '2c': 5, '4c4c': 5, '6r': 3 };
-    for (const module of [...home.topTabs, ...home.list] as { ViewType: string; BookList?: unknown[]; Books?: unknown[] }[]) {
+    for (const module of [...home.topTabs, ...home.list] as {
+      ViewType: string;
+      BookList?: unknown[];
+      Books?: unknown[];
+    }[]) {
       expect((module.BookList ?? module.Books)!.length).toBeGreaterThanOrEqual(minimum[module.ViewType]);
     }
   });
@@ -66,7 +93,10 @@ describe('every endpoint sends the shapes the app reads', () => {
     const codes = new Set<string>();
     const names: string[] = [];
     for (const kind of ['jx', 'man', 'lady']) {
-      const home = (await data(`/api/home/${kind}`)) as { topTabs: { ViewType: string }[]; list: { ViewType: string; Category: string }[] };
+      const home = (await data(`/api/home/${kind}`)) as {
+        topTabs: { ViewType: string }[];
+        list: { ViewType: string; Category: string }[];
+      };
       for (const module of [...home.topTabs, ...home.list]) codes.add(module.ViewType);
       names.push(...home.list.map((module) => module.Category));
     }
@@ -77,13 +107,24 @@ describe('every endpoint sends the shapes the app reads', () => {
   it('the classic novels module keeps to the novels, though poets share their categories', async () => {
     const home = (await data('/api/home/jx')) as { list: { Category: string; Books: { Name: string }[] }[] };
     const module = home.list.find((entry) => entry.Category === '经典名著')!;
-    expect(module.Books.map((book) => book.Name).sort()).toEqual(['三国演义', '儒林外史', '水浒传', '红楼梦', '老残游记', '西游记'].sort());
+    expect(module.Books.map((book) => book.Name).sort()).toEqual(
+      ['三国演义', '儒林外史', '水浒传', '红楼梦', '老残游记', '西游记'].sort(),
+    );
   });
 
   it('detail', async () => {
-    const detail = (await data('/api/detail/2/1004')) as { SameUserBooks: unknown[]; SameCategoryBooks: unknown[]; Desc: string };
+    const detail = (await data('/api/detail/2/1004')) as {
+      SameUserBooks: unknown[];
+      SameCategoryBooks: unknown[];
+      Desc: string;
+    };
     const { Score: _score, ...withoutScore } = novel as Record<string, Shape>;
-    expectShape(detail, { ...withoutScore, BookVote: { Score: 'number' }, SameUserBooks: [simpleBook], SameCategoryBooks: [simpleBook] });
+    expectShape(detail, {
+      ...withoutScore,
+      BookVote: { Score: 'number' },
+      SameUserBooks: [simpleBook],
+      SameCategoryBooks: [simpleBook],
+    });
     expect(detail).toMatchObject({ Id: 1004, Name: '红楼梦', BookStatus: '完结', CName: '言情' });
   });
 
@@ -92,7 +133,9 @@ describe('every endpoint sends the shapes the app reads', () => {
     // The hybrid cards, the largest minimum, need five books.
     for (const category of categories) expect(category.Count, category.Name).toBeGreaterThanOrEqual(5);
     for (const book of store.allBooks()) {
-      const detail = (await data(`/api/detail/${cateOf(book.id)}/${book.id}`)) as { SameCategoryBooks: { Id: number }[] };
+      const detail = (await data(`/api/detail/${cateOf(book.id)}/${book.id}`)) as {
+        SameCategoryBooks: { Id: number }[];
+      };
       const ids = detail.SameCategoryBooks.map((entry) => entry.Id);
       expect(ids, book.name).toHaveLength(8);
       expect(ids, book.name).not.toContain(book.id);
@@ -101,15 +144,32 @@ describe('every endpoint sends the shapes the app reads', () => {
   });
 
   it('catalog and article agree, and the article is also on the content host', async () => {
-    const catalog = (await data('/api/catalog/2/1002')) as { list: { name: string; list: { id: number; name: string }[] }[] };
+    const catalog = (await data('/api/catalog/2/1002')) as {
+      list: { name: string; list: { id: number; name: string }[] }[];
+    };
     expectShape(catalog, { list: [{ name: 'text', list: [{ id: 'integer', name: 'text', hasContent: 'integer' }] }] });
     const chapters = catalog.list.flatMap((volume) => volume.list);
     expect(chapters).toHaveLength(101);
     const ids = chapters.map((chapter) => chapter.id);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
     const article = (await data(`/api/article/2/1002/${chapters[9].id}`)) as Record<string, unknown>;
-    expectShape(article, { cid: 'integer', id: 'integer', cname: 'text', content: 'text', welth: 'integer', index: 'integer', nid: 'integer', pid: 'integer' });
-    expect(article).toMatchObject({ id: chapters[9].id, cname: chapters[9].name, index: 9, pid: chapters[8].id, nid: chapters[10].id });
+    expectShape(article, {
+      cid: 'integer',
+      id: 'integer',
+      cname: 'text',
+      content: 'text',
+      welth: 'integer',
+      index: 'integer',
+      nid: 'integer',
+      pid: 'integer',
+    });
+    expect(article).toMatchObject({
+      id: chapters[9].id,
+      cname: chapters[9].name,
+      index: 9,
+      pid: chapters[8].id,
+      nid: chapters[10].id,
+    });
     // Paragraphs joined by CR LF, each starting with two ideographic spaces.
     const paragraphs = (article.content as string).split('\r\n');
     expect(paragraphs.length).toBeGreaterThan(10);
@@ -118,12 +178,17 @@ describe('every endpoint sends the shapes the app reads', () => {
   });
 
   it('boards and category listings page honestly', async () => {
-    const first = (await data('/api/billboard/man/hot/week/1')) as { BookList: unknown[]; HasNext: boolean; Page: number };
+    const first = (await data('/api/billboard/man/hot/week/1')) as {
+      BookList: unknown[];
+      HasNext: boolean;
+      Page: number;
+    };
     expectShape(first, billboard);
     expect(first).toMatchObject({ Page: 1, HasNext: true });
     expect(first.BookList).toHaveLength(10);
     const pages = [first];
-    while (pages.at(-1)!.HasNext) pages.push((await data(`/api/billboard/man/hot/week/${pages.length + 1}`)) as typeof first);
+    while (pages.at(-1)!.HasNext)
+      pages.push((await data(`/api/billboard/man/hot/week/${pages.length + 1}`)) as typeof first);
     const ids = pages.flatMap((page) => page.BookList.map((book) => (book as { Id: number }).Id));
     expect(new Set(ids).size).toBe(ids.length);
     const category = (await data('/api/category/vote/5/1')) as { BookList: { CId: number; Score: number }[] };
@@ -136,7 +201,9 @@ describe('every endpoint sends the shapes the app reads', () => {
   it.each(['hot', 'over', 'commend', 'new', 'vote', 'collect'])('board %s for both genders', async (board) => {
     for (const gender of ['man', 'lady']) {
       for (const period of ['week', 'month', 'total']) {
-        const page = (await data(`/api/billboard/${gender}/${board}/${period}/1`)) as { BookList: { BookStatus: string }[] };
+        const page = (await data(`/api/billboard/${gender}/${board}/${period}/1`)) as {
+          BookList: { BookStatus: string }[];
+        };
         expectShape(page, billboard);
         expect(page.BookList.length).toBeGreaterThan(0);
         if (board === 'over') expect(page.BookList.every((book) => book.BookStatus === '完结')).toBe(true);
@@ -152,10 +219,35 @@ describe('every endpoint sends the shapes the app reads', () => {
     expect(picture.headers['content-type']).toBe('image/png');
 
     const lists = (await data('/api/booklist/lady/new/1')) as { ListId: number; BookCount: number; Cover: string }[];
-    expectShape(lists, [{ ListId: 'integer', Title: 'text', Description: 'text', Cover: 'text', BookCount: 'integer', CollectionCount: 'integer', CommendCount: 'integer', AddTime: 'text', UpdateTime: 'text' }]);
+    expectShape(lists, [
+      {
+        ListId: 'integer',
+        Title: 'text',
+        Description: 'text',
+        Cover: 'text',
+        BookCount: 'integer',
+        CollectionCount: 'integer',
+        CommendCount: 'integer',
+        AddTime: 'text',
+        UpdateTime: 'text',
+      },
+    ]);
     expect(await data('/api/booklist/lady/new/2')).toEqual([]);
     const detail = (await data(`/api/booklist/detail/${lists[0].ListId}`)) as { BookList: { BookId: number }[] };
-    expectShape(detail, { BookList: [{ Id: 'integer', BookId: 'integer', BookName: 'text', BookImage: 'text', Score: 'number', Author: 'text', CategoryName: 'text', Description: 'text' }] });
+    expectShape(detail, {
+      BookList: [
+        {
+          Id: 'integer',
+          BookId: 'integer',
+          BookName: 'text',
+          BookImage: 'text',
+          Score: 'number',
+          Author: 'text',
+          CategoryName: 'text',
+          Description: 'text',
+        },
+      ],
+    });
     expect(detail.BookList).toHaveLength(lists[0].BookCount);
     // The app takes an entry's cover from its id: it must name the book.
     for (const entry of detail.BookList as { Id: number; BookId: number }[]) expect(entry.Id).toBe(entry.BookId);
@@ -181,9 +273,19 @@ describe('every endpoint sends the shapes the app reads', () => {
   });
 
   it('ads name a catalogue book and a picture of the stated size', async () => {
-    for (const [kind, width, height] of [['banner', 320, 50], ['interstitial', 720, 1280]] as const) {
+    for (const [kind, width, height] of [
+      ['banner', 320, 50],
+      ['interstitial', 720, 1280],
+    ] as const) {
       const ad = (await data(`/api/ads/${kind}`)) as { image: string; bookId: number };
-      expectShape(ad, { id: 'integer', image: 'text', width: 'integer', height: 'integer', bookId: 'integer', title: 'text' });
+      expectShape(ad, {
+        id: 'integer',
+        image: 'text',
+        width: 'integer',
+        height: 'integer',
+        bookId: 'integer',
+        title: 'text',
+      });
       expect(ad).toMatchObject({ width, height });
       expect(store.book(ad.bookId)).toBeDefined();
       const picture = await app.inject(ad.image);
@@ -205,7 +307,10 @@ describe('the configuration reply', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain("'");
     expect(reply.body).toContain('\t');
-    const config = JSON.parse(reply.body.replaceAll('\n', '').replaceAll('\t', '').replaceAll("'", '"')) as Record<string, string>;
+    const config = JSON.parse(reply.body.replaceAll('\n', '').replaceAll('\t', '').replaceAll("'", '"')) as Record<
+      string,
+      string
+    >;
     expect(config).toEqual({
       search: 'http://127.0.0.1:18788/api/search.aspx?key=$keyword&page=$page',
       article: 'http://127.0.0.1:18789/api/article/$cate/$id/$articleId',
@@ -226,7 +331,11 @@ describe('CORS', () => {
       const reply = await server.inject({
         method: 'OPTIONS',
         url: '/api/article/2/1001/10010001',
-        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin: 'http://localhost:5173',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'content-type',
+        },
       });
       expect(reply.statusCode).toBe(204);
       expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173');

@@ -60,11 +60,16 @@ function newServer(options: AppOptions): FastifyInstance {
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(`${request.method} ${request.url}:`, error);
-    return reply.code(status).send({ error: status === 500 ? 'internal_error' : 'bad_request', message: error.message });
+    return reply
+      .code(status)
+      .send({ error: status === 500 ? 'internal_error' : 'bad_request', message: error.message });
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' && request.method !== 'OPTIONS') {
-      return reply.code(405).header('Allow', 'GET, OPTIONS').send({ error: 'method_not_allowed', message: `${request.method} is not served; use GET` });
+      return reply
+        .code(405)
+        .header('Allow', 'GET, OPTIONS')
+        .send({ error: 'method_not_allowed', message: `${request.method} is not served; use GET` });
     }
     return reply.code(404).send({ error: 'not_found', message: `no such address: ${request.url.slice(0, 200)}` });
   });
@@ -87,7 +92,9 @@ function installFaults(app: FastifyInstance, faults: Faults): void {
   if (faults.failRate > 0) {
     app.addHook('onRequest', async (request, reply) => {
       if (request.method === 'GET' && touched(request) && failures.next()) {
-        return reply.code(faults.failStatus).send({ error: 'injected_fault', message: 'failure injected by FAULT_FAIL_RATE' });
+        return reply
+          .code(faults.failStatus)
+          .send({ error: 'injected_fault', message: 'failure injected by FAULT_FAIL_RATE' });
       }
     });
   }
@@ -231,7 +238,10 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
   app.get('/api/suggest/:key', async (request, reply) => data(reply, suggest((request.params as Params).key)));
 
   app.get('/api/hotwords', async (_request, reply) =>
-    data(reply, store.hotWords(12).map((word) => ({ Id: word.id, Name: word.name }))),
+    data(
+      reply,
+      store.hotWords(12).map((word) => ({ Id: word.id, Name: word.name })),
+    ),
   );
 
   app.get('/api/category/category', async (request, reply) => {
@@ -293,16 +303,22 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
 
   app.get('/api/cover/:cate/:id', async (request, reply) => {
     const book = bookInVolume(store, request.params as Params);
-    return png(reply, pictures.get(`cover/${book.id}`, () =>
-      drawCover({ id: book.id, name: book.name, author: book.author, category: book.category_name }),
-    ));
+    return png(
+      reply,
+      pictures.get(`cover/${book.id}`, () =>
+        drawCover({ id: book.id, name: book.name, author: book.author, category: book.category_name }),
+      ),
+    );
   });
 
   app.get('/api/category_picture/:cid', async (request, reply) => {
     const id = positiveInteger((request.params as Params).cid, 'cid', maxId);
     const category = categories.find((c) => c.id === id);
     if (!category) throw notFound(`no category ${id}`);
-    return png(reply, pictures.get(`category/${id}`, () => drawCategoryPicture(category)));
+    return png(
+      reply,
+      pictures.get(`category/${id}`, () => drawCategoryPicture(category)),
+    );
   });
 
   app.get('/api/BookFiles/BookImages/:file', async (request, reply) => {
@@ -310,7 +326,10 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     if (!match) throw notFound('no such picture');
     const found = store.bookList(Number(match[1]));
     if (!found) throw notFound('no such picture');
-    return png(reply, pictures.get(`list/${found.list.id}`, () => drawBookListCover(found.list, found.books)));
+    return png(
+      reply,
+      pictures.get(`list/${found.list.id}`, () => drawBookListCover(found.list, found.books)),
+    );
   });
 
   app.get('/api/ads/:kind', async (request, reply) => {
@@ -327,7 +346,10 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     const match = /^(\d{1,12})\.png$/.exec(params.file ?? '');
     const book = match ? store.book(Number(match[1])) : undefined;
     if (!book) throw notFound('no such picture');
-    return png(reply, pictures.get(`ad/${kind}/${book.id}`, () => drawAd(kind, book)));
+    return png(
+      reply,
+      pictures.get(`ad/${kind}/${book.id}`, () => drawAd(kind, book)),
+    );
   });
 
   app.get('/api/*', async (request) => {

@@ -111,7 +111,8 @@ it.each(cases)('%s %s → %s', async (method, url, expected) => {
     expect(Array.isArray(data) ? data : (data as { BookList: unknown[] }).BookList).toEqual([]);
   } else {
     expect(reply.statusCode).toBe(expected);
-    if (method !== 'HEAD') expect(reply.json()).toMatchObject({ error: expect.any(String), message: expect.any(String) });
+    if (method !== 'HEAD')
+      expect(reply.json()).toMatchObject({ error: expect.any(String), message: expect.any(String) });
   }
 });
 
@@ -119,7 +120,11 @@ it('refuses raw dot segments sent over a real connection', async () => {
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = new URL(address);
   const { request } = await import('node:http');
-  for (const rawPath of ['/../../../../etc/passwd', '/assets/../../../../etc/passwd', '/api/../../server/data/manifest.json']) {
+  for (const rawPath of [
+    '/../../../../etc/passwd',
+    '/assets/../../../../etc/passwd',
+    '/api/../../server/data/manifest.json',
+  ]) {
     const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
       const sent = request({ host: '127.0.0.1', port, path: rawPath }, (reply) => {
         let body = '';

@@ -11,7 +11,11 @@ let app: FastifyInstance | undefined;
 afterEach(async () => app?.close());
 
 async function serverWith(faults: Partial<Faults>): Promise<FastifyInstance> {
-  app = buildApp(fixtureStore(), { contentPort: 1, clientDir: mkdtempSync(path.join(tmpdir(), 'client-')), faults: { ...noFaults, ...faults } });
+  app = buildApp(fixtureStore(), {
+    contentPort: 1,
+    clientDir: mkdtempSync(path.join(tmpdir(), 'client-')),
+    faults: { ...noFaults, ...faults },
+  });
   await app.ready();
   return app;
 }
@@ -38,7 +42,16 @@ describe('the trailing-comma defect', () => {
 describe('failing a share of replies', () => {
   it('spreads failures evenly and repeatably', () => {
     const schedule = new FailureSchedule(0.25);
-    expect(Array.from({ length: 8 }, () => schedule.next())).toEqual([false, false, false, true, false, false, false, true]);
+    expect(Array.from({ length: 8 }, () => schedule.next())).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      true,
+    ]);
     const never = new FailureSchedule(0);
     expect(Array.from({ length: 5 }, () => never.next())).toEqual([false, false, false, false, false]);
   });
@@ -79,7 +92,13 @@ describe('fault settings', () => {
 
   it('read the environment', () => {
     expect(
-      faultsFromEnv({ FAULT_TRAILING_COMMA: '1', FAULT_DELAY_MS: '300', FAULT_FAIL_RATE: '0.5', FAULT_FAIL_STATUS: '500', FAULT_PATHS: 'article/, search' }),
+      faultsFromEnv({
+        FAULT_TRAILING_COMMA: '1',
+        FAULT_DELAY_MS: '300',
+        FAULT_FAIL_RATE: '0.5',
+        FAULT_FAIL_STATUS: '500',
+        FAULT_PATHS: 'article/, search',
+      }),
     ).toEqual({ trailingComma: true, delayMs: 300, failRate: 0.5, failStatus: 500, paths: ['article/', 'search'] });
   });
 

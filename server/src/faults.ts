@@ -28,7 +28,10 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv): Faults {
     delayMs: number('FAULT_DELAY_MS', 0, 0, 120_000),
     failRate: number('FAULT_FAIL_RATE', 0, 0, 1),
     failStatus: number('FAULT_FAIL_STATUS', 503, 201, 599),
-    paths: (env.FAULT_PATHS ?? '').split(',').map((p) => p.trim()).filter(Boolean),
+    paths: (env.FAULT_PATHS ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean),
   };
 }
 

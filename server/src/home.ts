@@ -59,7 +59,10 @@ const plans: Record<HomeKind, { top: ModulePlan[]; list: ModulePlan[] }> = {
 
 function booksFor(store: CatalogStore, plan: ModulePlan): BookRow[] {
   const categoryIds = plan.categoryNames
-    ? store.categories().filter((category) => plan.categoryNames!.includes(category.name)).map((category) => category.id)
+    ? store
+        .categories()
+        .filter((category) => plan.categoryNames!.includes(category.name))
+        .map((category) => category.id)
     : undefined;
   return store.rank({
     order: plan.order,

@@ -29,7 +29,10 @@ describe('the built client', () => {
   });
 
   it('answers app routes with index.html but a missing asset with 404', async () => {
-    expect(await files.serve('/bookshelf/search?x=1')).toMatchObject({ status: 200, body: Buffer.from('<!doctype html>') });
+    expect(await files.serve('/bookshelf/search?x=1')).toMatchObject({
+      status: 200,
+      body: Buffer.from('<!doctype html>'),
+    });
     expect(await files.serve('/assets/gone-123.js')).toMatchObject({ status: 404 });
   });
 

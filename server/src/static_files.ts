@@ -75,7 +75,12 @@ export class StaticFiles {
     // Vite names the files under assets/ by their content; everything else may change
     // with the next build and must be revalidated (index.html, sw.js, the manifest).
     const cacheControl = relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return { status: 200, type: types[path.extname(file).toLowerCase()] ?? 'application/octet-stream', cacheControl, body };
+    return {
+      status: 200,
+      type: types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      cacheControl,
+      body,
+    };
   }
 
   private async read(file: string): Promise<Buffer | undefined> {

@@ -4,9 +4,18 @@
 // weighs on the first download.
 
 const loaders = {
-  'Noto Sans TC': { regular: () => import('@fontsource/noto-sans-tc/400.css'), bold: () => import('@fontsource/noto-sans-tc/700.css') },
-  'Noto Sans HK': { regular: () => import('@fontsource/noto-sans-hk/400.css'), bold: () => import('@fontsource/noto-sans-hk/700.css') },
-  'Noto Sans SC': { regular: () => import('@fontsource/noto-sans-sc/400.css'), bold: () => import('@fontsource/noto-sans-sc/700.css') },
+  'Noto Sans TC': {
+    regular: () => import('@fontsource/noto-sans-tc/400.css'),
+    bold: () => import('@fontsource/noto-sans-tc/700.css'),
+  },
+  'Noto Sans HK': {
+    regular: () => import('@fontsource/noto-sans-hk/400.css'),
+    bold: () => import('@fontsource/noto-sans-hk/700.css'),
+  },
+  'Noto Sans SC': {
+    regular: () => import('@fontsource/noto-sans-sc/400.css'),
+    bold: () => import('@fontsource/noto-sans-sc/700.css'),
+  },
 } as const;
 
 export type UiFontFamily = keyof typeof loaders;

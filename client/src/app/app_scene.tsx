@@ -162,10 +162,15 @@ function AppShell() {
 
   useLayoutEffect(() => {
     const stack = fontStack(profile.fontFamily, families);
-    applyThemeStyleSheet(themeStyleSheet(profile.getTheme(profile.fontFamily, false), profile.getTheme(profile.fontFamily, true), stack));
+    applyThemeStyleSheet(
+      themeStyleSheet(profile.getTheme(profile.fontFamily, false), profile.getTheme(profile.fontFamily, true), stack),
+    );
     document.title = s.app_name;
     document.documentElement.lang = simplifiedLabels ? 'zh-Hans' : 'zh-Hant';
-    setStatusBarStyle({ color: cssColor(profile.isDark ? SQColor.darkGray : SQColor.white), brightness: profile.isDark ? 'light' : 'dark' });
+    setStatusBarStyle({
+      color: cssColor(profile.isDark ? SQColor.darkGray : SQColor.white),
+      brightness: profile.isDark ? 'light' : 'dark',
+    });
   });
 
   return (

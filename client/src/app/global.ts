@@ -10,8 +10,7 @@ export class Global {
    */
   static colorLight(argb: number, lightness: number): number {
     const d = roundHalfAwayFromZero(lightness * 255);
-    const move = (channel: number) =>
-      d <= 0 ? Math.max(0, channel + d) : Math.min(255, channel + d);
+    const move = (channel: number) => (d <= 0 ? Math.max(0, channel + d) : Math.min(255, channel + d));
     const a = (argb >>> 24) & 0xff;
     const r = move((argb >>> 16) & 0xff);
     const g = move((argb >>> 8) & 0xff);

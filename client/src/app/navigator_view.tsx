@@ -40,8 +40,20 @@ function RoutePage({ route, covered }: { route: SceneRoute; covered: boolean }) 
   );
 }
 
-function ScenePage(props: { covered: boolean; entering: boolean; leaving?: boolean; className?: string; children: ReactNode }) {
-  const classes = ['scene-page', props.className, props.entering && 'scene-entering', props.leaving && 'scene-leaving', props.covered && 'scene-covered']
+function ScenePage(props: {
+  covered: boolean;
+  entering: boolean;
+  leaving?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
+  const classes = [
+    'scene-page',
+    props.className,
+    props.entering && 'scene-entering',
+    props.leaving && 'scene-leaving',
+    props.covered && 'scene-covered',
+  ]
     .filter(Boolean)
     .join(' ');
   // A covered or leaving page takes no input and is hidden from assistive tech.

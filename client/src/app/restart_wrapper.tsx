@@ -40,5 +40,9 @@ export function RestartWrapper({ children }: { children: ReactNode }) {
   }, [discarding, mark]);
 
   if (discarding) return null;
-  return <div key={generation} className="restart-subtree">{children}</div>;
+  return (
+    <div key={generation} className="restart-subtree">
+      {children}
+    </div>
+  );
 }

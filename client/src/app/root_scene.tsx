@@ -68,7 +68,11 @@ export function RootScene() {
   const s = S.of();
   const labels = [s.tab_shelf, s.tab_store, s.tab_setting];
   const colours = tabBarColours(dark);
-  const pages = [<BookshelfScene key="shelf" dark={dark} />, <HomeScene key="store" dark={dark} />, <MeScene key="me" />];
+  const pages = [
+    <BookshelfScene key="shelf" dark={dark} />,
+    <HomeScene key="store" dark={dark} />,
+    <MeScene key="me" />,
+  ];
 
   return (
     <div className={`root-scene${dark ? ' root-dark' : ''}`}>
@@ -87,11 +91,21 @@ export function RootScene() {
       <nav
         className="root-tab-bar"
         role="tablist"
-        style={{ background: colours.background, borderTopColor: colours.border, ['--tab-active-color' as string]: colours.activeLabel }}
+        style={{
+          background: colours.background,
+          borderTopColor: colours.border,
+          ['--tab-active-color' as string]: colours.activeLabel,
+        }}
       >
         {labels.map((label, i) => {
           const selected = i === tabIndex;
-          const set = dark ? (selected ? icons.darkSelected : icons.darkUnselected) : selected ? icons.lightSelected : icons.lightUnselected;
+          const set = dark
+            ? selected
+              ? icons.darkSelected
+              : icons.darkUnselected
+            : selected
+              ? icons.lightSelected
+              : icons.lightUnselected;
           return (
             <button
               key={i}

@@ -7,8 +7,20 @@ import { loadUiFonts, uiFontFamilies } from './app_fonts';
 function noticeTexts(): { simplified: boolean; elsewhere: string; useHere: string; noLibrary: string; reload: string } {
   const simplified = /^zh-(Hans|CN|SG|MY)/i.test(navigator.language ?? '');
   return simplified
-    ? { simplified, elsewhere: 'Pellora小说已在另一个标签页中打开。', useHere: '在此处使用', noLibrary: '无法打开书架数据', reload: '重新加载' }
-    : { simplified, elsewhere: 'Pellora小說已在另一個分頁中開啟。', useHere: '在此處使用', noLibrary: '無法開啟書架資料', reload: '重新載入' };
+    ? {
+        simplified,
+        elsewhere: 'Pellora小说已在另一个标签页中打开。',
+        useHere: '在此处使用',
+        noLibrary: '无法打开书架数据',
+        reload: '重新加载',
+      }
+    : {
+        simplified,
+        elsewhere: 'Pellora小說已在另一個分頁中開啟。',
+        useHere: '在此處使用',
+        noLibrary: '無法開啟書架資料',
+        reload: '重新載入',
+      };
 }
 
 // A notice may come before the shell has added its fonts.
@@ -30,5 +42,9 @@ export function showStartFailure(error: unknown): void {
   const texts = noticeTexts();
   loadNoticeFonts(texts.simplified);
   const detail = error instanceof Error ? error.message : String(error);
-  showOwnershipNotice({ message: `${texts.noLibrary}（${detail}）`, actionLabel: texts.reload, onAction: () => location.reload() });
+  showOwnershipNotice({
+    message: `${texts.noLibrary}（${detail}）`,
+    actionLabel: texts.reload,
+    onAction: () => location.reload(),
+  });
 }

@@ -34,7 +34,9 @@ export function themeCssVariables(theme: Theme, fontStack: string): Record<strin
     '--card-elevation-shadow': elevationShadow(theme.cardElevation),
     '--title-large-color': cssColor(theme.titleLargeColor),
     '--font-family': fontStack,
-    '--title-large-font-family': theme.titleLargeFontFamily ? `${quoteFamily(theme.titleLargeFontFamily)}, ${fontStack}` : fontStack,
+    '--title-large-font-family': theme.titleLargeFontFamily
+      ? `${quoteFamily(theme.titleLargeFontFamily)}, ${fontStack}`
+      : fontStack,
     'color-scheme': theme.dark ? 'dark' : 'light',
   };
 }

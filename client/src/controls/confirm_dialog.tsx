@@ -68,7 +68,10 @@ export function showDialog<T>({ title, content, buttons }: DialogOptions<T>): Pr
       if (event.target !== dialog) return;
       const box = dialog.getBoundingClientRect();
       const inside =
-        event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
       if (!inside) finish(undefined);
     });
 

@@ -37,7 +37,9 @@ const buttonHeight = 26;
 const maxButtonWidth = 250;
 
 export function CustomRadioButton<T>(props: CustomRadioButtonProps<T>) {
-  const [selectedLabel, setSelectedLabel] = useState(() => initialLabel(props.labels, props.values, props.defaultValue));
+  const [selectedLabel, setSelectedLabel] = useState(() =>
+    initialLabel(props.labels, props.values, props.defaultValue),
+  );
 
   return (
     <div role="radiogroup" style={{ display: 'flex', flexWrap: 'wrap' }}>
@@ -56,26 +58,28 @@ export function CustomRadioButton<T>(props: CustomRadioButtonProps<T>) {
               props.onValue(value);
               setSelectedLabel(label);
             }}
-            style={{
-              ...props.textStyle.textStyle,
-              font: 'inherit',
-              fontSize: props.textStyle.textStyle.fontSize,
-              margin: props.margin,
-              width: Math.min(props.buttonWidth, maxButtonWidth),
-              height: buttonHeight,
-              padding: '0 8px',
-              borderRadius: 20,
-              border: `1px solid ${selected ? props.selectedBorderColor : props.unselectedBorderColor}`,
-              background: selected ? props.selectedColor : props.unselectedColor,
-              color: selected ? props.textStyle.selectedTextColor : props.textStyle.unselectedTextColor,
-              textAlign: 'left',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              cursor: 'pointer',
-              boxSizing: 'border-box',
-              flex: 'none',
-            } satisfies CSSProperties}
+            style={
+              {
+                ...props.textStyle.textStyle,
+                font: 'inherit',
+                fontSize: props.textStyle.textStyle.fontSize,
+                margin: props.margin,
+                width: Math.min(props.buttonWidth, maxButtonWidth),
+                height: buttonHeight,
+                padding: '0 8px',
+                borderRadius: 20,
+                border: `1px solid ${selected ? props.selectedBorderColor : props.unselectedBorderColor}`,
+                background: selected ? props.selectedColor : props.unselectedColor,
+                color: selected ? props.textStyle.selectedTextColor : props.textStyle.unselectedTextColor,
+                textAlign: 'left',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                cursor: 'pointer',
+                boxSizing: 'border-box',
+                flex: 'none',
+              } satisfies CSSProperties
+            }
           >
             {label}
           </button>

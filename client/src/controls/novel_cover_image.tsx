@@ -54,7 +54,13 @@ export function NovelCoverImage({ url, width, height, className }: NovelCoverIma
         />
       )}
       {current && 'failed' in current && (
-        <img src={assetUrl(defaultCover)} alt="" draggable={false} style={{ objectFit: 'contain' }} data-default-cover="" />
+        <img
+          src={assetUrl(defaultCover)}
+          alt=""
+          draggable={false}
+          style={{ objectFit: 'contain' }}
+          data-default-cover=""
+        />
       )}
     </span>
   );

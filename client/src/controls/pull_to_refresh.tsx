@@ -84,7 +84,12 @@ export function PullToRefresh({ onRefresh, onScroll, scrollRef, className, child
           </svg>
         </div>
       )}
-      <div style={{ transform: shownPull > 0 ? `translateY(${shownPull}px)` : undefined, transition: start.current === null ? 'transform 200ms' : undefined }}>
+      <div
+        style={{
+          transform: shownPull > 0 ? `translateY(${shownPull}px)` : undefined,
+          transition: start.current === null ? 'transform 200ms' : undefined,
+        }}
+      >
         {children}
       </div>
     </div>

@@ -26,7 +26,9 @@ describe('NovelCoverImage', () => {
     setImageLoader(loader);
     const view = render(<NovelCoverImage url="http://covers.test/1.jpg" width={70} height={95} />);
     expect(view.container.querySelector('img')).toBeNull();
-    await waitFor(() => expect(view.container.querySelector('img')?.getAttribute('src')).toBe('http://covers.test/1.jpg'));
+    await waitFor(() =>
+      expect(view.container.querySelector('img')?.getAttribute('src')).toBe('http://covers.test/1.jpg'),
+    );
   });
 });
 

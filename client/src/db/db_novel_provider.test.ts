@@ -119,7 +119,10 @@ describe('reading records', () => {
     laterSecond();
     await provider.insertRecord(book(1, { readChapter: 9 }));
     const records = await provider.getRecordData();
-    expect(records.map((n) => [n.id, n.readChapter, n.status])).toEqual([[1, 9, ''], [2, 0, '']]);
+    expect(records.map((n) => [n.id, n.readChapter, n.status])).toEqual([
+      [1, 9, ''],
+      [2, 0, ''],
+    ]);
     expect((await provider.getRecordById(2))?.status).toBe('');
     expect(await provider.getRecordById(3)).toBeUndefined();
     expect(shelfEvents).toEqual([]);
@@ -138,7 +141,16 @@ describe('search history', () => {
       await provider.insertSearchHistory(`词${i}`);
       laterSecond();
     }
-    expect((await provider.getHistoryData()).map((h) => h.keyword)).toEqual(['词9', '词8', '词7', '词6', '词5', '词4', '词3', '词2']);
+    expect((await provider.getHistoryData()).map((h) => h.keyword)).toEqual([
+      '词9',
+      '词8',
+      '词7',
+      '词6',
+      '词5',
+      '词4',
+      '词3',
+      '词2',
+    ]);
   });
 
   it('stores keywords trimmed, so a padded repeat moves the plain one to the front', async () => {

@@ -89,7 +89,10 @@ export class DbNovelProvider {
 
   /** Rewrites the shelf row of a shelved book in one statement; answers whether it was shelved. */
   async updateShelf(novel: Novel): Promise<boolean> {
-    const changed = await this._handle.update('nShelf', novel.toMap(nowInSeconds()), { where: 'id = ?', whereArgs: [novel.id] });
+    const changed = await this._handle.update('nShelf', novel.toMap(nowInSeconds()), {
+      where: 'id = ?',
+      whereArgs: [novel.id],
+    });
     if (changed > 0) eventBus.emit(EventShelfBookChanged, 0);
     return changed > 0;
   }

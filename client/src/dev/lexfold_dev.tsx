@@ -74,7 +74,12 @@ async function getJson(url: string): Promise<any> {
   return (await reply.json()).data;
 }
 
-async function openSource(): Promise<{ bookName: string; titles: string[]; load: (i: number) => Promise<string[]>; start: number }> {
+async function openSource(): Promise<{
+  bookName: string;
+  titles: string[];
+  load: (i: number) => Promise<string[]>;
+  start: number;
+}> {
   const text = params.get('text');
   if (text !== null || !params.has('id')) {
     const paragraphs = text !== null ? paragraphsOf(text) : SAMPLE;
@@ -128,7 +133,8 @@ declare global {
 
 function DevPage({ engine, size }: { engine: Lexfold; size?: { width: number; height: number } }) {
   const frame = useMemo(
-    () => (size ? { width: size.width, height: size.height, boxShadow: '0 0 8px #0004' } : { width: '100%', height: '100%' }),
+    () =>
+      size ? { width: size.width, height: size.height, boxShadow: '0 0 8px #0004' } : { width: '100%', height: '100%' },
     [size],
   );
   return (
@@ -153,7 +159,17 @@ async function main() {
       initialPercent: Math.min(source.start, count - 1) / count,
       onSave: (_config, percent) => saves.push(percent),
       menuBuilder: () => (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16, background: '#000c', color: '#fff' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: 16,
+            background: '#000c',
+            color: '#fff',
+          }}
+        >
           menu
         </div>
       ),

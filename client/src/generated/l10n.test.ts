@@ -53,7 +53,10 @@ describe('S', () => {
     const [languageCode, scriptCode] = name.split('_');
     const s = S.load({ languageCode, scriptCode });
     expect([s.confirm_delete_book('三體'), s.book_has_removed('三體'), s.novel_score(8), s.novel_score(9.5)]).toEqual([
-      deleteBook, removed, score8, score95,
+      deleteBook,
+      removed,
+      score8,
+      score95,
     ]);
   });
 
@@ -73,7 +76,9 @@ describe('S', () => {
 
   it('supports every English or Chinese locale and nothing else', () => {
     expect(AppLocalizationDelegate.isSupported({ languageCode: 'en', countryCode: 'AU' })).toBe(true);
-    expect(AppLocalizationDelegate.isSupported({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'SG' })).toBe(true);
+    expect(AppLocalizationDelegate.isSupported({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'SG' })).toBe(
+      true,
+    );
     expect(AppLocalizationDelegate.isSupported({ languageCode: 'ja' })).toBe(false);
     expect(AppLocalizationDelegate.shouldReload(null)).toBe(false);
   });

@@ -39,7 +39,10 @@ const chineseScriptByRegion: Readonly<Record<string, string>> = {
 
 /** A BCP 47 tag ("zh-Hant-TW", "zh-CN", "en_US") as a locale; null when it has no language. */
 export function parseLanguageTag(tag: string): Locale | null {
-  const subtags = tag.trim().split(/[-_]/).filter((s) => s.length > 0);
+  const subtags = tag
+    .trim()
+    .split(/[-_]/)
+    .filter((s) => s.length > 0);
   const language = subtags.shift()?.toLowerCase();
   if (!language || !/^[a-z]{2,3}$/.test(language)) return null;
   const locale: Locale = { languageCode: language };

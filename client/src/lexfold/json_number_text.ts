@@ -110,9 +110,9 @@ export function parseJsonKeepingNumbers(text: string): JsonValue {
       }
     }
     if (ch === '"') return readString();
-    if (ch === 't') return expect('true'), true;
-    if (ch === 'f') return expect('false'), false;
-    if (ch === 'n') return expect('null'), null;
+    if (ch === 't') return (expect('true'), true);
+    if (ch === 'f') return (expect('false'), false);
+    if (ch === 'n') return (expect('null'), null);
     return readNumber();
   };
 
@@ -127,7 +127,9 @@ export function stringifyJsonKeepingNumbers(value: unknown): string {
   if (value instanceof JsonNumber) return value.text;
   if (Array.isArray(value)) return `[${value.map(stringifyJsonKeepingNumbers).join(',')}]`;
   if (value !== null && typeof value === 'object') {
-    const parts = Object.entries(value).map(([key, item]) => `${JSON.stringify(key)}:${stringifyJsonKeepingNumbers(item)}`);
+    const parts = Object.entries(value).map(
+      ([key, item]) => `${JSON.stringify(key)}:${stringifyJsonKeepingNumbers(item)}`,
+    );
     return `{${parts.join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';

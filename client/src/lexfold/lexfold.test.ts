@@ -115,7 +115,11 @@ describe('opening', () => {
     const book = open({ pages: TEN, initialPercent });
     await book.start();
     expect(book.engine.firstChapterIndex).toBe(chapter);
-    expect([book.engine.firstIndex, book.engine.currentIndex, book.engine.lastIndex]).toEqual([first, START_INDEX, last]);
+    expect([book.engine.firstIndex, book.engine.currentIndex, book.engine.lastIndex]).toEqual([
+      first,
+      START_INDEX,
+      last,
+    ]);
     expect(book.engine.currentPage!.number).toBe(number);
     expect(book.engine.turnCounter).toBe(8);
     expect(book.engine.getAnimationPostion(START_INDEX)).toBe(1);

@@ -327,7 +327,8 @@ export class Lexfold {
   onDragFinish(): void {
     const forward = this.dragForward;
     this.dragForward = undefined;
-    if (forward === undefined || this.disposed || this.controllers.length !== RING_SIZE || this.currentIndex < 0) return;
+    if (forward === undefined || this.disposed || this.controllers.length !== RING_SIZE || this.currentIndex < 0)
+      return;
     if (forward) {
       const current = this._controller(this.currentIndex);
       if (this.currentIndex < this.lastIndex) {

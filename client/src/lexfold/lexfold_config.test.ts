@@ -50,9 +50,12 @@ describe('LexfoldConfig stored form', () => {
     expect(read.equals(again)).toBe(false);
   });
 
-  it.each(['', 'not json', '[1,2]', '{"fontSize": 22.0', 'null'])('opens with the defaults on stored text %j', (text) => {
-    expect(LexfoldConfig.fromJSONText(text).equals(new LexfoldConfig())).toBe(true);
-  });
+  it.each(['', 'not json', '[1,2]', '{"fontSize": 22.0', 'null'])(
+    'opens with the defaults on stored text %j',
+    (text) => {
+      expect(LexfoldConfig.fromJSONText(text).equals(new LexfoldConfig())).toBe(true);
+    },
+  );
 
   it.each([
     [-3, 400, 1],

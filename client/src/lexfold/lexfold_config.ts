@@ -1,7 +1,12 @@
 // Every setting that shapes the reader's pages. Stored as one JSON object under the
 // preference key "LexfoldConfig"; use `fromJSONText` / `toJSONText` for the stored form,
 // since only they keep 20 and 20.0 apart.
-import { JsonNumber, parseJsonKeepingNumbers, stringifyJsonKeepingNumbers, type JsonValue } from './json_number_text.ts';
+import {
+  JsonNumber,
+  parseJsonKeepingNumbers,
+  stringifyJsonKeepingNumbers,
+  type JsonValue,
+} from './json_number_text.ts';
 
 type FieldKind = 'bool' | 'text' | 'int' | 'color' | 'real';
 
@@ -154,7 +159,13 @@ function readField(value: unknown, kind: FieldKind): boolean | string | number |
     case 'int':
     case 'color': {
       const integer =
-        value instanceof JsonNumber ? (value.isInteger ? value.value : undefined) : typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+        value instanceof JsonNumber
+          ? value.isInteger
+            ? value.value
+            : undefined
+          : typeof value === 'number' && Number.isInteger(value)
+            ? value
+            : undefined;
       if (integer === undefined || !Number.isSafeInteger(integer)) return undefined;
       return kind === 'color' ? integer >>> 0 : integer;
     }

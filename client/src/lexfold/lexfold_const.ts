@@ -51,7 +51,13 @@ export function pageCounterText(page: TextPage): string {
 }
 
 /** Draws a page's lines, the rules under them and the information line. */
-export function paintText(canvas: Canvas2D, size: PageSize, page: TextPage, config: LexfoldConfig, defaultFamily: string): void {
+export function paintText(
+  canvas: Canvas2D,
+  size: PageSize,
+  page: TextPage,
+  config: LexfoldConfig,
+  defaultFamily: string,
+): void {
   const title = titleStyle(config);
   const body = bodyStyle(config);
   const ink = cssColor(config.fontColor);
@@ -67,7 +73,8 @@ export function paintText(canvas: Canvas2D, size: PageSize, page: TextPage, conf
     const style = line.isTitle ? title : body;
     const font = cssFont(style, defaultFamily);
     canvas.font = font;
-    const spacing = line.letterSpacing !== undefined && Math.abs(line.letterSpacing) > IGNORED_SPACING ? line.letterSpacing : 0;
+    const spacing =
+      line.letterSpacing !== undefined && Math.abs(line.letterSpacing) > IGNORED_SPACING ? line.letterSpacing : 0;
     // Character by character at the advances the layout measured: drawn as one string,
     // the browser would trim the space between neighbouring punctuation marks and the
     // justified line would no longer end at the column edge.

@@ -18,7 +18,8 @@ export interface LexfoldPageProps {
 }
 
 // Controls inside the menu handle their own taps; the page must not see them as page taps.
-const CONTROL_SELECTOR = 'button, input, select, textarea, a, label, [role="button"], [role="slider"], [data-lexfold-control]';
+const CONTROL_SELECTOR =
+  'button, input, select, textarea, a, label, [role="button"], [role="slider"], [data-lexfold-control]';
 
 export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -138,7 +139,14 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
     if (outcome.kind === 'dragEnd') engine.onDragFinish();
     if (outcome.kind !== 'tap') return;
     const rect = rootRef.current!.getBoundingClientRect();
-    const action = tapAction(event.clientX - rect.left, event.clientY - rect.top, rect.width, rect.height, engine.showMenu, config.oneHand);
+    const action = tapAction(
+      event.clientX - rect.left,
+      event.clientY - rect.top,
+      rect.width,
+      rect.height,
+      engine.showMenu,
+      config.oneHand,
+    );
     if (action === 'menu') engine.toggleMenuDialog();
     else if (action === 'previous') engine.previousPage();
     else if (action === 'next') engine.nextPage();

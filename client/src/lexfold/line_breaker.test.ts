@@ -36,7 +36,12 @@ describe('one line of a column', () => {
   });
 
   it('reports a broken line as full width and a short one at its own width', () => {
-    expect(breaker.fitLine('一二三四五六七八九十一', style, 100)).toMatchObject({ width: 100, lineWidth: 100, chars: 10, height: 15 });
+    expect(breaker.fitLine('一二三四五六七八九十一', style, 100)).toMatchObject({
+      width: 100,
+      lineWidth: 100,
+      chars: 10,
+      height: 15,
+    });
     expect(breaker.fitLine('一二三', style, 100)).toMatchObject({ off: 3, width: 30, lineWidth: 30, chars: 3 });
     // The squeezed mark makes the line wider than the column: justification pulls it in.
     expect(breaker.fitLine('一二三四五六七八九十。一', style, 100)).toMatchObject({ lineWidth: 110, chars: 11 });

@@ -96,7 +96,14 @@ export class LineBreaker {
   }
 
   /** Moves a break after `fit` characters to a place the line rules allow. */
-  private _breakAt(text: string, bounds: number[], advance: number[], fit: number, size: number, maxWidth: number): number {
+  private _breakAt(
+    text: string,
+    bounds: number[],
+    advance: number[],
+    fit: number,
+    size: number,
+    maxWidth: number,
+  ): number {
     const charAt = (i: number) => text.slice(bounds[i], bounds[i + 1]);
     const count = bounds.length - 1;
     let b = fit;

@@ -49,13 +49,63 @@ describe('pointer movement', () => {
   };
 
   it.each([
-    ['a finger that stays put taps', 'touch', [[100, 100], [105, 103], [105, 103]], 'tap'],
-    ['a finger moving sideways drags', 'touch', [[100, 100], [70, 102], [60, 102]], 'dragEnd'],
-    ['a finger moving up neither taps nor drags', 'touch', [[100, 100], [102, 160], [102, 160]], 'none'],
-    ['a mouse drags after two pixels', 'mouse', [[100, 100], [97, 100], [90, 100]], 'dragEnd'],
-    ['a pen behaves like a finger', 'pen', [[100, 100], [110, 100], [110, 100]], 'tap'],
+    [
+      'a finger that stays put taps',
+      'touch',
+      [
+        [100, 100],
+        [105, 103],
+        [105, 103],
+      ],
+      'tap',
+    ],
+    [
+      'a finger moving sideways drags',
+      'touch',
+      [
+        [100, 100],
+        [70, 102],
+        [60, 102],
+      ],
+      'dragEnd',
+    ],
+    [
+      'a finger moving up neither taps nor drags',
+      'touch',
+      [
+        [100, 100],
+        [102, 160],
+        [102, 160],
+      ],
+      'none',
+    ],
+    [
+      'a mouse drags after two pixels',
+      'mouse',
+      [
+        [100, 100],
+        [97, 100],
+        [90, 100],
+      ],
+      'dragEnd',
+    ],
+    [
+      'a pen behaves like a finger',
+      'pen',
+      [
+        [100, 100],
+        [110, 100],
+        [110, 100],
+      ],
+      'tap',
+    ],
   ] as const)('%s', (_case, type, path, end) => {
-    expect(follow(type, path.map((p) => [...p] as [number, number])).end).toBe(end);
+    expect(
+      follow(
+        type,
+        path.map((p) => [...p] as [number, number]),
+      ).end,
+    ).toBe(end);
   });
 
   it('gives the first drag update the whole movement from the press', () => {

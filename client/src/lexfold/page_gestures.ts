@@ -5,7 +5,14 @@
 export type TapAction = 'menu' | 'previous' | 'next' | 'none';
 
 /** A tap at (x, y) on a W × H screen. The centre zone toggles the menu whether it is open or not. */
-export function tapAction(x: number, y: number, width: number, height: number, menuOpen: boolean, oneHand: boolean): TapAction {
+export function tapAction(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  menuOpen: boolean,
+  oneHand: boolean,
+): TapAction {
   if (width / 4 < x && x < (3 * width) / 4 && height / 4 < y && y < (3 * height) / 4) return 'menu';
   if (menuOpen) return 'none';
   return x < width / 2 && !oneHand ? 'previous' : 'next';
@@ -37,10 +44,7 @@ export function dragSlop(pointerType: string): number {
 }
 
 export type PointerOutcome =
-  | { kind: 'none' }
-  | { kind: 'drag'; dx: number }
-  | { kind: 'tap'; x: number; y: number }
-  | { kind: 'dragEnd' };
+  { kind: 'none' } | { kind: 'drag'; dx: number } | { kind: 'tap'; x: number; y: number } | { kind: 'dragEnd' };
 
 /**
  * Follows one pointer from press to release. It becomes a horizontal drag once it has moved
@@ -83,7 +87,8 @@ export class PointerTracker {
     const state = this._state;
     this._state = 'idle';
     if (state === 'dragging') return { kind: 'dragEnd' };
-    if (state === 'pressed' && Math.hypot(x - this._startX, y - this._startY) <= this._slop) return { kind: 'tap', x, y };
+    if (state === 'pressed' && Math.hypot(x - this._startX, y - this._startY) <= this._slop)
+      return { kind: 'tap', x, y };
     return { kind: 'none' };
   }
 

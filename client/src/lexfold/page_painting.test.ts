@@ -110,7 +110,8 @@ describe('painting a page', () => {
   it('draws spacing within ±0.1 as none and larger spacing as given', () => {
     const canvas = new RecordingCanvas();
     paintText(asCanvas(canvas), SIZE, page(), new LexfoldConfig(), 'serif');
-    const step = (text: string) => canvas.texts.find((t) => t.text === text)!.xs[1] - canvas.texts.find((t) => t.text === text)!.xs[0];
+    const step = (text: string) =>
+      canvas.texts.find((t) => t.text === text)!.xs[1] - canvas.texts.find((t) => t.text === text)!.xs[0];
     expect(step('一二三')).toBeCloseTo(6, 9);
     expect(step('四五六')).toBeCloseTo(6 - 0.15, 9);
     expect(canvas.texts.find((t) => t.text === '題')!.font).toBe('700 22px serif');
@@ -160,7 +161,15 @@ describe('box decoration', () => {
 describe('the engine as painter', () => {
   beforeEach(() => {
     // The DOM of the unit tests has no Path2D; the shadows only build paths with it.
-    vi.stubGlobal('Path2D', class { rect() {} moveTo() {} lineTo() {} closePath() {} });
+    vi.stubGlobal(
+      'Path2D',
+      class {
+        rect() {}
+        moveTo() {}
+        lineTo() {}
+        closePath() {}
+      },
+    );
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });

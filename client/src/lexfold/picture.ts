@@ -30,7 +30,9 @@ export class CanvasPictureRecorder implements PictureRecorder {
     const pixelWidth = Math.max(1, Math.round(size.width * ratio));
     const pixelHeight = Math.max(1, Math.round(size.height * ratio));
     const surface: OffscreenCanvas | HTMLCanvasElement =
-      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(pixelWidth, pixelHeight) : document.createElement('canvas');
+      typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(pixelWidth, pixelHeight)
+        : document.createElement('canvas');
     surface.width = pixelWidth;
     surface.height = pixelHeight;
     const canvas = surface.getContext('2d') as Canvas2D | null;

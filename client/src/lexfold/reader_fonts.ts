@@ -3,9 +3,12 @@
 // chapter's own text.
 
 const loaders = {
-  'Noto Serif TC': () => Promise.all([import('@fontsource/noto-serif-tc/400.css'), import('@fontsource/noto-serif-tc/700.css')]),
-  'Noto Serif HK': () => Promise.all([import('@fontsource/noto-serif-hk/400.css'), import('@fontsource/noto-serif-hk/700.css')]),
-  'Noto Serif SC': () => Promise.all([import('@fontsource/noto-serif-sc/400.css'), import('@fontsource/noto-serif-sc/700.css')]),
+  'Noto Serif TC': () =>
+    Promise.all([import('@fontsource/noto-serif-tc/400.css'), import('@fontsource/noto-serif-tc/700.css')]),
+  'Noto Serif HK': () =>
+    Promise.all([import('@fontsource/noto-serif-hk/400.css'), import('@fontsource/noto-serif-hk/700.css')]),
+  'Noto Serif SC': () =>
+    Promise.all([import('@fontsource/noto-serif-sc/400.css'), import('@fontsource/noto-serif-sc/700.css')]),
 } as const;
 
 type ReaderFamily = keyof typeof loaders;

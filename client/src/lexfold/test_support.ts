@@ -18,7 +18,13 @@ export const fixedMeasurer: TextMeasurer = {
 };
 
 export const blankRecorder: PictureRecorder = {
-  record: (size) => ({ width: size.width, height: size.height, source: {} as CanvasImageSource, pixelWidth: size.width, pixelHeight: size.height }),
+  record: (size) => ({
+    width: size.width,
+    height: size.height,
+    source: {} as CanvasImageSource,
+    pixelWidth: size.width,
+    pixelHeight: size.height,
+  }),
 };
 
 export function testEnvironment(size: PageSize = { width: 400, height: 800 }): LexfoldEnvironment {

@@ -23,7 +23,8 @@ function layout(overrides: Partial<ChapterLayoutInput> = {}, configure: (config:
   });
 }
 
-const longText = (n: number) => Array.from({ length: n }, (_, k) => '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往秋收冬藏'.slice(0, 5 + ((k * 7) % 40)));
+const longText = (n: number) =>
+  Array.from({ length: n }, (_, k) => '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往秋收冬藏'.slice(0, 5 + ((k * 7) % 40)));
 
 describe('laying out a chapter', () => {
   it.each([
@@ -65,7 +66,10 @@ describe('laying out a chapter', () => {
 
   it('justifies a line that gave a character away and one that squeezed a mark in', () => {
     // 18 characters fill the 368-pixel column at 20 px.
-    const pages = layout({ paragraphs: ['天地玄黃宇宙洪荒日月盈昃辰宿列張寒「來暑往', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來。暑往'] }, (c) => (c.indentation = 0));
+    const pages = layout(
+      { paragraphs: ['天地玄黃宇宙洪荒日月盈昃辰宿列張寒「來暑往', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來。暑往'] },
+      (c) => (c.indentation = 0),
+    );
     const [given, squeezed] = pages[0].lines.filter((l) => !l.isTitle && l.text.length > 4);
     expect(given.text).toHaveLength(17);
     expect(given.letterSpacing! * 17 + 17 * 20).toBeCloseTo(368);
@@ -127,6 +131,9 @@ describe('laying out a chapter', () => {
 
   it('indents every paragraph with ideographic spaces', () => {
     const pages = layout({ paragraphs: ['一', '二'] }, (c) => (c.indentation = 3));
-    expect(pages[0].lines.filter((l) => !l.isTitle).map((l) => l.text)).toEqual(['\u3000\u3000\u3000一', '\u3000\u3000\u3000二']);
+    expect(pages[0].lines.filter((l) => !l.isTitle).map((l) => l.text)).toEqual([
+      '\u3000\u3000\u3000一',
+      '\u3000\u3000\u3000二',
+    ]);
   });
 });

@@ -54,7 +54,11 @@ export class CanvasMeasurer implements TextMeasurer {
     // Offline, a subset that was never fetched cannot load: measure with what is there
     // rather than fail the chapter.
     await Promise.all(
-      fonts.map((font) => document.fonts.load(font, sample).catch((error: unknown) => console.log(`font ${font} not loaded: ${String(error)}`))),
+      fonts.map((font) =>
+        document.fonts
+          .load(font, sample)
+          .catch((error: unknown) => console.log(`font ${font} not loaded: ${String(error)}`)),
+      ),
     );
   }
 

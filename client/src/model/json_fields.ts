@@ -16,7 +16,8 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 function fail(key: string, expected: string, value: unknown): never {
-  const found = value === undefined ? 'nothing' : value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+  const found =
+    value === undefined ? 'nothing' : value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
   throw new RecordFormatError(`"${key}" must be ${expected}, found ${found}`);
 }
 

@@ -43,8 +43,16 @@ describe('Novel.fromJson', () => {
     ['no cover', minimal, { imgUrl: undefined }],
     ['null cover', { ...minimal, Img: null }, { imgUrl: undefined }],
     ['no last chapter', minimal, { lastChapter: undefined }],
-    ['defaults', minimal, { type: '', cid: 0, status: '', lastTime: '', readChapter: 0, readPage: 0, durChapter: '', durContentIndex: 1 }],
-    ['fields read', { ...minimal, CName: '玄幻', CId: 3, BookStatus: '连载', LastTime: '2024' }, { type: '玄幻', cid: 3, status: '连载', lastTime: '2024' }],
+    [
+      'defaults',
+      minimal,
+      { type: '', cid: 0, status: '', lastTime: '', readChapter: 0, readPage: 0, durChapter: '', durContentIndex: 1 },
+    ],
+    [
+      'fields read',
+      { ...minimal, CName: '玄幻', CId: 3, BookStatus: '连载', LastTime: '2024' },
+      { type: '玄幻', cid: 3, status: '连载', lastTime: '2024' },
+    ],
     ['digit commend count accepted', { ...minimal, CommendCount: '120' }, { id: 42 }],
   ])('%s', (_, json, expected) => {
     expect(Novel.fromJson(json)).toMatchObject(expected);
@@ -56,7 +64,11 @@ describe('Novel.fromJson', () => {
   });
 
   it('reads related books in order and leaves the reading fields empty', () => {
-    const novel = Novel.fromJson({ ...minimal, SameUserBooks: [{ Name: 'a' }, { Name: 'b', Id: 9 }], SameCategoryBooks: null });
+    const novel = Novel.fromJson({
+      ...minimal,
+      SameUserBooks: [{ Name: 'a' }, { Name: 'b', Id: 9 }],
+      SameCategoryBooks: null,
+    });
     expect(novel.sameUserBooks.map((b) => b.name)).toEqual(['a', 'b']);
     expect(novel.sameCategoryBooks).toEqual([]);
     expect(novel.chapters).toEqual([]);
@@ -122,9 +134,16 @@ describe('cover addresses', () => {
 
 describe('catalogue pieces', () => {
   it('numbers chapters from 0 within every volume', () => {
-    const chapters = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, name: `第${i}章`, hasContent: 1 }));
-    const volumes = [{ name: '卷一', list: chapters(3) }, { name: '卷二', list: chapters(2) }].map(Volume.fromJson);
-    expect(volumes.map((v) => v.list.map((c) => c.index))).toEqual([[0, 1, 2], [0, 1]]);
+    const chapters = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: 100 + i, name: `第${i}章`, hasContent: 1 }));
+    const volumes = [
+      { name: '卷一', list: chapters(3) },
+      { name: '卷二', list: chapters(2) },
+    ].map(Volume.fromJson);
+    expect(volumes.map((v) => v.list.map((c) => c.index))).toEqual([
+      [0, 1, 2],
+      [0, 1],
+    ]);
     expect(volumes[0].list[2].toJson()).toEqual({ id: 102, title: '第2章', index: 2 });
     const section = new VolumeSection(volumes[1]);
     expect([section.header, section.expanded, section.getItems()]).toEqual(['卷二', true, volumes[1].list]);
@@ -170,21 +189,46 @@ describe('lists and small records', () => {
     expect(entry.imgUrl).toBe(`${apiBase}cover/2/1200`);
     expect(ListNovel.fromJson({ Id: 5, BookName: 'n', BookImage: 'x.jpg' }).imgUrl).toBe(`${apiBase}cover/1/5`);
     const novel = entry.toNovel();
-    expect(novel).toMatchObject({ id: 1200, name: 'n', score: 8.0, status: '', introduction: S + S + 'd', author: '', type: '' });
+    expect(novel).toMatchObject({
+      id: 1200,
+      name: 'n',
+      score: 8.0,
+      status: '',
+      introduction: S + S + 'd',
+      author: '',
+      type: '',
+    });
     expect(ListNovel.fromJson({ Id: 5, BookName: 'n' }).imgUrl).toBe('');
     expect(() => ListNovel.fromJson({ Id: 5 })).toThrow();
   });
 
   it('turns small entries into novels carrying only their own fields', () => {
     const simple = SimpleBookDetail.fromJson({ Name: 'n', Img: 'https://c', Score: 7.1, LastChapterId: 3 });
-    expect(simple.toJson()).toEqual({ id: 0, name: 'n', imgUrl: 'https://c', author: '', lastChapter: '', lastChapterId: 3, score: 7.1 });
+    expect(simple.toJson()).toEqual({
+      id: 0,
+      name: 'n',
+      imgUrl: 'https://c',
+      author: '',
+      lastChapter: '',
+      lastChapterId: 3,
+      score: 7.1,
+    });
     expect(simple.toNovel()).toMatchObject({ id: 0, name: 'n', imgUrl: 'https://c', score: 7.1 });
     expect(SimpleBookDetail.fromJson({ Name: 'n' }).score).toBe(0);
   });
 
   it('reads home modules', () => {
-    const top = HomeTopModule.fromJson({ Category: '热门', ViewType: 'A', more: 'm', BookList: [{ Id: 3, Name: 't', Hot: '9' }] });
-    expect([top.name, top.style, top.novels[0].toNovel()]).toMatchObject(['热门', 'A', { id: 3, name: 't', introduction: '' }]);
+    const top = HomeTopModule.fromJson({
+      Category: '热门',
+      ViewType: 'A',
+      more: 'm',
+      BookList: [{ Id: 3, Name: 't', Hot: '9' }],
+    });
+    expect([top.name, top.style, top.novels[0].toNovel()]).toMatchObject([
+      '热门',
+      'A',
+      { id: 3, name: 't', introduction: '' },
+    ]);
     const list = HomeModule.fromJson({ Books: [minimal] });
     expect([list.name, list.style, list.novels.length, list.menus]).toEqual(['', '', 1, null]);
     expect(HomeModule.ofMenus([new MenuInfo('t', '1', 2, 'i')]).menus).toHaveLength(1);
@@ -192,7 +236,11 @@ describe('lists and small records', () => {
   });
 
   it.each<[string, () => unknown, unknown]>([
-    ['menu info', () => MenuInfo.fromJson({ Name: '都市', Id: '12', Count: 30, Image: 'i.png' }), new MenuInfo('都市', '12', 30, 'i.png')],
+    [
+      'menu info',
+      () => MenuInfo.fromJson({ Name: '都市', Id: '12', Count: 30, Image: 'i.png' }),
+      new MenuInfo('都市', '12', 30, 'i.png'),
+    ],
     ['menu info defaults', () => MenuInfo.fromJson({}), new MenuInfo('', '', 0, '')],
     ['hot word', () => HotWord.fromJson({ Id: 1, Name: '斗破' }), new HotWord('斗破')],
     ['suggestion', () => Suggestion.fromJson({ word: '斗' }), new Suggestion('斗')],
@@ -213,12 +261,33 @@ describe('lists and small records', () => {
 
 describe('Novel rows', () => {
   it('round-trips the stored fields and drops the rest', () => {
-    const novel = Novel.fromJson({ ...minimal, Img: 'https://c', CName: 't', CId: 4, LastTime: 'l', BookStatus: '连载', Score: 9, LastChapterId: 5 });
+    const novel = Novel.fromJson({
+      ...minimal,
+      Img: 'https://c',
+      CName: 't',
+      CId: 4,
+      LastTime: 'l',
+      BookStatus: '连载',
+      Score: 9,
+      LastChapterId: 5,
+    });
     Object.assign(novel, { readChapter: 3, readPage: 2, durChapter: '第三章', durContentIndex: 3_000_000 });
     const row = novel.toMap(1700000000);
     expect(row).toMatchObject({ chapters: '', readTime: 1700000000, imgUrl: 'https://c' });
     const back = Novel.fromMap(row);
-    expect(back).toMatchObject({ id: 42, name: '书', imgUrl: 'https://c', type: 't', cid: 4, lastTime: 'l', readChapter: 3, readPage: 2, durChapter: '第三章', durContentIndex: 3_000_000, chapters: [] });
+    expect(back).toMatchObject({
+      id: 42,
+      name: '书',
+      imgUrl: 'https://c',
+      type: 't',
+      cid: 4,
+      lastTime: 'l',
+      readChapter: 3,
+      readPage: 2,
+      durChapter: '第三章',
+      durContentIndex: 3_000_000,
+      chapters: [],
+    });
     expect([back.score, back.status, back.lastChapter]).toEqual([8.0, '', undefined]);
   });
 

@@ -45,9 +45,24 @@ describe('URL building', () => {
   it.each<[string, string, Record<string, unknown>, string]>([
     ['novel_detail', 'https://h/book/$cate/$id', { id: 1 }, 'https://h/book/1/1'],
     ['article', 'https://h/$id/$cate/$articleId/$id', { id: 2500, articleId: 8 }, 'https://h/2500/3/8/2500'],
-    ['search', 'https://h/search.aspx?key=$keyword&page=$page&again=$keyword', { key: 'a&b $page', page: 2 }, 'https://h/search.aspx?key=a%26b%20%24page&page=2&again=a%26b%20%24page'],
-    ['category_detail', 'https://h/c?t=$type&c=$categoryId&p=$page', { type: 'new', cid: '7', page: 1 }, 'https://h/c?t=new&c=7&p=1'],
-    ['billboard', 'https://h/$page/$tType/$bType/$gType', { bType: 'vote', tType: 'total', gType: 'lady', page: 5 }, 'https://h/5/total/vote/lady'],
+    [
+      'search',
+      'https://h/search.aspx?key=$keyword&page=$page&again=$keyword',
+      { key: 'a&b $page', page: 2 },
+      'https://h/search.aspx?key=a%26b%20%24page&page=2&again=a%26b%20%24page',
+    ],
+    [
+      'category_detail',
+      'https://h/c?t=$type&c=$categoryId&p=$page',
+      { type: 'new', cid: '7', page: 1 },
+      'https://h/c?t=new&c=7&p=1',
+    ],
+    [
+      'billboard',
+      'https://h/$page/$tType/$bType/$gType',
+      { bType: 'vote', tType: 'total', gType: 'lady', page: 5 },
+      'https://h/5/total/vote/lady',
+    ],
     ['book_list', 'https://h/$gType-$tType-$page', { tType: 'hot', gType: 'man', page: 1 }, 'https://h/man-hot-1'],
     ['book_list_detail', 'https://h/list/$lid', { lid: 3 }, 'https://h/list/3'],
     ['home_male', 'https://h/home/m', {}, 'https://h/home/m'],
@@ -136,7 +151,9 @@ describe('cache path', () => {
     expect(await Request.get('hot_words')).toBe('first');
     http.route(url, reply('second'));
     expect(await Request.get('hot_words')).toBe('first');
-    await vi.waitFor(async () => expect(new TextDecoder().decode(await cache.getFileFromCache(url))).toContain('second'));
+    await vi.waitFor(async () =>
+      expect(new TextDecoder().decode(await cache.getFileFromCache(url))).toContain('second'),
+    );
     expect(await Request.get('hot_words')).toBe('second');
   });
 
@@ -179,7 +196,12 @@ describe('cache path', () => {
 describe('direct path', () => {
   it.each([
     ['a search.aspx template', 'search', 'http://h/search.aspx?key=$keyword&page=$page', { key: 'k', page: 1 }],
-    ['a template on the content host', 'article', `http://${contentHost}/api/article/$cate/$id/$articleId`, { id: 1, articleId: 2 }],
+    [
+      'a template on the content host',
+      'article',
+      `http://${contentHost}/api/article/$cate/$id/$articleId`,
+      { id: 1, articleId: 2 },
+    ],
   ])('fetches %s from the network every time', async (_, action, template, params) => {
     Request.apiMap = { [action]: template };
     http.route(Request.urlFor(action, params), reply(['x']));

@@ -23,7 +23,8 @@ export type RequestParams = Record<string, unknown>;
 
 function intParam(params: RequestParams, key: string): string {
   const value = params[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`request parameter "${key}" must be an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`request parameter "${key}" must be an integer`);
   return String(value);
 }
 
@@ -56,36 +57,65 @@ const ENDPOINTS: Record<string, Endpoint> = {
   home_excellent: fixed('home/jx'),
   novel_detail: {
     path: (p) => `detail/${cate(p)}/${id(p)}`,
-    placeholders: [['$cate', cate], ['$id', id]],
+    placeholders: [
+      ['$cate', cate],
+      ['$id', id],
+    ],
   },
   catalog: {
     path: (p) => `catalog/${cate(p)}/${id(p)}`,
-    placeholders: [['$cate', cate], ['$id', id]],
+    placeholders: [
+      ['$cate', cate],
+      ['$id', id],
+    ],
   },
   article: {
     path: (p) => `article/${cate(p)}/${id(p)}/${intParam(p, 'articleId')}`,
-    placeholders: [['$cate', cate], ['$articleId', (p) => intParam(p, 'articleId')], ['$id', id]],
+    placeholders: [
+      ['$cate', cate],
+      ['$articleId', (p) => intParam(p, 'articleId')],
+      ['$id', id],
+    ],
   },
   search: {
     path: (p) => `search/${keyword(p)}`,
-    placeholders: [['$keyword', keyword], ['$page', page]],
+    placeholders: [
+      ['$keyword', keyword],
+      ['$page', page],
+    ],
   },
   suggestion: {
     path: (p) => `suggest/${keyword(p)}`,
-    placeholders: [['$keyword', keyword], ['$page', page]],
+    placeholders: [
+      ['$keyword', keyword],
+      ['$page', page],
+    ],
   },
   category: fixed('category/category'),
   category_detail: {
     path: (p) => `category/${text('type')(p)}/${text('cid')(p)}/${page(p)}`,
-    placeholders: [['$type', text('type')], ['$categoryId', text('cid')], ['$page', page]],
+    placeholders: [
+      ['$type', text('type')],
+      ['$categoryId', text('cid')],
+      ['$page', page],
+    ],
   },
   billboard: {
     path: (p) => `billboard/${text('gType')(p)}/${text('bType')(p)}/${text('tType')(p)}/${page(p)}`,
-    placeholders: [['$gType', text('gType')], ['$bType', text('bType')], ['$tType', text('tType')], ['$page', page]],
+    placeholders: [
+      ['$gType', text('gType')],
+      ['$bType', text('bType')],
+      ['$tType', text('tType')],
+      ['$page', page],
+    ],
   },
   book_list: {
     path: (p) => `booklist/${text('gType')(p)}/${text('tType')(p)}/${page(p)}`,
-    placeholders: [['$gType', text('gType')], ['$tType', text('tType')], ['$page', page]],
+    placeholders: [
+      ['$gType', text('gType')],
+      ['$tType', text('tType')],
+      ['$page', page],
+    ],
   },
   book_list_detail: {
     path: (p) => `booklist/detail/${intParam(p, 'lid')}`,
@@ -168,7 +198,9 @@ export class Request {
         bytes = await cache.downloadFile(url, REQUEST_HEADERS);
       } else {
         // The stored copy answers now; the fresh one answers the next request.
-        cache.downloadFile(url, REQUEST_HEADERS).catch((error: unknown) => console.log(`refresh failed: ${url} ${String(error)}`));
+        cache
+          .downloadFile(url, REQUEST_HEADERS)
+          .catch((error: unknown) => console.log(`refresh failed: ${url} ${String(error)}`));
       }
       const reply = replyMap(bytes);
       if (reply === undefined) return {};

@@ -26,13 +26,23 @@ const S = '\u3000';
 
 describe('catalogue', () => {
   it('orders the chapters of all volumes by id and numbers them from 0', async () => {
-    serve('catalog', { id: 5300 }, {
-      list: [
-        { name: '卷一', list: [{ id: 30, name: 'c30' }, { id: 10, name: 'c10' }] },
-        { name: '卷二', list: [{ id: 20, name: 'c20' }] },
-        { name: '卷三', list: null },
-      ],
-    });
+    serve(
+      'catalog',
+      { id: 5300 },
+      {
+        list: [
+          {
+            name: '卷一',
+            list: [
+              { id: 30, name: 'c30' },
+              { id: 10, name: 'c10' },
+            ],
+          },
+          { name: '卷二', list: [{ id: 20, name: 'c20' }] },
+          { name: '卷三', list: null },
+        ],
+      },
+    );
     const chapters = await RequestManager.getCatalog(5300);
     expect(chapters.map((c) => c.toJson())).toEqual([
       { id: 10, title: 'c10', index: 0 },
@@ -67,17 +77,37 @@ describe('chapter text', () => {
 
 describe('unpacking', () => {
   it('gives each book of a book list the book id', async () => {
-    serve('book_list_detail', { lid: 4 }, { BookList: [{ Id: 1, BookId: 501, BookName: 'a' }, { Id: '2', BookId: 502, BookName: 'b' }] });
+    serve(
+      'book_list_detail',
+      { lid: 4 },
+      {
+        BookList: [
+          { Id: 1, BookId: 501, BookName: 'a' },
+          { Id: '2', BookId: 502, BookName: 'b' },
+        ],
+      },
+    );
     expect((await RequestManager.getBillboardBooks(4)).map((n) => n.id)).toEqual([501, 502]);
   });
 
   it('reads lists in order and suggestions as their words', async () => {
-    serve('category', {}, [{ Name: '玄幻', Id: '1' }, { Name: '都市', Id: '2' }]);
+    serve('category', {}, [
+      { Name: '玄幻', Id: '1' },
+      { Name: '都市', Id: '2' },
+    ]);
     expect((await RequestManager.getCategory()).map((m) => m.title)).toEqual(['玄幻', '都市']);
     serve('suggestion', { key: ' 斗 ', page: 1 }, [{ word: '斗破' }, { word: '斗罗' }]);
     expect(await RequestManager.getSearchSuggestion(' 斗 ')).toEqual(['斗破', '斗罗']);
-    serve('billboard', { bType: 'hot', tType: 'week', gType: 'man', page: 2 }, { BookList: [{ Id: 1, Name: 'n', Author: 'a' }], Page: 2, HasNext: true });
-    expect(await RequestManager.getBillboard('hot', 'week', 'man', 2)).toMatchObject({ page: 2, hasNext: true, books: [{ id: 1 }] });
+    serve(
+      'billboard',
+      { bType: 'hot', tType: 'week', gType: 'man', page: 2 },
+      { BookList: [{ Id: 1, Name: 'n', Author: 'a' }], Page: 2, HasNext: true },
+    );
+    expect(await RequestManager.getBillboard('hot', 'week', 'man', 2)).toMatchObject({
+      page: 2,
+      hasNext: true,
+      books: [{ id: 1 }],
+    });
   });
 
   it.each([
@@ -121,7 +151,11 @@ describe('with the service unreachable and nothing stored', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['getCatalog', () => RequestManager.getCatalog(1), []],
     ['getBillboardBooks', () => RequestManager.getBillboardBooks(1), []],
-    ['getBillboard', () => RequestManager.getBillboard('hot', 'week', 'man', 1), { books: [], page: 1, hasNext: false }],
+    [
+      'getBillboard',
+      () => RequestManager.getBillboard('hot', 'week', 'man', 1),
+      { books: [], page: 1, hasNext: false },
+    ],
     ['getCategoryBooks', () => RequestManager.getCategoryBooks('hot', '1', 1), { books: [], page: 1, hasNext: false }],
   ])('%s completes empty', async (_, call, expected) => {
     expect(await call()).toMatchObject(expected as object);

@@ -9,9 +9,23 @@ export function AdWidget({ ad }: { ad: BannerAd }) {
       className="house-ad-banner"
       onClick={() => ad.click()}
       aria-label={ad.creative.title}
-      style={{ width: ad.size.width, height: ad.size.height, padding: 0, border: 0, background: 'none', display: 'block', cursor: 'pointer' }}
+      style={{
+        width: ad.size.width,
+        height: ad.size.height,
+        padding: 0,
+        border: 0,
+        background: 'none',
+        display: 'block',
+        cursor: 'pointer',
+      }}
     >
-      <img src={ad.pictureUrl} alt={ad.creative.title} width={ad.size.width} height={ad.size.height} style={{ display: 'block' }} />
+      <img
+        src={ad.pictureUrl}
+        alt={ad.creative.title}
+        width={ad.size.width}
+        height={ad.size.height}
+        style={{ display: 'block' }}
+      />
     </button>
   );
 }

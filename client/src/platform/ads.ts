@@ -79,14 +79,16 @@ async function fetchCreative(adUnitId: string, apiBase: string): Promise<{ creat
   }
   if (!creative) throw new AdError(1, 'Invalid ad response');
   const pictureAddress = new URL(creative.image, unitUrl);
-  if (pictureAddress.protocol !== 'http:' && pictureAddress.protocol !== 'https:') throw new AdError(1, 'Invalid ad picture');
+  if (pictureAddress.protocol !== 'http:' && pictureAddress.protocol !== 'https:')
+    throw new AdError(1, 'Invalid ad picture');
   let picture: Response;
   try {
     picture = await fetch(pictureAddress);
   } catch {
     throw new AdError(2, 'Network error');
   }
-  if (!picture.ok || !(picture.headers.get('content-type') ?? '').startsWith('image/')) throw new AdError(1, 'Invalid ad picture');
+  if (!picture.ok || !(picture.headers.get('content-type') ?? '').startsWith('image/'))
+    throw new AdError(1, 'Invalid ad picture');
   return { creative, pictureUrl: URL.createObjectURL(await picture.blob()) };
 }
 
@@ -172,7 +174,11 @@ export class InterstitialAd {
     private _pictureUrl: string | null,
   ) {}
 
-  static async load(options: { adUnitId: string; adLoadCallback: InterstitialAdLoadCallback; apiBase?: string }): Promise<void> {
+  static async load(options: {
+    adUnitId: string;
+    adLoadCallback: InterstitialAdLoadCallback;
+    apiBase?: string;
+  }): Promise<void> {
     try {
       const { creative, pictureUrl } = await fetchCreative(options.adUnitId, options.apiBase ?? defaultApiBase);
       options.adLoadCallback.onAdLoaded(new InterstitialAd(options.adUnitId, creative, pictureUrl));
@@ -189,7 +195,10 @@ export class InterstitialAd {
   async show(): Promise<void> {
     const callback = this.fullScreenContentCallback;
     if (this._shown || this._disposed || !this._pictureUrl) {
-      callback.onAdFailedToShowFullScreenContent?.(this, new AdError(4, this._shown ? 'Ad already shown' : 'Ad disposed'));
+      callback.onAdFailedToShowFullScreenContent?.(
+        this,
+        new AdError(4, this._shown ? 'Ad already shown' : 'Ad disposed'),
+      );
       return;
     }
     this._shown = true;

@@ -48,13 +48,27 @@ function send(report: ErrorReport): void {
   } catch {
     // fall through to fetch
   }
-  void fetch(endpoint, { method: 'POST', body, headers: { 'Content-Type': 'application/json' }, keepalive: true }).catch(() => {});
+  void fetch(endpoint, {
+    method: 'POST',
+    body,
+    headers: { 'Content-Type': 'application/json' },
+    keepalive: true,
+  }).catch(() => {});
 }
 
 function report(kind: ErrorReport['kind'], reason: unknown, source?: string): void {
   if (!options) return;
   const { message, stack } = describe(reason);
-  send({ kind, message, stack, source, appKey: options.appKey, version: APP_VERSION, page: location.href, time: Date.now() });
+  send({
+    kind,
+    message,
+    stack,
+    source,
+    appKey: options.appKey,
+    version: APP_VERSION,
+    page: location.href,
+    time: Date.now(),
+  });
 }
 
 /** Starts capture; a later call (after a restart of the view tree) only updates the options. */
@@ -63,7 +77,8 @@ export function startAnalytics(next: AnalyticsOptions): void {
   if (installed || !options.crashReporting) return;
   installed = true;
   window.addEventListener('error', (event) => {
-    if (options?.crashReporting) report('error', event.error ?? event.message, `${event.filename}:${event.lineno}:${event.colno}`);
+    if (options?.crashReporting)
+      report('error', event.error ?? event.message, `${event.filename}:${event.lineno}:${event.colno}`);
   });
   window.addEventListener('unhandledrejection', (event) => {
     if (options?.crashReporting) report('unhandledrejection', event.reason);

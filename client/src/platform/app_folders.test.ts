@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { FolderNotFoundError, MemoryAppFolders, pathSegments } from './app_folders.ts';
 
 describe('paths', () => {
-  it.each(['/documents/../support/x', '/documents/./x', 'documents/x', '/documents//x', '/a\\b'])('refuses %s', (path) => {
-    expect(() => pathSegments(path)).toThrow();
-  });
+  it.each(['/documents/../support/x', '/documents/./x', 'documents/x', '/documents//x', '/a\\b'])(
+    'refuses %s',
+    (path) => {
+      expect(() => pathSegments(path)).toThrow();
+    },
+  );
 
   it('accepts a trailing separator on a folder', () => {
     expect(pathSegments('/documents/book/cache/')).toEqual(['documents', 'book', 'cache']);

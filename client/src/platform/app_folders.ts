@@ -49,7 +49,9 @@ export class FolderNotFoundError extends Error {
 /** Splits a path into its names; "..", "." and empty names are refused rather than resolved. */
 export function pathSegments(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`path must be absolute: ${path}`);
-  const segments = path.split('/').filter((segment, index, all) => !(segment === '' && (index === 0 || index === all.length - 1)));
+  const segments = path
+    .split('/')
+    .filter((segment, index, all) => !(segment === '' && (index === 0 || index === all.length - 1)));
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..' || segment.includes('\\')) {
       throw new Error(`bad path: ${path}`);
@@ -294,9 +296,12 @@ export class MemoryAppFolders extends FolderRoots implements AppFolders {
     if (!this.directories.has(key)) throw new FolderNotFoundError(path);
     const prefix = key === '' ? '' : key + '/';
     const entries: DirectoryEntry[] = [];
-    const direct = (other: string) => other.startsWith(prefix) && other !== key && !other.slice(prefix.length).includes('/');
-    for (const file of this.files.keys()) if (direct(file)) entries.push({ name: file.slice(prefix.length), kind: 'file' });
-    for (const dir of this.directories) if (direct(dir)) entries.push({ name: dir.slice(prefix.length), kind: 'directory' });
+    const direct = (other: string) =>
+      other.startsWith(prefix) && other !== key && !other.slice(prefix.length).includes('/');
+    for (const file of this.files.keys())
+      if (direct(file)) entries.push({ name: file.slice(prefix.length), kind: 'file' });
+    for (const dir of this.directories)
+      if (direct(dir)) entries.push({ name: dir.slice(prefix.length), kind: 'directory' });
     return entries.sort((a, b) => a.name.localeCompare(b.name));
   }
 
@@ -317,7 +322,8 @@ export class MemoryAppFolders extends FolderRoots implements AppFolders {
 }
 
 function defaultFolders(): AppFolders {
-  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') return new OpfsAppFolders();
+  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function')
+    return new OpfsAppFolders();
   // Without a private file system (an insecure origin, an old browser) files last for this visit.
   return new MemoryAppFolders();
 }

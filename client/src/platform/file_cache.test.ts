@@ -12,7 +12,10 @@ describe('file cache', () => {
   let http: MemoryHttpClient;
   let now: number;
   const create = (overrides: Partial<typeof config> = {}) =>
-    createFileCache({ ...config, ...overrides }, { folders, httpGet: (url, headers) => http.get(url, headers), now: () => now });
+    createFileCache(
+      { ...config, ...overrides },
+      { folders, httpGet: (url, headers) => http.get(url, headers), now: () => now },
+    );
 
   beforeEach(() => {
     folders = new MemoryAppFolders();
@@ -22,7 +25,9 @@ describe('file cache', () => {
 
   it('answers a stored reply offline, and after a restart from its JSON index file', async () => {
     http.route('http://s/api/home', { body: '{"data":1}' });
-    await create().downloadFile('http://s/api/home', { headers: { 'Content-Type': 'application/json; charset=UTF-8' } });
+    await create().downloadFile('http://s/api/home', {
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    });
     expect(http.requests[0].headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8' });
     http.offline = true;
     const restarted = create();
@@ -123,6 +128,10 @@ describe('keysToEvict', () => {
   it('drops stale keys and the oldest beyond the limit, the fresh key winning a tie', () => {
     const at = (touched: number) => ({ url: 'x', file: 'f.bin', touched });
     const index: CacheIndex = { stale: at(0), old: at(50), tie: at(100), fresh: at(100) };
-    expect(keysToEvict(index, 1000, { stalePeriodSeconds: 0.95, maxObjects: 1 }, 'fresh').sort()).toEqual(['old', 'stale', 'tie']);
+    expect(keysToEvict(index, 1000, { stalePeriodSeconds: 0.95, maxObjects: 1 }, 'fresh').sort()).toEqual([
+      'old',
+      'stale',
+      'tie',
+    ]);
   });
 });

@@ -85,7 +85,13 @@ function parseIndex(text: string | null): CacheIndex {
     const index: CacheIndex = {};
     for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
       const e = entry as Partial<IndexEntry> | null;
-      if (e && typeof e.url === 'string' && typeof e.file === 'string' && /^[A-Za-z0-9_-]+\.bin$/.test(e.file) && typeof e.touched === 'number') {
+      if (
+        e &&
+        typeof e.url === 'string' &&
+        typeof e.file === 'string' &&
+        /^[A-Za-z0-9_-]+\.bin$/.test(e.file) &&
+        typeof e.touched === 'number'
+      ) {
         index[key] = { url: e.url, file: e.file, touched: e.touched };
       }
     }
@@ -121,7 +127,11 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
   async function loadIndex(): Promise<CacheIndex> {
     if (!cachedIndex) {
       const { indexPath } = await paths();
-      cachedIndex = parseIndex(await folders().readText(indexPath).catch(() => null));
+      cachedIndex = parseIndex(
+        await folders()
+          .readText(indexPath)
+          .catch(() => null),
+      );
     }
     return cachedIndex;
   }
@@ -153,7 +163,10 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
 
   async function deleteObjects(files: string[]): Promise<void> {
     const { dir } = await paths();
-    for (const file of files) await folders().deleteFile(`${dir}/${file}`).catch((error) => console.log('file cache: ' + error));
+    for (const file of files)
+      await folders()
+        .deleteFile(`${dir}/${file}`)
+        .catch((error) => console.log('file cache: ' + error));
   }
 
   /** Drops what the rules say must go; returns the files to delete once the index is saved. */

@@ -75,7 +75,10 @@ export class MemoryHttpClient implements HttpClient {
 
 /** Decodes a body by the charset its Content-Type declares (UTF-8 when none); malformed bytes throw. */
 export function decodeBody(response: HttpResponse): string {
-  const charset = /charset=([^;]+)/i.exec(response.headers['content-type'] ?? '')?.[1]?.trim().replace(/^"|"$/g, '');
+  const charset = /charset=([^;]+)/i
+    .exec(response.headers['content-type'] ?? '')?.[1]
+    ?.trim()
+    .replace(/^"|"$/g, '');
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset || 'utf-8', { fatal: true });

@@ -67,7 +67,8 @@ export class MethodChannel {
 
   async invokeMethod<T = unknown>(method: string, args?: MethodArguments): Promise<T> {
     const handler = await handlerFor(this.name);
-    if (!handler) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+    if (!handler)
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     return (await handler(method, args)) as T;
   }
 }

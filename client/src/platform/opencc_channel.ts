@@ -24,7 +24,8 @@ function workerConverter(): Convert {
       // A worker that cannot start (its script failed to load) fails every waiting call;
       // the next call starts a fresh one.
       event.preventDefault();
-      for (const waiting of pending.values()) waiting.reject(new PlatformException('worker_failed', event.message || 'OpenCC worker failed'));
+      for (const waiting of pending.values())
+        waiting.reject(new PlatformException('worker_failed', event.message || 'OpenCC worker failed'));
       pending.clear();
       created.terminate();
       if (worker === created) worker = undefined;

@@ -16,7 +16,9 @@ async function write({ segments, bytes }: WriteRequest): Promise<void> {
   let dir = await navigator.storage.getDirectory();
   for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
   const file = await dir.getFileHandle(segments[segments.length - 1], { create: true });
-  const access = await (file as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+  const access = await (
+    file as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }
+  ).createSyncAccessHandle();
   try {
     access.truncate(0);
     access.write(bytes, { at: 0 });

@@ -10,11 +10,11 @@ describe.each([
     await prefs.setString('prefsLanguage', '简体');
     await prefs.setInt('PelloraStoredTimeKey', 1767225600000);
     await prefs.setBool('novelKeepOnKey', true);
-    expect([prefs.getString('prefsLanguage'), prefs.getInt('PelloraStoredTimeKey'), prefs.getBool('novelKeepOnKey')]).toEqual([
-      '简体',
-      1767225600000,
-      true,
-    ]);
+    expect([
+      prefs.getString('prefsLanguage'),
+      prefs.getInt('PelloraStoredTimeKey'),
+      prefs.getBool('novelKeepOnKey'),
+    ]).toEqual(['简体', 1767225600000, true]);
     await prefs.remove('prefsLanguage');
     expect(prefs.getString('prefsLanguage')).toBeNull();
     expect(prefs.containsKey('prefsLanguage')).toBe(false);
@@ -51,6 +51,8 @@ describe('a full storage', () => {
       },
       removeItem: () => {},
     } as unknown as Storage;
-    await expect(new LocalStoragePreferences(full).setString('prefs_profile', '{}')).rejects.toBeInstanceOf(StorageFullError);
+    await expect(new LocalStoragePreferences(full).setString('prefs_profile', '{}')).rejects.toBeInstanceOf(
+      StorageFullError,
+    );
   });
 });

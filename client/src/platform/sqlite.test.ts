@@ -48,7 +48,12 @@ describe('in-memory SQLite', () => {
       },
     });
     expect(seen).toEqual([1, 2]);
-    expect((await db.rawQuery('PRAGMA table_info(book)')).map((c) => c.name)).toEqual(['id', 'name', 'readTime', 'author']);
+    expect((await db.rawQuery('PRAGMA table_info(book)')).map((c) => c.name)).toEqual([
+      'id',
+      'name',
+      'readTime',
+      'author',
+    ]);
   });
 
   it('replaces on conflict, queries with bound arguments, orders and limits', async () => {
@@ -58,7 +63,9 @@ describe('in-memory SQLite', () => {
     await db.insert('book', { id: 2, name: "O'Brien", readTime: 2 }, { conflict: 'replace' });
     expect(await db.rawQuery('SELECT count(*) AS n FROM book')).toEqual([{ n: 2 }]);
     expect(await db.query('book', { where: 'id = ?', whereArgs: [1] })).toEqual([{ id: 1, name: 'new', readTime: 3 }]);
-    expect(await db.query('book', { columns: ['name'], orderBy: 'readTime DESC', limit: 1 })).toEqual([{ name: 'new' }]);
+    expect(await db.query('book', { columns: ['name'], orderBy: 'readTime DESC', limit: 1 })).toEqual([
+      { name: 'new' },
+    ]);
     // A hostile value stays a value: it is bound, never spliced into the statement.
     expect(await db.query('book', { where: 'name = ?', whereArgs: ["x' OR 1=1 --"] })).toEqual([]);
     expect(await db.update('book', { name: 'renamed' }, { where: 'id = ?', whereArgs: [2] })).toBe(1);
@@ -70,7 +77,13 @@ describe('in-memory SQLite', () => {
     ['a table name with SQL in it', (db: Database) => db.query('book; DROP TABLE book')],
     ['a column name with SQL in it', (db: Database) => db.insert('book', { 'id) VALUES (1); --': 1 })],
     ['a negative limit', (db: Database) => db.query('book', { limit: -1 })],
-    ['a closed database', async (db: Database) => { await db.close(); return db.rawQuery('SELECT 1'); }],
+    [
+      'a closed database',
+      async (db: Database) => {
+        await db.close();
+        return db.rawQuery('SELECT 1');
+      },
+    ],
     ['a statement error', (db: Database) => db.execute('SELEKT 1')],
   ])('rejects %s', async (_name, act) => {
     const db = await factory.openDatabase('c.db', { version: 1, onCreate: (db) => db.execute(createBook) });

@@ -2,7 +2,14 @@
 // in-process. Databases live as long as the factory, so closing and reopening a name keeps its
 // rows, as a file would.
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { EngineDatabase, prepareDatabase, type Database, type DatabaseFactory, type OpenDatabaseOptions, type SqlEngine } from './sqlite.ts';
+import {
+  EngineDatabase,
+  prepareDatabase,
+  type Database,
+  type DatabaseFactory,
+  type OpenDatabaseOptions,
+  type SqlEngine,
+} from './sqlite.ts';
 import { runOnConnection } from './sqlite_engine.ts';
 
 let sqlite3Ready: Promise<Sqlite3Static> | undefined;

@@ -1,6 +1,10 @@
 // The SQLite worker: sqlite-wasm on the OPFS SAH-pool VFS, so database files persist across
 // reloads. The pool holds exclusive handles, so only the tab that owns the app runs this.
-import sqlite3InitModule, { type Database as Oo1Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database as Oo1Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { runOnConnection } from './sqlite_engine.ts';
 import type { WorkerReply, WorkerRequest } from './sqlite_protocol.ts';
 
@@ -16,7 +20,8 @@ const connections = new Map<number, string>();
 let nextHandle = 1;
 
 function poolPath(name: string): string {
-  if (!/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith('.')) throw new Error(`not a bare database file name: ${name}`);
+  if (!/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith('.'))
+    throw new Error(`not a bare database file name: ${name}`);
   return '/' + name;
 }
 

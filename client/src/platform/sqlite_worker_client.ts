@@ -1,5 +1,13 @@
 // The page side of the SQLite worker: one worker per tab, started on first use.
-import { EngineDatabase, prepareDatabase, type Database, type DatabaseFactory, type OpenDatabaseOptions, type RunResult, type SqlEngine } from './sqlite.ts';
+import {
+  EngineDatabase,
+  prepareDatabase,
+  type Database,
+  type DatabaseFactory,
+  type OpenDatabaseOptions,
+  type RunResult,
+  type SqlEngine,
+} from './sqlite.ts';
 import type { WorkerReply, WorkerRequest } from './sqlite_protocol.ts';
 import type { SqlValue } from './sqlite_sql.ts';
 

@@ -30,7 +30,7 @@ export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'lan
 
 /** Asks for the orientations; browsers mostly allow a lock only when installed or full screen. */
 export async function setPreferredOrientations(orientations: Orientation[]): Promise<void> {
-  const lock = (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> } | undefined)?.lock;
+  const lock = (screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined)?.lock;
   if (!lock) return;
   const onlyPortrait = orientations.every((o) => o.startsWith('portrait'));
   const onlyLandscape = orientations.every((o) => o.startsWith('landscape'));

@@ -72,11 +72,12 @@ class WebLockOwnership implements TabOwnership {
   async takeOver(): Promise<void> {
     if (this._owner) return;
     const waiting = new AbortController();
-    const owned = new Promise<boolean>((resolve) =>
-      this._hold({ mode: 'exclusive', signal: waiting.signal }, resolve),
-    );
+    const owned = new Promise<boolean>((resolve) => this._hold({ mode: 'exclusive', signal: waiting.signal }, resolve));
     this._channel.postMessage({ type: 'takeover' } satisfies OwnerMessage);
-    const inTime = await Promise.race([owned, new Promise<false>((resolve) => setTimeout(() => resolve(false), RELEASE_WAIT_MS))]);
+    const inTime = await Promise.race([
+      owned,
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), RELEASE_WAIT_MS)),
+    ]);
     if (inTime || this._owner) return;
     // The owner did not answer: drop the queued request and take the lock from it.
     waiting.abort();
@@ -126,7 +127,11 @@ export function tabOwnership(): TabOwnership {
  * A plain full-window notice with one action, shown outside the React tree (the app's views
  * are stopped while another tab owns the storage). Returns a function that removes it.
  */
-export function showOwnershipNotice(options: { message: string; actionLabel: string; onAction: () => void }): () => void {
+export function showOwnershipNotice(options: {
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}): () => void {
   const notice = document.createElement('div');
   notice.id = 'tab-owner-notice';
   notice.setAttribute('role', 'alertdialog');
@@ -190,7 +195,10 @@ export interface StorageClaimOptions {
  * later tab takes over, this one closes its database and shows the notice; taking it back
  * reloads the page, so the app starts afresh on the handed-back storage.
  */
-export async function claimStorageForThisTab(texts: StorageClaimTexts, options: StorageClaimOptions = {}): Promise<void> {
+export async function claimStorageForThisTab(
+  texts: StorageClaimTexts,
+  options: StorageClaimOptions = {},
+): Promise<void> {
   const release = options.release ?? (async () => (await import('./sqlite_worker_client.ts')).releaseDatabaseWorker());
   const notice = (onAction: (hide: () => void) => void): void => {
     options.beforeNotice?.();
@@ -205,11 +213,12 @@ export async function claimStorageForThisTab(texts: StorageClaimTexts, options: 
   });
   if (await ownership.claim()) return;
   await new Promise<void>((resolve) =>
-    notice((hide) =>
-      void ownership.takeOver().then(() => {
-        hide();
-        resolve();
-      }),
+    notice(
+      (hide) =>
+        void ownership.takeOver().then(() => {
+          hide();
+          resolve();
+        }),
     ),
   );
 }

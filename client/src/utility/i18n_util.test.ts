@@ -63,9 +63,7 @@ describe('convert2t', () => {
     // The first call is the slowest; without the queue it would finish last.
     channel.delays = [30, 0, 10];
     const finished: string[] = [];
-    await Promise.all(
-      ['甲', '乙', '丙'].map((text) => i18NUtil.convert2t(text).then((r) => finished.push(r))),
-    );
+    await Promise.all(['甲', '乙', '丙'].map((text) => i18NUtil.convert2t(text).then((r) => finished.push(r))));
     expect(finished).toEqual(['s2t(甲)', 's2t(乙)', 's2t(丙)']);
     expect(channel.maxInFlight).toBe(1);
   });

@@ -46,6 +46,7 @@ export function wrapCharacters(text: string, perLine: number, maxLines: number):
     lines.push(characters.slice(start, end).join(''));
     start = end;
   }
-  if (start < characters.length && lines.length > 0) lines[lines.length - 1] = [...lines.at(-1)!].slice(0, -1).join('') + '…';
+  if (start < characters.length && lines.length > 0)
+    lines[lines.length - 1] = [...lines.at(-1)!].slice(0, -1).join('') + '…';
   return lines;
 }

@@ -32,10 +32,18 @@ export function formatContent(paragraphs: string[]): string {
 export function fingerprint(dataDir: string): string {
   const poetryPackage = readFileSync(path.join(poetryDir(), '..', 'package.json'), 'utf8');
   const hash = createHash('sha1').update(`importer ${importerVersion}\n`).update(poetryPackage);
-  const files = ['manifest.json', ...readdirSync(path.join(dataDir, 'novels')).sort().map((name) => `novels/${name}`)];
+  const files = [
+    'manifest.json',
+    ...readdirSync(path.join(dataDir, 'novels'))
+      .sort()
+      .map((name) => `novels/${name}`),
+  ];
   for (const file of files) hash.update(file).update(readFileSync(path.join(dataDir, file)));
-  const importer = readdirSync(importerDir).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts')).sort();
-  for (const name of [...importer, '../store/schema.ts']) hash.update(name).update(readFileSync(path.join(importerDir, name)));
+  const importer = readdirSync(importerDir)
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+    .sort();
+  for (const name of [...importer, '../store/schema.ts'])
+    hash.update(name).update(readFileSync(path.join(importerDir, name)));
   return hash.digest('hex');
 }
 

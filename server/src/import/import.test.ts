@@ -12,7 +12,8 @@ import type { BookSource } from './book_source.ts';
 
 describe('novel text in the normal form', () => {
   it('reads the title, the headings and one paragraph per line', () => {
-    const text = '西游记\n## 第一回 灵根孕育源流出　心性修持大道生\n诗曰：\n混沌未分天地乱\n## 附录 陈光蕊赴任逢灾　江流僧复仇报本\n话表。\n';
+    const text =
+      '西游记\n## 第一回 灵根孕育源流出　心性修持大道生\n诗曰：\n混沌未分天地乱\n## 附录 陈光蕊赴任逢灾　江流僧复仇报本\n话表。\n';
     expect(parseNovelText(text, 't')).toEqual({
       title: '西游记',
       chapters: [
@@ -81,8 +82,16 @@ describe('the catalogue database file', () => {
     return dir;
   }
   const tinyBook: BookSource = {
-    id: 7, name: '书', author: '某', categoryId: 1, gender: 'man', status: '完结', intro: '', score: 8,
-    lastTime: '2026-01-01 00:00', volumes: [{ name: '卷', chapters: [{ title: '第一回', paragraphs: ['正文。'] }] }],
+    id: 7,
+    name: '书',
+    author: '某',
+    categoryId: 1,
+    gender: 'man',
+    status: '完结',
+    intro: '',
+    score: 8,
+    lastTime: '2026-01-01 00:00',
+    volumes: [{ name: '卷', chapters: [{ title: '第一回', paragraphs: ['正文。'] }] }],
   };
 
   it('is built once, reused while the data is unchanged and rebuilt when it changes', () => {
@@ -108,7 +117,9 @@ describe('the catalogue database file', () => {
     const varDir = mkdtempSync(path.join(tmpdir(), 'catalogue-var-'));
     openCatalogue(varDir, data, () => ({ books: [tinyBook], lists: [] })).db.close();
     writeFileSync(path.join(data, 'manifest.json'), '[ ]');
-    expect(() => openCatalogue(varDir, data, () => ({ books: [{ ...tinyBook, volumes: [] }], lists: [] }))).toThrow(/no chapters/);
+    expect(() => openCatalogue(varDir, data, () => ({ books: [{ ...tinyBook, volumes: [] }], lists: [] }))).toThrow(
+      /no chapters/,
+    );
     const db = new Database(path.join(varDir, 'catalogue.db'), { readonly: true });
     expect(db.prepare('SELECT name FROM book').all()).toEqual([{ name: '书' }]);
     db.close();

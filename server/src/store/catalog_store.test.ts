@@ -48,7 +48,8 @@ describe('search', () => {
 describe('rankings follow the figures the server keeps', () => {
   it('orders the hot board by chapter reads, and ties by score', () => {
     const store = fixtureStore();
-    const hot = () => store.rank({ order: 'hot', period: 'week', gender: 'man', page: 1, pageSize: 10 }).rows.map((r) => r.id);
+    const hot = () =>
+      store.rank({ order: 'hot', period: 'week', gender: 'man', page: 1, pageSize: 10 }).rows.map((r) => r.id);
     expect(hot()).toEqual([1001, 2006, 2011]);
     for (let i = 0; i < 3; i++) store.figures.count('chapter_reads', 2011);
     store.figures.count('chapter_reads', 2006);
@@ -62,7 +63,9 @@ describe('rankings follow the figures the server keeps', () => {
     ['collect', [2006, 1001, 2011]], // in two lists, then one, then one with a lower score
   ] as const)('%s board', (order, ids) => {
     const store = fixtureStore();
-    expect(store.rank({ order, period: 'total', gender: 'man', page: 1, pageSize: 10 }).rows.map((r) => r.id)).toEqual(ids);
+    expect(store.rank({ order, period: 'total', gender: 'man', page: 1, pageSize: 10 }).rows.map((r) => r.id)).toEqual(
+      ids,
+    );
   });
 
   it('counts detail views for the recommendation board', () => {
@@ -73,7 +76,11 @@ describe('rankings follow the figures the server keeps', () => {
 
   it('gives an empty last page for a page far past the end', () => {
     const store = fixtureStore();
-    expect(store.rank({ order: 'hot', page: 999_999, pageSize: 10 })).toEqual({ rows: [], page: 999_999, hasNext: false });
+    expect(store.rank({ order: 'hot', page: 999_999, pageSize: 10 })).toEqual({
+      rows: [],
+      page: 999_999,
+      hasNext: false,
+    });
   });
 });
 
@@ -82,7 +89,13 @@ describe('books and chapters', () => {
 
   it('numbers chapters across volumes and links neighbours within the book only', () => {
     expect(store.volumes(1001)).toEqual([
-      { name: '第一卷', chapters: [{ id: 10010001, title: '第一回' }, { id: 10010002, title: '第二回' }] },
+      {
+        name: '第一卷',
+        chapters: [
+          { id: 10010001, title: '第一回' },
+          { id: 10010002, title: '第二回' },
+        ],
+      },
       { name: '第二卷', chapters: [{ id: 10010003, title: '第三回' }] },
     ]);
     expect(store.chapter(1001, 10010001)).toMatchObject({ position: 0, previous_id: 0, next_id: 10010002 });
@@ -111,7 +124,12 @@ describe('books and chapters', () => {
   });
 
   it('keeps the last chapter of a book for its detail', () => {
-    expect(store.book(1001)).toMatchObject({ last_chapter_id: 10010003, last_chapter_title: '第三回', chapter_count: 3, word_count: 8 });
+    expect(store.book(1001)).toMatchObject({
+      last_chapter_id: 10010003,
+      last_chapter_title: '第三回',
+      chapter_count: 3,
+      word_count: 8,
+    });
   });
 });
 
@@ -140,7 +158,10 @@ describe('figures', () => {
     store.figures.flush();
     other.exec('ROLLBACK');
     other.close();
-    expect(store.rank({ order: 'hot', gender: 'man', page: 1, pageSize: 1 }).rows[0]).toMatchObject({ id: 2011, reads: 1 });
+    expect(store.rank({ order: 'hot', gender: 'man', page: 1, pageSize: 1 }).rows[0]).toMatchObject({
+      id: 2011,
+      reads: 1,
+    });
     store.close();
   });
 });

@@ -101,7 +101,10 @@ export class CatalogStore {
   private readonly statements = new Map<string, Database.Statement>();
 
   /** `db` is the catalogue; the figures database is attached to it as "figures". */
-  constructor(private readonly db: Database.Database, figuresFile: string) {
+  constructor(
+    private readonly db: Database.Database,
+    figuresFile: string,
+  ) {
     // Several servers (tests, benchmarks) may share one figures file: wait for its lock.
     db.pragma('busy_timeout = 2000');
     db.prepare('ATTACH DATABASE ? AS figures').run(figuresFile);
@@ -128,7 +131,10 @@ export class CatalogStore {
 
   sameAuthor(book: BookRow, limit: number): BookRow[] {
     // Several books credit more than one author ("曹雪芹、高鹗"): any shared name counts.
-    const names = book.author.split(/[、，,]/).map((name) => name.trim()).filter(Boolean);
+    const names = book.author
+      .split(/[、，,]/)
+      .map((name) => name.trim())
+      .filter(Boolean);
     const rows = this.statement(
       `SELECT ${bookColumns('0')} FROM book b JOIN category c ON c.id = b.category_id
        WHERE b.id != ? ORDER BY reads DESC, b.score DESC`,
@@ -153,11 +159,12 @@ export class CatalogStore {
     const volumes = this.statement('SELECT position, name FROM volume WHERE book_id = ? ORDER BY position').all(
       bookId,
     ) as { position: number; name: string }[];
-    const chapters = this.statement(
-      'SELECT id, title, volume_position FROM chapter WHERE book_id = ? ORDER BY id',
-    ).all(bookId) as { id: number; title: string; volume_position: number }[];
+    const chapters = this.statement('SELECT id, title, volume_position FROM chapter WHERE book_id = ? ORDER BY id').all(
+      bookId,
+    ) as { id: number; title: string; volume_position: number }[];
     const result = volumes.map((volume) => ({ name: volume.name, chapters: [] as { id: number; title: string }[] }));
-    for (const chapter of chapters) result[chapter.volume_position]?.chapters.push({ id: chapter.id, title: chapter.title });
+    for (const chapter of chapters)
+      result[chapter.volume_position]?.chapters.push({ id: chapter.id, title: chapter.title });
     return result;
   }
 

@@ -17,14 +17,21 @@ export class Figures {
   private readonly upserts: Record<Kind, Database.Statement>;
 
   /** `db` has the figures database attached as "figures". */
-  constructor(private readonly db: Database.Database, private readonly flushDelayMs = 1000) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly flushDelayMs = 1000,
+  ) {
     db.exec(figuresSchema.replaceAll('CREATE TABLE IF NOT EXISTS ', 'CREATE TABLE IF NOT EXISTS figures.'));
     const upsert = (kind: Kind) =>
       db.prepare(
         `INSERT INTO figures.${kind} (${keyColumn[kind]}, day, count) VALUES (?, ?, ?)
          ON CONFLICT DO UPDATE SET count = count + excluded.count`,
       );
-    this.upserts = { chapter_reads: upsert('chapter_reads'), detail_views: upsert('detail_views'), list_views: upsert('list_views') };
+    this.upserts = {
+      chapter_reads: upsert('chapter_reads'),
+      detail_views: upsert('detail_views'),
+      list_views: upsert('list_views'),
+    };
   }
 
   count(kind: Kind, id: number, amount = 1): void {

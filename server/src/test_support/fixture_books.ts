@@ -17,7 +17,13 @@ function book(id: number, name: string, author: string, extra: Partial<BookSourc
     score: 8,
     lastTime: '2026-01-01 00:00',
     volumes: [
-      { name: '第一卷', chapters: [{ title: '第一回', paragraphs: ['甲。', '乙。'] }, { title: '第二回', paragraphs: ['丙。'] }] },
+      {
+        name: '第一卷',
+        chapters: [
+          { title: '第一回', paragraphs: ['甲。', '乙。'] },
+          { title: '第二回', paragraphs: ['丙。'] },
+        ],
+      },
       { name: '第二卷', chapters: [{ title: '第三回', paragraphs: ['丁。'] }] },
     ],
     ...extra,
@@ -34,8 +40,24 @@ export const fixtureBooks: BookSource[] = [
 ];
 
 export const fixtureLists: BookListSource[] = [
-  { id: 1, title: '名著', description: '两部。', gender: 'man', addTime: '2026-01-02 00:00', updateTime: '2026-01-02 00:00', bookIds: [1001, 2006] },
-  { id: 2, title: '诗词', description: '三部。', gender: 'man', addTime: '2026-01-03 00:00', updateTime: '2026-01-03 00:00', bookIds: [2006, 2011, 3007] },
+  {
+    id: 1,
+    title: '名著',
+    description: '两部。',
+    gender: 'man',
+    addTime: '2026-01-02 00:00',
+    updateTime: '2026-01-02 00:00',
+    bookIds: [1001, 2006],
+  },
+  {
+    id: 2,
+    title: '诗词',
+    description: '三部。',
+    gender: 'man',
+    addTime: '2026-01-03 00:00',
+    updateTime: '2026-01-03 00:00',
+    bookIds: [2006, 2011, 3007],
+  },
 ];
 
 /** An in-memory catalogue with in-memory figures. */

@@ -11,7 +11,8 @@ export function expectShape(value: unknown, shape: Shape, where = 'reply'): void
   }
   if (typeof shape === 'object') {
     expect(value !== null && typeof value === 'object' && !Array.isArray(value), `${where} is a map`).toBe(true);
-    for (const [key, inner] of Object.entries(shape)) expectShape((value as Record<string, unknown>)[key], inner, `${where}.${key}`);
+    for (const [key, inner] of Object.entries(shape))
+      expectShape((value as Record<string, unknown>)[key], inner, `${where}.${key}`);
     return;
   }
   const ok = {

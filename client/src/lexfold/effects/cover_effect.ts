@@ -7,7 +7,12 @@ import { castShadow, COVER_SHADOW_SIGMA, DROP_SHADOW_COLOR, rectOutline } from '
 export class CoverEffect implements PageTurnEffect {
   draw({ canvas, size, value, page }: EffectFrameInput): void {
     const geometry = coverGeometry(value, size.width);
-    castShadow(canvas, rectOutline(geometry.shadow.left, 0, geometry.shadow.right, size.height), DROP_SHADOW_COLOR, COVER_SHADOW_SIGMA);
+    castShadow(
+      canvas,
+      rectOutline(geometry.shadow.left, 0, geometry.shadow.right, size.height),
+      DROP_SHADOW_COLOR,
+      COVER_SHADOW_SIGMA,
+    );
     canvas.translate(geometry.shift, 0);
     drawPicture(canvas, page);
   }

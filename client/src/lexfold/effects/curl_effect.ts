@@ -19,12 +19,20 @@ export class CurlEffect implements PageTurnEffect {
     const source = pixelsOf(snapshot, snapshot.width, snapshot.height);
     const background = backImage ? pixelsOf(backImage, backImage.width, backImage.height) : pixelOf(backgroundColor);
     // Worked at the snapshot's own resolution: finer would only repeat its pixels.
-    drawColumns(canvas, size, snapshot.width / width, { left: 0, right: frame.uncovered }, source, (x) => {
-      const strip = curlStripAt(frame, x, width);
-      if (!strip) return undefined;
-      // Page rows top … bottom show the whole snapshot height.
-      const step = snapshot.height / (strip.bottom - strip.top);
-      return { column: strip.sourceX, rowAtTop: -strip.top * step, rowStep: step };
-    }, background);
+    drawColumns(
+      canvas,
+      size,
+      snapshot.width / width,
+      { left: 0, right: frame.uncovered },
+      source,
+      (x) => {
+        const strip = curlStripAt(frame, x, width);
+        if (!strip) return undefined;
+        // Page rows top … bottom show the whole snapshot height.
+        const step = snapshot.height / (strip.bottom - strip.top);
+        return { column: strip.sourceX, rowAtTop: -strip.top * step, rowStep: step };
+      },
+      background,
+    );
   }
 }

@@ -25,7 +25,13 @@ export interface CurlFrame {
   firstColumn: number;
 }
 
-export function curlFrame(x: number, width: number, height: number, imageWidth: number, imageHeight: number): CurlFrame {
+export function curlFrame(
+  x: number,
+  width: number,
+  height: number,
+  imageWidth: number,
+  imageHeight: number,
+): CurlFrame {
   const r = imageHeight / imageWidth;
   const a = (1 - x) * 0.85;
   const b = a >= 0.2 ? 0.18 : 0.18 * a * 5;

@@ -26,16 +26,42 @@ describe('flip', () => {
 
   it('projects each column as the 4 × 4 matrix with perspective entry 0.0005 does', () => {
     // Matrix of: perspective, move right W/2, rotate about the vertical axis, move left W/2.
-    const multiply = (a: number[][], b: number[][]) => a.map((row) => b[0].map((_, j) => row.reduce((sum, value, k) => sum + value * b[k][j], 0)));
+    const multiply = (a: number[][], b: number[][]) =>
+      a.map((row) => b[0].map((_, j) => row.reduce((sum, value, k) => sum + value * b[k][j], 0)));
     for (const angle of [0.3, 1.2, -0.7]) {
       const c = Math.cos(angle);
       const s = Math.sin(angle);
-      const perspective = [[1, 0, 0, 0], [0, 1, 0, 0], [0, 0, 1, 0], [0, 0, 0.0005, 1]];
-      const right = [[1, 0, 0, W / 2], [0, 1, 0, 0], [0, 0, 1, 0], [0, 0, 0, 1]];
-      const rotate = [[c, 0, s, 0], [0, 1, 0, 0], [-s, 0, c, 0], [0, 0, 0, 1]];
-      const left = [[1, 0, 0, -W / 2], [0, 1, 0, 0], [0, 0, 1, 0], [0, 0, 0, 1]];
+      const perspective = [
+        [1, 0, 0, 0],
+        [0, 1, 0, 0],
+        [0, 0, 1, 0],
+        [0, 0, 0.0005, 1],
+      ];
+      const right = [
+        [1, 0, 0, W / 2],
+        [0, 1, 0, 0],
+        [0, 0, 1, 0],
+        [0, 0, 0, 1],
+      ];
+      const rotate = [
+        [c, 0, s, 0],
+        [0, 1, 0, 0],
+        [-s, 0, c, 0],
+        [0, 0, 0, 1],
+      ];
+      const left = [
+        [1, 0, 0, -W / 2],
+        [0, 1, 0, 0],
+        [0, 0, 1, 0],
+        [0, 0, 0, 1],
+      ];
       const m = multiply(multiply(multiply(perspective, right), rotate), left);
-      for (const [x, y] of [[0, 0], [100, 800], [300, 400], [400, 800]]) {
+      for (const [x, y] of [
+        [0, 0],
+        [100, 800],
+        [300, 400],
+        [400, 800],
+      ]) {
         const [px, py, , pw] = m.map((row) => row[0] * x + row[1] * y + row[3]);
         const column = projectColumn(x, angle, W);
         expect(column.x).toBeCloseTo(px / pw, 9);
@@ -63,7 +89,12 @@ describe('flip', () => {
 
 describe('simulation', () => {
   it('at 0.75 folds at 200, shows the back on 200 … 300 and a 30 px crease', () => {
-    expect(simulationGeometry(0.75, W)).toEqual({ x: 300, front: { left: 0, right: 200 }, back: { left: 200, right: 300 }, gradient: 30 });
+    expect(simulationGeometry(0.75, W)).toEqual({
+      x: 300,
+      front: { left: 0, right: 200 },
+      back: { left: 200, right: 300 },
+      gradient: 30,
+    });
   });
 
   it('narrows the crease when little of the page is left to fold', () => {
@@ -90,7 +121,12 @@ describe('two-page spreads', () => {
   });
 
   it('simulation2R at 0.5 opens the next page on 200 … 300 with a 10 px gradient', () => {
-    expect(simulation2RGeometry(0.5, W)).toMatchObject({ front: { left: 0, right: 200 }, next: { left: 200, right: 300 }, shift: 200, gradient: { left: 90, right: 100 } });
+    expect(simulation2RGeometry(0.5, W)).toMatchObject({
+      front: { left: 0, right: 200 },
+      next: { left: 200, right: 300 },
+      shift: 200,
+      gradient: { left: 90, right: 100 },
+    });
   });
 });
 
@@ -100,7 +136,11 @@ describe('curl', () => {
     expect([frame.a, frame.b, frame.uncovered]).toEqual([0, 0, W]);
     expect(frame.shadowSigma).toBeCloseTo(8 * 0.57735 + 0.5, 9);
     expect(frame.strips).toHaveLength(W);
-    expect(frame.strips.every((s, p) => Math.abs(s.x - p) < 1e-9 && Math.abs(s.sourceX - p) < 1e-9 && s.top === 0 && s.bottom === H)).toBe(true);
+    expect(
+      frame.strips.every(
+        (s, p) => Math.abs(s.x - p) < 1e-9 && Math.abs(s.sourceX - p) < 1e-9 && s.top === 0 && s.bottom === H,
+      ),
+    ).toBe(true);
   });
 
   it.each([

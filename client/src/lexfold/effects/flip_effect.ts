@@ -25,12 +25,24 @@ export class FlipEffect implements PageTurnEffect {
     // only its vertical outer edge shows: the shadow of its bounding box is the same there.
     const outline = flipOutline(frame.angle, width, height);
     const outer = frame.upper ? outline[1].x : outline[0].x;
-    castShadow(canvas, rectOutline(Math.min(width / 2, outer), 0, Math.max(width / 2, outer), height), DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA);
+    castShadow(
+      canvas,
+      rectOutline(Math.min(width / 2, outer), 0, Math.max(width / 2, outer), height),
+      DROP_SHADOW_COLOR,
+      FLIP_SHADOW_SIGMA,
+    );
     drawTurningHalf(canvas, turning, frame, width, height, highResolution);
   }
 }
 
-function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number, height: number, highResolution: boolean): void {
+function drawTurningHalf(
+  canvas: Canvas2D,
+  picture: Picture,
+  frame: FlipFrame,
+  width: number,
+  height: number,
+  highResolution: boolean,
+): void {
   const from = projectColumn(frame.from, frame.angle, width).x;
   const to = projectColumn(frame.to, frame.angle, width).x;
   // Like the curl's snapshot: device pixels only when asked for, since a page in motion
@@ -41,10 +53,18 @@ function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, w
   const source = pixelsOf(picture.source as CanvasImageSource & object, sourceWidth, sourceHeight);
   const columnsPerUnit = sourceWidth / width;
   const rowsPerUnit = sourceHeight / height;
-  drawColumns(canvas, { width, height }, resolution, { left: Math.min(from, to), right: Math.max(from, to) }, source, (x) => {
-    const column = unprojectColumn(x, frame.angle, width);
-    if (column.x < frame.from || column.x >= frame.to) return undefined;
-    // A screen row y shows page row y / scale (the scaling is about the top edge).
-    return { column: column.x * columnsPerUnit, rowAtTop: 0, rowStep: rowsPerUnit / column.scale };
-  }, 0);
+  drawColumns(
+    canvas,
+    { width, height },
+    resolution,
+    { left: Math.min(from, to), right: Math.max(from, to) },
+    source,
+    (x) => {
+      const column = unprojectColumn(x, frame.angle, width);
+      if (column.x < frame.from || column.x >= frame.to) return undefined;
+      // A screen row y shows page row y / scale (the scaling is about the top edge).
+      return { column: column.x * columnsPerUnit, rowAtTop: 0, rowStep: rowsPerUnit / column.scale };
+    },
+    0,
+  );
 }

@@ -64,7 +64,11 @@ export class SnapshotStore {
     const generation = this._generation;
     const width = highResolution ? picture.pixelWidth : Math.round(picture.width);
     const height = highResolution ? picture.pixelHeight : Math.round(picture.height);
-    void createImageBitmap(picture.source as ImageBitmapSource, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
+    void createImageBitmap(picture.source as ImageBitmapSource, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'high',
+    })
       .then((image) => {
         if (generation !== this._generation) return;
         this._requested.delete(index);

@@ -103,7 +103,9 @@ export function drawColumns(
   const fill = typeof background === 'number' ? background : 0;
   const back = typeof background === 'number' ? undefined : background;
   const backColumns = new Int32Array(count);
-  if (back) for (let i = 0; i < count; i++) backColumns[i] = Math.min(back.width - 1, Math.floor(((left + i) * back.width) / workWidth));
+  if (back)
+    for (let i = 0; i < count; i++)
+      backColumns[i] = Math.min(back.width - 1, Math.floor(((left + i) * back.width) / workWidth));
   // Row by row, so that both buffers are walked in memory order.
   for (let y = 0; y < workHeight; y++) {
     const outRow = y * workWidth + left;

@@ -79,7 +79,14 @@ export function drawFoldLineShadow(canvas: Canvas2D, x: number, height: number):
 }
 
 /** Fills a rectangle with a left-to-right gradient through evenly spaced colours. */
-export function fillGradient(canvas: Canvas2D, left: number, top: number, right: number, bottom: number, colors: number[]): void {
+export function fillGradient(
+  canvas: Canvas2D,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  colors: number[],
+): void {
   if (right <= left) return;
   const gradient = canvas.createLinearGradient(left, 0, right, 0);
   colors.forEach((color, k) => gradient.addColorStop(k / (colors.length - 1), cssColor(color)));
@@ -90,5 +97,12 @@ export function fillGradient(canvas: Canvas2D, left: number, top: number, right:
 /** The spine shadow of the two-page effects, down the middle of the page. */
 export function drawMiddleShadow(canvas: Canvas2D, size: PageSize): void {
   const middle = size.width / 2;
-  fillGradient(canvas, middle - 8, 0, middle + 8, size.height, [0x00000000, 0x22000000, 0x66000000, 0x22000000, 0x00000000]);
+  fillGradient(
+    canvas,
+    middle - 8,
+    0,
+    middle + 8,
+    size.height,
+    [0x00000000, 0x22000000, 0x66000000, 0x22000000, 0x00000000],
+  );
 }

@@ -8,7 +8,12 @@ export class Simulation2LEffect implements PageTurnEffect {
   draw({ canvas, size, value, page }: EffectFrameInput): void {
     const { width, height } = size;
     const geometry = simulation2LGeometry(value, width);
-    castShadow(canvas, rectOutline(geometry.shadow.left, 0, geometry.shadow.right, height), DROP_SHADOW_COLOR, COVER_SHADOW_SIGMA);
+    castShadow(
+      canvas,
+      rectOutline(geometry.shadow.left, 0, geometry.shadow.right, height),
+      DROP_SHADOW_COLOR,
+      COVER_SHADOW_SIGMA,
+    );
     canvas.save();
     canvas.beginPath();
     canvas.rect(0, 0, geometry.left.right, height);

@@ -44,11 +44,19 @@ export function BookListScene({ lid, title, desc, bookCount }: BookListSceneProp
         <StoreLoading onRetry={failed ? () => setAttempt((n) => n + 1) : undefined} />
       ) : (
         <>
-          <CNText as="div" text={`${title}（共${bookCount}本）`} style={{ fontWeight: 'bold', fontSize: 16, padding: '15px 15px 0' }} />
+          <CNText
+            as="div"
+            text={`${title}（共${bookCount}本）`}
+            style={{ fontWeight: 'bold', fontSize: 16, padding: '15px 15px 0' }}
+          />
           <CNText as="div" text={desc} style={{ fontSize: 14, padding: 15, whiteSpace: 'pre-wrap' }} />
           <div className="st-divider" />
           <div className="st-fill">
-            <Virtuoso style={{ height: '100%' }} data={books} itemContent={(_, novel) => <NovelCell novel={novel} coverFromId />} />
+            <Virtuoso
+              style={{ height: '100%' }}
+              data={books}
+              itemContent={(_, novel) => <NovelCell novel={novel} coverFromId />}
+            />
           </div>
         </>
       )}

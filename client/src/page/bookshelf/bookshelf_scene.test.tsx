@@ -25,7 +25,9 @@ afterEach(() => {
 
 describe('BookshelfScene', () => {
   it('keeps the list it has when a reload fails', async () => {
-    shelfLoads.mockResolvedValueOnce([book(1, '红楼梦'), book(2, '西游记')]).mockRejectedValueOnce(new Error('disk I/O error'));
+    shelfLoads
+      .mockResolvedValueOnce([book(1, '红楼梦'), book(2, '西游记')])
+      .mockRejectedValueOnce(new Error('disk I/O error'));
     render(<BookshelfScene dark={false} />);
     await screen.findByText('红楼梦');
     await act(async () => eventBus.emit(EventShelfBookChanged, 0));

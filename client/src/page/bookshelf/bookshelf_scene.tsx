@@ -123,7 +123,12 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
           )}
         </PullToRefresh>
       ) : (
-        <EmptyView message={S.current.add_book_tips} image="img/icon_empty_data.png" action={toStore} actionLabel={S.current.add_book} />
+        <EmptyView
+          message={S.current.add_book_tips}
+          image="img/icon_empty_data.png"
+          action={toStore}
+          actionLabel={S.current.add_book}
+        />
       )}
 
       <SearchAction tint={searchTint} style={{ position: 'absolute', top, right: 15 }} />

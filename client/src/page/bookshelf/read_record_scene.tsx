@@ -61,7 +61,11 @@ export function ReadRecordScene() {
       {records === null ? (
         <LoadingView />
       ) : hasRecords ? (
-        <Virtuoso style={{ flex: 1 }} data={records} itemContent={(_, novel) => <NovelCell novel={novel} coverFromId={false} />} />
+        <Virtuoso
+          style={{ flex: 1 }}
+          data={records}
+          itemContent={(_, novel) => <NovelCell novel={novel} coverFromId={false} />}
+        />
       ) : (
         <EmptyView
           message={S.current.empty_record_tips}

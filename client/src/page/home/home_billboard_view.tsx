@@ -65,11 +65,32 @@ export function HomeBillboardView() {
   return (
     <div className="st-page" data-view="billboard">
       <SelectorBlock>
-        <SelectorRow name="gender" labels={[s.gender_male, s.gender_female]} values={['man', 'lady']} defaultValue="man" buttonWidth={60} onValue={pick('gender')} />
-        <SelectorRow name="period" labels={[s.billboard_week, s.billboard_month, s.billboard_total]} values={['week', 'month', 'total']} defaultValue="week" buttonWidth={60} onValue={pick('period')} />
+        <SelectorRow
+          name="gender"
+          labels={[s.gender_male, s.gender_female]}
+          values={['man', 'lady']}
+          defaultValue="man"
+          buttonWidth={60}
+          onValue={pick('gender')}
+        />
+        <SelectorRow
+          name="period"
+          labels={[s.billboard_week, s.billboard_month, s.billboard_total]}
+          values={['week', 'month', 'total']}
+          defaultValue="week"
+          buttonWidth={60}
+          onValue={pick('period')}
+        />
         <SelectorRow
           name="board"
-          labels={[s.billboard_hot, s.billboard_over, s.billboard_recommend, s.billboard_new, s.billboard_score, s.billboard_collect]}
+          labels={[
+            s.billboard_hot,
+            s.billboard_over,
+            s.billboard_recommend,
+            s.billboard_new,
+            s.billboard_score,
+            s.billboard_collect,
+          ]}
           values={['hot', 'over', 'commend', 'new', 'vote', 'collect']}
           defaultValue="hot"
           buttonWidth={70}
@@ -81,7 +102,13 @@ export function HomeBillboardView() {
         <CenteredProgress onRetry={failed ? () => void fetchData() : undefined} />
       ) : (
         <div className="st-fill">
-          <LoadMoreList key={generation.current} rows={state.rows} finished={!state.hasNext} loadMore={loadMoreData} renderRow={buildBooks} />
+          <LoadMoreList
+            key={generation.current}
+            rows={state.rows}
+            finished={!state.hasNext}
+            loadMore={loadMoreData}
+            renderRow={buildBooks}
+          />
         </div>
       )}
     </div>

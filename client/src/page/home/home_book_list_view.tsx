@@ -63,14 +63,34 @@ export function HomeBookListView() {
   return (
     <div className="st-page" data-view="book-lists">
       <SelectorBlock>
-        <SelectorRow name="gender" labels={[s.gender_male, s.gender_female]} values={['man', 'lady']} defaultValue="man" buttonWidth={60} onValue={pick('gender')} />
-        <SelectorRow name="order" labels={[s.rank_new, s.rank_hot, s.rank_collect, s.rank_recommend]} values={['new', 'hot', 'collect', 'commend']} defaultValue="new" buttonWidth={60} onValue={pick('order')} />
+        <SelectorRow
+          name="gender"
+          labels={[s.gender_male, s.gender_female]}
+          values={['man', 'lady']}
+          defaultValue="man"
+          buttonWidth={60}
+          onValue={pick('gender')}
+        />
+        <SelectorRow
+          name="order"
+          labels={[s.rank_new, s.rank_hot, s.rank_collect, s.rank_recommend]}
+          values={['new', 'hot', 'collect', 'commend']}
+          defaultValue="new"
+          buttonWidth={60}
+          onValue={pick('order')}
+        />
       </SelectorBlock>
       {state.rows === null ? (
         <CenteredProgress whiteBackground onRetry={failed ? () => void fetchData() : undefined} />
       ) : (
         <div className="st-fill">
-          <LoadMoreList key={generation.current} rows={state.rows} finished={!state.hasNext} loadMore={loadMoreData} renderRow={buildBooks} />
+          <LoadMoreList
+            key={generation.current}
+            rows={state.rows}
+            finished={!state.hasNext}
+            loadMore={loadMoreData}
+            renderRow={buildBooks}
+          />
         </div>
       )}
     </div>

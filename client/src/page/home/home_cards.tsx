@@ -25,8 +25,12 @@ function HybridRow({ books }: { books: Novel[] }) {
   const { covers, grid } = splitHybrid(books);
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 15, padding: '10px 15px' }}>
-      {covers.map((novel, i) => <HomeNovelCoverView key={`c${i}`} novel={novel} />)}
-      {grid.map((novel, i) => <NovelGridItem key={`g${i}`} novel={novel} />)}
+      {covers.map((novel, i) => (
+        <HomeNovelCoverView key={`c${i}`} novel={novel} />
+      ))}
+      {grid.map((novel, i) => (
+        <NovelGridItem key={`g${i}`} novel={novel} />
+      ))}
     </div>
   );
 }
@@ -36,7 +40,14 @@ export function NovelTextListCard({ module }: { module: HomeTopModule }) {
   return (
     <Card title={module.name}>
       {module.novels.map((book, i) => (
-        <div key={i} className="st-tap" role="link" data-novel-id={book.id} onClick={() => AppNavigator.pushNovelDetail(book.toNovel())} style={{ display: 'flex', alignItems: 'baseline', gap: 3, padding: '10px 15px' }}>
+        <div
+          key={i}
+          className="st-tap"
+          role="link"
+          data-novel-id={book.id}
+          onClick={() => AppNavigator.pushNovelDetail(book.toNovel())}
+          style={{ display: 'flex', alignItems: 'baseline', gap: 3, padding: '10px 15px' }}
+        >
           <span className="st-one-line" style={{ flex: 1, fontWeight: 'bold', fontSize: 14 }}>
             <CNText text={book.name} />
           </span>

@@ -6,7 +6,10 @@ import { fetchHomeModules, type HomeEntry, type HomeSource } from './home_fetch'
 
 const book = (id: number) => ({ Id: id, Name: `书${id}`, Author: '作者' });
 const reply = {
-  topTabs: [{ Category: '火热男漫', ViewType: '1r', BookList: [book(1)] }, { Category: '顶部', ViewType: '3x' }],
+  topTabs: [
+    { Category: '火热男漫', ViewType: '1r', BookList: [book(1)] },
+    { Category: '顶部', ViewType: '3x' },
+  ],
   list: [
     { Category: '火热女漫', ViewType: '4c4c', Books: [book(2)] },
     { Category: '精品', ViewType: '6r', Books: [book(3)] },
@@ -56,7 +59,11 @@ describe('fetchHomeModules', () => {
 
   it('a failed category call stops before the home reply is asked for', async () => {
     const failure = new Error('a map is not a list');
-    const s = source({ getCategory: async () => { throw failure; } });
+    const s = source({
+      getCategory: async () => {
+        throw failure;
+      },
+    });
     const result = await fetchHomeModules('excellent', s);
     expect(result).toEqual({ modules: [], failure });
     expect(s.asked).toEqual([]);

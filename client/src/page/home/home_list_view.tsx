@@ -18,15 +18,19 @@ const homeSource = {
 };
 
 function bookCardWithInfo(module: HomeModule) {
-  return moduleCardKind(module.style) === 'NovelNormalCard'
-    ? <NovelNormalCard module={module} />
-    : <NovelSecondHybirdCard module={module} />;
+  return moduleCardKind(module.style) === 'NovelNormalCard' ? (
+    <NovelNormalCard module={module} />
+  ) : (
+    <NovelSecondHybirdCard module={module} />
+  );
 }
 
 function bookTopCardWithInfo(module: HomeTopModule) {
-  return topModuleCardKind(module.style) === 'NovelTextListCard'
-    ? <NovelTextListCard module={module} />
-    : <NovelSecondHybirdTopCard module={module} />;
+  return topModuleCardKind(module.style) === 'NovelTextListCard' ? (
+    <NovelTextListCard module={module} />
+  ) : (
+    <NovelSecondHybirdTopCard module={module} />
+  );
 }
 
 function buildModule(module: HomeEntry, dark: boolean) {
@@ -76,7 +80,9 @@ export function HomeListView({ type, dark }: { type: HomeListType; dark: boolean
   return (
     <PullToRefresh onRefresh={fetchData}>
       {modules.map((module, i) => (
-        <div key={i} data-module={module.name}>{buildModule(module, dark)}</div>
+        <div key={i} data-module={module.name}>
+          {buildModule(module, dark)}
+        </div>
       ))}
     </PullToRefresh>
   );

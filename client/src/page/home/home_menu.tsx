@@ -14,7 +14,9 @@ export function HomeMenu({ menus }: { menus: MenuInfo[] }) {
 
 function MenuPicture({ url }: { url: string }) {
   const src = useCachedImage(url);
-  return src ? <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} /> : null;
+  return src ? (
+    <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+  ) : null;
 }
 
 export function menuItem(menu: MenuInfo, key: number) {
@@ -28,7 +30,18 @@ export function menuItem(menu: MenuInfo, key: number) {
       style={{ position: 'relative', width: 160, height: 80, flex: 'none' }}
     >
       <MenuPicture url={menu.icon} />
-      <div style={{ position: 'absolute', left: 25, top: 10, display: 'flex', alignItems: 'baseline', gap: 10, color: '#fff', textShadow: '0 0 2px rgba(0,0,0,0.25)' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 25,
+          top: 10,
+          display: 'flex',
+          alignItems: 'baseline',
+          gap: 10,
+          color: '#fff',
+          textShadow: '0 0 2px rgba(0,0,0,0.25)',
+        }}
+      >
         <CNText text={menu.title} style={{ fontWeight: 'bold', fontSize: 14 }} />
         <span style={{ fontSize: 12 }}>{String(menu.count)}</span>
       </div>

@@ -9,7 +9,14 @@ import { coverTileWidth } from './home_rules';
 export function HomeNovelCoverView({ novel }: { novel: Novel }) {
   const w = Math.floor(coverTileWidth(Screen.width) * 100) / 100;
   return (
-    <div className="st-tap" role="link" data-entry="cover" data-novel-id={novel.id} onClick={() => AppNavigator.pushNovelDetail(novel)} style={{ width: w, display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="st-tap"
+      role="link"
+      data-entry="cover"
+      data-novel-id={novel.id}
+      onClick={() => AppNavigator.pushNovelDetail(novel)}
+      style={{ width: w, display: 'flex', flexDirection: 'column' }}
+    >
       <NovelCoverImage url={novel.imgUrl ?? ''} width={w} height={w / 0.75} />
       <span className="st-one-line" style={{ marginTop: 5, fontWeight: 'bold', fontSize: 14 }}>
         <CNText text={novel.name} />

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cardIsShown, coverTileWidth, failureText, gridItemWidth, keepListModule, moduleCardKind,
-  splitHybrid, topModuleCardKind, type CardKind,
+  cardIsShown,
+  coverTileWidth,
+  failureText,
+  gridItemWidth,
+  keepListModule,
+  moduleCardKind,
+  splitHybrid,
+  topModuleCardKind,
+  type CardKind,
 } from './home_rules';
 import { RequestException } from '../../net/request';
 
@@ -57,8 +64,11 @@ it('widths share a 390 wide screen between margins and gaps', () => {
 });
 
 it('drops the two comic modules from "list" by exact name only', () => {
-  expect(['火热女漫', '火热男漫', '火热男漫 ', '热门', ''].filter((name) => keepListModule({ name })))
-    .toEqual(['火热男漫 ', '热门', '']);
+  expect(['火热女漫', '火热男漫', '火热男漫 ', '热门', ''].filter((name) => keepListModule({ name }))).toEqual([
+    '火热男漫 ',
+    '热门',
+    '',
+  ]);
 });
 
 describe('failureText', () => {

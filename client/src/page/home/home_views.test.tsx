@@ -12,7 +12,15 @@ beforeEach(() => setImageLoader(new MemoryImageLoader()));
 afterEach(cleanup);
 
 const novel = (fields: Partial<ConstructorParameters<typeof Novel>[0]> = {}) =>
-  new Novel({ id: 1004, name: '红楼梦', author: '曹雪芹', type: '言情', introduction: '\u3000\u3000简介', imgUrl: 'https://covers.test/1004.jpg', ...fields });
+  new Novel({
+    id: 1004,
+    name: '红楼梦',
+    author: '曹雪芹',
+    type: '言情',
+    introduction: '\u3000\u3000简介',
+    imgUrl: 'https://covers.test/1004.jpg',
+    ...fields,
+  });
 
 const tags = (container: HTMLElement) =>
   [...container.querySelectorAll<HTMLElement>('.st-tag')].map((t) => [t.textContent, t.style.color]);
@@ -20,8 +28,22 @@ const tags = (container: HTMLElement) =>
 describe('NovelCell', () => {
   it.each([
     ['no status: only the category tag', '', [['言情', cssColor(SQColor.gray)]]],
-    ['serialising: a blue status tag first', '连载', [['连载', cssColor(SQColor.blue)], ['言情', cssColor(SQColor.gray)]]],
-    ['finished: a primary status tag', '完结', [['完结', cssColor(SQColor.primary)], ['言情', cssColor(SQColor.gray)]]],
+    [
+      'serialising: a blue status tag first',
+      '连载',
+      [
+        ['连载', cssColor(SQColor.blue)],
+        ['言情', cssColor(SQColor.gray)],
+      ],
+    ],
+    [
+      'finished: a primary status tag',
+      '完结',
+      [
+        ['完结', cssColor(SQColor.primary)],
+        ['言情', cssColor(SQColor.gray)],
+      ],
+    ],
   ])('%s', (_, status, expected) => {
     const { container } = render(<NovelCell novel={novel({ status })} coverFromId={false} />);
     expect(tags(container).map(([text, colour]) => [text, colour && normalise(colour)])).toEqual(
@@ -44,7 +66,9 @@ describe('NovelCell', () => {
 
   it('shows markup in service texts literally', () => {
     const markup = '<img src=x onerror="alert(1)"><b>粗</b>';
-    const { container, getAllByText } = render(<NovelCell novel={novel({ name: markup, introduction: markup })} coverFromId={false} />);
+    const { container, getAllByText } = render(
+      <NovelCell novel={novel({ name: markup, introduction: markup })} coverFromId={false} />,
+    );
     expect(getAllByText(markup)).toHaveLength(2);
     expect(container.querySelector('b')).toBeNull();
     expect(container.querySelectorAll('img[src="x"]')).toHaveLength(0);

@@ -27,7 +27,11 @@ function LoadMoreFooter({ context }: { context: FooterContext }) {
   const { state, load } = context;
   const tappable = state === 'fail' || state === 'idle';
   return (
-    <div className={`st-footer${tappable ? ' st-tap' : ''}`} data-footer-state={state} onClick={tappable ? load : undefined}>
+    <div
+      className={`st-footer${tappable ? ' st-tap' : ''}`}
+      data-footer-state={state}
+      onClick={tappable ? load : undefined}
+    >
       {footerText[state]}
     </div>
   );

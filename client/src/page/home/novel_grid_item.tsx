@@ -8,7 +8,14 @@ import { gridItemWidth } from './home_rules';
 /** Small horizontal entry, two to a row. */
 export function NovelGridItem({ novel }: { novel: Novel }) {
   return (
-    <div className="st-tap" role="link" data-entry="grid" data-novel-id={novel.id} onClick={() => AppNavigator.pushNovelDetail(novel)} style={{ width: Math.floor(gridItemWidth(Screen.width) * 100) / 100, display: 'flex', gap: 10 }}>
+    <div
+      className="st-tap"
+      role="link"
+      data-entry="grid"
+      data-novel-id={novel.id}
+      onClick={() => AppNavigator.pushNovelDetail(novel)}
+      style={{ width: Math.floor(gridItemWidth(Screen.width) * 100) / 100, display: 'flex', gap: 10 }}
+    >
       <NovelCoverImage url={novel.imgUrl ?? ''} width={50} height={66} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4 }}>
         <span className="st-two-lines" style={{ fontWeight: 'bold', fontSize: 16, lineHeight: '20px' }}>

@@ -15,8 +15,11 @@ describe('board and category paging', () => {
   });
 
   it('an empty reply (service unreachable) ends the list on the first page', () => {
-    expect(withServicePage(firstPageLoading(), { books: [], page: 1, hasNext: false }, false))
-      .toEqual({ rows: [], hasNext: false, page: 2 });
+    expect(withServicePage(firstPageLoading(), { books: [], page: 1, hasNext: false }, false)).toEqual({
+      rows: [],
+      hasNext: false,
+      page: 2,
+    });
   });
 });
 

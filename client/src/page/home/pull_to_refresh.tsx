@@ -5,7 +5,11 @@ import { useRef, useState, type ReactNode } from 'react';
 
 const trigger = 64;
 
-export function PullToRefresh(props: { onRefresh: () => Promise<void>; children: ReactNode; scrollRef?: React.Ref<HTMLDivElement> }) {
+export function PullToRefresh(props: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  scrollRef?: React.Ref<HTMLDivElement>;
+}) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
@@ -48,8 +52,14 @@ export function PullToRefresh(props: { onRefresh: () => Promise<void>; children:
       onTouchEnd={release}
       onTouchCancel={release}
     >
-      <div className="st-pull" style={{ height: refreshing ? 44 : pull, transition: start.current === null ? undefined : 'none' }}>
-        <div className="st-spinner" style={{ animationPlayState: refreshing || pull >= trigger ? 'running' : 'paused' }} />
+      <div
+        className="st-pull"
+        style={{ height: refreshing ? 44 : pull, transition: start.current === null ? undefined : 'none' }}
+      >
+        <div
+          className="st-spinner"
+          style={{ animationPlayState: refreshing || pull >= trigger ? 'running' : 'paused' }}
+        />
       </div>
       {props.children}
     </div>

@@ -42,7 +42,9 @@ export function SelectorRow(props: {
 export function SelectorBlock({ children }: { children: React.ReactNode }) {
   return (
     <>
-      <div style={{ flex: 'none', padding: '10px 15px', display: 'flex', flexDirection: 'column', gap: 5 }}>{children}</div>
+      <div style={{ flex: 'none', padding: '10px 15px', display: 'flex', flexDirection: 'column', gap: 5 }}>
+        {children}
+      </div>
       <div className="st-divider" />
     </>
   );
@@ -58,7 +60,9 @@ export function CenteredProgress({ whiteBackground, onRetry }: { whiteBackground
       <div className="st-center">
         <div className="st-spinner" role="progressbar" />
         {onRetry && (
-          <button type="button" className="st-button st-retry" data-retry onClick={onRetry}>{footerText.fail}</button>
+          <button type="button" className="st-button st-retry" data-retry onClick={onRetry}>
+            {footerText.fail}
+          </button>
         )}
       </div>
     </div>

@@ -5,9 +5,11 @@ import { AssetImage } from '../../controls/asset_image';
 export function BackButton({ tint = 'currentColor', white = false }: { tint?: string; white?: boolean }) {
   return (
     <button type="button" aria-label="back" className="st-button st-back" data-back onClick={() => AppNavigator.pop()}>
-      {white
-        ? <AssetImage src="img/pub_back_white.png" width={22} height={22} />
-        : <AssetImage src="img/pub_back_gray.png" width={22} height={22} tint={tint} />}
+      {white ? (
+        <AssetImage src="img/pub_back_white.png" width={22} height={22} />
+      ) : (
+        <AssetImage src="img/pub_back_gray.png" width={22} height={22} tint={tint} />
+      )}
     </button>
   );
 }

@@ -10,7 +10,16 @@ export function StoreLoading({ onRetry }: { onRetry?: () => void }) {
     <div className="st-fill" style={{ display: 'flex', flexDirection: 'column' }}>
       <LoadingView />
       {onRetry && (
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 'calc(50% + 36px)', display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 'calc(50% + 36px)',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
           <button type="button" className="st-button st-retry" data-retry onClick={onRetry}>
             {footerText.fail}
           </button>

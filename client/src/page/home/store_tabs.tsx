@@ -8,7 +8,17 @@ export interface StoreTab {
   view: ReactNode;
 }
 
-export function StoreTabs({ tabs, barStyle, name, leading }: { tabs: StoreTab[]; barStyle?: React.CSSProperties; name: string; leading?: ReactNode }) {
+export function StoreTabs({
+  tabs,
+  barStyle,
+  name,
+  leading,
+}: {
+  tabs: StoreTab[];
+  barStyle?: React.CSSProperties;
+  name: string;
+  leading?: ReactNode;
+}) {
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
 
@@ -22,7 +32,14 @@ export function StoreTabs({ tabs, barStyle, name, leading }: { tabs: StoreTab[];
       <div className="st-tabs" role="tablist" data-tabs={name} style={barStyle}>
         {leading}
         {tabs.map((tab, i) => (
-          <button key={i} type="button" role="tab" aria-selected={i === current} className="st-button st-tab" onClick={() => select(i)}>
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === current}
+            className="st-button st-tab"
+            onClick={() => select(i)}
+          >
             <span className="st-tab-label">{tab.label}</span>
           </button>
         ))}

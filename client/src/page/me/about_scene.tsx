@@ -16,16 +16,8 @@ export function AboutScene() {
         <div style={{ height: 100 }} />
         <AssetImage src="img/ic_launcher.png" height={80} style={{ width: '100%' }} alt={s.app_name} />
         <div style={{ height: 100 }} />
-        <MeCell
-          icon={<ViewCompactIcon size={24} />}
-          title={s.agreement}
-          action={() => AppNavigator.pushUserAgent()}
-        />
-        <MeCell
-          icon={<PrivacyTipIcon size={24} />}
-          title={s.privacy}
-          action={() => AppNavigator.pushPrivacy()}
-        />
+        <MeCell icon={<ViewCompactIcon size={24} />} title={s.agreement} action={() => AppNavigator.pushUserAgent()} />
+        <MeCell icon={<PrivacyTipIcon size={24} />} title={s.privacy} action={() => AppNavigator.pushPrivacy()} />
       </div>
     </SceneFrame>
   );

@@ -117,7 +117,9 @@ describe('store page for a rating', () => {
   });
 
   it('keeps a store page beside an app served from a folder', () => {
-    expect(storePage('https://pellora.example/store/', 'https://pellora.example/app/')).toBe('https://pellora.example/store/');
+    expect(storePage('https://pellora.example/store/', 'https://pellora.example/app/')).toBe(
+      'https://pellora.example/store/',
+    );
     expect(storePage('https://pellora.example/app/?open=1', 'https://pellora.example/app/')).toBeUndefined();
   });
 });

@@ -16,13 +16,7 @@ export const minLaunches = 5;
 export const remindLaunches = 5;
 
 export type RateEvent =
-  | 'initialised'
-  | 'dialogOpened'
-  | 'ratePressed'
-  | 'laterPressed'
-  | 'noPressed'
-  | 'nativeReviewRequested'
-  | 'saved';
+  'initialised' | 'dialogOpened' | 'ratePressed' | 'laterPressed' | 'noPressed' | 'nativeReviewRequested' | 'saved';
 
 export interface RateValues {
   /** Milliseconds since the epoch; the prompt may show only after it. */

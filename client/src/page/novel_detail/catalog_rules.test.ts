@@ -10,7 +10,12 @@ describe('buildCatalog', () => {
       ['下卷', true, [0, 1]],
       ['上卷', true, [0, 1]],
     ]);
-    expect(chapters.map((c) => [c.id, c.index])).toEqual([[10, 0], [20, 1], [30, 2], [40, 3]]);
+    expect(chapters.map((c) => [c.id, c.index])).toEqual([
+      [10, 0],
+      [20, 1],
+      [30, 2],
+      [40, 3],
+    ]);
     // The first chapter of the later volume follows the last one of the earlier volume.
     expect(getIndexById(chapters, 30)).toBe(getIndexById(chapters, 20) + 1);
   });
@@ -34,7 +39,10 @@ describe('buildCatalog', () => {
 describe('orderChapters', () => {
   it('numbers chapters by id over all volumes, whatever order they come in', () => {
     const volumeTwo = [{ id: 30, title: 'c' }];
-    const volumeOne = [{ id: 10, title: 'a' }, { id: 20, title: 'b' }];
+    const volumeOne = [
+      { id: 10, title: 'a' },
+      { id: 20, title: 'b' },
+    ];
     expect(orderChapters([...volumeTwo, ...volumeOne])).toEqual([
       { id: 10, title: 'a', index: 0 },
       { id: 20, title: 'b', index: 1 },
@@ -43,12 +51,21 @@ describe('orderChapters', () => {
   });
 
   it('compares ids as numbers, not as text', () => {
-    expect(orderChapters([{ id: 100, title: 'x' }, { id: 9, title: 'y' }]).map((c) => c.id)).toEqual([9, 100]);
+    expect(
+      orderChapters([
+        { id: 100, title: 'x' },
+        { id: 9, title: 'y' },
+      ]).map((c) => c.id),
+    ).toEqual([9, 100]);
   });
 });
 
 describe('getIndexById', () => {
-  const chapters = orderChapters([{ id: 7, title: 'a' }, { id: 3, title: 'b' }, { id: 11, title: 'c' }]);
+  const chapters = orderChapters([
+    { id: 7, title: 'a' },
+    { id: 3, title: 'b' },
+    { id: 11, title: 'c' },
+  ]);
   it.each([
     [3, 0],
     [7, 1],
@@ -63,7 +80,11 @@ describe('getIndexById', () => {
 });
 
 describe('chapter tap', () => {
-  const chapters = orderChapters([{ id: 1, title: '一' }, { id: 2, title: '二' }, { id: 3, title: '三' }]);
+  const chapters = orderChapters([
+    { id: 1, title: '一' },
+    { id: 2, title: '二' },
+    { id: 3, title: '三' },
+  ]);
   const reading = () => ({ readChapter: 1, durChapter: '二', durContentIndex: 4567 });
 
   it('moves to the start of another chapter', () => {

@@ -14,9 +14,7 @@ export interface CatalogChapter {
 
 /** Sorts the flat list by chapter id and numbers it 0, 1, 2, ... */
 export function orderChapters(chapters: readonly { id: number; title: string }[]): CatalogChapter[] {
-  return [...chapters]
-    .sort((a, b) => a.id - b.id)
-    .map((c, index) => ({ id: c.id, title: c.title, index }));
+  return [...chapters].sort((a, b) => a.id - b.id).map((c, index) => ({ id: c.id, title: c.title, index }));
 }
 
 /** Position of the first chapter with that id; 0 when the list is missing or lacks it. */
@@ -51,7 +49,8 @@ export interface Catalog {
  * reply that is not a map (null on the uncached path) fails, like a malformed volume.
  */
 export function buildCatalog(reply: unknown): Catalog {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('catalogue reply is not a map');
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply))
+    throw new Error('catalogue reply is not a map');
   const volumes = (reply as JsonMap)['list'] ?? [];
   if (!Array.isArray(volumes)) throw new Error('"list" is not a list');
   const sections: VolumeSection[] = [];

@@ -134,7 +134,19 @@ function buildHeader(section: VolumeSection, onTap: (section: VolumeSection) => 
 
 function ChapterRow({ chapter, onTap }: { chapter: Chapter; onTap: (chapter: Chapter) => void }) {
   return (
-    <div className="st-tap" role="link" data-chapter-id={chapter.id} onClick={() => onTap(chapter)} style={{ padding: '10px 15px', display: 'flex', alignItems: 'center', gap: 3, background: 'var(--background-color, #fff)' }}>
+    <div
+      className="st-tap"
+      role="link"
+      data-chapter-id={chapter.id}
+      onClick={() => onTap(chapter)}
+      style={{
+        padding: '10px 15px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 3,
+        background: 'var(--background-color, #fff)',
+      }}
+    >
       <CNText text={chapter.title} maxLines={1} style={{ flex: 1, fontSize: 14, lineHeight: '20px' }} />
       <AssetImage src="img/arrow_right.png" width={6} height={11} />
     </div>

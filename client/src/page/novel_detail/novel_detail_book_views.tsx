@@ -13,9 +13,19 @@ import { coverTileWidth } from '../home/home_rules';
 export function SimpleBookInfoView({ novel }: { novel: Novel }) {
   const w = Math.floor(coverTileWidth(Screen.width) * 100) / 100;
   return (
-    <div className="st-tap" role="link" data-novel-id={novel.id} onClick={() => AppNavigator.pushNovelDetail(novel)} style={{ width: w, display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="st-tap"
+      role="link"
+      data-novel-id={novel.id}
+      onClick={() => AppNavigator.pushNovelDetail(novel)}
+      style={{ width: w, display: 'flex', flexDirection: 'column' }}
+    >
       <NovelCoverImage url={novel.imgUrl ?? ''} width={w} height={w / 0.75} />
-      <CNText text={novel.name} maxLines={1} style={{ marginTop: 5, marginBottom: 3, fontWeight: 'bold', fontSize: 14 }} />
+      <CNText
+        text={novel.name}
+        maxLines={1}
+        style={{ marginTop: 5, marginBottom: 3, fontWeight: 'bold', fontSize: 14 }}
+      />
     </div>
   );
 }
@@ -29,7 +39,9 @@ function BookBlock({ title, books, name }: { title: string; books: SimpleBookDet
         <span style={{ fontSize: 16 }}>{title}</span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 15, rowGap: 20, padding: '0 15px' }}>
-        {books.map((book, i) => <SimpleBookInfoView key={i} novel={book.toNovel()} />)}
+        {books.map((book, i) => (
+          <SimpleBookInfoView key={i} novel={book.toNovel()} />
+        ))}
       </div>
     </section>
   );

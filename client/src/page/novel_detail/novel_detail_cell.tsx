@@ -16,10 +16,21 @@ export function NovelDetailCell(props: {
   return (
     <div>
       <div className="st-divider" style={{ margin: 0 }} />
-      <div className="st-tap" role="button" data-cell={props.title} onClick={props.onTap} style={{ height: 50, padding: '0 15px', display: 'flex', alignItems: 'center' }}>
+      <div
+        className="st-tap"
+        role="button"
+        data-cell={props.title}
+        onClick={props.onTap}
+        style={{ height: 50, padding: '0 15px', display: 'flex', alignItems: 'center' }}
+      >
         <AssetImage src={props.icon} width={20} height={20} tint={tint} />
         <span style={{ marginLeft: 5, fontSize: 16, flex: 'none' }}>{props.title}</span>
-        <CNText text={props.detail} className="st-one-line" maxLines={1} style={{ marginLeft: 10, fontSize: 14, flex: 1 }} />
+        <CNText
+          text={props.detail}
+          className="st-one-line"
+          maxLines={1}
+          style={{ marginLeft: 10, fontSize: 14, flex: 1 }}
+        />
         {props.trailing}
         <AssetImage src="img/arrow_right.png" width={6} height={11} tint={tint} style={{ marginLeft: 10 }} />
       </div>

@@ -12,10 +12,23 @@ export function NovelDetailHeader({ novel }: { novel: Novel }) {
   const top = Screen.topSafeHeight;
   const backdrop = useCachedImage(novel.imgUrl);
   return (
-    <div className="nd-header" style={{ position: 'relative', height: 218 + top, overflow: 'hidden', background: '#000' }}>
-      {backdrop && <img src={backdrop} alt="" style={{ position: 'absolute', left: 0, top: 0, width: '100%', display: 'block' }} />}
+    <div
+      className="nd-header"
+      style={{ position: 'relative', height: 218 + top, overflow: 'hidden', background: '#000' }}
+    >
+      {backdrop && (
+        <img src={backdrop} alt="" style={{ position: 'absolute', left: 0, top: 0, width: '100%', display: 'block' }} />
+      )}
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.733)' }} />
-      <div style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(5px)', WebkitBackdropFilter: 'blur(5px)', padding: `${54 + top}px 10px 0 15px` }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backdropFilter: 'blur(5px)',
+          WebkitBackdropFilter: 'blur(5px)',
+          padding: `${54 + top}px 10px 0 15px`,
+        }}
+      >
         {buildContent(novel)}
       </div>
     </div>
@@ -27,7 +40,12 @@ function buildContent(novel: Novel) {
     <div style={{ display: 'flex', gap: 15, color: '#fff' }}>
       <NovelCoverImage url={novel.imgUrl ?? ''} width={100} height={133} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <CNText as="h1" className="st-two-lines" text={novel.name} style={{ margin: 0, fontWeight: 'bold', fontSize: 18, lineHeight: '22px' }} />
+        <CNText
+          as="h1"
+          className="st-two-lines"
+          text={novel.name}
+          style={{ margin: 0, fontWeight: 'bold', fontSize: 18, lineHeight: '22px' }}
+        />
         <CNText text={novel.author} maxLines={1} style={{ fontSize: 14 }} />
         <CNText text={novel.type} maxLines={1} style={{ fontSize: 14, minHeight: 17 }} />
         {buildScore(novel.score)}
@@ -38,7 +56,10 @@ function buildContent(novel: Novel) {
 
 export function buildScore(score: number) {
   return (
-    <div data-score={score} style={{ display: 'flex', alignItems: 'center', whiteSpace: 'pre', color: '#f8e71c', fontSize: 14 }}>
+    <div
+      data-score={score}
+      style={{ display: 'flex', alignItems: 'center', whiteSpace: 'pre', color: '#f8e71c', fontSize: 14 }}
+    >
       <span>{S.current.novel_score(score) + '  '}</span>
       {/* The stars repeat the score read out beside them, so they stay silent. */}
       {starPictures(score).map((src, i) => (

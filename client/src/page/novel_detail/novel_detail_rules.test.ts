@@ -38,7 +38,12 @@ it.each([
 });
 
 describe('carryReadingPosition', () => {
-  const fresh = (): ReadingPosition & { readPage: number } => ({ readChapter: 0, durChapter: '', durContentIndex: 1, readPage: 0 });
+  const fresh = (): ReadingPosition & { readPage: number } => ({
+    readChapter: 0,
+    durChapter: '',
+    durContentIndex: 1,
+    readPage: 0,
+  });
   const shelf = { readChapter: 5, durChapter: '第六章', durContentIndex: 12345, readPage: 3 };
   const record = { readChapter: 2, durChapter: '第三章', durContentIndex: 999, readPage: 4 };
 

@@ -117,7 +117,9 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
           icon="img/detail_chapter.png"
           title={S.current.catalog}
           detail={novel.lastChapter?.title ?? ''}
-          trailing={<CNText text={novel.status} style={{ fontSize: 14, color: cssColor(novel.statusColor()), flex: 'none' }} />}
+          trailing={
+            <CNText text={novel.status} style={{ fontSize: 14, color: cssColor(novel.statusColor()), flex: 'none' }} />
+          }
           onTap={() => AppNavigator.pushCatalog(novel)}
           dark={dark}
         />
@@ -138,25 +140,56 @@ function buildNavigationBar(novel: Novel, opacity: number, dark: boolean) {
   return (
     <>
       {/* Drawn over the header while the bar is still transparent, so share is reachable on a page too short to scroll. */}
-      <div aria-hidden={opacity === 1} style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: `${top}px 5px 0`, height: 56, zIndex: 3, display: 'flex', justifyContent: 'space-between', pointerEvents: 'none' }}>
-        <div style={{ pointerEvents: 'auto' }}><BackButton white /></div>
-        <div style={{ pointerEvents: 'auto' }}><ShareButton color="#fff" novel={novel} name="header" /></div>
+      <div
+        aria-hidden={opacity === 1}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          padding: `${top}px 5px 0`,
+          height: 56,
+          zIndex: 3,
+          display: 'flex',
+          justifyContent: 'space-between',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ pointerEvents: 'auto' }}>
+          <BackButton white />
+        </div>
+        <div style={{ pointerEvents: 'auto' }}>
+          <ShareButton color="#fff" novel={novel} name="header" />
+        </div>
       </div>
       <div
         data-nav-bar
         aria-hidden={opacity === 0}
         style={{
-          position: 'absolute', left: 0, right: 0, top: 0, zIndex: 4,
-          height: 56 + top, padding: `${top}px 5px 0`, boxSizing: 'border-box',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          zIndex: 4,
+          height: 56 + top,
+          padding: `${top}px 5px 0`,
+          boxSizing: 'border-box',
           background: cssColor(dark ? SQColor.darkGray : SQColor.white),
           boxShadow: Styles.borderShadowCss,
-          opacity, pointerEvents: opacity === 0 ? 'none' : 'auto',
-          display: 'flex', alignItems: 'center',
+          opacity,
+          pointerEvents: opacity === 0 ? 'none' : 'auto',
+          display: 'flex',
+          alignItems: 'center',
         }}
       >
         <BackButton tint={tint} />
         {/* In the chosen script like the header under it, so the page never mixes scripts. */}
-        <CNText text={novel.name} className="st-one-line" maxLines={1} style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: tint }} />
+        <CNText
+          text={novel.name}
+          className="st-one-line"
+          maxLines={1}
+          style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: tint }}
+        />
         <ShareButton color={tint} novel={novel} name="bar" />
       </div>
     </>
@@ -165,7 +198,13 @@ function buildNavigationBar(novel: Novel, opacity: number, dark: boolean) {
 
 function ShareButton({ color, novel, name }: { color: string; novel: Novel; name: string }) {
   return (
-    <button type="button" aria-label="share" data-share={name} className="st-button st-back" onClick={() => void share(novel)}>
+    <button
+      type="button"
+      aria-label="share"
+      data-share={name}
+      className="st-button st-back"
+      onClick={() => void share(novel)}
+    >
       <ShareIcon color={color} />
     </button>
   );
@@ -204,13 +243,27 @@ function buildToolbar(novel: Novel, onShelf: boolean, dark: boolean, toggleShelf
     <footer
       data-toolbar
       style={{
-        flex: 'none', position: 'relative', zIndex: 2,
-        height: 50 + Screen.bottomSafeHeight, paddingBottom: Screen.bottomSafeHeight, boxSizing: 'border-box',
-        background: cssColor(dark ? SQColor.darkGray : SQColor.white), boxShadow: Styles.borderShadowCss,
-        display: 'flex', alignItems: 'center', gap: 10, padding: `0 10px ${Screen.bottomSafeHeight}px`,
+        flex: 'none',
+        position: 'relative',
+        zIndex: 2,
+        height: 50 + Screen.bottomSafeHeight,
+        paddingBottom: Screen.bottomSafeHeight,
+        boxSizing: 'border-box',
+        background: cssColor(dark ? SQColor.darkGray : SQColor.white),
+        boxShadow: Styles.borderShadowCss,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: `0 10px ${Screen.bottomSafeHeight}px`,
       }}
     >
-      <button type="button" data-shelf-button className="st-button" onClick={() => void toggleShelf()} style={{ flex: 1, height: 40, fontSize: 16, color: cssColor(SQColor.primary) }}>
+      <button
+        type="button"
+        data-shelf-button
+        className="st-button"
+        onClick={() => void toggleShelf()}
+        style={{ flex: 1, height: 40, fontSize: 16, color: cssColor(SQColor.primary) }}
+      >
         {onShelf ? s.remove_shelf : s.add_shelf}
       </button>
       <button

@@ -25,7 +25,10 @@ function harness(outcomes: ('ok' | 'fail')[]) {
       if (outcome === 'ok') callbacks.onAdLoaded(fakeInterstitial(log));
       else callbacks.onAdFailedToLoad(new AdError(3, 'No fill'));
     },
-    makeBanner: (listener) => ({ load: async () => listener.onAdFailedToLoad({ dispose() {} } as BannerAd, new AdError(2, 'Network error')) }) as unknown as BannerAd,
+    makeBanner: (listener) =>
+      ({
+        load: async () => listener.onAdFailedToLoad({ dispose() {} } as BannerAd, new AdError(2, 'Network error')),
+      }) as unknown as BannerAd,
     log: (line) => log.push(line),
   };
   return { ads: new ReaderAds(deps), log, loads: () => loads };
@@ -42,7 +45,9 @@ describe('reader ads', () => {
     const { ads, log, loads } = harness(['fail', 'fail', 'fail', 'ok']);
     ads.init(false);
     expect(loads()).toBe(3);
-    expect(log.filter((line) => line.startsWith('InterstitialAd failed to load: AdError(code: 3, message: No fill).'))).toHaveLength(3);
+    expect(
+      log.filter((line) => line.startsWith('InterstitialAd failed to load: AdError(code: 3, message: No fill).')),
+    ).toHaveLength(3);
     ads.showInterstitialAd(); // nothing ready: the chance is lost
     expect(log).not.toContain('show');
   });

@@ -22,7 +22,10 @@ export interface InterstitialLike {
 }
 
 export interface ReaderAdsDeps {
-  loadInterstitial: (callbacks: { onAdLoaded: (ad: InterstitialLike) => void; onAdFailedToLoad: (error: AdError) => void }) => void;
+  loadInterstitial: (callbacks: {
+    onAdLoaded: (ad: InterstitialLike) => void;
+    onAdFailedToLoad: (error: AdError) => void;
+  }) => void;
   makeBanner: (listener: {
     onAdLoaded: (ad: BannerAd) => void;
     onAdFailedToLoad: (ad: BannerAd, error: AdError) => void;

@@ -153,7 +153,9 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       const page = old.currentPage;
       if (!page) return;
       const firstOfChapter = old.currentIndex - (page.number - 1);
-      const oldPages = Array.from({ length: page.total }, (_, k) => old.textPages.get(firstOfChapter + k)).filter((p) => p !== undefined);
+      const oldPages = Array.from({ length: page.total }, (_, k) => old.textPages.get(firstOfChapter + k)).filter(
+        (p) => p !== undefined,
+      );
       const offset = textOffsetBefore(oldPages, page.number);
       await preferencesOrThrow()
         .setString(LEXFOLD_CONFIG_KEY, old.config.toJSONText())

@@ -5,8 +5,7 @@ const titles = (n: number) => Array.from({ length: n }, (_, i) => `ç¬¬${i + 1}ç«
 
 // The page number the engine opens at for a progress value (its own rule, repeated
 // here only to show that a saved value reopens the saved page).
-const pageAt = (x: number, chapter: number, count: number, pages: number) =>
-  Math.round((x * count - chapter) * pages);
+const pageAt = (x: number, chapter: number, count: number, pages: number) => Math.round((x * count - chapter) * pages);
 
 describe('saving the position', () => {
   it.each([

@@ -101,7 +101,9 @@ const api = {
   async cachedGet(url: string): Promise<{ from: 'cache' | 'network'; text: string }> {
     const stored = await replyCache.getFileFromCache(url);
     const from = stored ? 'cache' : 'network';
-    const file = stored ?? (await replyCache.downloadFile(url, { headers: { 'Content-Type': 'application/json; charset=UTF-8' } }));
+    const file =
+      stored ??
+      (await replyCache.downloadFile(url, { headers: { 'Content-Type': 'application/json; charset=UTF-8' } }));
     const text = new TextDecoder().decode(file.bytes);
     show('reply-cache', `${from}: ${text.slice(0, 80)}`);
     return { from, text };

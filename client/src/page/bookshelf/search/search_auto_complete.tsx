@@ -9,11 +9,7 @@ import { bold, insertBeforeLast, loadingTag, type SearchPick } from './search_ru
  * the bolding follows the current query. Each entry is shown in the chosen script and
  * the query is bolded in that shown text.
  */
-export function SearchAutoComplete(props: {
-  initialQuery: string;
-  query: string;
-  onPick: (pick: SearchPick) => void;
-}) {
+export function SearchAutoComplete(props: { initialQuery: string; query: string; onPick: (pick: SearchPick) => void }) {
   const [entries, setEntries] = useState<string[]>([loadingTag]);
 
   useEffect(() => {
@@ -34,7 +30,9 @@ export function SearchAutoComplete(props: {
         <div key={i}>
           {i > 0 && <div style={{ height: 0.5, background: 'var(--divider-color, #ededed)' }} />}
           {entry === loadingTag ? (
-            <div data-no-more style={{ padding: 16, textAlign: 'center', fontSize: 14, color: '#888' }}>{S.current.no_more}</div>
+            <div data-no-more style={{ padding: 16, textAlign: 'center', fontSize: 14, color: '#888' }}>
+              {S.current.no_more}
+            </div>
           ) : (
             <SuggestionRow entry={entry} query={props.query} onPick={props.onPick} />
           )}
@@ -47,9 +45,18 @@ export function SearchAutoComplete(props: {
 function SuggestionRow({ entry, query, onPick }: { entry: string; query: string; onPick: (pick: SearchPick) => void }) {
   const shown = useCNText(entry);
   return (
-    <div className="st-tap" role="option" aria-selected={false} data-suggestion={entry} onClick={() => onPick({ keyword: shown, serviceKeyword: entry })} style={{ padding: '14px 16px', minHeight: 20 }}>
+    <div
+      className="st-tap"
+      role="option"
+      aria-selected={false}
+      data-suggestion={entry}
+      onClick={() => onPick({ keyword: shown, serviceKeyword: entry })}
+      style={{ padding: '14px 16px', minHeight: 20 }}
+    >
       {bold(shown, query).map((run, j) => (
-        <span key={j} style={run.bold ? { fontWeight: 'bold', fontSize: 14 } : { fontSize: 12 }}>{run.text}</span>
+        <span key={j} style={run.bold ? { fontWeight: 'bold', fontSize: 14 } : { fontSize: 12 }}>
+          {run.text}
+        </span>
       ))}
     </div>
   );

@@ -98,10 +98,25 @@ export function SearchPage() {
             placeholder={placeholder}
             onChange={(e) => onType(e.target.value)}
             onFocus={() => body !== 'suggestions' && showSuggestions(query)}
-            style={{ font: 'inherit', fontSize: 16, width: '100%', border: 0, outline: 'none', background: 'transparent', color: 'inherit', padding: '8px 0' }}
+            style={{
+              font: 'inherit',
+              fontSize: 16,
+              width: '100%',
+              border: 0,
+              outline: 'none',
+              background: 'transparent',
+              color: 'inherit',
+              padding: '8px 0',
+            }}
           />
         </form>
-        <button type="button" aria-label={S.current.clear} data-search-clear className="st-button st-back" onClick={clear}>
+        <button
+          type="button"
+          aria-label={S.current.clear}
+          data-search-clear
+          className="st-button st-back"
+          onClick={clear}
+        >
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" />
           </svg>

@@ -31,7 +31,9 @@ export function SearchResultView({ keyword, serviceKeyword }: { keyword: string;
   useEffect(() => {
     alive.current = true;
     if (keyword !== '') {
-      novelProvider.insertSearchHistory(keyword).catch((error: unknown) => console.log('history not written: ' + String(error)));
+      novelProvider
+        .insertSearchHistory(keyword)
+        .catch((error: unknown) => console.log('history not written: ' + String(error)));
     }
     void search();
     return () => {

@@ -3,13 +3,61 @@ import { bold, insertBeforeLast, loadingTag, pickHotWords } from './search_rules
 
 describe('bold', () => {
   it.each([
-    ['AB', 'B', [['A', false], ['B', true], ['', false]]],
-    ['xabcx', 'abc', [['x', false], ['abc', true], ['x', false]]],
-    ['abcabc', 'bc', [['a', false], ['bc', true], ['abc', false]]],
-    ['凡人修仙', '  修仙 ', [['凡人', false], ['修仙', true], ['', false]]],
+    [
+      'AB',
+      'B',
+      [
+        ['A', false],
+        ['B', true],
+        ['', false],
+      ],
+    ],
+    [
+      'xabcx',
+      'abc',
+      [
+        ['x', false],
+        ['abc', true],
+        ['x', false],
+      ],
+    ],
+    [
+      'abcabc',
+      'bc',
+      [
+        ['a', false],
+        ['bc', true],
+        ['abc', false],
+      ],
+    ],
+    [
+      '凡人修仙',
+      '  修仙 ',
+      [
+        ['凡人', false],
+        ['修仙', true],
+        ['', false],
+      ],
+    ],
     ['abd', 'abc', [['abd', false]]],
-    ['abc', '', [['', false], ['', true], ['abc', false]]],
-    ['abc', '   ', [['', false], ['', true], ['abc', false]]],
+    [
+      'abc',
+      '',
+      [
+        ['', false],
+        ['', true],
+        ['abc', false],
+      ],
+    ],
+    [
+      'abc',
+      '   ',
+      [
+        ['', false],
+        ['', true],
+        ['abc', false],
+      ],
+    ],
   ])('%j with %j', (text, query, runs) => {
     expect(bold(text, query).map((r) => [r.text, r.bold])).toEqual(runs);
   });

@@ -98,15 +98,27 @@ export function SearchSuggestion() {
           <div style={{ height: 10 }} />
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <span style={{ fontWeight: 'bold', fontSize: 12 }}>{S.current.search_history}</span>
-            <button type="button" className="st-button" data-clear-history onClick={() => void clear()} style={{ fontWeight: 'bold', fontSize: 12, padding: '5px 10px' }}>
+            <button
+              type="button"
+              className="st-button"
+              data-clear-history
+              onClick={() => void clear()}
+              style={{ fontWeight: 'bold', fontSize: 12, padding: '5px 10px' }}
+            >
               {S.current.clear}
             </button>
           </div>
           <div style={{ height: 10 }} />
           <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 5 }}>
             {history.map((entry, i) => (
-              <button key={i} type="button" className="st-button" data-history-keyword={entry.keyword} onClick={() => void pick({ keyword: entry.keyword })}
-                style={{ ...chipBase, border: `0.5px solid ${alpha63(SQColor.gray)}` }}>
+              <button
+                key={i}
+                type="button"
+                className="st-button"
+                data-history-keyword={entry.keyword}
+                onClick={() => void pick({ keyword: entry.keyword })}
+                style={{ ...chipBase, border: `0.5px solid ${alpha63(SQColor.gray)}` }}
+              >
                 {entry.keyword}
               </button>
             ))}
@@ -124,8 +136,13 @@ export function SearchSuggestion() {
 function HotWordChip({ word, onPick }: { word: string; onPick: (pick: SearchPick) => void }) {
   const shown = useCNText(word);
   return (
-    <button type="button" className="st-button" data-hot-word={word} onClick={() => onPick({ keyword: shown, serviceKeyword: word })}
-      style={{ ...chipBase, border: `0.5px solid ${alpha63(SQColor.primary)}`, color: cssColor(SQColor.primary) }}>
+    <button
+      type="button"
+      className="st-button"
+      data-hot-word={word}
+      onClick={() => onPick({ keyword: shown, serviceKeyword: word })}
+      style={{ ...chipBase, border: `0.5px solid ${alpha63(SQColor.primary)}`, color: cssColor(SQColor.primary) }}
+    >
       {shown}
     </button>
   );

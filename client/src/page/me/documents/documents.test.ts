@@ -37,7 +37,10 @@ describe('privacy policy', () => {
   });
 
   it('names the app, the company and the contact address in its introduction', () => {
-    const intro = entries.slice(4, 7).map((e) => e.text).join('');
+    const intro = entries
+      .slice(4, 7)
+      .map((e) => e.text)
+      .join('');
     for (const fact of ['Pellora小說', '測試公司', 'help@example.test']) expect(intro).toContain(fact);
     expect(entries.some((e) => e.text === '我們接入的第三方SDK：')).toBe(true);
   });

@@ -109,10 +109,7 @@ export function DraggableScrollbar({ scrollRef, children, labelTextBuilder }: Dr
           {label !== undefined && <div className="dsb-label">{label}</div>}
           <div className="dsb-thumb" style={{ height: THUMB_HEIGHT, width: THUMB_HEIGHT * 0.6 }}>
             <svg width={THUMB_HEIGHT * 0.6} height={THUMB_HEIGHT} aria-hidden="true">
-              <path
-                d={arrows(THUMB_HEIGHT * 0.6, THUMB_HEIGHT)}
-                fill="#9e9e9e"
-              />
+              <path d={arrows(THUMB_HEIGHT * 0.6, THUMB_HEIGHT)} fill="#9e9e9e" />
             </svg>
           </div>
         </div>

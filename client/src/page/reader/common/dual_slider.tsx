@@ -132,7 +132,10 @@ export function DualSlider(props: DualSliderProps) {
       onPointerCancel={onPointerCancel}
       onClick={(event) => event.stopPropagation()}
     >
-      <div className="ds-track" style={{ left: HANDLE_WIDTH / 2, right: HANDLE_WIDTH / 2, ...trackBar?.inactiveStyle }} />
+      <div
+        className="ds-track"
+        style={{ left: HANDLE_WIDTH / 2, right: HANDLE_WIDTH / 2, ...trackBar?.inactiveStyle }}
+      />
       <div
         className="ds-active"
         style={{
@@ -167,7 +170,12 @@ function Bubble({ tooltip, value }: { tooltip: DualSliderTooltip; value: number 
     if (!element || direction !== 'top') return;
     const rect = element.getBoundingClientRect();
     const frame = document.getElementById('root')?.getBoundingClientRect();
-    const next = shiftIntoFrame(rect.left - shift, rect.right - shift, frame?.left ?? 0, frame?.right ?? window.innerWidth);
+    const next = shiftIntoFrame(
+      rect.left - shift,
+      rect.right - shift,
+      frame?.left ?? 0,
+      frame?.right ?? window.innerWidth,
+    );
     if (Math.abs(next - shift) > 0.5) setShift(next);
   });
   const style: CSSProperties = { left: offset.left ?? 0, right: offset.right ?? 0 };
@@ -205,7 +213,10 @@ function ScaleDown({ children, origin }: { children: ReactNode; origin: string }
     if (Math.abs(next - scale) > 0.001) setScale(next);
   });
   return (
-    <div ref={inner} style={{ flex: 'none', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: origin }}>
+    <div
+      ref={inner}
+      style={{ flex: 'none', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: origin }}
+    >
       {children}
     </div>
   );

@@ -16,7 +16,16 @@ export interface FixedRowListProps {
 
 const OVERSCAN_ROWS = 8;
 
-export function FixedRowList({ count, rowHeight, renderRow, scrollRef, initialOffset = 0, padding, style, className }: FixedRowListProps) {
+export function FixedRowList({
+  count,
+  rowHeight,
+  renderRow,
+  scrollRef,
+  initialOffset = 0,
+  padding,
+  style,
+  className,
+}: FixedRowListProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const view = useRef({ top: initialOffset, height: 800 });
   const pad = padding ?? { top: 0, bottom: 0, left: 0, right: 0 };
@@ -46,7 +55,11 @@ export function FixedRowList({ count, rowHeight, renderRow, scrollRef, initialOf
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     rows.push(
-      <div key={i} className="frl-row" style={{ top: pad.top + i * rowHeight, height: rowHeight, left: pad.left, right: pad.right }}>
+      <div
+        key={i}
+        className="frl-row"
+        style={{ top: pad.top + i * rowHeight, height: rowHeight, left: pad.left, right: pad.right }}
+      >
         {renderRow(i)}
       </div>,
     );

@@ -39,7 +39,13 @@ export function NovelAutoCachePage({ novel }: { novel: Novel }) {
         </button>
         <CNText className="ac-title" text={novel.name} maxLines={1} />
         {caching ? (
-          <button type="button" className="nm-icon-button" title={s.cancel_cache} aria-label={s.cancel_cache} onClick={() => service.stop(novel)}>
+          <button
+            type="button"
+            className="nm-icon-button"
+            title={s.cancel_cache}
+            aria-label={s.cancel_cache}
+            onClick={() => service.stop(novel)}
+          >
             <ReaderIcon name="stop" size={24} />
           </button>
         ) : (
@@ -58,7 +64,10 @@ export function NovelAutoCachePage({ novel }: { novel: Novel }) {
         )}
       </div>
       <div className="ac-body">
-        <DraggableScrollbar scrollRef={scrollRef} labelTextBuilder={(offset) => String(Math.floor(offset / AUTO_CACHE_ROW_HEIGHT) + 1)}>
+        <DraggableScrollbar
+          scrollRef={scrollRef}
+          labelTextBuilder={(offset) => String(Math.floor(offset / AUTO_CACHE_ROW_HEIGHT) + 1)}
+        >
           <FixedRowList
             scrollRef={scrollRef}
             count={novel.chapters.length}

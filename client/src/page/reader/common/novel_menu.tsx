@@ -22,7 +22,14 @@ import { UIChapterSelect } from './ui_chapter_select';
 import { myConfigSettingBuilder } from './reading_settings_panel';
 import { closeReaderDialog, focusReaderPage, openReaderDialog } from './reader_dialog';
 import { ReaderIcon, type ReaderIconName } from './reader_icons';
-import { BAR_COLOR, FOREGROUND_COLOR, foregroundAt, PANEL_COLOR, PRIMARY_COLOR, readerSliderLook } from './reader_controls';
+import {
+  BAR_COLOR,
+  FOREGROUND_COLOR,
+  foregroundAt,
+  PANEL_COLOR,
+  PRIMARY_COLOR,
+  readerSliderLook,
+} from './reader_controls';
 import { NovelAutoCachePage } from './novel_auto_cache_page';
 
 export interface NovelMenuProps {
@@ -96,23 +103,26 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
 
   return (
     <div className="nm-menu" data-testid="novel-menu" ref={root}>
-      <div className="nm-top" style={{ background: BAR_COLOR, color: FOREGROUND_COLOR }} onClick={(e) => e.stopPropagation()}>
+      <div
+        className="nm-top"
+        style={{ background: BAR_COLOR, color: FOREGROUND_COLOR }}
+        onClick={(e) => e.stopPropagation()}
+      >
         <button type="button" className="nm-icon-button" aria-label="返回" onClick={() => AppNavigator.pop()}>
           <ReaderIcon name="back" size={24} />
         </button>
         <div className="nm-title">{engine.bookName}</div>
-        <button
-          type="button"
-          className="nm-icon-button"
-          aria-label="分享"
-          onClick={() => void shareNovel(novel)}
-        >
+        <button type="button" className="nm-icon-button" aria-label="分享" onClick={() => void shareNovel(novel)}>
           <ReaderIcon name="share" size={22} />
         </button>
       </div>
       <div className="nm-gap" />
       <div className="nm-gap60" />
-      <div className="nm-bottom" style={{ background: BAR_COLOR, color: FOREGROUND_COLOR }} onClick={(e) => e.stopPropagation()}>
+      <div
+        className="nm-bottom"
+        style={{ background: BAR_COLOR, color: FOREGROUND_COLOR }}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="nm-slider-row">
           <span>{s.chapter}</span>
           <DualSlider
@@ -236,7 +246,13 @@ function PopupMenu({ novel }: { novel: Novel }) {
   ];
   return (
     <div className="nm-more-wrap">
-      <button type="button" className="nm-tool nm-more" aria-label="更多" aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button
+        type="button"
+        className="nm-tool nm-more"
+        aria-label="更多"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
         <ReaderIcon name="more" size={26} />
       </button>
       {open && (
@@ -244,7 +260,13 @@ function PopupMenu({ novel }: { novel: Novel }) {
           <div className="nm-popup-scrim" data-lexfold-control onClick={() => setOpen(false)} />
           <div className="nm-popup" role="menu">
             {entries.map((entry) => (
-              <button key={entry.value} type="button" role="menuitem" className="nm-popup-item" onClick={() => void choose(entry.value)}>
+              <button
+                key={entry.value}
+                type="button"
+                role="menuitem"
+                className="nm-popup-item"
+                onClick={() => void choose(entry.value)}
+              >
                 <span>{entry.label}</span>
                 <ReaderIcon name={entry.icon} size={22} color={PRIMARY_COLOR} />
               </button>

@@ -6,13 +6,44 @@ import { SQColor } from '../../../app/sq_color';
 import { Profile, currentFontFamily, profileKeys } from './profile';
 
 const storedKeyOrder = [
-  'desktopPlayer', 'webdavRuleAccount', 'webdavRuleCheckcode', 'enableWebdavRule', 'autoRuleUploadLastDay',
-  'webdavAccount', 'webdavPassword', 'autoBackupLastDay', 'enableWebdav', 'autoBackRate', 'webdavServer',
-  'fontFamily', 'version', 'switchLongPress', 'showHistoryOnAbout', 'showHistoryOnFavorite', 'switchFavoriteStyle',
-  'showMangaStatus', 'showMangaInfo', 'searchPostion', 'bottomCount', 'autoRefresh', 'darkMode', 'language',
-  'primaryColor', 'mangaKeepOn', 'mangaLandscape', 'mangaDirection', 'novelSortIndex', 'mangaSortIndex',
-  'audioSortIndex', 'videoSortIndex', 'searchCount', 'searchOption', 'novelEnableSearch', 'mangaEnableSearch',
-  'audioEnableSearch', 'videoEnableSearch',
+  'desktopPlayer',
+  'webdavRuleAccount',
+  'webdavRuleCheckcode',
+  'enableWebdavRule',
+  'autoRuleUploadLastDay',
+  'webdavAccount',
+  'webdavPassword',
+  'autoBackupLastDay',
+  'enableWebdav',
+  'autoBackRate',
+  'webdavServer',
+  'fontFamily',
+  'version',
+  'switchLongPress',
+  'showHistoryOnAbout',
+  'showHistoryOnFavorite',
+  'switchFavoriteStyle',
+  'showMangaStatus',
+  'showMangaInfo',
+  'searchPostion',
+  'bottomCount',
+  'autoRefresh',
+  'darkMode',
+  'language',
+  'primaryColor',
+  'mangaKeepOn',
+  'mangaLandscape',
+  'mangaDirection',
+  'novelSortIndex',
+  'mangaSortIndex',
+  'audioSortIndex',
+  'videoSortIndex',
+  'searchCount',
+  'searchOption',
+  'novelEnableSearch',
+  'mangaEnableSearch',
+  'audioEnableSearch',
+  'videoEnableSearch',
 ];
 
 function profileFrom(json: Record<string, unknown>): Profile {
@@ -27,9 +58,20 @@ describe('Profile stored form', () => {
     expect(Object.keys(json)).toEqual(storedKeyOrder);
     expect(profileKeys).toHaveLength(38);
     expect(json).toMatchObject({
-      desktopPlayer: '', enableWebdavRule: false, autoBackRate: 1, showHistoryOnAbout: true, searchPostion: 0,
-      bottomCount: 2, autoRefresh: false, darkMode: '跟随系统', language: '繁体', primaryColor: 4283150496,
-      novelSortIndex: 1, searchCount: 10, searchOption: 0, videoEnableSearch: true,
+      desktopPlayer: '',
+      enableWebdavRule: false,
+      autoBackRate: 1,
+      showHistoryOnAbout: true,
+      searchPostion: 0,
+      bottomCount: 2,
+      autoRefresh: false,
+      darkMode: '跟随系统',
+      language: '繁体',
+      primaryColor: 4283150496,
+      novelSortIndex: 1,
+      searchCount: 10,
+      searchOption: 0,
+      videoEnableSearch: true,
     });
   });
 
@@ -123,10 +165,16 @@ describe('getTheme', () => {
     const light = Profile.newProfile().getTheme('', false);
     const dark = Profile.newProfile().getTheme('', true);
     expect([light.scaffoldBackgroundColor, light.dividerColor, light.bodyTextColor, light.appBarForeground]).toEqual([
-      SQColor.white, SQColor.veryLightGray, SQColor.darkGray, 0xff424242,
+      SQColor.white,
+      SQColor.veryLightGray,
+      SQColor.darkGray,
+      0xff424242,
     ]);
     expect([dark.scaffoldBackgroundColor, dark.dividerColor, dark.bodyTextColor, dark.appBarForeground]).toEqual([
-      SQColor.darkGray, 0x3dffffff, 0xffffffff, 0xffb4bcc4,
+      SQColor.darkGray,
+      0x3dffffff,
+      0xffffffff,
+      0xffb4bcc4,
     ]);
     expect(dark.appBarIconColor).toBe(0xb3ffffff);
   });

@@ -216,8 +216,7 @@ export class Profile {
     const p = (this.primaryColor | 0xff000000) >>> 0;
     currentFontFamily = fontFamily;
     const bodyTextColor = isDark ? 0xffffffff : SQColor.darkGray;
-    const withAlpha = (argb: number, opacity: number) =>
-      ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
+    const withAlpha = (argb: number, opacity: number) => ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
     return {
       dark: isDark,
       primaryColor: p,

@@ -69,7 +69,11 @@ export function ReaderDialogHost() {
   useEffect(() => () => closeReaderDialog(), []);
   if (!dialog) return null;
   return (
-    <div className="rd-backdrop" onPointerDown={(event) => event.target === event.currentTarget && closeReaderDialog()} onClick={(event) => event.stopPropagation()}>
+    <div
+      className="rd-backdrop"
+      onPointerDown={(event) => event.target === event.currentTarget && closeReaderDialog()}
+      onClick={(event) => event.stopPropagation()}
+    >
       <div
         role="dialog"
         aria-modal="true"

@@ -12,14 +12,23 @@ const paths = {
     'M21 5c-1.1-.3-2.3-.5-3.5-.5-1.9 0-4.1.4-5.5 1.5-1.4-1.1-3.6-1.5-5.5-1.5S2.4 4.9 1 6v14.6c0 .3.3.5.5.5.1 0 .2 0 .3-.1 1.3-.7 3.2-1 4.7-1 1.9 0 4.1.4 5.5 1.5 1.3-.8 3.8-1.5 5.5-1.5 1.6 0 3.4.3 4.7 1.1.1.1.2.1.3.1.3 0 .5-.3.5-.5V6c-.6-.5-1.3-.8-2-1zm0 13.5c-1.1-.3-2.3-.5-3.5-.5-1.7 0-4.2.7-5.5 1.5V8c1.3-.8 3.8-1.5 5.5-1.5 1.2 0 2.4.2 3.5.5v11.5z',
   cleaning:
     'M16 11h-1V3c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v8H8c-2.8 0-5 2.2-5 5v7h18v-7c0-2.8-2.2-5-5-5zm3 10h-2v-3c0-.6-.4-1-1-1s-1 .4-1 1v3h-2v-3c0-.6-.4-1-1-1s-1 .4-1 1v3H9v-3c0-.6-.4-1-1-1s-1 .4-1 1v3H5v-5c0-1.7 1.3-3 3-3h8c1.7 0 3 1.3 3 3v5z',
-  shelf: 'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-1 9h-4v4h-2v-4H9V9h4V5h2v4h4v2z',
+  shelf:
+    'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-1 9h-4v4h-2v-4H9V9h4V5h2v4h4v2z',
   stop: 'M6 6h12v12H6z',
   play: 'M8 5v14l11-7z',
 } as const;
 
 export type ReaderIconName = keyof typeof paths;
 
-export function ReaderIcon({ name, size = 22, color = 'currentColor' }: { name: ReaderIconName; size?: number; color?: string }) {
+export function ReaderIcon({
+  name,
+  size = 22,
+  color = 'currentColor',
+}: {
+  name: ReaderIconName;
+  size?: number;
+  color?: string;
+}) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', display: 'block' }}>
       <path fill={color} d={paths[name]} />

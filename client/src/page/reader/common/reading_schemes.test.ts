@@ -4,10 +4,18 @@ import { chosenSchemeIndex } from './reading_schemes';
 
 describe('the chosen colour scheme', () => {
   it.each([
-    ['the stored default (a colour text as background)', { background: '#FFFFFFCC', backgroundColor: 0xffffffcc, fontColor: 0xff303133 }, 0],
+    [
+      'the stored default (a colour text as background)',
+      { background: '#FFFFFFCC', backgroundColor: 0xffffffcc, fontColor: 0xff303133 },
+      0,
+    ],
     ['a plain dark scheme', { background: '', backgroundColor: 0xff010203, fontColor: 0xffffffff }, 7],
     ['a picture scheme', { background: 'img/bg/003.png', backgroundColor: 0xffffffff, fontColor: 0xff000000 }, 18],
-    ['colours of one scheme with the picture of another', { background: 'img/bg/001.jpg', backgroundColor: 0xffffffff, fontColor: 0xff000000 }, -1],
+    [
+      'colours of one scheme with the picture of another',
+      { background: 'img/bg/001.jpg', backgroundColor: 0xffffffff, fontColor: 0xff000000 },
+      -1,
+    ],
     ['colours no scheme has', { background: '', backgroundColor: 0xff123456, fontColor: 0xff000000 }, -1],
   ])('%s', (_name, config, expected) => {
     expect(chosenSchemeIndex(config)).toBe(expected);

@@ -7,7 +7,11 @@ export interface StyleItem {
   background: string;
 }
 
-const plain = (backgroundColor: number, fontColor: number): StyleItem => ({ backgroundColor, fontColor, background: '' });
+const plain = (backgroundColor: number, fontColor: number): StyleItem => ({
+  backgroundColor,
+  fontColor,
+  background: '',
+});
 const picture = (backgroundColor: number, fontColor: number, name: string): StyleItem => ({
   backgroundColor,
   fontColor,
@@ -52,11 +56,7 @@ export const STYLE_ITEMS: readonly StyleItem[] = [
 ];
 
 export type PageModeKey =
-  | 'page_mode_double_left'
-  | 'page_mode_double_right'
-  | 'page_mode_cover'
-  | 'page_mode_simulation'
-  | 'page_mode_scroll';
+  'page_mode_double_left' | 'page_mode_double_right' | 'page_mode_cover' | 'page_mode_simulation' | 'page_mode_scroll';
 
 /** The five labels in their order with the effect each selects ("flip" is not offered). */
 export const PAGE_MODES: readonly { key: PageModeKey; animation: string }[] = [
@@ -68,7 +68,13 @@ export const PAGE_MODES: readonly { key: PageModeKey; animation: string }[] = [
 ];
 
 /** What the colour and layout of already laid-out pages depend on. */
-export function layoutSignature(config: { fontSize: number; fontColor: number; backgroundColor: number; background: string; underLine: boolean }): string {
+export function layoutSignature(config: {
+  fontSize: number;
+  fontColor: number;
+  backgroundColor: number;
+  background: string;
+  underLine: boolean;
+}): string {
   return [config.fontSize, config.fontColor, config.backgroundColor, config.background, config.underLine].join('|');
 }
 
@@ -79,6 +85,9 @@ export function layoutSignature(config: { fontSize: number; fontColor: number; b
 export function chosenSchemeIndex(config: { fontColor: number; backgroundColor: number; background: string }): number {
   const picture = config.background.startsWith('img') ? config.background : '';
   return STYLE_ITEMS.findIndex(
-    (item) => item.backgroundColor === config.backgroundColor && item.fontColor === config.fontColor && item.background === picture,
+    (item) =>
+      item.backgroundColor === config.backgroundColor &&
+      item.fontColor === config.fontColor &&
+      item.background === picture,
   );
 }

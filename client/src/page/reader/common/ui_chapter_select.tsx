@@ -23,7 +23,14 @@ export interface UIChapterSelectProps {
   cache: CacheUtil;
 }
 
-export function UIChapterSelect({ novel, onSelect, backgroundColor, textColor, heightFactor, cache }: UIChapterSelectProps) {
+export function UIChapterSelect({
+  novel,
+  onSelect,
+  backgroundColor,
+  textColor,
+  heightFactor,
+  cache,
+}: UIChapterSelectProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = novel.chapters.length;
   const visibleHeight = Screen.height - Screen.topSafeHeight - Screen.bottomSafeHeight - 50;
@@ -63,7 +70,13 @@ export function UIChapterSelect({ novel, onSelect, backgroundColor, textColor, h
   );
 }
 
-function ChapterRow(props: { title: string; index: number; current: boolean; cache: CacheUtil; onSelect: (i: number) => void }) {
+function ChapterRow(props: {
+  title: string;
+  index: number;
+  current: boolean;
+  cache: CacheUtil;
+  onSelect: (i: number) => void;
+}) {
   const { title, index, current, cache, onSelect } = props;
   const [stored, setStored] = useState<boolean | null>(null);
   useEffect(() => {
@@ -103,8 +116,17 @@ function ChapterRow(props: { title: string; index: number; current: boolean; cac
 
 function DownloadDoneIcon() {
   return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-label="已緩存" style={{ flex: 'none', color: 'var(--body-text-color, #333)' }}>
-      <path fill="currentColor" d="M5 19h14a1 1 0 0 1 0 2H5a1 1 0 0 1 0-2zm4.3-4.7L5.7 10.7a1 1 0 0 1 1.4-1.4L10 12.2l6.9-6.9a1 1 0 1 1 1.4 1.4l-7.6 7.6a1 1 0 0 1-1.4 0z" />
+    <svg
+      width="18"
+      height="18"
+      viewBox="0 0 24 24"
+      aria-label="已緩存"
+      style={{ flex: 'none', color: 'var(--body-text-color, #333)' }}
+    >
+      <path
+        fill="currentColor"
+        d="M5 19h14a1 1 0 0 1 0 2H5a1 1 0 0 1 0-2zm4.3-4.7L5.7 10.7a1 1 0 0 1 1.4-1.4L10 12.2l6.9-6.9a1 1 0 1 1 1.4 1.4l-7.6 7.6a1 1 0 0 1-1.4 0z"
+      />
     </svg>
   );
 }

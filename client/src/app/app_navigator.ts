@@ -1,26 +1,42 @@
 // The one way screens open one another: each push puts a fresh scene on the
 // stack above the root tabs.
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { Novel } from '../model/novel';
 import { navigationStack } from './navigation_stack';
-import { ReaderScene } from '../page/reader/reader_scene';
-import { CatalogScene } from '../page/novel_detail/catalog_scene';
-import { NovelDetailScene } from '../page/novel_detail/novel_detail_scene';
-import { BookListScene } from '../page/book_list/book_list_scene';
-import { CategoryDetailScene } from '../page/category_detail/category_detail_scene';
-import { ReadRecordScene } from '../page/bookshelf/read_record_scene';
-import { AboutScene } from '../page/me/about_scene';
-import { PrivacyScene } from '../page/me/privacy_scene';
-import { UserAgentScene } from '../page/me/user_agent_scene';
-import { DarkModeScene } from '../page/me/dark_mode_scene';
-import { LanguageScene } from '../page/me/language_scene';
-import { documentStyles } from '../page/me/documents/document_view';
-import { feedbackEmail } from '../settings';
+
+/**
+ * How each named scene is made. The table is installed at start-up (scene_routes.ts), so the
+ * navigator never imports the scenes that call it.
+ */
+export interface SceneFactories {
+  reader(novel: Novel): ReactElement;
+  catalog(novel: Novel): ReactElement;
+  novelDetail(id: number): ReactElement;
+  bookListDetail(lid: number, title: string, desc: string, bookCount: number): ReactElement;
+  catalogDetail(categoryId: string): ReactElement;
+  readRecord(): ReactElement;
+  about(): ReactElement;
+  privacy(): ReactElement;
+  userAgent(): ReactElement;
+  darkMode(): ReactElement;
+  language(): ReactElement;
+}
+
+let factories: SceneFactories | undefined;
+
+function scenes(): SceneFactories {
+  if (!factories) throw new Error('the scene table is not installed');
+  return factories;
+}
 
 export { navigationStack };
 
 export class AppNavigator {
   private constructor() {}
+
+  static installScenes(table: SceneFactories): void {
+    factories = table;
+  }
 
   /** Opens `scene` full screen on top; it keeps its state while covered. */
   static push(scene: ReactElement): void {
@@ -37,47 +53,47 @@ export class AppNavigator {
   }
 
   static pushReader(novel: Novel): void {
-    AppNavigator.push(createElement(ReaderScene, { novel }));
+    AppNavigator.push(scenes().reader(novel));
   }
 
   static pushCatalog(novel: Novel): void {
-    AppNavigator.push(createElement(CatalogScene, { novel }));
+    AppNavigator.push(scenes().catalog(novel));
   }
 
   /** Only the id goes on: the detail scene fetches the novel itself. */
   static pushNovelDetail(novel: Pick<Novel, 'id'>): void {
-    AppNavigator.push(createElement(NovelDetailScene, { id: novel.id }));
+    AppNavigator.push(scenes().novelDetail(novel.id));
   }
 
   static pushBookListDetail(lid: number, title: string, desc: string, bookCount: number): void {
-    AppNavigator.push(createElement(BookListScene, { lid, title, desc, bookCount }));
+    AppNavigator.push(scenes().bookListDetail(lid, title, desc, bookCount));
   }
 
   static pushCatalogDetail(categoryId: string): void {
-    AppNavigator.push(createElement(CategoryDetailScene, { id: categoryId }));
+    AppNavigator.push(scenes().catalogDetail(categoryId));
   }
 
   static pushReadRecord(): void {
-    AppNavigator.push(createElement(ReadRecordScene));
+    AppNavigator.push(scenes().readRecord());
   }
 
   static pushAbout(): void {
-    AppNavigator.push(createElement(AboutScene));
+    AppNavigator.push(scenes().about());
   }
 
   static pushPrivacy(): void {
-    AppNavigator.push(createElement(PrivacyScene, { email: feedbackEmail, styles: documentStyles }));
+    AppNavigator.push(scenes().privacy());
   }
 
   static pushUserAgent(): void {
-    AppNavigator.push(createElement(UserAgentScene, { styles: documentStyles }));
+    AppNavigator.push(scenes().userAgent());
   }
 
   static pushDarkModePage(): void {
-    AppNavigator.push(createElement(DarkModeScene));
+    AppNavigator.push(scenes().darkMode());
   }
 
   static pushLanguagePage(): void {
-    AppNavigator.push(createElement(LanguageScene));
+    AppNavigator.push(scenes().language());
   }
 }

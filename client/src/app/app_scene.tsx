@@ -14,7 +14,11 @@ import { fontStack, loadFontsForVisibleText, loadUiFonts, uiFontFamilies } from 
 import { startAnalytics } from '../platform/analytics';
 import { NavigatorView } from './navigator_view';
 import { RootScene } from './root_scene';
+import { AppNavigator } from './app_navigator';
+import { sceneRoutes } from './scene_routes';
 import { SQColor, cssColor } from './sq_color';
+
+AppNavigator.installScenes(sceneRoutes);
 
 /**
  * How long start-up waits for the service configuration. The catalogue

@@ -2,11 +2,7 @@
 // been fetched the built-in addresses on the catalogue server apply.
 import { Request } from '../net/request';
 import { apiBase, imageHost } from '../settings';
-
-/** The volume number of a book id, as used in covers and request paths. */
-export function cateOf(id: number): number {
-  return Math.trunc(id / 1000) + 1;
-}
+import { cateOf } from './book_volume';
 
 export function img_url(id: number): string {
   const template = Request.configured('img_url') ?? `${apiBase}cover/$cate/$id`;

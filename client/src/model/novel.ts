@@ -1,6 +1,7 @@
 // The book record shared by the store, the shelf, the reading records and the reader.
 // It is passed by reference between screens: the reader writes the chapter list and the
-// reading position into the very record its opener holds.
+// reading position into the very record its opener holds. The small entries it embeds
+// (same author, same category) live here too, since each converts into the other.
 import { SQColor } from '../app/sq_color';
 import { Chapter } from './chapter';
 import { img_url } from './img_url';
@@ -11,13 +12,13 @@ import {
   optionalInt,
   optionalDigitText,
   optionalMap,
+  optionalReal,
   optionalText,
   parseRealOrText,
   requiredInt,
   requiredIntOrDecimal,
   requiredText,
 } from './json_fields';
-import { SimpleBookDetail } from './simple_book_detail';
 
 /** Two ideographic spaces: the paragraph indent put in front of every introduction. */
 export const INTRODUCTION_INDENT = '\u3000\u3000';
@@ -183,4 +184,46 @@ function scoreOf(json: JsonMap): number {
   const value = (vote ?? json)['Score'];
   if (value == null) return 8.0;
   return parseRealOrText(vote ? 'BookVote.Score' : 'Score', value);
+}
+
+/** A small book entry inside a novel's detail: same author, same category. */
+export class SimpleBookDetail {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly imgUrl: string | undefined,
+    readonly author: string,
+    readonly lastChapter: string,
+    readonly lastChapterId: number,
+    readonly score: number,
+  ) {}
+
+  static fromJson(json: JsonMap): SimpleBookDetail {
+    const id = optionalInt(json, 'Id', 0);
+    return new SimpleBookDetail(
+      id,
+      requiredText(json, 'Name'),
+      coverAddress(json, 'Img', () => img_url(id)),
+      optionalText(json, 'Author', ''),
+      optionalText(json, 'LastChapter', ''),
+      optionalInt(json, 'LastChapterId', 0),
+      optionalReal(json, 'Score', 0.0),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      imgUrl: this.imgUrl,
+      author: this.author,
+      lastChapter: this.lastChapter,
+      lastChapterId: this.lastChapterId,
+      score: this.score,
+    };
+  }
+
+  toNovel(): Novel {
+    return new Novel({ id: this.id, name: this.name, imgUrl: this.imgUrl, author: this.author, score: this.score });
+  }
 }

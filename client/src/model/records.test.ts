@@ -13,7 +13,7 @@ import { ListNovel } from './list_novel';
 import { MenuInfo } from './menu_info';
 import { Novel } from './novel';
 import { SearchHistory } from './search_history';
-import { SimpleBookDetail } from './simple_book_detail';
+import { SimpleBookDetail } from './novel';
 import { Suggestion } from './suggestion';
 import { Volume } from './volume';
 import { VolumeSection } from './volume_section';

@@ -2,7 +2,7 @@
 // supplies at start-up, builds request URLs from the built-in paths or the configured
 // templates, and fetches replies: ordinary ones through the reply cache (stored copy now,
 // fresh copy for next time), chapter text and script searches always from the network.
-import { cateOf } from '../model/img_url';
+import { cateOf } from '../model/book_volume';
 import { type JsonMap, isJsonMap } from '../model/json_fields';
 import { decodeBody, httpGet } from '../platform/http';
 import { apiBase, contentHost } from '../settings';

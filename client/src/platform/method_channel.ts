@@ -2,28 +2,9 @@
 // Handlers for the platform's own channels are loaded on first use, so their code (and
 // the OpenCC dictionaries behind "opencc_plugin") stays out of the start-up bundle.
 
-export type MethodArguments = Record<string, unknown> | undefined;
-export type MethodHandler = (method: string, args: MethodArguments) => Promise<unknown> | unknown;
+import { MissingPluginException, type MethodArguments, type MethodHandler } from './method_channel_errors.ts';
 
-/** The platform side answered the call with an error (a known failure of the call itself). */
-export class PlatformException extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-    this.name = 'PlatformException';
-  }
-}
-
-/** Nothing on this platform answers the channel or the method. */
-export class MissingPluginException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MissingPluginException';
-  }
-}
+export * from './method_channel_errors.ts';
 
 const handlers = new Map<string, MethodHandler>();
 

@@ -1,6 +1,6 @@
 // The "opencc_plugin" channel: "convert" with "text" and "config" answers the converted text.
 // The work runs in a module worker, the only place the dictionaries are loaded from in the app.
-import { MissingPluginException, PlatformException, type MethodHandler } from './method_channel.ts';
+import { MissingPluginException, PlatformException, type MethodHandler } from './method_channel_errors.ts';
 import { isOpenccConfig, type OpenccConfig, type OpenccReply, type OpenccRequest } from './opencc_protocol.ts';
 
 export type Convert = (text: string, config: OpenccConfig) => Promise<string>;

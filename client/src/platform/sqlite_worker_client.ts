@@ -7,7 +7,7 @@ import {
   type OpenDatabaseOptions,
   type RunResult,
   type SqlEngine,
-} from './sqlite.ts';
+} from './sqlite_database.ts';
 import type { WorkerReply, WorkerRequest } from './sqlite_protocol.ts';
 import type { SqlValue } from './sqlite_sql.ts';
 

@@ -14,7 +14,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['vitest.config.ts', 'client/scripts/*.ts'] },
+        projectService: true,
         tsconfigRootDir: import.meta.dirname,
       },
       globals: { ...globals.browser, ...globals.node },
@@ -31,10 +31,34 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-duplicates': 'error',
+      // Chinese text sets U+3000 in its strings and comments on purpose.
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipComments: true }],
+      // The in-memory twins and stores implement asynchronous interfaces and often finish at once.
+      '@typescript-eslint/require-await': 'off',
+      // Record readers pass their static `fromJson` as a callback; statics here never use `this`.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Fire-and-forget is how the views start loads; a floating promise must still be marked with `void`.
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
-      'no-console': 'error',
+    },
+  },
+  {
+    // The app reports through its one error path; command-line tools, the server and benchmarks print.
+    files: ['client/src/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Tests, browser tests, benchmarks and dev pages read JSON replies and test doubles whose
+    // shapes their assertions check; typing every parsed reply there would restate the assertions.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'client/src/dev/**', 'client/src/platform/dev/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
     },
   },
 );

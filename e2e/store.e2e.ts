@@ -304,7 +304,7 @@ describe('dark mode', () => {
     const srgb = css.startsWith('color(');
     const [r, g, b] = srgb ? parts : parts.map((v) => v / 255);
     const alpha = parts[3] ?? 1;
-    return alpha * ((r! + g! + b!) / 3) + (1 - alpha) * 0.2;
+    return alpha * ((r + g + b) / 3) + (1 - alpha) * 0.2;
   };
   const background = (el: Element) => getComputedStyle(el).backgroundColor;
 

@@ -172,7 +172,7 @@ try {
   await page.waitForFunction(() => (window as unknown as { convertBenchReady?: boolean }).convertBenchReady === true);
   // Expressions as text: the page must not see the helpers the TypeScript loader adds to functions.
   const run = <T>(method: string, ...args: unknown[]) =>
-    page.evaluate(`window.convertBench.${method}(...${JSON.stringify(args)})`) as Promise<T>;
+    page.evaluate<T>(`window.convertBench.${method}(...${JSON.stringify(args)})`);
 
   const first = await run<number>('firstCall');
   const expected = await run<string[]>('convertAll', texts);

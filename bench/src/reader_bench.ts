@@ -56,7 +56,7 @@ async function clickToPage(page: Page, click: () => Promise<void>, changed = fal
     0; // not the promise: the click comes after this returns
   `);
   await click();
-  return page.evaluate('window.readerBench') as Promise<number>;
+  return page.evaluate<number>('window.readerBench');
 }
 
 const format = (values: number[]) =>

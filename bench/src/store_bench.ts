@@ -86,7 +86,7 @@ async function serveLongBoard(page: Page): Promise<void> {
     const rows = Array.from({ length: perPage }, (_, i) => {
       const n = (pageNumber - 1) * perPage + i;
       const book = books[n % books.length];
-      return { ...book, Id: 900_000 + n, Name: `${book.Name} ${n + 1}` };
+      return { ...book, Id: 900_000 + n, Name: `${String(book.Name)} ${n + 1}` };
     });
     await route.fulfill({
       contentType: 'application/json; charset=utf-8',

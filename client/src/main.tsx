@@ -12,6 +12,7 @@ import { RestartWrapper } from './app/restart_wrapper';
 import { registerShellCache } from './platform/shell_cache';
 import { becomeStorageOwner, showStartFailure } from './app/storage_owner';
 import './app/app.css';
+import { recordError } from './platform/analytics';
 
 async function main(): Promise<void> {
   // The HTML launch screen stays up until setupApp releases it.
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
     await novelProvider.ready;
   } catch (error) {
     // Without the library nothing can be shown; say so instead of keeping the launch screen up.
-    console.log('database not opened: ' + String(error));
+    recordError(error, 'database not opened');
     showStartFailure(error);
     return;
   }

@@ -15,7 +15,7 @@ export async function openBookFromDetail(page: Page, bookName: string): Promise<
 export async function waitForPage(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     () => {
-      const canvas = document.querySelector('.reader-scene canvas') as HTMLCanvasElement | null;
+      const canvas = document.querySelector<HTMLCanvasElement>('.reader-scene canvas');
       if (!canvas || canvas.width === 0) return false;
       const context = canvas.getContext('2d');
       if (!context) return false;

@@ -58,7 +58,7 @@ async function data(url: string, server = app): Promise<unknown> {
   const reply = await server.inject({ method: 'GET', url, headers: { host: '127.0.0.1:18788' } });
   expect(reply.statusCode, `${url}: ${reply.body.slice(0, 200)}`).toBe(200);
   expect(reply.headers['content-type']).toMatch(/^application\/json/);
-  return (reply.json() as { data: unknown }).data;
+  return reply.json<{ data: unknown }>().data;
 }
 
 describe('every endpoint sends the shapes the app reads', () => {

@@ -107,7 +107,7 @@ it.each(cases)('%s %s → %s', async (method, url, expected) => {
   if (method !== 'HEAD') expect(reply.headers['content-type']).toMatch(/^application\/json/);
   if (expected === 'empty') {
     expect(reply.statusCode).toBe(200);
-    const data = (reply.json() as { data: unknown }).data;
+    const data = reply.json<{ data: unknown }>().data;
     expect(Array.isArray(data) ? data : (data as { BookList: unknown[] }).BookList).toEqual([]);
   } else {
     expect(reply.statusCode).toBe(expected);

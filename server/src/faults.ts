@@ -57,7 +57,7 @@ export class FailureSchedule {
 export function jsonWithTrailingCommas(value: unknown): string {
   if (Array.isArray(value)) {
     const items = value.map((item) => jsonWithTrailingCommas(item ?? null));
-    const last = value.at(-1);
+    const last: unknown = value.at(-1);
     const tail = last !== null && typeof last === 'object' && !Array.isArray(last) ? ',' : '';
     return `[${items.join(',')}${tail}]`;
   }

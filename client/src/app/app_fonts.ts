@@ -1,3 +1,4 @@
+import { recordError } from '../platform/analytics';
 // The interface fonts. Glyph shapes differ by region, so the chosen script
 // picks the first family; the others follow for characters it lacks. Each
 // family's CSS loads on demand and its subsets by unicode-range, so no font
@@ -60,7 +61,7 @@ export function loadUiFonts(families: readonly UiFontFamily[]): Promise<void> {
             () => {},
             (error: unknown) => {
               loaded.delete(id);
-              console.log(`font ${id} not loaded: ${String(error)}`);
+              recordError(error, `font ${id} not loaded`);
             },
           );
         rules = i === 0 ? load() : whenIdle(load);
@@ -107,8 +108,8 @@ function visibleTextByWeight(root: Element): { regular: string; bold: string } {
 }
 
 function isShown(element: Element): boolean {
-  const check = (element as Element & { checkVisibility?: (options: object) => boolean }).checkVisibility;
-  if (check && !check.call(element, { checkVisibilityCSS: true })) return false;
+  const checkable = element as Element & { checkVisibility?: (options: object) => boolean };
+  if (checkable.checkVisibility && !checkable.checkVisibility({ checkVisibilityCSS: true })) return false;
   const box = element.getBoundingClientRect();
   return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
 }

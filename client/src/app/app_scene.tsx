@@ -11,7 +11,7 @@ import { resolveLanguageTags } from '../generated/l10n_locale';
 import { preferencesOrThrow, setPreferences } from './preferences';
 import { applyThemeStyleSheet, themeStyleSheet } from './theme_css';
 import { fontStack, loadFontsForVisibleText, loadUiFonts, uiFontFamilies } from './app_fonts';
-import { startAnalytics } from '../platform/analytics';
+import { startAnalytics, recordError } from '../platform/analytics';
 import { NavigatorView } from './navigator_view';
 import { RootScene } from './root_scene';
 import { AppNavigator } from './app_navigator';
@@ -72,7 +72,7 @@ export function AppScene() {
       },
       (error: unknown) => {
         // Nothing above can recover; say so rather than keep a blank launch screen.
-        console.log('setupApp failed: ' + String(error));
+        recordError(error, 'setupApp failed');
         if (live) setReady(true);
       },
     );
@@ -132,7 +132,7 @@ async function firstContentShown(root: Element, deadline: number): Promise<void>
     );
   while (busy()) {
     if (performance.now() >= deadline) {
-      console.log(`first screen content not shown within ${firstScreenWaitMs} ms`);
+      recordError(`first screen content not shown within ${firstScreenWaitMs} ms`);
       return;
     }
     await nextFrame();
@@ -146,9 +146,9 @@ async function within(work: Promise<unknown>, ms: number, what: string): Promise
     timer = setTimeout(() => resolve('timeout'), ms);
   });
   try {
-    if ((await Promise.race([work, timeout])) === 'timeout') console.log(`${what} not ready within ${ms} ms`);
+    if ((await Promise.race([work, timeout])) === 'timeout') recordError(`${what} not ready within ${ms} ms`);
   } catch (error) {
-    console.log(`${what} failed: ${String(error)}`);
+    recordError(error, `${what} failed`);
   } finally {
     clearTimeout(timer);
   }

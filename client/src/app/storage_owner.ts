@@ -25,7 +25,7 @@ function noticeTexts(): { simplified: boolean; elsewhere: string; useHere: strin
 
 // A notice may come before the shell has added its fonts.
 function loadNoticeFonts(simplified: boolean): void {
-  loadUiFonts(uiFontFamilies(simplified ? '简体' : '繁体'));
+  void loadUiFonts(uiFontFamilies(simplified ? '简体' : '繁体'));
 }
 
 /** Resolves once this tab owns the storage, waiting for the user to take it over if needed. */

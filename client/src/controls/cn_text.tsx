@@ -3,6 +3,7 @@
 
 import { useEffect, useState, type CSSProperties } from 'react';
 import { i18NUtil } from '../utility/i18n_util';
+import { recordError } from '../platform/analytics';
 
 /**
  * The converted form of `text`, or `text` itself until the conversion is back. A
@@ -20,7 +21,7 @@ export function useCNText(text: string): string {
         (value) => {
           if (live) setConverted({ source: text, value });
         },
-        (error: unknown) => console.log('convert2t failed: ' + String(error)),
+        (error: unknown) => recordError(error, 'convert2t failed'),
       );
     }, 0);
     return () => {

@@ -52,7 +52,7 @@ describe('CustomRadioButton', () => {
     const onValue = vi.fn();
     render(<CustomRadioButton {...group({ values: ['week', 'week', 'total'], defaultValue: 'total', onValue })} />);
     expect(screen.getAllByRole('radio').map((b) => b.textContent)).toEqual(['周榜', '周榜', '總榜']);
-    fireEvent.click(screen.getAllByRole('radio')[1]!);
+    fireEvent.click(screen.getAllByRole('radio')[1]);
     expect(onValue).toHaveBeenCalledWith('week');
     expect(checked()).toEqual([true, true, false]);
   });

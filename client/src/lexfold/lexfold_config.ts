@@ -120,7 +120,7 @@ export class LexfoldConfig {
 }
 
 // Declaration order, which is also the stored key order.
-const FIELDS: ReadonlyArray<readonly [keyof LexfoldConfig & string, FieldKind]> = [
+const FIELDS: ReadonlyArray<readonly [Extract<keyof LexfoldConfig, string>, FieldKind]> = [
   ['showStatus', 'bool'],
   ['showInfo', 'bool'],
   ['justifyHeight', 'bool'],

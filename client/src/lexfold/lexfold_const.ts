@@ -110,7 +110,7 @@ const advances = new Map<string, Map<string, number>>();
 
 function charAdvance(canvas: Canvas2D, font: string, char: string): number {
   let widths = advances.get(font);
-  if (!widths) advances.set(font, (widths = new Map()));
+  if (!widths) advances.set(font, (widths = new Map<string, number>()));
   let width = widths.get(char);
   if (width === undefined) widths.set(char, (width = canvas.measureText(char).width));
   return width;

@@ -5,6 +5,7 @@ import { LexfoldConfig } from './lexfold_config.ts';
 import { decorationStyle, getDecoration, paintText } from './lexfold_const.ts';
 import type { Canvas2D } from './picture.ts';
 import type { TextPage } from './text_page.ts';
+import type { LexfoldEnvironment } from './lexfold_environment.ts';
 import { controllerFactory, testEnvironment } from './test_support.ts';
 
 /** Records what is drawn; text is 6 px per character. Characters drawn one by one on a line are joined. */
@@ -179,7 +180,10 @@ describe('the engine as painter', () => {
     vi.unstubAllGlobals();
   });
 
-  async function open(animation = 'cover', loadBackground = testEnvironment().loadBackground) {
+  async function open(
+    animation = 'cover',
+    loadBackground: LexfoldEnvironment['loadBackground'] = (...args) => testEnvironment().loadBackground(...args),
+  ) {
     const config = new LexfoldConfig();
     config.animation = animation;
     const engine = new Lexfold({

@@ -35,6 +35,7 @@ export class CanvasPictureRecorder implements PictureRecorder {
         : document.createElement('canvas');
     surface.width = pixelWidth;
     surface.height = pixelHeight;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- tsc needs it: getContext on the union of both canvases types loosely
     const canvas = surface.getContext('2d') as Canvas2D | null;
     if (!canvas) throw new Error('no 2d canvas for recording a page');
     canvas.scale(pixelWidth / size.width, pixelHeight / size.height);

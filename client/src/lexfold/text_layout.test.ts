@@ -109,6 +109,7 @@ describe('laying out a chapter', () => {
       c.showInfo = false;
     });
     const lastBottom = (pages: typeof withInfo) => Math.max(...pages[0].lines.map((l) => l.dy + 32));
+    expect(lastBottom(withInfo)).toBeLessThanOrEqual(bottomLimit(new LexfoldConfig(), 800) + 1e-9);
     expect(lastBottom(withoutInfo)).toBeGreaterThan(bottomLimit(new LexfoldConfig(), 800));
   });
 

@@ -7,6 +7,7 @@ import { type JsonMap, isJsonMap } from '../model/json_fields';
 import { decodeBody, httpGet } from '../platform/http';
 import { apiBase, contentHost } from '../settings';
 import { NetCacheManager } from '../utility/net_cache_manager';
+import { recordError } from '../platform/analytics';
 
 /** The one header every request carries. */
 export const REQUEST_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json; charset=UTF-8' };
@@ -200,13 +201,13 @@ export class Request {
         // The stored copy answers now; the fresh one answers the next request.
         cache
           .downloadFile(url, REQUEST_HEADERS)
-          .catch((error: unknown) => console.log(`refresh failed: ${url} ${String(error)}`));
+          .catch((error: unknown) => recordError(error, `refresh failed: ${url}`));
       }
       const reply = replyMap(bytes);
       if (reply === undefined) return {};
       return reply['data'] ?? {};
     } catch (error) {
-      console.log(`request failed: ${url} ${String(error)}`);
+      recordError(error, `request failed: ${url}`);
       return {};
     }
   }

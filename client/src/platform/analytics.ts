@@ -1,4 +1,5 @@
-// Crash and error capture: uncaught errors and unhandled rejections are printed, and posted
+// Crash and error capture, the one path for errors: uncaught errors, unhandled rejections and
+// caught errors passed to `recordError` are printed under the development server and posted
 // as JSON to the configured endpoint when one is set. Nothing is read back.
 import { analyticsEndpoint } from '../settings.ts';
 import { APP_VERSION } from './package_info.ts';
@@ -36,10 +37,14 @@ function describe(reason: unknown): { message: string; stack?: string } {
   }
 }
 
+/** Only the development server prints; production builds and unit tests stay quiet. */
+const printsErrors = import.meta.env.MODE === 'development';
+
 function send(report: ErrorReport): void {
-  console.log(`crash report: ${report.message}`);
+  // eslint-disable-next-line no-console -- the development log of the one error path
+  if (printsErrors) console.warn(`${report.kind}${report.source ? ` (${report.source})` : ''}: ${report.message}`);
   const endpoint = options?.endpoint;
-  if (!endpoint || sent >= MAX_REPORTS_PER_PAGE) return;
+  if (!options?.crashReporting || !endpoint || sent >= MAX_REPORTS_PER_PAGE) return;
   sent++;
   const body = JSON.stringify(report);
   try {
@@ -57,23 +62,22 @@ function send(report: ErrorReport): void {
 }
 
 function report(kind: ErrorReport['kind'], reason: unknown, source?: string): void {
-  if (!options) return;
   const { message, stack } = describe(reason);
   send({
     kind,
     message,
     stack,
     source,
-    appKey: options.appKey,
+    appKey: options?.appKey ?? '',
     version: APP_VERSION,
-    page: location.href,
+    page: globalThis.location?.href ?? '',
     time: Date.now(),
   });
 }
 
 /** Starts capture; a later call (after a restart of the view tree) only updates the options. */
 export function startAnalytics(next: AnalyticsOptions): void {
-  options = { crashReporting: true, endpoint: analyticsEndpoint, ...next } as Required<AnalyticsOptions>;
+  options = { crashReporting: true, endpoint: analyticsEndpoint, ...next };
   if (installed || !options.crashReporting) return;
   installed = true;
   window.addEventListener('error', (event) => {
@@ -85,7 +89,13 @@ export function startAnalytics(next: AnalyticsOptions): void {
   });
 }
 
-/** Reports a caught error that should still be known. */
-export function recordError(error: unknown): void {
-  report('recorded', error);
+/** Trace lines of the development server (ad events and the like); silent everywhere else. */
+export function devLog(line: string): void {
+  // eslint-disable-next-line no-console -- printed only under the development server
+  if (printsErrors) console.info(line);
+}
+
+/** Reports a caught error that should still be known; `context` says what was being done. */
+export function recordError(error: unknown, context?: string): void {
+  report('recorded', error, context);
 }

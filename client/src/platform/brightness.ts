@@ -1,3 +1,4 @@
+import { recordError } from './analytics';
 // Screen brightness for the app's window. Browsers cannot change the backlight, so a black
 // layer over the whole app dims it; 1 means no layer. Keep-on uses the Screen Wake Lock,
 // taken again whenever the page becomes visible (the browser drops it when hidden).
@@ -63,7 +64,7 @@ class ScreenBrightness implements BrightnessService {
       this._wakeLock = await navigator.wakeLock.request('screen');
     } catch (error) {
       // Refused while hidden or by policy; taken again when the page is visible.
-      console.log('keep on: ' + error);
+      recordError(error, 'keep on');
     }
   }
 

@@ -4,6 +4,7 @@
 import { appFolders as defaultFolders, type AppFolders } from './app_folders.ts';
 import { httpGet as defaultHttpGet, type HttpResponse } from './http.ts';
 import { Lock } from './locks.ts';
+import { recordError } from './analytics.ts';
 
 export interface FileCacheConfig {
   /** Names the index file and the folder of the stored objects. */
@@ -97,7 +98,7 @@ function parseIndex(text: string | null): CacheIndex {
     }
     return index;
   } catch {
-    console.log('file cache: unreadable index, starting empty');
+    recordError('file cache: unreadable index, starting empty');
     return {};
   }
 }
@@ -157,7 +158,7 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
         .synchronized(async () => {
           if (cachedIndex) await saveIndex(cachedIndex);
         })
-        .catch((error) => console.log('file cache: ' + error));
+        .catch((error) => recordError(error, 'file cache'));
     }, 1000);
   }
 
@@ -166,7 +167,7 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
     for (const file of files)
       await folders()
         .deleteFile(`${dir}/${file}`)
-        .catch((error) => console.log('file cache: ' + error));
+        .catch((error) => recordError(error, 'file cache'));
   }
 
   /** Drops what the rules say must go; returns the files to delete once the index is saved. */

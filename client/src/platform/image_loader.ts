@@ -1,3 +1,4 @@
+import { recordError } from './analytics';
 // Network images with a disk cache: the first load stores the picture in Cache Storage, later
 // loads (also offline) read it from there. Views get object URLs; one per address per page.
 
@@ -74,7 +75,7 @@ class CacheStorageImageLoader implements ImageLoader {
       void cache
         .put(url, new Response(blob, { headers: { 'Content-Type': type } }))
         .then(() => (generation === this._generation ? this._trim(cache) : undefined))
-        .catch((error) => console.log('image cache: ' + error));
+        .catch((error) => recordError(error, 'image cache'));
     }
     return URL.createObjectURL(blob);
   }

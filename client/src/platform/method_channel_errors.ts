@@ -2,7 +2,7 @@
 // registry so that lazily loaded handlers can use them without importing it back.
 
 export type MethodArguments = Record<string, unknown> | undefined;
-export type MethodHandler = (method: string, args: MethodArguments) => Promise<unknown> | unknown;
+export type MethodHandler = (method: string, args: MethodArguments) => unknown; // a value or a promise of one
 
 /** The platform side answered the call with an error (a known failure of the call itself). */
 export class PlatformException extends Error {

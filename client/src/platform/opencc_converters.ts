@@ -10,7 +10,7 @@ const converters = new Map<OpenccConfig, Promise<ConverterFunction>>();
 async function build(config: OpenccConfig): Promise<ConverterFunction> {
   const { from, to } = OPENCC_CONFIGS[config];
   const library = from === 'cn' ? await import('opencc-js/cn2t') : await import('opencc-js/t2cn');
-  return library.Converter({ from, to } as Parameters<typeof library.Converter>[0]);
+  return library.Converter({ from, to });
 }
 
 export async function convertText(text: string, config: OpenccConfig): Promise<string> {

@@ -1,3 +1,4 @@
+import { recordError } from './analytics';
 // Registers the service worker that keeps the app shell for offline visits,
 // and hands it the files this page loaded before the worker took control: on
 // a first visit those are the page's scripts, styles and pictures, which the
@@ -43,6 +44,6 @@ export function registerShellCache(): void {
     })
     .catch((error: unknown) => {
       observer.disconnect();
-      console.log('service worker not registered: ' + String(error));
+      recordError(error, 'service worker not registered');
     });
 }

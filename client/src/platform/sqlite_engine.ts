@@ -7,7 +7,7 @@ import type { Row, SqlValue } from './sqlite_sql.ts';
 export function runOnConnection(sqlite3: Sqlite3Static, db: Oo1Database, sql: string, args: SqlValue[]): RunResult {
   const rows = db.exec({
     sql,
-    bind: args.length > 0 ? (args as Exclude<SqlValue, boolean>[]) : undefined,
+    bind: args.length > 0 ? args : undefined,
     returnValue: 'resultRows',
     rowMode: 'object',
   }) as Row[];

@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { runOnConnection } from './sqlite_engine.ts';
 import type { WorkerReply, WorkerRequest } from './sqlite_protocol.ts';
+import { recordError } from './analytics.ts';
 
 const POOL_NAME = 'pellora-sahpool';
 
@@ -44,7 +45,7 @@ async function start(): Promise<Engine> {
     throw error;
   }
   if (typeof navigator.storage?.getDirectory !== 'function') {
-    console.log('sqlite: no Origin Private File System, the database lasts for this visit only');
+    recordError('sqlite: no Origin Private File System, the database lasts for this visit only');
     return { sqlite3, pool: null };
   }
   // A tab that just reloaded may still hold the handles for a moment: try again briefly.
@@ -59,7 +60,7 @@ async function start(): Promise<Engine> {
       return { sqlite3, pool };
     } catch (error) {
       if (isStorageRefused(error)) {
-        console.log('sqlite: storage refused (' + error + '), the database lasts for this visit only');
+        recordError(error, 'sqlite: storage refused, the database lasts for this visit only');
         return { sqlite3, pool: null };
       }
       lastError = error;

@@ -1,3 +1,4 @@
+import { recordError } from './analytics';
 // One tab owns the app's storage: the SQLite pool holds exclusive file handles, so a second
 // tab could not open the database. Ownership is a Web Lock held for the tab's life; a second
 // tab learns it is not the owner and may ask to take over: the owner lets go (closing its
@@ -89,7 +90,7 @@ class WebLockOwnership implements TabOwnership {
       try {
         await this._handler();
       } catch (error) {
-        console.log('tab owner: closing before handing over failed: ' + error);
+        recordError(error, 'tab owner: closing before handing over failed');
       }
       this._owner = false;
       const release = this._release;

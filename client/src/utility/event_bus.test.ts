@@ -22,9 +22,9 @@ describe('EventBus', () => {
   it('calls subscribers newest first, a twice-added one twice, each with the payload', () => {
     const name = freshName();
     const calls: string[] = [];
-    const first = (p: unknown) => calls.push(`first:${p}`);
+    const first = (p: unknown) => calls.push(`first:${String(p)}`);
     eventBus.on(name, first);
-    eventBus.on(name, (p) => calls.push(`second:${p}`));
+    eventBus.on(name, (p) => calls.push(`second:${String(p)}`));
     eventBus.on(name, first);
     eventBus.emit(name, 7);
     expect(calls).toEqual(['first:7', 'second:7', 'first:7']);

@@ -11,7 +11,7 @@ class RecordingChannel implements ConversionChannel {
   inFlight = 0;
   maxInFlight = 0;
   delays: number[] = [];
-  failWith: unknown;
+  failWith: Error | undefined;
 
   async invokeMethod(_method: string, args: { text: string; config: string }): Promise<unknown> {
     this.calls.push(args);

@@ -2,6 +2,7 @@
 // after last use and at most 100 of them. The me tab's clear-cache action empties it.
 import { createFileCache, type FileCache, type FileCacheDependencies } from '../platform/file_cache';
 import { httpGet } from '../platform/http';
+import { recordError } from '../platform/analytics';
 
 export const NET_CACHE_KEY = 'netCachedImageData';
 export const NET_CACHE_STALE_SECONDS = 30 * 24 * 60 * 60;
@@ -54,7 +55,7 @@ export class NetCacheManager {
     } catch (error) {
       const body = this._fetched.get(url);
       if (body === undefined) throw error;
-      console.log(`reply not stored: ${url} ${String(error)}`);
+      recordError(error, `reply not stored: ${url}`);
       return body;
     } finally {
       this._fetched.delete(url);

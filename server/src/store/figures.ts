@@ -36,7 +36,7 @@ export class Figures {
 
   count(kind: Kind, id: number, amount = 1): void {
     let counts = this.pending.get(kind);
-    if (!counts) this.pending.set(kind, (counts = new Map()));
+    if (!counts) this.pending.set(kind, (counts = new Map<number, number>()));
     counts.set(id, (counts.get(id) ?? 0) + amount);
     if (!this.timer) {
       this.timer = setTimeout(() => this.flush(), this.flushDelayMs);

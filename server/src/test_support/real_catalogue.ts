@@ -9,7 +9,7 @@ import { CatalogStore } from '../store/catalog_store.ts';
 export const dataDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data');
 
 /** The store, and a close that also removes its folder. */
-export function realStore(): { store: CatalogStore; close(): void } {
+export function realStore(): { store: CatalogStore; close: () => void } {
   const varDir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
   const store = new CatalogStore(openCatalogue(varDir, dataDir).db, path.join(varDir, 'figures.db'));
   return {

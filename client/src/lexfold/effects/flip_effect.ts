@@ -50,7 +50,7 @@ function drawTurningHalf(
   const resolution = highResolution ? picture.pixelWidth / width : 1;
   const sourceWidth = Math.round(width * resolution);
   const sourceHeight = Math.round(height * resolution);
-  const source = pixelsOf(picture.source as CanvasImageSource & object, sourceWidth, sourceHeight);
+  const source = pixelsOf(picture.source, sourceWidth, sourceHeight);
   const columnsPerUnit = sourceWidth / width;
   const rowsPerUnit = sourceHeight / height;
   drawColumns(

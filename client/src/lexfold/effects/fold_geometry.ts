@@ -8,7 +8,7 @@ export interface Span {
 
 /** "cover": the page slides left; its shadow runs along its right edge. */
 export function coverGeometry(v: number, width: number) {
-  return { shift: -(1 - v) * width, shadow: { left: 0, right: v * width } as Span };
+  return { shift: -(1 - v) * width, shadow: { left: 0, right: v * width } };
 }
 
 /** "simulation": the part of the page right of X folds over onto d … X. */
@@ -18,9 +18,9 @@ export function simulationGeometry(v: number, width: number) {
   return {
     x,
     /** the flat front of the page */
-    front: { left: 0, right: fold } as Span,
+    front: { left: 0, right: fold },
     /** the mirrored back of the folded leaf */
-    back: { left: fold, right: x } as Span,
+    back: { left: fold, right: x },
     /** width of the crease gradient at X, in the mirrored coordinates */
     gradient: Math.min(30, (width - x) / 2),
   };
@@ -31,12 +31,12 @@ export function simulation2LGeometry(v: number, width: number) {
   const x = v * width;
   const d = (width - x) / 2;
   return {
-    shadow: { left: width / 2 - d, right: x } as Span,
-    left: { left: 0, right: width / 2 - d } as Span,
+    shadow: { left: width / 2 - d, right: x },
+    left: { left: 0, right: width / 2 - d },
     shift: -(1 - v) * width,
     /** the part of the page shown right of the left part, in shifted coordinates */
-    right: { left: width / 2 + d, right: width } as Span,
-    gradient: { left: width / 2 + d, right: width / 2 + d + 10 } as Span,
+    right: { left: width / 2 + d, right: width },
+    gradient: { left: width / 2 + d, right: width / 2 + d + 10 },
   };
 }
 
@@ -46,12 +46,12 @@ export function simulation2RGeometry(v: number, width: number) {
   const half = (width - e) / 2;
   const g = Math.min(10, (width - e - half) / 2);
   return {
-    front: { left: 0, right: e } as Span,
+    front: { left: 0, right: e },
     spine: v > 0.4,
     /** the next page shows on e … e + half, drawn shifted right by e */
-    next: { left: e, right: e + half } as Span,
+    next: { left: e, right: e + half },
     shift: e,
     /** the gradient in shifted coordinates */
-    gradient: { left: half - g, right: half } as Span,
+    gradient: { left: half - g, right: half },
   };
 }

@@ -64,7 +64,7 @@ export class SnapshotStore {
     const generation = this._generation;
     const width = highResolution ? picture.pixelWidth : Math.round(picture.width);
     const height = highResolution ? picture.pixelHeight : Math.round(picture.height);
-    void createImageBitmap(picture.source as ImageBitmapSource, {
+    void createImageBitmap(picture.source, {
       resizeWidth: width,
       resizeHeight: height,
       resizeQuality: 'high',

@@ -16,7 +16,7 @@ const sources = new WeakMap<object, Map<string, PixelSource>>();
 /** The pixels of an image at a size (smoothly scaled), read once per image and size. */
 export function pixelsOf(image: CanvasImageSource & object, width: number, height: number): PixelSource {
   let sizes = sources.get(image);
-  if (!sizes) sources.set(image, (sizes = new Map()));
+  if (!sizes) sources.set(image, (sizes = new Map<string, PixelSource>()));
   const key = `${width}x${height}`;
   let source = sizes.get(key);
   if (!source) {

@@ -8,6 +8,7 @@ import { StoreAppBar } from '../home/store_app_bar';
 import { StoreLoading } from '../home/store_loading';
 import { Virtuoso } from 'react-virtuoso';
 import '../home/store.css';
+import { recordError } from '../../platform/analytics';
 
 export interface BookListSceneProps {
   lid: number;
@@ -28,7 +29,7 @@ export function BookListScene({ lid, title, desc, bookCount }: BookListSceneProp
     RequestManager.getBillboardBooks(lid).then(
       (result) => live && setBooks(result),
       (error: unknown) => {
-        console.log('book list failed: ' + String(error));
+        recordError(error, 'book list failed');
         if (live) setFailed(true);
       },
     );

@@ -11,6 +11,7 @@ import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
 import { i18NUtil } from '../../utility/i18n_util';
 import { shelfCoverHeight } from './bookshelf_layout';
+import { recordError } from '../../platform/analytics';
 
 /** Asks, removes the book, says so; false when the user cancelled. */
 export async function confirmRemoveFromShelf(novel: Novel): Promise<boolean> {
@@ -27,7 +28,7 @@ export function removeOnLongPress(novel: Novel, onRemoved: () => void): () => vo
   return () => {
     confirmRemoveFromShelf(novel).then(
       (removed) => removed && onRemoved(),
-      (error: unknown) => console.log('remove from shelf failed: ' + String(error)),
+      (error: unknown) => recordError(error, 'remove from shelf failed'),
     );
   };
 }

@@ -19,6 +19,7 @@ import { BookshelfHeader } from './bookshelf_header';
 import { BookshelfItemView } from './bookshelf_item_view';
 import { nextBarOpacity, shelfCellWidth, shelfCoverHeight, statusBarIconsDark } from './bookshelf_layout';
 import './bookshelf.css';
+import { recordError } from '../../platform/analytics';
 
 export interface BookshelfSceneProps {
   dark: boolean;
@@ -41,7 +42,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
       const shelf = await novelProvider.getShelfData();
       if (live.current) setNovels(shelf);
     } catch (error) {
-      console.log('getShelfData failed: ' + String(error));
+      recordError(error, 'getShelfData failed');
     } finally {
       if (live.current) setLoaded(true);
     }

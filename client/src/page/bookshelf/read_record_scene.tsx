@@ -14,6 +14,7 @@ import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
 import { EventToggleTabBarIndex, eventBus } from '../../utility/event_bus';
 import { NovelCell } from '../home/novel_cell';
+import { recordError } from '../../platform/analytics';
 
 export function ReadRecordScene() {
   // Absent until the first load has finished; a failed load keeps the loading view.
@@ -27,7 +28,7 @@ export function ReadRecordScene() {
 
   useEffect(() => {
     live.current = true;
-    fetchData().catch((error: unknown) => console.log('getRecordData failed: ' + String(error)));
+    fetchData().catch((error: unknown) => recordError(error, 'getRecordData failed'));
     return () => {
       live.current = false;
     };
@@ -51,7 +52,7 @@ export function ReadRecordScene() {
             type="button"
             className="app-bar__button"
             aria-label={S.current.clear}
-            onClick={() => clearAll().catch((error: unknown) => console.log('clear records failed: ' + String(error)))}
+            onClick={() => void clearAll().catch((error: unknown) => recordError(error, 'clear records failed'))}
           >
             <DeleteSweepIcon size={22} />
           </button>

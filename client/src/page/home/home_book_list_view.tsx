@@ -51,6 +51,7 @@ export function HomeBookListView() {
   useEffect(() => {
     void fetchData();
     return () => {
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a load counter, not a rendered node: the cleanup must bump the latest value
       generation.current++;
     };
   }, [fetchData]);

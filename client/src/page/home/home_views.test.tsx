@@ -47,7 +47,7 @@ describe('NovelCell', () => {
   ])('%s', (_, status, expected) => {
     const { container } = render(<NovelCell novel={novel({ status })} coverFromId={false} />);
     expect(tags(container).map(([text, colour]) => [text, colour && normalise(colour)])).toEqual(
-      expected.map(([text, colour]) => [text, normalise(colour!)]),
+      expected.map(([text, colour]) => [text, normalise(colour)]),
     );
   });
 

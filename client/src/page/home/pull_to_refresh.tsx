@@ -19,7 +19,7 @@ export function PullToRefresh(props: {
     scroller.current = element;
     const ref = props.scrollRef;
     if (typeof ref === 'function') ref(element);
-    else if (ref) (ref as React.RefObject<HTMLDivElement | null>).current = element;
+    else if (ref) ref.current = element;
   };
 
   const release = () => {
@@ -27,7 +27,7 @@ export function PullToRefresh(props: {
     start.current = null;
     if (pull >= trigger && !refreshing) {
       setRefreshing(true);
-      props.onRefresh().finally(() => {
+      void props.onRefresh().finally(() => {
         setRefreshing(false);
         setPull(0);
       });
@@ -42,11 +42,11 @@ export function PullToRefresh(props: {
       className="st-scroll"
       data-refreshing={refreshing}
       onTouchStart={(e) => {
-        if ((scroller.current?.scrollTop ?? 0) <= 0 && !refreshing) start.current = e.touches[0]!.clientY;
+        if ((scroller.current?.scrollTop ?? 0) <= 0 && !refreshing) start.current = e.touches[0].clientY;
       }}
       onTouchMove={(e) => {
         if (start.current === null) return;
-        const distance = e.touches[0]!.clientY - start.current;
+        const distance = e.touches[0].clientY - start.current;
         setPull(distance > 0 ? Math.min(96, distance * 0.5) : 0);
       }}
       onTouchEnd={release}

@@ -9,6 +9,7 @@ import { S } from '../../generated/l10n';
 import { pLanguage, prefsLanguageKey, scriptVariants, setPLanguage, type ScriptVariant } from '../../utility/i18n_util';
 import { ChoiceRow } from './choice_row';
 import './me.css';
+import { recordError } from '../../platform/analytics';
 
 export function languageTitle(value: ScriptVariant): string {
   const s = S.current;
@@ -31,7 +32,7 @@ export function chooseLanguage(value: string): void {
   // Not awaited: a failed write only means the choice lasts until the page closes.
   preferencesOrThrow()
     .setString(prefsLanguageKey, value)
-    .catch((error: unknown) => console.log('saving prefsLanguage failed: ' + String(error)));
+    .catch((error: unknown) => recordError(error, 'saving prefsLanguage failed'));
   setPLanguage(value);
   restartApp();
 }

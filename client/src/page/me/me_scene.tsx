@@ -22,6 +22,7 @@ import { clearAllCaches } from './clear_caches';
 import { MeCell } from './me_cell';
 import { rateUs } from './rate_dialog';
 import './me.css';
+import { recordError } from '../../platform/analytics';
 
 export const feedbackSubject = '【Feedback】PelloraReader';
 
@@ -52,12 +53,12 @@ export function MeScene() {
     {
       title: s.clear_cache,
       icon: icon(ClearAllIcon),
-      action: () => confirmClearCache().catch((error: unknown) => console.log('clear cache failed: ' + String(error))),
+      action: () => confirmClearCache().catch((error: unknown) => recordError(error, 'clear cache failed')),
     },
     {
       title: s.rate_us,
       icon: icon(StarRateIcon),
-      action: () => rateUs().catch((error: unknown) => console.log('rate us failed: ' + String(error))),
+      action: () => rateUs().catch((error: unknown) => recordError(error, 'rate us failed')),
     },
     { title: s.feedback, icon: icon(FeedbackIcon), action: () => void openUrl(feedbackLink(feedbackEmail)) },
     { title: s.about_us, icon: icon(InfoIcon), action: () => AppNavigator.pushAbout() },

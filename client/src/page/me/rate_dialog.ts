@@ -9,6 +9,7 @@ import { preferences } from '../../platform/preferences';
 import { openUrl } from '../../platform/share';
 import { storeUrl } from '../../settings';
 import { rateFromMenu, runRatePrompt, storePage, type RateAnswer } from './rate_prompt';
+import { recordError } from '../../platform/analytics';
 
 /** The configured store page, unless it is missing or the app's own address. */
 function configuredStorePage(): string | undefined {
@@ -43,7 +44,7 @@ export function initRateDialog(rootShown: () => boolean = () => navigationStack.
     ask: askToRate,
     openStore: openStorePage,
     rootShown,
-  }).catch((error: unknown) => console.log('rate prompt: ' + String(error)));
+  }).catch((error: unknown) => recordError(error, 'rate prompt'));
 }
 
 /** The "評價我們" entry: the store page when there is one, else the rating dialog. */

@@ -99,7 +99,7 @@ function CatalogList(props: {
       style={{ height: '100%' }}
       groupCounts={groupCounts}
       increaseViewportBy={600}
-      groupContent={(index) => buildHeader(sections[index]!, props.onHeaderTap)}
+      groupContent={(index) => buildHeader(sections[index], props.onHeaderTap)}
       itemContent={(index) => {
         const chapter = rows[index];
         return chapter ? <ChapterRow chapter={chapter} onTap={props.onChapterTap} /> : null;

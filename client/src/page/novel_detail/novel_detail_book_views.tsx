@@ -4,8 +4,7 @@ import { AssetImage } from '../../controls/asset_image';
 import { CNText } from '../../controls/cn_text';
 import { NovelCoverImage } from '../../controls/novel_cover_image';
 import { S } from '../../generated/l10n';
-import type { Novel } from '../../model/novel';
-import type { SimpleBookDetail } from '../../model/novel';
+import type { Novel, SimpleBookDetail } from '../../model/novel';
 import { Screen } from '../../utility/screen';
 import { coverTileWidth } from '../home/home_rules';
 

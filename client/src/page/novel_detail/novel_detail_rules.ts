@@ -13,8 +13,8 @@ export function starPictures(score: number): StarPicture[] {
   return stars;
 }
 
-/** Fades the bar in over the first 50 pixels of scrolling; returns the current value when nothing changes. */
-export function barOpacity(offset: number, current: number): number {
+/** Fades the bar in over the first 50 pixels of scrolling. `_current` is the shown value, kept for callers that compare. */
+export function barOpacity(offset: number, _current: number): number {
   if (offset < 0) return 0;
   if (offset >= 50) return 1;
   return 1 - (50 - offset) / 50;

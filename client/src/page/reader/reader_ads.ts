@@ -4,6 +4,7 @@
 import { AdSize, BannerAd, InterstitialAd, type AdError } from '../../platform/ads';
 import { AdHelper } from '../../utility/ad_helper';
 import { AppNavigator } from '../../app/app_navigator';
+import { devLog } from '../../platform/analytics';
 
 export const MAX_INTERSTITIAL_LOAD_ATTEMPTS = 3;
 
@@ -40,7 +41,7 @@ const browserDeps: ReaderAdsDeps = {
   loadInterstitial: (callbacks) =>
     void InterstitialAd.load({ adUnitId: AdHelper.interstitialAdUnitId, adLoadCallback: callbacks }),
   makeBanner: (listener) => new BannerAd({ adUnitId: AdHelper.bannerAdUnitId, size: AdSize.banner, listener }),
-  log: (line) => console.log(line),
+  log: devLog,
   openBook: (bookId) => AppNavigator.pushNovelDetail({ id: bookId }),
 };
 

@@ -124,7 +124,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     if (chapterCount === 0) return;
     let live = true;
     const raw = [novel.name, ...novel.chapters.map((chapter) => chapter.title)];
-    i18NUtil
+    void i18NUtil
       .convert2t(raw.join('\n'))
       .then((text) => text.split('\n'))
       .catch(() => raw)

@@ -165,9 +165,9 @@ const api = {
         adLoadCallback: {
           onAdLoaded: (ad) => {
             ad.fullScreenContentCallback = {
-              onAdShowedFullScreenContent: () => show('ads', `showing ${ad}`),
+              onAdShowedFullScreenContent: () => show('ads', `showing ${String(ad)}`),
               onAdDismissedFullScreenContent: () => {
-                show('ads', `dismissed ${ad}`);
+                show('ads', `dismissed ${String(ad)}`);
                 ad.dispose();
               },
             };

@@ -46,6 +46,6 @@ describe('brightness panel', () => {
     await preferences.setBool(NOVEL_KEEP_ON_KEY, true);
     render(<BrightnessSettings />);
     await act(async () => {});
-    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole<HTMLInputElement>('switch').checked).toBe(true);
   });
 });

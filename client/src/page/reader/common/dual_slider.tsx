@@ -165,6 +165,7 @@ function Bubble({ tooltip, value }: { tooltip: DualSliderTooltip; value: number 
   const box = useRef<HTMLDivElement>(null);
   const [shift, setShift] = useState(0);
   // A bubble above the handle follows it, but never past the edges of the app's frame.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- measured after every render on purpose; the threshold ends the loop
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || direction !== 'top') return;
@@ -203,6 +204,7 @@ function Bubble({ tooltip, value }: { tooltip: DualSliderTooltip; value: number 
 function ScaleDown({ children, origin }: { children: ReactNode; origin: string }) {
   const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- measured after every render on purpose; the threshold ends the loop
   useLayoutEffect(() => {
     const element = inner.current;
     const box = element?.parentElement;

@@ -79,7 +79,7 @@ export class NovelCacheService {
     if (!folder || this.cachedIndexes.has(novel.id)) return;
 
     // A book that was never opened has no folder yet: it starts with nothing stored.
-    let names: string[] = [];
+    let names: string[];
     try {
       names = await cache.listEntries();
     } catch {

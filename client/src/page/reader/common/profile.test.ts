@@ -4,6 +4,12 @@ import { setPreferences } from '../../../app/preferences';
 import { Global } from '../../../app/global';
 import { SQColor } from '../../../app/sq_color';
 import { Profile, currentFontFamily, profileKeys } from './profile';
+import { recordError } from '../../../platform/analytics';
+
+vi.mock('../../../platform/analytics', async (original) => ({
+  ...(await original<typeof import('../../../platform/analytics')>()),
+  recordError: vi.fn(),
+}));
 
 const storedKeyOrder = [
   'desktopPlayer',
@@ -129,17 +135,15 @@ describe('Profile singleton and darkMode', () => {
 
   it('keeps the new value but does not notify when the write fails', async () => {
     const profile = Profile.instance;
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(store, 'setString').mockRejectedValue(new Error('full'));
     const listener = vi.fn();
     profile.addListener(listener);
     const next = profile.darkMode === '开启' ? '关闭' : '开启';
     profile.darkMode = next;
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('full')));
+    await vi.waitFor(() => expect(recordError).toHaveBeenCalledWith(new Error('full'), expect.any(String)));
     expect(profile.darkMode).toBe(next);
     expect(listener).not.toHaveBeenCalled();
     profile.removeListener(listener);
-    log.mockRestore();
   });
 });
 

@@ -4,13 +4,15 @@
 import { Global } from '../../../app/global';
 import { SQColor } from '../../../app/sq_color';
 import { preferencesOrThrow } from '../../../app/preferences';
+import { recordError } from '../../../platform/analytics';
 
 export const prefsProfileKey = 'prefs_profile';
 
 export const darkModeOn = '开启';
 export const darkModeOff = '关闭';
 export const darkModeAuto = '跟随系统';
-export type DarkMode = typeof darkModeOn | typeof darkModeOff | typeof darkModeAuto | string;
+/** One of the three values above; a stored value of any other text reads as off. */
+export type DarkMode = string;
 
 /** A theme: colours as 0xAARRGGBB numbers, sizes in CSS pixels. */
 export interface Theme {
@@ -119,7 +121,6 @@ export class Profile {
 
   private static _fromStore(): Profile {
     const profile = new Profile();
-    console.log('***************  initProfile   **************');
     profile.fromJson(decodeStored(preferencesOrThrow().getString(prefsProfileKey)));
     return profile;
   }
@@ -174,7 +175,7 @@ export class Profile {
     this._values.set('darkMode', value);
     this._saveProfile().catch((error: unknown) => {
       // The value stays changed in memory; listeners hear of it with the next save.
-      console.log('saveProfile failed: ' + String(error));
+      recordError(error, 'saveProfile failed');
     });
   }
 
@@ -256,6 +257,6 @@ function decodeStored(text: string | null): Record<string, unknown> {
   } catch {
     // fall through
   }
-  if (text !== 'null') console.log('prefs_profile unreadable, using defaults');
+  if (text !== 'null') recordError('prefs_profile unreadable, using defaults');
   return {};
 }

@@ -81,7 +81,7 @@ function ChapterRow(props: {
   const [stored, setStored] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
-    cache
+    void cache
       .isChapterExist(chapterFileKey(index))
       // An unreadable file shows as not stored: the chapter is fetched again when opened.
       .catch(() => false)

@@ -5,7 +5,8 @@ import { preserveLaunchScreen, setPreferredOrientations } from './platform/syste
 import { MethodChannel, PlatformException } from './platform/method_channel';
 import { initializeAds } from './platform/ads';
 import { novelProvider } from './db/db_novel_provider';
-import { defaultLanguage, i18NUtil, prefsLanguageKey, setConversionChannel } from './utility/i18n_util';
+import { defaultLanguage, i18NUtil, prefsLanguageKey } from './utility/i18n_util';
+import { installServices } from './app/services';
 import { getPreferences } from './platform/preferences';
 import { AppScene } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
@@ -21,7 +22,12 @@ async function main(): Promise<void> {
   registerShellCache();
   // Script conversion goes through the "opencc_plugin" channel. Its worker starts and builds
   // the chosen dictionary while the database opens, so the first screen's texts convert at once.
-  setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);
+  installServices({
+    conversion: {
+      channel: new MethodChannel('opencc_plugin'),
+      isPlatformError: (error) => error instanceof PlatformException,
+    },
+  });
   void getPreferences()
     .then((preferences) => i18NUtil.warmUp(preferences.getString(prefsLanguageKey) ?? defaultLanguage))
     .catch(() => {}); // setupApp reports a preference store that cannot open

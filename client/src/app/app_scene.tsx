@@ -8,7 +8,8 @@ import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey, setPLanguage } 
 import { Profile } from '../page/reader/common/profile';
 import { S } from '../generated/l10n';
 import { resolveLanguageTags } from '../generated/l10n_locale';
-import { preferencesOrThrow, setPreferences } from './preferences';
+import { preferencesOrThrow } from './preferences';
+import { installServices } from './services';
 import { applyThemeStyleSheet, themeStyleSheet } from './theme_css';
 import { fontStack, loadFontsForVisibleText, loadUiFonts, uiFontFamilies } from './app_fonts';
 import { startAnalytics, recordError } from '../platform/analytics';
@@ -48,7 +49,7 @@ function analyticsKey(): string {
 }
 
 export async function setupApp(): Promise<void> {
-  setPreferences(await getPreferences());
+  installServices({ preferences: await getPreferences() });
   setPLanguage(preferencesOrThrow().getString(prefsLanguageKey) ?? defaultLanguage);
   // The interface fonts' rules arrive while the configuration loads.
   void loadUiFonts(uiFontFamilies(pLanguage));

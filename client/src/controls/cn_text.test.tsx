@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { CNText } from './cn_text';
-import { setConversionChannel, setPLanguage, type ConversionChannel } from '../utility/i18n_util';
+import { setPLanguage, type ConversionChannel } from '../utility/i18n_util';
+import { installServices } from '../app/services';
 
 /** A converter twin whose answers are released by the test. */
 class HeldChannel implements ConversionChannel {
@@ -28,7 +29,7 @@ let channel: HeldChannel;
 
 beforeEach(() => {
   channel = new HeldChannel();
-  setConversionChannel(channel, () => false);
+  installServices({ conversion: { channel: channel, isPlatformError: () => false } });
   setPLanguage('繁体');
 });
 

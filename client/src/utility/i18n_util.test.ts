@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { i18NUtil, setConversionChannel, setPLanguage, type ConversionChannel } from './i18n_util';
-import { setPreferences } from '../app/preferences';
+import { i18NUtil, setPLanguage, type ConversionChannel } from './i18n_util';
 import { MemoryPreferences } from '../platform/preferences';
+import { installServices } from '../app/services';
 
 class PlatformError extends Error {}
 
@@ -30,9 +30,9 @@ let prefs: MemoryPreferences;
 
 beforeEach(() => {
   channel = new RecordingChannel();
-  setConversionChannel(channel, (e) => e instanceof PlatformError);
+  installServices({ conversion: { channel: channel, isPlatformError: (e) => e instanceof PlatformError } });
   prefs = new MemoryPreferences();
-  setPreferences(prefs);
+  installServices({ preferences: prefs });
   setPLanguage('繁体');
 });
 

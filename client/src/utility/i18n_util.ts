@@ -5,7 +5,9 @@
 
 import { Lock } from '../platform/locks';
 import { preferencesOrThrow } from '../app/preferences';
-import { MethodChannel, PlatformException } from '../platform/method_channel';
+import { service } from '../app/services';
+
+export type { ConversionChannel } from '../app/services';
 
 export type ScriptVariant = '繁体' | '台湾正体' | '台湾正体标准' | '香港繁体' | '简体';
 
@@ -31,31 +33,11 @@ const toSimplified: Record<string, ConversionConfig> = {
   香港繁体: 'hk2s',
 };
 
-/** The converter behind the "opencc_plugin" channel, as this module uses it. */
-export interface ConversionChannel {
-  invokeMethod(method: string, args: { text: string; config: string }): Promise<unknown>;
-}
-
-/**
- * Tells an error the platform answered with (the text then stays as it was) from any
- * other failure, which reaches the caller.
- */
-export type PlatformErrorTest = (error: unknown) => boolean;
-
 /** The chosen variant, read at start-up and changed only by the language screen. */
 export let pLanguage: string = defaultLanguage;
 
 export function setPLanguage(value: string): void {
   pLanguage = value;
-}
-
-let _channel: ConversionChannel = new MethodChannel('opencc_plugin');
-let _isPlatformError: PlatformErrorTest = (error) => error instanceof PlatformException;
-
-/** Installs the converter (the platform's channel in the app, a twin in unit tests). */
-export function setConversionChannel(channel: ConversionChannel, isPlatformError: PlatformErrorTest): void {
-  _channel = channel;
-  _isPlatformError = isPlatformError;
 }
 
 export class i18NUtil {
@@ -111,11 +93,12 @@ export class i18NUtil {
 
   private static async _convert(text: string, config: ConversionConfig): Promise<string> {
     if (text === '') return text;
+    const conversion = service('conversion');
     let answer: unknown;
     try {
-      answer = await _channel.invokeMethod('convert', { text, config });
+      answer = await conversion.channel.invokeMethod('convert', { text, config });
     } catch (error) {
-      if (_isPlatformError(error)) return text;
+      if (conversion.isPlatformError(error)) return text;
       throw error;
     }
     if (typeof answer !== 'string') throw new TypeError(`"convert" answered ${typeof answer}, not a text`);

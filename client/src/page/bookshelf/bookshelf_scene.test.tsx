@@ -3,18 +3,16 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { BookshelfScene } from './bookshelf_scene';
 import { novelProvider } from '../../db/db_novel_provider';
 import { Novel } from '../../model/novel';
-import { setPreferences } from '../../app/preferences';
 import { MemoryPreferences } from '../../platform/preferences';
 import { EventShelfBookChanged, eventBus } from '../../utility/event_bus';
-import { setConversionChannel } from '../../utility/i18n_util';
+import { installServices } from '../../app/services';
 
 const book = (id: number, name: string) => new Novel({ id, name, author: '作者', imgUrl: '' });
 
 let shelfLoads: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  setPreferences(new MemoryPreferences());
-  setConversionChannel({ invokeMethod: async (_m, args) => args.text }, () => false);
+  installServices({ preferences: new MemoryPreferences() });
   shelfLoads = vi.spyOn(novelProvider, 'getShelfData');
 });
 

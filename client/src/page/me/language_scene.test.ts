@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chooseLanguage } from './language_scene';
-import { setPreferences } from '../../app/preferences';
 import { MemoryPreferences } from '../../platform/preferences';
 import { pLanguage, setPLanguage } from '../../utility/i18n_util';
+import { installServices } from '../../app/services';
 
 let prefs: MemoryPreferences;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setPreferences(prefs);
+  installServices({ preferences: prefs });
   setPLanguage('繁体');
 });
 

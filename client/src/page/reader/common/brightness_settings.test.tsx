@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { MemoryBrightness, setBrightnessService } from '../../../platform/brightness';
-import { setPreferences } from '../../../app/preferences';
 import { BrightnessSettings, NOVEL_KEEP_ON_KEY, usableBrightness } from './brightness_settings';
+import { installServices } from '../../../app/services';
 
 let preferences: MemoryPreferences;
 let platform: MemoryBrightness;
 
 beforeEach(() => {
   preferences = new MemoryPreferences();
-  setPreferences(preferences);
+  installServices({ preferences: preferences });
   platform = new MemoryBrightness();
   setBrightnessService(platform);
 });

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { setPreferences } from '../../../app/preferences';
 import { Global } from '../../../app/global';
 import { SQColor } from '../../../app/sq_color';
 import { Profile, currentFontFamily, profileKeys } from './profile';
 import { recordError } from '../../../platform/analytics';
+import { installServices } from '../../../app/services';
 
 vi.mock('../../../platform/analytics', async (original) => ({
   ...(await original<typeof import('../../../platform/analytics')>()),
@@ -106,7 +106,7 @@ describe('Profile singleton and darkMode', () => {
   let store: MemoryPreferences;
   beforeEach(() => {
     store = new MemoryPreferences({ prefs_profile: JSON.stringify({ darkMode: '关闭', searchPostion: 3 }) });
-    setPreferences(store);
+    installServices({ preferences: store });
   });
 
   it('reads the stored profile once, saves then notifies, and ignores an equal value', async () => {

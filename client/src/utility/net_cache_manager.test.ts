@@ -39,6 +39,17 @@ describe('NetCacheManager', () => {
     expect(await manager.getFileFromCache('http://h/b')).toBeDefined();
   });
 
+  it('keeps a reply unused for exactly thirty days and forgets it a millisecond later', async () => {
+    const { http, manager, advance } = setUp();
+    http.route('http://h/a', { body: 'a' }).route('http://h/b', { body: 'b' });
+    await manager.downloadFile('http://h/a');
+    await manager.downloadFile('http://h/b');
+    advance(30 * day);
+    expect(await manager.getFileFromCache('http://h/a')).toBeDefined();
+    advance(1);
+    expect(await manager.getFileFromCache('http://h/b')).toBeUndefined();
+  });
+
   it('fails a download with an error status and is emptied on request', async () => {
     const { http, manager } = setUp();
     http.route('http://h/ok', { body: 'x' }).route('http://h/bad', { status: 500, body: 'x' });

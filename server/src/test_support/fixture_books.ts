@@ -5,7 +5,7 @@ import type { BookListSource } from '../import/book_lists.ts';
 import { writeCatalogue } from '../import/build_catalog.ts';
 import { CatalogStore } from '../store/catalog_store.ts';
 
-function book(id: number, name: string, author: string, extra: Partial<BookSource> = {}): BookSource {
+export function book(id: number, name: string, author: string, extra: Partial<BookSource> = {}): BookSource {
   return {
     id,
     name,

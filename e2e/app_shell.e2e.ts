@@ -110,12 +110,26 @@ describe('first start', () => {
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
-      // The configuration request never answers.
-      await page.route('**/api/config', () => {});
+      // The configuration request never answers; the launch screen must stay for the whole bound.
+      let askedAt = 0;
+      await page.route('**/api/config', () => {
+        askedAt ||= Date.now();
+      });
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (document.readyState !== 'loading' && !document.getElementById('launch-screen')) {
+            (window as unknown as { launchScreenGoneAt: number }).launchScreenGoneAt = Date.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
       await page.goto(baseUrl);
-      await page.waitForTimeout(1500);
-      expect(await page.locator('#launch-screen').isVisible()).toBe(true);
       await page.waitForSelector('#launch-screen', { state: 'detached', timeout: 10_000 });
+      const goneAt = await page.evaluate(
+        () => (window as unknown as { launchScreenGoneAt: number }).launchScreenGoneAt,
+      );
+      expect(askedAt).toBeGreaterThan(0);
+      expect(goneAt - askedAt).toBeGreaterThanOrEqual(3_900); // the app waits 4 s for the configuration
       await waitForStoreContent(page);
     } finally {
       await context.close();

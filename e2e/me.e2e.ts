@@ -1,46 +1,27 @@
 // The me tab in a real browser against the real server: reading records, the script
 // variant, dark mode, clearing the caches and the documents.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { nextFrames } from './src/browser.ts';
+import { openTab, storeScene, appSessionPerTest } from './src/app_session.ts';
 import { waitForPage } from './src/reader_steps.ts';
 
-let browser: Browser;
-let context: BrowserContext;
+const session = appSessionPerTest();
 let page: Page;
-const baseUrl = inject('baseUrl');
+let context: BrowserContext;
+beforeEach(() => ({ page, context } = session));
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await openApp(context, baseUrl);
-  await store(page).getByText('三國演義').first().waitFor({ timeout: 20_000 });
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const store = (p: Page) => p.locator('.home-scene');
+const store = storeScene;
 const me = (p: Page) => p.locator('.me-scene');
 /** The scene on top of the stack. */
 const topScene = (p: Page) => p.locator('.scene-page:not(.scene-root):not(.scene-leaving)').last();
 
-async function openTab(p: Page, label: string): Promise<void> {
-  await p.getByRole('tab', { name: label }).click();
-}
-
 async function backToRoot(p: Page): Promise<void> {
-  while ((await p.locator('.scene-page:not(.scene-root)').count()) > 0) {
+  const pushed = p.locator('.scene-page:not(.scene-root)');
+  for (let open = await pushed.count(); open > 0; open--) {
     await p.goBack();
-    await p.waitForTimeout(350); // the slide-out of the popped scene
+    // The popped scene slides out, then leaves the page.
+    await expect.poll(() => pushed.count()).toBe(open - 1);
   }
 }
 
@@ -153,7 +134,8 @@ describe('me tab', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     // A firm answer settles the start-up prompt too.
     expect(await page.evaluate(() => localStorage.getItem('pelloraReader_doNotOpenAgain'))).toBe('true');
-    await page.waitForTimeout(500);
+    // A second copy would have opened from the tap itself, before the dialog closed.
+    await nextFrames(page);
     expect(context.pages()).toHaveLength(1);
     expect(await me(page).isVisible()).toBe(true);
   });

@@ -112,8 +112,15 @@ describe('the reader menu', () => {
     const page = await openReader();
     await openMenu(page);
     await dragSliderTo(page, '.nm-slider-row .ds-slider', 1);
-    await page.waitForTimeout(300);
-    const bubble = (await page.locator('.nm-bubble').boundingBox())!;
+    // The bubble settles once its slide and the shift that keeps it on screen are done.
+    let bubble = (await page.locator('.nm-bubble').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const previous = bubble;
+        bubble = (await page.locator('.nm-bubble').boundingBox())!;
+        return Math.abs(bubble.x - previous.x) < 0.5;
+      })
+      .toBe(true);
     const width = page.viewportSize()!.width;
     expect(bubble.x).toBeGreaterThanOrEqual(0);
     expect(bubble.x + bubble.width).toBeLessThanOrEqual(width + 0.5);

@@ -1,52 +1,29 @@
 // The bookshelf in a real browser against the real server: the empty shelf, books
 // added from their detail pages, removal, reading moving a book to the header, and
 // the fading bar.
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { nextFrames } from './src/browser.ts';
+import { openTab, storeScene, appSessionPerTest } from './src/app_session.ts';
 import { waitForPage } from './src/reader_steps.ts';
 
-let browser: Browser;
-let context: BrowserContext;
+const session = appSessionPerTest();
 let page: Page;
-const baseUrl = inject('baseUrl');
+beforeEach(() => ({ page } = session));
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await openApp(context, baseUrl);
-  await store(page).getByText('三國演義').first().waitFor({ timeout: 20_000 });
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const store = (p: Page) => p.locator('.home-scene');
+const store = storeScene;
 const shelf = (p: Page) => p.locator('.bookshelf-scene');
-
-async function openTab(p: Page, label: string): Promise<void> {
-  await p.getByRole('tab', { name: label }).click();
-}
 
 async function selectedTab(p: Page): Promise<string | null> {
   return p.locator('.root-tab[aria-selected="true"]').textContent();
 }
 
 /**
- * Opens the book's detail page from the store tab and puts it on the shelf. Shelf rows
- * keep their time in whole seconds, so each add waits for a new second: books added
- * in the same second have no defined order.
+ * Opens the book's detail page from the store tab and puts it on the shelf. Shelf rows keep
+ * their time in whole seconds and break ties by the higher book id, so the tests add books
+ * in ascending id order (三國演義 1001 before 紅樓夢 1004) and the latest add comes first.
  */
 async function addToShelf(p: Page, name: string): Promise<void> {
-  await p.waitForTimeout(1000 - (Date.now() % 1000) + 50);
   await openTab(p, '書城');
   await store(p).getByText(name).first().click();
   await p.getByRole('button', { name: '放入書架' }).click();
@@ -82,7 +59,7 @@ async function press(p: Page, target: Locator, input: PressInput, holdMs: number
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (const at of steps)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at, y }] });
-    await p.waitForTimeout(holdMs);
+    await p.waitForTimeout(holdMs); // the finger stays down that long: the input itself, not a wait for an outcome
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } else {
     const mouse = { button: 'left', pointerType: input, y } as const;
@@ -90,7 +67,7 @@ async function press(p: Page, target: Locator, input: PressInput, holdMs: number
     await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mousePressed', x, buttons: 1, clickCount: 1 });
     for (const at of steps)
       await cdp.send('Input.dispatchMouseEvent', { ...mouse, type: 'mouseMoved', x: at, buttons: 1 });
-    await p.waitForTimeout(holdMs);
+    await p.waitForTimeout(holdMs); // the button stays down that long
     await cdp.send('Input.dispatchMouseEvent', {
       ...mouse,
       type: 'mouseReleased',
@@ -146,7 +123,7 @@ describe('bookshelf', () => {
     await openTab(page, '書架');
     await press(page, shelf(page).locator('.bookshelf-item').first(), input, 800);
     // The lifted finger's click must not dismiss the dialog that opened under it.
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(await page.locator('dialog').textContent()).toContain('您確定要刪除《三國演義》嗎？');
     await page.getByRole('button', { name: '確認' }).click();
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('《三國演義》移出書架');
@@ -157,7 +134,7 @@ describe('bookshelf', () => {
     await addToShelf(page, '三國演義');
     await openTab(page, '書架');
     await press(page, shelf(page).locator('.bookshelf-header__content'), 'touch', 800);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(await page.locator('dialog').textContent()).toContain('您確定要刪除《三國演義》嗎？');
     await page.getByRole('button', { name: '確認' }).click();
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('《三國演義》移出書架');
@@ -175,7 +152,7 @@ describe('bookshelf', () => {
     });
     // A finger that slides past the slop is scrolling: neither the dialog nor the book.
     await press(page, book, 'touch', 800, 40);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(await outcome()).toEqual({ dialog: 0, reader: 0 });
     // A tremble within the slop is still a hold.
     await press(page, book, 'touch', 800, 4);

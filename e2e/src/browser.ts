@@ -53,3 +53,14 @@ export async function openApp(context: BrowserContext, baseUrl: string): Promise
   await page.goto(baseUrl);
   return page;
 }
+
+/**
+ * Resolves after `count` animation frames (and the tasks queued before them): what an
+ * input just given has caused by then has happened, so a negative check can follow.
+ */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }, count);
+}

@@ -1,6 +1,7 @@
 // Steps the reader's browser tests and benchmark share: opening a book through the store,
 // reading the page canvas, and driving the reader's controls like a finger would.
 import type { Page } from 'playwright-core';
+import { nextFrames } from './browser.ts';
 
 /** Opens the book from the store's front page: its card, then the reading button. */
 export async function openBookFromDetail(page: Page, bookName: string): Promise<void> {
@@ -49,7 +50,7 @@ export async function pagePicture(page: Page, { bodyOnly = false } = {}): Promis
     }, bodyOnly);
     if (now === previous) return now;
     previous = now;
-    await page.waitForTimeout(150);
+    await nextFrames(page, 3);
   }
   return previous;
 }

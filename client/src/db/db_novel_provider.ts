@@ -73,7 +73,7 @@ export class DbNovelProvider {
   }
 
   async getShelfData(): Promise<Novel[]> {
-    const rows = await this._handle.rawQuery('SELECT * FROM nShelf ORDER BY readTime DESC');
+    const rows = await this._handle.rawQuery('SELECT * FROM nShelf ORDER BY readTime DESC, id DESC');
     return rows.map((row) => Novel.fromMap(row));
   }
 
@@ -107,7 +107,7 @@ export class DbNovelProvider {
   }
 
   async getRecordData(): Promise<Novel[]> {
-    const rows = await this._handle.rawQuery('SELECT * FROM nRecord ORDER BY readTime DESC');
+    const rows = await this._handle.rawQuery('SELECT * FROM nRecord ORDER BY readTime DESC, id DESC');
     return rows.map(recordNovel);
   }
 

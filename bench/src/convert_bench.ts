@@ -15,6 +15,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { repoRoot } from '../../e2e/src/server_process.ts';
+import { median } from './stats.ts';
 
 const rounds = Number(process.env.CONVERT_ROUNDS ?? 15);
 const novels = path.join(repoRoot, 'server', 'data', 'novels');
@@ -36,12 +37,6 @@ function chapterText(): string {
   return [...text.slice(start)].slice(0, 10_000).join('');
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 const pageSource = `
@@ -50,7 +45,12 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { CNText } from ${JSON.stringify(path.join(repoRoot, 'client/src/controls/cn_text.tsx'))};
 import { i18NUtil, setPLanguage } from ${JSON.stringify(path.join(repoRoot, 'client/src/utility/i18n_util.ts'))};
+import { installServices } from ${JSON.stringify(path.join(repoRoot, 'client/src/app/services.ts'))};
+import { MethodChannel, PlatformException } from ${JSON.stringify(path.join(repoRoot, 'client/src/platform/method_channel.ts'))};
 
+installServices({
+  conversion: { channel: new MethodChannel('opencc_plugin'), isPlatformError: (error) => error instanceof PlatformException },
+});
 setPLanguage('繁体');
 const root = createRoot(document.getElementById('root'));
 

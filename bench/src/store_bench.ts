@@ -5,21 +5,11 @@
 import type { Page, Route } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
+import { median, quantile } from './stats.ts';
 
 const taps = Number(process.env.STORE_TAPS ?? 12);
 const flingRows = 1000;
 const catalogChapters = 2000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 

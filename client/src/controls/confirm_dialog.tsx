@@ -86,11 +86,6 @@ export function showDialog<T>({ title, content, buttons }: DialogOptions<T>): Pr
   });
 }
 
-/** Closes the dialog on screen, if any, as if dismissed. */
-export function dismissDialog(): void {
-  openDialog?.dismiss();
-}
-
 /** "提示" with the message, "取消" and "確認"; true only for "確認". */
 export async function showConfirmDialog(message: string): Promise<boolean> {
   const answer = await showDialog({

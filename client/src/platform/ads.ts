@@ -33,16 +33,8 @@ export type AdSize = { width: number; height: number };
 
 const AD_HISTORY_KEY = 'pelloraHouseAd';
 
-let initialized = false;
-
-/** Start-up call of the advertising service; house ads need no set-up, so it only records it. */
-export async function initializeAds(): Promise<void> {
-  initialized = true;
-}
-
-export function adsInitialized(): boolean {
-  return initialized;
-}
+/** Start-up call of the advertising service; house ads need no set-up. */
+export async function initializeAds(): Promise<void> {}
 
 function parseCreative(value: unknown): AdCreative | null {
   const data = (value as { data?: unknown } | null)?.data as Record<string, unknown> | undefined;

@@ -10,7 +10,3 @@ const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 export const APP_VERSION: string = env.VITE_APP_VERSION || '1.0.0';
 export const BUILD_NUMBER: string = env.VITE_APP_BUILD || '1';
-
-export async function getPackageInfo(): Promise<PackageInfo> {
-  return { appName: 'Pellora Reader', version: APP_VERSION, buildNumber: BUILD_NUMBER };
-}

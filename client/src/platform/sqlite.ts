@@ -16,11 +16,6 @@ export async function getDatabaseFactory(): Promise<DatabaseFactory> {
   return defaultFactory;
 }
 
-/** Lets unit tests (and the dev page) put another factory behind `openDatabase`. */
-export function setDatabaseFactory(factory: DatabaseFactory): void {
-  defaultFactory = factory;
-}
-
 export async function openDatabase(name: string, options?: OpenDatabaseOptions): Promise<Database> {
   return (await getDatabaseFactory()).openDatabase(name, options);
 }

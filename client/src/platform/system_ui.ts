@@ -2,16 +2,11 @@
 // Every call resolves even where the browser refuses: the app works the same without them.
 
 const LAUNCH_SCREEN_ID = 'launch-screen';
-let launchHeld = false;
-
-/** Keeps the HTML launch screen up until `removeLaunchScreen`. */
-export function preserveLaunchScreen(): void {
-  launchHeld = true;
-}
+/** Keeps the HTML launch screen up until `removeLaunchScreen`: it stays as the page delivered it. */
+export function preserveLaunchScreen(): void {}
 
 /** Fades the launch screen out and removes it. */
 export function removeLaunchScreen(): void {
-  launchHeld = false;
   const splash = document.getElementById(LAUNCH_SCREEN_ID);
   if (!splash) return;
   splash.style.transition = 'opacity 200ms ease-out';
@@ -20,10 +15,6 @@ export function removeLaunchScreen(): void {
   const remove = () => splash.remove();
   splash.addEventListener('transitionend', remove, { once: true });
   setTimeout(remove, 400); // in case no transition runs (reduced motion, hidden tab)
-}
-
-export function isLaunchScreenHeld(): boolean {
-  return launchHeld;
 }
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';

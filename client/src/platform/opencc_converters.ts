@@ -11,7 +11,7 @@ const converters = new Map<OpenccConfig, Promise<ConverterFunction>>();
 async function build(config: OpenccConfig): Promise<ConverterFunction> {
   const { from, to } = OPENCC_CONFIGS[config];
   const library = from === 'cn' ? await import('opencc-js/cn2t') : await import('opencc-js/t2cn');
-  const convert = library.Converter({ from, to } as Parameters<typeof library.Converter>[0]);
+  const convert = library.Converter({ from, to });
   // Towards Traditional, the phrases OpenCC gets wrong in classical texts take their fixed form.
   return from === 'cn' ? (text) => convertWithOverrides(text, convert) : convert;
 }

@@ -202,7 +202,7 @@ describe('novel detail and catalog', () => {
     expect(Number(await scene.locator('[data-nav-bar]').evaluate((el) => getComputedStyle(el).opacity))).toBe(0);
     await scene.locator('[data-share=header]').click();
     await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('已複製到剪貼板');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^三国演义\n罗贯中\n/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^三國演義\n羅貫中\n/);
     await shot(page, 'detail_shared');
   });
 

@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { GroupedVirtuoso } from 'react-virtuoso';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import { AppNavigator } from '../../app/app_navigator';
 import { AssetImage } from '../../controls/asset_image';
 import { useLoadWithRetry } from '../../controls/use_load_with_retry';
@@ -71,6 +71,22 @@ function CatalogList(props: {
   onChapterTap: (chapter: Chapter) => void;
 }) {
   const { sections } = props;
+  const list = useRef<GroupedVirtuosoHandle>(null);
+  // A header tapped at the top of the list (pinned over its rows) stays there once its
+  // rows fold away, so the next tap on the same place reaches the same volume again.
+  const [keepAtTop, setKeepAtTop] = useState<number | null>(null);
+  useEffect(() => {
+    if (keepAtTop === null) return;
+    list.current?.scrollToIndex({ groupIndex: keepAtTop, align: 'start' });
+    setKeepAtTop(null);
+  }, [keepAtTop]);
+
+  const onHeaderTap = (index: number, header: HTMLElement) => {
+    const scroller = header.closest('[data-virtuoso-scroller]');
+    const atTop = scroller !== null && header.getBoundingClientRect().top - scroller.getBoundingClientRect().top < 1;
+    props.onHeaderTap(sections[index]);
+    if (atTop) setKeepAtTop(index);
+  };
   // A collapsed section keeps its header and lends no rows.
   const shown = sections.map((section) => (section.expanded ? section.getItems() : []));
   const groupCounts = shown.map((items) => items.length);
@@ -81,7 +97,8 @@ function CatalogList(props: {
       style={{ height: '100%' }}
       groupCounts={groupCounts}
       increaseViewportBy={600}
-      groupContent={(index) => buildHeader(sections[index], props.onHeaderTap)}
+      ref={list}
+      groupContent={(index) => buildHeader(sections[index], (header) => onHeaderTap(index, header))}
       itemContent={(index) => {
         const chapter = rows[index];
         return chapter ? <ChapterRow chapter={chapter} onTap={props.onChapterTap} /> : null;
@@ -90,14 +107,14 @@ function CatalogList(props: {
   );
 }
 
-function buildHeader(section: VolumeSection, onTap: (section: VolumeSection) => void) {
+function buildHeader(section: VolumeSection, onTap: (header: HTMLElement) => void) {
   return (
     <div
       className="st-tap"
       role="button"
       aria-expanded={section.expanded}
       data-volume={section.header}
-      onClick={() => onTap(section)}
+      onClick={(event) => onTap(event.currentTarget)}
       style={{
         height: 36,
         background: 'var(--st-raised, #ededed)',

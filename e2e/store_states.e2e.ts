@@ -1,6 +1,7 @@
-// The store when the service fails: a failed first page is shown as a failure with its
-// retry (never as the end of a list), fills once the service answers again, and a home
-// module that fails costs only itself. Failures are made by refusing the service's paths.
+// The store's states a reader runs into: a failed first page is shown as a failure with
+// its retry (never as the end of a list) and fills once the service answers again; a home
+// module that fails costs only itself; an empty search says so; a folded volume header
+// stays where it was tapped. Failures are made by refusing the service's paths.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
@@ -9,7 +10,7 @@ import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
 import { repoRoot } from './src/server_process.ts';
 
 const baseUrl = inject('baseUrl');
-const shots = path.join(repoRoot, 'e2e', 'out', 'store_failures');
+const shots = path.join(repoRoot, 'e2e', 'out', 'store_states');
 let browser: Browser;
 let context: BrowserContext | undefined;
 
@@ -124,5 +125,38 @@ describe('search', () => {
     const empty = search.locator('[data-results="0"]');
     await expect.poll(() => empty.textContent()).toBe('沒有找到相關的書，換個關鍵字試試');
     await shot(page, 'search_empty');
+  });
+});
+
+describe('catalog', () => {
+  it('keeps a pinned volume header in place when it folds, so a second tap opens it again', async () => {
+    const { page } = await openStore(/^$/);
+    await homeTab(page, '榜單');
+    await page.locator('[data-view=billboard] [data-novel-id]', { hasText: '三國演義' }).first().click();
+    const detail = topScene(page, 'novel-detail-scene');
+    await detail.locator('[data-cell]').click();
+    const catalog = topScene(page, 'catalog-scene');
+    await catalog.locator('[data-chapter-id]').first().waitFor();
+    const scroller = catalog.locator('[data-virtuoso-scroller]');
+    await scroller.evaluate((el) => el.scrollTo(0, 400));
+    const first = catalog.locator('[data-volume]').first();
+    const volume = await first.getAttribute('data-volume');
+    const header = catalog.locator(`[data-volume="${volume}"]`);
+    // Wait for the list to settle with the first volume pinned over its rows.
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(400);
+    const box = (await header.last().boundingBox())!;
+    await page.mouse.click(box.x + 100, box.y + box.height / 2);
+    await expect.poll(() => header.last().getAttribute('aria-expanded')).toBe('false');
+    await expect
+      .poll(() =>
+        header
+          .last()
+          .boundingBox()
+          .then((b) => Math.round(b!.y)),
+      )
+      .toBe(Math.round(box.y));
+    await shot(page, 'catalog_folded_pinned');
+    await page.mouse.click(box.x + 100, box.y + box.height / 2);
+    await expect.poll(() => header.last().getAttribute('aria-expanded')).toBe('true');
   });
 });

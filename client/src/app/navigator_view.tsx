@@ -1,7 +1,8 @@
 // Renders the root screen with the pushed scenes stacked above it. Covered
 // scenes stay mounted (they keep their state and scroll position); the top
 // one slides in from the right and out again when popped.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useBarColour } from '../controls/use_bar_colour';
 import { browserHistory } from './browser_history';
 import { navigationStack } from './app_navigator';
 import type { SceneRoute } from './navigation_stack';
@@ -34,10 +35,17 @@ function RoutePage({ route, covered }: { route: SceneRoute; covered: boolean }) 
     return () => clearTimeout(timer);
   }, [route.leaving, route.key]);
   return (
-    <ScenePage covered={covered} entering={!route.leaving} leaving={route.leaving}>
+    <ScenePage covered={covered} entering={!route.leaving} leaving={route.leaving} pushed>
       {route.element}
     </ScenePage>
   );
+}
+
+/** The scene's own background, unless the scene sets the bar colour itself. */
+function sceneBackground(page: HTMLElement): string | undefined {
+  const scene = page.firstElementChild;
+  if (!scene || scene.hasAttribute('data-own-bar-colour')) return undefined;
+  return getComputedStyle(scene).backgroundColor;
 }
 
 function ScenePage(props: {
@@ -45,8 +53,12 @@ function ScenePage(props: {
   entering: boolean;
   leaving?: boolean;
   className?: string;
+  /** A pushed scene sets the bar colour from its background when on top (the root's tabs set their own). */
+  pushed?: boolean;
   children: ReactNode;
 }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useBarColour(ref, props.pushed ? sceneBackground : () => undefined);
   const classes = [
     'scene-page',
     props.className,
@@ -59,7 +71,7 @@ function ScenePage(props: {
   // A covered or leaving page takes no input and is hidden from assistive tech.
   const inactive = props.covered || props.leaving;
   return (
-    <div className={classes} inert={inactive || undefined} aria-hidden={inactive || undefined}>
+    <div ref={ref} className={classes} inert={inactive || undefined} aria-hidden={inactive || undefined}>
       {props.children}
     </div>
   );

@@ -7,11 +7,11 @@ import { AssetImage } from '../../controls/asset_image';
 import { EmptyView } from '../../controls/empty_view';
 import { LoadingView } from '../../controls/loading_view';
 import { PullToRefresh } from '../../controls/pull_to_refresh';
-import { usePageShown } from '../../controls/use_page_shown';
+import { useBarColour } from '../../controls/use_bar_colour';
+import { recordError } from '../../platform/analytics';
 import { novelProvider } from '../../db/db_novel_provider';
 import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
-import { setStatusBarStyle } from '../../platform/system_ui';
 import { EventShelfBookChanged, EventToggleTabBarIndex, eventBus } from '../../utility/event_bus';
 import { Screen } from '../../utility/screen';
 import { openSearchPage } from './search/search_page';
@@ -26,6 +26,9 @@ export interface BookshelfSceneProps {
 
 const toStore = () => eventBus.emit(EventToggleTabBarIndex, 1);
 
+const pageBackground = (element: HTMLElement) =>
+  getComputedStyle(element).getPropertyValue('--background-color').trim() || undefined;
+
 export function BookshelfScene({ dark }: BookshelfSceneProps) {
   const [novels, setNovels] = useState<Novel[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -33,7 +36,6 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
   const [width, setWidth] = useState(() => Screen.width || 390);
   const rootRef = useRef<HTMLDivElement>(null);
   const live = useRef(true);
-  const shown = usePageShown(rootRef);
 
   // Overlapping reloads (an event during a pull) each replace the list: the last to finish wins.
   const fetchData = useCallback(async () => {
@@ -41,7 +43,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
       const shelf = await novelProvider.getShelfData();
       if (live.current) setNovels(shelf);
     } catch (error) {
-      console.log('getShelfData failed: ' + String(error));
+      recordError(error);
     } finally {
       if (live.current) setLoaded(true);
     }
@@ -69,15 +71,9 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
     return () => observer.disconnect();
   }, []);
 
+  // Over the blue header the bar is the header's blue; once the white bar has faded in, the page's colour.
   const iconsDark = statusBarIconsDark(barOpacity);
-  useEffect(() => {
-    if (!shown) return;
-    setStatusBarStyle(
-      iconsDark
-        ? { color: cssColor(dark ? SQColor.darkGray : SQColor.white), brightness: dark ? 'light' : 'dark' }
-        : { color: cssColor(SQColor.shelfHeaderColor), brightness: 'light' },
-    );
-  }, [shown, iconsDark, dark]);
+  useBarColour(rootRef, iconsDark ? pageBackground : cssColor(SQColor.shelfHeaderColor));
 
   const onScroll = (offset: number) => {
     setBarOpacity((current) => nextBarOpacity(offset, current) ?? current);

@@ -9,6 +9,7 @@ import { LoadingView } from '../../controls/loading_view';
 import { PullToRefresh } from '../../controls/pull_to_refresh';
 import { useBarColour } from '../../controls/use_bar_colour';
 import { recordError } from '../../platform/analytics';
+import { requestPersistentStorage, requestPersistentStorageOnInstall } from '../../platform/persistent_storage';
 import { novelProvider } from '../../db/db_novel_provider';
 import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
@@ -17,7 +18,13 @@ import { Screen } from '../../utility/screen';
 import { openSearchPage } from './search/search_page';
 import { BookshelfHeader } from './bookshelf_header';
 import { BookshelfItemView } from './bookshelf_item_view';
-import { nextBarOpacity, shelfCellWidth, shelfCoverHeight, statusBarIconsDark } from './bookshelf_layout';
+import {
+  nextBarOpacity,
+  shelfCellWidth,
+  shelfCoverHeight,
+  shelfHeaderHeight,
+  statusBarIconsDark,
+} from './bookshelf_layout';
 import './bookshelf.css';
 
 export interface BookshelfSceneProps {
@@ -42,6 +49,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
     try {
       const shelf = await novelProvider.getShelfData();
       if (live.current) setNovels(shelf);
+      if (shelf.length > 0) void requestPersistentStorage();
     } catch (error) {
       recordError(error);
     } finally {
@@ -51,6 +59,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
 
   useEffect(() => {
     live.current = true;
+    requestPersistentStorageOnInstall();
     void fetchData();
     const subscriber = () => void fetchData();
     eventBus.on(EventShelfBookChanged, subscriber);
@@ -97,6 +106,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
       ref={rootRef}
       className={'bookshelf-scene' + (dark ? ' bookshelf-dark' : '')}
       data-status-bar-icons={iconsDark ? 'dark' : 'light'}
+      style={{ '--shelf-header-height': `${shelfHeaderHeight(top)}px` } as CSSProperties}
     >
       {hasBooks ? (
         <PullToRefresh onRefresh={fetchData} onScroll={onScroll} className="bookshelf-list">

@@ -13,6 +13,8 @@ import { brightness } from '../../platform/brightness';
 import { AdWidget } from '../../platform/ad_widget';
 import { SceneFrame } from '../../controls/app_bar';
 import { LoadingView } from '../../controls/loading_view';
+import { showToast } from '../../controls/toast';
+import { S } from '../../generated/l10n';
 import { Lexfold } from '../../lexfold/lexfold';
 import { LexfoldConfig } from '../../lexfold/lexfold_config';
 import { LexfoldPage } from '../../lexfold/lexfold_page';
@@ -109,6 +111,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       onNextChapterLoaded: (index) => {
         if (pacer.onChapterAppended(index)) ads.current?.showInterstitialAd();
       },
+      onFirstPage: () => showToast(S.current.first_page_hint),
       menuBuilder: (shown) => (
         <NovelMenu novel={novel} engine={shown} cache={cache} onSettingsClosed={() => relayoutIfChanged.current()} />
       ),

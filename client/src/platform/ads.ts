@@ -259,7 +259,10 @@ export class InterstitialAd {
       void this._dismiss();
     });
     overlay.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') void this._dismiss();
+      if (event.key !== 'Escape') return;
+      // The ad takes the key: the screen under it stays.
+      event.preventDefault();
+      void this._dismiss();
     });
     overlay.append(picture, close);
     return overlay;

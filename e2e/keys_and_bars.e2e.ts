@@ -40,7 +40,7 @@ async function openPhone(options: { colorScheme?: 'light' | 'dark' } = {}): Prom
     (window as unknown as { seen: typeof seen }).seen = seen;
     new MutationObserver((records) => {
       for (const record of records)
-        for (const node of record.addedNodes)
+        for (const node of Array.from(record.addedNodes))
           if (node instanceof HTMLElement && node.classList.contains('app-toast'))
             seen.toasts.push(node.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });

@@ -38,7 +38,7 @@ async function openStore(refused: RegExp, answer?: (route: Route) => Promise<voi
     (window as unknown as { toasts: string[] }).toasts = seen;
     new MutationObserver((records) => {
       for (const record of records)
-        for (const node of record.addedNodes)
+        for (const node of Array.from(record.addedNodes))
           if (node instanceof HTMLElement && node.classList.contains('app-toast')) seen.push(node.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });
   });

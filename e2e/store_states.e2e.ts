@@ -42,10 +42,16 @@ async function openStore(refused: RegExp, answer?: (route: Route) => Promise<voi
           if (node instanceof HTMLElement && node.classList.contains('app-toast')) seen.push(node.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });
   });
+  const pictures: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^\/api\/(cover|category_picture)\//.test(url.pathname)) pictures.push(url.pathname + url.search);
+  });
   const page = await openApp(context, baseUrl);
   await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
   return {
     page,
+    pictures,
     restore: () => {
       failing = false;
     },
@@ -111,6 +117,17 @@ describe('a home module that fails', () => {
     expect(await page.locator('.home-scene [data-pane="0"] [data-category-id]').count()).toBe(0);
     expect(await page.locator('.home-scene [data-pane="0"] [data-module]').count()).toBeGreaterThan(1);
     await shot(page, 'home_partly_failed');
+  });
+});
+
+describe('pictures', () => {
+  it('asks the service for covers and category pictures in the chosen script', async () => {
+    const { page, pictures } = await openStore(/^$/);
+    await page.locator('.home-scene [data-pane="0"] .novel-cover-image img').first().waitFor();
+    await page.locator('.home-scene [data-category-id] img').first().waitFor();
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((p) => !p.endsWith('?script=t'))).toEqual([]);
+    await shot(page, 'covers_in_script');
   });
 });
 

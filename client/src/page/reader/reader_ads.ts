@@ -3,6 +3,7 @@
 // ad is tried at most three times in a row.
 import { AdSize, BannerAd, InterstitialAd, type AdError } from '../../platform/ads';
 import { AdHelper } from '../../utility/ad_helper';
+import { pictureScript } from '../../utility/picture_script';
 import { AppNavigator } from '../../app/app_navigator';
 
 export const MAX_INTERSTITIAL_LOAD_ATTEMPTS = 3;
@@ -38,8 +39,13 @@ export interface ReaderAdsDeps {
 
 const browserDeps: ReaderAdsDeps = {
   loadInterstitial: (callbacks) =>
-    void InterstitialAd.load({ adUnitId: AdHelper.interstitialAdUnitId, adLoadCallback: callbacks }),
-  makeBanner: (listener) => new BannerAd({ adUnitId: AdHelper.bannerAdUnitId, size: AdSize.banner, listener }),
+    void InterstitialAd.load({
+      adUnitId: AdHelper.interstitialAdUnitId,
+      adLoadCallback: callbacks,
+      pictureScript: pictureScript(),
+    }),
+  makeBanner: (listener) =>
+    new BannerAd({ adUnitId: AdHelper.bannerAdUnitId, size: AdSize.banner, listener, pictureScript: pictureScript() }),
   log: (line) => console.log(line),
   openBook: (bookId) => AppNavigator.pushNovelDetail({ id: bookId }),
 };

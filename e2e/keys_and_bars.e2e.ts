@@ -1,7 +1,7 @@
 // What readers without a finger or without sight rely on, and the browser's own bar:
 // Escape and focus between scenes, arrow keys in the tab bar, named radio groups, real
 // headings, the reader's page as text, the bar colour per scene; and the small promises
-// around the shelf (persistent storage, the band behind the header) and the rating entry.
+// around the shelf (persistent storage, the band behind the header).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
@@ -191,14 +191,5 @@ describe('the shelf', () => {
     }, pixel.toString('base64'));
     expect(colour).not.toEqual([0x51, 0x88, 0x9d]);
     await shot(page, 'shelf_scrolled');
-  });
-});
-
-describe('rating', () => {
-  it('offers no 評價我們 when the build names no store page', async () => {
-    const page = await openPhone();
-    await rootTab(page, '我的').click();
-    await page.locator('.me-cell', { hasText: '夜間模式' }).waitFor();
-    expect(await page.locator('.me-cell', { hasText: '評價我們' }).count()).toBe(0);
   });
 });

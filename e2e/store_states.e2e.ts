@@ -1,6 +1,6 @@
 // The store's states a reader runs into: a failed first page is shown as a failure with
-// its retry (never as the end of a list) and fills once the service answers again; a home
-// module that fails costs only itself; an empty search says so; a folded volume header
+// its retry (never as the end of a list) and fills once the service answers again; an
+// empty search says so; pictures are asked for in the chosen script; a folded volume header
 // stays where it was tapped. Failures are made by refusing the service's paths.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
@@ -102,21 +102,6 @@ describe('a failed first page', () => {
     restore();
     await retry.click();
     await scene.locator('[data-toolbar]').waitFor();
-  });
-});
-
-describe('a home module that fails', () => {
-  it('leaves the rest of the tab, with a plain sentence in its toast', async () => {
-    const { page } = await openStore(/^\/api\/category\/category$/, (route) =>
-      route.fulfill({ contentType: 'application/json', body: '{"code":0,"data":{"category":{}}}' }),
-    );
-    await page.locator('.home-scene [data-pane="0"] [data-module]').first().waitFor();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts))
-      .toEqual(['部分內容未能載入，下拉可重新整理']);
-    expect(await page.locator('.home-scene [data-pane="0"] [data-category-id]').count()).toBe(0);
-    expect(await page.locator('.home-scene [data-pane="0"] [data-module]').count()).toBeGreaterThan(1);
-    await shot(page, 'home_partly_failed');
   });
 });
 

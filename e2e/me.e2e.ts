@@ -1,15 +1,13 @@
 // The me tab in a real browser against the real server: reading records, the script
 // variant, dark mode, clearing the caches and the documents.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { nextFrames } from './src/browser.ts';
+import type { Page } from 'playwright-core';
 import { openTab, storeScene, appSessionPerTest } from './src/app_session.ts';
 import { waitForPage } from './src/reader_steps.ts';
 
 const session = appSessionPerTest();
 let page: Page;
-let context: BrowserContext;
-beforeEach(() => ({ page, context } = session));
+beforeEach(() => ({ page } = session));
 
 const store = storeScene;
 const me = (p: Page) => p.locator('.me-scene');
@@ -125,19 +123,11 @@ describe('me tab', () => {
     await expect.poll(() => topScene(page).locator('[data-novel-id]').count()).toBe(1);
   });
 
-  it('asks for a rating in this tab when there is no store page, never opening the app again', async () => {
-    await openMeEntry(page, '評價我們');
-    const dialog = page.locator('dialog');
-    await expect.poll(() => dialog.locator('.app-dialog__title').textContent()).toBe('評價APP');
-    expect(await dialog.getByRole('button').allTextContents()).toEqual(['評價', '以後再說', '不']);
-    await dialog.getByRole('button', { name: '評價' }).click();
-    await expect.poll(() => dialog.count()).toBe(0);
-    // A firm answer settles the start-up prompt too.
-    expect(await page.evaluate(() => localStorage.getItem('pelloraReader_doNotOpenAgain'))).toBe('true');
-    // A second copy would have opened from the tap itself, before the dialog closed.
-    await nextFrames(page);
-    expect(context.pages()).toHaveLength(1);
-    expect(await me(page).isVisible()).toBe(true);
+  it('offers no 評價我們 when the build names no store page, and records no answer', async () => {
+    await openTab(page, '我的');
+    await me(page).getByRole('button', { name: '夜間模式' }).waitFor();
+    expect(await me(page).getByRole('button', { name: '評價我們' }).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('pelloraReader_doNotOpenAgain'))).not.toBe('true');
   });
 
   it('shows the privacy policy from its first heading to its last paragraph', async () => {
@@ -148,7 +138,7 @@ describe('me tab', () => {
     const headings = await doc.locator('[data-kind="heading"]').allTextContents();
     expect(headings[0]).toBe('\n隱私政策\n\n');
     expect(headings.at(-1)).toBe('\n8. 未成年人保護\n\n');
-    const last = doc.locator('span').last();
+    const last = doc.locator('p').last();
     await last.scrollIntoViewIfNeeded();
     expect(await last.isVisible()).toBe(true);
     expect(await topScene(page).locator('.app-bar__title').textContent()).toBe('隱私政策');

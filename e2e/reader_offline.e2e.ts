@@ -37,7 +37,8 @@ describe('chapters stored on the device', () => {
     const cachePage = page.getByTestId('auto-cache-page');
     await cachePage.waitFor();
     // The run ends with its toast and the play button back; every row is marked.
-    await page.locator('.app-toast', { hasText: '自动缓存 老残游记 已完成' }).waitFor({ timeout: 60_000 });
+    // The toast keeps its own words; the book's name reads in the chosen script.
+    await page.locator('.app-toast', { hasText: '自动缓存 老殘遊記 已完成' }).waitFor({ timeout: 60_000 });
     await cachePage.locator('button[aria-label="開始緩存"]').waitFor();
     expect(await cachePage.locator('.ac-row[data-cached]').count()).toBe(20);
     expect(await cachePage.locator('.ac-row:not([data-cached])').count()).toBe(0);

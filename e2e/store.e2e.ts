@@ -202,7 +202,7 @@ describe('novel detail and catalog', () => {
     expect(Number(await scene.locator('[data-nav-bar]').evaluate((el) => getComputedStyle(el).opacity))).toBe(0);
     await scene.locator('[data-share=header]').click();
     await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('已複製到剪貼板');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^三国演义\n罗贯中\n/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^三國演義\n羅貫中\n/);
     await shot(page, 'detail_shared');
   });
 
@@ -358,21 +358,30 @@ describe('dark mode', () => {
 });
 
 describe('when the service fails', () => {
-  it('says why on the excellent tab and offers a retry instead of an endless spinner', async () => {
+  it('shows the rest of the excellent tab when its categories fail, with a plain sentence in the toast', async () => {
     // Only the category list fails; everything else answers.
     const failing = await startServer({ FAULT_FAIL_RATE: '1', FAULT_PATHS: 'category/category' });
     const phone = await phoneContext(browser);
     try {
+      // Toasts come and go in a second: every one shown is kept for the check.
+      await phone.addInitScript(() => {
+        const toasts: string[] = [];
+        (window as unknown as { toasts: string[] }).toasts = toasts;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of Array.from(record.addedNodes))
+              if (node instanceof HTMLElement && node.classList.contains('app-toast'))
+                toasts.push(node.textContent ?? '');
+        }).observe(document, { childList: true, subtree: true });
+      });
       const page = await openApp(phone, failing.url);
       const excellent = page.locator('.home-scene [data-pane="0"]');
+      await excellent.locator('[data-module]').first().waitFor({ timeout: 20_000 });
       await expect
-        .poll(() => page.locator('.app-toast').last().textContent(), { timeout: 20_000 })
-        .toMatch(/must be|list/);
-      await excellent.locator('[data-retry]').waitFor();
+        .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts))
+        .toEqual(['部分內容未能載入，下拉可重新整理']);
+      expect(await excellent.locator('[data-category-id]').count()).toBe(0);
       await shot(page, 'excellent_failed');
-      // The other lists do not depend on the categories.
-      await homeTab(page, '女頻');
-      await page.locator('.home-scene [data-pane="1"] [data-module]').first().waitFor({ timeout: 20_000 });
     } finally {
       await phone.close();
       await failing.stop();

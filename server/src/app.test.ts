@@ -299,6 +299,18 @@ describe('every endpoint sends the shapes the app reads', () => {
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
+
+  // 红楼梦 (1004) reads 紅樓夢 in a Traditional script; an unknown script is the Simplified default.
+  it.each(['/api/cover/2/1004', '/api/category_picture/1', '/api/ads/banner/1004.png'])(
+    '%s is drawn in the script the app asks for',
+    async (url) => {
+      const picture = async (query: string) => (await app.inject(url + query)).rawPayload;
+      const simplified = await picture('');
+      expect((await picture('?script=t')).equals(simplified)).toBe(false);
+      expect((await picture('?script=t')).equals(await picture('?script=t'))).toBe(true);
+      expect((await picture('?script=klingon')).equals(simplified)).toBe(true);
+    },
+  );
 });
 
 describe('the configuration reply', () => {

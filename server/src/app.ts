@@ -6,6 +6,7 @@ import { drawCover } from './covers/cover.ts';
 import { PictureCache } from './covers/picture_cache.ts';
 import { drawBookListCover, drawCategoryPicture } from './covers/pictures.ts';
 import { adCreative, adKinds, drawAd, type AdKind } from './covers/ads.ts';
+import { pictureScript, textInScript } from './covers/script.ts';
 import { categories } from './import/categories.ts';
 import { FailureSchedule, faultApplies, jsonWithTrailingCommas, noFaults, type Faults } from './faults.ts';
 import { homeJson, type HomeKind } from './home.ts';
@@ -301,12 +302,20 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
   const png = (reply: FastifyReply, body: Buffer) =>
     reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(body);
 
+  // Pictures are drawn and cached per script: the words on them read as the app shows its texts.
   app.get('/api/cover/:cate/:id', async (request, reply) => {
     const book = bookInVolume(store, request.params as Params);
+    const script = pictureScript(request.query);
+    const text = textInScript(script);
     return png(
       reply,
-      pictures.get(`cover/${book.id}`, () =>
-        drawCover({ id: book.id, name: book.name, author: book.author, category: book.category_name }),
+      pictures.get(`${script}/cover/${book.id}`, () =>
+        drawCover({
+          id: book.id,
+          name: text(book.name),
+          author: text(book.author),
+          category: text(book.category_name),
+        }),
       ),
     );
   });
@@ -315,9 +324,12 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     const id = positiveInteger((request.params as Params).cid, 'cid', maxId);
     const category = categories.find((c) => c.id === id);
     if (!category) throw notFound(`no category ${id}`);
+    const script = pictureScript(request.query);
     return png(
       reply,
-      pictures.get(`category/${id}`, () => drawCategoryPicture(category)),
+      pictures.get(`${script}/category/${id}`, () =>
+        drawCategoryPicture({ ...category, name: textInScript(script)(category.name) }),
+      ),
     );
   });
 
@@ -326,9 +338,12 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     if (!match) throw notFound('no such picture');
     const found = store.bookList(Number(match[1]));
     if (!found) throw notFound('no such picture');
+    const script = pictureScript(request.query);
     return png(
       reply,
-      pictures.get(`list/${found.list.id}`, () => drawBookListCover(found.list, found.books)),
+      pictures.get(`${script}/list/${found.list.id}`, () =>
+        drawBookListCover({ ...found.list, title: textInScript(script)(found.list.title) }, found.books),
+      ),
     );
   });
 
@@ -346,9 +361,10 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     const match = /^(\d{1,12})\.png$/.exec(params.file ?? '');
     const book = match ? store.book(Number(match[1])) : undefined;
     if (!book) throw notFound('no such picture');
+    const script = pictureScript(request.query);
     return png(
       reply,
-      pictures.get(`ad/${kind}/${book.id}`, () => drawAd(kind, book)),
+      pictures.get(`${script}/ad/${kind}/${book.id}`, () => drawAd(kind, book, textInScript(script))),
     );
   });
 

@@ -79,6 +79,17 @@ export class NavigationStack {
     this._go(-(overlays + 1));
   }
 
+  /** What Escape does: the top overlay closes (as dismissed) if there is one, else the top scene. */
+  closeTop(): void {
+    const overlay = this._overlays.pop();
+    if (!overlay) {
+      this.pop();
+      return;
+    }
+    overlay.onBack();
+    this._go(-1);
+  }
+
   popToRoot(): void {
     const depth = this.depth;
     const overlays = this._dismissOverlays();

@@ -6,6 +6,7 @@ import { BookshelfScene } from '../page/bookshelf/bookshelf_scene';
 import { HomeScene } from '../page/home/home_scene';
 import { MeScene } from '../page/me/me_scene';
 import { S } from '../generated/l10n';
+import { onTabListKey } from '../controls/tab_keys';
 import { EventToggleTabBarIndex, eventBus } from '../utility/event_bus';
 import { initRateDialog } from '../page/me/rate_dialog';
 import { Global } from './global';
@@ -91,6 +92,7 @@ export function RootScene() {
       <nav
         className="root-tab-bar"
         role="tablist"
+        onKeyDown={(event) => onTabListKey(event, tabIndex, labels.length, setTabIndex)}
         style={{
           background: colours.background,
           borderTopColor: colours.border,
@@ -112,6 +114,7 @@ export function RootScene() {
               type="button"
               role="tab"
               aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
               className={`root-tab${selected ? ' root-tab-active' : ''}`}
               onClick={() => setTabIndex(i)}
             >

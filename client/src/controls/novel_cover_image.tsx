@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { SQColor, cssColor } from '../app/sq_color';
 import { imageLoader } from '../platform/image_loader';
+import { pictureInScript } from '../utility/picture_script';
 import { assetUrl } from './asset_image';
 import './controls.css';
 
@@ -28,7 +29,7 @@ export function NovelCoverImage({ url, width, height, className }: NovelCoverIma
       setState({ url, failed: true });
       return;
     }
-    imageLoader.load(url).then(
+    imageLoader.load(pictureInScript(url)).then(
       (src) => live && setState({ url, src }),
       () => live && setState({ url, failed: true }),
     );

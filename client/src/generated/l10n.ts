@@ -249,6 +249,10 @@ export class S {
     return this._text('feedback');
   }
 
+  get first_page_hint(): string {
+    return this._text('first_page_hint');
+  }
+
   get gender_female(): string {
     return this._text('gender_female');
   }
@@ -283,6 +287,10 @@ export class S {
 
   get language_twp(): string {
     return this._text('language_twp');
+  }
+
+  get load_partly_failed(): string {
+    return this._text('load_partly_failed');
   }
 
   get no_more(): string {
@@ -439,6 +447,10 @@ export class S {
 
   get search_history(): string {
     return this._text('search_history');
+  }
+
+  get search_no_result(): string {
+    return this._text('search_no_result');
   }
 
   get setting(): string {

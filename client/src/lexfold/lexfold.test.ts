@@ -47,6 +47,7 @@ function open({ pages, failing = [], initialPercent = 0 }: Book) {
   const loads: number[] = [];
   const saves: number[] = [];
   const appended: number[] = [];
+  let firstPageHints = 0;
   const held = new Map<number, () => void>();
   const holding = new Set<number>();
   const engine = new Lexfold({
@@ -62,6 +63,7 @@ function open({ pages, failing = [], initialPercent = 0 }: Book) {
     initialPercent,
     onSave: (_config, percent) => saves.push(percent),
     onNextChapterLoaded: (i) => appended.push(i),
+    onFirstPage: () => firstPageHints++,
     environment: testEnvironment(SIZE),
   });
   const start = () => engine.init(controllerFactory(engine.duration));
@@ -70,7 +72,7 @@ function open({ pages, failing = [], initialPercent = 0 }: Book) {
     holding.delete(i);
     held.get(i)?.();
   };
-  return { engine, loads, saves, appended, start, hold, release };
+  return { engine, loads, saves, appended, start, hold, release, firstPageHints: () => firstPageHints };
 }
 
 /** Every index of the window has a page, chapters run in order, each in page order. */
@@ -182,6 +184,18 @@ describe('turning pages', () => {
     book.engine.nextPage();
     expect(book.engine.currentIndex).toBe(last + 1);
     expect(book.engine.currentPage).toMatchObject({ chapterIndex: 5, number: 1 });
+  });
+
+  it('says so when turning back on the first page of the book, and only there', async () => {
+    const book = open({ pages: [3, 3, 3], initialPercent: 0 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    book.engine.nextPage();
+    book.engine.previousPage();
+    expect(book.firstPageHints()).toBe(0);
+    book.engine.previousPage();
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 0, number: 1 });
+    expect(book.firstPageHints()).toBe(1);
   });
 
   it('loads the next chapter when a turn ends inside the last loaded chapter', async () => {

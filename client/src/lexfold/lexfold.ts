@@ -46,6 +46,8 @@ export interface LexfoldOptions {
   onSave?: (config: LexfoldConfig, percent: number) => void;
   onNextChapterLoaded?: (chapterIndex: number) => void;
   menuBuilder?: (engine: Lexfold) => ReactNode;
+  /** A backward turn on the book's first page, which has nothing before it. */
+  onFirstPage?: () => void;
   /** browser defaults unless given (unit tests give a deterministic measurer) */
   environment?: LexfoldEnvironment;
 }
@@ -58,6 +60,7 @@ export class Lexfold {
   readonly onSave: (config: LexfoldConfig, percent: number) => void;
   readonly onNextChapterLoaded: (chapterIndex: number) => void;
   readonly menuBuilder: (engine: Lexfold) => ReactNode;
+  private readonly _onFirstPage: () => void;
   readonly initialPercent: number;
   readonly environment: LexfoldEnvironment;
   readonly duration: number;
@@ -97,6 +100,7 @@ export class Lexfold {
     this.onSave = options.onSave ?? (() => {});
     this.onNextChapterLoaded = options.onNextChapterLoaded ?? (() => {});
     this.menuBuilder = options.menuBuilder ?? (() => null);
+    this._onFirstPage = options.onFirstPage ?? (() => {});
     this.environment = options.environment ?? browserEnvironment();
     this._breaker = new LineBreaker(this.environment.measurer, this.environment.defaultFontFamily);
     this.size = this.environment.screenSize();
@@ -241,7 +245,11 @@ export class Lexfold {
   }
 
   previousPage(): void {
-    if (this.disposed || this.firstIndex >= this.currentIndex) return;
+    if (this.disposed) return;
+    if (this.firstIndex >= this.currentIndex) {
+      this._checkFirstPage();
+      return;
+    }
     this._checkController(this.currentIndex, false);
     this.currentIndex -= 1;
     this.checkSave();
@@ -341,7 +349,15 @@ export class Lexfold {
       const previous = this._controller(this.currentIndex - 1);
       if (previous.value >= BACKWARD_TURN_LIMIT) this.previousPage();
       else void previous.animateTo(0);
-    } else void this._controller(this.currentIndex).animateTo(1);
+    } else {
+      void this._controller(this.currentIndex).animateTo(1);
+      this._checkFirstPage();
+    }
+  }
+
+  /** On the book's first page (no earlier chapter, none loading) a backward turn says so. */
+  private _checkFirstPage(): void {
+    if (this.currentIndex >= 0 && this.firstChapterIndex <= 0 && !this.loadingPrevious) this._onFirstPage();
   }
 
   onDragCancel(): void {

@@ -10,6 +10,7 @@ import { paintPages, SnapshotStore } from './effects/lexfold_effect.ts';
 import type { Lexfold } from './lexfold.ts';
 import { cssColor, decorationStyle, getDecoration, RING_SIZE } from './lexfold_const.ts';
 import { keyAction, PointerTracker, tapAction } from './page_gestures.ts';
+import { pageMirrorText, type TextPage } from './text_page.ts';
 
 export interface LexfoldPageProps {
   engine: Lexfold;
@@ -28,6 +29,7 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
   const tracker = useRef(new PointerTracker()).current;
   const ticker = useRef(new FrameTicker()).current;
   const paintRef = useRef<() => void>(() => {});
+  const mirrorRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const root = rootRef.current!;
@@ -52,6 +54,16 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
       context.clearRect(0, 0, pixelWidth, pixelHeight);
       context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
       paintPages(context, engine.size, engine, snapshots);
+      updateMirror();
+    };
+    // The canvas says nothing to a screen reader: the page on show is mirrored as text.
+    let mirrored: TextPage | undefined;
+    const updateMirror = () => {
+      const page = engine.currentPage;
+      const mirror = mirrorRef.current;
+      if (!mirror || page === mirrored) return;
+      mirrored = page;
+      mirror.textContent = page ? pageMirrorText(page, engine.chapterTitles[page.chapterIndex] ?? '') : '';
     };
     // Many controllers may change in one frame: paint once, after all of them.
     const schedulePaint = () => {
@@ -193,7 +205,8 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
         <div style={{ color: ink }}>{S.current.novel_last_page}</div>
         <div style={{ color: ink }}>{S.current.novel_over}</div>
       </div>
-      <canvas ref={canvasRef} className="lexfold-canvas" style={fillStyle} />
+      <canvas ref={canvasRef} className="lexfold-canvas" style={fillStyle} aria-hidden="true" />
+      <div ref={mirrorRef} className="lexfold-mirror" aria-live="polite" style={mirrorStyle} />
       {engine.showMenu ? <div style={fillStyle}>{engine.menuBuilder(engine)}</div> : null}
     </div>
   );
@@ -208,6 +221,17 @@ const rootStyle: CSSProperties = {
   userSelect: 'none',
   WebkitUserSelect: 'none',
   outline: 'none',
+};
+
+/** Off screen but read: the usual visually hidden box. */
+const mirrorStyle: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'pre-line',
 };
 
 const fillStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };

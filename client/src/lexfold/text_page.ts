@@ -26,3 +26,12 @@ export interface TextPage {
   /** lines of all columns, column after column */
   lines: TextLine[];
 }
+
+/** What a screen reader gets of a page: its chapter's title, then the page's text. */
+export function pageMirrorText(page: TextPage, chapterTitle: string): string {
+  const body = page.lines
+    .filter((line) => !line.isTitle)
+    .map((line) => line.text)
+    .join('');
+  return `${chapterTitle}\n${body}`;
+}

@@ -7,13 +7,16 @@ export class Billboard {
     readonly books: Novel[],
     readonly page: number,
     readonly hasNext: boolean,
+    /** False when the request layer had no reply to give (an empty map): nothing was loaded. */
+    readonly replied = true,
   ) {}
 
   static fromJson(json: JsonMap): Billboard {
     return new Billboard(
-      mapList(json, 'BookList', Novel.fromJson),
+      mapList(json, 'BookList', (book) => Novel.fromJson(book)),
       optionalInt(json, 'Page', 1),
       optionalBool(json, 'HasNext', false),
+      Object.keys(json).length > 0,
     );
   }
 }

@@ -177,7 +177,9 @@ describe('catalogue pieces', () => {
 
 describe('lists and small records', () => {
   it('reads an empty billboard with its defaults and a full one in order', () => {
-    expect(Billboard.fromJson({})).toEqual(new Billboard([], 1, false));
+    // An empty map is what the request layer gives without a reply: nothing was loaded.
+    expect(Billboard.fromJson({})).toEqual(new Billboard([], 1, false, false));
+    expect(Billboard.fromJson({ BookList: [] }).replied).toBe(true);
     const board = Billboard.fromJson({ BookList: [minimal, { ...minimal, Id: 7 }], Page: 3, HasNext: true });
     expect([board.books.map((b) => b.id), board.page, board.hasNext]).toEqual([[42, 7], 3, true]);
     expect(() => Billboard.fromJson({ HasNext: 'yes' })).toThrow();

@@ -54,7 +54,11 @@ function parseCreative(value: unknown): AdCreative | null {
 }
 
 /** Fetches one creative and its picture; resolves with the creative and an object URL of the picture. */
-async function fetchCreative(adUnitId: string, apiBase: string): Promise<{ creative: AdCreative; pictureUrl: string }> {
+async function fetchCreative(
+  adUnitId: string,
+  apiBase: string,
+  pictureScript?: string,
+): Promise<{ creative: AdCreative; pictureUrl: string }> {
   const unitUrl = new URL(adUnitId, apiBase);
   let reply: Response;
   try {
@@ -73,6 +77,9 @@ async function fetchCreative(adUnitId: string, apiBase: string): Promise<{ creat
   const pictureAddress = new URL(creative.image, unitUrl);
   if (pictureAddress.protocol !== 'http:' && pictureAddress.protocol !== 'https:')
     throw new AdError(1, 'Invalid ad picture');
+  // The picture's words in the reader's script, when the app asks for one.
+  if (pictureScript && !pictureAddress.searchParams.has('script'))
+    pictureAddress.searchParams.set('script', pictureScript);
   let picture: Response;
   try {
     picture = await fetch(pictureAddress);
@@ -100,8 +107,18 @@ export class BannerAd {
   pictureUrl: string | null = null;
   private _disposed = false;
 
-  constructor(options: { adUnitId: string; size?: AdSize; listener?: BannerAdListener; apiBase?: string }) {
+  private readonly _pictureScript: string | undefined;
+
+  constructor(options: {
+    adUnitId: string;
+    size?: AdSize;
+    listener?: BannerAdListener;
+    apiBase?: string;
+    /** "script=" for the ad picture: the script its words are drawn in. */
+    pictureScript?: string;
+  }) {
     this.adUnitId = options.adUnitId;
+    this._pictureScript = options.pictureScript;
     this.size = options.size ?? AdSize.banner;
     this.listener = options.listener ?? {};
     this._apiBase = options.apiBase ?? defaultApiBase;
@@ -114,7 +131,7 @@ export class BannerAd {
   /** Exactly one of onAdLoaded / onAdFailedToLoad follows, unless the ad is disposed first. */
   async load(): Promise<void> {
     try {
-      const { creative, pictureUrl } = await fetchCreative(this.adUnitId, this._apiBase);
+      const { creative, pictureUrl } = await fetchCreative(this.adUnitId, this._apiBase, this._pictureScript);
       if (this._disposed) return URL.revokeObjectURL(pictureUrl);
       this.creative = creative;
       this.pictureUrl = pictureUrl;
@@ -170,9 +187,14 @@ export class InterstitialAd {
     adUnitId: string;
     adLoadCallback: InterstitialAdLoadCallback;
     apiBase?: string;
+    pictureScript?: string;
   }): Promise<void> {
     try {
-      const { creative, pictureUrl } = await fetchCreative(options.adUnitId, options.apiBase ?? defaultApiBase);
+      const { creative, pictureUrl } = await fetchCreative(
+        options.adUnitId,
+        options.apiBase ?? defaultApiBase,
+        options.pictureScript,
+      );
       options.adLoadCallback.onAdLoaded(new InterstitialAd(options.adUnitId, creative, pictureUrl));
     } catch (error) {
       options.adLoadCallback.onAdFailedToLoad(error instanceof AdError ? error : new AdError(0, String(error)));
@@ -251,7 +273,10 @@ export class InterstitialAd {
       void this._dismiss();
     });
     overlay.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') void this._dismiss();
+      if (event.key !== 'Escape') return;
+      // The ad takes the key: the screen under it stays.
+      event.preventDefault();
+      void this._dismiss();
     });
     overlay.append(picture, close);
     return overlay;

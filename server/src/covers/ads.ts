@@ -24,7 +24,8 @@ export function adCreative(kind: AdKind, book: BookRow) {
   };
 }
 
-export function drawAd(kind: AdKind, book: BookRow): Buffer {
+/** The ad picture; `text` turns its words into the script asked for (unchanged by default). */
+export function drawAd(kind: AdKind, book: BookRow, text: (words: string) => string = (words) => words): Buffer {
   registerFonts();
   const { width, height } = sizes[kind];
   const canvas = createCanvas(width, height);
@@ -35,19 +36,19 @@ export function drawAd(kind: AdKind, book: BookRow): Buffer {
   gradient.addColorStop(1, colours.light);
   context.fillStyle = gradient;
   context.fillRect(0, 0, width, height);
-  const cover = loadCover(book);
+  const cover = loadCover(book, text);
 
   if (kind === 'banner') {
     context.drawImage(cover, 6, 4, 32, 42);
     context.fillStyle = '#fff';
     context.textBaseline = 'middle';
     context.textAlign = 'left';
-    const title = `《${book.name}》`;
+    const title = text(`《${book.name}》`);
     context.font = font(fittedSize(context, title, 16, 180, true), true);
     context.fillText(title, 46, 17);
     context.font = font(11);
     context.fillStyle = 'rgba(255,255,255,0.85)';
-    context.fillText(`${book.author} · ${book.category_name} · ${book.score.toFixed(1)}分`, 48, 36);
+    context.fillText(text(`${book.author} · ${book.category_name} · ${book.score.toFixed(1)}分`), 48, 36);
     context.fillStyle = '#f8e71c';
     context.beginPath();
     context.roundRect(244, 12, 68, 26, 13);
@@ -55,7 +56,7 @@ export function drawAd(kind: AdKind, book: BookRow): Buffer {
     context.fillStyle = '#2b2118';
     context.font = font(13, true);
     context.textAlign = 'center';
-    context.fillText('免费阅读', 278, 25);
+    context.fillText(text('免费阅读'), 278, 25);
     return canvas.toBuffer('image/png');
   }
 
@@ -63,17 +64,17 @@ export function drawAd(kind: AdKind, book: BookRow): Buffer {
   context.font = font(34, true);
   context.textAlign = 'center';
   context.textBaseline = 'top';
-  context.fillText('本月热读', width / 2, 90);
+  context.fillText(text('本月热读'), width / 2, 90);
   context.drawImage(cover, 180, 180, 360, 480);
   context.fillStyle = '#fff';
-  const title = `《${book.name}》`;
+  const title = text(`《${book.name}》`);
   context.font = font(fittedSize(context, title, 56, width - 80, true), true);
   context.fillText(title, width / 2, 710);
   context.font = font(30);
   context.fillStyle = 'rgba(255,255,255,0.85)';
-  context.fillText(`${book.author} · ${book.category_name} · ${book.status}`, width / 2, 795);
+  context.fillText(text(`${book.author} · ${book.category_name} · ${book.status}`), width / 2, 795);
   context.font = font(28);
-  wrapCharacters(book.intro, 20, 4).forEach((line, index) => context.fillText(line, width / 2, 870 + index * 44));
+  wrapCharacters(text(book.intro), 20, 4).forEach((line, index) => context.fillText(line, width / 2, 870 + index * 44));
   context.fillStyle = '#f8e71c';
   context.beginPath();
   context.roundRect(160, 1090, 400, 90, 45);
@@ -81,12 +82,17 @@ export function drawAd(kind: AdKind, book: BookRow): Buffer {
   context.fillStyle = '#2b2118';
   context.font = font(38, true);
   context.textBaseline = 'middle';
-  context.fillText('立即阅读', width / 2, 1135);
+  context.fillText(text('立即阅读'), width / 2, 1135);
   return canvas.toBuffer('image/png');
 }
 
-function loadCover(book: BookRow): Image {
+function loadCover(book: BookRow, text: (words: string) => string): Image {
   const image = new Image();
-  image.src = drawCover({ id: book.id, name: book.name, author: book.author, category: book.category_name });
+  image.src = drawCover({
+    id: book.id,
+    name: text(book.name),
+    author: text(book.author),
+    category: text(book.category_name),
+  });
   return image;
 }

@@ -51,6 +51,7 @@ export interface MessageTable {
   empty_record_tips: string;
   excellent: string;
   feedback: string;
+  first_page_hint: string;
   gender_female: string;
   gender_male: string;
   keep_brightness: string;
@@ -60,6 +61,7 @@ export interface MessageTable {
   language_t: string;
   language_tw: string;
   language_twp: string;
+  load_partly_failed: string;
   no_more: string;
   novel_author_books: string;
   novel_detail: string;
@@ -99,6 +101,7 @@ export interface MessageTable {
   remove_shelf: string;
   search_hint: string;
   search_history: string;
+  search_no_result: string;
   setting: string;
   start_cache: string;
   start_read: string;

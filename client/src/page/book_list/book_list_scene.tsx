@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { CNText } from '../../controls/cn_text';
+import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { S } from '../../generated/l10n';
-import type { Novel } from '../../model/novel';
 import { RequestManager } from '../../net/request_manager';
 import { NovelCell } from '../home/novel_cell';
 import { StoreAppBar } from '../home/store_app_bar';
 import { StoreLoading } from '../home/store_loading';
 import { Virtuoso } from 'react-virtuoso';
 import '../home/store.css';
-import { recordError } from '../../platform/analytics';
 
 export interface BookListSceneProps {
   lid: number;
@@ -19,30 +18,16 @@ export interface BookListSceneProps {
 
 /** The books of one curated list. */
 export function BookListScene({ lid, title, desc, bookCount }: BookListSceneProps) {
-  const [books, setBooks] = useState<Novel[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    setFailed(false);
-    RequestManager.getBillboardBooks(lid).then(
-      (result) => live && setBooks(result),
-      (error: unknown) => {
-        recordError(error, 'book list failed');
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [lid, attempt]);
+  const fetchBooks = useCallback(() => RequestManager.getBillboardBooks(lid), [lid]);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const load = useLoadWithRetry(fetchBooks, rootRef);
+  const books = load.value;
 
   return (
-    <div className="st-page book-list-scene">
+    <div className="st-page book-list-scene" ref={rootRef}>
       <StoreAppBar title={S.current.book_list} />
       {books === null ? (
-        <StoreLoading onRetry={failed ? () => setAttempt((n) => n + 1) : undefined} />
+        <StoreLoading failed={load.failed} onRetry={() => void load.reload()} />
       ) : (
         <>
           <CNText

@@ -14,6 +14,7 @@ import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
 import { Screen } from '../../utility/screen';
 import { Styles } from '../../utility/styles';
+import { shelfHeaderHeight } from './bookshelf_layout';
 import { Profile } from '../reader/common/profile';
 import { BookshelfCloudView } from './bookshelf_cloud_view';
 import { removeOnLongPress } from './bookshelf_item_view';
@@ -31,7 +32,7 @@ export function BookshelfHeader({ novel, width, onRemoved }: BookshelfHeaderProp
   const shown = usePageShown(ref);
   const press = useLongPress(() => AppNavigator.pushReader(novel), removeOnLongPress(novel, onRemoved));
   const top = Screen.topSafeHeight;
-  const height = top + 250;
+  const height = shelfHeaderHeight(top);
 
   return (
     <div ref={ref} className="bookshelf-header" style={{ height }}>

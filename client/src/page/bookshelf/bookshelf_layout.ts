@@ -50,3 +50,6 @@ export function shelfCellWidth(screenWidth: number): number {
 export function shelfCoverHeight(cellWidth: number): number {
   return cellWidth / 0.75;
 }
+
+/** The header's height below the status bar; the blue band behind the list is as tall. */
+export const shelfHeaderHeight = (topSafeHeight: number) => topSafeHeight + 250;

@@ -7,25 +7,34 @@ import { AssetImage } from '../../controls/asset_image';
 import { EmptyView } from '../../controls/empty_view';
 import { LoadingView } from '../../controls/loading_view';
 import { PullToRefresh } from '../../controls/pull_to_refresh';
-import { usePageShown } from '../../controls/use_page_shown';
+import { useBarColour } from '../../controls/use_bar_colour';
+import { recordError } from '../../platform/analytics';
+import { requestPersistentStorage, requestPersistentStorageOnInstall } from '../../platform/persistent_storage';
 import { novelProvider } from '../../db/db_novel_provider';
 import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
-import { setStatusBarStyle } from '../../platform/system_ui';
 import { EventShelfBookChanged, EventToggleTabBarIndex, eventBus } from '../../utility/event_bus';
 import { Screen } from '../../utility/screen';
 import { openSearchPage } from './search/search_page';
 import { BookshelfHeader } from './bookshelf_header';
 import { BookshelfItemView } from './bookshelf_item_view';
-import { nextBarOpacity, shelfCellWidth, shelfCoverHeight, statusBarIconsDark } from './bookshelf_layout';
+import {
+  nextBarOpacity,
+  shelfCellWidth,
+  shelfCoverHeight,
+  shelfHeaderHeight,
+  statusBarIconsDark,
+} from './bookshelf_layout';
 import './bookshelf.css';
-import { recordError } from '../../platform/analytics';
 
 export interface BookshelfSceneProps {
   dark: boolean;
 }
 
 const toStore = () => eventBus.emit(EventToggleTabBarIndex, 1);
+
+const pageBackground = (element: HTMLElement) =>
+  getComputedStyle(element).getPropertyValue('--background-color').trim() || undefined;
 
 export function BookshelfScene({ dark }: BookshelfSceneProps) {
   const [novels, setNovels] = useState<Novel[]>([]);
@@ -34,15 +43,15 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
   const [width, setWidth] = useState(() => Screen.width || 390);
   const rootRef = useRef<HTMLDivElement>(null);
   const live = useRef(true);
-  const shown = usePageShown(rootRef);
 
   // Overlapping reloads (an event during a pull) each replace the list: the last to finish wins.
   const fetchData = useCallback(async () => {
     try {
       const shelf = await novelProvider.getShelfData();
       if (live.current) setNovels(shelf);
+      if (shelf.length > 0) void requestPersistentStorage();
     } catch (error) {
-      recordError(error, 'getShelfData failed');
+      recordError(error);
     } finally {
       if (live.current) setLoaded(true);
     }
@@ -50,6 +59,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
 
   useEffect(() => {
     live.current = true;
+    requestPersistentStorageOnInstall();
     void fetchData();
     const subscriber = () => void fetchData();
     eventBus.on(EventShelfBookChanged, subscriber);
@@ -70,15 +80,9 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
     return () => observer.disconnect();
   }, []);
 
+  // Over the blue header the bar is the header's blue; once the white bar has faded in, the page's colour.
   const iconsDark = statusBarIconsDark(barOpacity);
-  useEffect(() => {
-    if (!shown) return;
-    setStatusBarStyle(
-      iconsDark
-        ? { color: cssColor(dark ? SQColor.darkGray : SQColor.white), brightness: dark ? 'light' : 'dark' }
-        : { color: cssColor(SQColor.shelfHeaderColor), brightness: 'light' },
-    );
-  }, [shown, iconsDark, dark]);
+  useBarColour(rootRef, iconsDark ? pageBackground : cssColor(SQColor.shelfHeaderColor));
 
   const onScroll = (offset: number) => {
     setBarOpacity((current) => nextBarOpacity(offset, current) ?? current);
@@ -102,6 +106,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
       ref={rootRef}
       className={'bookshelf-scene' + (dark ? ' bookshelf-dark' : '')}
       data-status-bar-icons={iconsDark ? 'dark' : 'light'}
+      style={{ '--shelf-header-height': `${shelfHeaderHeight(top)}px` } as CSSProperties}
     >
       {hasBooks ? (
         <PullToRefresh onRefresh={fetchData} onScroll={onScroll} className="bookshelf-list">

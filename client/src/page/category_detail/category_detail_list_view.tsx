@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { showToast } from '../../controls/toast';
+import { useCallback, useRef } from 'react';
+import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import type { Novel } from '../../model/novel';
 import { RequestManager } from '../../net/request_manager';
 import { buildBooks } from '../home/home_billboard_view';
-import { failureText } from '../home/home_rules';
 import { LoadMoreList } from '../home/load_more_list';
-import { firstPageLoading, withServicePage, type PagedRows } from '../home/paging';
-import { StoreLoading } from '../home/store_loading';
+import { firstPageLoading, servicePageOrFail, withServicePage, type PagedRows } from '../home/paging';
+import { PagedListLoading } from '../home/selector_row';
 
 export type CategoryDetailListType = 'hottest' | 'newest' | 'vote' | 'over';
 
@@ -20,43 +19,38 @@ export const categoryOrder: Record<CategoryDetailListType, string> = {
 /** One order of a category's books, paged. */
 export function CategoryDetailListView({ type, categoryId }: { type: CategoryDetailListType; categoryId: string }) {
   const order = categoryOrder[type];
-  const [state, setState] = useState<PagedRows<Novel>>(firstPageLoading);
-  const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+
+  const fetchData = useCallback(async (): Promise<PagedRows<Novel>> => {
+    const reply = servicePageOrFail(await RequestManager.getCategoryBooks(order, categoryId, 1));
+    return withServicePage(firstPageLoading(), reply, false);
+  }, [order, categoryId]);
+  const load = useLoadWithRetry(fetchData, rootRef);
+  const state = load.value;
   const stateRef = useRef(state);
   stateRef.current = state;
 
-  const fetchData = useCallback(async () => {
-    setState(firstPageLoading());
-    setFailed(false);
-    try {
-      const reply = await RequestManager.getCategoryBooks(order, categoryId, 1);
-      if (alive.current) setState((shown) => withServicePage(shown, reply, false));
-    } catch (error) {
-      if (!alive.current) return;
-      showToast(failureText(error));
-      setFailed(true);
-    }
-  }, [order, categoryId]);
-
   const loadMoreData = useCallback(async () => {
-    const reply = await RequestManager.getCategoryBooks(order, categoryId, stateRef.current.page);
-    if (alive.current) setState((shown) => withServicePage(shown, reply, true));
+    const current = load.stamp();
+    const reply = await RequestManager.getCategoryBooks(order, categoryId, stateRef.current?.page ?? 1);
+    if (!current()) return true;
+    if (!reply.replied) return false;
+    load.update((shown) => withServicePage(shown, reply, true));
     return true;
-  }, [order, categoryId]);
+  }, [order, categoryId, load]);
 
-  useEffect(() => {
-    alive.current = true;
-    void fetchData();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchData]);
-
-  if (state.rows === null) return <StoreLoading onRetry={failed ? () => void fetchData() : undefined} />;
   return (
-    <div className="st-fill" data-order={order}>
-      <LoadMoreList rows={state.rows} finished={!state.hasNext} loadMore={loadMoreData} renderRow={buildBooks} />
+    <div className="st-fill" data-order={order} ref={rootRef}>
+      {state === null ? (
+        <PagedListLoading failed={load.failed} onRetry={() => void load.reload()} />
+      ) : (
+        <LoadMoreList
+          rows={state.rows ?? []}
+          finished={!state.hasNext}
+          loadMore={loadMoreData}
+          renderRow={buildBooks}
+        />
+      )}
     </div>
   );
 }

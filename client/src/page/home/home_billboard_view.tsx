@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
+import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
 import { RequestManager } from '../../net/request_manager';
 import { LoadMoreList } from './load_more_list';
 import { NovelCell } from './novel_cell';
-import { firstPageLoading, withServicePage, type PagedRows } from './paging';
-import { CenteredProgress, SelectorBlock, SelectorRow } from './selector_row';
+import { firstPageLoading, servicePageOrFail, withServicePage, type PagedRows } from './paging';
+import { PagedListLoading, SelectorBlock, SelectorRow } from './selector_row';
 
 export function buildBooks(novel: Novel) {
   return (
@@ -20,51 +21,35 @@ export function buildBooks(novel: Novel) {
 export function HomeBillboardView() {
   const s = S.current;
   const selection = useRef({ board: 'hot', period: 'week', gender: 'man' });
-  const [state, setState] = useState<PagedRows<Novel>>(firstPageLoading);
-  const [failed, setFailed] = useState(false);
-  // Every fetch gets a new generation; replies of an older one are dropped.
-  const generation = useRef(0);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+
+  const fetchData = useCallback(async (): Promise<PagedRows<Novel>> => {
+    const { board, period, gender } = selection.current;
+    const reply = servicePageOrFail(await RequestManager.getBillboard(board, period, gender, 1));
+    return withServicePage(firstPageLoading(), reply, false);
+  }, []);
+  const load = useLoadWithRetry(fetchData, rootRef);
+  const state = load.value;
   const stateRef = useRef(state);
   stateRef.current = state;
 
-  const fetchData = useCallback(async () => {
-    const mine = ++generation.current;
-    setState(firstPageLoading());
-    setFailed(false);
-    const { board, period, gender } = selection.current;
-    try {
-      const reply = await RequestManager.getBillboard(board, period, gender, 1);
-      if (mine === generation.current) setState((shown) => withServicePage(shown, reply, false));
-    } catch (error) {
-      console.log('billboard failed: ' + String(error));
-      if (mine === generation.current) setFailed(true);
-    }
-  }, []);
-
   const loadMoreData = useCallback(async () => {
-    const mine = generation.current;
+    const current = load.stamp();
     const { board, period, gender } = selection.current;
-    const reply = await RequestManager.getBillboard(board, period, gender, stateRef.current.page);
-    if (mine !== generation.current) return true;
-    setState((shown) => withServicePage(shown, reply, true));
+    const reply = await RequestManager.getBillboard(board, period, gender, stateRef.current?.page ?? 1);
+    if (!current()) return true;
+    if (!reply.replied) return false;
+    load.update((shown) => withServicePage(shown, reply, true));
     return true;
-  }, []);
-
-  useEffect(() => {
-    void fetchData();
-    return () => {
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- a load counter, not a rendered node: the cleanup must bump the latest value
-      generation.current++;
-    };
-  }, [fetchData]);
+  }, [load]);
 
   const pick = (key: 'board' | 'period' | 'gender') => (value: string) => {
     selection.current = { ...selection.current, [key]: value };
-    void fetchData();
+    void load.restart();
   };
 
   return (
-    <div className="st-page" data-view="billboard">
+    <div className="st-page" data-view="billboard" ref={rootRef}>
       <SelectorBlock>
         <SelectorRow
           name="gender"
@@ -99,13 +84,12 @@ export function HomeBillboardView() {
           onValue={pick('board')}
         />
       </SelectorBlock>
-      {state.rows === null ? (
-        <CenteredProgress onRetry={failed ? () => void fetchData() : undefined} />
+      {state === null ? (
+        <PagedListLoading failed={load.failed} onRetry={() => void load.reload()} />
       ) : (
         <div className="st-fill">
           <LoadMoreList
-            key={generation.current}
-            rows={state.rows}
+            rows={state.rows ?? []}
             finished={!state.hasNext}
             loadMore={loadMoreData}
             renderRow={buildBooks}

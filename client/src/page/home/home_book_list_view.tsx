@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
+import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { S } from '../../generated/l10n';
 import type { BookList } from '../../model/book_list';
 import { RequestManager } from '../../net/request_manager';
 import { BookListCell } from './book_list_cell';
 import { LoadMoreList } from './load_more_list';
 import { firstPageLoading, withCountedPage, type PagedRows } from './paging';
-import { CenteredProgress, SelectorBlock, SelectorRow } from './selector_row';
+import { PagedListLoading, SelectorBlock, SelectorRow } from './selector_row';
 
 function buildBooks(bookList: BookList) {
   return (
@@ -20,49 +21,33 @@ function buildBooks(bookList: BookList) {
 export function HomeBookListView() {
   const s = S.current;
   const selection = useRef({ order: 'new', gender: 'man' });
-  const [state, setState] = useState<PagedRows<BookList>>(firstPageLoading);
-  const [failed, setFailed] = useState(false);
-  const generation = useRef(0);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+
+  const fetchData = useCallback(async (): Promise<PagedRows<BookList>> => {
+    const { order, gender } = selection.current;
+    const result = await RequestManager.getBookListData(order, gender, 1);
+    return withCountedPage(firstPageLoading(), result, false);
+  }, []);
+  const load = useLoadWithRetry(fetchData, rootRef);
+  const state = load.value;
   const stateRef = useRef(state);
   stateRef.current = state;
 
-  const fetchData = useCallback(async () => {
-    const mine = ++generation.current;
-    setState(firstPageLoading());
-    setFailed(false);
-    const { order, gender } = selection.current;
-    try {
-      const result = await RequestManager.getBookListData(order, gender, 1);
-      if (mine === generation.current) setState((shown) => withCountedPage(shown, result, false));
-    } catch (error) {
-      console.log('book lists failed: ' + String(error));
-      if (mine === generation.current) setFailed(true);
-    }
-  }, []);
-
   const loadMoreData = useCallback(async () => {
-    const mine = generation.current;
+    const current = load.stamp();
     const { order, gender } = selection.current;
-    const result = await RequestManager.getBookListData(order, gender, stateRef.current.page);
-    if (mine === generation.current) setState((shown) => withCountedPage(shown, result, true));
+    const result = await RequestManager.getBookListData(order, gender, stateRef.current?.page ?? 1);
+    if (current()) load.update((shown) => withCountedPage(shown, result, true));
     return true;
-  }, []);
-
-  useEffect(() => {
-    void fetchData();
-    return () => {
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- a load counter, not a rendered node: the cleanup must bump the latest value
-      generation.current++;
-    };
-  }, [fetchData]);
+  }, [load]);
 
   const pick = (key: 'order' | 'gender') => (value: string) => {
     selection.current = { ...selection.current, [key]: value };
-    void fetchData();
+    void load.restart();
   };
 
   return (
-    <div className="st-page" data-view="book-lists">
+    <div className="st-page" data-view="book-lists" ref={rootRef}>
       <SelectorBlock>
         <SelectorRow
           name="gender"
@@ -81,13 +66,12 @@ export function HomeBookListView() {
           onValue={pick('order')}
         />
       </SelectorBlock>
-      {state.rows === null ? (
-        <CenteredProgress whiteBackground onRetry={failed ? () => void fetchData() : undefined} />
+      {state === null ? (
+        <PagedListLoading whiteBackground failed={load.failed} onRetry={() => void load.reload()} />
       ) : (
         <div className="st-fill">
           <LoadMoreList
-            key={generation.current}
-            rows={state.rows}
+            rows={state.rows ?? []}
             finished={!state.hasNext}
             loadMore={loadMoreData}
             renderRow={buildBooks}

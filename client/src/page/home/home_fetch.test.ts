@@ -21,13 +21,13 @@ function source(overrides: Partial<HomeSource> = {}): HomeSource & { asked: stri
   const asked: string[] = [];
   return {
     asked,
-    getCategory: async () => {
+    getCategory: () => {
       asked.push('category');
-      return [new MenuInfo('玄幻', '1', 10, '')];
+      return Promise.resolve([new MenuInfo('玄幻', '1', 10, '')]);
     },
-    get: async (action) => {
+    get: (action) => {
       asked.push(action);
-      return reply;
+      return Promise.resolve(reply);
     },
     ...overrides,
   };
@@ -48,31 +48,44 @@ describe('fetchHomeModules', () => {
     const result = await fetchHomeModules(type, s);
     expect(s.asked).toEqual(asked);
     expect(result.modules.map(describeModule)).toEqual(shown);
-    expect(result.failure).toBeUndefined();
+    expect(result.failures).toEqual([]);
   });
 
   it('a reply without "topTabs" and "list" gives only the menu on the excellent tab', async () => {
-    const s = source({ get: async () => ({}) });
+    const s = source({ get: () => Promise.resolve({ topTabs: null }) });
     expect((await fetchHomeModules('excellent', s)).modules.map(describeModule)).toEqual(['menus']);
-    expect((await fetchHomeModules('female', s)).modules).toEqual([]);
+    expect(await fetchHomeModules('female', s)).toEqual({ modules: [], failures: [] });
   });
 
-  it('a failed category call stops before the home reply is asked for', async () => {
-    const failure = new Error('a map is not a list');
-    const s = source({
-      getCategory: async () => {
-        throw failure;
+  // Each failing part leaves out only itself; what it says goes to the error report.
+  it.each<[string, Partial<HomeSource>, string[], number]>([
+    [
+      'a failed category call still shows the home reply',
+      {
+        getCategory: () => Promise.reject(new Error('a map is not a list')),
       },
-    });
-    const result = await fetchHomeModules('excellent', s);
-    expect(result).toEqual({ modules: [], failure });
-    expect(s.asked).toEqual([]);
-  });
-
-  it('a bad module keeps the modules gathered before it', async () => {
-    const s = source({ get: async () => ({ topTabs: [{ Category: 'ok' }], list: [{ Books: [{ Id: 1 }] }] }) });
-    const result = await fetchHomeModules('male', s);
-    expect(result.modules.map(describeModule)).toEqual(['top:ok']);
-    expect(result.failure).toBeInstanceOf(Error);
+      ['top:火热男漫', 'top:顶部', 'list:精品'],
+      1,
+    ],
+    ['no reply at all (the empty map) is a failure', { get: () => Promise.resolve({}) }, ['menus'], 1],
+    [
+      'a malformed module leaves the modules around it',
+      {
+        get: () =>
+          Promise.resolve({ topTabs: [{ Category: 'ok' }, 3], list: [{ Books: [{ Id: 1 }] }, { Category: '精品' }] }),
+      },
+      ['menus', 'top:ok', 'list:精品'],
+      2,
+    ],
+    [
+      'a "list" that is not a list keeps "topTabs"',
+      { get: () => Promise.resolve({ topTabs: [{ Category: 'ok' }], list: {} }) },
+      ['menus', 'top:ok'],
+      1,
+    ],
+  ])('%s', async (_, overrides, shown, failureCount) => {
+    const result = await fetchHomeModules('excellent', source(overrides));
+    expect(result.modules.map(describeModule)).toEqual(shown);
+    expect(result.failures).toHaveLength(failureCount);
   });
 });

@@ -1,9 +1,11 @@
 // The order in which a home list gathers its modules: the categories first (excellent
 // tab only), then the reply's "topTabs", then its "list" without the two comic modules.
+// Each part stands alone: a failing category call or a malformed module leaves the rest.
 
 import { HomeModule } from '../../model/home_module';
 import { HomeTopModule } from '../../model/home_top_module';
-import type { JsonMap } from '../../model/json_fields';
+import { isJsonMap, RecordFormatError, type JsonMap } from '../../model/json_fields';
+import { RequestException } from '../../net/request';
 import type { MenuInfo } from '../../model/menu_info';
 import { homeEndpointKey, keepListModule, type HomeListType } from './home_rules';
 
@@ -15,30 +17,63 @@ export interface HomeSource {
 }
 
 export interface HomeFetchResult {
-  /** Everything gathered, up to the failure when there was one. */
+  /** Everything that arrived: a part that failed leaves out only itself. */
   modules: HomeEntry[];
-  failure?: unknown;
+  /** What went wrong, for the error report; empty when everything arrived. */
+  failures: unknown[];
 }
 
-function listOf(reply: unknown, key: string): JsonMap[] {
-  const value = reply !== null && typeof reply === 'object' ? (reply as JsonMap)[key] : undefined;
+function listOf(reply: JsonMap, key: string): unknown[] {
+  const value = reply[key];
   if (value == null) return [];
-  if (!Array.isArray(value)) throw new Error(`"${key}" is not a list`);
-  return value as JsonMap[];
+  if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" is not a list`);
+  return value;
+}
+
+/** Reads each entry on its own, so one malformed module costs only that module. */
+function readEach<T>(entries: unknown[], read: (json: JsonMap) => T, failures: unknown[]): T[] {
+  const items: T[] = [];
+  for (const json of entries) {
+    try {
+      if (!isJsonMap(json)) throw new RecordFormatError('a module is not a map');
+      items.push(read(json));
+    } catch (failure) {
+      failures.push(failure);
+    }
+  }
+  return items;
 }
 
 export async function fetchHomeModules(type: HomeListType, source: HomeSource): Promise<HomeFetchResult> {
   const modules: HomeEntry[] = [];
-  try {
-    if (type === 'excellent') modules.push(HomeModule.ofMenus(await source.getCategory()));
-    const reply = await source.get(homeEndpointKey[type]);
-    for (const json of listOf(reply, 'topTabs')) modules.push(HomeTopModule.fromJson(json));
-    for (const json of listOf(reply, 'list')) {
-      const module = HomeModule.fromJson(json);
-      if (keepListModule(module)) modules.push(module);
+  const failures: unknown[] = [];
+  if (type === 'excellent') {
+    try {
+      modules.push(HomeModule.ofMenus(await source.getCategory()));
+    } catch (failure) {
+      failures.push(failure);
     }
-    return { modules };
-  } catch (failure) {
-    return { modules, failure };
   }
+  try {
+    const reply = await source.get(homeEndpointKey[type]);
+    // The request layer answers an empty map when it had no reply to give.
+    if (!isJsonMap(reply) || Object.keys(reply).length === 0) throw new RequestException();
+    let top: unknown[] = [];
+    let list: unknown[] = [];
+    try {
+      top = listOf(reply, 'topTabs');
+    } catch (failure) {
+      failures.push(failure);
+    }
+    try {
+      list = listOf(reply, 'list');
+    } catch (failure) {
+      failures.push(failure);
+    }
+    modules.push(...readEach(top, (json) => HomeTopModule.fromJson(json), failures));
+    modules.push(...readEach(list, (json) => HomeModule.fromJson(json), failures).filter(keepListModule));
+  } catch (failure) {
+    failures.push(failure);
+  }
+  return { modules, failures };
 }

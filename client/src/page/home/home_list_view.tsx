@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { showToast } from '../../controls/toast';
+import { useLoadWithRetry } from '../../controls/use_load_with_retry';
+import { S } from '../../generated/l10n';
 import { HomeModule } from '../../model/home_module';
 import { HomeTopModule } from '../../model/home_top_module';
 import { Request } from '../../net/request';
 import { RequestManager } from '../../net/request_manager';
+import { recordError } from '../../platform/analytics';
 import { HomeMenu } from './home_menu';
 import { fetchHomeModules, type HomeEntry } from './home_fetch';
 import { NovelNormalCard, NovelSecondHybirdCard, NovelSecondHybirdTopCard, NovelTextListCard } from './home_cards';
-import { failureText, moduleCardKind, topModuleCardKind, type HomeListType } from './home_rules';
+import { moduleCardKind, topModuleCardKind, type HomeListType } from './home_rules';
 import { HomeSearchBar } from './home_search_bar';
 import { PullToRefresh } from './pull_to_refresh';
-import { StoreLoading } from './store_loading';
+import { RetryLine, StoreLoading } from './store_loading';
 
 const homeSource = {
   getCategory: () => RequestManager.getCategory(),
@@ -49,41 +52,39 @@ function buildModule(module: HomeEntry, dark: boolean) {
 
 /** One curated module list of the store (excellent, female or male). */
 export function HomeListView({ type, dark }: { type: HomeListType; dark: boolean }) {
-  const [modules, setModules] = useState<HomeEntry[]>([]);
-  const [settled, setSettled] = useState(false);
-  const alive = useRef(true);
+  const rootRef = useRef<HTMLDivElement | null>(null);
 
   const fetchData = useCallback(async () => {
-    setSettled(false);
     const result = await fetchHomeModules(type, homeSource);
-    if (!alive.current) return;
-    if (result.failure !== undefined) {
-      // What was on screen stays there; the reader learns why from the toast.
-      showToast(failureText(result.failure));
-    } else {
-      setModules(result.modules);
+    // Nothing arrived: a failure, retried by a tap, a pull or the tab coming back.
+    if (result.modules.length === 0 && result.failures.length > 0) throw result.failures[0];
+    // Some parts arrived: they are shown; the reader hears a plain sentence, the report gets the details.
+    if (result.failures.length > 0) {
+      for (const failure of result.failures) recordError(failure, 'home module failed');
+      showToast(S.current.load_partly_failed);
     }
-    setSettled(true);
+    return result.modules;
   }, [type]);
+  const load = useLoadWithRetry(fetchData, rootRef);
+  const modules = load.value ?? [];
 
-  useEffect(() => {
-    alive.current = true;
-    void fetchData();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchData]);
-
-  if (modules.length === 0) {
-    return <StoreLoading onRetry={settled ? () => void fetchData() : undefined} />;
-  }
   return (
-    <PullToRefresh onRefresh={fetchData}>
-      {modules.map((module, i) => (
-        <div key={i} data-module={module.name}>
-          {buildModule(module, dark)}
-        </div>
-      ))}
-    </PullToRefresh>
+    <div className="st-fill" ref={rootRef}>
+      {load.failed && modules.length === 0 ? (
+        <PullToRefresh onRefresh={load.reload}>
+          <RetryLine onRetry={() => void load.reload()} />
+        </PullToRefresh>
+      ) : modules.length === 0 ? (
+        <StoreLoading failed={false} onRetry={() => void load.reload()} />
+      ) : (
+        <PullToRefresh onRefresh={load.reload}>
+          {modules.map((module, i) => (
+            <div key={i} data-module={module.name}>
+              {buildModule(module, dark)}
+            </div>
+          ))}
+        </PullToRefresh>
+      )}
+    </div>
   );
 }

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useBarColour } from '../../controls/use_bar_colour';
 import { S } from '../../generated/l10n';
 import { HomeBillboardView } from './home_billboard_view';
 import { HomeBookListView } from './home_book_list_view';
@@ -8,8 +10,10 @@ import './store.css';
 /** The store tab: curated lists, boards and book lists. */
 export function HomeScene({ dark = false }: { dark?: boolean }) {
   const s = S.current;
+  const ref = useRef<HTMLDivElement>(null);
+  useBarColour(ref);
   return (
-    <div className="st-page home-scene">
+    <div className="st-page home-scene" ref={ref}>
       <StoreTabs
         name="home"
         tabs={[

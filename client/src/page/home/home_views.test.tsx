@@ -57,7 +57,8 @@ describe('NovelCell', () => {
   });
 
   it.each([
-    [true, '', img_url(1004)],
+    // The service's own cover asks for the chosen script (Traditional here); another host's does not.
+    [true, '', img_url(1004) + '?script=t'],
     [false, 'https://covers.test/1004.jpg', 'https://covers.test/1004.jpg'],
   ])('coverFromId %s with imgUrl %j shows %s', async (coverFromId, imgUrl, shown) => {
     const { container } = render(<NovelCell novel={novel({ imgUrl })} coverFromId={coverFromId} />);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { recordError } from '../../platform/analytics';
 import { footerStateOf, footerText, type FooterState } from './paging';
 
 // A lazily rendered list followed by a load-more footer. Reaching the last row while idle
@@ -37,6 +38,11 @@ function LoadMoreFooter({ context }: { context: FooterContext }) {
   );
 }
 
+/** A first page that failed: the failure footer alone, whose tap loads the page again. */
+export function FirstPageFailed({ onRetry }: { onRetry: () => void }) {
+  return <LoadMoreFooter context={{ state: 'fail', load: onRetry }} />;
+}
+
 const listComponents = { Footer: LoadMoreFooter };
 
 export function LoadMoreList<T>(props: LoadMoreListProps<T>) {
@@ -64,7 +70,7 @@ export function LoadMoreList<T>(props: LoadMoreListProps<T>) {
       },
       (error: unknown) => {
         busy.current = false;
-        console.log('load more failed: ' + String(error));
+        recordError(error);
         if (alive.current) setLoadState('fail');
       },
     );

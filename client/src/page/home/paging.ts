@@ -1,9 +1,14 @@
 // Paging of the store's long lists (boards, book lists, category listings) and the states
 // of their load-more footer.
 
+import { RequestException } from '../../net/request';
+
 export type FooterState = 'idle' | 'loading' | 'fail' | 'noMore';
 
-/** Footer texts reach the reader as written here, without script conversion. */
+/**
+ * The load-more footer's texts reach the reader as written here, without script conversion
+ * (the retry line of a failed first load shows the failure text in the chosen script).
+ */
 export const footerText: Record<FooterState, string> = {
   idle: '等待加载更多',
   loading: '加载中，请稍候...',
@@ -34,6 +39,12 @@ export function withServicePage<T>(
 ): PagedRows<T> {
   const rows = append ? [...(state.rows ?? []), ...reply.books] : reply.books;
   return { rows, hasNext: reply.hasNext, page: reply.page + 1 };
+}
+
+/** A page that came back without a reply counts as a failed load, never as the end of the list. */
+export function servicePageOrFail<T extends { replied: boolean }>(reply: T): T {
+  if (!reply.replied) throw new RequestException();
+  return reply;
 }
 
 /** A page of book lists: the reply carries no page number, so the local one advances; an empty page ends the list. */

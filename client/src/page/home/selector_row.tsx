@@ -1,6 +1,6 @@
 import { cssColor, SQColor } from '../../app/sq_color';
 import { CustomRadioButton } from '../../controls/custom_radio_button';
-import { footerText } from './paging';
+import { FirstPageFailed } from './load_more_list';
 
 // The selector rows of the boards and book lists share every colour and size; the
 // unselected colours follow the theme (white page and veryLightGray chips when light).
@@ -51,20 +51,27 @@ export function SelectorBlock({ children }: { children: React.ReactNode }) {
 }
 
 /**
- * The progress indicator of a first page. After a failure it stays (nothing else would
- * show) and a retry link appears under it.
+ * A paged list's first page: the progress indicator while it loads; once it has failed,
+ * the failure footer with its retry in place of the spinner.
  */
-export function CenteredProgress({ whiteBackground, onRetry }: { whiteBackground?: boolean; onRetry?: () => void }) {
+export function PagedListLoading({
+  whiteBackground,
+  failed,
+  onRetry,
+}: {
+  whiteBackground?: boolean;
+  failed: boolean;
+  onRetry: () => void;
+}) {
   return (
     <div className="st-fill" style={whiteBackground ? { background: 'var(--background-color, #fff)' } : undefined}>
-      <div className="st-center">
-        <div className="st-spinner" role="progressbar" />
-        {onRetry && (
-          <button type="button" className="st-button st-retry" data-retry onClick={onRetry}>
-            {footerText.fail}
-          </button>
-        )}
-      </div>
+      {failed ? (
+        <FirstPageFailed onRetry={onRetry} />
+      ) : (
+        <div className="st-center">
+          <div className="st-spinner" role="progressbar" />
+        </div>
+      )}
     </div>
   );
 }

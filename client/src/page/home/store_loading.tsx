@@ -1,30 +1,26 @@
+import { CNText } from '../../controls/cn_text';
 import { LoadingView } from '../../controls/loading_view';
 import { footerText } from './paging';
 
 /**
- * The loading view, with a retry link once a load has ended without anything to show,
- * so a failed or empty first load never leaves the reader stuck on a spinner.
+ * The loading view while a first load runs; once it has failed, the spinner gives way to
+ * the retry line, so a failed load never looks like one still running.
  */
-export function StoreLoading({ onRetry }: { onRetry?: () => void }) {
+export function StoreLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   return (
     <div className="st-fill" style={{ display: 'flex', flexDirection: 'column' }}>
-      <LoadingView />
-      {onRetry && (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 'calc(50% + 36px)',
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          <button type="button" className="st-button st-retry" data-retry onClick={onRetry}>
-            {footerText.fail}
-          </button>
-        </div>
-      )}
+      {failed ? <RetryLine onRetry={onRetry} /> : <LoadingView />}
+    </div>
+  );
+}
+
+/** The failure line with its retry, in the chosen script like the screen around it. */
+export function RetryLine({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="st-center" data-load-failed>
+      <button type="button" className="st-button st-retry" data-retry onClick={onRetry}>
+        <CNText text={footerText.fail} />
+      </button>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { onTabListKey } from '../../controls/tab_keys';
 
 // A tab bar over tab panes that all stay mounted: a hidden pane keeps its rows, its
 // scroll position and its paging, and nothing is fetched again when it comes back.
@@ -29,7 +30,13 @@ export function StoreTabs({
 
   return (
     <>
-      <div className="st-tabs" role="tablist" data-tabs={name} style={barStyle}>
+      <div
+        className="st-tabs"
+        role="tablist"
+        data-tabs={name}
+        style={barStyle}
+        onKeyDown={(event) => onTabListKey(event, current, tabs.length, select)}
+      >
         {leading}
         {tabs.map((tab, i) => (
           <button
@@ -37,6 +44,7 @@ export function StoreTabs({
             type="button"
             role="tab"
             aria-selected={i === current}
+            tabIndex={i === current ? 0 : -1}
             className="st-button st-tab"
             onClick={() => select(i)}
           >

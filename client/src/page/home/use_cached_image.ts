@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { imageLoader } from '../../platform/image_loader';
+import { pictureInScript } from '../../utility/picture_script';
 
 /** The address of a network picture through the image loader's disk cache; null until it is there or when it fails. */
 export function useCachedImage(url: string | undefined): string | null {
@@ -7,7 +8,7 @@ export function useCachedImage(url: string | undefined): string | null {
   useEffect(() => {
     if (!url) return;
     let live = true;
-    imageLoader.load(url).then(
+    imageLoader.load(pictureInScript(url)).then(
       (src) => live && setLoaded({ url, src }),
       () => {},
     );

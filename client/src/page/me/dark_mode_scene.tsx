@@ -19,7 +19,7 @@ export function DarkModeScene() {
   ];
   return (
     <SceneFrame title={s.dark_mode}>
-      <div role="radiogroup">
+      <div role="radiogroup" aria-label={s.dark_mode}>
         {rows.map((row) => (
           <ChoiceRow
             key={row.value}

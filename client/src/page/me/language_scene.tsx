@@ -41,7 +41,7 @@ export function LanguageScene() {
   const [current, setCurrent] = useState(pLanguage);
   return (
     <SceneFrame title={S.current.language_switch}>
-      <div role="radiogroup">
+      <div role="radiogroup" aria-label={S.current.language_switch}>
         {scriptVariants.map((value) => (
           <ChoiceRow
             key={value}

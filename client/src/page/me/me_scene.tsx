@@ -1,6 +1,6 @@
 // The third tab: settings and information entries.
 
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
 import { AssetImage } from '../../controls/asset_image';
 import { showConfirmDialog } from '../../controls/confirm_dialog';
@@ -13,16 +13,15 @@ import {
   InfoIcon,
   StarRateIcon,
 } from '../../controls/icons';
-import { usePageShown } from '../../controls/use_page_shown';
+import { useBarColour } from '../../controls/use_bar_colour';
 import { S } from '../../generated/l10n';
+import { recordError } from '../../platform/analytics';
 import { mailtoUrl, openUrl } from '../../platform/share';
-import { setStatusBarStyle } from '../../platform/system_ui';
 import { feedbackEmail } from '../../settings';
 import { clearAllCaches } from './clear_caches';
 import { MeCell } from './me_cell';
-import { rateUs } from './rate_dialog';
+import { canRate, rateUs } from './rate_dialog';
 import './me.css';
-import { recordError } from '../../platform/analytics';
 
 export const feedbackSubject = '【Feedback】PelloraReader';
 
@@ -37,13 +36,9 @@ async function confirmClearCache(): Promise<void> {
 
 export function MeScene() {
   const ref = useRef<HTMLDivElement>(null);
-  const shown = usePageShown(ref);
   const s = S.current;
 
-  useEffect(() => {
-    // Dark status-bar icons over the plain page (the shell's colours follow the theme).
-    if (shown) setStatusBarStyle({ color: getComputedStyle(ref.current!).backgroundColor, brightness: 'dark' });
-  }, [shown]);
+  useBarColour(ref);
 
   const icon = (Glyph: typeof BookIcon) => <Glyph size={24} color="var(--body-text-color, #333)" />;
   const entries = [
@@ -53,13 +48,10 @@ export function MeScene() {
     {
       title: s.clear_cache,
       icon: icon(ClearAllIcon),
-      action: () => confirmClearCache().catch((error: unknown) => recordError(error, 'clear cache failed')),
+      action: () => confirmClearCache().catch(recordError),
     },
-    {
-      title: s.rate_us,
-      icon: icon(StarRateIcon),
-      action: () => rateUs().catch((error: unknown) => recordError(error, 'rate us failed')),
-    },
+    // Without a store page there is nowhere to rate: no entry leads there.
+    ...(canRate() ? [{ title: s.rate_us, icon: icon(StarRateIcon), action: () => rateUs().catch(recordError) }] : []),
     { title: s.feedback, icon: icon(FeedbackIcon), action: () => void openUrl(feedbackLink(feedbackEmail)) },
     { title: s.about_us, icon: icon(InfoIcon), action: () => AppNavigator.pushAbout() },
   ];

@@ -4,7 +4,6 @@ import {
   doNotOpenAgainKey,
   launchesKey,
   minimumDateKey,
-  rateFromMenu,
   runRatePrompt,
   storePage,
   type RateAnswer,
@@ -14,18 +13,18 @@ const day = 24 * 60 * 60 * 1000;
 const firstStart = Date.UTC(2026, 0, 1, 9);
 
 /** Starts the app at the given times (days after the first start); reports which starts prompted. */
-async function starts(days: number[], answers: RateAnswer[] = [], prefs = new MemoryPreferences()) {
+async function starts(days: number[], answers: RateAnswer[] = [], prefs = new MemoryPreferences(), withStore = true) {
   const prompted: number[] = [];
   let storeOpened = 0;
   for (const d of days) {
     await runRatePrompt({
       prefs,
       now: () => firstStart + d * day,
-      ask: async () => {
+      ask: () => {
         prompted.push(d);
-        return answers.shift();
+        return Promise.resolve(answers.shift());
       },
-      openStore: () => storeOpened++,
+      openStore: withStore ? () => storeOpened++ : undefined,
       rootShown: () => true,
     });
   }
@@ -90,7 +89,7 @@ describe('rating prompt', () => {
     await runRatePrompt({
       prefs,
       now: () => firstStart + 3 * day,
-      ask: async () => ((asked = true), 'no'),
+      ask: () => ((asked = true), Promise.resolve('no' as const)),
       openStore: () => undefined,
       rootShown: () => false,
     });
@@ -124,20 +123,13 @@ describe('store page for a rating', () => {
   });
 });
 
-describe('rating from the me tab without a store page', () => {
-  it.each([
-    ['評價', 'rate' as const, true],
-    ['不', 'no' as const, true],
-    ['以後再說', 'later' as const, false],
-    ['closed', undefined, false],
-  ])('after "%s" the prompt is settled: %s', async (_label, answer, settled) => {
-    // Four starts so far: the schedule must be left alone, and no start counted.
-    const { prefs } = await starts([0, 0.1, 0.2, 0.3]);
-    const before = { date: prefs.getInt(minimumDateKey), launches: prefs.getInt(launchesKey) };
-    expect(await rateFromMenu({ prefs, now: () => firstStart + day, ask: async () => answer })).toBe(answer);
-    expect(prefs.getBool(doNotOpenAgainKey)).toBe(settled);
-    expect({ date: prefs.getInt(minimumDateKey), launches: prefs.getInt(launchesKey) }).toEqual(before);
-    // The fifth start, three days on, asks only when the menu answer left it open.
-    expect((await starts([3], [], prefs)).prompted).toEqual(settled ? [] : [3]);
+describe('without a store page', () => {
+  it('never asks, and records no answer: only the starts are counted', async () => {
+    const { prompted, prefs } = await starts([0, 0.1, 0.2, 0.3, 3, 6], [], new MemoryPreferences(), false);
+    expect(prompted).toEqual([]);
+    expect(prefs.getBool(doNotOpenAgainKey)).toBe(false);
+    expect(prefs.getInt(launchesKey)).toBe(6);
+    // A store page configured later: the next start asks at once.
+    expect((await starts([7], [], prefs)).prompted).toEqual([7]);
   });
 });

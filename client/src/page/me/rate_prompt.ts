@@ -116,7 +116,8 @@ export interface RateDialogDependencies {
   now?: () => number;
   /** Shows the dialog and resolves with the button pressed. */
   ask: () => Promise<RateAnswer>;
-  openStore: () => unknown;
+  /** Opens the store page; undefined when the build names none, and then nothing asks to rate. */
+  openStore?: () => unknown;
   /** Whether the root screen is still on show when the dialog would open. */
   rootShown: () => boolean;
 }
@@ -125,7 +126,10 @@ export interface RateDialogDependencies {
 export async function runRatePrompt(deps: RateDialogDependencies): Promise<void> {
   const prompt = new RatePrompt(deps.prefs, deps.now);
   await prompt.initialise();
-  if (!prompt.shouldOpen) return;
+  // Without a store page "評價" would lead nowhere, and an answer it recorded would be one
+  // the reader never gave: the dialog does not open.
+  const openStore = deps.openStore;
+  if (!prompt.shouldOpen || !openStore) return;
   // The web has no native review sheet, so the app's own dialog always serves.
   if (!deps.rootShown()) {
     await prompt.raise('laterPressed');
@@ -135,7 +139,7 @@ export async function runRatePrompt(deps: RateDialogDependencies): Promise<void>
   const answer = await deps.ask();
   if (answer === 'rate') {
     await prompt.raise('ratePressed');
-    deps.openStore();
+    openStore();
   } else if (answer === 'no') {
     await prompt.raise('noPressed');
   } else {
@@ -160,24 +164,4 @@ export function storePage(link: string, appRoot: string): string | undefined {
   }
   if (page.origin === root.origin && page.pathname.startsWith(root.pathname)) return undefined;
   return page.href;
-}
-
-export interface RateFromMenuDependencies {
-  prefs: RatePreferences;
-  now?: () => number;
-  ask: () => Promise<RateAnswer>;
-}
-
-/**
- * "評價我們" without a store page: the prompt's own dialog. A firm answer ("評價" or
- * "不") also settles the prompt, so it never asks again; "以後再說" or closing the
- * dialog leaves the prompt's schedule as it was.
- */
-export async function rateFromMenu(deps: RateFromMenuDependencies): Promise<RateAnswer> {
-  const prompt = new RatePrompt(deps.prefs, deps.now);
-  prompt.load();
-  const answer = await deps.ask();
-  if (answer === 'rate') await prompt.raise('ratePressed');
-  else if (answer === 'no') await prompt.raise('noPressed');
-  return answer;
 }

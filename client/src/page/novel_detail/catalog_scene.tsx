@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GroupedVirtuoso } from 'react-virtuoso';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import { AppNavigator } from '../../app/app_navigator';
 import { AssetImage } from '../../controls/asset_image';
+import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { CNText } from '../../controls/cn_text';
 import { S } from '../../generated/l10n';
 import type { Chapter } from '../../model/chapter';
@@ -10,7 +11,7 @@ import type { VolumeSection } from '../../model/volume_section';
 import { Request } from '../../net/request';
 import { StoreAppBar } from '../home/store_app_bar';
 import { StoreLoading } from '../home/store_loading';
-import { applyChapterTap, buildCatalog, type Catalog } from './catalog_rules';
+import { applyChapterTap, buildCatalog } from './catalog_rules';
 import '../home/store.css';
 
 export interface CatalogSceneProps {
@@ -22,31 +23,12 @@ export interface CatalogSceneProps {
 export function CatalogScene({ novel }: CatalogSceneProps) {
   const novelId = novel.id;
   const title = novel.name;
-  const [catalog, setCatalog] = useState<Catalog | null>(null);
-  const [failed, setFailed] = useState(false);
+  const fetchData = useCallback(async () => buildCatalog(await Request.get('catalog', { id: novelId })), [novelId]);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const load = useLoadWithRetry(fetchData, rootRef);
+  const catalog = load.value;
   // Expansion lives in the sections themselves; this counter redraws after a flip.
   const [, setFlips] = useState(0);
-  const alive = useRef(true);
-
-  const fetchData = useCallback(async () => {
-    setFailed(false);
-    try {
-      const reply = await Request.get('catalog', { id: novelId });
-      const built = buildCatalog(reply);
-      if (alive.current) setCatalog(built);
-    } catch (error) {
-      console.log('catalog failed: ' + String(error));
-      if (alive.current) setFailed(true);
-    }
-  }, [novelId]);
-
-  useEffect(() => {
-    alive.current = true;
-    void fetchData();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchData]);
 
   const chapters = catalog?.chapters ?? null;
   const onChapterTap = useCallback(
@@ -59,15 +41,15 @@ export function CatalogScene({ novel }: CatalogSceneProps) {
 
   if (!catalog) {
     return (
-      <div className="st-page catalog-scene">
+      <div className="st-page catalog-scene" ref={rootRef}>
         <StoreAppBar title={S.current.catalog} />
-        <StoreLoading onRetry={failed ? () => void fetchData() : undefined} />
+        <StoreLoading failed={load.failed} onRetry={() => void load.reload()} />
       </div>
     );
   }
 
   return (
-    <div className="st-page catalog-scene" data-loaded>
+    <div className="st-page catalog-scene" data-loaded ref={rootRef}>
       <StoreAppBar title={<CNText text={title} />} />
       <div className="st-fill">
         <CatalogList
@@ -89,6 +71,22 @@ function CatalogList(props: {
   onChapterTap: (chapter: Chapter) => void;
 }) {
   const { sections } = props;
+  const list = useRef<GroupedVirtuosoHandle>(null);
+  // A header tapped at the top of the list (pinned over its rows) stays there once its
+  // rows fold away, so the next tap on the same place reaches the same volume again.
+  const [keepAtTop, setKeepAtTop] = useState<number | null>(null);
+  useEffect(() => {
+    if (keepAtTop === null) return;
+    list.current?.scrollToIndex({ groupIndex: keepAtTop, align: 'start' });
+    setKeepAtTop(null);
+  }, [keepAtTop]);
+
+  const onHeaderTap = (index: number, header: HTMLElement) => {
+    const scroller = header.closest('[data-virtuoso-scroller]');
+    const atTop = scroller !== null && header.getBoundingClientRect().top - scroller.getBoundingClientRect().top < 1;
+    props.onHeaderTap(sections[index]);
+    if (atTop) setKeepAtTop(index);
+  };
   // A collapsed section keeps its header and lends no rows.
   const shown = sections.map((section) => (section.expanded ? section.getItems() : []));
   const groupCounts = shown.map((items) => items.length);
@@ -99,7 +97,8 @@ function CatalogList(props: {
       style={{ height: '100%' }}
       groupCounts={groupCounts}
       increaseViewportBy={600}
-      groupContent={(index) => buildHeader(sections[index], props.onHeaderTap)}
+      ref={list}
+      groupContent={(index) => buildHeader(sections[index], (header) => onHeaderTap(index, header))}
       itemContent={(index) => {
         const chapter = rows[index];
         return chapter ? <ChapterRow chapter={chapter} onTap={props.onChapterTap} /> : null;
@@ -108,14 +107,14 @@ function CatalogList(props: {
   );
 }
 
-function buildHeader(section: VolumeSection, onTap: (section: VolumeSection) => void) {
+function buildHeader(section: VolumeSection, onTap: (header: HTMLElement) => void) {
   return (
     <div
       className="st-tap"
       role="button"
       aria-expanded={section.expanded}
       data-volume={section.header}
-      onClick={() => onTap(section)}
+      onClick={(event) => onTap(event.currentTarget)}
       style={{
         height: 36,
         background: 'var(--st-raised, #ededed)',

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
 import { Global } from '../../app/global';
 import { cssColor, SQColor } from '../../app/sq_color';
+import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { CNText } from '../../controls/cn_text';
 import { showToast } from '../../controls/toast';
 import { novelProvider } from '../../db/db_novel_provider';
@@ -40,41 +41,26 @@ function useDark(): boolean {
 
 /** The page of one novel: header, synopsis, contents row, related books and the toolbar. */
 export function NovelDetailScene({ id }: NovelDetailSceneProps) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [failed, setFailed] = useState(false);
+  const fetchData = useCallback(async (): Promise<Loaded> => {
+    const novel = await RequestManager.getNovel(id);
+    const shelved = await novelProvider.getShelfById(id);
+    const recorded = shelved ? undefined : await novelProvider.getRecordById(id);
+    carryReadingPosition(novel, shelved, recorded);
+    return { novel, onShelf: shelved !== undefined };
+  }, [id]);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const load = useLoadWithRetry(fetchData, rootRef);
+  const loaded = load.value;
   const [opacity, setOpacity] = useState(0);
-  const alive = useRef(true);
   // A second tap while the shelf write runs would act on the stale state.
   const shelfBusy = useRef(false);
   const dark = useDark();
 
-  const fetchData = useCallback(async () => {
-    setFailed(false);
-    try {
-      const novel = await RequestManager.getNovel(id);
-      const shelved = await novelProvider.getShelfById(id);
-      const recorded = shelved ? undefined : await novelProvider.getRecordById(id);
-      carryReadingPosition(novel, shelved, recorded);
-      if (alive.current) setLoaded({ novel, onShelf: shelved !== undefined });
-    } catch (error) {
-      console.log('novel detail failed: ' + String(error));
-      if (alive.current) setFailed(true);
-    }
-  }, [id]);
-
-  useEffect(() => {
-    alive.current = true;
-    void fetchData();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchData]);
-
   if (!loaded) {
     return (
-      <div className="st-page novel-detail-scene">
+      <div className="st-page novel-detail-scene" ref={rootRef}>
         <StoreAppBar title={S.current.novel_detail} />
-        <StoreLoading onRetry={failed ? () => void fetchData() : undefined} />
+        <StoreLoading failed={load.failed} onRetry={() => void load.reload()} />
       </div>
     );
   }
@@ -93,7 +79,7 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
         await novelProvider.insertShelf(novel);
         showToast('《' + name + '》' + S.current.add_shelf);
       }
-      if (alive.current) setLoaded({ novel, onShelf: !onShelf });
+      load.update(() => ({ novel, onShelf: !onShelf }));
     } catch (error) {
       showToast(failureText(error));
     } finally {
@@ -102,7 +88,7 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
   };
 
   return (
-    <div className="st-page novel-detail-scene" data-loaded>
+    <div className="st-page novel-detail-scene" data-loaded ref={rootRef}>
       <div
         className="st-fill st-scroll"
         data-detail-list
@@ -214,15 +200,18 @@ function ShareButton({ color, novel, name }: { color: string; novel: Novel; name
 const copiedText = '已复制到剪贴板';
 const shareFailedText = '分享失败';
 
-/** Sends the book to the share sheet; without one the text lands on the clipboard, and a toast says so. */
-function share(novel: Novel) {
-  return shareWithToast(shareText(novel, storeUrl));
+/**
+ * Sends the book to the share sheet in the chosen script, as the page shows it; without a
+ * sheet the text lands on the clipboard, and a toast says so.
+ */
+async function share(novel: Novel) {
+  const text = shareText(novel, storeUrl);
+  return shareWithToast(await i18NUtil.convert2t(text).catch(() => text));
 }
 
 /** Hands `text` to the share sheet; a toast says when it went to the clipboard instead, or failed. */
 export async function shareWithToast(text: string) {
   const outcome = await shareSheet(text);
-  console.log('share: ' + outcome);
   const message = outcome === 'copied' ? copiedText : outcome === 'failed' ? shareFailedText : undefined;
   if (message) showToast(await i18NUtil.convert2t(message).catch(() => message));
 }

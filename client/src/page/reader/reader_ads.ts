@@ -3,6 +3,7 @@
 // ad is tried at most three times in a row.
 import { AdSize, BannerAd, InterstitialAd, type AdError } from '../../platform/ads';
 import { AdHelper } from '../../utility/ad_helper';
+import { pictureScript } from '../../utility/picture_script';
 import { AppNavigator } from '../../app/app_navigator';
 import { devLog } from '../../platform/analytics';
 
@@ -39,8 +40,13 @@ export interface ReaderAdsDeps {
 
 const browserDeps: ReaderAdsDeps = {
   loadInterstitial: (callbacks) =>
-    void InterstitialAd.load({ adUnitId: AdHelper.interstitialAdUnitId, adLoadCallback: callbacks }),
-  makeBanner: (listener) => new BannerAd({ adUnitId: AdHelper.bannerAdUnitId, size: AdSize.banner, listener }),
+    void InterstitialAd.load({
+      adUnitId: AdHelper.interstitialAdUnitId,
+      adLoadCallback: callbacks,
+      pictureScript: pictureScript(),
+    }),
+  makeBanner: (listener) =>
+    new BannerAd({ adUnitId: AdHelper.bannerAdUnitId, size: AdSize.banner, listener, pictureScript: pictureScript() }),
   log: devLog,
   openBook: (bookId) => AppNavigator.pushNovelDetail({ id: bookId }),
 };

@@ -13,6 +13,10 @@ import { brightness } from '../../platform/brightness';
 import { AdWidget } from '../../platform/ad_widget';
 import { SceneFrame } from '../../controls/app_bar';
 import { LoadingView } from '../../controls/loading_view';
+import { showToast } from '../../controls/toast';
+import { useBarColour } from '../../controls/use_bar_colour';
+import { cssColor } from '../../app/sq_color';
+import { S } from '../../generated/l10n';
 import { Lexfold } from '../../lexfold/lexfold';
 import { LexfoldConfig } from '../../lexfold/lexfold_config';
 import { LexfoldPage } from '../../lexfold/lexfold_page';
@@ -109,6 +113,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       onNextChapterLoaded: (index) => {
         if (pacer.onChapterAppended(index)) ads.current?.showInterstitialAd();
       },
+      onFirstPage: () => showToast(S.current.first_page_hint),
       menuBuilder: (shown) => (
         <NovelMenu novel={novel} engine={shown} cache={cache} onSettingsClosed={() => relayoutIfChanged.current()} />
       ),
@@ -219,9 +224,14 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     };
   }, [engine, novel]);
 
+  // The browser bar takes the colour of the paper.
+  const sceneRef = useRef<HTMLDivElement>(null);
+  const paper = engine ? engine.config.backgroundColor : 0xffffffff;
+  useBarColour(sceneRef, cssColor((0xff000000 | (paper & 0xffffff)) >>> 0));
+
   if (chapterCount === 0 || !engine) {
     return (
-      <div className="reader-scene" data-testid="reader-loading">
+      <div className="reader-scene" data-testid="reader-loading" data-own-bar-colour ref={sceneRef}>
         <SceneFrame title="">
           <LoadingView />
         </SceneFrame>
@@ -230,7 +240,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   }
 
   return (
-    <div className="reader-scene" data-testid="reader-scene">
+    <div className="reader-scene" data-testid="reader-scene" data-own-bar-colour ref={sceneRef}>
       <LexfoldPage engine={engine} />
       <BannerSlot ads={ads.current} />
       <ReaderDialogHost />

@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { useLoadWithRetry } from '../../../controls/use_load_with_retry';
 import { novelProvider } from '../../../db/db_novel_provider';
+import { S } from '../../../generated/l10n';
 import type { Novel } from '../../../model/novel';
 import { RequestManager } from '../../../net/request_manager';
+import { recordError } from '../../../platform/analytics';
 import { i18NUtil } from '../../../utility/i18n_util';
 import { NovelCell } from '../../home/novel_cell';
 import { StoreLoading } from '../../home/store_loading';
@@ -12,36 +15,34 @@ import { StoreLoading } from '../../home/store_loading';
  * unless the service's own word behind it is known (a picked suggestion or hot word).
  */
 export function SearchResultView({ keyword, serviceKeyword }: { keyword: string; serviceKeyword?: string }) {
-  const [novels, setNovels] = useState<Novel[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
-
   const search = useCallback(async () => {
-    setFailed(false);
-    try {
-      const simplified = serviceKeyword ?? (await i18NUtil.convert2s(keyword));
-      const found = await RequestManager.getSearchBooks(simplified);
-      if (alive.current) setNovels(found);
-    } catch (error) {
-      console.log('search failed: ' + String(error));
-      if (alive.current) setFailed(true);
-    }
+    const simplified = serviceKeyword ?? (await i18NUtil.convert2s(keyword));
+    return RequestManager.getSearchBooks(simplified);
   }, [keyword, serviceKeyword]);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const load = useLoadWithRetry(search, rootRef);
+  const novels = load.value;
 
   useEffect(() => {
-    alive.current = true;
-    if (keyword !== '') {
-      novelProvider
-        .insertSearchHistory(keyword)
-        .catch((error: unknown) => console.log('history not written: ' + String(error)));
-    }
-    void search();
-    return () => {
-      alive.current = false;
-    };
-  }, [keyword, search]);
+    if (keyword !== '') novelProvider.insertSearchHistory(keyword).catch(recordError);
+  }, [keyword]);
 
-  if (novels === null) return <StoreLoading onRetry={failed ? () => void search() : undefined} />;
+  return (
+    <div className="st-fill" ref={rootRef}>
+      {novels === null ? (
+        <StoreLoading failed={load.failed} onRetry={() => void load.reload()} />
+      ) : novels.length === 0 ? (
+        <div className="st-center" data-results={0}>
+          <div className="st-empty-line">{S.current.search_no_result}</div>
+        </div>
+      ) : (
+        <FoundNovels novels={novels} />
+      )}
+    </div>
+  );
+}
+
+function FoundNovels({ novels }: { novels: Novel[] }) {
   return (
     <div className="st-fill" data-results={novels.length}>
       <Virtuoso

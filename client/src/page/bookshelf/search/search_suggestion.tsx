@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { cssColor, SQColor } from '../../../app/sq_color';
 import { useCNText } from '../../../controls/cn_text';
+import { useLoadWithRetry } from '../../../controls/use_load_with_retry';
 import { showDialog } from '../../../controls/confirm_dialog';
 import { novelProvider } from '../../../db/db_novel_provider';
 import { S } from '../../../generated/l10n';
-import type { HotWord } from '../../../model/hot_word';
 import type { SearchHistory } from '../../../model/search_history';
 import { RequestManager } from '../../../net/request_manager';
 import { eventBus, EventSearchSuggestionClick } from '../../../utility/event_bus';
@@ -30,36 +30,20 @@ function alpha63(argb: number): string {
 
 /** Hot words and the search history, shown while the query is empty. */
 export function SearchSuggestion() {
-  const [hotWords, setHotWords] = useState<HotWord[] | null>(null);
   const [history, setHistory] = useState<SearchHistory[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
+  const rootRef = useRef<HTMLDivElement | null>(null);
 
   const fetchHistory = useCallback(async () => {
-    const rows = await novelProvider.getHistoryData();
-    if (alive.current) setHistory(rows);
+    setHistory(await novelProvider.getHistoryData());
   }, []);
 
-  const fetchData = useCallback(async () => {
-    setFailed(false);
-    try {
-      const words = await RequestManager.getSearchHotWords();
-      if (!alive.current) return;
-      setHotWords(pickHotWords(words));
-      await fetchHistory();
-    } catch (error) {
-      console.log('hot words failed: ' + String(error));
-      if (alive.current) setFailed(true);
-    }
+  const fetchHotWords = useCallback(async () => {
+    const words = pickHotWords(await RequestManager.getSearchHotWords());
+    await fetchHistory();
+    return words;
   }, [fetchHistory]);
-
-  useEffect(() => {
-    alive.current = true;
-    void fetchData();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchData]);
+  const load = useLoadWithRetry(fetchHotWords, rootRef);
+  const hotWords = load.value;
 
   const pick = async (picked: SearchPick) => {
     await novelProvider.insertSearchHistory(picked.keyword);
@@ -82,10 +66,16 @@ export function SearchSuggestion() {
     await fetchHistory();
   };
 
-  if (hotWords === null) return <StoreLoading onRetry={failed ? () => void fetchData() : undefined} />;
+  if (hotWords === null) {
+    return (
+      <div className="st-fill" ref={rootRef}>
+        <StoreLoading failed={load.failed} onRetry={() => void load.reload()} />
+      </div>
+    );
+  }
 
   return (
-    <div className="st-fill st-scroll" data-suggestions style={{ padding: 15, boxSizing: 'border-box' }}>
+    <div className="st-fill st-scroll" data-suggestions style={{ padding: 15, boxSizing: 'border-box' }} ref={rootRef}>
       <div data-hot-words style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 5 }}>
         {hotWords.map((word, i) => (
           <HotWordChip key={i} word={word.title} onPick={(picked) => void pick(picked)} />

@@ -12,14 +12,20 @@ export const documentStyles: DocumentStyles = {
   body: { fontSize: 14 },
 };
 
+/** Headings are real headings, so a screen reader can list them and move between them. */
+const elementOf = { heading: 'h2', subheading: 'h3', body: 'p' } as const;
+
 export function DocumentView({ entries, styles }: { entries: DocumentEntry[]; styles: DocumentStyles }) {
   return (
     <div className="document-view">
-      {entries.map((entry, index) => (
-        <span key={index} data-kind={entry.kind} style={styles[entry.kind]}>
-          {entryText(entry)}
-        </span>
-      ))}
+      {entries.map((entry, index) => {
+        const Tag = elementOf[entry.kind];
+        return (
+          <Tag key={index} data-kind={entry.kind} style={{ margin: 0, ...styles[entry.kind] }}>
+            {entryText(entry)}
+          </Tag>
+        );
+      })}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { CacheUtil, bookCacheName } from './cache_util';
 
 const book = (chapters: number) => ({
   id: 42,
-  name: '長夜',
+  name: '长夜',
   chapters: Array.from({ length: chapters }, (_, i) => ({ id: 1000 + i })),
 });
 
@@ -23,6 +23,8 @@ function harness() {
         pending.push({ chapterId, answer, fail });
       }),
     toast: (text) => log.push(`toast ${text}`),
+    // The service's Simplified name reaches the toast in the chosen script.
+    convertName: (name) => Promise.resolve(name.replace('长', '長')),
   });
   service.addListener(() => log.push(`notify [${[...service.getCachedIndex(42)].sort().join(',')}]`));
   const settle = () => new Promise((r) => setTimeout(r, 0));

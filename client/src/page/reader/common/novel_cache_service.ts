@@ -6,6 +6,7 @@ import { bookCacheName, CacheUtil } from './cache_util';
 import { chapterFileKey, LINE_SEPARATOR } from '../chapter_source';
 import { RequestManager } from '../../../net/request_manager';
 import { showToast } from '../../../controls/toast';
+import { i18NUtil } from '../../../utility/i18n_util';
 
 export interface CachedBook {
   id: number;
@@ -16,6 +17,8 @@ export interface CachedBook {
 export interface NovelCacheDeps {
   fetchLines: (novelId: number, chapterId: number) => Promise<string[]>;
   toast: (text: string) => void;
+  /** The book's name in the chosen script; the toast's own words stay as written. */
+  convertName?: (name: string) => Promise<string>;
   /** The handle of one book's folder; tests may hand in their own. */
   cacheFor?: (novelId: number) => CacheUtil;
 }
@@ -41,8 +44,13 @@ export class NovelCacheService {
     NovelCacheService._instance ??= new NovelCacheService({
       fetchLines: (novelId, chapterId) => RequestManager.getArticleLines(novelId, chapterId),
       toast: showToast,
+      convertName: (name) => i18NUtil.convert2t(name),
     });
     return NovelCacheService._instance;
+  }
+
+  private shownName(name: string): Promise<string> {
+    return this.deps.convertName?.(name).catch(() => name) ?? Promise.resolve(name);
   }
 
   addListener(listener: Listener): void {
@@ -106,14 +114,14 @@ export class NovelCacheService {
         if (isStorageFull(error)) {
           this.cachedIndexes.delete(novel.id);
           this.notifyListeners();
-          this.deps.toast('自动缓存 ' + novel.name + ' 已停止：存储空间已满');
+          this.deps.toast('自动缓存 ' + (await this.shownName(novel.name)) + ' 已停止：存储空间已满');
           return;
         }
         // Any other failure leaves this chapter as it is; the run goes on.
       }
     }
     this.notifyListeners();
-    this.deps.toast('自动缓存 ' + novel.name + ' 已完成');
+    this.deps.toast('自动缓存 ' + (await this.shownName(novel.name)) + ' 已完成');
     this.cachedIndexes.delete(novel.id);
     this.notifyListeners();
   }

@@ -1,0 +1,164 @@
+// The store's states a reader runs into: a failed first page is shown as a failure with
+// its retry (never as the end of a list) and fills once the service answers again; an
+// empty search says so; pictures are asked for in the chosen script; a folded volume header
+// stays where it was tapped. Failures are made by refusing the service's paths.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { repoRoot } from './src/server_process.ts';
+
+const baseUrl = inject('baseUrl');
+const shots = path.join(repoRoot, 'e2e', 'out', 'store_states');
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh phone whose requests to `refused` paths fail until `restore` is called. */
+async function openStore(refused: RegExp, answer?: (route: Route) => Promise<void>) {
+  await context?.close();
+  context = await phoneContext(browser);
+  let failing = true;
+  await context.route(
+    (url) => refused.test(url.pathname),
+    (route) => (failing ? (answer ? answer(route) : route.abort('internetdisconnected')) : route.continue()),
+  );
+  // Toasts come and go in a second; every one shown is kept for the checks.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of Array.from(record.addedNodes))
+          if (node instanceof HTMLElement && node.classList.contains('app-toast')) seen.push(node.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const pictures: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^\/api\/(cover|category_picture)\//.test(url.pathname)) pictures.push(url.pathname + url.search);
+  });
+  const page = await openApp(context, baseUrl);
+  await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
+  return {
+    page,
+    pictures,
+    restore: () => {
+      failing = false;
+    },
+  };
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+const topScene = (page: Page, name: string) => page.locator(`.${name}:not([inert] *)`).last();
+const homeTab = (page: Page, label: string) =>
+  page.locator('.home-scene [data-tabs=home] [role=tab]', { hasText: label }).click();
+
+describe('a failed first page', () => {
+  it('shows the board failed with its retry, and loads again when the tab is shown once more', async () => {
+    const { page, restore } = await openStore(/^\/api\/billboard\//);
+    await homeTab(page, '榜單');
+    const board = page.locator('[data-view=billboard]');
+    await board.locator('[data-footer-state=fail]').waitFor();
+    expect(await board.locator('[data-footer-state=noMore], [role=progressbar]').count()).toBe(0);
+    await shot(page, 'board_failed');
+
+    restore();
+    await homeTab(page, '書單');
+    await homeTab(page, '榜單');
+    await board.locator('[data-novel-id]').first().waitFor();
+  });
+
+  it('shows a category listing failed, and a tap on the footer loads it', async () => {
+    const { page, restore } = await openStore(/^\/api\/category\/hot\//);
+    await page.locator('.home-scene [data-category-id]').first().click();
+    const listing = topScene(page, 'category-detail-scene');
+    const footer = listing.locator('[data-order=hot] [data-footer-state=fail]');
+    await footer.waitFor();
+    expect(await footer.textContent()).toBe('加载失败，请点击重试');
+    restore();
+    await footer.click();
+    await listing.locator('[data-order=hot] [data-novel-id]').first().waitFor();
+  });
+
+  it('stops the spinner and offers the retry in the chosen script', async () => {
+    const { page, restore } = await openStore(/^\/api\/detail\//);
+    await homeTab(page, '榜單');
+    await page.locator('[data-view=billboard] [data-novel-id]').first().click();
+    const scene = topScene(page, 'novel-detail-scene');
+    const retry = scene.locator('[data-retry]');
+    await expect.poll(() => retry.textContent()).toBe('加載失敗，請點擊重試');
+    expect(await scene.locator('[role=progressbar]').count()).toBe(0);
+    await shot(page, 'detail_failed');
+    restore();
+    await retry.click();
+    await scene.locator('[data-toolbar]').waitFor();
+  });
+});
+
+describe('pictures', () => {
+  it('asks the service for covers and category pictures in the chosen script', async () => {
+    const { page, pictures } = await openStore(/^$/);
+    await page.locator('.home-scene [data-pane="0"] .novel-cover-image img').first().waitFor();
+    await page.locator('.home-scene [data-category-id] img').first().waitFor();
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((p) => !p.endsWith('?script=t'))).toEqual([]);
+    await shot(page, 'covers_in_script');
+  });
+});
+
+describe('search', () => {
+  it('says so when nothing was found', async () => {
+    const { page } = await openStore(/^$/);
+    await page.locator('.home-scene [role=search]').click();
+    const search = topScene(page, 'search-page');
+    await search.locator('[data-hot-word]').first().waitFor();
+    await page.keyboard.type('無此書名之書');
+    await page.keyboard.press('Enter');
+    const empty = search.locator('[data-results="0"]');
+    await expect.poll(() => empty.textContent()).toBe('沒有找到相關的書，換個關鍵字試試');
+    await shot(page, 'search_empty');
+  });
+});
+
+describe('catalog', () => {
+  it('keeps a pinned volume header in place when it folds, so a second tap opens it again', async () => {
+    const { page } = await openStore(/^$/);
+    await homeTab(page, '榜單');
+    await page.locator('[data-view=billboard] [data-novel-id]', { hasText: '三國演義' }).first().click();
+    const detail = topScene(page, 'novel-detail-scene');
+    await detail.locator('[data-cell]').click();
+    const catalog = topScene(page, 'catalog-scene');
+    await catalog.locator('[data-chapter-id]').first().waitFor();
+    const scroller = catalog.locator('[data-virtuoso-scroller]');
+    await scroller.evaluate((el) => el.scrollTo(0, 400));
+    const first = catalog.locator('[data-volume]').first();
+    const volume = await first.getAttribute('data-volume');
+    const header = catalog.locator(`[data-volume="${volume}"]`);
+    // Wait for the list to settle with the first volume pinned over its rows.
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(400);
+    const box = (await header.last().boundingBox())!;
+    await page.mouse.click(box.x + 100, box.y + box.height / 2);
+    await expect.poll(() => header.last().getAttribute('aria-expanded')).toBe('false');
+    await expect
+      .poll(() =>
+        header
+          .last()
+          .boundingBox()
+          .then((b) => Math.round(b!.y)),
+      )
+      .toBe(Math.round(box.y));
+    await shot(page, 'catalog_folded_pinned');
+    await page.mouse.click(box.x + 100, box.y + box.height / 2);
+    await expect.poll(() => header.last().getAttribute('aria-expanded')).toBe('true');
+  });
+});

@@ -149,6 +149,10 @@ export class OpfsAppFolders extends FolderRoots implements AppFolders {
     const name = segments.pop();
     if (!name) throw new Error(`not a file path: ${path}`);
     const dir = (await this.directory(segments, true))!;
+    const existed = await dir.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
     try {
       const handle = await dir.getFileHandle(name, { create: true });
       if (typeof handle.createWritable !== 'function') return await writeInWorker([...segments, name], bytes);
@@ -163,6 +167,8 @@ export class OpfsAppFolders extends FolderRoots implements AppFolders {
         throw error;
       }
     } catch (error) {
+      // A file this write created must not stay behind empty: it would pass for a stored one.
+      if (!existed) await dir.removeEntry(name).catch(() => {});
       throw asStorageError(error);
     }
   }
@@ -269,6 +275,7 @@ export class MemoryAppFolders extends FolderRoots implements AppFolders {
     for (let i = 1; i <= segments.length; i++) {
       const key = MemoryAppFolders.key(segments.slice(0, i));
       if (this.files.has(key)) throw new Error(`a file is in the way: /${key}`);
+      if (this.full && !this.directories.has(key)) throw new StorageFullError(); // a new folder takes room too
       this.directories.add(key);
     }
   }

@@ -23,9 +23,13 @@ async function write({ segments, bytes }: WriteRequest): Promise<void> {
     access.truncate(0);
     access.write(bytes, { at: 0 });
     access.flush();
-  } finally {
+  } catch (error) {
+    // The old content is gone already; an empty or torn file would pass for a stored one.
     access.close();
+    await dir.removeEntry(segments[segments.length - 1]).catch(() => {});
+    throw error;
   }
+  access.close();
 }
 
 let queue: Promise<void> = Promise.resolve();

@@ -236,7 +236,7 @@ describe('turning pages', () => {
   });
 
   it('saves at least every 10 seconds while pages turn steadily, each time the page then shown', async () => {
-    const book = open({ pages: Array(10).fill(40), initialPercent: 0 });
+    const book = open({ pages: Array<number>(10).fill(40), initialPercent: 0 });
     await book.start();
     const saved: { at: number; percent: number }[] = [];
     const begin = Date.now();

@@ -49,6 +49,10 @@ const watchStoreContent = `
     for (const img of document.querySelectorAll('.home-scene img')) {
       if (img.complete && img.naturalWidth > 0 && !new URL(img.src, location.href).pathname.includes('/img/')) {
         window.storeContentAt = performance.now();
+        // When the last catalogue reply had arrived: what comes after is the app's own work.
+        window.repliesAt = Math.max(0, ...performance.getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/api/home/'))
+          .map((entry) => entry.responseEnd));
         return;
       }
     }
@@ -60,7 +64,7 @@ const watchStoreContent = `
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  const visit = async (lengthen: Lengthen | undefined): Promise<number> => {
+  const visit = async (lengthen: Lengthen | undefined): Promise<{ content: number; afterReplies: number }> => {
     const context = await phoneContext(browser);
     await context.addInitScript({ content: watchStoreContent });
     if (lengthen) {
@@ -73,14 +77,18 @@ try {
     const page = await context.newPage();
     const started = Date.now();
     await page.goto(server.url);
-    let at: number;
+    let at: { content: number; afterReplies: number };
     try {
       await page.waitForFunction(() => (window as unknown as { storeContentAt?: number }).storeContentAt, null, {
         timeout: timeoutMs,
       });
-      at = await page.evaluate(() => (window as unknown as { storeContentAt: number }).storeContentAt);
+      at = await page.evaluate(() => {
+        const seen = window as unknown as { storeContentAt: number; repliesAt: number };
+        return { content: seen.storeContentAt, afterReplies: seen.storeContentAt - seen.repliesAt };
+      });
     } catch {
-      at = Date.now() - started; // never came: the figure is the wait itself
+      const waited = Date.now() - started; // never came: the figure is the wait itself
+      at = { content: waited, afterReplies: waited };
     }
     await context.close();
     return at;
@@ -94,12 +102,15 @@ try {
   ];
   let reference = NaN;
   for (const [name, lengthen] of cases) {
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await visit(lengthen));
-    const value = median(times);
+    const visits: { content: number; afterReplies: number }[] = [];
+    for (let i = 0; i < runs; i++) visits.push(await visit(lengthen));
+    const value = median(visits.map((v) => v.content));
+    const own = median(visits.map((v) => v.afterReplies));
     if (lengthen === undefined) reference = value;
     const ratio = lengthen === undefined ? '' : `, ${(value / reference).toFixed(1)}× the served texts`;
-    console.log(`${name}: first store content median ${value.toFixed(0)} ms over ${runs} fresh visits${ratio}`);
+    console.log(
+      `${name}: first store content median ${value.toFixed(0)} ms${ratio}; ${own.toFixed(0)} ms of it after the home reply arrived (${runs} fresh visits)`,
+    );
   }
 } finally {
   await browser.close();

@@ -8,10 +8,13 @@ import { i18NUtil } from '../utility/i18n_util';
 
 /** More characters than a line of the widest portrait screen holds, in the smallest type. */
 const charactersPerLine = 120;
-/** A text cut by its box (a name, a synopsis in a cell) never shows more than this. */
-export const clippedTextLimit = 1_000;
+/** A text cut by its box (a name, a synopsis in a cell: one or two lines) never shows more than this. */
+export const clippedTextLimit = 2 * charactersPerLine;
 /** A text shown whole (a detail page's synopsis) is cut only at a length no genuine one reaches. */
 export const wholeTextLimit = 10_000;
+
+/** A book name or chapter title in a toast, a dialog, a bar or a page heading. */
+export const nameLimit = 200;
 
 /** `text` cut to `limit` characters, with an ellipsis where it was cut. */
 export function shownPart(text: string, limit: number): string {
@@ -24,7 +27,7 @@ export function shownPart(text: string, limit: number): string {
 
 function limitFor(maxLines: number | undefined, whole: boolean): number {
   if (whole) return wholeTextLimit;
-  return maxLines ? Math.min(maxLines * charactersPerLine, clippedTextLimit) : clippedTextLimit;
+  return maxLines ? maxLines * charactersPerLine : clippedTextLimit;
 }
 
 /**

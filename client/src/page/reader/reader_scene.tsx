@@ -12,7 +12,7 @@ import { AdHelper } from '../../utility/ad_helper';
 import { brightness } from '../../platform/brightness';
 import { AdWidget } from '../../platform/ad_widget';
 import { SceneFrame } from '../../controls/app_bar';
-import { shownPart } from '../../controls/cn_text';
+import { nameLimit, shownPart } from '../../controls/cn_text';
 import { StoreLoading } from '../home/store_loading';
 import { Lexfold } from '../../lexfold/lexfold';
 import { LexfoldConfig } from '../../lexfold/lexfold_config';
@@ -38,9 +38,6 @@ export interface ReaderSceneProps {
 function readConfig(): LexfoldConfig {
   return LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '');
 }
-
-/** A chapter title or book name beyond this is cut: a page shows no more of it. */
-const titleLimit = 200;
 
 /** Stores the position of a page through the app's database and preference store. */
 function save(novel: Novel, config: LexfoldConfig, progress: number): Promise<void> {
@@ -108,7 +105,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   const buildEngine = (progress: number): Lexfold => {
     const config = readConfig();
     const built: Lexfold = new Lexfold({
-      chapterTitles: shownTitles?.titles ?? novel.chapters.map((chapter) => shownPart(chapter.title, titleLimit)),
+      chapterTitles: shownTitles?.titles ?? novel.chapters.map((chapter) => shownPart(chapter.title, nameLimit)),
       config,
       loadChapter: makeChapterSource({
         novelId: novel.id,
@@ -117,7 +114,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         fetchLines: (novelId, chapterId) => RequestManager.getArticleLines(novelId, chapterId),
         convert: (text) => i18NUtil.convert2t(text),
       }),
-      bookName: shownTitles?.bookName ?? shownPart(novel.name, titleLimit),
+      bookName: shownTitles?.bookName ?? shownPart(novel.name, nameLimit),
       initialPercent: progress,
       // A replaced engine's last save would overwrite its successor's position.
       onSave: (savedConfig, percent) => {
@@ -141,7 +138,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     if (chapterCount === 0) return;
     let live = true;
     const raw = [novel.name, ...novel.chapters.map((chapter) => chapter.title)].map((text) =>
-      shownPart(text, titleLimit),
+      shownPart(text, nameLimit),
     );
     i18NUtil
       .convert2t(raw.join('\n'))

@@ -114,7 +114,10 @@ describe('platform services in the browser', () => {
         );
       return names;
     });
-    expect(failures).toEqual(['StorageFullError', 'StorageFullError']);
+    // A writable stream past the quota may say only that it was aborted (the storage estimate,
+    // which the app then asks, does not see a quota lowered this way).
+    expect(failures[0]).toMatch(/^(StorageFullError|AbortError)$/);
+    expect(failures[1]).toBe('StorageFullError');
     expect(await page.evaluate(() => window.platformDev.list('/documents/book/cache/8'))).toEqual(['0.txt']);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await context.close();

@@ -82,6 +82,20 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+/**
+ * A failed write as StorageFullError when the device is out of room: a writable stream
+ * that hits the quota may report only that it was aborted, so the room left decides.
+ */
+async function asWriteError(error: unknown, size: number): Promise<unknown> {
+  const named = asStorageError(error);
+  if (named instanceof StorageFullError) return named;
+  const room = await navigator.storage.estimate().then(
+    ({ usage = 0, quota = Infinity }) => quota - usage,
+    () => Infinity,
+  );
+  return room < size ? new StorageFullError(undefined, { cause: error }) : named;
+}
+
 export class OpfsAppFolders extends FolderRoots implements AppFolders {
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
 
@@ -169,7 +183,7 @@ export class OpfsAppFolders extends FolderRoots implements AppFolders {
     } catch (error) {
       // A file this write created must not stay behind empty: it would pass for a stored one.
       if (!existed) await dir.removeEntry(name).catch(() => {});
-      throw asStorageError(error);
+      throw await asWriteError(error, bytes.length);
     }
   }
 

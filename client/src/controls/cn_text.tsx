@@ -14,7 +14,7 @@ export const clippedTextLimit = 2 * charactersPerLine;
 export const wholeTextLimit = 10_000;
 
 /** A book name or chapter title in a toast, a dialog, a bar or a page heading. */
-export const nameLimit = 200;
+export const nameLimit = 100;
 
 /** `text` cut to `limit` characters, with an ellipsis where it was cut. */
 export function shownPart(text: string, limit: number): string {

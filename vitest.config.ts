@@ -31,6 +31,7 @@ export default defineConfig({
           include: ['**/*.e2e.ts'],
           environment: 'node',
           globalSetup: ['./global_setup.ts'],
+          setupFiles: ['./src/policy_check.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,

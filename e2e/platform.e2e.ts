@@ -89,6 +89,40 @@ describe('platform services in the browser', () => {
     await context.close();
   });
 
+  it('a full device fails a file write and leaves no empty or torn file, on both write paths', async () => {
+    const context = await phoneContext(browser);
+    const page = await openDevPage(context, baseUrl);
+    await ready(page);
+    await page.evaluate(() => window.platformDev.writeFile('/documents/book/cache/8/0.txt', '"先存的一章"'));
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseUrl).origin;
+    const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
+    const failures = await page.evaluate(async () => {
+      const big = '"' + '字'.repeat(1_000_000) + '"';
+      const tries = [
+        () => window.platformDev.writeFile('/documents/book/cache/8/1.txt', big),
+        () => window.platformDev.writeFileInWorker('/documents/book/cache/8/2.txt', big),
+      ];
+      const names: string[] = [];
+      for (const attempt of tries)
+        names.push(
+          await attempt().then(
+            () => 'written',
+            (e: Error) => e.name,
+          ),
+        );
+      return names;
+    });
+    // A writable stream past the quota may say only that it was aborted (the storage estimate,
+    // which the app then asks, does not see a quota lowered this way).
+    expect(failures[0]).toMatch(/^(StorageFullError|AbortError)$/);
+    expect(failures[1]).toBe('StorageFullError');
+    expect(await page.evaluate(() => window.platformDev.list('/documents/book/cache/8'))).toEqual(['0.txt']);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await context.close();
+  });
+
   it('tells whether the system fonts draw a text, against the missing-glyph box', async () => {
     const context = await phoneContext(browser);
     const page = await openDevPage(context, baseUrl);

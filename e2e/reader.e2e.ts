@@ -46,6 +46,21 @@ describe('reading a book', () => {
     return page;
   }
 
+  it('offers a retry when the chapter list fails to load, and opens the book once it comes', async () => {
+    const context = await phoneContext(browser);
+    let failing = true;
+    await context.route(/\/api\/catalog\//, (route) => (failing ? route.abort() : route.continue()));
+    const page = await openApp(context, baseUrl);
+    await openBookFromDetail(page, book);
+    const retry = page.locator('[data-testid=reader-loading] [data-retry]');
+    await retry.waitFor();
+    await shot(page, 'reader_catalog_failed');
+    failing = false;
+    await retry.click();
+    await waitForPage(page);
+    await context.close();
+  });
+
   it('turns pages by tap and by drag, forward and back', async () => {
     const page = await openReader();
     const first = await pagePicture(page);

@@ -267,6 +267,22 @@ describe('search', () => {
   });
 });
 
+describe('an over-long keyword', () => {
+  it('is cut by the search box, and the search answers with no books rather than an error', async () => {
+    const { page, asked } = await openStore();
+    await page.locator('.home-scene [role=search]').click();
+    const search = topScene(page, 'search-page');
+    await search.locator('[data-hot-word]').first().waitFor();
+    await search.locator('[data-search-field]').fill('红'.repeat(10_000));
+    expect((await search.locator('[data-search-field]').inputValue()).length).toBe(100);
+    const answered = page.waitForResponse((reply) => reply.url().includes('/api/search.aspx'));
+    await page.keyboard.press('Enter');
+    expect((await answered).status()).toBe(200);
+    await search.locator('[data-results="0"]').waitFor();
+    expect(asked.filter((p) => p.includes('search')).every((p) => p.length < 200)).toBe(true);
+  });
+});
+
 describe('search suggestions', () => {
   it("shows them in the chosen script with the typed text bold, and a tap searches the service's own word", async () => {
     const { page, asked } = await openStore();

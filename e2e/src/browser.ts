@@ -37,15 +37,29 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Content-policy violations seen by any context made here; the tests' setup checks it after each test. */
+export const policyViolations: string[] = [];
+
+// The page's own report of a violation, written where the console watch below sees it.
+const reportViolations = `
+  document.addEventListener('securitypolicyviolation', (event) =>
+    console.error('Content-Security-Policy violation: ' + event.violatedDirective + ' ' + event.blockedURI));
+`;
+
 /** A phone-sized context with fresh storage (Traditional Chinese unless a locale is given). */
 export async function phoneContext(browser: Browser, options: { locale?: string } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'zh-TW',
   });
+  await context.addInitScript({ content: reportViolations });
+  context.on('console', (message) => {
+    if (/Content[- ]Security[- ]Policy/i.test(message.text())) policyViolations.push(message.text());
+  });
+  return context;
 }
 
 export async function openApp(context: BrowserContext, baseUrl: string): Promise<Page> {

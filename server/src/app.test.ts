@@ -357,3 +357,31 @@ describe('CORS', () => {
     expect(get.headers['access-control-allow-origin']).toBe('http://localhost:5173');
   });
 });
+
+describe('security headers', () => {
+  it.each([
+    ['the app page', '/', false],
+    ['a catalogue reply', '/api/hotwords', false],
+    ['a refused request', '/api/detail/2/abc', false],
+    ['a chapter on the content host', '/api/article/2/1001/10010001', true],
+  ])('%s carries them', async (_name, url, onContentHost) => {
+    const server = onContentHost ? content : app;
+    const reply = await server.inject({ url, headers: { host: '127.0.0.1:18788' } });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    const policy = Object.fromEntries(
+      String(reply.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+    expect(policy).toMatchObject({
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'worker-src': ["'self'"],
+      'img-src': ["'self'", 'blob:', 'data:'],
+      'connect-src': ["'self'", 'http://127.0.0.1:18789'],
+      'frame-ancestors': ["'self'"],
+      'object-src': ["'none'"],
+    });
+  });
+});

@@ -1,6 +1,7 @@
 // Routes of the catalogue service: the endpoints the app reads under /api/, the
 // configuration reply, pictures, house ads, and the built client at /.
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { drawCover } from './covers/cover.ts';
 import { PictureCache } from './covers/picture_cache.ts';
@@ -10,10 +11,12 @@ import { pictureScript, textInScript } from './covers/script.ts';
 import { categories } from './import/categories.ts';
 import { FailureSchedule, faultApplies, jsonWithTrailingCommas, noFaults, type Faults } from './faults.ts';
 import { homeJson, type HomeKind } from './home.ts';
+import { contentOrigin, hostProblem } from './host_header.ts';
 import { badRequest, HttpError, notFound, oneOf, positiveInteger } from './http_error.ts';
 import { toSimplified } from './import/to_simplified.ts';
 import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './replies.ts';
 import type { BookOrder, BookRow, CatalogStore, ListOrder, Period } from './store/catalog_store.ts';
+import { securityHeaders } from './security_headers.ts';
 import { StaticFiles } from './static_files.ts';
 
 export interface AppOptions {
@@ -23,7 +26,33 @@ export interface AppOptions {
   clientDir: string;
   faults?: Faults;
   logger?: boolean;
+  /** Connection time limits; tests shorten them. */
+  limits?: ConnectionLimits;
 }
+
+export interface ConnectionLimits {
+  /** Until the whole request head has arrived. */
+  headersMs: number;
+  /** Until the whole request has arrived. */
+  requestMs: number;
+  /** A connection on which nothing moves. */
+  idleMs: number;
+  /** Between requests on a kept-alive connection. */
+  keepAliveMs: number;
+  /** How often the head and request limits are checked. */
+  checkEveryMs: number;
+  maxConnections: number;
+}
+
+/** A client that trickles its request, or holds a connection open doing nothing, is dropped within 30 s. */
+export const connectionLimits: ConnectionLimits = {
+  headersMs: 10_000,
+  requestMs: 20_000,
+  idleMs: 20_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 1_000,
+  maxConnections: 1_500,
+};
 
 const pageSize = 10;
 const searchPageSize = 20;
@@ -42,10 +71,17 @@ const homeKinds = ['jx', 'man', 'lady'] as const;
 type Params = Record<string, string | undefined>;
 
 function newServer(options: AppOptions): FastifyInstance {
+  const limits = options.limits ?? connectionLimits;
   const app = Fastify({
     logger: options.logger ?? false,
     exposeHeadRoutes: false,
-    routerOptions: { maxParamLength: 12_000, ignoreTrailingSlash: true },
+    // A path part may be as long as the request head that Node accepts (16 KB), so a long
+    // keyword reaches its route and gets the empty result rather than a 404.
+    routerOptions: { maxParamLength: 16_384, ignoreTrailingSlash: true },
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
     // Errors the framework raises before a route runs (bad percent-encoding) are client errors.
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply)
@@ -54,7 +90,16 @@ function newServer(options: AppOptions): FastifyInstance {
         .send({ error: 'bad_request', message: error.message });
     },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.register(cors, { origin: true, methods: ['GET', 'OPTIONS'], maxAge: 86400 });
+  app.register(helmet, securityHeaders(options.contentPort));
+  // After the header plugins, so a refused request carries their headers too.
+  app.after(() =>
+    app.addHook('onRequest', (request, _reply, done) => {
+      const problem = hostProblem(request.raw.rawHeaders);
+      done(problem ? badRequest(problem) : undefined);
+    }),
+  );
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.code, message: error.message });
@@ -158,19 +203,18 @@ function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faul
   });
 }
 
-/** A host name from the request fit to put into the configuration text, or the fallback. */
+/** The host the request named (checked by `hostProblem` before any route runs), or the fallback. */
 function safeHost(value: string | undefined, fallback: string): string {
-  return value && /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(value) ? value : fallback;
+  return value || fallback;
 }
 
 export function configText(host: string, contentPort: number): string {
-  const hostName = host.replace(/:\d+$/, '');
   const api = `http://${host}/api/`;
   // Single quotes, tabs and line breaks: the app strips them before decoding.
   return [
     '{',
     `\t'search': '${api}search.aspx?key=$keyword&page=$page',`,
-    `\t'article': 'http://${hostName}:${contentPort}/api/article/$cate/$id/$articleId',`,
+    `\t'article': '${contentOrigin(host, contentPort)}/api/article/$cate/$id/$articleId',`,
     `\t'img_url': '${api}cover/$cate/$id',`,
     `\t'img_base': '${api}BookFiles/BookImages/'`,
     '}',

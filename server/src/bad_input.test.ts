@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildApp } from './app.ts';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, connectionLimits, type ConnectionLimits } from './app.ts';
 import type { CatalogStore } from './store/catalog_store.ts';
 import { realStore } from './test_support/real_catalogue.ts';
 
@@ -25,6 +26,8 @@ afterAll(async () => {
 });
 
 const longKeyword = encodeURIComponent('红'.repeat(1000));
+/** The longest keyword whose request still fits into Node's 16 KB request head. */
+const longestKeyword = encodeURIComponent('红'.repeat(1700));
 
 // Each row: method, url, and what must come back: a 4xx status, 'empty' (200 with empty
 // data), or 'page' (the app's own index.html, for paths that normalise to an app route).
@@ -69,6 +72,8 @@ const cases: [string, string, number | 'empty' | 'page'][] = [
   ['GET', '/api/search/%E7%BA', 400],
   ['GET', '/api/suggest/', 'empty'],
   ['GET', `/api/suggest/${longKeyword}`, 'empty'],
+  ['GET', `/api/search/${longestKeyword}`, 'empty'],
+  ['GET', `/api/suggest/${longestKeyword}`, 'empty'],
   ['GET', '/api/suggest/%25%2F', 'empty'],
   ['GET', '/api/search.aspx', 'empty'],
   ['GET', '/api/search.aspx?key=&page=1', 'empty'],
@@ -116,9 +121,14 @@ it.each(cases)('%s %s → %s', async (method, url, expected) => {
   }
 });
 
+let port: number | undefined;
+async function listening(): Promise<number> {
+  port ??= Number(new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port);
+  return port;
+}
+
 it('refuses raw dot segments sent over a real connection', async () => {
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = new URL(address);
+  const port = await listening();
   const { request } = await import('node:http');
   for (const rawPath of [
     '/../../../../etc/passwd',
@@ -137,4 +147,112 @@ it('refuses raw dot segments sent over a real connection', async () => {
     expect(status, rawPath).toBeLessThan(500);
     expect(body).not.toMatch(/root:|"slug"/);
   }
+});
+
+/** Sends raw bytes on a fresh connection and collects everything until the server closes it. */
+function rawExchange(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(request));
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
+  });
+}
+
+describe('the Host header', () => {
+  // Each row: the head lines after the request line, and the status that must come back.
+  it.each([
+    { name: 'a port above 65535', headers: ['Host: 127.0.0.1:70000'], status: 400 },
+    { name: 'port 0', headers: ['Host: 127.0.0.1:0'], status: 400 },
+    { name: 'a 5,000-character name', headers: [`Host: ${'evil'.repeat(1250)}.example`], status: 400 },
+    { name: 'a name with a quote', headers: ["Host: evil'x"], status: 400 },
+    { name: 'two Host headers', headers: ['Host: 127.0.0.1:8788', 'Host: evil.example'], status: 400 },
+    { name: 'an IPv6 literal', headers: ['Host: [::1]:8788'], status: 200 },
+    { name: 'a plain name', headers: ['Host: reader.example'], status: 200 },
+    {
+      name: 'a keyword past the 16 KB request head',
+      headers: ['Host: 127.0.0.1'],
+      status: 431,
+      url: `/api/search/${encodeURIComponent('红'.repeat(10_000))}`,
+    },
+  ])('$name → $status', async ({ headers, status, url = '/api/config' }) => {
+    const reply = await rawExchange(
+      await listening(),
+      [`GET ${url} HTTP/1.1`, ...headers, 'Connection: close', '', ''].join('\r\n'),
+    );
+    expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(reply.length).toBeLessThan(4000); // nothing of a long host name is echoed
+    expect(reply).not.toContain('evil');
+  });
+});
+
+describe('slow and idle clients are dropped', () => {
+  // The shipped limits, shortened so the test runs in a second; each row exercises one of them.
+  const limits: ConnectionLimits = {
+    headersMs: 300,
+    requestMs: 600,
+    idleMs: 800,
+    keepAliveMs: 200,
+    checkEveryMs: 50,
+    maxConnections: 8,
+  };
+  let limited: ReturnType<typeof buildApp>;
+  let port: number;
+  beforeAll(async () => {
+    limited = buildApp(store, { contentPort: 18789, clientDir: mkdtempSync(path.join(tmpdir(), 'client-')), limits });
+    port = Number(new URL(await limited.listen({ host: '127.0.0.1', port: 0 })).port);
+  });
+  afterAll(() => limited.close());
+
+  const opened: Socket[] = [];
+  const closings = new WeakMap<Socket, Promise<void>>();
+  const open = () =>
+    new Promise<Socket>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => resolve(socket));
+      socket.on('error', () => undefined);
+      socket.resume(); // read, so the server's closing reaches us
+      closings.set(socket, new Promise((closed) => socket.once('close', () => closed())));
+      opened.push(socket);
+    });
+  const closed = (socket: Socket) => closings.get(socket)!;
+  afterAll(() => opened.forEach((socket) => socket.destroy()));
+
+  it('the shipped limits drop a trickling or idle client within 30 s', () => {
+    const worst = Math.max(connectionLimits.headersMs, connectionLimits.requestMs) + connectionLimits.checkEveryMs;
+    expect(Math.max(worst, connectionLimits.idleMs)).toBeLessThanOrEqual(30_000);
+  });
+
+  it.each([
+    ['one header line at a time (head limit)', 100],
+    ['nothing at all (idle limit)', 0],
+  ])('a client sending %s is dropped while others are served', async (_name, trickleMs) => {
+    const socket = await open();
+    let trickle: NodeJS.Timeout | undefined;
+    if (trickleMs > 0) {
+      socket.write('GET /api/hotwords HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      trickle = setInterval(() => socket.write('X-Slow: 1\r\n'), trickleMs);
+    }
+    const served = await fetch(`http://127.0.0.1:${port}/api/hotwords`);
+    expect(served.status).toBe(200);
+    await closed(socket);
+    clearInterval(trickle);
+  });
+
+  it('a kept-alive connection is closed once it has been quiet for the keep-alive time', async () => {
+    const socket = await open();
+    const answered = new Promise<string>((resolve) => socket.once('data', (chunk) => resolve(String(chunk))));
+    socket.write('GET /api/hotwords HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(await answered).toMatch(/^HTTP\/1\.1 200 /);
+    await closed(socket);
+  });
+
+  it('connections past the limit are refused, and the service answers again once they go', async () => {
+    const holding = await Promise.all(Array.from({ length: limits.maxConnections }, open));
+    const extra = await open();
+    await closed(extra); // refused at once: it never sent anything and the idle limit is far off
+    holding.forEach((socket) => socket.destroy());
+    await Promise.all(holding.map(closed));
+    expect((await fetch(`http://127.0.0.1:${port}/api/hotwords`)).status).toBe(200);
+  });
 });

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { CNText } from './cn_text';
+import { CNText, clippedTextLimit, shownPart, wholeTextLimit } from './cn_text';
+import { Novel } from '../model/novel';
+import { NovelCell } from '../page/home/novel_cell';
+import { NovelSummaryView } from '../page/novel_detail/novel_summary_view';
+import { MemoryImageLoader, setImageLoader } from '../platform/image_loader';
 import { setPLanguage, type ConversionChannel } from '../utility/i18n_util';
 import { installServices } from '../app/services';
 
@@ -31,6 +35,7 @@ beforeEach(() => {
   channel = new HeldChannel();
   installServices({ conversion: { channel: channel, isPlatformError: () => false } });
   setPLanguage('繁体');
+  setImageLoader(new MemoryImageLoader());
 });
 
 afterEach(cleanup);
@@ -76,5 +81,37 @@ describe('CNText', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(channel.calls).toEqual([]);
     expect(view.container.textContent).toBe('');
+  });
+});
+
+describe('over-long service texts are cut to what the screen can show', () => {
+  const long = (length: number) => '红'.repeat(length);
+  const book = (text: string) =>
+    new Novel({ id: 1004, name: text, author: text, type: '言情', introduction: text, imgUrl: '' });
+
+  // Each row: the view, and the most characters it may lay out of 100,000-character texts
+  // (beside the cut mark and the brackets of the test's converter).
+  it.each([
+    ['a one-line title', () => <CNText text={long(100_000)} maxLines={1} />, 120 + 3],
+    ['a two-line name', () => <CNText text={long(100_000)} maxLines={2} />, 240 + 3],
+    ['a text cut by its box', () => <CNText text={long(100_000)} />, clippedTextLimit + 3],
+    ['a synopsis shown whole', () => <NovelSummaryView introduction={long(100_000)} />, wholeTextLimit + 3],
+    [
+      'a book row: name, synopsis, author, tags',
+      () => <NovelCell novel={book(long(100_000))} coverFromId />,
+      4 * 1_003,
+    ],
+  ])('%s', async (_name, view, bound) => {
+    const shown = render(view());
+    await vi.waitFor(() => expect(channel.pending.length).toBeGreaterThan(0));
+    while (channel.pending.length) await channel.releaseNext();
+    expect(shown.container.textContent.length).toBeLessThanOrEqual(bound);
+    expect(Math.max(...channel.calls.map((text) => text.length))).toBeLessThanOrEqual(wholeTextLimit + 1);
+  });
+
+  it('leaves a text that fits as it is, and never cuts a character in half', () => {
+    expect(shownPart('红楼梦', 3)).toBe('红楼梦');
+    expect(shownPart('红楼梦', 2)).toBe('红楼…');
+    expect(shownPart('a𠀀b', 2)).toBe('a…');
   });
 });

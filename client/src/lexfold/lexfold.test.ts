@@ -229,22 +229,40 @@ describe('turning pages', () => {
     expect(book.engine.lastChapterIndex).toBe(4);
   });
 
-  it('saves once, 10 seconds after the last of ten quick turns, and at once on leaving', async () => {
+  it('saves once, 10 seconds after a burst of ten quick turns, and at once on leaving', async () => {
     const book = open({ pages: TEN, initialPercent: 0.4 });
     await book.start();
     for (let k = 0; k < 10; k++) {
       book.engine.nextPage();
       await vi.advanceTimersByTimeAsync(300);
     }
-    await vi.advanceTimersByTimeAsync(9_000);
+    await vi.advanceTimersByTimeAsync(6_900);
     expect(book.saves).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(100);
     expect(book.saves).toEqual([book.engine.currentPage!.percent]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(book.saves).toHaveLength(1); // the idle check of the last turn finds nothing unsaved
     book.engine.nextPage();
     book.engine.dispose();
     expect(book.saves).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(book.saves).toHaveLength(2);
+  });
+
+  it('saves at least every 10 seconds while pages turn steadily, each time the page then shown', async () => {
+    const book = open({ pages: Array<number>(10).fill(40), initialPercent: 0 });
+    await book.start();
+    const saved: { at: number; percent: number }[] = [];
+    const begin = Date.now();
+    for (let k = 0; k < 24; k++) {
+      book.engine.nextPage();
+      const before = book.saves.length;
+      await vi.advanceTimersByTimeAsync(1_500);
+      if (book.saves.length > before) saved.push({ at: Date.now() - begin, percent: book.saves.at(-1)! });
+    }
+    // Turns at 0, 1.5, 3 … 34.5 s, no pause for the idle save; seen at the next turn after each save.
+    expect(saved.map((save) => save.at)).toEqual([10_500, 21_000, 31_500]);
+    expect(new Set(saved.map((save) => save.percent)).size).toBe(3);
   });
 
   it('re-synchronises the controllers at the 113th completed turn, once', async () => {

@@ -6,7 +6,7 @@
 //     loadChapter: async (index) => paragraphs,   // the chapter source; may throw
 //     bookName,
 //     initialPercent,                // progress in [0, 1) to open at
-//     onSave: (config, percent) => …,          // 10 s after the last turn, and on dispose
+//     onSave: (config, percent) => …,          // 10 s after a turn (at most 10 s after the first unsaved one), and on dispose
 //     onNextChapterLoaded: (index) => …,       // a chapter was appended after the window
 //     menuBuilder: (engine) => <Menu/>,        // shown over the pages while `showMenu`
 //   });
@@ -86,6 +86,8 @@ export class Lexfold {
   private readonly _breaker: LineBreaker;
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A turn since the last save: a save is due 10 s after the first of them at the latest. */
+  private _unsavedTurns = false;
   /** Bumped whenever the window is replaced: a neighbour load from an older window is dropped. */
   private _windowGeneration = 0;
   /** Bumped by every start-up and chapter jump: only the latest one may place its pages. */
@@ -304,17 +306,27 @@ export class Lexfold {
     void this.nextChapter();
   }
 
-  /** Schedules a save 10 seconds from now; only the check after the last turn saves. */
+  /** Schedules a save 10 seconds after this turn, or sooner when earlier turns are still unsaved. */
   checkSave(): void {
     if (this.disposed) return;
     this.saveDeadline = Date.now() + SAVE_DELAY_MS;
     this._after(SAVE_DELAY_MS, () => {
-      if (Date.now() < this.saveDeadline) return;
-      const page = this.currentPage;
-      if (!page) return;
-      console.log('checkSave ' + new Date().toLocaleString());
-      this.onSave(this.config, page.percent);
+      if (Date.now() >= this.saveDeadline) this._saveTurns();
     });
+    // Steady reading never pauses for 10 s: the first unsaved turn also sets a deadline
+    // that later turns do not move, so a crash loses at most 10 s of reading.
+    if (!this._unsavedTurns) {
+      this._unsavedTurns = true;
+      this._after(SAVE_DELAY_MS, () => this._saveTurns());
+    }
+  }
+
+  private _saveTurns(): void {
+    const page = this.currentPage;
+    if (!this._unsavedTurns || !page) return;
+    this._unsavedTurns = false;
+    console.log('checkSave ' + new Date().toLocaleString());
+    this.onSave(this.config, page.percent);
   }
 
   // ---- gestures (the page view's drags and taps) ----

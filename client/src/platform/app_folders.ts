@@ -82,6 +82,20 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+/**
+ * A failed write as StorageFullError when the device is out of room: a writable stream
+ * that hits the quota may report only that it was aborted, so the room left decides.
+ */
+async function asWriteError(error: unknown, size: number): Promise<unknown> {
+  const named = asStorageError(error);
+  if (named instanceof StorageFullError) return named;
+  const room = await navigator.storage.estimate().then(
+    ({ usage = 0, quota = Infinity }) => quota - usage,
+    () => Infinity,
+  );
+  return room < size ? new StorageFullError(undefined, { cause: error }) : named;
+}
+
 export class OpfsAppFolders extends FolderRoots implements AppFolders {
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
 
@@ -149,6 +163,10 @@ export class OpfsAppFolders extends FolderRoots implements AppFolders {
     const name = segments.pop();
     if (!name) throw new Error(`not a file path: ${path}`);
     const dir = (await this.directory(segments, true))!;
+    const existed = await dir.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
     try {
       const handle = await dir.getFileHandle(name, { create: true });
       if (typeof handle.createWritable !== 'function') return await writeInWorker([...segments, name], bytes);
@@ -163,7 +181,9 @@ export class OpfsAppFolders extends FolderRoots implements AppFolders {
         throw error;
       }
     } catch (error) {
-      throw asStorageError(error);
+      // A file this write created must not stay behind empty: it would pass for a stored one.
+      if (!existed) await dir.removeEntry(name).catch(() => {});
+      throw await asWriteError(error, bytes.length);
     }
   }
 
@@ -269,6 +289,7 @@ export class MemoryAppFolders extends FolderRoots implements AppFolders {
     for (let i = 1; i <= segments.length; i++) {
       const key = MemoryAppFolders.key(segments.slice(0, i));
       if (this.files.has(key)) throw new Error(`a file is in the way: /${key}`);
+      if (this.full && !this.directories.has(key)) throw new StorageFullError(); // a new folder takes room too
       this.directories.add(key);
     }
   }

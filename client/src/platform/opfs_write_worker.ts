@@ -4,6 +4,7 @@
 /** The part of a synchronous access handle used here (not in the page's DOM types). */
 interface SyncAccessHandle {
   truncate(size: number): void;
+  getSize(): number;
   write(buffer: Uint8Array, options?: { at?: number }): number;
   flush(): void;
   close(): void;
@@ -21,11 +22,18 @@ async function write({ segments, bytes }: WriteRequest): Promise<void> {
   ).createSyncAccessHandle();
   try {
     access.truncate(0);
-    access.write(bytes, { at: 0 });
+    const written = access.write(bytes, { at: 0 });
     access.flush();
-  } finally {
+    // Past the quota the handle writes what fits and says so only by the count and the size.
+    if (written < bytes.length || access.getSize() < bytes.length)
+      throw new DOMException('no room for the file', 'QuotaExceededError');
+  } catch (error) {
+    // The old content is gone already; an empty or torn file would pass for a stored one.
     access.close();
+    await dir.removeEntry(segments[segments.length - 1]).catch(() => {});
+    throw error;
   }
+  access.close();
 }
 
 let queue: Promise<void> = Promise.resolve();

@@ -35,7 +35,7 @@ export function BookListScene({ lid, title, desc, bookCount }: BookListSceneProp
             text={`${title}（共${bookCount}本）`}
             style={{ fontWeight: 'bold', fontSize: 16, padding: '15px 15px 0' }}
           />
-          <CNText as="div" text={desc} style={{ fontSize: 14, padding: 15, whiteSpace: 'pre-wrap' }} />
+          <CNText as="div" text={desc} whole style={{ fontSize: 14, padding: 15, whiteSpace: 'pre-wrap' }} />
           <div className="st-divider" />
           <div className="st-fill">
             <Virtuoso

@@ -1,7 +1,7 @@
 // One book of the shelf grid: tap to read, long press to take it off the shelf.
 
 import { AppNavigator } from '../../app/app_navigator';
-import { CNText } from '../../controls/cn_text';
+import { CNText, nameLimit, shownPart } from '../../controls/cn_text';
 import { showConfirmDialog } from '../../controls/confirm_dialog';
 import { NovelCoverImage } from '../../controls/novel_cover_image';
 import { showToast } from '../../controls/toast';
@@ -16,7 +16,8 @@ import { recordError } from '../../platform/analytics';
 /** Asks, removes the book, says so; false when the user cancelled. */
 export async function confirmRemoveFromShelf(novel: Novel): Promise<boolean> {
   // The dialog names the book as the shelf shows it, in the chosen script.
-  const name = await i18NUtil.convert2t(novel.name).catch(() => novel.name);
+  const shownName = shownPart(novel.name, nameLimit);
+  const name = await i18NUtil.convert2t(shownName).catch(() => shownName);
   if (!(await showConfirmDialog(S.current.confirm_delete_book(name)))) return false;
   await novelProvider.deleteShelfById(novel.id);
   showToast(S.current.book_has_removed(name));

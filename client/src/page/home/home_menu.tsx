@@ -34,6 +34,7 @@ export function menuItem(menu: MenuInfo, key: number) {
         style={{
           position: 'absolute',
           left: 25,
+          right: 10,
           top: 10,
           display: 'flex',
           alignItems: 'baseline',
@@ -42,8 +43,8 @@ export function menuItem(menu: MenuInfo, key: number) {
           textShadow: '0 0 2px rgba(0,0,0,0.25)',
         }}
       >
-        <CNText text={menu.title} style={{ fontWeight: 'bold', fontSize: 14 }} />
-        <span style={{ fontSize: 12 }}>{String(menu.count)}</span>
+        <CNText text={menu.title} maxLines={1} style={{ fontWeight: 'bold', fontSize: 14, minWidth: 0 }} />
+        <span style={{ fontSize: 12, flex: 'none' }}>{String(menu.count)}</span>
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { AppNavigator } from '../../app/app_navigator';
 import { Global } from '../../app/global';
 import { cssColor, SQColor } from '../../app/sq_color';
 import { useLoadWithRetry } from '../../controls/use_load_with_retry';
-import { CNText } from '../../controls/cn_text';
+import { CNText, nameLimit, shownPart } from '../../controls/cn_text';
 import { showToast } from '../../controls/toast';
 import { novelProvider } from '../../db/db_novel_provider';
 import { S } from '../../generated/l10n';
@@ -71,7 +71,8 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
     shelfBusy.current = true;
     try {
       // The toast names the book in the chosen script, as the header shows it.
-      const name = await i18NUtil.convert2t(novel.name).catch(() => novel.name);
+      const shownName = shownPart(novel.name, nameLimit);
+      const name = await i18NUtil.convert2t(shownName).catch(() => shownName);
       if (onShelf) {
         await novelProvider.deleteShelfById(novel.id);
         showToast('《' + name + '》' + S.current.remove_shelf);

@@ -6,6 +6,7 @@ export function NovelSummaryView({ introduction }: { introduction: string }) {
     <CNText
       as="div"
       text={introduction}
+      whole
       style={{ fontSize: 14, lineHeight: '22px', padding: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
     />
   );

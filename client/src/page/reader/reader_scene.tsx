@@ -12,11 +12,12 @@ import { AdHelper } from '../../utility/ad_helper';
 import { brightness } from '../../platform/brightness';
 import { AdWidget } from '../../platform/ad_widget';
 import { SceneFrame } from '../../controls/app_bar';
-import { LoadingView } from '../../controls/loading_view';
 import { showToast } from '../../controls/toast';
 import { useBarColour } from '../../controls/use_bar_colour';
 import { cssColor } from '../../app/sq_color';
 import { S } from '../../generated/l10n';
+import { nameLimit, shownPart } from '../../controls/cn_text';
+import { StoreLoading } from '../home/store_loading';
 import { Lexfold } from '../../lexfold/lexfold';
 import { LexfoldConfig } from '../../lexfold/lexfold_config';
 import { LexfoldPage } from '../../lexfold/lexfold_page';
@@ -62,19 +63,33 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   /** Lays the pages out again when the font size or colours changed since the engine was built. */
   const relayoutIfChanged = useRef<() => void>(() => {});
 
-  // Opening: keep-on, the catalogue when the record has none, the ads.
+  // The catalogue when the record has none. A failed or empty answer offers a retry
+  // rather than leaving the reader on a spinner.
+  const [catalogAttempt, setCatalogAttempt] = useState(0);
+  const [catalogFailed, setCatalogFailed] = useState(false);
   useEffect(() => {
+    if (novel.chapters.length > 0) return;
     let live = true;
+    setCatalogFailed(false);
+    RequestManager.getCatalog(novel.id)
+      .then((chapters) => {
+        if (!live) return;
+        novel.chapters = chapters;
+        if (chapters.length === 0) setCatalogFailed(true);
+        rebuild();
+      })
+      .catch((error: unknown) => {
+        console.log('catalogue not loaded: ' + String(error));
+        if (live) setCatalogFailed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [novel, catalogAttempt]);
+
+  // Opening: keep-on, the ads.
+  useEffect(() => {
     if (preferencesOrThrow().getBool(NOVEL_KEEP_ON_KEY) === true) void brightness.keepOn(true).catch(() => {});
-    if (novel.chapters.length === 0) {
-      RequestManager.getCatalog(novel.id)
-        .then((chapters) => {
-          if (!live) return;
-          novel.chapters = chapters;
-          rebuild();
-        })
-        .catch((error: unknown) => console.log('catalogue not loaded: ' + String(error)));
-    }
     const readerAds = ads.current!;
     try {
       readerAds.init(AdHelper.skipAds());
@@ -82,7 +97,6 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       console.log('ads not started: ' + String(error));
     }
     return () => {
-      live = false;
       void brightness.keepOn(false).catch(() => {});
       void brightness.resetBrightness().catch(() => {});
       readerAds.dispose();
@@ -95,7 +109,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   const buildEngine = (progress: number): Lexfold => {
     const config = readConfig();
     const built: Lexfold = new Lexfold({
-      chapterTitles: shownTitles?.titles ?? novel.chapters.map((chapter) => chapter.title),
+      chapterTitles: shownTitles?.titles ?? novel.chapters.map((chapter) => shownPart(chapter.title, nameLimit)),
       config,
       loadChapter: makeChapterSource({
         novelId: novel.id,
@@ -104,7 +118,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         fetchLines: (novelId, chapterId) => RequestManager.getArticleLines(novelId, chapterId),
         convert: (text) => i18NUtil.convert2t(text),
       }),
-      bookName: shownTitles?.bookName ?? novel.name,
+      bookName: shownTitles?.bookName ?? shownPart(novel.name, nameLimit),
       initialPercent: progress,
       // A replaced engine's last save would overwrite its successor's position.
       onSave: (savedConfig, percent) => {
@@ -128,7 +142,9 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   useEffect(() => {
     if (chapterCount === 0) return;
     let live = true;
-    const raw = [novel.name, ...novel.chapters.map((chapter) => chapter.title)];
+    const raw = [novel.name, ...novel.chapters.map((chapter) => chapter.title)].map((text) =>
+      shownPart(text, nameLimit),
+    );
     void i18NUtil
       .convert2t(raw.join('\n'))
       .then((text) => text.split('\n'))
@@ -233,7 +249,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     return (
       <div className="reader-scene" data-testid="reader-loading" data-own-bar-colour ref={sceneRef}>
         <SceneFrame title="">
-          <LoadingView />
+          <StoreLoading failed={catalogFailed} onRetry={() => setCatalogAttempt((n) => n + 1)} />
         </SceneFrame>
       </div>
     );

@@ -5,7 +5,7 @@ import { useCNText } from '../../../controls/cn_text';
 import { S } from '../../../generated/l10n';
 import { SearchAutoComplete } from './search_auto_complete';
 import { SearchResultView } from './search_result_view';
-import type { SearchPick } from './search_rules';
+import { maxKeywordLength, type SearchPick } from './search_rules';
 import { SearchSuggestion } from './search_suggestion';
 import { useSuggestionPick } from './use_suggestion_pick';
 import '../../home/store.css';
@@ -94,6 +94,7 @@ export function SearchPage() {
             type="search"
             enterKeyHint="search"
             data-search-field
+            maxLength={maxKeywordLength}
             value={query}
             placeholder={placeholder}
             onChange={(e) => onType(e.target.value)}

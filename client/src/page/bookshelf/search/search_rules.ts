@@ -1,6 +1,9 @@
 // Pure rules of the search page: bolding the typed query, picking hot words, keeping the
 // suggestion sentinel last.
 
+/** No book name or author is longer; the service answers longer keywords with nothing. */
+export const maxKeywordLength = 100;
+
 export interface TextRun {
   text: string;
   bold: boolean;

@@ -1,7 +1,7 @@
 // A handle on one chapter cache folder below <base>/book/: works out its path and
 // writes, reads, tests and deletes the files in it. Each file holds one JSON string
 // literal. The files live in the platform's application folders.
-import { appFolders, type AppFolders } from '../../../platform/app_folders';
+import { appFolders, StorageFullError, type AppFolders } from '../../../platform/app_folders';
 
 export const PATH_SEPARATOR = '/';
 
@@ -61,12 +61,14 @@ export class CacheUtil {
     return appFolders.exists(dir);
   }
 
-  /** Makes sure the folder exists (it may have been cleared since); false when it cannot. */
+  /** Makes sure the folder exists (it may have been cleared since); false when it cannot.
+   * A full device rejects, so that a download stops instead of skipping every chapter. */
   async createFile(dir: string): Promise<boolean> {
     try {
       if (!(await this.existPath(dir))) return await this.createPath(dir);
       return true;
     } catch (error) {
+      if (error instanceof StorageFullError) throw error;
       console.log(String(error));
       return false;
     }
@@ -77,7 +79,7 @@ export class CacheUtil {
     return folder ? folder + key : undefined;
   }
 
-  /** Writes `text` under `key`. False when the file cannot be made; a failing write rejects. */
+  /** Writes `text` under `key`. False when the folder cannot be made; a full device or a failing write rejects. */
   async put(key: string, text: string): Promise<boolean> {
     if (!key) return false;
     const path = await this.getFileName(key);

@@ -108,15 +108,21 @@ describe('NovelCacheService', () => {
     expect(log).toContain('toast 自动缓存 長夜 已完成');
   });
 
-  it('stops the run with a message when the storage is full', async () => {
+  it.each([
+    ['the book has its folder', true],
+    ['the book has no folder yet', false],
+  ])('stops the run with a message when the storage is full (%s), leaving no file', async (_name, hasFolder) => {
     const { fs, log, service, answerAll } = harness();
+    if (hasFolder) await fs.createDirectory('/documents/book/cache/42');
     fs.full = true;
     const run = service.start(book(5));
     await answerAll();
     await run;
     expect(log.filter((line) => line.startsWith('request'))).toEqual(['request 1000']);
     expect(log.at(-1)).toBe('toast 自动缓存 長夜 已停止：存储空间已满');
+    expect(log).not.toContain('toast 自动缓存 長夜 已完成');
     expect(service.isCaching(42)).toBe(false);
+    expect([...fs.files.keys()]).toEqual([]);
   });
 
   it('stores lines so that the reader reads them back, a line holding "##" as two', async () => {

@@ -2,6 +2,7 @@
 // and share, and a bottom panel with the chapter slider, three tool buttons and a popup
 // menu. It keeps no state of its own: it is rebuilt whenever the engine redraws and acts
 // through the engine, the library database and the chapter cache.
+import { nameLimit, shownPart } from '../../../controls/cn_text';
 import { useEffect, useRef, useState } from 'react';
 import { S } from '../../../generated/l10n';
 import { AppNavigator } from '../../../app/app_navigator';
@@ -190,7 +191,8 @@ async function shareNovel(novel: Novel) {
 
 /** The book's name in the chosen script, as the menu's title shows it. */
 function shownName(novel: Novel): Promise<string> {
-  return i18NUtil.convert2t(novel.name).catch(() => novel.name);
+  const name = shownPart(novel.name, nameLimit);
+  return i18NUtil.convert2t(name).catch(() => name);
 }
 
 /** Puts the book on the shelf or takes it off, and says which. */

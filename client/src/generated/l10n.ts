@@ -132,6 +132,30 @@ export class S {
     return this._text('book_list');
   }
 
+  get bookmark(): string {
+    return this._text('bookmark');
+  }
+
+  get bookmark_add(): string {
+    return this._text('bookmark_add');
+  }
+
+  get bookmark_added(): string {
+    return this._text('bookmark_added');
+  }
+
+  get bookmark_delete_confirm(): string {
+    return this._text('bookmark_delete_confirm');
+  }
+
+  get bookmark_deleted(): string {
+    return this._text('bookmark_deleted');
+  }
+
+  get bookmark_empty(): string {
+    return this._text('bookmark_empty');
+  }
+
   get brightness(): string {
     return this._text('brightness');
   }
@@ -248,6 +272,10 @@ export class S {
     return this._text('gender_male');
   }
 
+  get import_local_book(): string {
+    return this._text('import_local_book');
+  }
+
   get keep_brightness(): string {
     return this._text('keep_brightness');
   }
@@ -274,6 +302,46 @@ export class S {
 
   get language_twp(): string {
     return this._text('language_twp');
+  }
+
+  local_book_damaged(name: string): string {
+    return this._call('local_book_damaged', name);
+  }
+
+  local_book_delete_confirm(name: string): string {
+    return this._call('local_book_delete_confirm', name);
+  }
+
+  local_book_empty(name: string): string {
+    return this._call('local_book_empty', name);
+  }
+
+  local_book_imported(name: string): string {
+    return this._call('local_book_imported', name);
+  }
+
+  get local_book_importing(): string {
+    return this._text('local_book_importing');
+  }
+
+  local_book_no_space(name: string): string {
+    return this._call('local_book_no_space', name);
+  }
+
+  local_book_not_text(name: string): string {
+    return this._call('local_book_not_text', name);
+  }
+
+  get local_book_preface(): string {
+    return this._text('local_book_preface');
+  }
+
+  local_book_section(n: string): string {
+    return this._call('local_book_section', n);
+  }
+
+  get local_book_unsupported(): string {
+    return this._text('local_book_unsupported');
   }
 
   get no_more(): string {

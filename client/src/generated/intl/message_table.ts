@@ -1,4 +1,4 @@
-// The shape every locale table has: the message keys, four of them taking an argument.
+// The shape every locale table has: the message keys, some of them taking an argument.
 
 export interface MessageTable {
   about: string;
@@ -22,6 +22,12 @@ export interface MessageTable {
   billboard_week: string;
   book_has_removed: (name: string) => string;
   book_list: string;
+  bookmark: string;
+  bookmark_add: string;
+  bookmark_added: string;
+  bookmark_delete_confirm: string;
+  bookmark_deleted: string;
+  bookmark_empty: string;
   brightness: string;
   cache_done: string;
   cache_not_begin: string;
@@ -52,6 +58,7 @@ export interface MessageTable {
   feedback: string;
   gender_female: string;
   gender_male: string;
+  import_local_book: string;
   keep_brightness: string;
   language_hk: string;
   language_s: string;
@@ -59,6 +66,16 @@ export interface MessageTable {
   language_t: string;
   language_tw: string;
   language_twp: string;
+  local_book_damaged: (name: string) => string;
+  local_book_delete_confirm: (name: string) => string;
+  local_book_empty: (name: string) => string;
+  local_book_imported: (name: string) => string;
+  local_book_importing: string;
+  local_book_no_space: (name: string) => string;
+  local_book_not_text: (name: string) => string;
+  local_book_preface: string;
+  local_book_section: (n: string) => string;
+  local_book_unsupported: string;
   no_more: string;
   novel_author_books: string;
   novel_detail: string;

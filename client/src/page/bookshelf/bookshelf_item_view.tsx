@@ -11,13 +11,18 @@ import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
 import { i18NUtil } from '../../utility/i18n_util';
 import { shelfCoverHeight } from './bookshelf_layout';
+import { isLocalBook, localBookStore } from './import/local_book_store';
 
 /** Asks, removes the book, says so; false when the user cancelled. */
 export async function confirmRemoveFromShelf(novel: Novel): Promise<boolean> {
   // The dialog names the book as the shelf shows it, in the chosen script.
   const name = await i18NUtil.convert2t(novel.name).catch(() => novel.name);
-  if (!(await showConfirmDialog(S.current.confirm_delete_book(name)))) return false;
+  // The reader's own book is only on this device: the question says the file goes too.
+  const local = isLocalBook(novel);
+  const question = local ? S.current.local_book_delete_confirm(name) : S.current.confirm_delete_book(name);
+  if (!(await showConfirmDialog(question))) return false;
   await novelProvider.deleteShelfById(novel.id);
+  if (local) await localBookStore.delete(novel.id);
   showToast(S.current.book_has_removed(name));
   return true;
 }

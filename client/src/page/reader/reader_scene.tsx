@@ -10,6 +10,7 @@ import { preferencesOrThrow } from '../../app/preferences';
 import { i18NUtil } from '../../utility/i18n_util';
 import { AdHelper } from '../../utility/ad_helper';
 import { brightness } from '../../platform/brightness';
+import { recordError } from '../../platform/analytics';
 import { AdWidget } from '../../platform/ad_widget';
 import { SceneFrame } from '../../controls/app_bar';
 import { LoadingView } from '../../controls/loading_view';
@@ -22,6 +23,8 @@ import { ReaderDialogHost } from './common/reader_dialog';
 import { NOVEL_KEEP_ON_KEY } from './common/brightness_settings';
 import { layoutSignature } from './common/reading_schemes';
 import { makeChapterSource } from './chapter_source';
+import { isLocalBook, localBookStore, type LocalBookManifest } from '../bookshelf/import/local_book_store';
+import { bookConverter, localChapters, makeLocalChapterSource } from './local_chapter_source';
 import { progressToRestore } from './reading_position';
 import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
 import { pageHoldingOffset, progressForPage, textOffsetBefore } from './relayout_position';
@@ -57,12 +60,26 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   const menuWasOpen = useRef(false);
   /** Lays the pages out again when the font size or colours changed since the engine was built. */
   const relayoutIfChanged = useRef<() => void>(() => {});
+  // An imported book's chapter ranges, read from the device instead of the catalogue.
+  const localManifest = useRef<LocalBookManifest | null>(null);
+  const convertText = (text: string) =>
+    localManifest.current ? bookConverter(localManifest.current.script)(text) : i18NUtil.convert2t(text);
 
   // Opening: keep-on, the catalogue when the record has none, the ads.
   useEffect(() => {
     let live = true;
     if (preferencesOrThrow().getBool(NOVEL_KEEP_ON_KEY) === true) void brightness.keepOn(true).catch(() => {});
-    if (novel.chapters.length === 0) {
+    if (isLocalBook(novel)) {
+      localBookStore
+        .manifest(novel.id)
+        .then((manifest) => {
+          if (!live) return;
+          localManifest.current = manifest;
+          novel.chapters = localChapters(manifest);
+          rebuild();
+        })
+        .catch(recordError);
+    } else if (novel.chapters.length === 0) {
       RequestManager.getCatalog(novel.id)
         .then((chapters) => {
           if (!live) return;
@@ -85,7 +102,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     };
   }, [novel]);
 
-  const chapterCount = novel.chapters.length;
+  // An imported book waits for its own chapter list, even when the record still holds one.
+  const chapterCount = isLocalBook(novel) && !localManifest.current ? 0 : novel.chapters.length;
 
   /** A new engine from the stored settings, opening at `progress`. */
   const buildEngine = (progress: number): Lexfold => {
@@ -93,13 +111,15 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     const built: Lexfold = new Lexfold({
       chapterTitles: shownTitles?.titles ?? novel.chapters.map((chapter) => chapter.title),
       config,
-      loadChapter: makeChapterSource({
-        novelId: novel.id,
-        chapters: () => novel.chapters,
-        cache,
-        fetchLines: (novelId, chapterId) => RequestManager.getArticleLines(novelId, chapterId),
-        convert: (text) => i18NUtil.convert2t(text),
-      }),
+      loadChapter: localManifest.current
+        ? makeLocalChapterSource(localBookStore, novel.id, localManifest.current)
+        : makeChapterSource({
+            novelId: novel.id,
+            chapters: () => novel.chapters,
+            cache,
+            fetchLines: (novelId, chapterId) => RequestManager.getArticleLines(novelId, chapterId),
+            convert: (text) => i18NUtil.convert2t(text),
+          }),
       bookName: shownTitles?.bookName ?? novel.name,
       initialPercent: progress,
       // A replaced engine's last save would overwrite its successor's position.
@@ -124,8 +144,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     if (chapterCount === 0) return;
     let live = true;
     const raw = [novel.name, ...novel.chapters.map((chapter) => chapter.title)];
-    i18NUtil
-      .convert2t(raw.join('\n'))
+    void convertText(raw.join('\n'))
       .then((text) => text.split('\n'))
       .catch(() => raw)
       .then((converted) => {

@@ -31,6 +31,7 @@ import {
   readerSliderLook,
 } from './reader_controls';
 import { NovelAutoCachePage } from './novel_auto_cache_page';
+import { isLocalBook } from '../../bookshelf/import/local_book_store';
 
 export interface NovelMenuProps {
   novel: Novel;
@@ -112,9 +113,14 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
           <ReaderIcon name="back" size={24} />
         </button>
         <div className="nm-title">{engine.bookName}</div>
-        <button type="button" className="nm-icon-button" aria-label="分享" onClick={() => void shareNovel(novel)}>
-          <ReaderIcon name="share" size={22} />
-        </button>
+        {/* The reader's own file has no store page to share. */}
+        {isLocalBook(novel) ? (
+          <span className="nm-icon-button" />
+        ) : (
+          <button type="button" className="nm-icon-button" aria-label="分享" onClick={() => void shareNovel(novel)}>
+            <ReaderIcon name="share" size={22} />
+          </button>
+        )}
       </div>
       <div className="nm-gap" />
       <div className="nm-gap60" />
@@ -239,11 +245,13 @@ function PopupMenu({ novel }: { novel: Novel }) {
       }
     }
   };
-  const entries: { value: number; label: string; icon: ReaderIconName }[] = [
+  const all: { value: number; label: string; icon: ReaderIconName }[] = [
     { value: 5, label: s.auto_cache, icon: 'openBook' },
     { value: 6, label: s.clear_cache, icon: 'cleaning' },
     { value: 3, label: s.add_shelf, icon: 'shelf' },
   ];
+  // An imported book is all on the device already: nothing to download or clear.
+  const entries = isLocalBook(novel) ? all.filter((entry) => entry.value === 3) : all;
   return (
     <div className="nm-more-wrap">
       <button

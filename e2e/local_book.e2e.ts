@@ -1,0 +1,95 @@
+// The reader's own books in a real browser: a TXT file chosen on the me tab is imported
+// with its encoding and chapters, shelved with a drawn cover and read in the reader; a bad
+// file gets a message and leaves nothing behind.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { openMenu, waitForPage } from './src/reader_steps.ts';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const baseUrl = inject('baseUrl');
+
+const BOOK = [
+  '第一章 山城',
+  '他走到城門口的時候，天已經黑了。',
+  '第二章 夜雨',
+  '雨下了一整夜。',
+  '第三章 天明',
+  '天亮了，他上路了。',
+]
+  .map((line) => line + '\r\n')
+  .join('');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await openApp(context, baseUrl);
+  await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function importFromMeTab(p: Page, name: string, buffer: Buffer): Promise<void> {
+  await p.getByRole('tab', { name: '我的' }).click();
+  const chooser = p.waitForEvent('filechooser');
+  await p.locator('.me-scene').getByText('導入本地書籍').click();
+  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer });
+}
+
+/** Names of the stored book folders (the private file system of the page). */
+function storedBooks(p: Page): Promise<string[]> {
+  return p.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents');
+      const local = await (await documents.getDirectoryHandle('book')).getDirectoryHandle('local');
+      for await (const key of (local as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    } catch {
+      // no folder yet: no books
+    }
+    return names;
+  });
+}
+
+describe('importing a TXT book', () => {
+  it('a Big5 file is shelved under its name with a drawn cover and opens in the reader with its chapters', async () => {
+    const big5 = execFileSync('iconv', ['-f', 'utf-8', '-t', 'big5'], { input: BOOK });
+    await importFromMeTab(page, '山城夜雨.txt', big5);
+    const shelf = page.locator('.bookshelf-scene');
+    await shelf.getByText('山城夜雨').waitFor();
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('書架');
+    await shelf.locator('.novel-cover-image img').first().waitFor();
+    expect(await shelf.locator('.novel-cover-image img').first().getAttribute('src')).toMatch(
+      /^(data:image\/jpeg|blob:)/,
+    );
+    await page.screenshot({ path: '/tmp/local_book_shelf.png' });
+
+    await shelf.getByText('繼續閱讀').click();
+    await waitForPage(page);
+    await openMenu(page);
+    await expect.poll(() => page.getByTestId('novel-menu').textContent()).toContain('共3章');
+    await page.getByRole('button', { name: '目錄' }).click();
+    await expect.poll(() => page.locator('.reader-scene').textContent()).toContain('第二章 夜雨');
+    await page.screenshot({ path: '/tmp/local_book_catalog.png' });
+    expect(await storedBooks(page)).toHaveLength(1);
+  });
+
+  it('a binary file named .txt gets a message and leaves no book behind', async () => {
+    await importFromMeTab(page, 'photo.txt', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]));
+    await page.getByText('《photo.txt》不是文本文件').waitFor();
+    expect(await storedBooks(page)).toEqual([]);
+  });
+});

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
 import { openMenu, waitForPage } from './src/reader_steps.ts';
+import { importFromMeTab, openNewestBook } from './src/local_book_steps.ts';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -41,13 +42,6 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function importFromMeTab(p: Page, name: string, buffer: Buffer): Promise<void> {
-  await p.getByRole('tab', { name: '我的' }).click();
-  const chooser = p.waitForEvent('filechooser');
-  await p.locator('.me-scene').getByText('導入本地書籍').click();
-  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer });
-}
-
 /** Names of the stored book folders (the private file system of the page). */
 function storedBooks(p: Page): Promise<string[]> {
   return p.evaluate(async () => {
@@ -77,7 +71,7 @@ describe('importing a TXT book', () => {
     );
     await page.screenshot({ path: '/tmp/local_book_shelf.png' });
 
-    await shelf.getByText('繼續閱讀').click();
+    await openNewestBook(page);
     await waitForPage(page);
     await openMenu(page);
     await expect.poll(() => page.getByTestId('novel-menu').textContent()).toContain('共3章');

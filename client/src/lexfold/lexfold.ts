@@ -296,6 +296,47 @@ export class Lexfold {
     void this.nextChapter();
   }
 
+  /**
+   * Where the page on screen starts, as a position that outlives a new layout: its chapter
+   * and the number of characters of that chapter before the page's first line.
+   */
+  currentTextPosition(): { chapterIndex: number; offset: number } | undefined {
+    const page = this.currentPage;
+    if (!page) return undefined;
+    let offset = 0;
+    for (let index = this.currentIndex - (page.number - 1); index < this.currentIndex; index++) {
+      offset += pageTextLength(this.textPages.get(index));
+    }
+    return { chapterIndex: page.chapterIndex, offset };
+  }
+
+  /** Shows the page that holds character `offset` of a chapter (its last page past the end). */
+  async gotoTextPosition(chapterIndex: number, offset: number): Promise<void> {
+    if (this.disposed) return;
+    if (this._pagesOfChapter(chapterIndex).length === 0) await this.gotoChapter(chapterIndex);
+    const pages = this._pagesOfChapter(chapterIndex);
+    if (pages.length === 0 || this.disposed) return;
+    let target = pages[pages.length - 1];
+    let start = 0;
+    for (const index of pages) {
+      start += pageTextLength(this.textPages.get(index));
+      if (offset < start) {
+        target = index;
+        break;
+      }
+    }
+    if (target !== this.currentIndex) this.goToPage(target);
+  }
+
+  /** Page indexes of a chapter in the loaded window, in order. */
+  private _pagesOfChapter(chapterIndex: number): number[] {
+    const indexes: number[] = [];
+    for (let index = this.firstIndex; index <= this.lastIndex; index++) {
+      if (this.textPages.get(index)?.chapterIndex === chapterIndex) indexes.push(index);
+    }
+    return indexes;
+  }
+
   /** Schedules a save 10 seconds from now; only the check after the last turn saves. */
   checkSave(): void {
     if (this.disposed) return;
@@ -468,4 +509,11 @@ export class Lexfold {
     }, milliseconds);
     this._timers.add(timer);
   }
+}
+
+/** Characters on a page, titles included (the same whatever the line breaks). */
+function pageTextLength(page: TextPage | undefined): number {
+  let length = 0;
+  for (const line of page?.lines ?? []) length += line.text.length;
+  return length;
 }

@@ -22,7 +22,10 @@ export async function confirmRemoveFromShelf(novel: Novel): Promise<boolean> {
   const question = local ? S.current.local_book_delete_confirm(name) : S.current.confirm_delete_book(name);
   if (!(await showConfirmDialog(question))) return false;
   await novelProvider.deleteShelfById(novel.id);
-  if (local) await localBookStore.delete(novel.id);
+  if (local) {
+    await localBookStore.delete(novel.id);
+    await novelProvider.deleteBookmarksOf(novel.id);
+  }
   showToast(S.current.book_has_removed(name));
   return true;
 }

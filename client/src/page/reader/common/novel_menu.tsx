@@ -18,7 +18,9 @@ import type { Novel } from '../../../model/novel';
 import { bookCacheName, CacheUtil } from './cache_util';
 import { DualSlider } from './dual_slider';
 import { BrightnessSettings } from './brightness_settings';
-import { UIChapterSelect } from './ui_chapter_select';
+import { ChapterSelectTabs } from './chapter_select_tabs';
+import { bookmarkOfCurrentPage } from './bookmarks';
+import { recordError } from '../../../platform/analytics';
 import { myConfigSettingBuilder } from './reading_settings_panel';
 import { closeReaderDialog, focusReaderPage, openReaderDialog } from './reader_dialog';
 import { ReaderIcon, type ReaderIconName } from './reader_icons';
@@ -87,7 +89,7 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
     // Read now, not at the last render: a jump may have started since.
     novel.readChapter = jumping.current ?? currentChapterOf(engine, novel);
     openReaderDialog(
-      <UIChapterSelect
+      <ChapterSelectTabs
         novel={novel}
         backgroundColor={PANEL_COLOR}
         textColor={FOREGROUND_COLOR}
@@ -95,6 +97,10 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
         cache={cache}
         onSelect={(index) => {
           void engine.gotoChapter(index);
+          closeReaderDialog();
+        }}
+        onBookmark={(bookmark) => {
+          void engine.gotoTextPosition(bookmark.fields.chapterIndex, bookmark.fields.textOffset);
           closeReaderDialog();
         }}
       />,
@@ -113,6 +119,14 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
           <ReaderIcon name="back" size={24} />
         </button>
         <div className="nm-title">{engine.bookName}</div>
+        <button
+          type="button"
+          className="nm-icon-button"
+          aria-label={s.bookmark_add}
+          onClick={() => void addBookmark(engine, novel).catch(recordError)}
+        >
+          <ReaderIcon name="bookmark" size={22} />
+        </button>
         {/* The reader's own file has no store page to share. */}
         {isLocalBook(novel) ? (
           <span className="nm-icon-button" />
@@ -186,6 +200,14 @@ function ToolButton({ icon, label, onClick }: { icon: ReaderIconName; label: str
       <span className="nm-tool-label">{label}</span>
     </button>
   );
+}
+
+/** Bookmarks the page on screen and says so. */
+async function addBookmark(engine: Lexfold, novel: Novel) {
+  const fields = bookmarkOfCurrentPage(engine, novel.id);
+  if (!fields) return;
+  await novelProvider.insertBookmark(fields);
+  showToast(S.current.bookmark_added);
 }
 
 /** Shares the book as the detail page does, in the chosen script. */

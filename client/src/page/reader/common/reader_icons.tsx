@@ -15,6 +15,7 @@ const paths = {
   shelf:
     'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-1 9h-4v4h-2v-4H9V9h4V5h2v4h4v2z',
   stop: 'M6 6h12v12H6z',
+  bookmark: 'M7 3h10a1 1 0 0 1 1 1v17l-6-3.6L6 21V4a1 1 0 0 1 1-1zm1 2v12.5l4-2.4 4 2.4V5z',
   play: 'M8 5v14l11-7z',
 } as const;
 

@@ -1,7 +1,7 @@
 // The table of contents over the reader: every chapter title, opened at the chapter
 // being read, the current chapter and the chapters stored offline marked. A tap hands
 // the chapter's index to the caller.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CNText } from '../../../controls/cn_text';
 import { AssetImage } from '../../../controls/asset_image';
 import { cssColor, SQColor } from '../../../app/sq_color';
@@ -21,6 +21,8 @@ export interface UIChapterSelectProps {
   textColor: string;
   heightFactor: number;
   cache: CacheUtil;
+  /** shown above the list (the tabs that lead to the bookmarks) */
+  tabs?: ReactNode;
 }
 
 export function UIChapterSelect({
@@ -30,6 +32,7 @@ export function UIChapterSelect({
   textColor,
   heightFactor,
   cache,
+  tabs,
 }: UIChapterSelectProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = novel.chapters.length;
@@ -60,6 +63,7 @@ export function UIChapterSelect({
 
   return (
     <div className="cs-card" style={{ background: backgroundColor }}>
+      {tabs}
       <div
         className="cs-box"
         style={{ height: Screen.height * heightFactor, width: Math.min(Screen.width * 0.85, 600) }}

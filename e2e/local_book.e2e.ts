@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
+import { strToU8, zipSync } from 'fflate';
 import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
 import { openMenu, waitForPage } from './src/reader_steps.ts';
 import { importFromMeTab, openNewestBook } from './src/local_book_steps.ts';
@@ -85,5 +86,36 @@ describe('importing a TXT book', () => {
     await importFromMeTab(page, 'photo.txt', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]));
     await page.getByText('《photo.txt》不是文本文件').waitFor();
     expect(await storedBooks(page)).toEqual([]);
+  });
+
+  it('an EPUB is shelved under its own title, its chapters in spine order with the titles of its contents', async () => {
+    const page1 = '<html><body><h1>第一章 出發</h1><p>清晨，他離開了小城。</p></body></html>';
+    const page2 = '<html><body><h1>第二章 路上</h1><p>路很長。</p></body></html>';
+    const onePixelPng = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const epub = zipSync({
+      mimetype: strToU8('application/epub+zip'),
+      'META-INF/container.xml': strToU8(
+        '<container><rootfiles><rootfile full-path="content.opf"/></rootfiles></container>',
+      ),
+      'content.opf': strToU8(
+        '<package><metadata><dc:title>遠行</dc:title><dc:creator>某人</dc:creator></metadata><manifest>' +
+          '<item id="b" href="b.xhtml" media-type="application/xhtml+xml"/><item id="a" href="a.xhtml" media-type="application/xhtml+xml"/>' +
+          '<item id="img" href="cover.png" media-type="image/png" properties="cover-image"/></manifest>' +
+          '<spine><itemref idref="a"/><itemref idref="b"/></spine></package>',
+      ),
+      'a.xhtml': strToU8(page1),
+      'b.xhtml': strToU8(page2),
+      'cover.png': new Uint8Array(onePixelPng),
+    });
+    await importFromMeTab(page, 'whatever.epub', Buffer.from(epub));
+    await page.locator('.bookshelf-scene').getByText('遠行').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: '目錄' }).click();
+    await expect.poll(() => page.locator('.cs-row').allTextContents()).toEqual(['第一章 出發', '第二章 路上']);
   });
 });

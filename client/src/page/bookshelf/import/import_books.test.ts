@@ -55,6 +55,7 @@ describe('importing a TXT book', () => {
     ['blank.txt', new TextEncoder().encode(' \n\u3000\n'), '《blank.txt》沒有可讀的文字'],
     ['photo.txt', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), '《photo.txt》不是文本文件'],
     ['notes.docx', new TextEncoder().encode('第一章'), '只能導入 TXT 和 EPUB 文件'],
+    ['cut.epub', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0]), '《cut.epub》已損壞或加密，無法打開'],
   ])('%s gets a clear message and leaves nothing behind', async (name, bytes, message) => {
     const [outcome] = await importBooks([picked(name, bytes)], deps);
     expect(outcome).toEqual({ name, message });

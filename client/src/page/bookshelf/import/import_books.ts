@@ -8,6 +8,8 @@ import { recordError } from '../../../platform/analytics';
 import type { PickedFile } from '../../../platform/book_files';
 import { StorageFullError } from '../../../platform/storage_errors';
 import { NotTextError } from './text_encoding';
+import { BadEpubError } from './epub_errors';
+import { parseEpubBook } from './epub_book';
 import { localBookStore, newLocalBookId, type LocalBookStore } from './local_book_store';
 import { Slicer } from './slicer';
 import { EmptyBookError, encodeChapters, parseTxtBook, type ParsedBook } from './txt_book';
@@ -26,7 +28,6 @@ export interface ImportDependencies {
   pause: () => Promise<void>;
   drawCover: (title: string, author: string) => Promise<string>;
   scaleCover: (bytes: Uint8Array, type: string) => Promise<string>;
-  parseEpub?: (bytes: Uint8Array, slicer: Slicer, onProgress: (fraction: number) => void) => Promise<ParsedBook>;
   onProgress: (progress: ImportProgress | null) => void;
 }
 
@@ -36,14 +37,6 @@ export class UnsupportedFileError extends Error {
   constructor() {
     super('not a TXT or EPUB file');
     this.name = 'UnsupportedFileError';
-  }
-}
-
-/** A damaged, truncated or encrypted EPUB. */
-export class BadEpubError extends Error {
-  constructor(reason: string) {
-    super('bad EPUB: ' + reason);
-    this.name = 'BadEpubError';
   }
 }
 
@@ -64,12 +57,12 @@ function messageFor(error: unknown, name: string): string {
 async function parse(file: PickedFile, deps: ImportDependencies, report: (f: number) => void): Promise<ParsedBook> {
   const extension = extensionOf(file.name);
   if (extension !== 'txt' && extension !== 'epub') throw new UnsupportedFileError();
-  if (extension === 'epub' && !deps.parseEpub) throw new UnsupportedFileError();
   const bytes = await file.bytes();
   const slicer = new Slicer(deps.pause);
   const s = S.current;
-  if (extension === 'epub') return deps.parseEpub!(bytes, slicer, (f) => report(0.8 * f));
-  const options = { sectionTitle: (n: number) => s.local_book_section(String(n)), prefaceTitle: s.local_book_preface };
+  const sectionTitle = (n: number) => s.local_book_section(String(n));
+  if (extension === 'epub') return parseEpubBook(file.name, bytes, sectionTitle, slicer, (f) => report(0.8 * f));
+  const options = { sectionTitle, prefaceTitle: s.local_book_preface };
   return parseTxtBook(file.name, bytes, options, slicer, (f) => report(0.8 * f));
 }
 
@@ -122,7 +115,7 @@ export async function importBooks(files: readonly PickedFile[], deps: ImportDepe
 
 /** The app's own dependencies, given the browser's file and drawing helpers. */
 export function appImportDependencies(
-  platform: Pick<ImportDependencies, 'pause' | 'drawCover' | 'scaleCover' | 'parseEpub' | 'onProgress'>,
+  platform: Pick<ImportDependencies, 'pause' | 'drawCover' | 'scaleCover' | 'onProgress'>,
 ): ImportDependencies {
   return { store: localBookStore, shelve: (novel) => novelProvider.insertShelf(novel), ...platform };
 }

@@ -45,11 +45,19 @@ const channel = typeof MessageChannel === 'undefined' ? undefined : new MessageC
 const waiting: (() => void)[] = [];
 if (channel) channel.port1.onmessage = () => waiting.shift()?.();
 
-/** Resolves in a new task, after the page had the chance to paint (no 4 ms timer clamp). */
-export function yieldToPage(): Promise<void> {
+function nextTask(): Promise<void> {
   if (!channel) return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     waiting.push(resolve);
     channel.port2.postMessage(0);
   });
+}
+
+/**
+ * Resolves after the page has drawn its next frame: back-to-back tasks alone would keep
+ * the browser from painting. A hidden page draws no frames, so there a new task is enough.
+ */
+export function yieldToPage(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined' || document.visibilityState === 'hidden') return nextTask();
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 }

@@ -6,7 +6,7 @@ export class Slicer {
 
   constructor(
     private readonly _pause: () => Promise<void>,
-    private readonly _budgetMs = 8,
+    private readonly _budgetMs = 10,
     private readonly _now: () => number = () => performance.now(),
   ) {
     this._sliceStart = _now();

@@ -82,7 +82,7 @@ export async function decodeInSlices(
   bytes: Uint8Array,
   detected: DetectedEncoding,
   between: (done: number) => Promise<void>,
-  sliceBytes = 1 << 20,
+  sliceBytes = 1 << 18,
 ): Promise<string> {
   const decoder = new TextDecoder(detected.encoding, { ignoreBOM: true });
   const parts: string[] = [];

@@ -59,16 +59,16 @@ async function importOnce(
   const total = (await page.evaluate(
     'window.importBench.done = true, performance.now() - window.importBench.start',
   )) as number;
-  const gap = (await page.evaluate('window.importBench.gap')) as number;
-  const longest = (await page.evaluate('window.importBench.longest')) as number;
+  const gap = await page.evaluate<number>('window.importBench.gap');
+  const longest = await page.evaluate<number>('window.importBench.longest');
   // The reference: the browser decoding the same bytes in one call, no slicing, no storing.
-  const decode = (await page.evaluate(async (size) => {
+  const decode = await page.evaluate((size) => {
     // 0xB0B0 pairs are ideographs in GB18030, as the book's bytes mostly are.
     const data = new Uint8Array(size).fill(0xb0);
     const start = performance.now();
     new TextDecoder('gb18030').decode(data);
     return performance.now() - start;
-  }, bytes.length)) as number;
+  }, bytes.length);
   return { total, longest, gap, decode };
 }
 

@@ -132,6 +132,22 @@ export class S {
     return this._text('book_list');
   }
 
+  get book_search(): string {
+    return this._text('book_search');
+  }
+
+  get book_search_hint(): string {
+    return this._text('book_search_hint');
+  }
+
+  get book_search_none(): string {
+    return this._text('book_search_none');
+  }
+
+  book_search_searched(count: string): string {
+    return this._call('book_search_searched', count);
+  }
+
   get bookmark(): string {
     return this._text('bookmark');
   }

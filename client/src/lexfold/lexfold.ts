@@ -87,6 +87,7 @@ export class Lexfold {
   private _windowGeneration = 0;
   /** Bumped by every start-up and chapter jump: only the latest one may place its pages. */
   private _jumpTicket = 0;
+  private _highlight: { chapterIndex: number; start: number; end: number } | undefined;
 
   constructor(options: LexfoldOptions) {
     this.chapterTitles = options.chapterTitles;
@@ -328,6 +329,28 @@ export class Lexfold {
     if (target !== this.currentIndex) this.goToPage(target);
   }
 
+  /**
+   * Marks characters [start, end) of a chapter (text positions as `currentTextPosition`
+   * counts them) on the pages that hold them; none clears the mark.
+   */
+  setHighlight(range?: { chapterIndex: number; start: number; end: number }): void {
+    this._highlight = range;
+    this.pictureCache.clear();
+    this.notifyListeners();
+  }
+
+  /** The highlighted part of one page, in that page's own character positions. */
+  private _highlightOn(index: number): { start: number; end: number } | undefined {
+    const range = this._highlight;
+    const page = this.textPages.get(index);
+    if (!range || !page || page.chapterIndex !== range.chapterIndex) return undefined;
+    let pageStart = 0;
+    for (let k = index - (page.number - 1); k < index; k++) pageStart += pageTextLength(this.textPages.get(k));
+    const start = range.start - pageStart;
+    const end = range.end - pageStart;
+    return end > 0 && start < pageTextLength(page) ? { start, end } : undefined;
+  }
+
   /** Page indexes of a chapter in the loaded window, in order. */
   private _pagesOfChapter(chapterIndex: number): number[] {
     const indexes: number[] = [];
@@ -408,7 +431,7 @@ export class Lexfold {
         canvas.fillStyle = cssColor(this.config.backgroundColor);
         canvas.fillRect(0, 0, size.width, size.height);
         if (this.backImage) canvas.drawImage(this.backImage, 0, 0, size.width, size.height);
-        paintText(canvas, size, page, this.config, this.environment.defaultFontFamily);
+        paintText(canvas, size, page, this.config, this.environment.defaultFontFamily, this._highlightOn(index));
       });
     });
   }

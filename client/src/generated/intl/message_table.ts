@@ -22,6 +22,10 @@ export interface MessageTable {
   billboard_week: string;
   book_has_removed: (name: string) => string;
   book_list: string;
+  book_search: string;
+  book_search_hint: string;
+  book_search_none: string;
+  book_search_searched: (count: string) => string;
   bookmark: string;
   bookmark_add: string;
   bookmark_added: string;

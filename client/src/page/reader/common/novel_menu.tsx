@@ -19,6 +19,7 @@ import { bookCacheName, CacheUtil } from './cache_util';
 import { DualSlider } from './dual_slider';
 import { BrightnessSettings } from './brightness_settings';
 import { ChapterSelectTabs } from './chapter_select_tabs';
+import { BookSearchPanel } from './book_search_panel';
 import { bookmarkOfCurrentPage } from './bookmarks';
 import { recordError } from '../../../platform/analytics';
 import { myConfigSettingBuilder } from './reading_settings_panel';
@@ -122,6 +123,27 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
         <button
           type="button"
           className="nm-icon-button"
+          aria-label={s.book_search}
+          onClick={() =>
+            openReaderDialog(
+              <BookSearchPanel
+                novel={novel}
+                engine={engine}
+                cache={cache}
+                onOpen={(hit) => {
+                  closeReaderDialog();
+                  if (engine.showMenu) engine.toggleMenuDialog();
+                  void showOnPage(engine, hit.chapterIndex, hit.offset, hit.length);
+                }}
+              />,
+            )
+          }
+        >
+          <ReaderIcon name="search" size={22} />
+        </button>
+        <button
+          type="button"
+          className="nm-icon-button"
           aria-label={s.bookmark_add}
           onClick={() => void addBookmark(engine, novel).catch(recordError)}
         >
@@ -200,6 +222,19 @@ function ToolButton({ icon, label, onClick }: { icon: ReaderIconName; label: str
       <span className="nm-tool-label">{label}</span>
     </button>
   );
+}
+
+/** Opens the page holding a passage and marks it there until the reader turns on. */
+async function showOnPage(engine: Lexfold, chapterIndex: number, start: number, length: number) {
+  await engine.gotoTextPosition(chapterIndex, start);
+  engine.setHighlight({ chapterIndex, start, end: start + length });
+  const shown = engine.currentIndex;
+  const clearOnTurn = () => {
+    if (engine.currentIndex === shown) return;
+    engine.removeListener(clearOnTurn);
+    engine.setHighlight(undefined);
+  };
+  engine.addListener(clearOnTurn);
 }
 
 /** Bookmarks the page on screen and says so. */

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
 import { openMenu, waitForPage } from './src/reader_steps.ts';
-import { importFromMeTab, longBook, openNewestBook } from './src/local_book_steps.ts';
+import { importFromMeTab, longBook, markedPixels, openNewestBook } from './src/local_book_steps.ts';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -29,17 +29,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await context?.close();
 });
-
-/** Pixels of the page canvas in the hit's marker colour (amber over the paper). */
-function markedPixels(p: Page): Promise<number> {
-  return p.evaluate(() => {
-    const canvas = document.querySelector('.reader-scene canvas') as HTMLCanvasElement;
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let count = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] - data[i + 2] > 90 && data[i + 1] - data[i + 2] > 40) count++;
-    return count;
-  });
-}
 
 describe('search inside a book', () => {
   it('a Simplified query finds the text of a Traditional book in a later chapter and opens its page with the hit marked', async () => {

@@ -29,3 +29,14 @@ export async function openNewestBook(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '書架' }).click();
   await page.locator('.bookshelf-scene').getByText('繼續閱讀').click();
 }
+
+/** Pixels of the page canvas in the marker colour of a search hit or the sentence read aloud (amber over the paper). */
+export function markedPixels(p: Page): Promise<number> {
+  return p.evaluate(() => {
+    const canvas = document.querySelector('.reader-scene canvas') as HTMLCanvasElement;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] - data[i + 2] > 90 && data[i + 1] - data[i + 2] > 40) count++;
+    return count;
+  });
+}

@@ -460,6 +460,50 @@ export class S {
     return this._text('rate_us');
   }
 
+  get read_aloud(): string {
+    return this._text('read_aloud');
+  }
+
+  read_aloud_minutes(count: string): string {
+    return this._call('read_aloud_minutes', count);
+  }
+
+  get read_aloud_next(): string {
+    return this._text('read_aloud_next');
+  }
+
+  get read_aloud_no_voice(): string {
+    return this._text('read_aloud_no_voice');
+  }
+
+  get read_aloud_pause(): string {
+    return this._text('read_aloud_pause');
+  }
+
+  get read_aloud_resume(): string {
+    return this._text('read_aloud_resume');
+  }
+
+  get read_aloud_speed(): string {
+    return this._text('read_aloud_speed');
+  }
+
+  get read_aloud_stop(): string {
+    return this._text('read_aloud_stop');
+  }
+
+  get read_aloud_timer(): string {
+    return this._text('read_aloud_timer');
+  }
+
+  get read_aloud_timer_off(): string {
+    return this._text('read_aloud_timer_off');
+  }
+
+  get read_aloud_voice(): string {
+    return this._text('read_aloud_voice');
+  }
+
   get read_record(): string {
     return this._text('read_record');
   }

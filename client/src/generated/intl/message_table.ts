@@ -105,6 +105,17 @@ export interface MessageTable {
   rate_rate: string;
   rate_title: string;
   rate_us: string;
+  read_aloud: string;
+  read_aloud_minutes: (count: string) => string;
+  read_aloud_next: string;
+  read_aloud_no_voice: string;
+  read_aloud_pause: string;
+  read_aloud_resume: string;
+  read_aloud_speed: string;
+  read_aloud_stop: string;
+  read_aloud_timer: string;
+  read_aloud_timer_off: string;
+  read_aloud_voice: string;
   read_progress: (progress: string) => string;
   read_record: string;
   read_setting: string;

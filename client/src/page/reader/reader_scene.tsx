@@ -29,6 +29,12 @@ import { progressToRestore } from './reading_position';
 import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
 import { pageHoldingOffset, progressForPage, textOffsetBefore } from './relayout_position';
 import { InterstitialPacer } from './ad_pacing';
+import { chineseVoices, ReadAloud } from './common/read_aloud';
+import { ReadAloudBar } from './common/read_aloud_bar';
+import { speechEngine, type SpeechVoice } from '../../platform/speech';
+import { showDialog } from '../../controls/confirm_dialog';
+import { S } from '../../generated/l10n';
+import { pLanguage } from '../../utility/i18n_util';
 import { ReaderAds } from './reader_ads';
 import './common/reader.css';
 
@@ -62,6 +68,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   const relayoutIfChanged = useRef<() => void>(() => {});
   // An imported book's chapter ranges, read from the device instead of the catalogue.
   const localManifest = useRef<LocalBookManifest | null>(null);
+  const [reading, setReading] = useState<{ reader: ReadAloud; voices: SpeechVoice[] } | null>(null);
+  const startReadingRef = useRef<(shown: Lexfold) => void>(() => {});
   const convertText = (text: string) =>
     localManifest.current ? bookConverter(localManifest.current.script)(text) : i18NUtil.convert2t(text);
 
@@ -130,7 +138,13 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         if (pacer.onChapterAppended(index)) ads.current?.showInterstitialAd();
       },
       menuBuilder: (shown) => (
-        <NovelMenu novel={novel} engine={shown} cache={cache} onSettingsClosed={() => relayoutIfChanged.current()} />
+        <NovelMenu
+          novel={novel}
+          engine={shown}
+          cache={cache}
+          onSettingsClosed={() => relayoutIfChanged.current()}
+          onReadAloud={() => startReadingRef.current(shown)}
+        />
       ),
     });
     builtSignature.current = layoutSignature(config);
@@ -222,6 +236,35 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine]);
 
+  // Reading aloud from the page on screen; it ends when the reader leaves the book or the
+  // pages are laid out anew.
+  startReadingRef.current = (shown: Lexfold) => {
+    void (async () => {
+      const speech = speechEngine();
+      const voices = speech ? chineseVoices(await speech.voices(), pLanguage) : [];
+      if (!speech || voices.length === 0) {
+        await showDialog({
+          title: S.current.tips,
+          content: S.current.read_aloud_no_voice,
+          buttons: [{ label: S.current.confirm, value: true, primary: true }],
+        });
+        return;
+      }
+      const reader = new ReadAloud(shown, speech);
+      reader.voiceId = voices[0].id;
+      setReading({ reader, voices });
+      if (shown.showMenu) shown.toggleMenuDialog();
+      await reader.start();
+    })().catch(recordError);
+  };
+  useEffect(() => {
+    if (!reading) return;
+    return () => reading.reader.stop();
+  }, [reading]);
+  useEffect(() => {
+    if (reading && engine && reading.reader.pages !== engine) setReading(null);
+  }, [engine, reading]);
+
   // A tab that is hidden, closed or reloaded keeps the page on screen.
   useEffect(() => {
     if (!engine) return;
@@ -251,6 +294,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   return (
     <div className="reader-scene" data-testid="reader-scene">
       <LexfoldPage engine={engine} />
+      {reading && <ReadAloudBar reader={reading.reader} voices={reading.voices} bookName={engine.bookName} />}
       <BannerSlot ads={ads.current} />
       <ReaderDialogHost />
     </div>

@@ -42,6 +42,8 @@ export interface NovelMenuProps {
   cache: CacheUtil;
   /** The settings panel closed: the reader lays the pages out again if the look changed. */
   onSettingsClosed?: () => void;
+  /** "聽書": the reader starts reading the book aloud. */
+  onReadAloud?: () => void;
 }
 
 /** The chapter of the page on screen, or the saved chapter before a page is shown. */
@@ -49,7 +51,7 @@ export function currentChapterOf(engine: Lexfold, novel: Novel): number {
   return engine.currentPage?.chapterIndex ?? novel.readChapter;
 }
 
-export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuProps) {
+export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud }: NovelMenuProps) {
   const s = S.current;
   const count = novel.chapters.length;
   const root = useRef<HTMLDivElement>(null);
@@ -194,7 +196,7 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
             onClick={() => openReaderDialog(myConfigSettingBuilder(engine.config), { onClose: onSettingsClosed })}
           />
           <ToolButton icon="brightness" label={s.brightness} onClick={() => openReaderDialog(<BrightnessSettings />)} />
-          <PopupMenu novel={novel} />
+          <PopupMenu novel={novel} onReadAloud={onReadAloud} />
         </div>
       </div>
       {/* Room for the banner, which lies above the menu; without a banner there is none. */}
@@ -268,7 +270,7 @@ export async function toggleShelf(novel: Novel): Promise<string> {
   return '《' + (await shownName(novel)) + '》' + s.remove_shelf;
 }
 
-function PopupMenu({ novel }: { novel: Novel }) {
+function PopupMenu({ novel, onReadAloud }: { novel: Novel; onReadAloud?: () => void }) {
   const s = S.current;
   const [open, setOpen] = useState(false);
   // The open popup is the first thing the back action and Escape close.
@@ -289,7 +291,9 @@ function PopupMenu({ novel }: { novel: Novel }) {
   }, [open]);
   const choose = async (value: number) => {
     setOpen(false);
-    if (value === 5) {
+    if (value === 7) {
+      onReadAloud?.();
+    } else if (value === 5) {
       AppNavigator.push(<NovelAutoCachePage novel={novel} />);
     } else if (value === 6) {
       await new CacheUtil(bookCacheName(novel.id)).clear();
@@ -306,9 +310,10 @@ function PopupMenu({ novel }: { novel: Novel }) {
     { value: 5, label: s.auto_cache, icon: 'openBook' },
     { value: 6, label: s.clear_cache, icon: 'cleaning' },
     { value: 3, label: s.add_shelf, icon: 'shelf' },
+    { value: 7, label: s.read_aloud, icon: 'play' },
   ];
   // An imported book is all on the device already: nothing to download or clear.
-  const entries = isLocalBook(novel) ? all.filter((entry) => entry.value === 3) : all;
+  const entries = isLocalBook(novel) ? all.filter((entry) => entry.value === 3 || entry.value === 7) : all;
   return (
     <div className="nm-more-wrap">
       <button

@@ -47,22 +47,26 @@ describe('searching a book', () => {
     ]);
   });
 
-  it('stops as soon as it is no longer wanted', async () => {
+  it('hands nothing over once it is no longer wanted, and reads at most a few chapters ahead', async () => {
     let live = true;
     const loaded: number[] = [];
+    const handed: number[] = [];
     await searchBook({
-      chapters: [0, 1, 2],
+      chapters: Array.from({ length: 20 }, (_, i) => i),
       loadParagraphs: (i) => {
         loaded.push(i);
-        live = false;
-        return Promise.resolve([]);
+        return Promise.resolve(['x']);
       },
       forms: ['x'],
       shapeOf: () => shape,
       pause: () => Promise.resolve(),
       live: () => live,
-      onChapter: () => {},
+      onChapter: (hits) => {
+        handed.push(hits[0].chapterIndex);
+        live = false;
+      },
     });
-    expect(loaded).toEqual([0]);
+    expect(handed).toEqual([0]);
+    expect(loaded.length).toBeLessThanOrEqual(5);
   });
 });

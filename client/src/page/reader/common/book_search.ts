@@ -76,20 +76,21 @@ export interface BookSearchInput {
   onChapter: (hits: SearchHit[], searched: number) => void;
 }
 
+/** Chapters read ahead of the one being searched: reading and converting overlap the search. */
+const READ_AHEAD = 4;
+
 /** Searches the chapters in order, handing over each chapter's hits as soon as they are found. */
 export async function searchBook(input: BookSearchInput): Promise<void> {
-  let searched = 0;
-  for (const chapterIndex of input.chapters) {
+  // An unreadable chapter file is searched as empty, not the end of the whole search.
+  const read = (index: number) => input.loadParagraphs(index).catch((): readonly string[] => []);
+  const pending = input.chapters.slice(0, READ_AHEAD).map(read);
+  for (let k = 0; k < input.chapters.length; k++) {
     if (!input.live()) return;
-    let paragraphs: readonly string[] = [];
-    try {
-      paragraphs = await input.loadParagraphs(chapterIndex);
-    } catch {
-      // an unreadable chapter file is skipped, not the whole search
-    }
+    if (k + READ_AHEAD < input.chapters.length) pending.push(read(input.chapters[k + READ_AHEAD]));
+    const paragraphs = await pending[k];
     if (!input.live()) return;
-    searched++;
-    input.onChapter(findInChapter(chapterIndex, paragraphs, input.forms, input.shapeOf(chapterIndex)), searched);
+    const chapterIndex = input.chapters[k];
+    input.onChapter(findInChapter(chapterIndex, paragraphs, input.forms, input.shapeOf(chapterIndex)), k + 1);
     await input.pause();
   }
 }

@@ -11,6 +11,7 @@ import { i18NUtil } from '../../../utility/i18n_util';
 import { isLocalBook } from '../../bookshelf/import/local_book_store';
 import { queryForms, searchBook, type SearchHit } from './book_search';
 import type { CacheUtil } from './cache_util';
+import { Slicer } from '../../bookshelf/import/slicer';
 
 export interface BookSearchPanelProps {
   novel: Novel;
@@ -61,12 +62,14 @@ export function BookSearchPanel({ novel, engine, cache, onOpen }: BookSearchPane
       await i18NUtil.t2s(query).catch(() => query),
     ]);
     const chapters = await storedChapters(novel, cache);
+    const slicer = new Slicer(yieldToPage);
     await searchBook({
       chapters,
       loadParagraphs: (index) => engine.loadChapter(index),
       forms,
       shapeOf: (index) => ({ title: engine.chapterTitles[index] ?? '', indent: engine.config.indentation }),
-      pause: yieldToPage,
+      // The page gets a frame only once a slice has run its time, not after every chapter.
+      pause: () => slicer.tick(),
       live,
       onChapter: (hits, searched) =>
         setState((old) => (old && live() ? { ...old, hits: [...old.hits, ...hits], searched } : old)),

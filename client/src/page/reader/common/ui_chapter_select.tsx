@@ -12,6 +12,7 @@ import type { CacheUtil } from './cache_util';
 import { chapterFileKey } from '../chapter_source';
 import { CHAPTER_ROW_HEIGHT, chapterListStartOffset, THUMB_FROM_CHAPTERS } from './chapter_select_layout';
 import { FixedRowList } from './fixed_row_list';
+import { isLocalBook } from '../../bookshelf/import/local_book_store';
 import { DraggableScrollbar } from './draggable_scrollbar';
 
 export interface UIChapterSelectProps {
@@ -55,6 +56,7 @@ export function UIChapterSelect({
           index={i}
           current={i === novel.readChapter}
           cache={cache}
+          onDevice={isLocalBook(novel)}
           onSelect={onSelect}
         />
       )}
@@ -79,11 +81,14 @@ function ChapterRow(props: {
   index: number;
   current: boolean;
   cache: CacheUtil;
+  /** every chapter of the reader's own book is on the device */
+  onDevice: boolean;
   onSelect: (i: number) => void;
 }) {
-  const { title, index, current, cache, onSelect } = props;
-  const [stored, setStored] = useState<boolean | null>(null);
+  const { title, index, current, cache, onDevice, onSelect } = props;
+  const [stored, setStored] = useState<boolean | null>(onDevice ? true : null);
   useEffect(() => {
+    if (onDevice) return;
     let live = true;
     cache
       .isChapterExist(chapterFileKey(index))
@@ -93,7 +98,7 @@ function ChapterRow(props: {
     return () => {
       live = false;
     };
-  }, [cache, index]);
+  }, [cache, index, onDevice]);
 
   if (stored === null) return <div style={{ height: CHAPTER_ROW_HEIGHT }} />;
   const primary = cssColor(SQColor.primary);

@@ -33,6 +33,8 @@ import { chineseVoices, ReadAloud } from './common/read_aloud';
 import { ReadAloudBar } from './common/read_aloud_bar';
 import { speechEngine, type SpeechVoice } from '../../platform/speech';
 import { showDialog } from '../../controls/confirm_dialog';
+import { showToast } from '../../controls/toast';
+import { navigationStack } from '../../app/navigation_stack';
 import { S } from '../../generated/l10n';
 import { pLanguage } from '../../utility/i18n_util';
 import { ReaderAds } from './reader_ads';
@@ -86,7 +88,13 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
           novel.chapters = localChapters(manifest);
           rebuild();
         })
-        .catch(recordError);
+        .catch((error: unknown) => {
+          // The book's files are gone (storage cleared by the browser): say so and go back.
+          recordError(error);
+          if (!live) return;
+          showToast(S.current.local_book_damaged(novel.name));
+          navigationStack.pop();
+        });
     } else if (novel.chapters.length === 0) {
       RequestManager.getCatalog(novel.id)
         .then((chapters) => {

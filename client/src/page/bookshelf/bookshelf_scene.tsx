@@ -151,7 +151,12 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
           action={toStore}
           actionLabel={S.current.add_book}
           extra={
-            <button type="button" className="empty-view__action bookshelf-import" onClick={chooseAndImportBooks}>
+            <button
+              type="button"
+              className="empty-view__action bookshelf-import"
+              style={{ color: cssColor(SQColor.gray), fontSize: 14 }}
+              onClick={chooseAndImportBooks}
+            >
               {S.current.import_local_book}
             </button>
           }

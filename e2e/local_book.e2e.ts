@@ -82,6 +82,24 @@ describe('importing a TXT book', () => {
     expect(await storedBooks(page)).toHaveLength(1);
   });
 
+  it.each([
+    ['只移出書架', 1],
+    ['刪除文件', 0],
+  ])('taken off the shelf with "%s", the file stays or goes', async (button, left) => {
+    await importFromMeTab(page, '山城.txt', Buffer.from('第一章 山城\n他走了。'));
+    const shelf = page.locator('.bookshelf-scene');
+    await shelf.getByText('山城').waitFor();
+    // A long press (the browser's context-menu gesture) on the header book.
+    await shelf.getByText('繼續閱讀').click({ button: 'right' });
+    await expect
+      .poll(() => page.locator('dialog').textContent())
+      .toContain('《山城》是導入的書，移出書架時要刪除本機上的文件嗎？');
+    await page.getByRole('button', { name: button }).click();
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('《山城》移出書架');
+    await shelf.getByText('傷心也不要緊，來看本書吧').waitFor();
+    expect(await storedBooks(page)).toHaveLength(left);
+  });
+
   it('a binary file named .txt gets a message and leaves no book behind', async () => {
     await importFromMeTab(page, 'photo.txt', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]));
     await page.getByText('《photo.txt》不是文本文件').waitFor();

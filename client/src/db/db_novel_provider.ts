@@ -130,6 +130,10 @@ export class DbNovelProvider {
     return rows.length === 1 ? recordNovel(rows[0]) : undefined;
   }
 
+  async deleteRecordById(id: number): Promise<void> {
+    await this._handle.delete('nRecord', { where: 'id = ?', whereArgs: [id] });
+  }
+
   async deleteAllRecord(): Promise<void> {
     await this._handle.execute('DELETE FROM nRecord');
   }

@@ -18,9 +18,9 @@ afterEach(() => {
 });
 
 describe('locale tables', () => {
-  it('hold the same 136 keys, Traditional and Simplified tables identical among themselves', () => {
+  it('hold the same 138 keys, Traditional and Simplified tables identical among themselves', () => {
     for (const table of [...Object.values(traditional), ...Object.values(simplified)]) {
-      expect(Object.keys(table)).toHaveLength(136);
+      expect(Object.keys(table)).toHaveLength(138);
       expect(Object.keys(table)).toEqual(Object.keys(zhHant));
     }
     for (const table of Object.values(traditional)) expect(table).toEqual(zhHant);

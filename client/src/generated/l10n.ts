@@ -328,6 +328,10 @@ export class S {
     return this._call('local_book_delete_confirm', name);
   }
 
+  get local_book_delete_file(): string {
+    return this._text('local_book_delete_file');
+  }
+
   local_book_empty(name: string): string {
     return this._call('local_book_empty', name);
   }
@@ -338,6 +342,10 @@ export class S {
 
   get local_book_importing(): string {
     return this._text('local_book_importing');
+  }
+
+  get local_book_keep_file(): string {
+    return this._text('local_book_keep_file');
   }
 
   local_book_no_space(name: string): string {

@@ -72,9 +72,11 @@ export interface MessageTable {
   language_twp: string;
   local_book_damaged: (name: string) => string;
   local_book_delete_confirm: (name: string) => string;
+  local_book_delete_file: string;
   local_book_empty: (name: string) => string;
   local_book_imported: (name: string) => string;
   local_book_importing: string;
+  local_book_keep_file: string;
   local_book_no_space: (name: string) => string;
   local_book_not_text: (name: string) => string;
   local_book_preface: string;

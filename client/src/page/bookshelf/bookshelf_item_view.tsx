@@ -2,7 +2,7 @@
 
 import { AppNavigator } from '../../app/app_navigator';
 import { CNText } from '../../controls/cn_text';
-import { showConfirmDialog } from '../../controls/confirm_dialog';
+import { showConfirmDialog, showDialog } from '../../controls/confirm_dialog';
 import { NovelCoverImage } from '../../controls/novel_cover_image';
 import { showToast } from '../../controls/toast';
 import { useLongPress } from '../../controls/use_long_press';
@@ -17,16 +17,37 @@ import { isLocalBook, localBookStore } from './import/local_book_store';
 export async function confirmRemoveFromShelf(novel: Novel): Promise<boolean> {
   // The dialog names the book as the shelf shows it, in the chosen script.
   const name = await i18NUtil.convert2t(novel.name).catch(() => novel.name);
-  // The reader's own book is only on this device: the question says the file goes too.
-  const local = isLocalBook(novel);
-  const question = local ? S.current.local_book_delete_confirm(name) : S.current.confirm_delete_book(name);
-  if (!(await showConfirmDialog(question))) return false;
+  if (isLocalBook(novel)) return removeLocalBook(novel, name);
+  if (!(await showConfirmDialog(S.current.confirm_delete_book(name)))) return false;
   await novelProvider.deleteShelfById(novel.id);
-  if (local) {
+  showToast(S.current.book_has_removed(name));
+  return true;
+}
+
+/**
+ * The reader's own book is only on this device: taking it off the shelf asks whether its
+ * file goes too. Kept, it stays in the reading records and can be shelved again from the
+ * reader; deleted, its bookmarks and reading record go with it.
+ */
+async function removeLocalBook(novel: Novel, name: string): Promise<boolean> {
+  const s = S.current;
+  const choice = await showDialog({
+    title: s.tips,
+    content: s.local_book_delete_confirm(name),
+    buttons: [
+      { label: s.cancel, value: 'cancel' as const },
+      { label: s.local_book_keep_file, value: 'keep' as const },
+      { label: s.local_book_delete_file, value: 'delete' as const, primary: true },
+    ],
+  });
+  if (choice !== 'keep' && choice !== 'delete') return false;
+  await novelProvider.deleteShelfById(novel.id);
+  if (choice === 'delete') {
     await localBookStore.delete(novel.id);
     await novelProvider.deleteBookmarksOf(novel.id);
+    await novelProvider.deleteRecordById(novel.id);
   }
-  showToast(S.current.book_has_removed(name));
+  showToast(s.book_has_removed(name));
   return true;
 }
 

@@ -56,9 +56,9 @@ async function importOnce(
   `);
   await importFromMeTab(page, name, bytes);
   await page.locator('.bookshelf-scene').getByText(name.replace('.txt', '')).first().waitFor({ timeout: 60_000 });
-  const total = (await page.evaluate(
+  const total = await page.evaluate<number>(
     'window.importBench.done = true, performance.now() - window.importBench.start',
-  )) as number;
+  );
   const gap = await page.evaluate<number>('window.importBench.gap');
   const longest = await page.evaluate<number>('window.importBench.longest');
   // The reference: the browser decoding the same bytes in one call, no slicing, no storing.

@@ -1,5 +1,6 @@
 // The placeholder of an empty list, with an action that leads somewhere useful.
 
+import type { ReactNode } from 'react';
 import { SQColor, cssColor } from '../app/sq_color';
 import { AssetImage } from './asset_image';
 import './controls.css';
@@ -9,9 +10,11 @@ export interface EmptyViewProps {
   image: string;
   action: () => void;
   actionLabel: string;
+  /** a second way onward, under the action */
+  extra?: ReactNode;
 }
 
-export function EmptyView({ message, image, action, actionLabel }: EmptyViewProps) {
+export function EmptyView({ message, image, action, actionLabel, extra }: EmptyViewProps) {
   const primary = cssColor(SQColor.primary);
   return (
     <div className="empty-view">
@@ -25,6 +28,7 @@ export function EmptyView({ message, image, action, actionLabel }: EmptyViewProp
         <AssetImage src="img/bookshelf_add.png" width={30} height={30} tint={primary} />
         <span>{actionLabel}</span>
       </button>
+      {extra}
     </div>
   );
 }

@@ -108,3 +108,11 @@ export const BackIcon = (p: IconProps) => (
     <path d="M15 4.5 7.5 12l7.5 7.5" />
   </Icon>
 );
+
+/** A page with an arrow coming up out of it: bringing one's own file in. */
+export const FileImportIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M13.5 3.5h-7a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2v-9Z" />
+    <path d="M13.5 3.5v6h6M12 17.5v-5.5M9.5 14.5l2.5-2.5 2.5 2.5" />
+  </Icon>
+);

@@ -4,7 +4,8 @@ import { ReentrantLock } from '../platform/locks';
 import type { DatabaseFactory } from '../platform/sqlite';
 import { createMemoryDatabaseFactory } from '../platform/sqlite_memory';
 import { EventShelfBookChanged, eventBus } from '../utility/event_bus';
-import { DbNovelProvider } from './db_novel_provider';
+import { DbNovelProvider, SCHEMA_STATEMENTS } from './db_novel_provider';
+import type { BookmarkFields } from '../model/bookmark';
 
 let factory: ReturnType<typeof createMemoryDatabaseFactory>;
 let opens: string[];
@@ -18,6 +19,10 @@ function countingFactory(inner: DatabaseFactory): DatabaseFactory {
 
 function book(id: number, extra: Partial<Novel> = {}): Novel {
   return Object.assign(new Novel({ id, name: `书${id}`, author: '作者', imgUrl: `https://c/${id}` }), extra);
+}
+
+function mark(novelId: number, textOffset: number): BookmarkFields {
+  return { novelId, chapterIndex: 0, chapterTitle: '第一章', textOffset, excerpt: '他走了。', createTime: Date.now() };
 }
 
 /** Moves the clock on, so that rows written afterwards sort as newer. */
@@ -42,16 +47,35 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('opens once under concurrent first calls and creates three empty tables', async () => {
+  it('opens once under concurrent first calls and creates four empty tables', async () => {
     const handles = await Promise.all([provider.ready, provider.ready, provider.ready]);
     expect(opens).toEqual(['nNovel.db']);
     expect(new Set(handles).size).toBe(1);
     const tables = await handles[0].rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['nRecord', 'nSearch', 'nShelf']);
+    expect(tables.map((t) => t.name)).toEqual(['nBookmark', 'nRecord', 'nSearch', 'nShelf', 'sqlite_sequence']);
     expect(await provider.getShelfData()).toEqual([]);
     expect(await provider.getRecordData()).toEqual([]);
     expect(await provider.getHistoryData()).toEqual([]);
-    expect(await handles[0].getVersion()).toBe(1);
+    expect(await handles[0].getVersion()).toBe(2);
+  });
+
+  it('an upgrade from the first version keeps every row and adds the bookmarks', async () => {
+    // The first version's file, as earlier releases wrote it.
+    await factory.openDatabase('nNovel.db', {
+      version: 1,
+      onCreate: async (db) => {
+        for (const statement of SCHEMA_STATEMENTS) await db.execute(statement);
+        await db.insert('nShelf', book(1).toMap(100));
+        await db.insert('nRecord', book(2).toMap(100));
+        await db.insert('nSearch', { keyword: '斗破', searchTime: 100 });
+      },
+    });
+    await provider.ready;
+    expect((await provider.getShelfData()).map((n) => n.name)).toEqual(['书1']);
+    expect((await provider.getRecordData()).map((n) => n.name)).toEqual(['书2']);
+    expect((await provider.getHistoryData()).map((h) => h.keyword)).toEqual(['斗破']);
+    await provider.insertBookmark(mark(1, 5));
+    expect((await provider.getBookmarks(1)).map((b) => b.fields.textOffset)).toEqual([5]);
   });
 
   it('keeps the rows when the file is opened again', async () => {
@@ -168,5 +192,31 @@ describe('search history', () => {
     await provider.insertSearchHistory('a');
     await provider.deleteAllSearchHistory();
     expect(await provider.getHistoryData()).toEqual([]);
+  });
+});
+
+describe('bookmarks', () => {
+  beforeEach(async () => {
+    await provider.ready;
+  });
+
+  it("lists a book's own bookmarks newest first, those made in the same millisecond last-made first", async () => {
+    await provider.insertBookmark(mark(1, 10));
+    await provider.insertBookmark(mark(2, 99));
+    await provider.insertBookmark(mark(1, 20));
+    laterSecond();
+    await provider.insertBookmark(mark(1, 30));
+    expect((await provider.getBookmarks(1)).map((b) => b.fields.textOffset)).toEqual([30, 20, 10]);
+  });
+
+  it('deletes one bookmark, or all of a book', async () => {
+    const kept = await provider.insertBookmark(mark(1, 10));
+    const gone = await provider.insertBookmark(mark(1, 20));
+    await provider.insertBookmark(mark(2, 30));
+    await provider.deleteBookmark(gone.id);
+    expect((await provider.getBookmarks(1)).map((b) => b.id)).toEqual([kept.id]);
+    await provider.deleteBookmarksOf(1);
+    expect(await provider.getBookmarks(1)).toEqual([]);
+    expect(await provider.getBookmarks(2)).toHaveLength(1);
   });
 });

@@ -1,5 +1,7 @@
-// The local library database: the bookshelf, the reading records and the search history
-// in one SQLite file. Every shelf write is announced on the event bus so the shelf reloads.
+// The local library database: the bookshelf, the reading records, the search history and
+// the bookmarks in one SQLite file. Every shelf write is announced on the event bus so the
+// shelf reloads.
+import { Bookmark, type BookmarkFields } from '../model/bookmark';
 import { Novel } from '../model/novel';
 import { SearchHistory } from '../model/search_history';
 import { ReentrantLock, type AsyncLock } from '../platform/locks';
@@ -7,7 +9,8 @@ import { type Database, type DatabaseFactory, getDatabaseFactory } from '../plat
 import { EventShelfBookChanged, eventBus } from '../utility/event_bus';
 
 const DATABASE_NAME = 'nNovel.db';
-const SCHEMA_VERSION = 1;
+// 2 added the bookmarks, without touching the tables of version 1.
+const SCHEMA_VERSION = 2;
 const HISTORY_LIMIT = 8;
 
 const NOVEL_COLUMNS =
@@ -23,6 +26,13 @@ export const SCHEMA_STATEMENTS = [
   `CREATE TABLE nRecord(${NOVEL_COLUMNS})`,
   'DROP TABLE If EXISTS nSearch',
   'CREATE TABLE nSearch(keyword TEXT PRIMARY KEY, searchTime INTEGER)',
+];
+
+/** Added in version 2: created on a new file and on an upgrade, never dropped. */
+export const BOOKMARK_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS nBookmark(id INTEGER PRIMARY KEY AUTOINCREMENT, novelId INTEGER, ' +
+    'chapterIndex INTEGER, chapterTitle TEXT, textOffset INTEGER, excerpt TEXT, createTime INTEGER)',
+  'CREATE INDEX IF NOT EXISTS nBookmarkNovel ON nBookmark(novelId)',
 ];
 
 type FactorySource = DatabaseFactory | (() => Promise<DatabaseFactory>);
@@ -60,9 +70,13 @@ export class DbNovelProvider {
     const factory = typeof this._factory === 'function' ? await this._factory() : this._factory;
     this._db = await factory.openDatabase(path, {
       version: SCHEMA_VERSION,
-      onCreate: (db) => createTables(db),
+      onCreate: async (db) => {
+        await createTables(db);
+        await createBookmarkTable(db);
+      },
       onUpgrade: async (db, oldVersion) => {
         if (oldVersion < 1) await createTables(db);
+        if (oldVersion < 2) await createBookmarkTable(db);
       },
     });
   }
@@ -116,6 +130,10 @@ export class DbNovelProvider {
     return rows.length === 1 ? recordNovel(rows[0]) : undefined;
   }
 
+  async deleteRecordById(id: number): Promise<void> {
+    await this._handle.delete('nRecord', { where: 'id = ?', whereArgs: [id] });
+  }
+
   async deleteAllRecord(): Promise<void> {
     await this._handle.execute('DELETE FROM nRecord');
   }
@@ -135,10 +153,39 @@ export class DbNovelProvider {
   async deleteAllSearchHistory(): Promise<void> {
     await this._handle.execute('DELETE FROM nSearch');
   }
+
+  /** Stores a bookmark; answers it with its row id. */
+  async insertBookmark(fields: BookmarkFields): Promise<Bookmark> {
+    const id = await this._handle.insert('nBookmark', { ...fields });
+    return new Bookmark(fields, id);
+  }
+
+  /** The bookmarks of one book, newest first. */
+  async getBookmarks(novelId: number): Promise<Bookmark[]> {
+    const rows = await this._handle.query('nBookmark', {
+      where: 'novelId = ?',
+      whereArgs: [novelId],
+      orderBy: 'createTime DESC, id DESC',
+    });
+    return rows.map((row) => Bookmark.fromMap(row));
+  }
+
+  async deleteBookmark(id: number): Promise<void> {
+    await this._handle.delete('nBookmark', { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /** Every bookmark of a book (its file was deleted from the device). */
+  async deleteBookmarksOf(novelId: number): Promise<void> {
+    await this._handle.delete('nBookmark', { where: 'novelId = ?', whereArgs: [novelId] });
+  }
 }
 
 async function createTables(db: Database): Promise<void> {
   for (const statement of SCHEMA_STATEMENTS) await db.execute(statement);
+}
+
+async function createBookmarkTable(db: Database): Promise<void> {
+  for (const statement of BOOKMARK_STATEMENTS) await db.execute(statement);
 }
 
 function recordNovel(row: Record<string, unknown>): Novel {

@@ -137,6 +137,46 @@ export class S {
     return this._text('book_list');
   }
 
+  get book_search(): string {
+    return this._text('book_search');
+  }
+
+  get book_search_hint(): string {
+    return this._text('book_search_hint');
+  }
+
+  get book_search_none(): string {
+    return this._text('book_search_none');
+  }
+
+  book_search_searched(count: string): string {
+    return this._call('book_search_searched', count);
+  }
+
+  get bookmark(): string {
+    return this._text('bookmark');
+  }
+
+  get bookmark_add(): string {
+    return this._text('bookmark_add');
+  }
+
+  get bookmark_added(): string {
+    return this._text('bookmark_added');
+  }
+
+  get bookmark_delete_confirm(): string {
+    return this._text('bookmark_delete_confirm');
+  }
+
+  get bookmark_deleted(): string {
+    return this._text('bookmark_deleted');
+  }
+
+  get bookmark_empty(): string {
+    return this._text('bookmark_empty');
+  }
+
   get brightness(): string {
     return this._text('brightness');
   }
@@ -261,6 +301,10 @@ export class S {
     return this._text('gender_male');
   }
 
+  get import_local_book(): string {
+    return this._text('import_local_book');
+  }
+
   get keep_brightness(): string {
     return this._text('keep_brightness');
   }
@@ -291,6 +335,54 @@ export class S {
 
   get load_partly_failed(): string {
     return this._text('load_partly_failed');
+  }
+
+  local_book_damaged(name: string): string {
+    return this._call('local_book_damaged', name);
+  }
+
+  local_book_delete_confirm(name: string): string {
+    return this._call('local_book_delete_confirm', name);
+  }
+
+  get local_book_delete_file(): string {
+    return this._text('local_book_delete_file');
+  }
+
+  local_book_empty(name: string): string {
+    return this._call('local_book_empty', name);
+  }
+
+  local_book_imported(name: string): string {
+    return this._call('local_book_imported', name);
+  }
+
+  get local_book_importing(): string {
+    return this._text('local_book_importing');
+  }
+
+  get local_book_keep_file(): string {
+    return this._text('local_book_keep_file');
+  }
+
+  local_book_no_space(name: string): string {
+    return this._call('local_book_no_space', name);
+  }
+
+  local_book_not_text(name: string): string {
+    return this._call('local_book_not_text', name);
+  }
+
+  get local_book_preface(): string {
+    return this._text('local_book_preface');
+  }
+
+  local_book_section(n: string): string {
+    return this._call('local_book_section', n);
+  }
+
+  get local_book_unsupported(): string {
+    return this._text('local_book_unsupported');
   }
 
   get no_more(): string {
@@ -391,6 +483,50 @@ export class S {
 
   get rate_us(): string {
     return this._text('rate_us');
+  }
+
+  get read_aloud(): string {
+    return this._text('read_aloud');
+  }
+
+  read_aloud_minutes(count: string): string {
+    return this._call('read_aloud_minutes', count);
+  }
+
+  get read_aloud_next(): string {
+    return this._text('read_aloud_next');
+  }
+
+  get read_aloud_no_voice(): string {
+    return this._text('read_aloud_no_voice');
+  }
+
+  get read_aloud_pause(): string {
+    return this._text('read_aloud_pause');
+  }
+
+  get read_aloud_resume(): string {
+    return this._text('read_aloud_resume');
+  }
+
+  get read_aloud_speed(): string {
+    return this._text('read_aloud_speed');
+  }
+
+  get read_aloud_stop(): string {
+    return this._text('read_aloud_stop');
+  }
+
+  get read_aloud_timer(): string {
+    return this._text('read_aloud_timer');
+  }
+
+  get read_aloud_timer_off(): string {
+    return this._text('read_aloud_timer_off');
+  }
+
+  get read_aloud_voice(): string {
+    return this._text('read_aloud_voice');
   }
 
   read_progress(progress: string): string {

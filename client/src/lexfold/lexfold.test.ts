@@ -356,3 +356,41 @@ describe('jumping', () => {
     expect(book.engine.currentIndex).toBe(target);
   });
 });
+
+describe('text positions', () => {
+  async function openWindow() {
+    const book = open({ pages: TEN, initialPercent: 0.4 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    return book;
+  }
+
+  it.each([
+    ['a loaded chapter', 3],
+    ['the chapter on screen', 4],
+    ['a chapter outside the window', 8],
+  ])('a position read on a page leads back to that page, in %s', async (_case, chapter) => {
+    const book = await openWindow();
+    await book.engine.gotoChapter(chapter);
+    await turnTime();
+    book.engine.nextPage();
+    book.engine.nextPage();
+    const page = book.engine.currentPage!;
+    const position = book.engine.currentTextPosition()!;
+    expect(position.chapterIndex).toBe(chapter);
+    expect(position.offset).toBeGreaterThan(0);
+    await book.engine.gotoChapter(chapter === 8 ? 0 : 9);
+    await book.engine.gotoTextPosition(position.chapterIndex, position.offset);
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: chapter, number: page.number });
+    expectWindowInvariants(book.engine);
+  });
+
+  it.each([
+    [0, 1],
+    [1_000_000, 12],
+  ])('offset %i of a chapter is on page %i (past the end: its last page)', async (offset, number) => {
+    const book = await openWindow();
+    await book.engine.gotoTextPosition(4, offset);
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 4, number });
+  });
+});

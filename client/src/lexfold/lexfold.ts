@@ -92,6 +92,7 @@ export class Lexfold {
   private _windowGeneration = 0;
   /** Bumped by every start-up and chapter jump: only the latest one may place its pages. */
   private _jumpTicket = 0;
+  private _highlight: { chapterIndex: number; start: number; end: number } | undefined;
 
   constructor(options: LexfoldOptions) {
     this.chapterTitles = options.chapterTitles;
@@ -306,6 +307,69 @@ export class Lexfold {
     void this.nextChapter();
   }
 
+  /**
+   * Where the page on screen starts, as a position that outlives a new layout: its chapter
+   * and the number of characters of that chapter before the page's first line.
+   */
+  currentTextPosition(): { chapterIndex: number; offset: number } | undefined {
+    const page = this.currentPage;
+    if (!page) return undefined;
+    let offset = 0;
+    for (let index = this.currentIndex - (page.number - 1); index < this.currentIndex; index++) {
+      offset += pageTextLength(this.textPages.get(index));
+    }
+    return { chapterIndex: page.chapterIndex, offset };
+  }
+
+  /** Shows the page that holds character `offset` of a chapter (its last page past the end). */
+  async gotoTextPosition(chapterIndex: number, offset: number): Promise<void> {
+    if (this.disposed) return;
+    if (this._pagesOfChapter(chapterIndex).length === 0) await this.gotoChapter(chapterIndex);
+    const pages = this._pagesOfChapter(chapterIndex);
+    if (pages.length === 0 || this.disposed) return;
+    let target = pages[pages.length - 1];
+    let start = 0;
+    for (const index of pages) {
+      start += pageTextLength(this.textPages.get(index));
+      if (offset < start) {
+        target = index;
+        break;
+      }
+    }
+    if (target !== this.currentIndex) this.goToPage(target);
+  }
+
+  /**
+   * Marks characters [start, end) of a chapter (text positions as `currentTextPosition`
+   * counts them) on the pages that hold them; none clears the mark.
+   */
+  setHighlight(range?: { chapterIndex: number; start: number; end: number }): void {
+    this._highlight = range;
+    this.pictureCache.clear();
+    this.notifyListeners();
+  }
+
+  /** The highlighted part of one page, in that page's own character positions. */
+  private _highlightOn(index: number): { start: number; end: number } | undefined {
+    const range = this._highlight;
+    const page = this.textPages.get(index);
+    if (!range || !page || page.chapterIndex !== range.chapterIndex) return undefined;
+    let pageStart = 0;
+    for (let k = index - (page.number - 1); k < index; k++) pageStart += pageTextLength(this.textPages.get(k));
+    const start = range.start - pageStart;
+    const end = range.end - pageStart;
+    return end > 0 && start < pageTextLength(page) ? { start, end } : undefined;
+  }
+
+  /** Page indexes of a chapter in the loaded window, in order. */
+  private _pagesOfChapter(chapterIndex: number): number[] {
+    const indexes: number[] = [];
+    for (let index = this.firstIndex; index <= this.lastIndex; index++) {
+      if (this.textPages.get(index)?.chapterIndex === chapterIndex) indexes.push(index);
+    }
+    return indexes;
+  }
+
   /** Schedules a save 10 seconds after this turn, or sooner when earlier turns are still unsaved. */
   checkSave(): void {
     if (this.disposed) return;
@@ -395,7 +459,7 @@ export class Lexfold {
         canvas.fillStyle = cssColor(this.config.backgroundColor);
         canvas.fillRect(0, 0, size.width, size.height);
         if (this.backImage) canvas.drawImage(this.backImage, 0, 0, size.width, size.height);
-        paintText(canvas, size, page, this.config, this.environment.defaultFontFamily);
+        paintText(canvas, size, page, this.config, this.environment.defaultFontFamily, this._highlightOn(index));
       });
     });
   }
@@ -496,4 +560,11 @@ export class Lexfold {
     }, milliseconds);
     this._timers.add(timer);
   }
+}
+
+/** Characters on a page, titles included (the same whatever the line breaks). */
+function pageTextLength(page: TextPage | undefined): number {
+  let length = 0;
+  for (const line of page?.lines ?? []) length += line.text.length;
+  return length;
 }

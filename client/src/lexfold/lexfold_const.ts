@@ -51,12 +51,22 @@ export function pageCounterText(page: TextPage): string {
 }
 
 /** Draws a page's lines, the rules under them and the information line. */
+/** Characters [start, end) of a page's text, counted over its lines in order. */
+export interface PageRange {
+  start: number;
+  end: number;
+}
+
+/** Behind a highlighted passage (a search hit, the sentence being read aloud). */
+const HIGHLIGHT_COLOR = 'rgba(255, 196, 0, 0.35)';
+
 export function paintText(
   canvas: Canvas2D,
   size: PageSize,
   page: TextPage,
   config: LexfoldConfig,
   defaultFamily: string,
+  highlight?: PageRange,
 ): void {
   const title = titleStyle(config);
   const body = bodyStyle(config);
@@ -69,6 +79,8 @@ export function paintText(
   canvas.textBaseline = 'middle';
   const ruleOffset = config.fontSize * config.fontHeight;
   const hairline = 1 / Math.max(1, canvas.getTransform().a);
+  // Counted in UTF-16 units, as text positions are.
+  let charIndex = 0;
   for (const line of page.lines) {
     const style = line.isTitle ? title : body;
     const font = cssFont(style, defaultFamily);
@@ -81,8 +93,15 @@ export function paintText(
     const y = line.dy + (style.size * style.height) / 2;
     let x = line.dx;
     for (const char of line.text) {
+      const advance = charAdvance(canvas, font, char) + spacing;
+      if (highlight && charIndex >= highlight.start && charIndex < highlight.end) {
+        canvas.fillStyle = HIGHLIGHT_COLOR;
+        canvas.fillRect(x, line.dy, advance, style.size * style.height);
+        canvas.fillStyle = ink;
+      }
       canvas.fillText(char, x, y);
-      x += charAdvance(canvas, font, char) + spacing;
+      x += advance;
+      charIndex += char.length;
     }
     if (config.underLine) {
       canvas.strokeStyle = cssColor(RULE_COLOR);

@@ -61,7 +61,10 @@ class RecordingCanvas {
   clip() {
     this.clips.push(this._rect);
   }
-  fillRect() {}
+  rects: { x: number; y: number; style: unknown }[] = [];
+  fillRect(x: number, y: number) {
+    this.rects.push({ x, y, style: this.fillStyle });
+  }
   fill() {}
   drawImage(image: unknown) {
     this.images.push(image);
@@ -93,6 +96,23 @@ function page(overrides: Partial<TextPage> = {}): TextPage {
 }
 
 describe('painting a page', () => {
+  it.each([
+    ['inside one line', { start: 1, end: 2 }, [[22, 40]]],
+    [
+      'across two lines',
+      { start: 2, end: 4 },
+      [
+        [28, 40],
+        [16, 72],
+      ],
+    ],
+    ['starting on an earlier page', { start: -5, end: 1 }, [[16, 40]]],
+  ])('marks a highlighted passage %s behind its characters', (_name, highlight, at) => {
+    const canvas = new RecordingCanvas();
+    paintText(asCanvas(canvas), SIZE, page(), new LexfoldConfig(), 'serif', highlight);
+    expect(canvas.rects.map((r) => [Math.round(r.x), r.y])).toEqual(at);
+  });
+
   it('writes the page counter and progress at the right, ending at the right padding', () => {
     const canvas = new RecordingCanvas();
     paintText(asCanvas(canvas), SIZE, page(), new LexfoldConfig(), 'serif');

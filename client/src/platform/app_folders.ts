@@ -22,6 +22,8 @@ export interface AppFolders {
   /** null when the file does not exist; malformed UTF-8 is replaced, not thrown. */
   readText(path: string): Promise<string | null>;
   readBytes(path: string): Promise<Uint8Array | null>;
+  /** Bytes [start, end) of a file (a chapter of a stored book) without reading the rest; null when missing. */
+  readSlice(path: string, start: number, end: number): Promise<Uint8Array | null>;
   /** Creates missing parent folders; replaces the whole content. StorageFullError when full. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
@@ -158,6 +160,17 @@ export class OpfsAppFolders extends FolderRoots implements AppFolders {
     return bytes === null ? null : decodeText(bytes);
   }
 
+  async readSlice(path: string, start: number, end: number): Promise<Uint8Array | null> {
+    const handle = await this.file(path);
+    if (!handle) return null;
+    try {
+      return new Uint8Array(await (await handle.getFile()).slice(start, end).arrayBuffer());
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const segments = pathSegments(path);
     const name = segments.pop();
@@ -278,6 +291,11 @@ export class MemoryAppFolders extends FolderRoots implements AppFolders {
   async readBytes(path: string): Promise<Uint8Array | null> {
     const bytes = this.files.get(MemoryAppFolders.key(pathSegments(path)));
     return bytes ? bytes.slice() : null;
+  }
+
+  readSlice(path: string, start: number, end: number): Promise<Uint8Array | null> {
+    const bytes = this.files.get(MemoryAppFolders.key(pathSegments(path)));
+    return Promise.resolve(bytes ? bytes.slice(start, end) : null);
   }
 
   async readText(path: string): Promise<string | null> {

@@ -33,6 +33,8 @@ class CacheStorageImageLoader implements ImageLoader {
   private _generation = 0;
 
   load(url: string): Promise<string> {
+    // A picture carried in its address (an imported book's cover) is already on the device.
+    if (/^(data|blob):/i.test(url)) return Promise.resolve(url);
     let pending = this._loaded.get(url);
     if (!pending) {
       pending = this._fetch(url);

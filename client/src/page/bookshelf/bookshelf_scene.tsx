@@ -15,7 +15,14 @@ import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
 import { EventShelfBookChanged, EventToggleTabBarIndex, eventBus } from '../../utility/event_bus';
 import { Screen } from '../../utility/screen';
+import { dragHasFiles, droppedFiles } from '../../platform/book_files';
 import { openSearchPage } from './search/search_page';
+import {
+  chooseAndImportBooks,
+  chooseHowToAddBooks,
+  importPickedBooks,
+  ImportProgressView,
+} from './import/local_book_import';
 import { BookshelfHeader } from './bookshelf_header';
 import { BookshelfItemView } from './bookshelf_item_view';
 import {
@@ -43,6 +50,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
   const [width, setWidth] = useState(() => Screen.width || 390);
   const rootRef = useRef<HTMLDivElement>(null);
   const live = useRef(true);
+  const [dropping, setDropping] = useState(false);
 
   // Overlapping reloads (an event during a pull) each replace the list: the last to finish wins.
   const fetchData = useCallback(async () => {
@@ -104,10 +112,24 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
   return (
     <div
       ref={rootRef}
-      className={'bookshelf-scene' + (dark ? ' bookshelf-dark' : '')}
+      className={'bookshelf-scene' + (dark ? ' bookshelf-dark' : '') + (dropping ? ' bookshelf-drop-target' : '')}
       data-status-bar-icons={iconsDark ? 'dark' : 'light'}
       style={{ '--shelf-header-height': `${shelfHeaderHeight(top)}px` } as CSSProperties}
+      // On a desktop, book files dropped on the shelf are imported.
+      onDragOver={(event) => {
+        if (!dragHasFiles(event.dataTransfer)) return;
+        event.preventDefault();
+        setDropping(true);
+      }}
+      onDragLeave={() => setDropping(false)}
+      onDrop={(event) => {
+        if (!dragHasFiles(event.dataTransfer)) return;
+        event.preventDefault();
+        setDropping(false);
+        void importPickedBooks(droppedFiles(event.dataTransfer));
+      }}
     >
+      <ImportProgressView />
       {hasBooks ? (
         <PullToRefresh onRefresh={fetchData} onScroll={onScroll} className="bookshelf-list">
           <BookshelfHeader novel={novels[0]} width={width} onRemoved={() => void fetchData()} />
@@ -121,7 +143,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
                 className="bookshelf-add"
                 aria-label={S.current.add_book}
                 style={{ width: cell, height: shelfCoverHeight(cell), background: cssColor(SQColor.paper) }}
-                onClick={toStore}
+                onClick={() => void chooseHowToAddBooks(toStore)}
               >
                 <AssetImage src="img/bookshelf_add.png" width={36} height={36} />
               </button>
@@ -134,6 +156,16 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
           image="img/icon_empty_data.png"
           action={toStore}
           actionLabel={S.current.add_book}
+          extra={
+            <button
+              type="button"
+              className="empty-view__action bookshelf-import"
+              style={{ color: cssColor(SQColor.gray), fontSize: 14 }}
+              onClick={chooseAndImportBooks}
+            >
+              {S.current.import_local_book}
+            </button>
+          }
         />
       )}
 

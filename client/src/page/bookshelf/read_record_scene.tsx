@@ -15,6 +15,7 @@ import type { Novel } from '../../model/novel';
 import { EventToggleTabBarIndex, eventBus } from '../../utility/event_bus';
 import { NovelCell } from '../home/novel_cell';
 import { recordError } from '../../platform/analytics';
+import { isLocalBook } from './import/local_book_store';
 
 export function ReadRecordScene() {
   // Absent until the first load has finished; a failed load keeps the loading view.
@@ -65,7 +66,14 @@ export function ReadRecordScene() {
         <Virtuoso
           style={{ flex: 1 }}
           data={records}
-          itemContent={(_, novel) => <NovelCell novel={novel} coverFromId={false} />}
+          // The reader's own book has no catalogue page: it opens in the reader.
+          itemContent={(_, novel) => (
+            <NovelCell
+              novel={novel}
+              coverFromId={false}
+              onTap={isLocalBook(novel) ? (book) => AppNavigator.pushReader(book) : undefined}
+            />
+          )}
         />
       ) : (
         <EmptyView

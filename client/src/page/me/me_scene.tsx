@@ -10,6 +10,7 @@ import {
   ClearAllIcon,
   DarkModeIcon,
   FeedbackIcon,
+  FileImportIcon,
   InfoIcon,
   StarRateIcon,
 } from '../../controls/icons';
@@ -18,6 +19,7 @@ import { S } from '../../generated/l10n';
 import { recordError } from '../../platform/analytics';
 import { mailtoUrl, openUrl } from '../../platform/share';
 import { feedbackEmail } from '../../settings';
+import { chooseAndImportBooks } from '../bookshelf/import/local_book_import';
 import { clearAllCaches } from './clear_caches';
 import { MeCell } from './me_cell';
 import { canRate, rateUs } from './rate_dialog';
@@ -45,6 +47,7 @@ export function MeScene() {
     { title: s.language_switch, icon: icon(ChangeCircleIcon), action: () => AppNavigator.pushLanguagePage() },
     { title: s.dark_mode, icon: icon(DarkModeIcon), action: () => AppNavigator.pushDarkModePage() },
     { title: s.read_record, icon: icon(BookIcon), action: () => AppNavigator.pushReadRecord() },
+    { title: s.import_local_book, icon: icon(FileImportIcon), action: chooseAndImportBooks },
     {
       title: s.clear_cache,
       icon: icon(ClearAllIcon),

@@ -7,9 +7,10 @@ import type { Novel } from '../../model/novel';
 import { RequestManager } from '../../net/request_manager';
 import { novelProvider } from '../../db/db_novel_provider';
 import { preferencesOrThrow } from '../../app/preferences';
-import { i18NUtil } from '../../utility/i18n_util';
+import { i18NUtil, pLanguage } from '../../utility/i18n_util';
 import { AdHelper } from '../../utility/ad_helper';
 import { brightness } from '../../platform/brightness';
+import { recordError } from '../../platform/analytics';
 import { AdWidget } from '../../platform/ad_widget';
 import { SceneFrame } from '../../controls/app_bar';
 import { showToast } from '../../controls/toast';
@@ -27,10 +28,17 @@ import { ReaderDialogHost } from './common/reader_dialog';
 import { NOVEL_KEEP_ON_KEY } from './common/brightness_settings';
 import { layoutSignature } from './common/reading_schemes';
 import { makeChapterSource } from './chapter_source';
+import { isLocalBook, localBookStore, type LocalBookManifest } from '../bookshelf/import/local_book_store';
+import { bookConverter, localChapters, makeLocalChapterSource } from './local_chapter_source';
 import { progressToRestore } from './reading_position';
 import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
 import { pageHoldingOffset, progressForPage, textOffsetBefore } from './relayout_position';
 import { InterstitialPacer } from './ad_pacing';
+import { chineseVoices, ReadAloud } from './common/read_aloud';
+import { ReadAloudBar } from './common/read_aloud_bar';
+import { speechEngine, type SpeechVoice } from '../../platform/speech';
+import { showDialog } from '../../controls/confirm_dialog';
+import { navigationStack } from '../../app/navigation_stack';
 import { ReaderAds } from './reader_ads';
 import './common/reader.css';
 
@@ -62,14 +70,41 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   const menuWasOpen = useRef(false);
   /** Lays the pages out again when the font size or colours changed since the engine was built. */
   const relayoutIfChanged = useRef<() => void>(() => {});
+  // An imported book's chapter ranges, read from the device instead of the catalogue.
+  const localManifest = useRef<LocalBookManifest | null>(null);
+  const [reading, setReading] = useState<{ reader: ReadAloud; voices: SpeechVoice[] } | null>(null);
+  const startReadingRef = useRef<(shown: Lexfold) => void>(() => {});
+  const convertText = (text: string) =>
+    localManifest.current ? bookConverter(localManifest.current.script)(text) : i18NUtil.convert2t(text);
 
   // The catalogue when the record has none. A failed or empty answer offers a retry
   // rather than leaving the reader on a spinner.
   const [catalogAttempt, setCatalogAttempt] = useState(0);
   const [catalogFailed, setCatalogFailed] = useState(false);
   useEffect(() => {
-    if (novel.chapters.length > 0) return;
     let live = true;
+    if (isLocalBook(novel)) {
+      // An imported book's chapters come from its own files on the device.
+      localBookStore
+        .manifest(novel.id)
+        .then((manifest) => {
+          if (!live) return;
+          localManifest.current = manifest;
+          novel.chapters = localChapters(manifest);
+          rebuild();
+        })
+        .catch((error: unknown) => {
+          // The book's files are gone (storage cleared by the browser): say so and go back.
+          recordError(error, 'imported book unreadable');
+          if (!live) return;
+          showToast(S.current.local_book_damaged(novel.name));
+          navigationStack.pop();
+        });
+      return () => {
+        live = false;
+      };
+    }
+    if (novel.chapters.length > 0) return;
     setCatalogFailed(false);
     RequestManager.getCatalog(novel.id)
       .then((chapters) => {
@@ -79,7 +114,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         rebuild();
       })
       .catch((error: unknown) => {
-        console.log('catalogue not loaded: ' + String(error));
+        recordError(error, 'catalogue not loaded');
         if (live) setCatalogFailed(true);
       });
     return () => {
@@ -94,7 +129,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     try {
       readerAds.init(AdHelper.skipAds());
     } catch (error) {
-      console.log('ads not started: ' + String(error));
+      recordError(error, 'ads not started');
     }
     return () => {
       void brightness.keepOn(false).catch(() => {});
@@ -103,7 +138,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     };
   }, [novel]);
 
-  const chapterCount = novel.chapters.length;
+  // An imported book waits for its own chapter list, even when the record still holds one.
+  const chapterCount = isLocalBook(novel) && !localManifest.current ? 0 : novel.chapters.length;
 
   /** A new engine from the stored settings, opening at `progress`. */
   const buildEngine = (progress: number): Lexfold => {
@@ -111,13 +147,15 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     const built: Lexfold = new Lexfold({
       chapterTitles: shownTitles?.titles ?? novel.chapters.map((chapter) => shownPart(chapter.title, nameLimit)),
       config,
-      loadChapter: makeChapterSource({
-        novelId: novel.id,
-        chapters: () => novel.chapters,
-        cache,
-        fetchLines: (novelId, chapterId) => RequestManager.getArticleLines(novelId, chapterId),
-        convert: (text) => i18NUtil.convert2t(text),
-      }),
+      loadChapter: localManifest.current
+        ? makeLocalChapterSource(localBookStore, novel.id, localManifest.current)
+        : makeChapterSource({
+            novelId: novel.id,
+            chapters: () => novel.chapters,
+            cache,
+            fetchLines: (novelId, chapterId) => RequestManager.getArticleLines(novelId, chapterId),
+            convert: (text) => i18NUtil.convert2t(text),
+          }),
       bookName: shownTitles?.bookName ?? shownPart(novel.name, nameLimit),
       initialPercent: progress,
       // A replaced engine's last save would overwrite its successor's position.
@@ -129,7 +167,13 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       },
       onFirstPage: () => showToast(S.current.first_page_hint),
       menuBuilder: (shown) => (
-        <NovelMenu novel={novel} engine={shown} cache={cache} onSettingsClosed={() => relayoutIfChanged.current()} />
+        <NovelMenu
+          novel={novel}
+          engine={shown}
+          cache={cache}
+          onSettingsClosed={() => relayoutIfChanged.current()}
+          onReadAloud={() => startReadingRef.current(shown)}
+        />
       ),
     });
     builtSignature.current = layoutSignature(config);
@@ -145,8 +189,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     const raw = [novel.name, ...novel.chapters.map((chapter) => chapter.title)].map((text) =>
       shownPart(text, nameLimit),
     );
-    void i18NUtil
-      .convert2t(raw.join('\n'))
+    void convertText(raw.join('\n'))
       .then((text) => text.split('\n'))
       .catch(() => raw)
       .then((converted) => {
@@ -224,6 +267,35 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine]);
 
+  // Reading aloud from the page on screen; it ends when the reader leaves the book or the
+  // pages are laid out anew.
+  startReadingRef.current = (shown: Lexfold) => {
+    void (async () => {
+      const speech = speechEngine();
+      const voices = speech ? chineseVoices(await speech.voices(), pLanguage) : [];
+      if (!speech || voices.length === 0) {
+        await showDialog({
+          title: S.current.tips,
+          content: S.current.read_aloud_no_voice,
+          buttons: [{ label: S.current.confirm, value: true, primary: true }],
+        });
+        return;
+      }
+      const reader = new ReadAloud(shown, speech);
+      reader.voiceId = voices[0].id;
+      setReading({ reader, voices });
+      if (shown.showMenu) shown.toggleMenuDialog();
+      await reader.start();
+    })().catch(recordError);
+  };
+  useEffect(() => {
+    if (!reading) return;
+    return () => reading.reader.stop();
+  }, [reading]);
+  useEffect(() => {
+    if (reading && engine && reading.reader.pages !== engine) setReading(null);
+  }, [engine, reading]);
+
   // A tab that is hidden, closed or reloaded keeps the page on screen.
   useEffect(() => {
     if (!engine) return;
@@ -258,6 +330,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   return (
     <div className="reader-scene" data-testid="reader-scene" data-own-bar-colour ref={sceneRef}>
       <LexfoldPage engine={engine} />
+      {reading && <ReadAloudBar reader={reading.reader} voices={reading.voices} bookName={engine.bookName} />}
       <BannerSlot ads={ads.current} />
       <ReaderDialogHost />
     </div>

@@ -19,7 +19,10 @@ import type { Novel } from '../../../model/novel';
 import { bookCacheName, CacheUtil } from './cache_util';
 import { DualSlider } from './dual_slider';
 import { BrightnessSettings } from './brightness_settings';
-import { UIChapterSelect } from './ui_chapter_select';
+import { ChapterSelectTabs } from './chapter_select_tabs';
+import { BookSearchPanel } from './book_search_panel';
+import { bookmarkOfCurrentPage } from './bookmarks';
+import { recordError } from '../../../platform/analytics';
 import { myConfigSettingBuilder } from './reading_settings_panel';
 import { closeReaderDialog, focusReaderPage, openReaderDialog } from './reader_dialog';
 import { ReaderIcon, type ReaderIconName } from './reader_icons';
@@ -32,6 +35,7 @@ import {
   readerSliderLook,
 } from './reader_controls';
 import { NovelAutoCachePage } from './novel_auto_cache_page';
+import { isLocalBook } from '../../bookshelf/import/local_book_store';
 
 export interface NovelMenuProps {
   novel: Novel;
@@ -39,6 +43,8 @@ export interface NovelMenuProps {
   cache: CacheUtil;
   /** The settings panel closed: the reader lays the pages out again if the look changed. */
   onSettingsClosed?: () => void;
+  /** "聽書": the reader starts reading the book aloud. */
+  onReadAloud?: () => void;
 }
 
 /** The chapter of the page on screen, or the saved chapter before a page is shown. */
@@ -46,7 +52,7 @@ export function currentChapterOf(engine: Lexfold, novel: Novel): number {
   return engine.currentPage?.chapterIndex ?? novel.readChapter;
 }
 
-export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuProps) {
+export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud }: NovelMenuProps) {
   const s = S.current;
   const count = novel.chapters.length;
   const root = useRef<HTMLDivElement>(null);
@@ -87,7 +93,7 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
     // Read now, not at the last render: a jump may have started since.
     novel.readChapter = jumping.current ?? currentChapterOf(engine, novel);
     openReaderDialog(
-      <UIChapterSelect
+      <ChapterSelectTabs
         novel={novel}
         backgroundColor={PANEL_COLOR}
         textColor={FOREGROUND_COLOR}
@@ -95,6 +101,10 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
         cache={cache}
         onSelect={(index) => {
           void engine.gotoChapter(index);
+          closeReaderDialog();
+        }}
+        onBookmark={(bookmark) => {
+          void engine.gotoTextPosition(bookmark.fields.chapterIndex, bookmark.fields.textOffset);
           closeReaderDialog();
         }}
       />,
@@ -113,9 +123,43 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
           <ReaderIcon name="back" size={24} />
         </button>
         <div className="nm-title">{engine.bookName}</div>
-        <button type="button" className="nm-icon-button" aria-label="分享" onClick={() => void shareNovel(novel)}>
-          <ReaderIcon name="share" size={22} />
+        <button
+          type="button"
+          className="nm-icon-button"
+          aria-label={s.book_search}
+          onClick={() =>
+            openReaderDialog(
+              <BookSearchPanel
+                novel={novel}
+                engine={engine}
+                cache={cache}
+                onOpen={(hit) => {
+                  closeReaderDialog();
+                  if (engine.showMenu) engine.toggleMenuDialog();
+                  void showOnPage(engine, hit.chapterIndex, hit.offset, hit.length);
+                }}
+              />,
+            )
+          }
+        >
+          <ReaderIcon name="search" size={22} />
         </button>
+        <button
+          type="button"
+          className="nm-icon-button"
+          aria-label={s.bookmark_add}
+          onClick={() => void addBookmark(engine, novel).catch(recordError)}
+        >
+          <ReaderIcon name="bookmark" size={22} />
+        </button>
+        {/* The reader's own file has no store page to share. */}
+        {isLocalBook(novel) ? (
+          <span className="nm-icon-button" />
+        ) : (
+          <button type="button" className="nm-icon-button" aria-label="分享" onClick={() => void shareNovel(novel)}>
+            <ReaderIcon name="share" size={22} />
+          </button>
+        )}
       </div>
       <div className="nm-gap" />
       <div className="nm-gap60" />
@@ -153,7 +197,7 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed }: NovelMenuP
             onClick={() => openReaderDialog(myConfigSettingBuilder(engine.config), { onClose: onSettingsClosed })}
           />
           <ToolButton icon="brightness" label={s.brightness} onClick={() => openReaderDialog(<BrightnessSettings />)} />
-          <PopupMenu novel={novel} />
+          <PopupMenu novel={novel} onReadAloud={onReadAloud} />
         </div>
       </div>
       {/* Room for the banner, which lies above the menu; without a banner there is none. */}
@@ -183,6 +227,27 @@ function ToolButton({ icon, label, onClick }: { icon: ReaderIconName; label: str
   );
 }
 
+/** Opens the page holding a passage and marks it there until the reader turns on. */
+async function showOnPage(engine: Lexfold, chapterIndex: number, start: number, length: number) {
+  await engine.gotoTextPosition(chapterIndex, start);
+  engine.setHighlight({ chapterIndex, start, end: start + length });
+  const shown = engine.currentIndex;
+  const clearOnTurn = () => {
+    if (engine.currentIndex === shown) return;
+    engine.removeListener(clearOnTurn);
+    engine.setHighlight(undefined);
+  };
+  engine.addListener(clearOnTurn);
+}
+
+/** Bookmarks the page on screen and says so. */
+async function addBookmark(engine: Lexfold, novel: Novel) {
+  const fields = bookmarkOfCurrentPage(engine, novel.id);
+  if (!fields) return;
+  await novelProvider.insertBookmark(fields);
+  showToast(S.current.bookmark_added);
+}
+
 /** Shares the book as the detail page does, in the chosen script. */
 async function shareNovel(novel: Novel) {
   const text = shareText(novel, storeUrl);
@@ -207,7 +272,7 @@ export async function toggleShelf(novel: Novel): Promise<string> {
   return '《' + (await shownName(novel)) + '》' + s.remove_shelf;
 }
 
-function PopupMenu({ novel }: { novel: Novel }) {
+function PopupMenu({ novel, onReadAloud }: { novel: Novel; onReadAloud?: () => void }) {
   const s = S.current;
   const [open, setOpen] = useState(false);
   // The open popup is the first thing the back action and Escape close.
@@ -228,7 +293,9 @@ function PopupMenu({ novel }: { novel: Novel }) {
   }, [open]);
   const choose = async (value: number) => {
     setOpen(false);
-    if (value === 5) {
+    if (value === 7) {
+      onReadAloud?.();
+    } else if (value === 5) {
       AppNavigator.push(<NovelAutoCachePage novel={novel} />);
     } else if (value === 6) {
       await new CacheUtil(bookCacheName(novel.id)).clear();
@@ -241,11 +308,14 @@ function PopupMenu({ novel }: { novel: Novel }) {
       }
     }
   };
-  const entries: { value: number; label: string; icon: ReaderIconName }[] = [
+  const all: { value: number; label: string; icon: ReaderIconName }[] = [
     { value: 5, label: s.auto_cache, icon: 'openBook' },
     { value: 6, label: s.clear_cache, icon: 'cleaning' },
     { value: 3, label: s.add_shelf, icon: 'shelf' },
+    { value: 7, label: s.read_aloud, icon: 'play' },
   ];
+  // An imported book is all on the device already: nothing to download or clear.
+  const entries = isLocalBook(novel) ? all.filter((entry) => entry.value === 3 || entry.value === 7) : all;
   return (
     <div className="nm-more-wrap">
       <button

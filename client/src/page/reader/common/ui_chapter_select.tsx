@@ -1,7 +1,7 @@
 // The table of contents over the reader: every chapter title, opened at the chapter
 // being read, the current chapter and the chapters stored offline marked. A tap hands
 // the chapter's index to the caller.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CNText } from '../../../controls/cn_text';
 import { AssetImage } from '../../../controls/asset_image';
 import { cssColor, SQColor } from '../../../app/sq_color';
@@ -12,6 +12,7 @@ import type { CacheUtil } from './cache_util';
 import { chapterFileKey } from '../chapter_source';
 import { CHAPTER_ROW_HEIGHT, chapterListStartOffset, THUMB_FROM_CHAPTERS } from './chapter_select_layout';
 import { FixedRowList } from './fixed_row_list';
+import { isLocalBook } from '../../bookshelf/import/local_book_store';
 import { DraggableScrollbar } from './draggable_scrollbar';
 
 export interface UIChapterSelectProps {
@@ -21,6 +22,8 @@ export interface UIChapterSelectProps {
   textColor: string;
   heightFactor: number;
   cache: CacheUtil;
+  /** shown above the list (the tabs that lead to the bookmarks) */
+  tabs?: ReactNode;
 }
 
 export function UIChapterSelect({
@@ -30,6 +33,7 @@ export function UIChapterSelect({
   textColor,
   heightFactor,
   cache,
+  tabs,
 }: UIChapterSelectProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = novel.chapters.length;
@@ -52,6 +56,7 @@ export function UIChapterSelect({
           index={i}
           current={i === novel.readChapter}
           cache={cache}
+          onDevice={isLocalBook(novel)}
           onSelect={onSelect}
         />
       )}
@@ -60,6 +65,7 @@ export function UIChapterSelect({
 
   return (
     <div className="cs-card" style={{ background: backgroundColor }}>
+      {tabs}
       <div
         className="cs-box"
         style={{ height: Screen.height * heightFactor, width: Math.min(Screen.width * 0.85, 600) }}
@@ -75,11 +81,14 @@ function ChapterRow(props: {
   index: number;
   current: boolean;
   cache: CacheUtil;
+  /** every chapter of the reader's own book is on the device */
+  onDevice: boolean;
   onSelect: (i: number) => void;
 }) {
-  const { title, index, current, cache, onSelect } = props;
-  const [stored, setStored] = useState<boolean | null>(null);
+  const { title, index, current, cache, onDevice, onSelect } = props;
+  const [stored, setStored] = useState<boolean | null>(onDevice ? true : null);
   useEffect(() => {
+    if (onDevice) return;
     let live = true;
     void cache
       .isChapterExist(chapterFileKey(index))
@@ -89,7 +98,7 @@ function ChapterRow(props: {
     return () => {
       live = false;
     };
-  }, [cache, index]);
+  }, [cache, index, onDevice]);
 
   if (stored === null) return <div style={{ height: CHAPTER_ROW_HEIGHT }} />;
   const primary = cssColor(SQColor.primary);

@@ -1,0 +1,121 @@
+// Importing the reader's own files: each is parsed, stored on the device, given a cover and
+// put on the shelf; one that cannot be imported leaves nothing behind and gets a message
+// that says why. Progress is published for the progress bar.
+import { novelProvider } from '../../../db/db_novel_provider';
+import { S } from '../../../generated/l10n';
+import { Novel } from '../../../model/novel';
+import { recordError } from '../../../platform/analytics';
+import type { PickedFile } from '../../../platform/book_files';
+import { StorageFullError } from '../../../platform/storage_errors';
+import { NotTextError } from './text_encoding';
+import { BadEpubError } from './epub_errors';
+import { parseEpubBook } from './epub_book';
+import { localBookStore, newLocalBookId, type LocalBookStore } from './local_book_store';
+import { Slicer } from './slicer';
+import { EmptyBookError, encodeChapters, parseTxtBook, type ParsedBook } from './txt_book';
+
+export const BOOK_FILE_TYPES = '.txt,.epub,text/plain,application/epub+zip';
+
+export interface ImportProgress {
+  name: string;
+  /** 0 to 1 */
+  fraction: number;
+}
+
+export interface ImportDependencies {
+  store: LocalBookStore;
+  shelve: (novel: Novel) => Promise<void>;
+  pause: () => Promise<void>;
+  drawCover: (title: string, author: string) => Promise<string>;
+  scaleCover: (bytes: Uint8Array, type: string) => Promise<string>;
+  onProgress: (progress: ImportProgress | null) => void;
+}
+
+export type ImportOutcome = { name: string; novel: Novel } | { name: string; message: string };
+
+export class UnsupportedFileError extends Error {
+  constructor() {
+    super('not a TXT or EPUB file');
+    this.name = 'UnsupportedFileError';
+  }
+}
+
+function extensionOf(name: string): string {
+  return (/\.([^.]+)$/.exec(name)?.[1] ?? '').toLowerCase();
+}
+
+function messageFor(error: unknown, name: string): string {
+  const s = S.current;
+  if (error instanceof UnsupportedFileError) return s.local_book_unsupported;
+  if (error instanceof EmptyBookError) return s.local_book_empty(name);
+  if (error instanceof NotTextError) return s.local_book_not_text(name);
+  if (error instanceof StorageFullError) return s.local_book_no_space(name);
+  if (!(error instanceof BadEpubError)) recordError(error);
+  return s.local_book_damaged(name);
+}
+
+async function parse(file: PickedFile, deps: ImportDependencies, report: (f: number) => void): Promise<ParsedBook> {
+  const extension = extensionOf(file.name);
+  if (extension !== 'txt' && extension !== 'epub') throw new UnsupportedFileError();
+  const bytes = await file.bytes();
+  const slicer = new Slicer(deps.pause);
+  const s = S.current;
+  const sectionTitle = (n: number) => s.local_book_section(String(n));
+  if (extension === 'epub') return parseEpubBook(file.name, bytes, sectionTitle, slicer, (f) => report(0.8 * f));
+  const options = { sectionTitle, prefaceTitle: s.local_book_preface };
+  return parseTxtBook(file.name, bytes, options, slicer, (f) => report(0.8 * f));
+}
+
+async function importOne(file: PickedFile, deps: ImportDependencies): Promise<Novel> {
+  const report = (fraction: number) => deps.onProgress({ name: file.name, fraction });
+  report(0);
+  const book = await parse(file, deps, report);
+  const { text, entries } = await encodeChapters(book.chapters, new Slicer(deps.pause));
+  report(0.85);
+  const id = newLocalBookId();
+  await deps.store.save(id, { format: book.format, script: book.script, chapters: entries }, text);
+  try {
+    report(0.95);
+    const cover = book.cover
+      ? await deps.scaleCover(book.cover.bytes, book.cover.type).catch(() => deps.drawCover(book.title, book.author))
+      : await deps.drawCover(book.title, book.author);
+    const novel = new Novel({
+      id,
+      name: book.title,
+      author: book.author,
+      imgUrl: cover,
+      type: book.format.toUpperCase(),
+      durChapter: entries[0]?.title ?? '',
+    });
+    await deps.shelve(novel);
+    report(1);
+    return novel;
+  } catch (error) {
+    await deps.store.delete(id).catch(() => {});
+    throw error;
+  }
+}
+
+/** Imports the files one after another; answers what became of each. */
+export async function importBooks(files: readonly PickedFile[], deps: ImportDependencies): Promise<ImportOutcome[]> {
+  const outcomes: ImportOutcome[] = [];
+  try {
+    for (const file of files) {
+      try {
+        outcomes.push({ name: file.name, novel: await importOne(file, deps) });
+      } catch (error) {
+        outcomes.push({ name: file.name, message: messageFor(error, file.name) });
+      }
+    }
+  } finally {
+    deps.onProgress(null);
+  }
+  return outcomes;
+}
+
+/** The app's own dependencies, given the browser's file and drawing helpers. */
+export function appImportDependencies(
+  platform: Pick<ImportDependencies, 'pause' | 'drawCover' | 'scaleCover' | 'onProgress'>,
+): ImportDependencies {
+  return { store: localBookStore, shelve: (novel) => novelProvider.insertShelf(novel), ...platform };
+}

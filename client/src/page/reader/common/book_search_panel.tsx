@@ -1,0 +1,129 @@
+// The reader menu's search: a field, then the hits streaming in chapter by chapter from the
+// chapters stored on the device, each as its chapter title and line with the hit marked. A
+// tap opens the page that holds the hit, marked on the page.
+import { useEffect, useRef, useState } from 'react';
+import { S } from '../../../generated/l10n';
+import type { Lexfold } from '../../../lexfold/lexfold';
+import type { Novel } from '../../../model/novel';
+import { recordError } from '../../../platform/analytics';
+import { yieldToPage } from '../../../platform/book_files';
+import { i18NUtil } from '../../../utility/i18n_util';
+import { isLocalBook } from '../../bookshelf/import/local_book_store';
+import { queryForms, searchBook, type SearchHit } from './book_search';
+import type { CacheUtil } from './cache_util';
+import { Slicer } from '../../bookshelf/import/slicer';
+
+export interface BookSearchPanelProps {
+  novel: Novel;
+  engine: Lexfold;
+  cache: CacheUtil;
+  onOpen: (hit: SearchHit) => void;
+}
+
+/** Indexes of the chapters on the device: all of an imported book, the stored files otherwise. */
+async function storedChapters(novel: Novel, cache: CacheUtil): Promise<number[]> {
+  const count = novel.chapters.length;
+  if (isLocalBook(novel)) return Array.from({ length: count }, (_, i) => i);
+  const names = await cache.listEntries().catch(() => []);
+  return names
+    .map((name) => /^(\d+)\.txt$/.exec(name)?.[1])
+    .filter((digits): digits is string => digits !== undefined)
+    .map(Number)
+    .filter((index) => index < count)
+    .sort((a, b) => a - b);
+}
+
+interface SearchState {
+  query: string;
+  hits: SearchHit[];
+  searched: number;
+  done: boolean;
+}
+
+export function BookSearchPanel({ novel, engine, cache, onOpen }: BookSearchPanelProps) {
+  const s = S.current;
+  const [text, setText] = useState('');
+  const [state, setState] = useState<SearchState | null>(null);
+  const generation = useRef(0);
+  useEffect(
+    () => () => {
+      generation.current++; // a closed panel stops its search
+    },
+    [],
+  );
+
+  const run = async (query: string) => {
+    const mine = ++generation.current;
+    const live = () => generation.current === mine;
+    setState({ query, hits: [], searched: 0, done: false });
+    const forms = queryForms([
+      query,
+      await i18NUtil.convert2t(query).catch(() => query),
+      await i18NUtil.t2s(query).catch(() => query),
+    ]);
+    const chapters = await storedChapters(novel, cache);
+    const slicer = new Slicer(yieldToPage);
+    await searchBook({
+      chapters,
+      loadParagraphs: (index) => engine.loadChapter(index),
+      forms,
+      shapeOf: (index) => ({ title: engine.chapterTitles[index] ?? '', indent: engine.config.indentation }),
+      // The page gets a frame only once a slice has run its time, not after every chapter.
+      pause: () => slicer.tick(),
+      live,
+      onChapter: (hits, searched) =>
+        setState((old) => (old && live() ? { ...old, hits: [...old.hits, ...hits], searched } : old)),
+    });
+    if (live()) setState((old) => (old ? { ...old, done: true } : old));
+  };
+
+  return (
+    <div className="bs-panel" data-testid="book-search">
+      <form
+        className="bs-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (text.trim()) run(text.trim()).catch(recordError);
+        }}
+      >
+        <input
+          className="bs-input"
+          type="search"
+          enterKeyHint="search"
+          aria-label={s.book_search}
+          placeholder={s.book_search_hint}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          autoFocus
+        />
+        <button type="submit" className="bs-submit">
+          {s.book_search}
+        </button>
+      </form>
+      {state && (
+        <div className="bs-status" role="status">
+          {s.book_search_searched(String(state.searched))}
+          {state.done && state.hits.length === 0 ? ' · ' + s.book_search_none : ''}
+        </div>
+      )}
+      <div className="bs-results">
+        {state?.hits.map((hit) => (
+          <button
+            type="button"
+            key={`${hit.chapterIndex}:${hit.offset}`}
+            className="bs-hit"
+            data-chapter={hit.chapterIndex}
+            onClick={() => onOpen(hit)}
+          >
+            <span className="bs-hit__title">{engine.chapterTitles[hit.chapterIndex]}</span>
+            <span className="bs-hit__line">
+              {hit.before}
+              <mark>{hit.match}</mark>
+              {hit.after}
+            </span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+// Search inside a book in a real browser over the real reader and the chapters on the
+// device: a Simplified query finds the text the page shows in Traditional, the hits stream
+// in with the number of chapters searched, a tap opens the page with the hit marked.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { openMenu, waitForPage } from './src/reader_steps.ts';
+import { importFromMeTab, longBook, markedPixels, openNewestBook } from './src/local_book_steps.ts';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const baseUrl = inject('baseUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await openApp(context, baseUrl);
+  await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('search inside a book', () => {
+  it('a Simplified query finds the text of a Traditional book in a later chapter and opens its page with the hit marked', async () => {
+    const text = longBook(40).replace('天明 第30段：他走到', '天明 第30段：他提著燈籠走到');
+    await importFromMeTab(page, '山城夜雨.txt', Buffer.from(text));
+    await page.locator('.bookshelf-scene').getByText('山城夜雨').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    const before = await markedPixels(page);
+
+    await openMenu(page);
+    await page.getByRole('button', { name: '書內搜索' }).click();
+    await page.getByRole('searchbox').fill('灯笼');
+    await page.getByRole('searchbox').press('Enter');
+    await expect
+      .poll(() => page.getByTestId('book-search').getByRole('status').textContent())
+      .toBe('已搜索本機的 3 章');
+    const hits = page.locator('.bs-hit');
+    expect(await hits.count()).toBe(1);
+    expect(await hits.locator('.bs-hit__title').textContent()).toBe('第三章 天明');
+    expect(await hits.locator('mark').textContent()).toBe('燈籠');
+    await page.screenshot({ path: '/tmp/book_search.png' });
+
+    await hits.click();
+    await page.getByTestId('novel-menu').waitFor({ state: 'detached' });
+    await expect.poll(() => markedPixels(page), { timeout: 10_000 }).toBeGreaterThan(before + 50);
+    await page.screenshot({ path: '/tmp/book_search_hit.png' });
+  });
+});

@@ -1,0 +1,139 @@
+// The reader's own books in a real browser: a TXT file chosen on the me tab is imported
+// with its encoding and chapters, shelved with a drawn cover and read in the reader; a bad
+// file gets a message and leaves nothing behind.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { strToU8, zipSync } from 'fflate';
+import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { openMenu, waitForPage } from './src/reader_steps.ts';
+import { importFromMeTab, openNewestBook } from './src/local_book_steps.ts';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const baseUrl = inject('baseUrl');
+
+const BOOK = [
+  '第一章 山城',
+  '他走到城門口的時候，天已經黑了。',
+  '第二章 夜雨',
+  '雨下了一整夜。',
+  '第三章 天明',
+  '天亮了，他上路了。',
+]
+  .map((line) => line + '\r\n')
+  .join('');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await openApp(context, baseUrl);
+  await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/** Names of the stored book folders (the private file system of the page). */
+function storedBooks(p: Page): Promise<string[]> {
+  return p.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents');
+      const local = await (await documents.getDirectoryHandle('book')).getDirectoryHandle('local');
+      for await (const key of (local as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    } catch {
+      // no folder yet: no books
+    }
+    return names;
+  });
+}
+
+describe('importing a TXT book', () => {
+  it('a Big5 file is shelved under its name with a drawn cover and opens in the reader with its chapters', async () => {
+    const big5 = execFileSync('iconv', ['-f', 'utf-8', '-t', 'big5'], { input: BOOK });
+    await importFromMeTab(page, '山城夜雨.txt', big5);
+    const shelf = page.locator('.bookshelf-scene');
+    await shelf.getByText('山城夜雨').waitFor();
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('書架');
+    await shelf.locator('.novel-cover-image img').first().waitFor();
+    expect(await shelf.locator('.novel-cover-image img').first().getAttribute('src')).toMatch(
+      /^(data:image\/jpeg|blob:)/,
+    );
+    await page.screenshot({ path: '/tmp/local_book_shelf.png' });
+
+    await openNewestBook(page);
+    await waitForPage(page);
+    await openMenu(page);
+    await expect.poll(() => page.getByTestId('novel-menu').textContent()).toContain('共3章');
+    await page.getByRole('button', { name: '目錄' }).click();
+    await expect.poll(() => page.locator('.reader-scene').textContent()).toContain('第二章 夜雨');
+    await page.screenshot({ path: '/tmp/local_book_catalog.png' });
+    expect(await storedBooks(page)).toHaveLength(1);
+  });
+
+  it.each([
+    ['只移出書架', 1],
+    ['刪除文件', 0],
+  ])('taken off the shelf with "%s", the file stays or goes', async (button, left) => {
+    await importFromMeTab(page, '山城.txt', Buffer.from('第一章 山城\n他走了。'));
+    const shelf = page.locator('.bookshelf-scene');
+    await shelf.getByText('山城').waitFor();
+    // A long press (the browser's context-menu gesture) on the header book.
+    await shelf.getByText('繼續閱讀').click({ button: 'right' });
+    await expect
+      .poll(() => page.locator('dialog').textContent())
+      .toContain('《山城》是導入的書，移出書架時要刪除本機上的文件嗎？');
+    await page.getByRole('button', { name: button }).click();
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('《山城》移出書架');
+    await shelf.getByText('傷心也不要緊，來看本書吧').waitFor();
+    expect(await storedBooks(page)).toHaveLength(left);
+  });
+
+  it('a binary file named .txt gets a message and leaves no book behind', async () => {
+    await importFromMeTab(page, 'photo.txt', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]));
+    await page.getByText('《photo.txt》不是文本文件').waitFor();
+    expect(await storedBooks(page)).toEqual([]);
+  });
+
+  it('an EPUB is shelved under its own title, its chapters in spine order with the titles of its contents', async () => {
+    const page1 = '<html><body><h1>第一章 出發</h1><p>清晨，他離開了小城。</p></body></html>';
+    const page2 = '<html><body><h1>第二章 路上</h1><p>路很長。</p></body></html>';
+    const onePixelPng = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const epub = zipSync({
+      mimetype: strToU8('application/epub+zip'),
+      'META-INF/container.xml': strToU8(
+        '<container><rootfiles><rootfile full-path="content.opf"/></rootfiles></container>',
+      ),
+      'content.opf': strToU8(
+        '<package><metadata><dc:title>遠行</dc:title><dc:creator>某人</dc:creator></metadata><manifest>' +
+          '<item id="b" href="b.xhtml" media-type="application/xhtml+xml"/><item id="a" href="a.xhtml" media-type="application/xhtml+xml"/>' +
+          '<item id="img" href="cover.png" media-type="image/png" properties="cover-image"/></manifest>' +
+          '<spine><itemref idref="a"/><itemref idref="b"/></spine></package>',
+      ),
+      'a.xhtml': strToU8(page1),
+      'b.xhtml': strToU8(page2),
+      'cover.png': new Uint8Array(onePixelPng),
+    });
+    await importFromMeTab(page, 'whatever.epub', Buffer.from(epub));
+    await page.locator('.bookshelf-scene').getByText('遠行').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: '目錄' }).click();
+    await expect.poll(() => page.locator('.cs-row').allTextContents()).toEqual(['第一章 出發', '第二章 路上']);
+  });
+});

@@ -42,3 +42,12 @@ export class CanvasPictureRecorder implements PictureRecorder {
     return { width: size.width, height: size.height, source: surface, pixelWidth, pixelHeight };
   }
 }
+
+/** Gives a dropped picture's pixels back at once instead of when it is collected. */
+export function releasePicture(picture: Picture): void {
+  const source = picture.source as Partial<OffscreenCanvas>;
+  if (typeof source.width === 'number' && typeof source.height === 'number') {
+    source.width = 0;
+    source.height = 0;
+  }
+}

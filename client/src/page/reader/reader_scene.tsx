@@ -15,7 +15,11 @@ import { SceneFrame } from '../../controls/app_bar';
 import { LoadingView } from '../../controls/loading_view';
 import { Lexfold } from '../../lexfold/lexfold';
 import { LexfoldConfig } from '../../lexfold/lexfold_config';
-import { LexfoldPage } from '../../lexfold/lexfold_page';
+import { LexfoldPage, type LexfoldPageTexts } from '../../lexfold/lexfold_page';
+import { AppNavigator } from '../../app/app_navigator';
+import { S } from '../../generated/l10n';
+import { hideSystemBars, restoreSystemBars } from '../../platform/system_ui';
+import { recordError } from '../../platform/analytics';
 import { bookCacheName, CacheUtil } from './common/cache_util';
 import { NovelMenu } from './common/novel_menu';
 import { ReaderDialogHost } from './common/reader_dialog';
@@ -24,7 +28,6 @@ import { layoutSignature } from './common/reading_schemes';
 import { makeChapterSource } from './chapter_source';
 import { progressToRestore } from './reading_position';
 import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
-import { pageHoldingOffset, progressForPage, textOffsetBefore } from './relayout_position';
 import { InterstitialPacer } from './ad_pacing';
 import { ReaderAds } from './reader_ads';
 import './common/reader.css';
@@ -38,10 +41,21 @@ function readConfig(): LexfoldConfig {
   return LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '');
 }
 
-/** Stores the position of a page through the app's database and preference store. */
+/**
+ * Stores the position of a page through the app's database and preference store. Once the
+ * writes are done the scene carries the stored position (`data-saved-position`), which is
+ * what the browser tests wait on.
+ */
 function save(novel: Novel, config: LexfoldConfig, progress: number): Promise<void> {
-  return saveProgress(novel, config, progress, { provider: novelProvider, preferences: preferencesOrThrow() });
+  return saveProgress(novel, config, progress, { provider: novelProvider, preferences: preferencesOrThrow() }).then(
+    () => {
+      const scene = document.querySelector<HTMLElement>('[data-testid="reader-scene"]');
+      if (scene) scene.dataset.savedPosition = String(novel.durContentIndex);
+    },
+  );
 }
+
+const systemBars = { hide: hideSystemBars, restore: restoreSystemBars };
 
 export function ReaderScene({ novel }: ReaderSceneProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -69,13 +83,13 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
           novel.chapters = chapters;
           rebuild();
         })
-        .catch((error: unknown) => console.log('catalogue not loaded: ' + String(error)));
+        .catch((error: unknown) => recordError(error));
     }
     const readerAds = ads.current!;
     try {
       readerAds.init(AdHelper.skipAds());
     } catch (error) {
-      console.log('ads not started: ' + String(error));
+      recordError(error);
     }
     return () => {
       live = false;
@@ -109,6 +123,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       onNextChapterLoaded: (index) => {
         if (pacer.onChapterAppended(index)) ads.current?.showInterstitialAd();
       },
+      onError: (error) => recordError(error),
       menuBuilder: (shown) => (
         <NovelMenu novel={novel} engine={shown} cache={cache} onSettingsClosed={() => relayoutIfChanged.current()} />
       ),
@@ -124,7 +139,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     if (chapterCount === 0) return;
     let live = true;
     const raw = [novel.name, ...novel.chapters.map((chapter) => chapter.title)];
-    i18NUtil
+    void i18NUtil
       .convert2t(raw.join('\n'))
       .then((text) => text.split('\n'))
       .catch(() => raw)
@@ -149,44 +164,18 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   // open the page that holds the same text as before.
   useEffect(() => {
     if (!engine) return;
-    const relayout = async (old: Lexfold) => {
-      const page = old.currentPage;
-      if (!page) return;
-      const firstOfChapter = old.currentIndex - (page.number - 1);
-      const oldPages = Array.from({ length: page.total }, (_, k) => old.textPages.get(firstOfChapter + k)).filter(
-        (p) => p !== undefined,
-      );
-      const offset = textOffsetBefore(oldPages, page.number);
+    const relayout = async (shown: Lexfold) => {
       await preferencesOrThrow()
-        .setString(LEXFOLD_CONFIG_KEY, old.config.toJSONText())
-        .catch((error: unknown) => console.log('LexfoldConfig not stored: ' + String(error)));
-      let newPages;
-      try {
-        newPages = await old.startX(page.chapterIndex);
-      } catch (error) {
-        console.log('relayout failed: ' + String(error));
-        return;
-      }
-      if (engineRef.current !== old || newPages.length === 0) return;
-      const target = pageHoldingOffset(newPages, offset);
-      const next = buildEngine(progressForPage(page.chapterIndex, target, newPages.length, chapterCount));
-      // Save the new page once it shows, so a reload opens the new layout's page.
-      const saveWhenShown = () => {
-        const shown = next.currentPage;
-        if (!shown || engineRef.current !== next) return;
-        next.removeListener(saveWhenShown);
-        void save(novel, next.config, shown.percent);
-      };
-      next.addListener(saveWhenShown);
-      // Closing the settings panel re-lays the pages under a menu that stays open.
-      next.showMenu = old.showMenu;
-      menuWasOpen.current = next.showMenu;
-      setEngine(next);
+        .setString(LEXFOLD_CONFIG_KEY, shown.config.toJSONText())
+        .catch((error: unknown) => recordError(error));
+      builtSignature.current = layoutSignature(shown.config);
+      if (!(await shown.relayout()) || engineRef.current !== shown) return;
+      // Saved at once, so a reload opens the new layout's page.
+      const page = shown.currentPage;
+      if (page) void save(novel, shown.config, page.percent);
     };
-    let relayoutStarted = false;
     relayoutIfChanged.current = () => {
-      if (relayoutStarted || layoutSignature(engine.config) === builtSignature.current) return;
-      relayoutStarted = true;
+      if (layoutSignature(engine.config) === builtSignature.current) return;
       void relayout(engine);
     };
     const onChange = () => {
@@ -231,11 +220,15 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
 
   return (
     <div className="reader-scene" data-testid="reader-scene">
-      <LexfoldPage engine={engine} />
+      <LexfoldPage engine={engine} texts={pageTexts()} onClose={() => AppNavigator.pop()} systemBars={systemBars} />
       <BannerSlot ads={ads.current} />
       <ReaderDialogHost />
     </div>
   );
+}
+
+function pageTexts(): LexfoldPageTexts {
+  return { lastPage: S.current.novel_last_page, over: S.current.novel_over };
 }
 
 /** The 320 × 50 box at the bottom edge; rebuilt on its own when the banner arrives. */

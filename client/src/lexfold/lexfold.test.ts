@@ -401,7 +401,10 @@ describe('what the reader asks of the engine', () => {
     const pitch = book.engine.scrollPitch;
     expect(book.engine.scrollBy(100)).toBe(false); // at the top of the book
     expect(book.engine.scrollOffset).toBe(0);
-    expect(book.engine.scrollBy(-(pitch * 2 + 10))).toBe(true);
+    const chapterZero = book.engine.bandHeight(START_INDEX) + book.engine.bandHeight(START_INDEX + 1);
+    expect(book.engine.bandHeight(START_INDEX)).toBe(pitch);
+    expect(book.engine.bandHeight(START_INDEX + 1)).toBeLessThan(pitch); // a chapter's last page ends after its text
+    expect(book.engine.scrollBy(-(chapterZero + 10))).toBe(true);
     expect(book.engine.currentPage).toMatchObject({ chapterIndex: 1, number: 1 });
     expect(book.engine.scrollOffset).toBeCloseTo(10, 9);
     await settle();

@@ -488,18 +488,17 @@ export class Lexfold {
    */
   scrollBy(dy: number): boolean {
     if (this._disposed || this._currentIndex < 0) return false;
-    const pitch = this.scrollPitch;
-    if (pitch <= 0) return false;
+    if (this.scrollPitch <= 0) return false;
     const before = this._currentIndex;
     let offset = this._scrollOffset - dy;
     let moved = true;
-    while (offset >= pitch && this._currentIndex < this._lastIndex) {
-      offset -= pitch;
+    while (offset >= this.bandHeight(this._currentIndex) && this._currentIndex < this._lastIndex) {
+      offset -= this.bandHeight(this._currentIndex);
       this._currentIndex += 1;
     }
     while (offset < 0 && this._currentIndex > this._firstIndex) {
-      offset += pitch;
       this._currentIndex -= 1;
+      offset += this.bandHeight(this._currentIndex);
     }
     if (this._currentIndex === this._lastIndex && offset > 0) {
       offset = 0;
@@ -511,6 +510,8 @@ export class Lexfold {
     }
     this._scrollOffset = offset;
     if (this._currentIndex !== before) {
+      // Kept as the paged modes expect, so switching modes shows the same page.
+      this._resetControllers(this._currentIndex);
       this.checkSave();
       this._loadNeighbourOf(this._currentIndex);
     }
@@ -520,6 +521,19 @@ export class Lexfold {
   /** Scroll mode: the height of a page's text band, the distance from one page's text to the next. */
   get scrollPitch(): number {
     return bottomLimit(this.config, this._size.height) - this.textTop;
+  }
+
+  /**
+   * Scroll mode: the height a page takes in the column. A chapter's last page ends after
+   * its last line and a gap, so the next chapter's title follows without an empty page.
+   */
+  bandHeight(index: number): number {
+    const pitch = this.scrollPitch;
+    const page = this._textPages.get(index);
+    if (!page || page.number < page.total || page.lines.length === 0) return pitch;
+    const lastLine = page.lines[page.lines.length - 1];
+    const end = lastLine.dy + this.config.fontSize * this.config.fontHeight + 2 * this.config.fontSize;
+    return Math.max(1, Math.min(pitch, end - this.textTop));
   }
 
   /** The top edge of the text on a page. */

@@ -70,6 +70,8 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       else paintPages(context, engine.size, engine);
       root.dataset.pageIndex = String(engine.currentIndex);
       root.dataset.chapter = String(engine.currentPage?.chapterIndex ?? '');
+      root.dataset.pageNumber = String(engine.currentPage?.number ?? '');
+      root.dataset.loadedPages = String(engine.loadedPageCount);
       scheduleRest();
     };
     // Many controllers may change in one frame: paint once, after all of them.

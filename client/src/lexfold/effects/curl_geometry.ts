@@ -26,8 +26,13 @@ export interface CurlFrame {
   shadowSigma: number;
 }
 
-/** Enough bands that neighbouring stretches differ by under a pixel on a phone page. */
-export const CURL_BANDS = 48;
+/**
+ * Each band is one resampled copy, whose fixed cost a software canvas feels, so a frame
+ * uses as few as keep the stretch of neighbouring bands within 1.5 pixels of each other:
+ * early in a turn, where the wave is flat, a handful; never more than 48.
+ */
+const MAX_STEP = 1.5;
+const MAX_BANDS = 48;
 
 export function curlFrame(x: number): CurlFrame & { lift: (height: number, ratio: number) => number } {
   const a = (1 - x) * 0.85;
@@ -51,12 +56,16 @@ export function curlStretch(x: number, f: number, width: number, height: number)
 }
 
 /** The bands of the page that stay visible (destination left of x = 0 is dropped). */
-export function curlBands(x: number, width: number, height: number, count = CURL_BANDS): CurlBand[] {
-  const { a, b } = curlFrame(x);
+export function curlBands(x: number, width: number, height: number): CurlBand[] {
+  const frame = curlFrame(x);
+  const { a, b } = frame;
   const bands: CurlBand[] = [];
   // g(f) = f × (1 − b) − a; the page starts to show where g ≥ 0.
   const start = Math.min(1, a / (1 - b));
   if (start >= 1) return bands;
+  // The stretch changes at most 2π × lift × b per page width.
+  const slope = 2 * Math.PI * Math.abs(frame.lift(height, height / width)) * b;
+  const count = Math.max(1, Math.min(MAX_BANDS, Math.ceil((slope * (1 - start)) / MAX_STEP)));
   for (let k = 0; k < count; k++) {
     const from = start + ((1 - start) * k) / count;
     const to = start + ((1 - start) * (k + 1)) / count;

@@ -158,7 +158,7 @@ describe('curl', () => {
     bands.slice(1).forEach((band, k) => expect(band.left).toBeCloseTo(bands[k].right, 9));
     // Each band is stretched as the column in its middle.
     const r = H / W;
-    const band = bands[10];
+    const band = bands[Math.floor(bands.length / 2)];
     const f = (band.from + band.to) / 2;
     const h = (H * b * a * r - (r - 1) / 2) * (b * Math.sin(2 * Math.PI * (f - (1 - x))) + b * 1.1);
     expect(band.bottom - band.top).toBeCloseTo(H + 2 * h, 9);
@@ -223,5 +223,13 @@ describe('page curl', () => {
     expect(curlPoint(0.8, W, H, hold).point.y).toBeCloseTo(y, 9);
     // Near the end of the turn the lift fades, so the fold ends upright at the spine.
     expect(curlPoint(0, W, H, hold).point.y).toBe(hold.corner === 'top' ? 0 : H);
+  });
+});
+
+describe('curl bands', () => {
+  it.each([0.95, 0.8, 0.6, 0.3])('at %f keep neighbouring stretches within 1.5 px, with few bands early on', (x) => {
+    const bands = curlBands(x, W, H);
+    bands.slice(1).forEach((band, k) => expect(Math.abs(band.top - bands[k].top)).toBeLessThanOrEqual(1.5 + 1e-9));
+    if (x >= 0.95) expect(bands.length).toBeLessThanOrEqual(4);
   });
 });

@@ -35,7 +35,7 @@ export class FlipEffect implements PageTurnEffect {
 }
 
 /** Bands narrow enough that the perspective inside each one is a plain scale. */
-const FLIP_BANDS = 40;
+const FLIP_BANDS = 24;
 
 function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number): void {
   const perUnit = picture.pixelWidth / width;

@@ -1,4 +1,3 @@
-import { cssColor } from '../lexfold_const.ts';
 import { drawPicture, type Canvas2D } from '../picture.ts';
 import { pageCurlFrame, reflection, type FoldLine, type Point } from './page_curl_geometry.ts';
 import type { EffectFrameInput, PageTurnEffect } from './page_turn_effect.ts';
@@ -37,19 +36,27 @@ export class PageCurlEffect implements PageTurnEffect {
     }
 
     if (frame.back.length < 3) return;
-    // The shadow the lifted sheet throws on the flat page, then the sheet's back.
+    // The shadow the lifted sheet throws on the flat page: two offset washes, soft enough
+    // and far cheaper than a blur.
     canvas.save();
-    canvas.shadowColor = 'rgba(0,0,0,0.4)';
-    canvas.shadowBlur = 10 * Math.max(1, canvas.getTransform().a);
-    canvas.fillStyle = cssColor(backgroundColor | 0xff000000);
-    tracePolygon(canvas, frame.back);
-    canvas.fill();
+    for (const [offset, alpha] of [
+      [7, 0.08],
+      [3, 0.12],
+    ]) {
+      canvas.translate(offset, offset);
+      canvas.fillStyle = `rgba(0,0,0,${alpha})`;
+      tracePolygon(canvas, frame.back);
+      canvas.fill();
+      canvas.translate(-offset, -offset);
+    }
     canvas.restore();
 
     canvas.save();
     clipTo(canvas, frame.back);
     canvas.transform(...reflection(fold));
-    drawPicture(canvas, page);
+    // Seen through the paper at low contrast: the nearest pixel serves, and costs far less.
+    canvas.imageSmoothingEnabled = false;
+    canvas.drawImage(page.source, 0, 0, page.width, page.height);
     canvas.restore();
 
     canvas.save();

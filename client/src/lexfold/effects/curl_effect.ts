@@ -25,6 +25,9 @@ export class CurlEffect implements PageTurnEffect {
       canvas.fillStyle = cssColor(backgroundColor);
       canvas.fillRect(0, 0, uncovered, height);
     }
+    // The bands are copied at the nearest pixel: a page in motion shows no difference, and
+    // a software canvas copies that way at half the cost of smoothing it.
+    canvas.imageSmoothingEnabled = false;
     const scale = page.pixelWidth / width;
     for (const band of curlBands(value, width, height)) {
       const sx = band.from * page.pixelWidth;

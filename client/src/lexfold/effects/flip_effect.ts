@@ -39,6 +39,9 @@ const FLIP_BANDS = 24;
 
 function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number): void {
   const perUnit = picture.pixelWidth / width;
+  // Copied at the nearest pixel, as the curl's bands are: half the cost on a software canvas.
+  canvas.save();
+  canvas.imageSmoothingEnabled = false;
   const step = (frame.to - frame.from) / FLIP_BANDS;
   for (let k = 0; k < FLIP_BANDS; k++) {
     const x0 = frame.from + step * k;
@@ -60,4 +63,5 @@ function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, w
       picture.height * scale,
     );
   }
+  canvas.restore();
 }

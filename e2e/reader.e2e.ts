@@ -151,9 +151,8 @@ describe('reading a book', () => {
     await tapAt(page, 0.9, 0.6);
     await tapAt(page, 0.9, 0.6);
     const reading = await pagePicture(page, { bodyOnly: true });
-    // The engine saves 10 seconds after the last turn and says so in the log.
-    await page.waitForEvent('console', { predicate: (line) => line.text().startsWith('checkSave '), timeout: 20_000 });
-    await page.waitForTimeout(1_000); // the database write behind it
+    // The engine saves 10 seconds after the last turn; the scene shows the stored position once it is written.
+    await page.waitForSelector('[data-testid="reader-scene"][data-saved-position]', { timeout: 20_000 });
     await page.reload();
     await openBookFromDetail(page, book);
     await waitForPage(page);

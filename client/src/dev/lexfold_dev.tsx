@@ -13,7 +13,7 @@ import { Lexfold } from '../lexfold/lexfold.ts';
 import { LexfoldConfig } from '../lexfold/lexfold_config.ts';
 import { browserEnvironment, readerFontFamily } from '../lexfold/lexfold_environment.ts';
 import { LexfoldPage } from '../lexfold/lexfold_page.tsx';
-import { paintPages, SnapshotStore } from '../lexfold/effects/lexfold_effect.ts';
+import { paintPages } from '../lexfold/effects/lexfold_effect.ts';
 import { LineBreaker } from '../lexfold/line_breaker.ts';
 import { bodyStyle, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
 import { CanvasMeasurer } from '../lexfold/text_measurer.ts';
@@ -99,7 +99,6 @@ async function openSource(): Promise<{
 /** Pieces the benchmark drives directly, without the page view around them. */
 const tools = {
   paintPages,
-  SnapshotStore,
   /** Lays paragraphs out with the engine's size and configuration and a fresh width cache. */
   async layout(engine: Lexfold, paragraphs: string[], freshCache = true) {
     const measurer = freshCache ? new CanvasMeasurer() : (tools._warm ??= new CanvasMeasurer());
@@ -131,6 +130,8 @@ declare global {
   }
 }
 
+const DEV_TEXTS = { lastPage: '這是底線（最後一頁）', over: '已讀完' };
+
 function DevPage({ engine, size }: { engine: Lexfold; size?: { width: number; height: number } }) {
   const frame = useMemo(
     () =>
@@ -139,7 +140,7 @@ function DevPage({ engine, size }: { engine: Lexfold; size?: { width: number; he
   );
   return (
     <div style={frame}>
-      <LexfoldPage engine={engine} onClose={() => console.log('close reader')} />
+      <LexfoldPage engine={engine} texts={DEV_TEXTS} onClose={() => history.back()} />
     </div>
   );
 }

@@ -425,12 +425,20 @@ export class S {
     return this._text('page_mode_double_right');
   }
 
+  get page_mode_page_curl(): string {
+    return this._text('page_mode_page_curl');
+  }
+
   get page_mode_scroll(): string {
     return this._text('page_mode_scroll');
   }
 
   get page_mode_simulation(): string {
     return this._text('page_mode_simulation');
+  }
+
+  get page_mode_vertical_scroll(): string {
+    return this._text('page_mode_vertical_scroll');
   }
 
   get privacy(): string {

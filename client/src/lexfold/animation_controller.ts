@@ -51,6 +51,7 @@ interface Run {
   to: number;
   start: number;
   length: number;
+  curve: (t: number) => number;
   done: (completed: boolean) => void;
 }
 
@@ -87,7 +88,7 @@ export class AnimationController {
    * Animates to `target`, first jumping to `from` when given. The length is the duration
    * times the distance left. Resolves true when the animation ends, false when it is stopped.
    */
-  animateTo(target: number, from?: number): Promise<boolean> {
+  animateTo(target: number, from?: number, curve: (t: number) => number = linear): Promise<boolean> {
     this.stop();
     if (this._disposed) return Promise.resolve(false);
     if (from !== undefined) this._set(clamp(from));
@@ -99,7 +100,7 @@ export class AnimationController {
         resolve(true);
         return;
       }
-      this._run = { from: this._value, to, start: this._ticker.frames.now(), length, done: resolve };
+      this._run = { from: this._value, to, start: this._ticker.frames.now(), length, curve, done: resolve };
       this._ticker.start(this);
     });
   }
@@ -138,7 +139,7 @@ export class AnimationController {
       run.done(true);
       return;
     }
-    this._set(run.from + (run.to - run.from) * t);
+    this._set(run.from + (run.to - run.from) * run.curve(t));
   }
 
   private _set(value: number): void {
@@ -147,6 +148,11 @@ export class AnimationController {
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+const linear = (t: number) => t;
+
+/** Fast at first, settling gently: a released page that carries on by itself. */
+export const easeOut = (t: number) => 1 - (1 - t) * (1 - t) * (1 - t);
 
 function clamp(value: number): number {
   return Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value));

@@ -82,7 +82,7 @@ function expectWindowInvariants(engine: Lexfold) {
   let expectedChapter = engine.firstChapterIndex;
   let expectedNumber = 1;
   for (let i = engine.firstIndex; i <= engine.lastIndex; i++) {
-    const page = engine.textPages.get(i)!;
+    const page = engine.pageAt(i)!;
     expect(page).toBeDefined();
     if (page.chapterIndex !== expectedChapter) {
       expect(expectedNumber).toBe(1);
@@ -92,7 +92,7 @@ function expectWindowInvariants(engine: Lexfold) {
     if (page.number === page.total) expectedChapter += 1;
   }
   expect(expectedChapter - 1).toBe(engine.lastChapterIndex);
-  expect(engine.textPages.size).toBe(engine.lastIndex - engine.firstIndex + 1);
+  expect(engine.loadedPageCount).toBe(engine.lastIndex - engine.firstIndex + 1);
 }
 
 const TEN = [5, 6, 7, 9, 12, 4, 4, 4, 4, 4];
@@ -266,7 +266,7 @@ describe('turning pages', () => {
   });
 
   it('re-synchronises the controllers at the 113th completed turn, once', async () => {
-    const book = open({ pages: Array(20).fill(12), initialPercent: 0 });
+    const book = open({ pages: Array<number>(20).fill(12), initialPercent: 0 });
     await book.start();
     let notified = 0;
     book.engine.addListener(() => notified++);
@@ -316,7 +316,7 @@ describe('jumping', () => {
     const book = await openWindow();
     await book.engine.gotoChapter(8);
     expect(book.engine.currentIndex).toBe(START_INDEX);
-    expect(book.engine.pictureCache.size).toBe(0);
+    expect(book.engine.pictureCount).toBe(0);
     await settle();
     expect([book.engine.firstChapterIndex, book.engine.lastChapterIndex]).toEqual([7, 9]);
     expectWindowInvariants(book.engine);
@@ -337,7 +337,10 @@ describe('jumping', () => {
     await book.engine.gotoChapter(0);
     book.release(5);
     await settle();
-    expect([...book.engine.textPages.values()].some((page) => page.chapterIndex === 5)).toBe(false);
+    const shown = Array.from({ length: book.engine.loadedPageCount }, (_, k) =>
+      book.engine.pageAt(book.engine.firstIndex + k),
+    );
+    expect(shown.some((page) => page?.chapterIndex === 5)).toBe(false);
     expect([book.engine.firstChapterIndex, book.engine.lastChapterIndex]).toEqual([0, 1]);
     expectWindowInvariants(book.engine);
   });
@@ -392,5 +395,94 @@ describe('text positions', () => {
     const book = await openWindow();
     await book.engine.gotoTextPosition(4, offset);
     expect(book.engine.currentPage).toMatchObject({ chapterIndex: 4, number });
+  });
+});
+
+describe('bounded memory', () => {
+  it('keeps three chapters laid out and a handful of pictures while reading on through a book', async () => {
+    const book = open({ pages: [3, 4, 3, 5, 3, 4, 3, 3], initialPercent: 0 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    let windows = 0;
+    while (book.engine.currentIndex < book.engine.lastIndex || book.engine.lastChapterIndex < 7) {
+      book.engine.nextPage();
+      await turnTime();
+      for (let i = book.engine.currentIndex - 2; i <= book.engine.currentIndex + 2; i++)
+        book.engine.getPicture(i, SIZE);
+      while (book.engine.preparePictures(SIZE));
+      expect(book.engine.lastChapterIndex - book.engine.firstChapterIndex).toBeLessThanOrEqual(2);
+      expect(book.engine.pictureCount).toBeLessThanOrEqual(6);
+      expectWindowInvariants(book.engine);
+      windows++;
+    }
+    expect(book.engine.currentPage!.chapterIndex).toBe(7);
+    expect(windows).toBe(27); // every page of the book after the first was reached
+    // Going back loads the trimmed chapter again in front.
+    await book.engine.gotoChapter(6);
+    book.engine.previousPage();
+    await turnTime();
+    expect(book.engine.currentPage!.chapterIndex).toBe(5);
+    book.engine.previousPage(); // a turn inside the first loaded chapter loads the one before
+    await turnTime();
+    expect(book.engine.firstChapterIndex).toBe(4);
+    expectWindowInvariants(book.engine);
+  });
+});
+
+describe('what the reader asks of the engine', () => {
+  it('lays the chapter out again with a new font and keeps the text on screen', async () => {
+    const book = open({ pages: [3, 9, 3], initialPercent: 0.34 });
+    await book.start();
+    for (let k = 0; k < 4; k++) book.engine.nextPage();
+    const before = book.engine.currentTextRange()!;
+    book.engine.config.fontSize = 30;
+    expect(await book.engine.relayout()).toBe(true);
+    const after = book.engine.currentTextRange()!;
+    expect(after.chapterIndex).toBe(before.chapterIndex);
+    expect(after.start).toBeLessThanOrEqual(before.start);
+    expect(after.end).toBeGreaterThan(before.start);
+    expect(book.engine.currentPage!.total).toBeGreaterThan(9);
+  });
+
+  it.each([
+    ['simulation2L', 400, 'cover'],
+    ['simulation2R', 400, 'cover'],
+    ['simulation2L', 800, 'simulation2L'],
+    ['pageCurl', 400, 'pageCurl'],
+  ])('draws %s on a page %i wide as %s', (animation, width, drawn) => {
+    const config = new LexfoldConfig();
+    config.animation = animation;
+    const engine = new Lexfold({
+      chapterTitles: ['一'],
+      config,
+      loadChapter: () => Promise.resolve([]),
+      bookName: '',
+      initialPercent: 0,
+      environment: testEnvironment({ width, height: 800 }),
+    });
+    expect(engine.pageMode).toBe(drawn);
+  });
+
+  it('scrolls the column across a chapter boundary and holds at the ends', async () => {
+    const book = open({ pages: [2, 3, 2], initialPercent: 0 });
+    book.engine.config.animation = 'verticalScroll';
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    const pitch = book.engine.scrollPitch;
+    expect(book.engine.scrollBy(100)).toBe(false); // at the top of the book
+    expect(book.engine.scrollOffset).toBe(0);
+    const chapterZero = book.engine.bandHeight(START_INDEX) + book.engine.bandHeight(START_INDEX + 1);
+    expect(book.engine.bandHeight(START_INDEX)).toBe(pitch);
+    expect(book.engine.bandHeight(START_INDEX + 1)).toBeLessThan(pitch); // a chapter's last page ends after its text
+    expect(book.engine.scrollBy(-(chapterZero + 10))).toBe(true);
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 1, number: 1 });
+    expect(book.engine.scrollOffset).toBeCloseTo(10, 9);
+    await settle();
+    expect(book.engine.lastChapterIndex).toBe(2); // the chapter after is loaded on entering the last one
+    book.engine.scrollBy(-pitch * 100);
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 2, number: 2 });
+    expect(book.engine.scrollOffset).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(book.saves.at(-1)).toBe(book.engine.currentPage!.percent);
   });
 });

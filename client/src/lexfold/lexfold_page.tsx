@@ -1,41 +1,56 @@
 // The view of a Lexfold engine: the page stack painted on one canvas over the end-of-book
 // layer, with the reader menu on top while it is open. It only wires pointer, keyboard and
-// size events to the engine; what they do lives in page_gestures.ts and lexfold.ts.
+// size events to the engine; what they do lives in page_gestures.ts and lexfold.ts. What it
+// needs from the app (its texts, closing the reader, the system bars) comes in as props.
 import { useEffect, useReducer, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
-import { AppNavigator } from '../app/app_navigator.ts';
-import { S } from '../generated/l10n.ts';
-import { hideSystemBars, restoreSystemBars } from '../platform/system_ui.ts';
 import { AnimationController, FrameTicker } from './animation_controller.ts';
-import { paintPages, SnapshotStore } from './effects/lexfold_effect.ts';
-import type { Lexfold } from './lexfold.ts';
+import { paintPages } from './effects/lexfold_effect.ts';
+import { paintScroll } from './effects/scroll_painter.ts';
+import { VERTICAL_SCROLL, type Lexfold } from './lexfold.ts';
 import { cssColor, decorationStyle, getDecoration, RING_SIZE } from './lexfold_const.ts';
-import { keyAction, PointerTracker, tapAction } from './page_gestures.ts';
+import { keyAction, PointerTracker, ScrollTracker, tapAction } from './page_gestures.ts';
 import { pageMirrorText, type TextPage } from './text_page.ts';
+
+export interface LexfoldPageTexts {
+  /** "這是底線（最後一頁）" */
+  lastPage: string;
+  /** "已讀完" */
+  over: string;
+}
 
 export interface LexfoldPageProps {
   engine: Lexfold;
-  /** Escape closes the reader; by default the top scene is popped. */
-  onClose?: () => void;
+  texts: LexfoldPageTexts;
+  /** Escape closes the reader. */
+  onClose: () => void;
+  /** Hides and restores the system bars while pages are shown without the status line. */
+  systemBars?: { hide: () => unknown; restore: () => unknown };
 }
 
 // Controls inside the menu handle their own taps; the page must not see them as page taps.
 const CONTROL_SELECTOR =
   'button, input, select, textarea, a, label, [role="button"], [role="slider"], [data-lexfold-control]';
 
-export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
+export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const tracker = useRef(new PointerTracker()).current;
+  const scroller = useRef(new ScrollTracker()).current;
   const ticker = useRef(new FrameTicker()).current;
   const paintRef = useRef<() => void>(() => {});
   const mirrorRef = useRef<HTMLDivElement>(null);
+  const flingRef = useRef<(velocity: number) => void>(() => {});
+  const barsRef = useRef(systemBars);
+  barsRef.current = systemBars;
 
   useEffect(() => {
     const root = rootRef.current!;
     const canvas = canvasRef.current!;
     let paintQueued = false;
     let disposed = false;
+    let idleHandle: number | undefined;
+    let flingFrame: number | undefined;
 
     const paint = () => {
       paintQueued = false;
@@ -53,7 +68,13 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, pixelWidth, pixelHeight);
       context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
-      paintPages(context, engine.size, engine, snapshots);
+      if (engine.pageMode === VERTICAL_SCROLL) paintScroll(context, engine.size, engine);
+      else paintPages(context, engine.size, engine);
+      root.dataset.pageIndex = String(engine.currentIndex);
+      root.dataset.chapter = String(engine.currentPage?.chapterIndex ?? '');
+      root.dataset.pageNumber = String(engine.currentPage?.number ?? '');
+      root.dataset.loadedPages = String(engine.loadedPageCount);
+      scheduleRest();
       updateMirror();
     };
     // The canvas says nothing to a screen reader: the page on show is mirrored as text.
@@ -71,8 +92,49 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
       paintQueued = true;
       queueMicrotask(paint);
     };
-    const snapshots = new SnapshotStore(schedulePaint);
     paintRef.current = schedulePaint;
+
+    // While nothing moves, record the pictures the next turn needs, one per idle slice,
+    // so a turn never waits for a page to be drawn.
+    const moving = () =>
+      tracker.dragging || scroller.active || flingFrame !== undefined || engine.controllers.some((c) => c.isAnimating);
+    const rest = () => {
+      idleHandle = undefined;
+      if (disposed || moving()) return;
+      if (engine.preparePictures(engine.size)) scheduleRest();
+    };
+    const scheduleRest = () => {
+      if (idleHandle !== undefined || disposed) return;
+      idleHandle =
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(rest, { timeout: 500 })
+          : (setTimeout(rest, 50) as unknown as number);
+    };
+    const cancelRest = () => {
+      if (idleHandle === undefined) return;
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idleHandle);
+      else clearTimeout(idleHandle);
+      idleHandle = undefined;
+    };
+
+    // A released scroll keeps going and slows down, like a list does.
+    const fling = (velocity: number) => {
+      if (flingFrame !== undefined) cancelAnimationFrame(flingFrame);
+      flingFrame = undefined;
+      let speed = velocity; // logical pixels per millisecond
+      let last = performance.now();
+      const step = (now: number) => {
+        const elapsed = Math.min(48, now - last);
+        last = now;
+        speed *= Math.pow(0.997, elapsed);
+        const going = engine.scrollBy(speed * elapsed) && Math.abs(speed) > 0.02;
+        schedulePaint();
+        flingFrame = going && !disposed ? requestAnimationFrame(step) : undefined;
+        if (flingFrame === undefined) scheduleRest();
+      };
+      if (Math.abs(speed) > 0.05) flingFrame = requestAnimationFrame(step);
+    };
+    flingRef.current = fling;
 
     const createControllers = (ring: AnimationController[]) => {
       if (ring.length === RING_SIZE) return;
@@ -85,7 +147,6 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
     };
 
     const refresh = () => {
-      snapshots.clear();
       rebuild();
       schedulePaint();
     };
@@ -96,7 +157,7 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
     };
 
     const setUp = () => {
-      if (!engine.config.showStatus) void hideSystemBars();
+      if (!engine.config.showStatus) void barsRef.current?.hide();
       engine.removeListener(refresh);
       engine.addListener(refresh);
       void engine.init(createControllers).then(schedulePaint);
@@ -119,52 +180,79 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
 
     return () => {
       disposed = true;
+      cancelRest();
+      if (flingFrame !== undefined) cancelAnimationFrame(flingFrame);
       observer.disconnect();
       engine.removeListener(refresh);
       // The engine saves the page on screen as it goes; also when the reader swaps engines.
       engine.dispose();
-      snapshots.clear();
-      if (!engine.config.showStatus) void restoreSystemBars();
+      if (!engine.config.showStatus) void barsRef.current?.restore();
     };
-  }, [engine, ticker]);
+  }, [engine, ticker, tracker, scroller]);
 
   const config = engine.config;
+  const scrolling = () => engine.pageMode === VERTICAL_SCROLL;
   const onControl = (target: EventTarget | null) =>
     target instanceof Element && target.closest(CONTROL_SELECTOR) !== null && rootRef.current?.contains(target);
+  const pageY = (clientY: number) => clientY - (rootRef.current?.getBoundingClientRect().top ?? 0);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || onControl(event.target)) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    tracker.down(event.clientX, event.clientY, event.pointerType);
+    if (scrolling()) {
+      flingRef.current(0);
+      scroller.down(event.clientX, event.clientY, event.pointerType, event.timeStamp);
+    } else tracker.down(event.clientX, event.clientY, event.pointerType);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
+    if (scroller.pressed) {
+      const dy = scroller.move(event.clientX, event.clientY, event.timeStamp);
+      if (dy !== 0 && !engine.showMenu) {
+        engine.scrollBy(dy);
+        paintRef.current();
+      }
+      return;
+    }
     const outcome = tracker.move(event.clientX, event.clientY);
-    if (outcome.kind === 'drag') engine.turnPage(outcome.dx, rootRef.current?.clientWidth ?? engine.size.width);
+    if (outcome.kind === 'drag')
+      engine.turnPage(outcome.dx, rootRef.current?.clientWidth ?? engine.size.width, pageY(event.clientY));
   };
 
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary) return;
-    const outcome = tracker.up(event.clientX, event.clientY);
-    if (outcome.kind === 'dragEnd') engine.onDragFinish();
-    if (outcome.kind !== 'tap') return;
+  const onTap = (clientX: number, clientY: number) => {
     const rect = rootRef.current!.getBoundingClientRect();
     const action = tapAction(
-      event.clientX - rect.left,
-      event.clientY - rect.top,
+      clientX - rect.left,
+      clientY - rect.top,
       rect.width,
       rect.height,
       engine.showMenu,
       config.oneHand,
     );
     if (action === 'menu') engine.toggleMenuDialog();
+    else if (scrolling())
+      return; // the column scrolls under the finger; only the centre acts on a tap
     else if (action === 'previous') engine.previousPage();
     else if (action === 'next') engine.nextPage();
   };
 
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary) return;
+    if (scroller.pressed) {
+      const outcome = scroller.up(event.clientX, event.clientY, event.timeStamp);
+      if (outcome.kind === 'tap') onTap(event.clientX, event.clientY);
+      else if (outcome.kind === 'fling' && !engine.showMenu) flingRef.current(outcome.velocity);
+      return;
+    }
+    const outcome = tracker.up(event.clientX, event.clientY);
+    if (outcome.kind === 'dragEnd') engine.onDragFinish();
+    if (outcome.kind === 'tap') onTap(event.clientX, event.clientY);
+  };
+
   const onPointerCancel = () => {
+    scroller.cancel();
     if (tracker.cancel()) {
       engine.onDragCancel();
       paintRef.current();
@@ -173,16 +261,25 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (onControl(event.target)) return;
-    console.log(`key ${event.key}`);
     const action = keyAction(event.key, event.code, engine.showMenu);
     if (action === 'none') return;
     event.preventDefault();
+    if (action === 'close') return onClose();
+    if (action === 'menu') return engine.toggleMenuDialog();
+    if (scrolling()) {
+      // A key moves the column by most of a screen, keeping a few lines in view.
+      const step = engine.scrollPitch * 0.9;
+      if (action === 'previous') engine.scrollBy(step);
+      else if (action === 'next') engine.scrollBy(-step);
+      else if (action === 'first') engine.goToPage(engine.firstIndex);
+      else if (action === 'last') engine.goToPage(engine.lastIndex);
+      paintRef.current();
+      return;
+    }
     if (action === 'previous') engine.previousPage();
     else if (action === 'next') engine.nextPage();
     else if (action === 'first') engine.goToPage(engine.firstIndex);
     else if (action === 'last') engine.goToPage(engine.lastIndex);
-    else if (action === 'menu') engine.toggleMenuDialog();
-    else if (action === 'close') (onClose ?? AppNavigator.pop)();
   };
 
   const decoration = decorationStyle(getDecoration(config.background, config.backgroundColor)) as CSSProperties;
@@ -194,6 +291,7 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
       className="lexfold-page"
       tabIndex={0}
       style={rootStyle}
+      data-page-mode={engine.pageMode}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -202,12 +300,12 @@ export function LexfoldPage({ engine, onClose }: LexfoldPageProps) {
     >
       <div className="lexfold-end" style={{ ...fillStyle, ...decoration, ...endStyle }}>
         <div>{engine.bookName}</div>
-        <div style={{ color: ink }}>{S.current.novel_last_page}</div>
-        <div style={{ color: ink }}>{S.current.novel_over}</div>
+        <div style={{ color: ink }}>{texts.lastPage}</div>
+        <div style={{ color: ink }}>{texts.over}</div>
       </div>
       <canvas ref={canvasRef} className="lexfold-canvas" style={fillStyle} aria-hidden="true" />
       <div ref={mirrorRef} className="lexfold-mirror" aria-live="polite" style={mirrorStyle} />
-      {engine.showMenu ? <div style={fillStyle}>{engine.menuBuilder(engine)}</div> : null}
+      {engine.showMenu ? <div style={fillStyle}>{engine.buildMenu()}</div> : null}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lexfold } from './lexfold.ts';
 import { LexfoldConfig } from './lexfold_config.ts';
-import { keyAction, PointerTracker, tapAction } from './page_gestures.ts';
+import { keyAction, PointerTracker, ScrollTracker, tapAction } from './page_gestures.ts';
 import { controllerFactory, testEnvironment } from './test_support.ts';
 
 describe('taps on a 400 × 800 screen', () => {
@@ -132,7 +132,7 @@ describe('horizontal drags on a 400-pixel page', () => {
     const engine = new Lexfold({
       chapterTitles: ['一'],
       config: new LexfoldConfig(),
-      loadChapter: async () => paragraphs,
+      loadChapter: () => Promise.resolve(paragraphs),
       bookName: '書',
       initialPercent: 0,
       environment: testEnvironment({ width: 400, height: 800 }),
@@ -188,5 +188,48 @@ describe('horizontal drags on a 400-pixel page', () => {
     const engine = await openAtPage(2);
     engine.onDragFinish();
     expect(engine.controllers.some((c) => c.isAnimating)).toBe(false);
+  });
+});
+
+describe('scroll tracking', () => {
+  it.each([
+    ['a press that stays within the slop is a tap', [[100, 703, 10]], 'tap', 0],
+    // 300 px up over the last 100 ms: three logical pixels per millisecond, upwards.
+    [
+      'a quick flick carries on at its speed',
+      [
+        [100, 700, 10],
+        [100, 600, 60],
+        [100, 400, 110],
+      ],
+      'fling',
+      -3,
+    ],
+    [
+      'only the last 100 ms count for the speed',
+      [
+        [100, 300, 10],
+        [100, 300, 500],
+        [100, 250, 550],
+      ],
+      'fling',
+      -1,
+    ],
+  ] as const)('%s', (_case, moves, kind, velocity) => {
+    const tracker = new ScrollTracker();
+    tracker.down(100, 700, 'touch', 0);
+    for (const [x, y, time] of moves) tracker.move(x, y, time);
+    const [x, y, time] = moves[moves.length - 1];
+    const outcome = tracker.up(x, y, time);
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'fling') expect(outcome.velocity).toBeCloseTo(velocity, 6);
+  });
+
+  it('scrolls by the movement past the press once the slop is passed', () => {
+    const tracker = new ScrollTracker();
+    tracker.down(100, 700, 'touch', 0);
+    expect(tracker.move(100, 690, 16)).toBe(0);
+    expect(tracker.move(100, 670, 32)).toBe(-30);
+    expect(tracker.move(100, 660, 48)).toBe(-10);
   });
 });

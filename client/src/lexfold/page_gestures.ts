@@ -99,3 +99,63 @@ export class PointerTracker {
     return wasDragging;
   }
 }
+
+export type ScrollOutcome = { kind: 'tap' } | { kind: 'fling'; velocity: number } | { kind: 'none' };
+
+/**
+ * Follows one pointer in the scroll mode: every vertical movement scrolls the column once
+ * the slop is passed; on release, the speed of the last 100 ms (logical pixels per
+ * millisecond) carries the column on. A press that never left the slop is a tap.
+ */
+export class ScrollTracker {
+  private _startX = 0;
+  private _startY = 0;
+  private _lastY = 0;
+  private _slop = 18;
+  private _state: 'idle' | 'pressed' | 'scrolling' = 'idle';
+  private _samples: { y: number; time: number }[] = [];
+
+  get pressed(): boolean {
+    return this._state !== 'idle';
+  }
+
+  get active(): boolean {
+    return this._state === 'scrolling';
+  }
+
+  down(x: number, y: number, pointerType: string, time: number): void {
+    this._startX = x;
+    this._startY = this._lastY = y;
+    this._slop = dragSlop(pointerType);
+    this._state = 'pressed';
+    this._samples = [{ y, time }];
+  }
+
+  /** The vertical movement to scroll by since the last call (0 within the slop). */
+  move(x: number, y: number, time: number): number {
+    if (this._state === 'idle') return 0;
+    if (this._state === 'pressed' && Math.hypot(x - this._startX, y - this._startY) > this._slop)
+      this._state = 'scrolling';
+    this._samples.push({ y, time });
+    while (this._samples.length > 2 && time - this._samples[0].time > 100) this._samples.shift();
+    if (this._state !== 'scrolling') return 0;
+    const dy = y - this._lastY;
+    this._lastY = y;
+    return dy;
+  }
+
+  up(x: number, y: number, time: number): ScrollOutcome {
+    const state = this._state;
+    this._state = 'idle';
+    if (state === 'pressed') return { kind: 'tap' };
+    if (state !== 'scrolling') return { kind: 'none' };
+    this._samples.push({ y, time });
+    const first = this._samples.find((sample) => time - sample.time <= 100) ?? this._samples[0];
+    const elapsed = time - first.time;
+    return { kind: 'fling', velocity: elapsed > 0 ? (y - first.y) / elapsed : 0 };
+  }
+
+  cancel(): void {
+    this._state = 'idle';
+  }
+}

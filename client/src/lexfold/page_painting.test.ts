@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { paintPages, SnapshotStore } from './effects/lexfold_effect.ts';
+import { paintPages } from './effects/lexfold_effect.ts';
 import { Lexfold } from './lexfold.ts';
 import { LexfoldConfig } from './lexfold_config.ts';
 import { decorationStyle, getDecoration, paintText } from './lexfold_const.ts';
+import type { LexfoldEnvironment } from './lexfold_environment.ts';
 import type { Canvas2D } from './picture.ts';
 import type { TextPage } from './text_page.ts';
-import type { LexfoldEnvironment } from './lexfold_environment.ts';
 import { controllerFactory, testEnvironment } from './test_support.ts';
 
 /** Records what is drawn; text is 6 px per character. Characters drawn one by one on a line are joined. */
@@ -179,6 +179,8 @@ describe('box decoration', () => {
   });
 });
 
+const noBackground = (background: string) => Promise.reject(new Error(`no picture ${background}`));
+
 describe('the engine as painter', () => {
   beforeEach(() => {
     // The DOM of the unit tests has no Path2D; the shadows only build paths with it.
@@ -200,16 +202,13 @@ describe('the engine as painter', () => {
     vi.unstubAllGlobals();
   });
 
-  async function open(
-    animation = 'cover',
-    loadBackground: LexfoldEnvironment['loadBackground'] = (...args) => testEnvironment().loadBackground(...args),
-  ) {
+  async function open(animation = 'cover', loadBackground: LexfoldEnvironment['loadBackground'] = noBackground) {
     const config = new LexfoldConfig();
     config.animation = animation;
     const engine = new Lexfold({
       chapterTitles: ['一'],
       config,
-      loadChapter: async () => Array(60).fill('天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往秋收冬藏'),
+      loadChapter: () => Promise.resolve(Array<string>(60).fill('天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往秋收冬藏')),
       bookName: '書',
       initialPercent: 0,
       environment: { ...testEnvironment(SIZE), loadBackground, statusBarHeight: () => 24 },
@@ -225,7 +224,7 @@ describe('the engine as painter', () => {
     const first = engine.getPicture(engine.currentIndex, SIZE);
     expect(engine.getPicture(engine.currentIndex, SIZE)).toBe(first);
     expect(engine.getPicture(engine.lastIndex + 1, SIZE)).toBeUndefined();
-    expect(engine.pictureCache.containsKey(engine.lastIndex + 1)).toBe(false);
+    expect(engine.pictureCount).toBe(1);
   });
 
   it.each([
@@ -235,7 +234,7 @@ describe('the engine as painter', () => {
     const engine = await open(animation);
     engine.controllers[engine.currentIndex % 256].value = 0.5;
     const canvas = new RecordingCanvas();
-    paintPages(asCanvas(canvas), SIZE, engine, new SnapshotStore(() => {}));
+    paintPages(asCanvas(canvas), SIZE, engine);
     expect(canvas.images).toHaveLength(drawings);
   });
 
@@ -243,16 +242,15 @@ describe('the engine as painter', () => {
     const engine = await open();
     engine.config.animationStatus = false;
     const canvas = new RecordingCanvas();
-    paintPages(asCanvas(canvas), SIZE, engine, new SnapshotStore(() => {}));
+    paintPages(asCanvas(canvas), SIZE, engine);
     expect(canvas.clips).toEqual([[0, 24, 400, 776]]);
   });
 
   it('loads the background picture by its asset name and keeps it when a path is missing', async () => {
     const picture = { width: 400, height: 800 } as unknown as ImageBitmap;
-    const loadBackground = vi.fn(async (background: string) => {
-      if (background.startsWith('img')) return picture;
-      throw new Error('no such file');
-    });
+    const loadBackground = vi.fn((background: string) =>
+      background.startsWith('img') ? Promise.resolve(picture) : Promise.reject(new Error('no such file')),
+    );
     const engine = await open('cover', loadBackground);
     expect(loadBackground).toHaveBeenCalledWith('#FFFFFFCC', { width: 400, height: 800 });
     expect(engine.backImage).toBeUndefined();
@@ -262,7 +260,7 @@ describe('the engine as painter', () => {
       ['', undefined],
     ] as const) {
       engine.config.background = background;
-      await engine._getBackImage();
+      await engine.reloadBackground();
       expect(engine.backImage).toBe(expected);
     }
     expect(loadBackground).toHaveBeenCalledWith('img/bg/003.png', { width: 400, height: 800 });

@@ -95,8 +95,10 @@ export interface MessageTable {
   page_mode_cover: string;
   page_mode_double_left: string;
   page_mode_double_right: string;
+  page_mode_page_curl: string;
   page_mode_scroll: string;
   page_mode_simulation: string;
+  page_mode_vertical_scroll: string;
   privacy: string;
   rank_collect: string;
   rank_hot: string;

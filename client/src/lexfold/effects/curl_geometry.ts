@@ -1,12 +1,16 @@
 // "curl": the page peels off as a wavy band. For a page value x (1 in place) the page is
-// compressed towards the left by a, its right part cut off, and each one-pixel column is
-// stretched vertically by a wave that travels with the turn.
+// compressed towards the left by a, its right part cut off, and stretched vertically by a
+// wave that travels with the turn. The horizontal squeeze is one linear map for the whole
+// page; only the vertical stretch varies across it, so the page is drawn as a few dozen
+// vertical bands, each with the stretch of its middle.
 
-export interface CurlStrip {
-  /** source column in snapshot pixels */
-  sourceX: number;
-  /** destination rectangle in page coordinates, one pixel wide */
-  x: number;
+export interface CurlBand {
+  /** source span as fractions of the page width */
+  from: number;
+  to: number;
+  /** destination rectangle in page coordinates */
+  left: number;
+  right: number;
   top: number;
   bottom: number;
 }
@@ -20,47 +24,60 @@ export interface CurlFrame {
   uncovered: number;
   /** blur of the shadow along the uncovered area, 0 for none */
   shadowSigma: number;
-  /** the strips of the page columns that stay on the page, from `firstColumn` on */
-  strips: CurlStrip[];
-  firstColumn: number;
 }
 
-export function curlFrame(
-  x: number,
-  width: number,
-  height: number,
-  imageWidth: number,
-  imageHeight: number,
-): CurlFrame {
-  const r = imageHeight / imageWidth;
+/**
+ * Each band is one resampled copy, whose fixed cost a software canvas feels, so a frame
+ * uses as few as keep the stretch of neighbouring bands within 1.5 pixels of each other:
+ * early in a turn, where the wave is flat, a handful; never more than 48.
+ */
+const MAX_STEP = 1.5;
+const MAX_BANDS = 48;
+
+export function curlFrame(x: number): CurlFrame & { lift: (height: number, ratio: number) => number } {
   const a = (1 - x) * 0.85;
   const b = a >= 0.2 ? 0.18 : 0.18 * a * 5;
   const rad = 8 + 32 * (a + b);
   const shadowSigma = x === 0 || rad <= 0 ? 0 : rad * 0.57735 + 0.5;
-  const strips: CurlStrip[] = [];
-  let firstColumn = width;
-  const lift = height * b * a * r - (r - 1) / 2;
-  for (let p = 0; p < width; p++) {
-    const f = p / width;
-    const g = f * (1 - b) - a;
-    if (g < 0) continue;
-    firstColumn = Math.min(firstColumn, p);
-    const h = lift * (b * Math.sin(2 * Math.PI * (f - (1 - x))) + b * 1.1);
-    strips.push({ sourceX: f * imageWidth, x: g * width, top: -h, bottom: height + h });
-  }
-  return { a, b, uncovered: width * (1 - b - a), shadowSigma, strips, firstColumn };
+  return {
+    a,
+    b,
+    uncovered: 1 - b - a,
+    shadowSigma,
+    lift: (height, ratio) => height * b * a * ratio - (ratio - 1) / 2,
+  };
 }
 
-/**
- * The strip that shows at page position x: strips are one pixel wide but only 1 − b apart,
- * so neighbours overlap and the later one, drawn over the earlier, is the one seen.
- */
-export function curlStripAt(frame: CurlFrame, x: number, width: number): CurlStrip | undefined {
-  const column = Math.floor((x + frame.a * width) / (1 - frame.b));
-  for (let p = Math.min(column, frame.firstColumn + frame.strips.length - 1); p >= frame.firstColumn; p--) {
-    const strip = frame.strips[p - frame.firstColumn];
-    if (strip.x <= x && x < strip.x + 1) return strip;
-    if (strip.x + 1 <= x) return undefined;
+/** The vertical stretch h at page fraction f: the column spans −h … H + h. */
+export function curlStretch(x: number, f: number, width: number, height: number): number {
+  const frame = curlFrame(x);
+  const lift = frame.lift(height, height / width);
+  return lift * (frame.b * Math.sin(2 * Math.PI * (f - (1 - x))) + frame.b * 1.1);
+}
+
+/** The bands of the page that stay visible (destination left of x = 0 is dropped). */
+export function curlBands(x: number, width: number, height: number): CurlBand[] {
+  const frame = curlFrame(x);
+  const { a, b } = frame;
+  const bands: CurlBand[] = [];
+  // g(f) = f × (1 − b) − a; the page starts to show where g ≥ 0.
+  const start = Math.min(1, a / (1 - b));
+  if (start >= 1) return bands;
+  // The stretch changes at most 2π × lift × b per page width.
+  const slope = 2 * Math.PI * Math.abs(frame.lift(height, height / width)) * b;
+  const count = Math.max(1, Math.min(MAX_BANDS, Math.ceil((slope * (1 - start)) / MAX_STEP)));
+  for (let k = 0; k < count; k++) {
+    const from = start + ((1 - start) * k) / count;
+    const to = start + ((1 - start) * (k + 1)) / count;
+    const h = curlStretch(x, (from + to) / 2, width, height);
+    bands.push({
+      from,
+      to,
+      left: (from * (1 - b) - a) * width,
+      right: (to * (1 - b) - a) * width,
+      top: -h,
+      bottom: height + h,
+    });
   }
-  return undefined;
+  return bands;
 }

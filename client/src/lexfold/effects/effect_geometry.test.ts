@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { curlFrame, curlStripAt } from './curl_geometry.ts';
+import { curlBands, curlFrame } from './curl_geometry.ts';
 import { flipFrame, flipOutline, projectColumn, unprojectColumn } from './flip_geometry.ts';
 import { coverGeometry, simulation2LGeometry, simulation2RGeometry, simulationGeometry } from './fold_geometry.ts';
+import { curlPoint, pageCurlFrame, polygonArea, reflect, reflection, sideOf } from './page_curl_geometry.ts';
 
 const W = 400;
 const H = 800;
@@ -131,46 +132,104 @@ describe('two-page spreads', () => {
 });
 
 describe('curl', () => {
-  it('in place copies every column to itself', () => {
-    const frame = curlFrame(1, W, H, W, H);
-    expect([frame.a, frame.b, frame.uncovered]).toEqual([0, 0, W]);
+  it('in place draws the whole page as it is', () => {
+    const frame = curlFrame(1);
+    expect([frame.a, frame.b, frame.uncovered]).toEqual([0, 0, 1]);
     expect(frame.shadowSigma).toBeCloseTo(8 * 0.57735 + 0.5, 9);
-    expect(frame.strips).toHaveLength(W);
-    expect(
-      frame.strips.every(
-        (s, p) => Math.abs(s.x - p) < 1e-9 && Math.abs(s.sourceX - p) < 1e-9 && s.top === 0 && s.bottom === H,
-      ),
-    ).toBe(true);
+    const bands = curlBands(1, W, H);
+    expect(bands[0].left).toBe(0);
+    expect(bands.at(-1)!.right).toBeCloseTo(W, 9);
+    expect(bands.every((band) => band.top === 0 && band.bottom === H)).toBe(true);
   });
 
   it.each([
     [0.9, 0.085, 0.0765],
     [0.5, 0.425, 0.18],
   ])('at %f travels %f with a band of %f', (x, a, b) => {
-    const frame = curlFrame(x, W, H, W, H);
+    const frame = curlFrame(x);
     expect(frame.a).toBeCloseTo(a, 12);
     expect(frame.b).toBeCloseTo(b, 12);
-    expect(frame.uncovered).toBeCloseTo(W * (1 - a - b), 9);
+    expect(frame.uncovered).toBeCloseTo(1 - a - b, 9);
     expect(frame.shadowSigma).toBeCloseTo((8 + 32 * (a + b)) * 0.57735 + 0.5, 9);
-    // Columns that would land left of the page are dropped; the rest are squeezed left.
-    expect(frame.strips.every((s) => s.x >= 0 && s.x < W * (1 - b - a) + 1e-9)).toBe(true);
+    // The page is squeezed left; what would land left of it is dropped; bands join up.
+    const bands = curlBands(x, W, H);
+    expect(bands[0].left).toBeCloseTo(0, 9);
+    expect(bands.at(-1)!.right).toBeCloseTo(W * (1 - b - a), 9);
+    bands.slice(1).forEach((band, k) => expect(band.left).toBeCloseTo(bands[k].right, 9));
+    // Each band is stretched as the column in its middle.
     const r = H / W;
-    const strip = frame.strips[10];
-    const f = strip.sourceX / W;
+    const band = bands[Math.floor(bands.length / 2)];
+    const f = (band.from + band.to) / 2;
     const h = (H * b * a * r - (r - 1) / 2) * (b * Math.sin(2 * Math.PI * (f - (1 - x))) + b * 1.1);
-    expect(strip.bottom - strip.top).toBeCloseTo(H + 2 * h, 9);
+    expect(band.bottom - band.top).toBeCloseTo(H + 2 * h, 9);
   });
 
-  it('shows at each screen column the last strip drawn over it', () => {
-    const frame = curlFrame(0.6, W, H, W, H);
-    for (let x = 0.5; x < frame.uncovered; x += 7) {
-      const covering = frame.strips.filter((s) => s.x <= x && x < s.x + 1);
-      expect(curlStripAt(frame, x, W)).toBe(covering.at(-1));
+  it('casts no shadow and draws nothing once the page is gone', () => {
+    expect(curlFrame(0).shadowSigma).toBe(0);
+    expect(curlBands(0, W, H)).toEqual([]);
+  });
+});
+
+describe('page curl', () => {
+  const bottom = { corner: 'bottom', lift: 0 } as const;
+  it.each([
+    // value, hold, fold point, fold normal, lifted area share
+    [1, bottom, undefined, undefined, 0],
+    [0.5, bottom, { x: W / 2, y: H }, { x: 1, y: 0 }, 0.5],
+    [0.75, bottom, { x: (3 * W) / 4, y: H }, { x: 1, y: 0 }, 0.25],
+    [0, bottom, { x: 0, y: H }, { x: 1, y: 0 }, 1],
+    [0.75, { corner: 'top', lift: 0 }, { x: (3 * W) / 4, y: 0 }, { x: 1, y: 0 }, 0.25],
+  ] as const)('at %f lifted by %o folds through %o', (v, hold, middle, normal, share) => {
+    const frame = pageCurlFrame(v, W, H, hold);
+    if (!middle) {
+      expect(frame.fold).toBeUndefined();
+      expect(polygonArea(frame.flat)).toBe(W * H);
+      return;
     }
-    expect(curlStripAt(frame, frame.uncovered + 2, W)).toBeUndefined();
+    expect(frame.fold!.middle.x).toBeCloseTo(middle.x, 9);
+    expect(frame.fold!.middle.y).toBeCloseTo(middle.y, 9);
+    expect(frame.fold!.normal.x).toBeCloseTo(normal.x, 9);
+    expect(frame.fold!.normal.y).toBeCloseTo(normal.y, 9);
+    expect(polygonArea(frame.lifted) / (W * H)).toBeCloseTo(share, 9);
+    expect(polygonArea(frame.flat) + polygonArea(frame.lifted)).toBeCloseTo(W * H, 6);
   });
 
-  it('casts no shadow once the page is gone', () => {
-    expect(curlFrame(0, W, H, W, H).shadowSigma).toBe(0);
+  it('folds along the bisector of corner and finger, and the back is the lifted part mirrored over the fold', () => {
+    // The finger took the bottom corner up by 200: the fold leans.
+    const frame = pageCurlFrame(0.7, W, H, { corner: 'bottom', lift: -200 });
+    expect(frame.point.x).toBeCloseTo(0.4 * W, 9);
+    expect(frame.point.y).toBe(H - 200);
+    const fold = frame.fold!;
+    expect(sideOf(fold, frame.corner)).toBeCloseTo(-sideOf(fold, frame.point), 9);
+    expect(Math.abs(fold.normal.y)).toBeGreaterThan(0.1);
+    // The corner lands on the finger's point; every back vertex lies on the flat side.
+    expect(reflect(fold, frame.corner).x).toBeCloseTo(frame.point.x, 9);
+    expect(reflect(fold, frame.corner).y).toBeCloseTo(frame.point.y, 9);
+    expect(frame.back.every((p) => sideOf(fold, p) <= 1e-9)).toBe(true);
+    expect(polygonArea(frame.back)).toBeCloseTo(polygonArea(frame.lifted), 6);
+    // The canvas transform is the same mirror.
+    const [a, b, c, d, e, f] = reflection(fold);
+    const p = frame.lifted[0];
+    const mirrored = reflect(fold, p);
+    expect(a * p.x + c * p.y + e).toBeCloseTo(mirrored.x, 9);
+    expect(b * p.x + d * p.y + f).toBeCloseTo(mirrored.y, 9);
+  });
+
+  it.each([
+    [{ corner: 'bottom', lift: 150 }, H], // a bottom corner is not pulled below the page
+    [{ corner: 'top', lift: -150 }, 0],
+    [{ corner: 'bottom', lift: -150 }, H - 150],
+  ] as const)('holds the corner %o at height %f', (hold, y) => {
+    expect(curlPoint(0.8, W, H, hold).point.y).toBeCloseTo(y, 9);
+    // Near the end of the turn the lift fades, so the fold ends upright at the spine.
+    expect(curlPoint(0, W, H, hold).point.y).toBe(hold.corner === 'top' ? 0 : H);
+  });
+});
+
+describe('curl bands', () => {
+  it.each([0.95, 0.8, 0.6, 0.3])('at %f keep neighbouring stretches within 1.5 px, with few bands early on', (x) => {
+    const bands = curlBands(x, W, H);
+    bands.slice(1).forEach((band, k) => expect(Math.abs(band.top - bands[k].top)).toBeLessThanOrEqual(1.5 + 1e-9));
+    if (x >= 0.95) expect(bands.length).toBeLessThanOrEqual(4);
   });
 });

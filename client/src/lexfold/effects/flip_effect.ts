@@ -1,12 +1,11 @@
 import { drawPicture, type Canvas2D, type Picture } from '../picture.ts';
-import { flipFrame, flipOutline, projectColumn, unprojectColumn, type FlipFrame } from './flip_geometry.ts';
+import { flipFrame, flipOutline, projectColumn, type FlipFrame } from './flip_geometry.ts';
 import type { EffectFrameInput, PageTurnEffect } from './page_turn_effect.ts';
-import { drawColumns, pixelsOf } from './pixel_columns.ts';
 import { castShadow, DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA, rectOutline } from './shadows.ts';
 
 /** The page folds about its vertical centre line in perspective. */
 export class FlipEffect implements PageTurnEffect {
-  draw({ canvas, size, value, page, next, highResolution }: EffectFrameInput): void {
+  draw({ canvas, size, value, page, next }: EffectFrameInput): void {
     const { width, height } = size;
     const frame = flipFrame(value, width);
     if (!frame.upper && !next) return;
@@ -31,40 +30,38 @@ export class FlipEffect implements PageTurnEffect {
       DROP_SHADOW_COLOR,
       FLIP_SHADOW_SIGMA,
     );
-    drawTurningHalf(canvas, turning, frame, width, height, highResolution);
+    drawTurningHalf(canvas, turning, frame, width);
   }
 }
 
-function drawTurningHalf(
-  canvas: Canvas2D,
-  picture: Picture,
-  frame: FlipFrame,
-  width: number,
-  height: number,
-  highResolution: boolean,
-): void {
-  const from = projectColumn(frame.from, frame.angle, width).x;
-  const to = projectColumn(frame.to, frame.angle, width).x;
-  // Like the curl's snapshot: device pixels only when asked for, since a page in motion
-  // shows little of the difference and it costs four times the pixels.
-  const resolution = highResolution ? picture.pixelWidth / width : 1;
-  const sourceWidth = Math.round(width * resolution);
-  const sourceHeight = Math.round(height * resolution);
-  const source = pixelsOf(picture.source, sourceWidth, sourceHeight);
-  const columnsPerUnit = sourceWidth / width;
-  const rowsPerUnit = sourceHeight / height;
-  drawColumns(
-    canvas,
-    { width, height },
-    resolution,
-    { left: Math.min(from, to), right: Math.max(from, to) },
-    source,
-    (x) => {
-      const column = unprojectColumn(x, frame.angle, width);
-      if (column.x < frame.from || column.x >= frame.to) return undefined;
-      // A screen row y shows page row y / scale (the scaling is about the top edge).
-      return { column: column.x * columnsPerUnit, rowAtTop: 0, rowStep: rowsPerUnit / column.scale };
-    },
-    0,
-  );
+/** Bands narrow enough that the perspective inside each one is a plain scale. */
+const FLIP_BANDS = 24;
+
+function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number): void {
+  const perUnit = picture.pixelWidth / width;
+  // Copied at the nearest pixel, as the curl's bands are: half the cost on a software canvas.
+  canvas.save();
+  canvas.imageSmoothingEnabled = false;
+  const step = (frame.to - frame.from) / FLIP_BANDS;
+  for (let k = 0; k < FLIP_BANDS; k++) {
+    const x0 = frame.from + step * k;
+    const x1 = x0 + step;
+    const left = projectColumn(x0, frame.angle, width).x;
+    const right = projectColumn(x1, frame.angle, width).x;
+    // Each band scaled about the top edge by the scale of its middle column.
+    const scale = projectColumn((x0 + x1) / 2, frame.angle, width).scale;
+    const overlap = 0.5 / perUnit;
+    canvas.drawImage(
+      picture.source,
+      x0 * perUnit,
+      0,
+      step * perUnit,
+      picture.pixelHeight,
+      Math.min(left, right),
+      0,
+      Math.abs(right - left) + overlap,
+      picture.height * scale,
+    );
+  }
+  canvas.restore();
 }

@@ -1,7 +1,7 @@
 // "flip": the page turns about its vertical centre line in perspective. Canvas has no
-// perspective transform, so the turning half is drawn column by column. For a rotation
+// perspective transform, so the turning half is drawn in narrow vertical bands. For a rotation
 // about the vertical axis every vertical line of the page stays vertical and is scaled as a
-// whole, so each column drawn at its own place with its own vertical scale is exact.
+// whole, so each band drawn at its own place with its own vertical scale is close to exact.
 //
 // The transform is: perspective (row 3, column 2 = 0.0005), move right by W/2, rotate about
 // the vertical axis by the angle, move left by W/2. A page point (x, y) with u = x − W/2

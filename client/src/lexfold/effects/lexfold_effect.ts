@@ -4,12 +4,12 @@
 // nothing. Pages with larger indexes lie below, so they are painted first.
 import type { Lexfold } from '../lexfold.ts';
 import { GONE, IN_PLACE } from '../lexfold_const.ts';
-import type { PageImage } from '../lexfold_environment.ts';
-import { drawPicture, type Canvas2D, type Picture } from '../picture.ts';
+import { drawPicture, type Canvas2D } from '../picture.ts';
 import type { PageSize } from '../text_layout.ts';
 import { CoverEffect } from './cover_effect.ts';
 import { CurlEffect } from './curl_effect.ts';
 import { FlipEffect } from './flip_effect.ts';
+import { PageCurlEffect } from './page_curl_effect.ts';
 import type { PageTurnEffect } from './page_turn_effect.ts';
 import { drawMiddleShadow } from './shadows.ts';
 import { SimulationEffect } from './simulation_effect.ts';
@@ -23,6 +23,7 @@ const EFFECTS: Record<string, PageTurnEffect> = {
   simulation: new SimulationEffect(),
   simulation2L: new Simulation2LEffect(),
   simulation2R: new Simulation2REffect(),
+  pageCurl: new PageCurlEffect(),
 };
 
 export function effectNamed(name: string): PageTurnEffect | undefined {
@@ -46,62 +47,19 @@ export function pageLook(engine: Lexfold, index: number): PageLook {
   return 'moving';
 }
 
-/** Raster snapshots for the curl, made once per page and kept until the view rebuilds. */
-export class SnapshotStore {
-  private readonly _images = new Map<number, PageImage>();
-  private readonly _requested = new Set<number>();
-  private _generation = 0;
-
-  constructor(private readonly _onReady: () => void) {}
-
-  get(index: number): PageImage | undefined {
-    return this._images.get(index);
-  }
-
-  request(index: number, picture: Picture, highResolution: boolean): void {
-    if (this._images.has(index) || this._requested.has(index)) return;
-    this._requested.add(index);
-    const generation = this._generation;
-    const width = highResolution ? picture.pixelWidth : Math.round(picture.width);
-    const height = highResolution ? picture.pixelHeight : Math.round(picture.height);
-    void createImageBitmap(picture.source, {
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
-    })
-      .then((image) => {
-        if (generation !== this._generation) return;
-        this._requested.delete(index);
-        this._images.set(index, image);
-        this._onReady();
-      })
-      .catch((error) => {
-        this._requested.delete(index);
-        console.log('Lexfold: page snapshot failed', error);
-      });
-  }
-
-  clear(): void {
-    this._generation += 1;
-    for (const image of this._images.values()) if ('close' in image && typeof image.close === 'function') image.close();
-    this._images.clear();
-    this._requested.clear();
-  }
-}
-
 /** Paints the visible pages of the stack onto a cleared canvas. */
-export function paintPages(canvas: Canvas2D, size: PageSize, engine: Lexfold, snapshots: SnapshotStore): void {
+export function paintPages(canvas: Canvas2D, size: PageSize, engine: Lexfold): void {
   const config = engine.config;
   const current = engine.currentIndex;
   if (current < 0) return;
+  const mode = engine.pageMode;
   for (let index = current + 2; index >= current - 2; index--) {
     if (!mayDraw(engine, index)) continue;
-    const picture = engine.getPicture(index, size);
-    if (!picture) continue;
-    // Made ahead, also for pages that are hidden now, so the curl can start at once.
-    if (config.animation === 'curl') snapshots.request(index, picture, config.animationHighImage);
+    // Hidden pages record nothing here: their pictures are made while the reader rests.
     const look = pageLook(engine, index);
     if (look === 'none') continue;
+    const picture = engine.getPicture(index, size);
+    if (!picture) continue;
     canvas.save();
     const clipTop = config.showStatus && !config.animationStatus ? engine.environment.statusBarHeight() : 0;
     if (clipTop > 0) {
@@ -112,18 +70,17 @@ export function paintPages(canvas: Canvas2D, size: PageSize, engine: Lexfold, sn
     }
     if (look === 'in-place') {
       drawPicture(canvas, picture);
-      if (config.animation.startsWith('simulation2')) drawMiddleShadow(canvas, size);
+      if (mode.startsWith('simulation2')) drawMiddleShadow(canvas, size);
     } else {
-      effectNamed(config.animation)?.draw({
+      effectNamed(mode)?.draw({
         canvas,
         size,
         value: engine.getAnimationPostion(index),
         page: picture,
-        next: engine.textPages.has(index + 1) ? engine.getPicture(index + 1, size) : undefined,
-        snapshot: snapshots.get(index),
+        next: engine.pageAt(index + 1) ? engine.getPicture(index + 1, size) : undefined,
         backgroundColor: config.backgroundColor,
         backImage: engine.backImage,
-        highResolution: config.animationHighImage,
+        curl: engine.curlHold,
       });
     }
     canvas.restore();

@@ -1,6 +1,7 @@
 // What an effect is given to draw one moving page in one frame.
 import type { PageImage } from '../lexfold_environment.ts';
 import type { Canvas2D, Picture } from '../picture.ts';
+import type { CurlHold } from './page_curl_geometry.ts';
 import type { PageSize } from '../text_layout.ts';
 
 export interface EffectFrameInput {
@@ -11,12 +12,10 @@ export interface EffectFrameInput {
   page: Picture;
   /** the page after it, when loaded */
   next: Picture | undefined;
-  /** raster snapshot of the page (curl only), absent while it is being made */
-  snapshot: PageImage | undefined;
   backgroundColor: number;
   backImage: PageImage | undefined;
-  /** turning pages are remapped at device resolution (the configuration's animationHighImage), else at one pixel per logical pixel */
-  highResolution: boolean;
+  /** the corner a curling page is lifted by */
+  curl: CurlHold;
 }
 
 export interface PageTurnEffect {

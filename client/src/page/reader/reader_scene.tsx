@@ -21,7 +21,9 @@ import { nameLimit, shownPart } from '../../controls/cn_text';
 import { StoreLoading } from '../home/store_loading';
 import { Lexfold } from '../../lexfold/lexfold';
 import { LexfoldConfig } from '../../lexfold/lexfold_config';
-import { LexfoldPage } from '../../lexfold/lexfold_page';
+import { LexfoldPage, type LexfoldPageTexts } from '../../lexfold/lexfold_page';
+import { AppNavigator } from '../../app/app_navigator';
+import { hideSystemBars, restoreSystemBars } from '../../platform/system_ui';
 import { bookCacheName, CacheUtil } from './common/cache_util';
 import { NovelMenu } from './common/novel_menu';
 import { ReaderDialogHost } from './common/reader_dialog';
@@ -32,7 +34,6 @@ import { isLocalBook, localBookStore, type LocalBookManifest } from '../bookshel
 import { bookConverter, localChapters, makeLocalChapterSource } from './local_chapter_source';
 import { progressToRestore } from './reading_position';
 import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
-import { pageHoldingOffset, progressForPage, textOffsetBefore } from './relayout_position';
 import { InterstitialPacer } from './ad_pacing';
 import { chineseVoices, ReadAloud } from './common/read_aloud';
 import { ReadAloudBar } from './common/read_aloud_bar';
@@ -51,10 +52,21 @@ function readConfig(): LexfoldConfig {
   return LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '');
 }
 
-/** Stores the position of a page through the app's database and preference store. */
+/**
+ * Stores the position of a page through the app's database and preference store. Once the
+ * writes are done the scene carries the stored position (`data-saved-position`), which is
+ * what the browser tests wait on.
+ */
 function save(novel: Novel, config: LexfoldConfig, progress: number): Promise<void> {
-  return saveProgress(novel, config, progress, { provider: novelProvider, preferences: preferencesOrThrow() });
+  return saveProgress(novel, config, progress, { provider: novelProvider, preferences: preferencesOrThrow() }).then(
+    () => {
+      const scene = document.querySelector<HTMLElement>('[data-testid="reader-scene"]');
+      if (scene) scene.dataset.savedPosition = String(novel.durContentIndex);
+    },
+  );
 }
+
+const systemBars = { hide: hideSystemBars, restore: restoreSystemBars };
 
 export function ReaderScene({ novel }: ReaderSceneProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -166,6 +178,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         if (pacer.onChapterAppended(index)) ads.current?.showInterstitialAd();
       },
       onFirstPage: () => showToast(S.current.first_page_hint),
+      onError: (error) => recordError(error),
       menuBuilder: (shown) => (
         <NovelMenu
           novel={novel}
@@ -213,44 +226,18 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   // open the page that holds the same text as before.
   useEffect(() => {
     if (!engine) return;
-    const relayout = async (old: Lexfold) => {
-      const page = old.currentPage;
-      if (!page) return;
-      const firstOfChapter = old.currentIndex - (page.number - 1);
-      const oldPages = Array.from({ length: page.total }, (_, k) => old.textPages.get(firstOfChapter + k)).filter(
-        (p) => p !== undefined,
-      );
-      const offset = textOffsetBefore(oldPages, page.number);
+    const relayout = async (shown: Lexfold) => {
       await preferencesOrThrow()
-        .setString(LEXFOLD_CONFIG_KEY, old.config.toJSONText())
-        .catch((error: unknown) => console.log('LexfoldConfig not stored: ' + String(error)));
-      let newPages;
-      try {
-        newPages = await old.startX(page.chapterIndex);
-      } catch (error) {
-        console.log('relayout failed: ' + String(error));
-        return;
-      }
-      if (engineRef.current !== old || newPages.length === 0) return;
-      const target = pageHoldingOffset(newPages, offset);
-      const next = buildEngine(progressForPage(page.chapterIndex, target, newPages.length, chapterCount));
-      // Save the new page once it shows, so a reload opens the new layout's page.
-      const saveWhenShown = () => {
-        const shown = next.currentPage;
-        if (!shown || engineRef.current !== next) return;
-        next.removeListener(saveWhenShown);
-        void save(novel, next.config, shown.percent);
-      };
-      next.addListener(saveWhenShown);
-      // Closing the settings panel re-lays the pages under a menu that stays open.
-      next.showMenu = old.showMenu;
-      menuWasOpen.current = next.showMenu;
-      setEngine(next);
+        .setString(LEXFOLD_CONFIG_KEY, shown.config.toJSONText())
+        .catch((error: unknown) => recordError(error));
+      builtSignature.current = layoutSignature(shown.config);
+      if (!(await shown.relayout()) || engineRef.current !== shown) return;
+      // Saved at once, so a reload opens the new layout's page.
+      const page = shown.currentPage;
+      if (page) void save(novel, shown.config, page.percent);
     };
-    let relayoutStarted = false;
     relayoutIfChanged.current = () => {
-      if (relayoutStarted || layoutSignature(engine.config) === builtSignature.current) return;
-      relayoutStarted = true;
+      if (layoutSignature(engine.config) === builtSignature.current) return;
       void relayout(engine);
     };
     const onChange = () => {
@@ -329,12 +316,16 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
 
   return (
     <div className="reader-scene" data-testid="reader-scene" data-own-bar-colour ref={sceneRef}>
-      <LexfoldPage engine={engine} />
+      <LexfoldPage engine={engine} texts={pageTexts()} onClose={() => AppNavigator.pop()} systemBars={systemBars} />
       {reading && <ReadAloudBar reader={reading.reader} voices={reading.voices} bookName={engine.bookName} />}
       <BannerSlot ads={ads.current} />
       <ReaderDialogHost />
     </div>
   );
+}
+
+function pageTexts(): LexfoldPageTexts {
+  return { lastPage: S.current.novel_last_page, over: S.current.novel_over };
 }
 
 /** The 320 × 50 box at the bottom edge; rebuilt on its own when the banner arrives. */

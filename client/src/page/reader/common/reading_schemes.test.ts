@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LexfoldConfig } from '../../../lexfold/lexfold_config';
-import { chosenSchemeIndex } from './reading_schemes';
+import { chosenSchemeIndex, offeredPageModes } from './reading_schemes';
 
 describe('the chosen colour scheme', () => {
   it.each([
@@ -23,5 +23,17 @@ describe('the chosen colour scheme', () => {
 
   it('finds scheme 0 in a configuration with nothing stored', () => {
     expect(chosenSchemeIndex(new LexfoldConfig())).toBe(0);
+  });
+});
+
+describe('the page modes offered', () => {
+  it.each([
+    [390, 0, ['cover', 'curl', 'simulation', 'pageCurl', 'verticalScroll']],
+    [800, 0, ['simulation2L', 'simulation2R', 'cover', 'curl', 'simulation', 'pageCurl', 'verticalScroll']],
+    [800, 1, ['cover', 'curl', 'simulation', 'pageCurl', 'verticalScroll']],
+  ])('on a page %i wide with columns %i', (width, columns, modes) => {
+    const config = new LexfoldConfig();
+    config.columns = columns;
+    expect(offeredPageModes(config, width).map((mode) => mode.animation)).toEqual(modes);
   });
 });

@@ -1,4 +1,5 @@
 // The colour schemes and page-turn labels the reading settings panel offers.
+import { PAGE_CURL, VERTICAL_SCROLL } from '../../../lexfold/lexfold';
 
 export interface StyleItem {
   backgroundColor: number;
@@ -56,16 +57,33 @@ export const STYLE_ITEMS: readonly StyleItem[] = [
 ];
 
 export type PageModeKey =
-  'page_mode_double_left' | 'page_mode_double_right' | 'page_mode_cover' | 'page_mode_simulation' | 'page_mode_scroll';
+  | 'page_mode_double_left'
+  | 'page_mode_double_right'
+  | 'page_mode_cover'
+  | 'page_mode_simulation'
+  | 'page_mode_scroll'
+  | 'page_mode_page_curl'
+  | 'page_mode_vertical_scroll';
 
-/** The five labels in their order with the effect each selects ("flip" is not offered). */
+/** The labels in their order with the mode each selects ("flip" is not offered). */
 export const PAGE_MODES: readonly { key: PageModeKey; animation: string }[] = [
   { key: 'page_mode_double_left', animation: 'simulation2L' },
   { key: 'page_mode_double_right', animation: 'simulation2R' },
   { key: 'page_mode_cover', animation: 'cover' },
   { key: 'page_mode_simulation', animation: 'curl' },
   { key: 'page_mode_scroll', animation: 'simulation' },
+  { key: 'page_mode_page_curl', animation: PAGE_CURL },
+  { key: 'page_mode_vertical_scroll', animation: VERTICAL_SCROLL },
 ];
+
+/**
+ * The modes offered on a page of this width: the two-page spreads only where the page
+ * holds two columns (on one column they would cut a single page in two).
+ */
+export function offeredPageModes(config: { columnsFor(width: number): number }, width: number) {
+  const spreads = config.columnsFor(width) >= 2;
+  return PAGE_MODES.filter((mode) => spreads || !mode.animation.startsWith('simulation2'));
+}
 
 /** What the colour and layout of already laid-out pages depend on. */
 export function layoutSignature(config: {

@@ -11,7 +11,7 @@ import { cssColor, SQColor } from '../../../app/sq_color';
 import type { LexfoldConfig } from '../../../lexfold/lexfold_config';
 import { DualSlider } from './dual_slider';
 import { readerSliderLook, SwitchRow } from './reader_controls';
-import { chosenSchemeIndex, PAGE_MODES, STYLE_ITEMS } from './reading_schemes';
+import { chosenSchemeIndex, offeredPageModes, STYLE_ITEMS } from './reading_schemes';
 
 const SURFACE = 'color-mix(in srgb, var(--canvas-color, #fafafa) 96%, transparent)';
 const selectedStyle: CSSProperties = { color: cssColor(SQColor.primary), fontWeight: 700 };
@@ -76,7 +76,7 @@ export function ReadingSettingsPanel({ config }: { config: LexfoldConfig }) {
       />
       <div className="rs-row">
         <div className="rs-modes">
-          {PAGE_MODES.map((mode) => (
+          {offeredPageModes(config, window.innerWidth).map((mode) => (
             <button
               key={mode.animation}
               type="button"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TextPage } from '../../lexfold/text_page';
-import { pageHoldingOffset, progressForPage, textOffsetBefore } from './relayout_position';
+import type { TextPage } from './text_page.ts';
+import { pageHoldingOffset, progressForPage, textOffsetBefore } from './text_position.ts';
 
 /** Cuts a text into pages of `perPage` lines of `perLine` characters. */
 function paginate(text: string, perLine: number, perPage: number): TextPage[] {

@@ -1,7 +1,7 @@
 // Keeping the reader on the same text when a chapter is laid out again (a new font size):
 // the text of a chapter's lines, page after page, is the same whatever the line breaks,
 // so a position is the number of characters before a page's first line.
-import type { TextPage } from '../../lexfold/text_page';
+import type { TextPage } from './text_page.ts';
 
 function pageLength(page: TextPage): number {
   let length = 0;

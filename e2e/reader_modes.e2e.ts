@@ -1,0 +1,128 @@
+// Every page mode in the reader, in a real browser against the real catalogue server: a
+// drag turns (or scrolls) the page and the position saved follows it across a reload.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import {
+  dragBetween,
+  openBookFromDetail,
+  pagePicture,
+  pictureDifference,
+  swipe,
+  waitForPage,
+} from './src/reader_steps.ts';
+
+const book = '三國演義';
+const shots = process.env.READER_SHOTS;
+
+describe('page modes', () => {
+  let browser: Browser;
+  const baseUrl = inject('baseUrl');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function openReader(mode: string): Promise<Page> {
+    const context = await phoneContext(browser);
+    const page = await openApp(context, baseUrl);
+    await page.evaluate((animation) => localStorage.setItem('LexfoldConfig', JSON.stringify({ animation })), mode);
+    await openBookFromDetail(page, book);
+    await waitForPage(page);
+    return page;
+  }
+
+  /** The page index and chapter the page view shows, once it has painted. */
+  const shown = (page: Page) =>
+    page.evaluate(() => {
+      const view = document.querySelector<HTMLElement>('.lexfold-page')!;
+      return {
+        index: Number(view.dataset.pageIndex),
+        chapter: Number(view.dataset.chapter),
+        number: Number(view.dataset.pageNumber),
+      };
+    });
+
+  async function reopen(page: Page): Promise<void> {
+    await page.reload();
+    await openBookFromDetail(page, book);
+    await waitForPage(page);
+  }
+
+  it.each(['curl', 'cover', 'flip', 'simulation', 'simulation2L', 'simulation2R', 'pageCurl'])(
+    'with %s a drag turns the page and the saved position follows it',
+    async (mode) => {
+      const page = await openReader(mode);
+      const first = await pagePicture(page, { bodyOnly: true });
+      const before = await shown(page);
+      await swipe(page, 0.9, 0.25);
+      const turned = await pagePicture(page, { bodyOnly: true });
+      expect(await pictureDifference(page, first, turned)).toBeGreaterThan(0.005);
+      expect((await shown(page)).index).toBe(before.index + 1);
+      await reopen(page);
+      expect(await pictureDifference(page, await pagePicture(page, { bodyOnly: true }), turned)).toBeLessThan(0.005);
+      await page.context().close();
+    },
+  );
+
+  it('curls the page from the corner under the finger mid-drag, the rest of the page staying put', async () => {
+    const page = await openReader('pageCurl');
+    const size = page.viewportSize()!;
+    await page.evaluate(() => {
+      const canvas = document.querySelector('.reader-scene canvas') as HTMLCanvasElement;
+      const at = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      (window as unknown as { atRest: ImageData }).atRest = at;
+    });
+    await page.mouse.move(size.width * 0.95, size.height * 0.9);
+    await page.mouse.down();
+    for (let k = 1; k <= 8; k++) await page.mouse.move(size.width * (0.95 - 0.06 * k), size.height * (0.9 - 0.02 * k));
+    // The share of pixels changed in the top-left and the bottom-right quarter of the page.
+    const changed = await page.evaluate(() => {
+      const canvas = document.querySelector('.reader-scene canvas') as HTMLCanvasElement;
+      const now = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const rest = (window as unknown as { atRest: ImageData }).atRest.data;
+      const share = (x0: number, y0: number) => {
+        let count = 0;
+        let all = 0;
+        for (let y = y0; y < y0 + canvas.height / 2; y += 2)
+          for (let x = x0; x < x0 + canvas.width / 2; x += 2) {
+            const i = (Math.floor(y) * canvas.width + Math.floor(x)) * 4;
+            all++;
+            if (
+              Math.abs(now[i] - rest[i]) + Math.abs(now[i + 1] - rest[i + 1]) + Math.abs(now[i + 2] - rest[i + 2]) >
+              48
+            )
+              count++;
+          }
+        return count / all;
+      };
+      return { topLeft: share(0, 0), bottomRight: share(canvas.width / 2, canvas.height / 2) };
+    });
+    if (shots) await page.screenshot({ path: `${shots}/reader_page_curl.png` });
+    expect(changed.topLeft).toBeLessThan(0.001);
+    expect(changed.bottomRight).toBeGreaterThan(0.05);
+    await page.mouse.up();
+    await page.context().close();
+  });
+
+  it('scrolls on across a chapter boundary and reopens there after a reload', async () => {
+    const page = await openReader('verticalScroll');
+    const size = page.viewportSize()!;
+    // To the last page laid out, then on into the next chapter by dragging the column up.
+    await page.keyboard.press('End');
+    const end = await shown(page);
+    for (let k = 0; k < 12 && (await shown(page)).chapter === end.chapter; k++)
+      await dragBetween(page, size.width / 2, size.height * 0.7, size.width / 2, size.height * 0.3);
+    const reached = await shown(page);
+    expect(reached.chapter).toBe(end.chapter + 1);
+    if (shots) await page.screenshot({ path: `${shots}/reader_scroll.png` });
+    await reopen(page);
+    // The page at the top of the column is the one saved; it opens at the top.
+    const reopened = await shown(page);
+    expect([reopened.chapter, reopened.number]).toEqual([reached.chapter, reached.number]);
+    await page.context().close();
+  });
+});

@@ -79,10 +79,16 @@ export function paintText(
     // the browser would trim the space between neighbouring punctuation marks and the
     // justified line would no longer end at the column edge.
     const y = line.dy + (style.size * style.height) / 2;
+    const xs = line.xs;
     let x = line.dx;
+    let k = 0;
     for (const char of line.text) {
-      canvas.fillText(char, x, y);
-      x += charAdvance(canvas, font, char) + spacing;
+      // The layout's own pen positions when it gave them: nothing it counted is dropped.
+      if (xs) canvas.fillText(char, line.dx + xs[k++], y);
+      else {
+        canvas.fillText(char, x, y);
+        x += charAdvance(canvas, font, char) + spacing;
+      }
     }
     if (config.underLine) {
       canvas.strokeStyle = cssColor(RULE_COLOR);
@@ -110,7 +116,7 @@ const advances = new Map<string, Map<string, number>>();
 
 function charAdvance(canvas: Canvas2D, font: string, char: string): number {
   let widths = advances.get(font);
-  if (!widths) advances.set(font, (widths = new Map()));
+  if (!widths) advances.set(font, (widths = new Map<string, number>()));
   let width = widths.get(char);
   if (width === undefined) widths.set(char, (width = canvas.measureText(char).width));
   return width;

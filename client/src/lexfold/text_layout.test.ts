@@ -49,32 +49,25 @@ describe('laying out a chapter', () => {
   });
 
   it.each([
-    ['a body line 4 px short of the column', false, 436, 0.2],
-    ['a body line 2 px short of the column (painted as none)', false, 434, 0.1],
-    ['a title line 2 px short of the column', true, 474, undefined],
-    ['a title line 4 px short of the column', true, 476, 0.2],
-  ])('%s gets letter spacing %s', (_case, isTitle, width, spacing) => {
-    const twenty = '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往';
-    const pages = layout(
-      { size: { width, height: 800 }, title: isTitle ? twenty : '短', paragraphs: isTitle ? [] : [twenty] },
-      (c) => (c.indentation = 0),
-    );
-    const line = pages[0].lines.find((l) => l.isTitle === isTitle && l.text === twenty)!;
-    if (spacing === undefined) expect(line.letterSpacing).toBeUndefined();
-    else expect(line.letterSpacing).toBeCloseTo(spacing, 10);
+    // 18 characters and 8 pixels fill the 368-pixel column at 20 px.
+    ['a full line spreads its leftover over the gaps', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往', 18, 8 / 17],
+    ['a line that gave a character away spreads more', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒「來暑往', 17, 28 / 16],
+    ['a closing mark too many pushes a character down', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來。暑往', 17, 28 / 16],
+  ])('%s and ends on the column edge', (_case, paragraph, chars, spacing) => {
+    const pages = layout({ paragraphs: [paragraph] }, (c) => (c.indentation = 0));
+    const [first, second] = pages[0].lines.filter((l) => !l.isTitle);
+    expect([...first.text]).toHaveLength(chars);
+    expect(first.letterSpacing).toBeCloseTo(spacing, 10);
+    expect(first.xs!.at(-1)! + 20).toBeCloseTo(368, 9);
+    expect(second.letterSpacing).toBeUndefined();
   });
 
-  it('justifies a line that gave a character away and one that squeezed a mark in', () => {
-    // 18 characters fill the 368-pixel column at 20 px.
-    const pages = layout(
-      { paragraphs: ['天地玄黃宇宙洪荒日月盈昃辰宿列張寒「來暑往', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來。暑往'] },
-      (c) => (c.indentation = 0),
-    );
-    const [given, squeezed] = pages[0].lines.filter((l) => !l.isTitle && l.text.length > 4);
-    expect(given.text).toHaveLength(17);
-    expect(given.letterSpacing! * 17 + 17 * 20).toBeCloseTo(368);
-    expect(squeezed.text).toBe('天地玄黃宇宙洪荒日月盈昃辰宿列張寒來。');
-    expect(squeezed.letterSpacing! * 19 + 19 * 20).toBeCloseTo(368);
+  it('lays a title that needs two lines out with the first justified', () => {
+    const title = '第一回　天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往';
+    const lines = layout({ title })[0].lines.filter((l) => l.isTitle);
+    expect(lines).toHaveLength(2);
+    expect(lines.map((l) => l.text).join('')).toBe(title);
+    expect(lines[0].xs!.at(-1)! + 22).toBeCloseTo(368, 9);
   });
 
   it('ends the last line of every full column exactly at the bottom limit', () => {
@@ -109,6 +102,7 @@ describe('laying out a chapter', () => {
       c.showInfo = false;
     });
     const lastBottom = (pages: typeof withInfo) => Math.max(...pages[0].lines.map((l) => l.dy + 32));
+    expect(lastBottom(withInfo)).toBeLessThanOrEqual(bottomLimit(new LexfoldConfig(), 800));
     expect(lastBottom(withoutInfo)).toBeGreaterThan(bottomLimit(new LexfoldConfig(), 800));
   });
 

@@ -1,7 +1,7 @@
 // Breaks one chapter into lines, columns and pages for a page size and configuration.
 // Pure: fonts come in through the line breaker, nothing here reads the screen.
 import type { LexfoldConfig } from './lexfold_config.ts';
-import type { LineBreaker } from './line_breaker.ts';
+import type { LineBreaker, SetLine } from './line_breaker.ts';
 import type { TextStyle } from './text_measurer.ts';
 import type { TextLine, TextPage } from './text_page.ts';
 
@@ -70,20 +70,12 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
   let columnStart = 0;
   let pageNumber = 1;
 
-  const placeLine = (text: string, style: TextStyle, isTitle: boolean): { off: number } => {
-    const fit = breaker.fitLine(text, style, colW);
-    const lineText = text.slice(0, fit.off);
-    const line: TextLine = { text: lineText, dx: x, dy: y, isTitle };
-    if (Math.ceil(fit.width) > colW - config.fontSize && fit.chars > 0) {
-      // Divided by characters, not code units: the spacing is drawn once per character,
-      // so a line holding a surrogate pair still ends exactly at the column edge.
-      const spacing = (colW - Math.ceil(fit.lineWidth)) / fit.chars;
-      if (!isTitle || spacing < -0.1 || spacing > 0.1) line.letterSpacing = spacing;
-    }
+  const placeLine = (text: string, set: SetLine, isTitle: boolean) => {
+    const line: TextLine = { text: text.slice(set.start, set.end), dx: x, dy: y, isTitle, xs: set.xs };
+    if (set.spacing !== undefined) line.letterSpacing = set.spacing;
     lines.push(line);
-    y += fit.height;
+    y += set.height;
     lastBottom = y;
-    return fit;
   };
 
   const closeColumn = (justify = true, last = false) => {
@@ -106,12 +98,7 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
     columnStart = lines.length;
   };
 
-  let rest = title;
-  for (;;) {
-    const { off } = placeLine(rest, titleLook, true);
-    if (off >= rest.length) break;
-    rest = rest.slice(off);
-  }
+  for (const set of breaker.setParagraph(title, titleLook, colW)) placeLine(title, set, true);
   y += config.titlePadding;
 
   const indent = '\u3000'.repeat(Math.max(0, config.indentation));
@@ -119,17 +106,14 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
     // After the padding of the previous paragraph there may be no room for a line; without
     // this the first line would hang below the bottom limit.
     if (y > l && lines.length > columnStart) closeColumn();
-    rest = indent + paragraph;
-    for (;;) {
-      const { off } = placeLine(rest, bodyLook, false);
-      if (off >= rest.length) {
-        if (y > l) closeColumn();
-        else y += config.paragraphPadding;
-        break;
-      }
-      rest = rest.slice(off);
-      if (y > l) closeColumn();
-    }
+    const text = indent + paragraph;
+    const set = breaker.setParagraph(text, bodyLook, colW);
+    set.forEach((one, k) => {
+      if (k > 0 && y > l) closeColumn();
+      placeLine(text, one, false);
+    });
+    if (y > l) closeColumn();
+    else y += config.paragraphPadding;
   }
   if (lines.length > 0) closeColumn(false, true);
 

@@ -15,6 +15,13 @@ export interface TextMeasurer {
   prepare(fonts: readonly string[], text: string): Promise<void>;
   /** Advance width of one code point (one or two UTF-16 code units) in a CSS font. */
   charWidth(char: string, font: string): number;
+  /** Left and right edges of a character's ink, from its pen position. */
+  inkBox(char: string, font: string): InkBox;
+}
+
+export interface InkBox {
+  left: number;
+  right: number;
 }
 
 /** The CSS font shorthand of a style; an empty family falls back to `defaultFamily`. */
@@ -31,6 +38,7 @@ export function cssFont(style: TextStyle, defaultFamily: string): string {
 export class CanvasMeasurer implements TextMeasurer {
   private readonly _context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   private readonly _widths = new Map<string, Map<string, number>>();
+  private readonly _inks = new Map<string, InkBox>();
   private _font = '';
 
   /** `fontFaces` makes the @font-face rules present; until they are, fonts.load finds nothing to load. */
@@ -81,6 +89,21 @@ export class CanvasMeasurer implements TextMeasurer {
       widths.set(key, width);
     }
     return width;
+  }
+
+  inkBox(char: string, font: string): InkBox {
+    const key = `${font}\n${char}`;
+    let box = this._inks.get(key);
+    if (!box) {
+      if (this._font !== font) {
+        this._context.font = font;
+        this._font = font;
+      }
+      const metrics = this._context.measureText(char);
+      box = { left: -metrics.actualBoundingBoxLeft, right: metrics.actualBoundingBoxRight };
+      this._inks.set(key, box);
+    }
+    return box;
   }
 }
 

@@ -103,10 +103,12 @@ export function paintText(
     const infoTop = size.height - 20 - config.bottomMargin;
     canvas.font = cssFont({ size: INFO_FONT_SIZE, bold: false, family: config.fontFamily, height: 1 }, defaultFamily);
     canvas.textBaseline = 'top';
-    const maxLabel = size.width - config.leftPadding - config.rightPadding - 60;
-    canvas.fillText(cutToWidth(canvas, page.info, maxLabel), config.leftPadding, infoTop);
     const counter = pageCounterText(page);
     const counterWidth = Math.ceil(canvas.measureText(counter).width);
+    // The label keeps one information em clear of the counter, however wide the counter is.
+    const room = size.width - config.leftPadding - config.rightPadding;
+    const maxLabel = Math.min(room - 60, room - counterWidth - INFO_FONT_SIZE);
+    canvas.fillText(cutToWidth(canvas, page.info, maxLabel), config.leftPadding, infoTop);
     canvas.fillText(counter, size.width - config.rightPadding - counterWidth, infoTop);
   }
   canvas.restore();

@@ -15,8 +15,9 @@ import { browserEnvironment, readerFontFamily } from '../lexfold/lexfold_environ
 import { LexfoldPage } from '../lexfold/lexfold_page.tsx';
 import { paintPages, SnapshotStore } from '../lexfold/effects/lexfold_effect.ts';
 import { LineBreaker } from '../lexfold/line_breaker.ts';
-import { bodyStyle, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
+import { bodyStyle, chapterTitleText, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
 import { CanvasMeasurer } from '../lexfold/text_measurer.ts';
+import { emptyFigures, TypesetChecker, type TypesetFigures } from './typeset_check.ts';
 
 const SAMPLE = [
   '夜色渐深，山风从谷口吹来，带着松脂与露水的气息。林远站在崖边，望着远处城郭里零星的灯火，心里却一片平静。',
@@ -123,6 +124,61 @@ const tools = {
     return { milliseconds: performance.now() - start, pages: pages.length };
   },
   _warm: undefined as CanvasMeasurer | undefined,
+  /**
+   * Lays a chapter out at each setting with the engine's fonts, paints every page and adds
+   * what the proof-reading finds to `figures` (one entry per setting). Gives the time the
+   * chapter's font preparation and its first layout took.
+   */
+  async typeset(
+    engine: Lexfold,
+    chapter: { title: string; paragraphs: string[] },
+    settings: { fontSize: number; width: number; height: number }[],
+    figures: TypesetFigures[],
+  ) {
+    const breaker = new LineBreaker(engine.environment.measurer, engine.environment.defaultFontFamily);
+    const configs = settings.map((setting) => {
+      const config = new LexfoldConfig();
+      config.fontSize = setting.fontSize;
+      return config;
+    });
+    const title = chapterTitleText(chapter.title, 0);
+    const started = performance.now();
+    for (const config of configs)
+      await breaker.prepare([titleStyle(config), bodyStyle(config)], title + chapter.paragraphs.join(''));
+    const prepared = performance.now();
+    const layoutMs: number[] = [];
+    settings.forEach((setting, k) => {
+      const config = configs[k];
+      const size = { width: setting.width, height: setting.height };
+      const start = performance.now();
+      const pages = layoutChapter({
+        chapterIndex: 0,
+        chapterCount: 1,
+        title,
+        bookName: '',
+        paragraphs: chapter.paragraphs,
+        size,
+        config,
+        statusBarHeight: 0,
+        breaker,
+      });
+      layoutMs.push(performance.now() - start);
+      const indent = '\u3000'.repeat(config.indentation);
+      const texts = [title, ...chapter.paragraphs.map((paragraph) => indent + paragraph)];
+      (tools._checker ??= new TypesetChecker()).checkChapter(
+        figures[k],
+        pages,
+        texts,
+        size,
+        config,
+        engine.environment.defaultFontFamily,
+      );
+    });
+    return { prepareMs: prepared - started, layoutMs, figures };
+  },
+  emptyFigures,
+  examples: () => tools._checker?.examples ?? {},
+  _checker: undefined as TypesetChecker | undefined,
 };
 
 declare global {

@@ -189,12 +189,16 @@ export class LineBreaker {
       if (shape.natural > measure) cost += (COMPRESSION_COST * (shape.natural - measure)) / size;
       else if (end < count) {
         const spread = shape.gaps > 0 ? (measure - shape.natural) / shape.gaps / size : Infinity;
-        if (spread > MAX_SPREAD) cost += OVERSPREAD_COST + Math.min(spread, 100);
+        // Past the limit, two lines a little too wide are better than one torn apart.
+        if (spread > MAX_SPREAD) cost += OVERSPREAD_COST + 40 * Math.min(spread - MAX_SPREAD, 100) ** 2;
         else cost += SPREAD_COST * spread * spread;
       }
       found.push({ end, cost });
     }
-    return found;
+    // Lines spread too wide are only tried when nothing better is in reach: this keeps the
+    // paths through a paragraph few.
+    const feasible = found.filter((candidate) => candidate.cost < OVERSPREAD_COST);
+    return feasible.length > 0 ? feasible : found;
   }
 }
 

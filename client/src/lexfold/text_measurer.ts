@@ -39,6 +39,9 @@ export class CanvasMeasurer implements TextMeasurer {
   private readonly _context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   private readonly _widths = new Map<string, Map<string, number>>();
   private readonly _inks = new Map<string, InkBox>();
+  private readonly _asked = new Map<string, Set<string>>();
+  private readonly _covers = new Map<string, (code: number) => boolean>();
+  private readonly _odd = new Map<string, Set<string>>();
   private _font = '';
 
   /** `fontFaces` makes the @font-face rules present; until they are, fonts.load finds nothing to load. */
@@ -53,21 +56,75 @@ export class CanvasMeasurer implements TextMeasurer {
   }
 
   async prepare(fonts: readonly string[], text: string): Promise<void> {
-    // Subset fonts load by unicode range: only loading with the actual text makes sure
-    // that every subset this chapter touches is present, so no page is measured with a
-    // fallback font.
     if (typeof document === 'undefined' || !document.fonts) return;
-    await this._fontFaces(fonts);
-    const sample = text || ' ';
-    // Offline, a subset that was never fetched cannot load: measure with what is there
-    // rather than fail the chapter.
+    // Only the first family of a stack is the shown script's; the others are fallbacks,
+    // fetched only for characters the first one lacks.
+    const stacks = new Map(fonts.map((font) => [primaryFont(font), font]));
+    await this._fontFaces([...stacks.keys()]);
     await Promise.all(
-      fonts.map((font) =>
-        document.fonts
-          .load(font, sample)
-          .catch((error: unknown) => console.log(`font ${font} not loaded: ${String(error)}`)),
-      ),
+      [...stacks].map(async ([font, stack]) => {
+        // Font files do not depend on the size: a character asked for once in a weight and
+        // family is not asked for again, so a warm chapter asks for its few new characters.
+        const key = font.replace(/\s\d+(\.\d+)?px\s/, ' ');
+        let asked = this._asked.get(key);
+        if (!asked) this._asked.set(key, (asked = new Set()));
+        let fresh = '';
+        for (const char of text) {
+          if (asked.has(char)) continue;
+          asked.add(char);
+          fresh += char;
+        }
+        if (fresh === '') return;
+        const covers = this._coverage(font);
+        const missing = [...fresh].filter((char) => !covers(char.codePointAt(0)!)).join('');
+        // Subset fonts load by unicode range: asking with the characters themselves fetches
+        // exactly the subsets they need. Offline, a subset never fetched cannot load: the
+        // page is measured with what is there rather than the chapter failing.
+        try {
+          await document.fonts.load(font, fresh);
+          if (missing) this._unlike(stack, missing);
+          if (missing && stack !== font) {
+            await this._fontFaces([stack]);
+            await document.fonts.load(stack, missing);
+          }
+        } catch {
+          asked.clear();
+        }
+      }),
     );
+  }
+
+  /** Characters drawn from a fallback family: measured one by one, not as any ideograph. */
+  private _unlike(stack: string, chars: string): void {
+    let odd = this._odd.get(stack);
+    if (!odd) this._odd.set(stack, (odd = new Set()));
+    for (const char of chars) {
+      odd.add(char);
+      this._widths.get(stack)?.delete(char);
+    }
+  }
+
+  /** Which code points the faces of a font's family and weight cover, from their unicode ranges. */
+  private _coverage(font: string): (code: number) => boolean {
+    let covers = this._covers.get(font);
+    if (covers) return covers;
+    const match = /^(\d+)\s+[\d.]+px\s+(.*)$/.exec(font);
+    const family = match ? unquote(match[2]) : '';
+    const covered = new Set<number>();
+    document.fonts.forEach((face) => {
+      if (unquote(face.family) !== family || face.weight !== match?.[1]) return;
+      for (const part of face.unicodeRange.split(',')) {
+        const range = /U\+([0-9a-f?]+)(?:-([0-9a-f]+))?/i.exec(part.trim());
+        if (!range) continue;
+        const low = parseInt(range[1].replaceAll('?', '0'), 16);
+        const high = range[2] ? parseInt(range[2], 16) : parseInt(range[1].replaceAll('?', 'f'), 16);
+        for (let code = low; code <= high; code++) covered.add(code);
+      }
+    });
+    // A family without unicode ranges (a system font) is taken to cover everything.
+    covers = covered.size === 0 ? () => true : (code) => covered.has(code);
+    this._covers.set(font, covers);
+    return covers;
   }
 
   charWidth(char: string, font: string): number {
@@ -78,7 +135,7 @@ export class CanvasMeasurer implements TextMeasurer {
     }
     // Chinese fonts give every ideograph the same advance (one em): one measurement serves
     // them all, which spares a measureText call for each of a chapter's thousand characters.
-    const key = isIdeograph(char) ? IDEOGRAPH : char;
+    const key = isIdeograph(char) && !this._odd.get(font)?.has(char) ? IDEOGRAPH : char;
     let width = widths.get(key);
     if (width === undefined) {
       if (this._font !== font) {
@@ -108,6 +165,18 @@ export class CanvasMeasurer implements TextMeasurer {
 }
 
 const IDEOGRAPH = 'ideograph';
+
+function unquote(family: string): string {
+  return family.trim().replace(/^["']|["']$/g, '');
+}
+
+/** A CSS font shorthand with only the first family of its stack. */
+export function primaryFont(font: string): string {
+  const match = /^(.*?\d+(?:\.\d+)?px\s+)(.*)$/.exec(font);
+  if (!match) return font;
+  const first = match[2].split(',')[0].trim();
+  return match[1] + first;
+}
 
 function isIdeograph(char: string): boolean {
   const code = char.codePointAt(0)!;

@@ -17,6 +17,7 @@ import { paintPages, SnapshotStore } from '../lexfold/effects/lexfold_effect.ts'
 import { LineBreaker } from '../lexfold/line_breaker.ts';
 import { bodyStyle, chapterTitleText, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
 import { CanvasMeasurer } from '../lexfold/text_measurer.ts';
+import { verseRoles } from '../lexfold/verse.ts';
 import { emptyFigures, TypesetChecker, type TypesetFigures } from './typeset_check.ts';
 
 const SAMPLE = [
@@ -164,7 +165,8 @@ const tools = {
       });
       layoutMs.push(performance.now() - start);
       const indent = '\u3000'.repeat(config.indentation);
-      const texts = [title, ...chapter.paragraphs.map((paragraph) => indent + paragraph)];
+      const roles = verseRoles(chapter.paragraphs);
+      const texts = [title, ...chapter.paragraphs.map((text, j) => (roles[j] === 'prose' ? indent + text : text))];
       (tools._checker ??= new TypesetChecker()).checkChapter(
         figures[k],
         pages,

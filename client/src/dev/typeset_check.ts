@@ -125,7 +125,8 @@ export class TypesetChecker {
       const lastOfPrevious = previous?.last === false ? previous.text.trimEnd().slice(-1) : '';
       if (
         (index > 0 && previous.last === false && isClosingPunctuation(glyphs[0].char)) ||
-        isOpeningPunctuation(visible[visible.length - 1].char) ||
+        // A paragraph that itself ends with an opening mark (a slip in the source) cannot help it.
+        (!line.last && isOpeningPunctuation(visible[visible.length - 1].char)) ||
         (UNSPLIT.has(glyphs[0].char) && lastOfPrevious === glyphs[0].char)
       )
         this._count(figures, 'ruleBreaks', line);

@@ -60,6 +60,7 @@ export function paintText(
 ): void {
   const title = titleStyle(config);
   const body = bodyStyle(config);
+  const boldBody = { ...body, bold: true };
   const ink = cssColor(config.fontColor);
   canvas.save();
   canvas.fillStyle = ink;
@@ -70,7 +71,7 @@ export function paintText(
   const ruleOffset = config.fontSize * config.fontHeight;
   const hairline = 1 / Math.max(1, canvas.getTransform().a);
   for (const line of page.lines) {
-    const style = line.isTitle ? title : body;
+    const style = line.isTitle ? title : line.bold ? boldBody : body;
     const font = cssFont(style, defaultFamily);
     canvas.font = font;
     const spacing =

@@ -139,6 +139,40 @@ export class LineBreaker {
     return lines;
   }
 
+  /**
+   * Sets one verse line: whole when it fits; otherwise broken between its clauses, as many
+   * clauses a line as fit, the continuation lines indented by `hang`. A clause wider than
+   * the line is broken like prose.
+   */
+  setVerseLine(text: string, style: TextStyle, width: number, hang: number): SetLine[] {
+    if (this.measure(text, style) <= width) return this.setParagraph(text, style, width);
+    const clauses = text.match(/[^，。！？；：、]+[，。！？；：、]*[」』”’）》]*|[，。！？；：、」』”’）》]+/gu) ?? [
+      text,
+    ];
+    const groups: { start: number; text: string }[] = [];
+    let offset = 0;
+    for (const clause of clauses) {
+      const current = groups.at(-1);
+      const room = groups.length === 1 ? width : width - hang;
+      if (current && this.measure(current.text + clause, style) <= room) current.text += clause;
+      else groups.push({ start: offset, text: clause });
+      offset += clause.length;
+    }
+    return groups.flatMap((group, k) => {
+      // The first group's own continuation hangs; later groups hang as a whole.
+      const set =
+        k === 0
+          ? this.setParagraph(group.text, style, width, { hang })
+          : this.setParagraph(group.text, style, width - hang);
+      return set.map((line) => ({
+        ...line,
+        start: line.start + group.start,
+        end: line.end + group.start,
+        xs: k === 0 ? line.xs : line.xs.map((x) => x + hang),
+      }));
+    });
+  }
+
   private _glyphs(text: string, style: TextStyle): Glyph[] {
     const font = this.font(style);
     const size = style.size;

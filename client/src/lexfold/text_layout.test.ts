@@ -131,3 +131,43 @@ describe('laying out a chapter', () => {
     ]);
   });
 });
+
+describe('laying out a poetry chapter', () => {
+  const poems = [
+    '《靜夜思》',
+    '李白',
+    '床前明月光，疑是地上霜。',
+    '舉頭望明月，低頭思故鄉。',
+    '《春曉》',
+    '孟浩然',
+    '春眠不覺曉，處處聞啼鳥。',
+    '夜來風雨聲，花落知多少。',
+  ];
+  const body = (width: number) =>
+    layout({ size: { width, height: 800 }, paragraphs: poems })[0].lines.filter((l) => !l.isTitle);
+
+  it('sets each verse without indent, the title bold, the author flush right', () => {
+    const lines = body(400);
+    expect(lines.map((l) => l.text)).toEqual(poems);
+    expect(lines.filter((l) => l.bold).map((l) => l.text)).toEqual(['《靜夜思》', '《春曉》']);
+    const author = lines[1];
+    expect(author.xs![1] + 20).toBeCloseTo(368, 9);
+    expect(lines.every((l) => l.letterSpacing === undefined)).toBe(true);
+  });
+
+  it('keeps the verses of a poem closer than two poems', () => {
+    const lines = body(400);
+    const gap = (k: number) => lines[k + 1].dy - lines[k].dy;
+    expect(gap(2)).toBeLessThan(gap(3));
+    expect(gap(2)).toBeLessThan(32 + 18);
+  });
+
+  it('breaks a verse too long for the line at its comma, the rest hanging', () => {
+    // 10 characters a line: each half of a couplet goes on its own line.
+    const lines = body(232);
+    const k = lines.findIndex((l) => l.text === '床前明月光，');
+    expect(lines[k + 1].text).toBe('疑是地上霜。');
+    expect(lines[k + 1].xs![0]).toBe(40);
+    expect(lines[k].xs![0]).toBe(0);
+  });
+});

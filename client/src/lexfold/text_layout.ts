@@ -3,6 +3,7 @@
 import type { LexfoldConfig } from './lexfold_config.ts';
 import type { LineBreaker, SetLine } from './line_breaker.ts';
 import type { TextStyle } from './text_measurer.ts';
+import { verseRoles } from './verse.ts';
 import type { TextLine, TextPage } from './text_page.ts';
 
 export interface PageSize {
@@ -102,19 +103,40 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
   y += config.titlePadding;
 
   const indent = '\u3000'.repeat(Math.max(0, config.indentation));
-  for (const paragraph of input.paragraphs) {
+  const roles = verseRoles(input.paragraphs);
+  const verseGap = Math.round(config.paragraphPadding / 3);
+  const poemTitleLook = { ...bodyLook, bold: true };
+  input.paragraphs.forEach((paragraph, k) => {
+    const role = roles[k];
+    // Poems stand apart from each other; the lines of one poem stay close.
+    if (role === 'heading' && k > 0) y += config.paragraphPadding;
     // After the padding of the previous paragraph there may be no room for a line; without
     // this the first line would hang below the bottom limit.
     if (y > l && lines.length > columnStart) closeColumn();
-    const text = indent + paragraph;
-    const set = breaker.setParagraph(text, bodyLook, colW);
-    set.forEach((one, k) => {
-      if (k > 0 && y > l) closeColumn();
+    let text = indent + paragraph;
+    let set: SetLine[];
+    if (role === 'prose') set = breaker.setParagraph(text, bodyLook, colW);
+    else {
+      text = paragraph;
+      const look = role === 'heading' ? poemTitleLook : bodyLook;
+      set =
+        role === 'verse'
+          ? breaker.setVerseLine(text, look, colW, 2 * config.fontSize)
+          : breaker.setParagraph(text, look, colW);
+      // The author is set flush right under the title.
+      if (role === 'author' && set.length === 1) {
+        const width = breaker.measure(text, look);
+        set[0] = { ...set[0], xs: set[0].xs.map((x) => x + Math.max(0, colW - width)) };
+      }
+    }
+    set.forEach((one, j) => {
+      if (j > 0 && y > l) closeColumn();
       placeLine(text, one, false);
+      if (role === 'heading') lines[lines.length - 1].bold = true;
     });
     if (y > l) closeColumn();
-    else y += config.paragraphPadding;
-  }
+    else y += role === 'prose' ? config.paragraphPadding : verseGap;
+  });
   if (lines.length > 0) closeColumn(false, true);
 
   const count = input.chapterCount;

@@ -11,6 +11,8 @@ export interface TextLine {
   /** pen position of each character from `dx`, as the layout set it (compressed marks, spacing) */
   xs?: number[];
   isTitle: boolean;
+  /** a poem's title, drawn in the body size in bold */
+  bold?: boolean;
 }
 
 export interface TextPage {

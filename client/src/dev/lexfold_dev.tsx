@@ -4,7 +4,7 @@
 //   lexfold_dev.html?id=1001&chapter=0&effect=cover&fontSize=22&size=390x844&columns=0
 //   lexfold_dev.html?text=第一段\n第二段          (paragraphs separated by newlines)
 //
-// Other parameters: script (简体, 繁体, 香港繁体: picks the Noto Serif family),
+// Other parameters: script (简体, 繁体, 香港繁体: converts the text and picks the Noto Serif family),
 // background ("img/bg/003.png"), underLine=0, showInfo=0, justifyHeight=0, oneHand=1,
 // duration (ms). The page's state is exposed as window.lexfoldDev for browser tests.
 import { useMemo } from 'react';
@@ -18,6 +18,7 @@ import { LineBreaker } from '../lexfold/line_breaker.ts';
 import { bodyStyle, chapterTitleText, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
 import { CanvasMeasurer } from '../lexfold/text_measurer.ts';
 import { verseRoles } from '../lexfold/verse.ts';
+import { convertText } from '../platform/opencc_converters.ts';
 import { emptyFigures, TypesetChecker, type TypesetFigures } from './typeset_check.ts';
 
 const SAMPLE = [
@@ -91,11 +92,18 @@ async function openSource(): Promise<{
   const cate = Math.floor(id / 1000) + 1;
   const catalog = await getJson(`/api/catalog/${cate}/${id}`);
   const chapters: Chapter[] = catalog.list.flatMap((volume: { list: Chapter[] }) => volume.list);
+  // Shown in the chosen script, as the reader shows it.
+  const script = params.get('script') ?? '简体';
+  const config = ({ 繁体: 's2t', 台湾正体: 's2tw', 台湾正体标准: 's2twp', 香港繁体: 's2hk' } as const)[
+    script as '繁体'
+  ];
+  const shown = (text: string) => (config ? convertText(text, config) : text);
   const load = async (index: number) => {
     const article = await getJson(`/api/article/${cate}/${id}/${chapters[index].id}`);
-    return paragraphsOf(String(article.content ?? ''));
+    return paragraphsOf(await shown(String(article.content ?? '')));
   };
-  return { bookName: catalog.name, titles: chapters.map((chapter) => chapter.name), load, start: number('chapter', 0) };
+  const titles = (await shown([catalog.name, ...chapters.map((chapter) => chapter.name)].join('\n'))).split('\n');
+  return { bookName: titles[0], titles: titles.slice(1), load, start: number('chapter', 0) };
 }
 
 /** Pieces the benchmark drives directly, without the page view around them. */

@@ -48,6 +48,8 @@ export interface LexfoldOptions {
   menuBuilder?: (engine: Lexfold) => ReactNode;
   /** browser defaults unless given (unit tests give a deterministic measurer) */
   environment?: LexfoldEnvironment;
+  /** the text is in a Traditional script: curly quotes are shown as corner brackets unless the configuration says no */
+  traditionalScript?: boolean;
 }
 
 export class Lexfold {
@@ -61,6 +63,7 @@ export class Lexfold {
   readonly initialPercent: number;
   readonly environment: LexfoldEnvironment;
   readonly duration: number;
+  readonly traditionalScript: boolean;
 
   size: PageSize;
   readonly controllers: AnimationController[] = [];
@@ -98,6 +101,7 @@ export class Lexfold {
     this.onNextChapterLoaded = options.onNextChapterLoaded ?? (() => {});
     this.menuBuilder = options.menuBuilder ?? (() => null);
     this.environment = options.environment ?? browserEnvironment();
+    this.traditionalScript = options.traditionalScript ?? false;
     this._breaker = new LineBreaker(this.environment.measurer, this.environment.defaultFontFamily);
     this.size = this.environment.screenSize();
     // A progress past the last chapter (the catalogue became shorter since the save) opens
@@ -191,6 +195,7 @@ export class Lexfold {
       config: this.config,
       statusBarHeight: this.environment.statusBarHeight(),
       breaker: this._breaker,
+      cornerBrackets: this.traditionalScript && (this.config.cornerBrackets ?? true),
     });
   }
 

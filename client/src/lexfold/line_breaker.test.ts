@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineBreaker } from './line_breaker.ts';
+import { LineBreaker, withCornerBrackets } from './line_breaker.ts';
 import { fixedMeasurer } from './test_support.ts';
 
 // Ten CJK characters (10 px each) or twenty Latin ones (5 px) fill the 100-pixel line.
@@ -112,5 +112,15 @@ describe('justified lines', () => {
       const last = chars.length - 1;
       if (/\p{Script=Han}/u.test(chars[last])) expect(line.xs[last] + 10).toBeCloseTo(width, 9);
     }
+  });
+});
+
+describe('corner brackets for Traditional script', () => {
+  it.each([
+    ['他說：“你‘真’的要走？”', '他說：「你『真』的要走？」'],
+    ['no quotes', 'no quotes'],
+    ['it’s “Pellora”', 'it’s 「Pellora」'],
+  ])('%s shows as %s', (text, shown) => {
+    expect(withCornerBrackets(text)).toBe(shown);
   });
 });

@@ -37,6 +37,17 @@ const WORD = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Nd}'’_-]/
 /** The widest spread a justified line may take per gap, as a share of the font size. */
 export const MAX_SPREAD = 0.25;
 
+const CORNER_BRACKETS: Record<string, string> = { '“': '「', '”': '」', '‘': '『', '’': '』' };
+
+/** The text with corner brackets for curly quotes, as Traditional books set them; an apostrophe stays. */
+export function withCornerBrackets(text: string): string {
+  return text.replace(/[“”‘’]/gu, (quote, at: number) =>
+    quote === '’' && /\p{L}/u.test(text[at - 1] ?? '') && /\p{Script=Latin}/u.test(text[at + 1] ?? '')
+      ? quote
+      : CORNER_BRACKETS[quote],
+  );
+}
+
 export function isClosingPunctuation(char: string): boolean {
   return CLOSING.has(char);
 }

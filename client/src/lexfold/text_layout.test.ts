@@ -171,3 +171,13 @@ describe('laying out a poetry chapter', () => {
     expect(lines[k].xs![0]).toBe(0);
   });
 });
+
+describe('corner brackets', () => {
+  it.each([
+    [true, '「一」'],
+    [false, '“一”'],
+  ])('with corner brackets %s the quote shows as %s', (cornerBrackets, shown) => {
+    const pages = layout({ paragraphs: ['“一”'], cornerBrackets }, (c) => (c.indentation = 0));
+    expect(pages[0].lines.at(-1)!.text).toBe(shown);
+  });
+});

@@ -1,7 +1,7 @@
 // Breaks one chapter into lines, columns and pages for a page size and configuration.
 // Pure: fonts come in through the line breaker, nothing here reads the screen.
 import type { LexfoldConfig } from './lexfold_config.ts';
-import type { LineBreaker, SetLine } from './line_breaker.ts';
+import { withCornerBrackets, type LineBreaker, type SetLine } from './line_breaker.ts';
 import type { TextStyle } from './text_measurer.ts';
 import { verseRoles } from './verse.ts';
 import type { TextLine, TextPage } from './text_page.ts';
@@ -23,6 +23,8 @@ export interface ChapterLayoutInput {
   /** height of the system status bar in logical pixels (used when `showStatus`) */
   statusBarHeight: number;
   breaker: LineBreaker;
+  /** show curly quotes as corner brackets */
+  cornerBrackets?: boolean;
 }
 
 /** Height reserved for the information line at the bottom. */
@@ -58,7 +60,8 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
   const l = d - config.fontSize * config.fontHeight;
   const top = config.topPadding + (config.showStatus ? input.statusBarHeight : 0);
   const left = config.leftPadding;
-  const title = chapterTitleText(input.title, chapterIndex);
+  const shown = (text: string) => (input.cornerBrackets ? withCornerBrackets(text) : text);
+  const title = shown(chapterTitleText(input.title, chapterIndex));
   const titleLook = titleStyle(config);
   const bodyLook = bodyStyle(config);
 
@@ -106,8 +109,9 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
   const roles = verseRoles(input.paragraphs);
   const verseGap = Math.round(config.paragraphPadding / 3);
   const poemTitleLook = { ...bodyLook, bold: true };
-  input.paragraphs.forEach((paragraph, k) => {
+  input.paragraphs.forEach((stored, k) => {
     const role = roles[k];
+    const paragraph = shown(stored);
     // Poems stand apart from each other; the lines of one poem stay close.
     if (role === 'heading' && k > 0) y += config.paragraphPadding;
     // After the padding of the previous paragraph there may be no room for a line; without

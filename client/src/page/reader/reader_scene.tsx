@@ -7,7 +7,7 @@ import type { Novel } from '../../model/novel';
 import { RequestManager } from '../../net/request_manager';
 import { novelProvider } from '../../db/db_novel_provider';
 import { preferencesOrThrow } from '../../app/preferences';
-import { i18NUtil } from '../../utility/i18n_util';
+import { i18NUtil, pLanguage } from '../../utility/i18n_util';
 import { AdHelper } from '../../utility/ad_helper';
 import { brightness } from '../../platform/brightness';
 import { AdWidget } from '../../platform/ad_widget';
@@ -16,6 +16,7 @@ import { LoadingView } from '../../controls/loading_view';
 import { Lexfold } from '../../lexfold/lexfold';
 import { LexfoldConfig } from '../../lexfold/lexfold_config';
 import { LexfoldPage } from '../../lexfold/lexfold_page';
+import { browserEnvironment, readerFontFamily } from '../../lexfold/lexfold_environment';
 import { bookCacheName, CacheUtil } from './common/cache_util';
 import { NovelMenu } from './common/novel_menu';
 import { ReaderDialogHost } from './common/reader_dialog';
@@ -112,6 +113,10 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       menuBuilder: (shown) => (
         <NovelMenu novel={novel} engine={shown} cache={cache} onSettingsClosed={() => relayoutIfChanged.current()} />
       ),
+      // The shown script's font first: only its files are fetched, and a Traditional font
+      // never stands in for Simplified characters it has no real glyphs for.
+      environment: browserEnvironment(readerFontFamily(pLanguage)),
+      traditionalScript: pLanguage !== '简体',
     });
     builtSignature.current = layoutSignature(config);
     menuWasOpen.current = false;

@@ -240,6 +240,7 @@ async function main() {
         </div>
       ),
       environment,
+      traditionalScript: (params.get('script') ?? '简体') !== '简体',
     });
     let ready!: () => void;
     const readyPromise = new Promise<void>((resolve) => (ready = resolve));

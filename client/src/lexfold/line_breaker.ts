@@ -69,6 +69,10 @@ interface Glyph {
   kind: number;
   /** how far the pen moves back when the mark is set half width, so its ink stays in the half */
   halfShift: number;
+  closing: boolean;
+  opening: boolean;
+  /** part of a Latin (Greek, Cyrillic) word or number */
+  word: boolean;
 }
 
 // Line choices: the badness a line adds to its paragraph.
@@ -203,7 +207,16 @@ export class LineBreaker {
           halfShift = Math.min(advance / 2, Math.max(0, centre - advance / 4));
         }
       }
-      glyphs.push({ char, offset, advance, kind, halfShift });
+      glyphs.push({
+        char,
+        offset,
+        advance,
+        kind,
+        halfShift,
+        closing,
+        opening: OPENING.has(char),
+        word: WORD.test(char),
+      });
       offset += char.length;
     }
     return glyphs;
@@ -220,7 +233,7 @@ export class LineBreaker {
       const shape = sums.line(start, end);
       if (shape.natural - shape.compressible > measure + 1e-6 && fullest >= 0) break;
       fullest = end;
-      if (end === count || breakAllowed(glyphs[end - 1].char, glyphs[end].char)) {
+      if (end === count || breakAllowed(glyphs[end - 1], glyphs[end])) {
         allowed.push(end);
         if (allowed.length > CANDIDATES) allowed.shift();
       }
@@ -247,18 +260,18 @@ export class LineBreaker {
   }
 }
 
-function breakAllowed(before: string, after: string): boolean {
-  if (CLOSING.has(after)) return false;
-  if (before === ' ' || before === '\u3000') return true;
-  if (OPENING.has(before)) return false;
-  if (UNSPLIT.has(before) && before === after) return false;
-  return !(WORD.test(before) && WORD.test(after));
+function breakAllowed(before: Glyph, after: Glyph): boolean {
+  if (after.closing) return false;
+  if (before.kind === SPACE) return true;
+  if (before.opening) return false;
+  if (UNSPLIT.has(before.char) && before.char === after.char) return false;
+  return !(before.word && after.word);
 }
 
 /** No space goes into a Latin word, nor between the halves of "——" or "……". */
 function gapAllowed(before: Glyph, after: Glyph): boolean {
   if (UNSPLIT.has(before.char) && before.char === after.char) return false;
-  return !(WORD.test(before.char) && WORD.test(after.char));
+  return !(before.word && after.word);
 }
 
 /** Width of a mark inside a line: half when it touches another mark. */

@@ -42,6 +42,7 @@ export class CanvasMeasurer implements TextMeasurer {
   private readonly _asked = new Map<string, Set<string>>();
   private readonly _covers = new Map<string, (code: number) => boolean>();
   private readonly _odd = new Map<string, Set<string>>();
+  private readonly _sizelessFonts = new Map<string, string>();
   private _font = '';
 
   /** `fontFaces` makes the @font-face rules present; until they are, fonts.load finds nothing to load. */
@@ -65,7 +66,7 @@ export class CanvasMeasurer implements TextMeasurer {
       [...stacks].map(async ([font, stack]) => {
         // Font files do not depend on the size: a character asked for once in a weight and
         // family is not asked for again, so a warm chapter asks for its few new characters.
-        const key = font.replace(/\s\d+(\.\d+)?px\s/, ' ');
+        const key = sizeless(font);
         let asked = this._asked.get(key);
         if (!asked) this._asked.set(key, (asked = new Set()));
         let fresh = '';
@@ -82,7 +83,7 @@ export class CanvasMeasurer implements TextMeasurer {
         // page is measured with what is there rather than the chapter failing.
         try {
           await document.fonts.load(font, fresh);
-          if (missing) this._unlike(stack, missing);
+          if (missing) this._unlike(sizeless(stack), missing);
           if (missing && stack !== font) {
             await this._fontFaces([stack]);
             await document.fonts.load(stack, missing);
@@ -98,10 +99,14 @@ export class CanvasMeasurer implements TextMeasurer {
   private _unlike(stack: string, chars: string): void {
     let odd = this._odd.get(stack);
     if (!odd) this._odd.set(stack, (odd = new Set()));
-    for (const char of chars) {
-      odd.add(char);
-      this._widths.get(stack)?.delete(char);
-    }
+    for (const char of chars) odd.add(char);
+  }
+
+  /** The font without its size, remembered: asked for every character measured. */
+  private _sizeless(font: string): string {
+    let key = this._sizelessFonts.get(font);
+    if (key === undefined) this._sizelessFonts.set(font, (key = sizeless(font)));
+    return key;
   }
 
   /** Which code points the faces of a font's family and weight cover, from their unicode ranges. */
@@ -135,7 +140,7 @@ export class CanvasMeasurer implements TextMeasurer {
     }
     // Chinese fonts give every ideograph the same advance (one em): one measurement serves
     // them all, which spares a measureText call for each of a chapter's thousand characters.
-    const key = isIdeograph(char) && !this._odd.get(font)?.has(char) ? IDEOGRAPH : char;
+    const key = isIdeograph(char) && !this._odd.get(this._sizeless(font))?.has(char) ? IDEOGRAPH : char;
     let width = widths.get(key);
     if (width === undefined) {
       if (this._font !== font) {
@@ -165,6 +170,11 @@ export class CanvasMeasurer implements TextMeasurer {
 }
 
 const IDEOGRAPH = 'ideograph';
+
+/** Font files do not depend on the size: "400 20px X" and "400 60px X" share theirs. */
+function sizeless(font: string): string {
+  return font.replace(/\s\d+(\.\d+)?px\s/, ' ');
+}
 
 function unquote(family: string): string {
   return family.trim().replace(/^["']|["']$/g, '');

@@ -119,24 +119,8 @@ export class LineBreaker {
     const measureOf = (start: number) => (start === 0 ? width : width - hang);
     const sums = new Prefix(glyphs);
 
-    // The best way to set the text up to each character boundary.
-    const best = new Float64Array(count + 1).fill(Infinity);
-    const from = new Int32Array(count + 1).fill(-1);
-    best[0] = 0;
-    for (let start = 0; start < count; start++) {
-      if (best[start] === Infinity) continue;
-      const measure = measureOf(start);
-      for (const { end, cost } of this._candidates(glyphs, sums, start, measure, style.size)) {
-        const total = best[start] + cost;
-        if (total < best[end]) {
-          best[end] = total;
-          from[end] = start;
-        }
-      }
-    }
-    const ends: number[] = [];
-    for (let end = count; end > 0; end = from[end]) ends.push(end);
-    ends.reverse();
+    const ends =
+      this._fullestBreaks(glyphs, sums, measureOf, style.size) ?? this._bestBreaks(glyphs, sums, measureOf, style.size);
     const lines: SetLine[] = [];
     let start = 0;
     for (const end of ends) {
@@ -188,6 +172,48 @@ export class LineBreaker {
     });
   }
 
+  /**
+   * The breaks of the fullest lines, when each of them is within the spread limit: most
+   * paragraphs, and then there is nothing to weigh.
+   */
+  private _fullestBreaks(
+    glyphs: Glyph[],
+    sums: Prefix,
+    measureOf: (start: number) => number,
+    size: number,
+  ): number[] | undefined {
+    const ends: number[] = [];
+    for (let start = 0; start < glyphs.length;) {
+      const candidates = this._candidates(glyphs, sums, start, measureOf(start), size);
+      const end = candidates[0];
+      if (end.cost >= OVERSPREAD_COST) return undefined;
+      ends.push(end.end);
+      start = end.end;
+    }
+    return ends;
+  }
+
+  /** The breaks that cost the paragraph least, weighed over every way of setting it. */
+  private _bestBreaks(glyphs: Glyph[], sums: Prefix, measureOf: (start: number) => number, size: number): number[] {
+    const count = glyphs.length;
+    const best = new Float64Array(count + 1).fill(Infinity);
+    const from = new Int32Array(count + 1).fill(-1);
+    best[0] = 0;
+    for (let start = 0; start < count; start++) {
+      if (best[start] === Infinity) continue;
+      for (const { end, cost } of this._candidates(glyphs, sums, start, measureOf(start), size)) {
+        const total = best[start] + cost;
+        if (total < best[end]) {
+          best[end] = total;
+          from[end] = start;
+        }
+      }
+    }
+    const ends: number[] = [];
+    for (let end = count; end > 0; end = from[end]) ends.push(end);
+    return ends.reverse();
+  }
+
   private _glyphs(text: string, style: TextStyle): Glyph[] {
     const font = this.font(style);
     const size = style.size;
@@ -226,17 +252,24 @@ export class LineBreaker {
   private _candidates(glyphs: Glyph[], sums: Prefix, start: number, measure: number, size: number) {
     const count = glyphs.length;
     const found: { end: number; cost: number }[] = [];
-    let fullest = -1; // the longest line that fits, whatever the rules say
-    const allowed: number[] = [];
-    for (let end = start + 1; end <= count; end++) {
-      if (end < count && glyphs[end].kind === SPACE) continue; // spaces stay with the line before
+    const fits = (end: number) => {
       const shape = sums.line(start, end);
-      if (shape.natural - shape.compressible > measure + 1e-6 && fullest >= 0) break;
-      fullest = end;
-      if (end === count || breakAllowed(glyphs[end - 1], glyphs[end])) {
-        allowed.push(end);
-        if (allowed.length > CANDIDATES) allowed.shift();
-      }
+      return shape.natural - shape.compressible <= measure + 1e-6;
+    };
+    // The longest line that fits, whatever the rules say (at least one character): the
+    // narrowest a line can be set only grows with its length, so a binary search finds it.
+    let fullest = start + 1;
+    let high = count;
+    while (fullest < high) {
+      const middle = Math.ceil((fullest + high) / 2);
+      if (fits(middle)) fullest = middle;
+      else high = middle - 1;
+    }
+    while (fullest < count && glyphs[fullest].kind === SPACE) fullest++; // spaces stay with the line before
+    const allowed: number[] = [];
+    for (let end = fullest; end > start && allowed.length < CANDIDATES && fullest - end < 64; end--) {
+      if (end < count && glyphs[end].kind === SPACE) continue;
+      if (end === count || breakAllowed(glyphs[end - 1], glyphs[end])) allowed.push(end);
     }
     // The rules only give way when no break in reach obeys them (a word or a run of marks
     // longer than the line).

@@ -15,7 +15,7 @@ import { browserEnvironment, readerFontFamily } from '../lexfold/lexfold_environ
 import { LexfoldPage } from '../lexfold/lexfold_page.tsx';
 import { paintPages, SnapshotStore } from '../lexfold/effects/lexfold_effect.ts';
 import { LineBreaker } from '../lexfold/line_breaker.ts';
-import { bodyStyle, chapterTitleText, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
+import { bodyStyle, chapterFontParts, chapterTitleText, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
 import { CanvasMeasurer } from '../lexfold/text_measurer.ts';
 import { verseRoles } from '../lexfold/verse.ts';
 import { convertText } from '../platform/opencc_converters.ts';
@@ -152,8 +152,8 @@ const tools = {
     });
     const title = chapterTitleText(chapter.title, 0);
     const started = performance.now();
-    for (const config of configs)
-      await breaker.prepare([titleStyle(config), bodyStyle(config)], title + chapter.paragraphs.join(''));
+    // Font files do not depend on the size: the engine prepares a chapter once.
+    await breaker.prepare(chapterFontParts(configs[0], title, chapter.paragraphs));
     const prepared = performance.now();
     const layoutMs: number[] = [];
     settings.forEach((setting, k) => {

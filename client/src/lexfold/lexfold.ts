@@ -34,7 +34,7 @@ import { browserEnvironment, type LexfoldEnvironment, type PageImage } from './l
 import { LineBreaker } from './line_breaker.ts';
 import { MemoryCache } from './memory_cache.ts';
 import type { Picture } from './picture.ts';
-import { bodyStyle, chapterTitleText, layoutChapter, titleStyle, type PageSize } from './text_layout.ts';
+import { chapterFontParts, chapterTitleText, layoutChapter, type PageSize } from './text_layout.ts';
 import type { TextPage } from './text_page.ts';
 
 export interface LexfoldOptions {
@@ -183,7 +183,7 @@ export class Lexfold {
     const paragraphs = await this.loadChapter(chapterIndex);
     if (this.disposed) return [];
     const title = chapterTitleText(this.chapterTitles[chapterIndex], chapterIndex);
-    await this._breaker.prepare([titleStyle(this.config), bodyStyle(this.config)], title + paragraphs.join(''));
+    await this._breaker.prepare(chapterFontParts(this.config, title, paragraphs));
     if (this.disposed) return [];
     return layoutChapter({
       chapterIndex,

@@ -94,11 +94,9 @@ export class LineBreaker {
     return cssFont(style, this.defaultFamily);
   }
 
-  prepare(styles: readonly TextStyle[], text: string): Promise<void> {
-    return this._measurer.prepare(
-      styles.map((style) => this.font(style)),
-      text,
-    );
+  /** Makes sure the glyphs each style sets are loaded: every part is a style and the text it sets. */
+  async prepare(parts: readonly { style: TextStyle; text: string }[]): Promise<void> {
+    await Promise.all(parts.map((part) => this._measurer.prepare([this.font(part.style)], part.text)));
   }
 
   /** Width of a text on one line without a limit and without any adjustment. */

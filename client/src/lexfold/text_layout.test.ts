@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LexfoldConfig } from './lexfold_config.ts';
 import { LineBreaker } from './line_breaker.ts';
-import { bottomLimit, layoutChapter, type ChapterLayoutInput } from './text_layout.ts';
+import { bottomLimit, chapterFontParts, layoutChapter, type ChapterLayoutInput } from './text_layout.ts';
 import { fixedMeasurer } from './test_support.ts';
 
 const breaker = new LineBreaker(fixedMeasurer, 'serif');
@@ -179,5 +179,21 @@ describe('corner brackets', () => {
   ])('with corner brackets %s the quote shows as %s', (cornerBrackets, shown) => {
     const pages = layout({ paragraphs: ['“一”'], cornerBrackets }, (c) => (c.indentation = 0));
     expect(pages[0].lines.at(-1)!.text).toBe(shown);
+  });
+});
+
+describe('font files a chapter needs', () => {
+  it.each([
+    ['prose: the bold weight for the title only', ['一段。', '二段。'], '第一章', '一段。二段。'],
+    [
+      'verse: poem titles in bold too',
+      ['《春曉》', '春眠不覺曉，', '處處聞啼鳥。', '夜來風雨聲，', '花落知多少。'],
+      '第一章《春曉》',
+      '春眠不覺曉，處處聞啼鳥。夜來風雨聲，花落知多少。',
+    ],
+  ])('%s', (_case, paragraphs, bold, regular) => {
+    const [title, body] = chapterFontParts(new LexfoldConfig(), '第一章', paragraphs);
+    expect(title).toMatchObject({ style: { bold: true }, text: `${bold}「」『』` });
+    expect(body).toMatchObject({ style: { bold: false }, text: `${regular}「」『』` });
   });
 });

@@ -38,6 +38,25 @@ export function bodyStyle(config: LexfoldConfig): TextStyle {
   return { size: config.fontSize, bold: false, family: config.fontFamily, height: config.fontHeight };
 }
 
+/**
+ * What each style of a chapter sets, for loading its font files: the bold weight only
+ * for the title and the poem titles, the regular weight for the rest.
+ */
+export function chapterFontParts(
+  config: LexfoldConfig,
+  title: string,
+  paragraphs: readonly string[],
+): { style: TextStyle; text: string }[] {
+  const roles = verseRoles(paragraphs);
+  const headings = paragraphs.filter((_, k) => roles[k] === 'heading').join('');
+  const body = paragraphs.filter((_, k) => roles[k] !== 'heading').join('');
+  // The bracket forms are loaded too: the setting may change between chapters.
+  return [
+    { style: titleStyle(config), text: title + headings + '「」『』' },
+    { style: bodyStyle(config), text: body + '「」『』' },
+  ];
+}
+
 /** An untitled chapter is called 第i章 with its 0-based index. */
 export function chapterTitleText(title: string | undefined, chapterIndex: number): string {
   return title ? title : `第${chapterIndex}章`;

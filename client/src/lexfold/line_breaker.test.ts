@@ -80,6 +80,13 @@ describe('setting punctuation', () => {
     const [first] = breaker.setParagraph('一二三四五六七八九。十一二', style, 95);
     expect(first.xs).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90]);
   });
+
+  it('shares what is left evenly among the other marks', () => {
+    // 10 pixels too wide: the closing 。 gives 5, each comma 2.5.
+    const [first] = breaker.setParagraph('一，二，三四五六七八九十。', style, 120);
+    expect(first.xs.slice(0, 5)).toEqual([0, 10, 17.5, 27.5, 35]);
+    expect(first.xs.at(-1)).toBe(115);
+  });
 });
 
 describe('justified lines', () => {

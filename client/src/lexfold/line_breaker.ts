@@ -379,15 +379,25 @@ function setLine(
   if (visible > start && glyphs[visible - 1].kind === CLOSE) widths[visible - 1 - start] = glyphs[visible - 1].advance;
   let natural = 0;
   for (let i = start; i < visible; i++) natural += widths[i - start];
-  // Too wide: the marks give up their blank halves, the one at the line end first.
+  // Too wide: the marks give up their blank halves. The mark at the line end goes first,
+  // its blank is at the edge where nobody sees it; the rest is shared evenly by the others.
   let excess = natural - measure;
-  for (let i = visible - 1; i >= start && excess > 0; i--) {
+  const spareOf = (i: number) => {
     const glyph = glyphs[i];
-    if (glyph.kind !== CLOSE && glyph.kind !== OPEN) continue;
-    const spare = widths[i - start] - glyph.advance / 2;
-    const taken = Math.min(spare, excess);
-    widths[i - start] -= taken;
+    return glyph.kind === CLOSE || glyph.kind === OPEN ? widths[i - start] - glyph.advance / 2 : 0;
+  };
+  if (excess > 0 && visible > start) {
+    const taken = Math.min(spareOf(visible - 1), excess);
+    widths[visible - 1 - start] -= taken;
     excess -= taken;
+  }
+  while (excess > 1e-9) {
+    const marks: number[] = [];
+    for (let i = start; i < visible; i++) if (spareOf(i) > 1e-9) marks.push(i);
+    if (marks.length === 0) break;
+    const share = Math.min(excess / marks.length, ...marks.map(spareOf));
+    for (const i of marks) widths[i - start] -= share;
+    excess -= share * marks.length;
   }
   natural = 0;
   for (let i = start; i < visible; i++) natural += widths[i - start];

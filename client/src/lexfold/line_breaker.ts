@@ -182,9 +182,10 @@ export class LineBreaker {
   ): number[] | undefined {
     const ends: number[] = [];
     for (let start = 0; start < glyphs.length;) {
-      const candidates = this._candidates(glyphs, sums, start, measureOf(start), size);
-      const end = candidates[0];
-      if (end.cost >= OVERSPREAD_COST) return undefined;
+      const end = this._candidates(glyphs, sums, start, measureOf(start), size).find(
+        (candidate) => candidate.cost < OVERSPREAD_COST,
+      );
+      if (!end) return undefined;
       ends.push(end.end);
       start = end.end;
     }
@@ -284,10 +285,7 @@ export class LineBreaker {
       }
       found.push({ end, cost });
     }
-    // Lines spread too wide are only tried when nothing better is in reach: this keeps the
-    // paths through a paragraph few.
-    const feasible = found.filter((candidate) => candidate.cost < OVERSPREAD_COST);
-    return feasible.length > 0 ? feasible : found;
+    return found;
   }
 }
 

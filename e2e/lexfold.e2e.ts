@@ -17,7 +17,10 @@ interface DevEngine {
   showMenu: boolean;
   controllers: { isAnimating: boolean }[];
   getAnimationPostion(index: number): number;
-  currentPage?: { width: number; lines: { text: string; isTitle: boolean; letterSpacing?: number }[] };
+  currentPage?: {
+    width: number;
+    lines: { text: string; dx: number; isTitle: boolean; bold?: boolean; letterSpacing?: number; xs?: number[] }[];
+  };
 }
 declare global {
   interface Window {
@@ -77,7 +80,8 @@ describe('a chapter of the catalogue', () => {
     const report = await page.evaluate(() => {
       const engine = window.lexfoldDev!.engine;
       const shown = engine.currentPage!;
-      const font = "400 20px 'Noto Serif SC', 'Noto Serif TC', serif";
+      // Only the shown script's family is fetched; the fallback stays unloaded.
+      const font = "400 20px 'Noto Serif SC'";
       const body = shown.lines
         .filter((line) => !line.isTitle)
         .map((line) => line.text)
@@ -85,12 +89,12 @@ describe('a chapter of the catalogue', () => {
       const canvas = document.createElement('canvas').getContext('2d')!;
       canvas.font = font;
       // Widths taken now, with every face loaded, must agree with those the layout used.
+      // A justified line ending in an ideograph: that ideograph ends on the column edge.
       const ends = shown.lines
-        .filter((line) => !line.isTitle && line.letterSpacing !== undefined)
+        .filter((line) => !line.isTitle && line.letterSpacing !== undefined && /\p{Script=Han}$/u.test(line.text))
         .map((line) => {
           const chars = [...line.text];
-          const width = chars.reduce((sum, char) => sum + canvas.measureText(char).width, 0);
-          return width + chars.length * line.letterSpacing!;
+          return line.xs![chars.length - 1] + canvas.measureText(chars[chars.length - 1]).width;
         });
       const faces: FontFace[] = [];
       document.fonts.forEach((face) => faces.push(face));
@@ -106,9 +110,34 @@ describe('a chapter of the catalogue', () => {
     expect(report.allLoaded).toBe(true);
     expect(report.loadedSerif).toBeGreaterThan(0);
     expect(report.lines).toBeGreaterThan(10);
-    expect(report.ends.length).toBeGreaterThan(5);
-    for (const end of report.ends) expect(Math.abs(end - report.width)).toBeLessThan(1);
+    expect(report.ends.length).toBeGreaterThan(0);
+    for (const end of report.ends) expect(Math.abs(end - report.width)).toBeLessThan(0.5);
     await page.screenshot({ path: path.join(repoRoot, 'e2e/out/lexfold_page.png') });
+    await page.close();
+  });
+});
+
+describe('setting Traditional books', () => {
+  const lines = (page: Page) => page.evaluate(() => window.lexfoldDev!.engine.currentPage!.lines);
+
+  it('sets a poetry collection as verse: poem titles bold, no indent, authors flush right', async () => {
+    // 唐诗三百首 in the catalogue.
+    const page = await openEngine('id=2003&chapter=1&script=繁体');
+    const body = (await lines(page)).filter((line) => !line.isTitle);
+    expect(body.filter((line) => line.bold).length).toBeGreaterThan(0);
+    expect(body.every((line) => !line.text.startsWith('\u3000'))).toBe(true);
+    const author = body[body.findIndex((line) => line.bold) + 1];
+    expect(author.xs![0]).toBeGreaterThan(100);
+    await page.screenshot({ path: path.join(repoRoot, 'e2e/out/lexfold_verse.png') });
+    await page.close();
+  });
+
+  it('shows a novel in Traditional script with corner brackets', async () => {
+    // 红楼梦: its dialogue is quoted on every page.
+    const page = await openEngine('id=1004&chapter=1&script=繁体');
+    const text = (await lines(page)).map((line) => line.text).join('');
+    expect(text).toMatch(/[「」]/u);
+    expect(text).not.toMatch(/[“”]/u);
     await page.close();
   });
 });

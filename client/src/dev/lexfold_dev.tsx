@@ -4,7 +4,7 @@
 //   lexfold_dev.html?id=1001&chapter=0&effect=cover&fontSize=22&size=390x844&columns=0
 //   lexfold_dev.html?text=第一段\n第二段          (paragraphs separated by newlines)
 //
-// Other parameters: script (简体, 繁体, 香港繁体: picks the Noto Serif family),
+// Other parameters: script (简体, 繁体, 香港繁体: converts the text and picks the Noto Serif family),
 // background ("img/bg/003.png"), underLine=0, showInfo=0, justifyHeight=0, oneHand=1,
 // duration (ms). The page's state is exposed as window.lexfoldDev for browser tests.
 import { useMemo } from 'react';
@@ -15,8 +15,11 @@ import { browserEnvironment, readerFontFamily } from '../lexfold/lexfold_environ
 import { LexfoldPage } from '../lexfold/lexfold_page.tsx';
 import { paintPages } from '../lexfold/effects/lexfold_effect.ts';
 import { LineBreaker } from '../lexfold/line_breaker.ts';
-import { bodyStyle, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
+import { bodyStyle, chapterFontParts, chapterTitleText, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
 import { CanvasMeasurer } from '../lexfold/text_measurer.ts';
+import { verseRoles } from '../lexfold/verse.ts';
+import { convertText } from '../platform/opencc_converters.ts';
+import { emptyFigures, TypesetChecker, type TypesetFigures } from './typeset_check.ts';
 
 const SAMPLE = [
   '夜色渐深，山风从谷口吹来，带着松脂与露水的气息。林远站在崖边，望着远处城郭里零星的灯火，心里却一片平静。',
@@ -89,11 +92,18 @@ async function openSource(): Promise<{
   const cate = Math.floor(id / 1000) + 1;
   const catalog = await getJson(`/api/catalog/${cate}/${id}`);
   const chapters: Chapter[] = catalog.list.flatMap((volume: { list: Chapter[] }) => volume.list);
+  // Shown in the chosen script, as the reader shows it.
+  const script = params.get('script') ?? '简体';
+  const config = ({ 繁体: 's2t', 台湾正体: 's2tw', 台湾正体标准: 's2twp', 香港繁体: 's2hk' } as const)[
+    script as '繁体'
+  ];
+  const shown = (text: string) => (config ? convertText(text, config) : text);
   const load = async (index: number) => {
     const article = await getJson(`/api/article/${cate}/${id}/${chapters[index].id}`);
-    return paragraphsOf(String(article.content ?? ''));
+    return paragraphsOf(await shown(String(article.content ?? '')));
   };
-  return { bookName: catalog.name, titles: chapters.map((chapter) => chapter.name), load, start: number('chapter', 0) };
+  const titles = (await shown([catalog.name, ...chapters.map((chapter) => chapter.name)].join('\n'))).split('\n');
+  return { bookName: titles[0], titles: titles.slice(1), load, start: number('chapter', 0) };
 }
 
 /** Pieces the benchmark drives directly, without the page view around them. */
@@ -122,6 +132,62 @@ const tools = {
     return { milliseconds: performance.now() - start, pages: pages.length };
   },
   _warm: undefined as CanvasMeasurer | undefined,
+  /**
+   * Lays a chapter out at each setting with the engine's fonts, paints every page and adds
+   * what the proof-reading finds to `figures` (one entry per setting). Gives the time the
+   * chapter's font preparation and its first layout took.
+   */
+  async typeset(
+    engine: Lexfold,
+    chapter: { title: string; paragraphs: string[] },
+    settings: { fontSize: number; width: number; height: number }[],
+    figures: TypesetFigures[],
+  ) {
+    const breaker = new LineBreaker(engine.environment.measurer, engine.environment.defaultFontFamily);
+    const configs = settings.map((setting) => {
+      const config = new LexfoldConfig();
+      config.fontSize = setting.fontSize;
+      return config;
+    });
+    const title = chapterTitleText(chapter.title, 0);
+    const started = performance.now();
+    // Font files do not depend on the size: the engine prepares a chapter once.
+    await breaker.prepare(chapterFontParts(configs[0], title, chapter.paragraphs));
+    const prepared = performance.now();
+    const layoutMs: number[] = [];
+    settings.forEach((setting, k) => {
+      const config = configs[k];
+      const size = { width: setting.width, height: setting.height };
+      const start = performance.now();
+      const pages = layoutChapter({
+        chapterIndex: 0,
+        chapterCount: 1,
+        title,
+        bookName: '',
+        paragraphs: chapter.paragraphs,
+        size,
+        config,
+        statusBarHeight: 0,
+        breaker,
+      });
+      layoutMs.push(performance.now() - start);
+      const indent = '\u3000'.repeat(config.indentation);
+      const roles = verseRoles(chapter.paragraphs);
+      const texts = [title, ...chapter.paragraphs.map((text, j) => (roles[j] === 'prose' ? indent + text : text))];
+      (tools._checker ??= new TypesetChecker()).checkChapter(
+        figures[k],
+        pages,
+        texts,
+        size,
+        config,
+        engine.environment.defaultFontFamily,
+      );
+    });
+    return { prepareMs: prepared - started, layoutMs, figures };
+  },
+  emptyFigures,
+  examples: () => tools._checker?.examples ?? {},
+  _checker: undefined as TypesetChecker | undefined,
 };
 
 declare global {
@@ -175,6 +241,7 @@ async function main() {
         </div>
       ),
       environment,
+      traditionalScript: (params.get('script') ?? '简体') !== '简体',
     });
     let ready!: () => void;
     const readyPromise = new Promise<void>((resolve) => (ready = resolve));

@@ -549,6 +549,14 @@ export class S {
     return this._text('read_setting');
   }
 
+  get reader_corner_brackets(): string {
+    return this._text('reader_corner_brackets');
+  }
+
+  get reader_corner_brackets_tips(): string {
+    return this._text('reader_corner_brackets_tips');
+  }
+
   get reader_example_text(): string {
     return this._text('reader_example_text');
   }

@@ -34,7 +34,13 @@ import {
 import { browserEnvironment, type LexfoldEnvironment, type PageImage } from './lexfold_environment.ts';
 import { LineBreaker } from './line_breaker.ts';
 import { releasePicture, type Picture } from './picture.ts';
-import { bodyStyle, bottomLimit, chapterTitleText, layoutChapter, titleStyle, type PageSize } from './text_layout.ts';
+import {
+  bottomLimit,
+  chapterFontParts,
+  chapterTitleText,
+  layoutChapter,
+  type PageSize,
+} from './text_layout.ts';
 import type { TextPage } from './text_page.ts';
 import { pageHoldingOffset, textOffsetBefore } from './text_position.ts';
 
@@ -70,6 +76,8 @@ export interface LexfoldOptions {
   onError?: (error: unknown, context: string) => void;
   /** browser defaults unless given (unit tests give a deterministic measurer) */
   environment?: LexfoldEnvironment;
+  /** the text is in a Traditional script: curly quotes are shown as corner brackets unless the configuration says no */
+  traditionalScript?: boolean;
 }
 
 export class Lexfold {
@@ -79,6 +87,8 @@ export class Lexfold {
   private readonly _onFirstPage: () => void;
   readonly environment: LexfoldEnvironment;
   readonly duration: number;
+  readonly traditionalScript: boolean;
+
   /** the animation controllers of the pages, filled by the page view; page i uses slot i mod 256 */
   readonly controllers: AnimationController[] = [];
 
@@ -134,6 +144,7 @@ export class Lexfold {
     this._onError = options.onError ?? (() => {});
     this._onFirstPage = options.onFirstPage ?? (() => {});
     this.environment = options.environment ?? browserEnvironment();
+    this.traditionalScript = options.traditionalScript ?? false;
     this._breaker = new LineBreaker(this.environment.measurer, this.environment.defaultFontFamily);
     this._size = this.environment.screenSize();
     // A progress past the last chapter (the catalogue became shorter since the save) opens
@@ -318,7 +329,7 @@ export class Lexfold {
     const paragraphs = await this._loadChapter(chapterIndex);
     if (this._disposed) return [];
     const title = chapterTitleText(this.chapterTitles[chapterIndex], chapterIndex);
-    await this._breaker.prepare([titleStyle(this.config), bodyStyle(this.config)], title + paragraphs.join(''));
+    await this._breaker.prepare(chapterFontParts(this.config, title, paragraphs));
     if (this._disposed) return [];
     return layoutChapter({
       chapterIndex,
@@ -330,6 +341,7 @@ export class Lexfold {
       config: this.config,
       statusBarHeight: this.environment.statusBarHeight(),
       breaker: this._breaker,
+      cornerBrackets: this.traditionalScript && (this.config.cornerBrackets ?? true),
     });
   }
 

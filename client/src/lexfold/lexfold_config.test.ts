@@ -15,6 +15,14 @@ describe('LexfoldConfig stored form', () => {
     expect(Object.keys(config.toJSON())).toHaveLength(24);
   });
 
+  it('keeps the corner-bracket choice once made, and only then', () => {
+    expect(LexfoldConfig.fromJSONText('{"cornerBrackets": "no"}').cornerBrackets).toBeUndefined();
+    const config = LexfoldConfig.fromJSONText('{"cornerBrackets": false}');
+    expect(config.cornerBrackets).toBe(false);
+    expect(LexfoldConfig.fromJSONText(config.toJSONText()).cornerBrackets).toBe(false);
+    expect(config.equals(new LexfoldConfig())).toBe(false);
+  });
+
   it.each([
     ['a real key written as an integer keeps the default', '{"fontSize": 20}', 'fontSize', 20],
     ['a real key written with a decimal point is taken', '{"fontSize": 22.0}', 'fontSize', 22],

@@ -36,6 +36,8 @@ export class LexfoldConfig {
   fontFamily = '';
   background = '#FFFFFFCC';
   backgroundColor = 0xffffffcc;
+  /** corner brackets for curly quotes in Traditional script; unset follows the script (on) */
+  cornerBrackets: boolean | undefined = undefined;
 
   /**
    * Builds a configuration from a decoded JSON object. A key is taken only when its value
@@ -50,6 +52,7 @@ export class LexfoldConfig {
       const value = readField(map[key], kind);
       if (value !== undefined) target[key] = value;
     }
+    if (typeof map.cornerBrackets === 'boolean') config.cornerBrackets = map.cornerBrackets;
     return config;
   }
 
@@ -76,6 +79,8 @@ export class LexfoldConfig {
       if (key === 'bottomMargin') continue;
       map[key] = kind === 'color' ? (source[key] as number) >>> 0 : source[key];
     }
+    // Written only once the reader chose it, so an untouched configuration keeps its 24 entries.
+    if (this.cornerBrackets !== undefined) map.cornerBrackets = this.cornerBrackets;
     return map;
   }
 
@@ -94,6 +99,7 @@ export class LexfoldConfig {
       else if (kind === 'color') map[key] = JsonNumber.integer((value as number) >>> 0);
       else map[key] = value as boolean | string;
     }
+    if (this.cornerBrackets !== undefined) map.cornerBrackets = this.cornerBrackets;
     return stringifyJsonKeepingNumbers(map);
   }
 
@@ -101,6 +107,7 @@ export class LexfoldConfig {
   equals(other: LexfoldConfig): boolean {
     const a = this as unknown as Record<string, unknown>;
     const b = other as unknown as Record<string, unknown>;
+    if (this.cornerBrackets !== other.cornerBrackets) return false;
     return FIELDS.every(([key, kind]) => {
       if (key === 'bottomMargin') return true;
       if (kind === 'color') return (a[key] as number) >>> 0 === (b[key] as number) >>> 0;

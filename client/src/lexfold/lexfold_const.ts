@@ -70,6 +70,7 @@ export function paintText(
 ): void {
   const title = titleStyle(config);
   const body = bodyStyle(config);
+  const boldBody = { ...body, bold: true };
   const ink = cssColor(config.fontColor);
   canvas.save();
   canvas.fillStyle = ink;
@@ -82,7 +83,7 @@ export function paintText(
   // Counted in UTF-16 units, as text positions are.
   let charIndex = 0;
   for (const line of page.lines) {
-    const style = line.isTitle ? title : body;
+    const style = line.isTitle ? title : line.bold ? boldBody : body;
     const font = cssFont(style, defaultFamily);
     canvas.font = font;
     const spacing =
@@ -91,15 +92,19 @@ export function paintText(
     // the browser would trim the space between neighbouring punctuation marks and the
     // justified line would no longer end at the column edge.
     const y = line.dy + (style.size * style.height) / 2;
+    const xs = line.xs;
     let x = line.dx;
+    let k = 0;
     for (const char of line.text) {
       const advance = charAdvance(canvas, font, char) + spacing;
+      // The layout's own pen positions when it gave them: nothing it counted is dropped.
+      const at = xs ? line.dx + xs[k++] : x;
       if (highlight && charIndex >= highlight.start && charIndex < highlight.end) {
         canvas.fillStyle = HIGHLIGHT_COLOR;
-        canvas.fillRect(x, line.dy, advance, style.size * style.height);
+        canvas.fillRect(at, line.dy, advance, style.size * style.height);
         canvas.fillStyle = ink;
       }
-      canvas.fillText(char, x, y);
+      canvas.fillText(char, at, y);
       x += advance;
       charIndex += char.length;
     }
@@ -116,10 +121,12 @@ export function paintText(
     const infoTop = size.height - 20 - config.bottomMargin;
     canvas.font = cssFont({ size: INFO_FONT_SIZE, bold: false, family: config.fontFamily, height: 1 }, defaultFamily);
     canvas.textBaseline = 'top';
-    const maxLabel = size.width - config.leftPadding - config.rightPadding - 60;
-    canvas.fillText(cutToWidth(canvas, page.info, maxLabel), config.leftPadding, infoTop);
     const counter = pageCounterText(page);
     const counterWidth = Math.ceil(canvas.measureText(counter).width);
+    // The label keeps one information em clear of the counter, however wide the counter is.
+    const room = size.width - config.leftPadding - config.rightPadding;
+    const maxLabel = Math.min(room - 60, room - counterWidth - INFO_FONT_SIZE);
+    canvas.fillText(cutToWidth(canvas, page.info, maxLabel), config.leftPadding, infoTop);
     canvas.fillText(counter, size.width - config.rightPadding - counterWidth, infoTop);
   }
   canvas.restore();

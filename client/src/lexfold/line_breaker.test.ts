@@ -1,53 +1,133 @@
 import { describe, expect, it } from 'vitest';
-import { LineBreaker } from './line_breaker.ts';
+import { LineBreaker, withCornerBrackets } from './line_breaker.ts';
 import { fixedMeasurer } from './test_support.ts';
 
 // Ten CJK characters (10 px each) or twenty Latin ones (5 px) fill the 100-pixel line.
 const breaker = new LineBreaker(fixedMeasurer, 'serif');
 const style = { size: 10, bold: false, family: '', height: 1.5 };
-const firstLine = (text: string) => text.slice(0, breaker.fitLine(text, style, 100).off);
+const font = breaker.font(style);
+const linesOf = (text: string, width = 100) =>
+  breaker.setParagraph(text, style, width).map((line) => text.slice(line.start, line.end));
 
-describe('one line of a column', () => {
+describe('breaking a paragraph into lines', () => {
   it.each([
-    ['Chinese breaks between any two characters', '一二三四五六七八九十一二', '一二三四五六七八九十'],
-    ['a closing mark is squeezed into the line', '一二三四五六七八九十。一二', '一二三四五六七八九十。'],
-    ['too many closing marks take the last character along', '一二三四五六七八九十。」一', '一二三四五六七八九'],
-    ['a closing mark after the break in a line with room stays', '一二三四五六七八九。十', '一二三四五六七八九。'],
-    ['an opening mark does not end a line', '一二三四五六七八九「十一」', '一二三四五六七八九'],
-    ['an opening quote after a full line is not left alone', '一二三四五六七八九十“一”', '一二三四五六七八九十'],
-    ['a dash pair is not split', '一二三四五六七八九——十', '一二三四五六七八九'],
-    ['an ellipsis pair is not split', '一二三四五六七八九……十', '一二三四五六七八九'],
-    ['a dash pair that fits stays on the line', '一二三四五六七八——十', '一二三四五六七八——'],
-    ['a Latin word moves whole to the next line, the space hangs', 'hello world wonderful', 'hello world '],
-    ['a Latin word wider than the line is split', 'abcdefghijklmnopqrstuvwxyz', 'abcdefghijklmnopqrst'],
-    ['a Latin word after Chinese moves whole', '一二三四五六七八 hello', '一二三四五六七八 '],
-    ['a text that fits is one line', '一二三', '一二三'],
-    ['a line of nothing but opening marks still breaks', '「「「「「「「「「「「「', '「「「「「「「「「「'],
+    ['Chinese breaks between any two characters', '一二三四五六七八九十一二', ['一二三四五六七八九十', '一二']],
+    [
+      'a closing mark that cannot be squeezed in takes a character along',
+      '一二三四五六七八九十。一',
+      ['一二三四五六七八九', '十。一'],
+    ],
+    [
+      'a line takes a closing mark in by compressing its punctuation',
+      '一，二三四五六七八九。十',
+      ['一，二三四五六七八九。', '十'],
+    ],
+    ['an opening mark does not end a line', '一二三四五六七八九「十一」', ['一二三四五六七八九', '「十一」']],
+    [
+      'an opening quote after a full line is not left alone',
+      '一二三四五六七八九十“一”',
+      ['一二三四五六七八九十', '“一”'],
+    ],
+    ['a dash pair is not split', '一二三四五六七八九——十', ['一二三四五六七八九', '——十']],
+    ['an ellipsis pair is not split', '一二三四五六七八九……十', ['一二三四五六七八九', '……十']],
+    ['a dash pair that fits stays on the line', '一二三四五六七八——十', ['一二三四五六七八——', '十']],
+    [
+      'a Latin word moves whole to the next line, the space hangs',
+      'hello world wonderful',
+      ['hello world ', 'wonderful'],
+    ],
+    ['a Latin word wider than the line is split', 'abcdefghijklmnopqrstuvwxyz', ['abcdefghijklmnopqrst', 'uvwxyz']],
+    [
+      'a full-width space at the break hangs past the edge',
+      '一二三四五六七八九十\u3000一二',
+      ['一二三四五六七八九十\u3000', '一二'],
+    ],
+    ['a text that fits is one line', '一二三', ['一二三']],
+    ['a line of nothing but opening marks still breaks', '「'.repeat(24), ['「'.repeat(20), '「「「「']],
   ])('%s', (_case, text, expected) => {
-    expect(firstLine(text)).toBe(expected);
+    expect(linesOf(text)).toEqual(expected);
+  });
+
+  it('moves an earlier break rather than spread a line far apart', () => {
+    // Six characters a line: the fullest first line would leave 七八九十 alone before the word.
+    expect(linesOf('一二三四五六七八九十abcdefgh', 60)).toEqual(['一二三四五', '六七八九十', 'abcdefgh']);
   });
 
   it('never splits a surrogate pair and counts its code units', () => {
-    const text = '𠀀'.repeat(12);
-    const fit = breaker.fitLine(text, style, 100);
-    expect(fit.off).toBe(20);
-    expect(fit.chars).toBe(10);
-    expect(breaker.fitLine('一'.repeat(9) + '𠀀𠀀', style, 95).off).toBe(9);
-  });
-
-  it('reports a broken line as full width and a short one at its own width', () => {
-    expect(breaker.fitLine('一二三四五六七八九十一', style, 100)).toMatchObject({
-      width: 100,
-      lineWidth: 100,
-      chars: 10,
-      height: 15,
-    });
-    expect(breaker.fitLine('一二三', style, 100)).toMatchObject({ off: 3, width: 30, lineWidth: 30, chars: 3 });
-    // The squeezed mark makes the line wider than the column: justification pulls it in.
-    expect(breaker.fitLine('一二三四五六七八九十。一', style, 100)).toMatchObject({ lineWidth: 110, chars: 11 });
+    const [first] = breaker.setParagraph('𠀀'.repeat(12), style, 100);
+    expect(first).toMatchObject({ start: 0, end: 20 });
+    expect(first.xs).toHaveLength(10);
   });
 
   it('places at least one character on a column narrower than a character', () => {
-    expect(breaker.fitLine('一二三', style, 4).off).toBe(1);
+    expect(linesOf('一二三', 4)).toEqual(['一', '二', '三']);
+  });
+});
+
+describe('setting punctuation', () => {
+  it.each([
+    ['a closing mark before another mark is half width', '一。」二', [0, 10, 15, 25]],
+    ['a closing mark before an opening one: both half', '一，「二', [0, 10, 10, 20]],
+    ['an opening mark after an opening one is half width', '「『一', [-5, 0, 10]],
+    ['an opening mark starting a line is half width, its ink at the edge', '「一」', [-5, 5, 15]],
+    ['a mark between ideographs keeps its full width', '一，二', [0, 10, 20]],
+  ])('%s', (_case, text, xs) => {
+    expect(breaker.setParagraph(text, style, 100)[0].xs).toEqual(xs);
+  });
+
+  it('compresses the line-end mark first when a line must take it in', () => {
+    // 九 ends at 95: only the closing mark gave up half its width.
+    const [first] = breaker.setParagraph('一二三四五六七八九。十一二', style, 95);
+    expect(first.xs).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90]);
+  });
+
+  it('shares what is left evenly among the other marks', () => {
+    // 10 pixels too wide: the closing 。 gives 5, each comma 2.5.
+    const [first] = breaker.setParagraph('一，二，三四五六七八九十。', style, 120);
+    expect(first.xs.slice(0, 5)).toEqual([0, 10, 17.5, 27.5, 35]);
+    expect(first.xs.at(-1)).toBe(115);
+  });
+});
+
+describe('justified lines', () => {
+  const sample =
+    '師妹問道：「你真的要走？」身後傳來師妹的聲音，輕得像一片落葉。他沒有回頭，只是點了點頭：「師父臨終前說過，天下之大，總該親眼去看一看。」' +
+    '師妹沉默了許久，終於從袖中取出一只小小的錦囊，塞進他的手裏。山下的鐘聲響了三下（很輕）。';
+  const widths = Array.from({ length: 15 }, (_, k) => 55 + k * 7);
+
+  it.each(widths)('at %i px every line ends on the edge, ink inside, ideographs untouched', (width) => {
+    const lines = breaker.setParagraph(sample, style, width);
+    expect(lines.map((line) => sample.slice(line.start, line.end)).join('')).toBe(sample);
+    for (const [k, line] of lines.entries()) {
+      const chars = [...sample.slice(line.start, line.end)];
+      chars.forEach((char, i) => {
+        const ink = fixedMeasurer.inkBox(char, font);
+        expect(line.xs[i] + ink.left).toBeGreaterThanOrEqual(-1e-9);
+        expect(line.xs[i] + ink.right).toBeLessThanOrEqual(width + 1e-9);
+        // No neighbour's ink comes into an ideograph's em box.
+        if (!/\p{Script=Han}/u.test(char)) return;
+        if (i + 1 < chars.length)
+          expect(line.xs[i + 1] + fixedMeasurer.inkBox(chars[i + 1], font).left).toBeGreaterThanOrEqual(
+            line.xs[i] + 10 - 1e-9,
+          );
+        if (i > 0)
+          expect(line.xs[i - 1] + fixedMeasurer.inkBox(chars[i - 1], font).right).toBeLessThanOrEqual(
+            line.xs[i] + 1e-9,
+          );
+      });
+      if (k === lines.length - 1) continue;
+      const last = chars.length - 1;
+      if (/\p{Script=Han}/u.test(chars[last])) expect(line.xs[last] + 10).toBeCloseTo(width, 9);
+    }
+  });
+});
+
+describe('corner brackets for Traditional script', () => {
+  it.each([
+    ['他說：“你‘真’的要走？”', '他說：「你『真』的要走？」'],
+    ['no quotes', 'no quotes'],
+    ['it’s “Pellora”', 'it’s 「Pellora」'],
+  ])('%s shows as %s', (text, shown) => {
+    expect(withCornerBrackets(text)).toBe(shown);
   });
 });

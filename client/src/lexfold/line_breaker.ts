@@ -1,23 +1,32 @@
-// The one-line text layout the pagination asks: how much of a text fits on one line of a
-// column, following the line rules Chinese readers expect. Chinese breaks between any two
-// characters; a Latin word stays whole unless it is wider than the line; a surrogate pair
-// is never split; a line never starts with closing punctuation nor ends with opening
-// punctuation, and "——" / "……" stay together. A line that squeezes in a closing mark or
-// gives a character to the next line is still full, so the justification (letter spacing)
-// keeps the right edge straight.
+// Sets a paragraph into lines the way a Chinese typesetter would. Chinese breaks between any
+// two characters; a Latin word stays whole unless it is wider than the line; a surrogate
+// pair is never split; a line never starts with closing punctuation nor ends with opening
+// punctuation, and "——" / "……" stay together. Full-width punctuation carries half an em of
+// blank space that can be taken out: next to another mark it always is, an opening mark at
+// the start of a line is set half width, and when a line must take in a closing mark it is
+// the punctuation that gives way, never the ideographs. The leftover space of a full line is
+// spread over the gaps between characters, so its last glyph ends on the column edge; the
+// breaks of a whole paragraph are chosen together so that no line is spread far apart.
+// Spaces at a line end hang outside the measure.
 import { cssFont, type TextMeasurer, type TextStyle } from './text_measurer.ts';
 
-export interface LineFit {
-  /** UTF-16 code units of the text that go on this line */
-  off: number;
-  /** width of the whole text on one unbroken line, capped at the line width */
-  width: number;
-  /** width of the line's own characters */
-  lineWidth: number;
-  /** characters (code points) on the line that letter spacing spreads over, hanging spaces left out */
-  chars: number;
+/** One line of a paragraph as set. */
+export interface SetLine {
+  /** UTF-16 offset of the line's first character in the paragraph */
+  start: number;
+  /** UTF-16 offset after the line, hanging spaces included */
+  end: number;
+  /** pen position of each character (code point) of the line, from the line's left edge */
+  xs: number[];
+  /** extra space in each gap between characters of a justified line */
+  spacing?: number;
   /** line height, rounded up */
   height: number;
+}
+
+export interface ParagraphOptions {
+  /** lines after the first start this far in (a wrapped verse) */
+  hang?: number;
 }
 
 const CLOSING = new Set([...'，。、；：？！）」』》〉”’】〕〗｝］〞﹂﹄〙〛｠．・‧!),.:;?]}']);
@@ -25,8 +34,19 @@ const OPENING = new Set([...'（「『《〈“‘【〔〖｛［〝﹁﹃〘〚
 const UNSPLIT = new Set(['—', '…', '⋯']);
 const WORD = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Nd}'’_-]/u;
 
-/** How much a closing mark may squeeze a line, per character, as a share of the font size. */
-const MAX_SQUEEZE_PER_CHAR = 0.1;
+/** The widest spread a justified line may take per gap, as a share of the font size. */
+export const MAX_SPREAD = 0.25;
+
+const CORNER_BRACKETS: Record<string, string> = { '“': '「', '”': '」', '‘': '『', '’': '』' };
+
+/** The text with corner brackets for curly quotes, as Traditional books set them; an apostrophe stays. */
+export function withCornerBrackets(text: string): string {
+  return text.replace(/[“”‘’]/gu, (quote, at: number) =>
+    quote === '’' && /\p{L}/u.test(text[at - 1] ?? '') && /\p{Script=Latin}/u.test(text[at + 1] ?? '')
+      ? quote
+      : CORNER_BRACKETS[quote],
+  );
+}
 
 export function isClosingPunctuation(char: string): boolean {
   return CLOSING.has(char);
@@ -35,6 +55,34 @@ export function isClosingPunctuation(char: string): boolean {
 export function isOpeningPunctuation(char: string): boolean {
   return OPENING.has(char);
 }
+
+const OTHER = 0;
+const CLOSE = 1; // full-width closing mark whose ink fits in half an em
+const OPEN = 2; // the same for an opening mark
+const SPACE = 3; // hangs at a line end
+
+/** What the breaker knows of one character of a paragraph. */
+interface Glyph {
+  char: string;
+  offset: number;
+  advance: number;
+  kind: number;
+  /** how far the pen moves back when the mark is set half width, so its ink stays in the half */
+  halfShift: number;
+  closing: boolean;
+  opening: boolean;
+  /** part of a Latin (Greek, Cyrillic) word or number */
+  word: boolean;
+}
+
+// Line choices: the badness a line adds to its paragraph.
+const LINE_COST = 0.1;
+const SPREAD_COST = 4;
+const COMPRESSION_COST = 0.05;
+const OVERSPREAD_COST = 20;
+const RULE_BREAK_COST = 1000;
+/** Allowed breaks looked at per line, counted back from the fullest one. */
+const CANDIDATES = 6;
 
 export class LineBreaker {
   constructor(
@@ -46,14 +94,12 @@ export class LineBreaker {
     return cssFont(style, this.defaultFamily);
   }
 
-  prepare(styles: readonly TextStyle[], text: string): Promise<void> {
-    return this._measurer.prepare(
-      styles.map((style) => this.font(style)),
-      text,
-    );
+  /** Makes sure the glyphs each style sets are loaded: every part is a style and the text it sets. */
+  async prepare(parts: readonly { style: TextStyle; text: string }[]): Promise<void> {
+    await Promise.all(parts.map((part) => this._measurer.prepare([this.font(part.style)], part.text)));
   }
 
-  /** Width of a text on one line without a limit, as it is drawn without letter spacing. */
+  /** Width of a text on one line without a limit and without any adjustment. */
   measure(text: string, style: TextStyle): number {
     const font = this.font(style);
     let width = 0;
@@ -61,81 +107,313 @@ export class LineBreaker {
     return width;
   }
 
-  /** Lays `text` out as one line no wider than `maxWidth`. */
-  fitLine(text: string, style: TextStyle, maxWidth: number): LineFit {
-    const font = this.font(style);
-    // Code unit offsets of each character boundary and the width up to it.
-    const bounds: number[] = [0];
-    const advance: number[] = [0];
-    let width = 0;
-    let fit = -1; // number of characters that fit
-    for (const char of text) {
-      width += this._measurer.charWidth(char, font);
-      bounds.push(bounds[bounds.length - 1] + char.length);
-      advance.push(width);
-      if (fit < 0 && width > maxWidth) fit = bounds.length - 2;
-      // One character more is enough to know that the text overflows; a few more serve
-      // the punctuation rules, which may squeeze the next characters in.
-      if (fit >= 0 && bounds.length - 1 > fit + 4) break;
-    }
+  /** Sets a paragraph into lines no wider than `width` (the last line is not justified). */
+  setParagraph(text: string, style: TextStyle, width: number, options: ParagraphOptions = {}): SetLine[] {
+    const glyphs = this._glyphs(text, style);
+    const count = glyphs.length;
     const height = Math.ceil(style.size * style.height);
-    const count = bounds.length - 1;
-    if (fit < 0) {
-      return { off: text.length, width: Math.min(width, maxWidth), lineWidth: width, chars: count, height };
+    if (count === 0) return [{ start: 0, end: 0, xs: [], height }];
+    const hang = Math.min(options.hang ?? 0, width / 2);
+    const measureOf = (start: number) => (start === 0 ? width : width - hang);
+    const sums = new Prefix(glyphs);
+
+    const ends =
+      this._fullestBreaks(glyphs, sums, measureOf, style.size) ?? this._bestBreaks(glyphs, sums, measureOf, style.size);
+    const lines: SetLine[] = [];
+    let start = 0;
+    for (const end of ends) {
+      const line = setLine(glyphs, start, end, measureOf(start), end === count);
+      const offset = start === 0 ? 0 : hang;
+      lines.push({
+        start: glyphs[start].offset,
+        end: end < count ? glyphs[end].offset : text.length,
+        xs: line.xs.map((x) => x + offset),
+        spacing: line.spacing,
+        height,
+      });
+      start = end;
     }
-    // A column narrower than one character still takes one per line, so layout always advances.
-    let chars = this._breakAt(text, bounds, advance, Math.max(fit, 1), style.size, maxWidth);
-    // The scan may have stopped early; make sure the absorbed characters were measured.
-    chars = Math.min(chars, count);
-    // Spaces at a break hang past the edge: they neither start the next line nor count
-    // in the width that justification fills.
-    while (chars < count && text[bounds[chars]] === ' ') chars++;
-    let visible = chars;
-    while (visible > 0 && text[bounds[visible - 1]] === ' ') visible--;
-    return { off: bounds[chars], width: maxWidth, lineWidth: advance[visible], chars: visible, height };
+    return lines;
   }
 
-  /** Moves a break after `fit` characters to a place the line rules allow. */
-  private _breakAt(
-    text: string,
-    bounds: number[],
-    advance: number[],
-    fit: number,
-    size: number,
-    maxWidth: number,
-  ): number {
-    const charAt = (i: number) => text.slice(bounds[i], bounds[i + 1]);
-    const count = bounds.length - 1;
-    let b = fit;
-    for (let guard = 0; guard < 64 && b > 0 && b < count; guard++) {
-      const before = charAt(b - 1);
-      const after = charAt(b);
-      if (UNSPLIT.has(before) && before === after) {
-        b -= 1;
-        continue;
-      }
-      if (OPENING.has(before)) {
-        b -= 1;
-        continue;
-      }
-      if (WORD.test(before) && WORD.test(after)) {
-        let start = b - 1;
-        while (start > 0 && WORD.test(charAt(start - 1))) start--;
-        if (start === 0) return b; // a word wider than the line is split
-        b = start;
-        continue;
-      }
-      if (CLOSING.has(after)) {
-        let end = b;
-        while (end < count && CLOSING.has(charAt(end))) end++;
-        const overflow = advance[end] - maxWidth;
-        if (overflow <= end * size * MAX_SQUEEZE_PER_CHAR) return end;
-        b -= 1; // the character before goes along with the mark
-        continue;
-      }
-      return b;
+  /**
+   * Sets one verse line: whole when it fits; otherwise broken between its clauses, as many
+   * clauses a line as fit, the continuation lines indented by `hang`. A clause wider than
+   * the line is broken like prose.
+   */
+  setVerseLine(text: string, style: TextStyle, width: number, hang: number): SetLine[] {
+    if (this.measure(text, style) <= width) return this.setParagraph(text, style, width);
+    const clauses = text.match(/[^，。！？；：、]+[，。！？；：、]*[」』”’）》]*|[，。！？；：、」』”’）》]+/gu) ?? [
+      text,
+    ];
+    const groups: { start: number; text: string }[] = [];
+    let offset = 0;
+    for (const clause of clauses) {
+      const current = groups.at(-1);
+      const room = groups.length === 1 ? width : width - hang;
+      if (current && this.measure(current.text + clause, style) <= room) current.text += clause;
+      else groups.push({ start: offset, text: clause });
+      offset += clause.length;
     }
-    // No break satisfies the rules (a line made only of such marks): break where it fits.
-    return b > 0 && b <= count ? b : fit;
+    return groups.flatMap((group, k) => {
+      // The first group's own continuation hangs; later groups hang as a whole.
+      const set =
+        k === 0
+          ? this.setParagraph(group.text, style, width, { hang })
+          : this.setParagraph(group.text, style, width - hang);
+      return set.map((line) => ({
+        ...line,
+        start: line.start + group.start,
+        end: line.end + group.start,
+        xs: k === 0 ? line.xs : line.xs.map((x) => x + hang),
+      }));
+    });
   }
+
+  /**
+   * The breaks of the fullest lines, when each of them is within the spread limit: most
+   * paragraphs, and then there is nothing to weigh.
+   */
+  private _fullestBreaks(
+    glyphs: Glyph[],
+    sums: Prefix,
+    measureOf: (start: number) => number,
+    size: number,
+  ): number[] | undefined {
+    const ends: number[] = [];
+    for (let start = 0; start < glyphs.length;) {
+      const end = this._candidates(glyphs, sums, start, measureOf(start), size).find(
+        (candidate) => candidate.cost < OVERSPREAD_COST,
+      );
+      if (!end) return undefined;
+      ends.push(end.end);
+      start = end.end;
+    }
+    return ends;
+  }
+
+  /** The breaks that cost the paragraph least, weighed over every way of setting it. */
+  private _bestBreaks(glyphs: Glyph[], sums: Prefix, measureOf: (start: number) => number, size: number): number[] {
+    const count = glyphs.length;
+    const best = new Float64Array(count + 1).fill(Infinity);
+    const from = new Int32Array(count + 1).fill(-1);
+    best[0] = 0;
+    for (let start = 0; start < count; start++) {
+      if (best[start] === Infinity) continue;
+      for (const { end, cost } of this._candidates(glyphs, sums, start, measureOf(start), size)) {
+        const total = best[start] + cost;
+        if (total < best[end]) {
+          best[end] = total;
+          from[end] = start;
+        }
+      }
+    }
+    const ends: number[] = [];
+    for (let end = count; end > 0; end = from[end]) ends.push(end);
+    return ends.reverse();
+  }
+
+  private _glyphs(text: string, style: TextStyle): Glyph[] {
+    const font = this.font(style);
+    const size = style.size;
+    const glyphs: Glyph[] = [];
+    let offset = 0;
+    for (const char of text) {
+      const advance = this._measurer.charWidth(char, font);
+      let kind = char === ' ' || char === '\u3000' ? SPACE : OTHER;
+      let halfShift = 0;
+      const closing = CLOSING.has(char);
+      if ((closing || OPENING.has(char)) && Math.abs(advance - size) < 0.05 * size) {
+        // Whether the mark's ink leaves half an em blank, and on which side, is the font's.
+        const ink = this._measurer.inkBox(char, font);
+        if (ink.right - ink.left <= advance / 2 + 0.02 * size) {
+          kind = closing ? CLOSE : OPEN;
+          const centre = (ink.left + ink.right) / 2;
+          halfShift = Math.min(advance / 2, Math.max(0, centre - advance / 4));
+        }
+      }
+      glyphs.push({
+        char,
+        offset,
+        advance,
+        kind,
+        halfShift,
+        closing,
+        opening: OPENING.has(char),
+        word: WORD.test(char),
+      });
+      offset += char.length;
+    }
+    return glyphs;
+  }
+
+  /** The line ends worth trying after `start`, each with its cost. */
+  private _candidates(glyphs: Glyph[], sums: Prefix, start: number, measure: number, size: number) {
+    const count = glyphs.length;
+    const found: { end: number; cost: number }[] = [];
+    const fits = (end: number) => {
+      const shape = sums.line(start, end);
+      return shape.natural - shape.compressible <= measure + 1e-6;
+    };
+    // The longest line that fits, whatever the rules say (at least one character): the
+    // narrowest a line can be set only grows with its length, so a binary search finds it.
+    let fullest = start + 1;
+    let high = count;
+    while (fullest < high) {
+      const middle = Math.ceil((fullest + high) / 2);
+      if (fits(middle)) fullest = middle;
+      else high = middle - 1;
+    }
+    while (fullest < count && glyphs[fullest].kind === SPACE) fullest++; // spaces stay with the line before
+    const allowed: number[] = [];
+    for (let end = fullest; end > start && allowed.length < CANDIDATES && fullest - end < 64; end--) {
+      if (end < count && glyphs[end].kind === SPACE) continue;
+      if (end === count || breakAllowed(glyphs[end - 1], glyphs[end])) allowed.push(end);
+    }
+    // The rules only give way when no break in reach obeys them (a word or a run of marks
+    // longer than the line).
+    const ends = allowed.length > 0 ? allowed : [fullest];
+    for (const end of ends) {
+      const shape = sums.line(start, end);
+      let cost = LINE_COST + (allowed.length === 0 ? RULE_BREAK_COST : 0);
+      if (shape.natural > measure) cost += (COMPRESSION_COST * (shape.natural - measure)) / size;
+      else if (end < count) {
+        const spread = shape.gaps > 0 ? (measure - shape.natural) / shape.gaps / size : Infinity;
+        // Past the limit, two lines a little too wide are better than one torn apart.
+        if (spread > MAX_SPREAD) cost += OVERSPREAD_COST + 40 * Math.min(spread - MAX_SPREAD, 100) ** 2;
+        else cost += SPREAD_COST * spread * spread;
+      }
+      found.push({ end, cost });
+    }
+    return found;
+  }
+}
+
+function breakAllowed(before: Glyph, after: Glyph): boolean {
+  if (after.closing) return false;
+  if (before.kind === SPACE) return true;
+  if (before.opening) return false;
+  if (UNSPLIT.has(before.char) && before.char === after.char) return false;
+  return !(before.word && after.word);
+}
+
+/** No space goes into a Latin word, nor between the halves of "——" or "……". */
+function gapAllowed(before: Glyph, after: Glyph): boolean {
+  if (UNSPLIT.has(before.char) && before.char === after.char) return false;
+  return !(before.word && after.word);
+}
+
+/** Width of a mark inside a line: half when it touches another mark. */
+function innerWidth(glyphs: Glyph[], i: number): number {
+  const glyph = glyphs[i];
+  const next = glyphs[i + 1]?.kind;
+  const previous = glyphs[i - 1]?.kind;
+  if (glyph.kind === CLOSE && (next === CLOSE || next === OPEN)) return glyph.advance / 2;
+  if (glyph.kind === OPEN && (previous === CLOSE || previous === OPEN)) return glyph.advance / 2;
+  return glyph.advance;
+}
+
+/** Prefix sums that give the shape of any line of a paragraph in constant time. */
+class Prefix {
+  private readonly _widths: Float64Array;
+  private readonly _spare: Float64Array;
+  private readonly _gaps: Int32Array;
+
+  constructor(private readonly _glyphs: Glyph[]) {
+    const count = _glyphs.length;
+    this._widths = new Float64Array(count + 1);
+    this._spare = new Float64Array(count + 1);
+    this._gaps = new Int32Array(count + 1);
+    for (let i = 0; i < count; i++) {
+      const width = innerWidth(_glyphs, i);
+      const kind = _glyphs[i].kind;
+      this._widths[i + 1] = this._widths[i] + width;
+      this._spare[i + 1] =
+        this._spare[i] + ((kind === CLOSE || kind === OPEN) && width === _glyphs[i].advance ? width / 2 : 0);
+      this._gaps[i + 1] = this._gaps[i] + (i + 1 < count && gapAllowed(_glyphs[i], _glyphs[i + 1]) ? 1 : 0);
+    }
+  }
+
+  /**
+   * The line from `start` to `end` (glyph indexes): its natural width (hanging spaces left
+   * out), how much of it the punctuation could still give up, and its gaps.
+   */
+  line(start: number, end: number): { natural: number; compressible: number; gaps: number } {
+    const glyphs = this._glyphs;
+    let last = end;
+    while (last > start && glyphs[last - 1].kind === SPACE) last--;
+    if (last === start) return { natural: 0, compressible: 0, gaps: 0 };
+    let natural = this._widths[last] - this._widths[start];
+    let compressible = this._spare[last] - this._spare[start];
+    const first = glyphs[start];
+    if (first.kind === OPEN && innerWidth(glyphs, start) === first.advance) {
+      natural -= first.advance / 2; // an opening mark starts a line at half width
+      compressible -= first.advance / 2;
+    }
+    const tail = glyphs[last - 1];
+    if (tail.kind === CLOSE && innerWidth(glyphs, last - 1) !== tail.advance) {
+      // It was halved for the mark after it, which is on the next line.
+      natural += tail.advance / 2;
+      compressible += tail.advance / 2;
+    }
+    return { natural, compressible, gaps: this._gaps[last - 1] - this._gaps[start] };
+  }
+}
+
+/** Positions of the characters of one line, justified unless it is a paragraph's last. */
+function setLine(
+  glyphs: Glyph[],
+  start: number,
+  end: number,
+  measure: number,
+  last: boolean,
+): { xs: number[]; spacing?: number } {
+  let visible = end;
+  while (visible > start && glyphs[visible - 1].kind === SPACE) visible--;
+  const widths: number[] = [];
+  for (let i = start; i < end; i++) widths.push(innerWidth(glyphs, i));
+  const first = glyphs[start];
+  if (first.kind === OPEN) widths[0] = first.advance / 2;
+  if (visible > start && glyphs[visible - 1].kind === CLOSE) widths[visible - 1 - start] = glyphs[visible - 1].advance;
+  let natural = 0;
+  for (let i = start; i < visible; i++) natural += widths[i - start];
+  // Too wide: the marks give up their blank halves. The mark at the line end goes first,
+  // its blank is at the edge where nobody sees it; the rest is shared evenly by the others.
+  let excess = natural - measure;
+  const spareOf = (i: number) => {
+    const glyph = glyphs[i];
+    return glyph.kind === CLOSE || glyph.kind === OPEN ? widths[i - start] - glyph.advance / 2 : 0;
+  };
+  if (excess > 0 && visible > start) {
+    const taken = Math.min(spareOf(visible - 1), excess);
+    widths[visible - 1 - start] -= taken;
+    excess -= taken;
+  }
+  while (excess > 1e-9) {
+    const marks: number[] = [];
+    for (let i = start; i < visible; i++) if (spareOf(i) > 1e-9) marks.push(i);
+    if (marks.length === 0) break;
+    const share = Math.min(excess / marks.length, ...marks.map(spareOf));
+    for (const i of marks) widths[i - start] -= share;
+    excess -= share * marks.length;
+  }
+  natural = 0;
+  for (let i = start; i < visible; i++) natural += widths[i - start];
+  let spacing: number | undefined;
+  let gaps = 0;
+  for (let i = start; i + 1 < visible; i++) if (gapAllowed(glyphs[i], glyphs[i + 1])) gaps++;
+  if (!last && gaps > 0 && natural < measure) spacing = (measure - natural) / gaps;
+  const xs: number[] = [];
+  let x = 0;
+  for (let i = start; i < end; i++) {
+    const glyph = glyphs[i];
+    const width = widths[i - start];
+    // A compressed mark moves back by the share of its blank that was taken out.
+    const taken = glyph.advance - width;
+    const shift = taken > 0 && glyph.advance > 0 ? (glyph.halfShift * taken) / (glyph.advance / 2) : 0;
+    xs.push(x - shift);
+    x += width;
+    if (spacing !== undefined && i + 1 < visible && gapAllowed(glyph, glyphs[i + 1])) x += spacing;
+  }
+  return { xs, spacing };
 }

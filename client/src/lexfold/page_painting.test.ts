@@ -155,12 +155,17 @@ describe('painting a page', () => {
     expect(canvas.texts.map((t) => t.text)).toEqual(['一二三', '四五六', '短', '題']);
   });
 
-  it('cuts a long information label to its room', () => {
+  it.each([
+    // 3/12 12.34% is 11 characters of 6 px, 1234/5678 12.34% 16: both wider than 60 px.
+    ['a short counter', 3, 12, 400 - 32 - 11 * 6 - 12],
+    ['a long counter', 1234, 5678, 400 - 32 - 16 * 6 - 12],
+  ])('cuts a long information label to its room beside %s', (_case, number, total, room) => {
     const canvas = new RecordingCanvas();
-    paintText(asCanvas(canvas), SIZE, page({ info: '長'.repeat(80) }), new LexfoldConfig(), 'serif');
+    const painted = page({ info: '長'.repeat(80), number, total, percent: 0.1234 });
+    paintText(asCanvas(canvas), SIZE, painted, new LexfoldConfig(), 'serif');
     const label = canvas.texts.find((t) => t.text.startsWith('長'))!;
-    expect(label.text.length * 6).toBeLessThanOrEqual(400 - 32 - 60);
-    expect((label.text.length + 1) * 6).toBeGreaterThan(400 - 32 - 60);
+    expect(label.text.length * 6).toBeLessThanOrEqual(room);
+    expect((label.text.length + 1) * 6).toBeGreaterThan(room);
   });
 });
 

@@ -47,19 +47,24 @@ export class CanvasPictureRecorder implements PictureRecorder {
     const ratio = this._pixelRatio();
     const pixelWidth = Math.max(1, Math.round(size.width * ratio));
     const pixelHeight = Math.max(1, Math.round(size.height * ratio));
-    const surface: OffscreenCanvas | HTMLCanvasElement =
-      typeof OffscreenCanvas !== 'undefined'
-        ? new OffscreenCanvas(pixelWidth, pixelHeight)
-        : document.createElement('canvas');
-    surface.width = pixelWidth;
-    surface.height = pixelHeight;
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- tsc needs it: getContext on the union of both canvases types loosely
-    const canvas = surface.getContext('2d') as Canvas2D | null;
+    const { surface, canvas } = drawingSurface(pixelWidth, pixelHeight);
     if (!canvas) throw new Error('no 2d canvas for recording a page');
     canvas.scale(pixelWidth / size.width, pixelHeight / size.height);
     paint(canvas);
     return { width: size.width, height: size.height, source: surface, pixelWidth, pixelHeight };
   }
+}
+
+/** An offscreen canvas where the browser has one, else a detached canvas element. */
+function drawingSurface(width: number, height: number) {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const surface = new OffscreenCanvas(width, height);
+    return { surface, canvas: surface.getContext('2d') };
+  }
+  const surface = document.createElement('canvas');
+  surface.width = width;
+  surface.height = height;
+  return { surface, canvas: surface.getContext('2d') };
 }
 
 /** Gives a dropped picture's pixels back at once instead of when it is collected. */

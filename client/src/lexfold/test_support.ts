@@ -1,5 +1,5 @@
 // Deterministic stand-ins for unit tests: a measurer where every CJK character (and the
-// em dash and ellipsis) is one em wide and everything else half an em, a recorder that keeps no pixels, and frames driven
+// em dash and ellipsis) is one em wide and everything else half an em, full-width marks inked on one half, a recorder that keeps no pixels, and frames driven
 // by (fake) timers.
 import { AnimationController, FrameTicker, type FrameSource } from './animation_controller.ts';
 import { RING_SIZE } from './lexfold_const.ts';
@@ -14,6 +14,14 @@ export const fixedMeasurer: TextMeasurer = {
     const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)![1]);
     // The em dash and the ellipsis are an em wide in Chinese text, like the ideographs.
     return char.codePointAt(0)! >= 0x2e80 || char === '—' || char === '…' ? size : size / 2;
+  },
+  // Full-width closing marks have their ink in the left half, opening marks in the right.
+  inkBox(char, font) {
+    const width = this.charWidth(char, font);
+    if (width !== Number(/(\d+(?:\.\d+)?)px/.exec(font)![1])) return { left: 0, right: width };
+    if ('，。、；：？！）」』》〉”’】'.includes(char)) return { left: 0.1 * width, right: 0.4 * width };
+    if ('（「『《〈“‘【'.includes(char)) return { left: 0.6 * width, right: 0.9 * width };
+    return { left: 0, right: width };
   },
 };
 
@@ -35,9 +43,7 @@ export function testEnvironment(size: PageSize = { width: 400, height: 800 }): L
     devicePixelRatio: () => 1,
     screenSize: () => size,
     statusBarHeight: () => 0,
-    loadBackground: async (background) => {
-      throw new Error(`no picture ${background}`);
-    },
+    loadBackground: (background) => Promise.reject(new Error(`no picture ${background}`)),
   };
 }
 

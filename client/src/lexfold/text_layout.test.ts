@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LexfoldConfig } from './lexfold_config.ts';
 import { LineBreaker } from './line_breaker.ts';
-import { bottomLimit, layoutChapter, type ChapterLayoutInput } from './text_layout.ts';
+import { bottomLimit, chapterFontParts, layoutChapter, type ChapterLayoutInput } from './text_layout.ts';
 import { fixedMeasurer } from './test_support.ts';
 
 const breaker = new LineBreaker(fixedMeasurer, 'serif');
@@ -49,32 +49,25 @@ describe('laying out a chapter', () => {
   });
 
   it.each([
-    ['a body line 4 px short of the column', false, 436, 0.2],
-    ['a body line 2 px short of the column (painted as none)', false, 434, 0.1],
-    ['a title line 2 px short of the column', true, 474, undefined],
-    ['a title line 4 px short of the column', true, 476, 0.2],
-  ])('%s gets letter spacing %s', (_case, isTitle, width, spacing) => {
-    const twenty = '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往';
-    const pages = layout(
-      { size: { width, height: 800 }, title: isTitle ? twenty : '短', paragraphs: isTitle ? [] : [twenty] },
-      (c) => (c.indentation = 0),
-    );
-    const line = pages[0].lines.find((l) => l.isTitle === isTitle && l.text === twenty)!;
-    if (spacing === undefined) expect(line.letterSpacing).toBeUndefined();
-    else expect(line.letterSpacing).toBeCloseTo(spacing, 10);
+    // 18 characters and 8 pixels fill the 368-pixel column at 20 px.
+    ['a full line spreads its leftover over the gaps', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往', 18, 8 / 17],
+    ['a line that gave a character away spreads more', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒「來暑往', 17, 28 / 16],
+    ['a closing mark too many pushes a character down', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來。暑往', 17, 28 / 16],
+  ])('%s and ends on the column edge', (_case, paragraph, chars, spacing) => {
+    const pages = layout({ paragraphs: [paragraph] }, (c) => (c.indentation = 0));
+    const [first, second] = pages[0].lines.filter((l) => !l.isTitle);
+    expect([...first.text]).toHaveLength(chars);
+    expect(first.letterSpacing).toBeCloseTo(spacing, 10);
+    expect(first.xs!.at(-1)! + 20).toBeCloseTo(368, 9);
+    expect(second.letterSpacing).toBeUndefined();
   });
 
-  it('justifies a line that gave a character away and one that squeezed a mark in', () => {
-    // 18 characters fill the 368-pixel column at 20 px.
-    const pages = layout(
-      { paragraphs: ['天地玄黃宇宙洪荒日月盈昃辰宿列張寒「來暑往', '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來。暑往'] },
-      (c) => (c.indentation = 0),
-    );
-    const [given, squeezed] = pages[0].lines.filter((l) => !l.isTitle && l.text.length > 4);
-    expect(given.text).toHaveLength(17);
-    expect(given.letterSpacing! * 17 + 17 * 20).toBeCloseTo(368);
-    expect(squeezed.text).toBe('天地玄黃宇宙洪荒日月盈昃辰宿列張寒來。');
-    expect(squeezed.letterSpacing! * 19 + 19 * 20).toBeCloseTo(368);
+  it('lays a title that needs two lines out with the first justified', () => {
+    const title = '第一回　天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往';
+    const lines = layout({ title })[0].lines.filter((l) => l.isTitle);
+    expect(lines).toHaveLength(2);
+    expect(lines.map((l) => l.text).join('')).toBe(title);
+    expect(lines[0].xs!.at(-1)! + 22).toBeCloseTo(368, 9);
   });
 
   it('ends the last line of every full column exactly at the bottom limit', () => {
@@ -136,5 +129,71 @@ describe('laying out a chapter', () => {
       '\u3000\u3000\u3000一',
       '\u3000\u3000\u3000二',
     ]);
+  });
+});
+
+describe('laying out a poetry chapter', () => {
+  const poems = [
+    '《靜夜思》',
+    '李白',
+    '床前明月光，疑是地上霜。',
+    '舉頭望明月，低頭思故鄉。',
+    '《春曉》',
+    '孟浩然',
+    '春眠不覺曉，處處聞啼鳥。',
+    '夜來風雨聲，花落知多少。',
+  ];
+  const body = (width: number) =>
+    layout({ size: { width, height: 800 }, paragraphs: poems })[0].lines.filter((l) => !l.isTitle);
+
+  it('sets each verse without indent, the title bold, the author flush right', () => {
+    const lines = body(400);
+    expect(lines.map((l) => l.text)).toEqual(poems);
+    expect(lines.filter((l) => l.bold).map((l) => l.text)).toEqual(['《靜夜思》', '《春曉》']);
+    const author = lines[1];
+    expect(author.xs![1] + 20).toBeCloseTo(368, 9);
+    expect(lines.every((l) => l.letterSpacing === undefined)).toBe(true);
+  });
+
+  it('keeps the verses of a poem closer than two poems', () => {
+    const lines = body(400);
+    const gap = (k: number) => lines[k + 1].dy - lines[k].dy;
+    expect(gap(2)).toBeLessThan(gap(3));
+    expect(gap(2)).toBeLessThan(32 + 18);
+  });
+
+  it('breaks a verse too long for the line at its comma, the rest hanging', () => {
+    // 10 characters a line: each half of a couplet goes on its own line.
+    const lines = body(232);
+    const k = lines.findIndex((l) => l.text === '床前明月光，');
+    expect(lines[k + 1].text).toBe('疑是地上霜。');
+    expect(lines[k + 1].xs![0]).toBe(40);
+    expect(lines[k].xs![0]).toBe(0);
+  });
+});
+
+describe('corner brackets', () => {
+  it.each([
+    [true, '「一」'],
+    [false, '“一”'],
+  ])('with corner brackets %s the quote shows as %s', (cornerBrackets, shown) => {
+    const pages = layout({ paragraphs: ['“一”'], cornerBrackets }, (c) => (c.indentation = 0));
+    expect(pages[0].lines.at(-1)!.text).toBe(shown);
+  });
+});
+
+describe('font files a chapter needs', () => {
+  it.each([
+    ['prose: the bold weight for the title only', ['一段。', '二段。'], '第一章', '一段。二段。'],
+    [
+      'verse: poem titles in bold too',
+      ['《春曉》', '春眠不覺曉，', '處處聞啼鳥。', '夜來風雨聲，', '花落知多少。'],
+      '第一章《春曉》',
+      '春眠不覺曉，處處聞啼鳥。夜來風雨聲，花落知多少。',
+    ],
+  ])('%s', (_case, paragraphs, bold, regular) => {
+    const [title, body] = chapterFontParts(new LexfoldConfig(), '第一章', paragraphs);
+    expect(title).toMatchObject({ style: { bold: true }, text: `${bold}「」『』` });
+    expect(body).toMatchObject({ style: { bold: false }, text: `${regular}「」『』` });
   });
 });

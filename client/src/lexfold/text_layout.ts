@@ -1,8 +1,9 @@
 // Breaks one chapter into lines, columns and pages for a page size and configuration.
 // Pure: fonts come in through the line breaker, nothing here reads the screen.
 import type { LexfoldConfig } from './lexfold_config.ts';
-import type { LineBreaker } from './line_breaker.ts';
+import { withCornerBrackets, type LineBreaker, type SetLine } from './line_breaker.ts';
 import type { TextStyle } from './text_measurer.ts';
+import { verseRoles } from './verse.ts';
 import type { TextLine, TextPage } from './text_page.ts';
 
 export interface PageSize {
@@ -22,6 +23,8 @@ export interface ChapterLayoutInput {
   /** height of the system status bar in logical pixels (used when `showStatus`) */
   statusBarHeight: number;
   breaker: LineBreaker;
+  /** show curly quotes as corner brackets */
+  cornerBrackets?: boolean;
 }
 
 /** Height reserved for the information line at the bottom. */
@@ -33,6 +36,25 @@ export function titleStyle(config: LexfoldConfig): TextStyle {
 
 export function bodyStyle(config: LexfoldConfig): TextStyle {
   return { size: config.fontSize, bold: false, family: config.fontFamily, height: config.fontHeight };
+}
+
+/**
+ * What each style of a chapter sets, for loading its font files: the bold weight only
+ * for the title and the poem titles, the regular weight for the rest.
+ */
+export function chapterFontParts(
+  config: LexfoldConfig,
+  title: string,
+  paragraphs: readonly string[],
+): { style: TextStyle; text: string }[] {
+  const roles = verseRoles(paragraphs);
+  const headings = paragraphs.filter((_, k) => roles[k] === 'heading').join('');
+  const body = paragraphs.filter((_, k) => roles[k] !== 'heading').join('');
+  // The bracket forms are loaded too: the setting may change between chapters.
+  return [
+    { style: titleStyle(config), text: title + headings + '「」『』' },
+    { style: bodyStyle(config), text: body + '「」『』' },
+  ];
 }
 
 /** An untitled chapter is called 第i章 with its 0-based index. */
@@ -57,7 +79,8 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
   const l = d - config.fontSize * config.fontHeight;
   const top = config.topPadding + (config.showStatus ? input.statusBarHeight : 0);
   const left = config.leftPadding;
-  const title = chapterTitleText(input.title, chapterIndex);
+  const shown = (text: string) => (input.cornerBrackets ? withCornerBrackets(text) : text);
+  const title = shown(chapterTitleText(input.title, chapterIndex));
   const titleLook = titleStyle(config);
   const bodyLook = bodyStyle(config);
 
@@ -70,20 +93,12 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
   let columnStart = 0;
   let pageNumber = 1;
 
-  const placeLine = (text: string, style: TextStyle, isTitle: boolean): { off: number } => {
-    const fit = breaker.fitLine(text, style, colW);
-    const lineText = text.slice(0, fit.off);
-    const line: TextLine = { text: lineText, dx: x, dy: y, isTitle };
-    if (Math.ceil(fit.width) > colW - config.fontSize && fit.chars > 0) {
-      // Divided by characters, not code units: the spacing is drawn once per character,
-      // so a line holding a surrogate pair still ends exactly at the column edge.
-      const spacing = (colW - Math.ceil(fit.lineWidth)) / fit.chars;
-      if (!isTitle || spacing < -0.1 || spacing > 0.1) line.letterSpacing = spacing;
-    }
+  const placeLine = (text: string, set: SetLine, isTitle: boolean) => {
+    const line: TextLine = { text: text.slice(set.start, set.end), dx: x, dy: y, isTitle, xs: set.xs };
+    if (set.spacing !== undefined) line.letterSpacing = set.spacing;
     lines.push(line);
-    y += fit.height;
+    y += set.height;
     lastBottom = y;
-    return fit;
   };
 
   const closeColumn = (justify = true, last = false) => {
@@ -106,31 +121,45 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
     columnStart = lines.length;
   };
 
-  let rest = title;
-  for (;;) {
-    const { off } = placeLine(rest, titleLook, true);
-    if (off >= rest.length) break;
-    rest = rest.slice(off);
-  }
+  for (const set of breaker.setParagraph(title, titleLook, colW)) placeLine(title, set, true);
   y += config.titlePadding;
 
   const indent = '\u3000'.repeat(Math.max(0, config.indentation));
-  for (const paragraph of input.paragraphs) {
+  const roles = verseRoles(input.paragraphs);
+  const verseGap = Math.round(config.paragraphPadding / 3);
+  const poemTitleLook = { ...bodyLook, bold: true };
+  input.paragraphs.forEach((stored, k) => {
+    const role = roles[k];
+    const paragraph = shown(stored);
+    // Poems stand apart from each other; the lines of one poem stay close.
+    if (role === 'heading' && k > 0) y += config.paragraphPadding;
     // After the padding of the previous paragraph there may be no room for a line; without
     // this the first line would hang below the bottom limit.
     if (y > l && lines.length > columnStart) closeColumn();
-    rest = indent + paragraph;
-    for (;;) {
-      const { off } = placeLine(rest, bodyLook, false);
-      if (off >= rest.length) {
-        if (y > l) closeColumn();
-        else y += config.paragraphPadding;
-        break;
+    let text = indent + paragraph;
+    let set: SetLine[];
+    if (role === 'prose') set = breaker.setParagraph(text, bodyLook, colW);
+    else {
+      text = paragraph;
+      const look = role === 'heading' ? poemTitleLook : bodyLook;
+      set =
+        role === 'verse'
+          ? breaker.setVerseLine(text, look, colW, 2 * config.fontSize)
+          : breaker.setParagraph(text, look, colW);
+      // The author is set flush right under the title.
+      if (role === 'author' && set.length === 1) {
+        const width = breaker.measure(text, look);
+        set[0] = { ...set[0], xs: set[0].xs.map((x) => x + Math.max(0, colW - width)) };
       }
-      rest = rest.slice(off);
-      if (y > l) closeColumn();
     }
-  }
+    set.forEach((one, j) => {
+      if (j > 0 && y > l) closeColumn();
+      placeLine(text, one, false);
+      if (role === 'heading') lines[lines.length - 1].bold = true;
+    });
+    if (y > l) closeColumn();
+    else y += role === 'prose' ? config.paragraphPadding : verseGap;
+  });
   if (lines.length > 0) closeColumn(false, true);
 
   const count = input.chapterCount;

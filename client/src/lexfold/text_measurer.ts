@@ -15,6 +15,13 @@ export interface TextMeasurer {
   prepare(fonts: readonly string[], text: string): Promise<void>;
   /** Advance width of one code point (one or two UTF-16 code units) in a CSS font. */
   charWidth(char: string, font: string): number;
+  /** Left and right edges of a character's ink, from its pen position. */
+  inkBox(char: string, font: string): InkBox;
+}
+
+export interface InkBox {
+  left: number;
+  right: number;
 }
 
 /** The CSS font shorthand of a style; an empty family falls back to `defaultFamily`. */
@@ -31,6 +38,11 @@ export function cssFont(style: TextStyle, defaultFamily: string): string {
 export class CanvasMeasurer implements TextMeasurer {
   private readonly _context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   private readonly _widths = new Map<string, Map<string, number>>();
+  private readonly _inks = new Map<string, InkBox>();
+  private readonly _asked = new Map<string, Set<string>>();
+  private readonly _covers = new Map<string, (code: number) => boolean>();
+  private readonly _odd = new Map<string, Set<string>>();
+  private readonly _sizelessFonts = new Map<string, string>();
   private _font = '';
 
   /** `fontFaces` makes the @font-face rules present; until they are, fonts.load finds nothing to load. */
@@ -45,21 +57,79 @@ export class CanvasMeasurer implements TextMeasurer {
   }
 
   async prepare(fonts: readonly string[], text: string): Promise<void> {
-    // Subset fonts load by unicode range: only loading with the actual text makes sure
-    // that every subset this chapter touches is present, so no page is measured with a
-    // fallback font.
     if (typeof document === 'undefined' || !document.fonts) return;
-    await this._fontFaces(fonts);
-    const sample = text || ' ';
-    // Offline, a subset that was never fetched cannot load: measure with what is there
-    // rather than fail the chapter.
+    // Only the first family of a stack is the shown script's; the others are fallbacks,
+    // fetched only for characters the first one lacks.
+    const stacks = new Map(fonts.map((font) => [primaryFont(font), font]));
+    await this._fontFaces([...stacks.keys()]);
     await Promise.all(
-      fonts.map((font) =>
-        document.fonts
-          .load(font, sample)
-          .catch((error: unknown) => console.log(`font ${font} not loaded: ${String(error)}`)),
-      ),
+      [...stacks].map(async ([font, stack]) => {
+        // Font files do not depend on the size: a character asked for once in a weight and
+        // family is not asked for again, so a warm chapter asks for its few new characters.
+        const key = sizeless(font);
+        let asked = this._asked.get(key);
+        if (!asked) this._asked.set(key, (asked = new Set()));
+        let fresh = '';
+        for (const char of text) {
+          if (asked.has(char)) continue;
+          asked.add(char);
+          fresh += char;
+        }
+        if (fresh === '') return;
+        const covers = this._coverage(font);
+        const missing = [...fresh].filter((char) => !covers(char.codePointAt(0)!)).join('');
+        // Subset fonts load by unicode range: asking with the characters themselves fetches
+        // exactly the subsets they need. Offline, a subset never fetched cannot load: the
+        // page is measured with what is there rather than the chapter failing.
+        try {
+          await document.fonts.load(font, fresh);
+          if (missing) this._unlike(sizeless(stack), missing);
+          if (missing && stack !== font) {
+            await this._fontFaces([stack]);
+            await document.fonts.load(stack, missing);
+          }
+        } catch {
+          asked.clear();
+        }
+      }),
     );
+  }
+
+  /** Characters drawn from a fallback family: measured one by one, not as any ideograph. */
+  private _unlike(stack: string, chars: string): void {
+    let odd = this._odd.get(stack);
+    if (!odd) this._odd.set(stack, (odd = new Set()));
+    for (const char of chars) odd.add(char);
+  }
+
+  /** The font without its size, remembered: asked for every character measured. */
+  private _sizeless(font: string): string {
+    let key = this._sizelessFonts.get(font);
+    if (key === undefined) this._sizelessFonts.set(font, (key = sizeless(font)));
+    return key;
+  }
+
+  /** Which code points the faces of a font's family and weight cover, from their unicode ranges. */
+  private _coverage(font: string): (code: number) => boolean {
+    let covers = this._covers.get(font);
+    if (covers) return covers;
+    const match = /^(\d+)\s+[\d.]+px\s+(.*)$/.exec(font);
+    const family = match ? unquote(match[2]) : '';
+    const covered = new Set<number>();
+    document.fonts.forEach((face) => {
+      if (unquote(face.family) !== family || face.weight !== match?.[1]) return;
+      for (const part of face.unicodeRange.split(',')) {
+        const range = /U\+([0-9a-f?]+)(?:-([0-9a-f]+))?/i.exec(part.trim());
+        if (!range) continue;
+        const low = parseInt(range[1].replaceAll('?', '0'), 16);
+        const high = range[2] ? parseInt(range[2], 16) : parseInt(range[1].replaceAll('?', 'f'), 16);
+        for (let code = low; code <= high; code++) covered.add(code);
+      }
+    });
+    // A family without unicode ranges (a system font) is taken to cover everything.
+    covers = covered.size === 0 ? () => true : (code) => covered.has(code);
+    this._covers.set(font, covers);
+    return covers;
   }
 
   charWidth(char: string, font: string): number {
@@ -70,7 +140,7 @@ export class CanvasMeasurer implements TextMeasurer {
     }
     // Chinese fonts give every ideograph the same advance (one em): one measurement serves
     // them all, which spares a measureText call for each of a chapter's thousand characters.
-    const key = isIdeograph(char) ? IDEOGRAPH : char;
+    const key = isIdeograph(char) && !this._odd.get(this._sizeless(font))?.has(char) ? IDEOGRAPH : char;
     let width = widths.get(key);
     if (width === undefined) {
       if (this._font !== font) {
@@ -82,9 +152,41 @@ export class CanvasMeasurer implements TextMeasurer {
     }
     return width;
   }
+
+  inkBox(char: string, font: string): InkBox {
+    const key = `${font}\n${char}`;
+    let box = this._inks.get(key);
+    if (!box) {
+      if (this._font !== font) {
+        this._context.font = font;
+        this._font = font;
+      }
+      const metrics = this._context.measureText(char);
+      box = { left: -metrics.actualBoundingBoxLeft, right: metrics.actualBoundingBoxRight };
+      this._inks.set(key, box);
+    }
+    return box;
+  }
 }
 
 const IDEOGRAPH = 'ideograph';
+
+/** Font files do not depend on the size: "400 20px X" and "400 60px X" share theirs. */
+function sizeless(font: string): string {
+  return font.replace(/\s\d+(\.\d+)?px\s/, ' ');
+}
+
+function unquote(family: string): string {
+  return family.trim().replace(/^["']|["']$/g, '');
+}
+
+/** A CSS font shorthand with only the first family of its stack. */
+export function primaryFont(font: string): string {
+  const match = /^(.*?\d+(?:\.\d+)?px\s+)(.*)$/.exec(font);
+  if (!match) return font;
+  const first = match[2].split(',')[0].trim();
+  return match[1] + first;
+}
 
 function isIdeograph(char: string): boolean {
   const code = char.codePointAt(0)!;

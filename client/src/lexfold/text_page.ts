@@ -6,9 +6,13 @@ export interface TextLine {
   dx: number;
   /** top edge, page coordinates (vertical justification may have moved it) */
   dy: number;
-  /** extra space per character that makes a full line exactly one column wide */
+  /** extra space in each gap between characters of a justified line */
   letterSpacing?: number;
+  /** pen position of each character from `dx`, as the layout set it (compressed marks, spacing) */
+  xs?: number[];
   isTitle: boolean;
+  /** a poem's title, drawn in the body size in bold */
+  bold?: boolean;
 }
 
 export interface TextPage {

@@ -126,6 +126,8 @@ export interface MessageTable {
   read_progress: (progress: string) => string;
   read_record: string;
   read_setting: string;
+  reader_corner_brackets: string;
+  reader_corner_brackets_tips: string;
   reader_example_text: string;
   reader_font_size: string;
   reader_one_hand: string;

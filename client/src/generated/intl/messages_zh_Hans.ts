@@ -127,6 +127,8 @@ export const messages: MessageTable = {
   read_progress: (progress: string) => '读至' + progress,
   read_record: '阅读记录',
   read_setting: '阅读设置',
+  reader_corner_brackets: '直角引号',
+  reader_corner_brackets_tips: '以「」『』代替“”‘’',
   reader_example_text: '示例文字。',
   reader_font_size: '字号',
   reader_one_hand: '单手模式',

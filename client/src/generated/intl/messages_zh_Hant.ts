@@ -127,6 +127,8 @@ export const messages: MessageTable = {
   read_progress: (progress: string) => '讀至' + progress,
   read_record: '閱讀記錄',
   read_setting: '閱讀設置',
+  reader_corner_brackets: '直角引號',
+  reader_corner_brackets_tips: '以「」『』代替“”‘’',
   reader_example_text: '示例文字。',
   reader_font_size: '字號',
   reader_one_hand: '單手模式',

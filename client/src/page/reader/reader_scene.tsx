@@ -24,6 +24,7 @@ import { LexfoldConfig } from '../../lexfold/lexfold_config';
 import { LexfoldPage, type LexfoldPageTexts } from '../../lexfold/lexfold_page';
 import { AppNavigator } from '../../app/app_navigator';
 import { hideSystemBars, restoreSystemBars } from '../../platform/system_ui';
+import { browserEnvironment, readerFontFamily } from '../../lexfold/lexfold_environment';
 import { bookCacheName, CacheUtil } from './common/cache_util';
 import { NovelMenu } from './common/novel_menu';
 import { ReaderDialogHost } from './common/reader_dialog';
@@ -188,6 +189,10 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
           onReadAloud={() => startReadingRef.current(shown)}
         />
       ),
+      // The shown script's font first: only its files are fetched, and a Traditional font
+      // never stands in for Simplified characters it has no real glyphs for.
+      environment: browserEnvironment(readerFontFamily(pLanguage)),
+      traditionalScript: pLanguage !== '简体',
     });
     builtSignature.current = layoutSignature(config);
     menuWasOpen.current = false;

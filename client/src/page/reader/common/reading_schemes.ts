@@ -92,8 +92,16 @@ export function layoutSignature(config: {
   backgroundColor: number;
   background: string;
   underLine: boolean;
+  cornerBrackets?: boolean;
 }): string {
-  return [config.fontSize, config.fontColor, config.backgroundColor, config.background, config.underLine].join('|');
+  return [
+    config.fontSize,
+    config.fontColor,
+    config.backgroundColor,
+    config.background,
+    config.underLine,
+    config.cornerBrackets,
+  ].join('|');
 }
 
 /**

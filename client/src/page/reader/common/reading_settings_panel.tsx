@@ -1,5 +1,5 @@
-// The reading settings panel: one-hand mode, underlines, page-turn effect, font size and
-// colour scheme. It writes into the engine's live configuration and redraws itself, so
+// The reading settings panel: one-hand mode, underlines, corner brackets (Traditional
+// script), page-turn effect, font size and colour scheme. It writes into the engine's live configuration and redraws itself, so
 // the controls and the preview show each change at once; laying the pages out again is
 // the reader's business when the panel closes.
 import { useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
@@ -9,6 +9,7 @@ import { messages as builtInMessages } from '../../../generated/intl/messages_zh
 import { assetUrl } from '../../../controls/asset_image';
 import { cssColor, SQColor } from '../../../app/sq_color';
 import type { LexfoldConfig } from '../../../lexfold/lexfold_config';
+import { pLanguage } from '../../../utility/i18n_util';
 import { DualSlider } from './dual_slider';
 import { readerSliderLook, SwitchRow } from './reader_controls';
 import { chosenSchemeIndex, offeredPageModes, STYLE_ITEMS } from './reading_schemes';
@@ -47,6 +48,8 @@ export function ReadingSettingsPanel({ config }: { config: LexfoldConfig }) {
   const look = readerSliderLook(SURFACE);
   const s = S.current;
   const chosen = chosenSchemeIndex(config);
+  // Corner brackets are a Traditional setting: Simplified text keeps its curly quotes.
+  const traditional = pLanguage !== '简体';
   const strip = useRef<HTMLDivElement>(null);
 
   // The panel opens with the chosen scheme in view, centred where the strip allows.
@@ -74,6 +77,14 @@ export function ReadingSettingsPanel({ config }: { config: LexfoldConfig }) {
         value={config.underLine}
         onChange={(value) => write((c) => (c.underLine = value))}
       />
+      {traditional && (
+        <SwitchRow
+          title={s.reader_corner_brackets}
+          subtitle={s.reader_corner_brackets_tips}
+          value={config.cornerBrackets ?? true}
+          onChange={(value) => write((c) => (c.cornerBrackets = value))}
+        />
+      )}
       <div className="rs-row">
         <div className="rs-modes">
           {offeredPageModes(config, window.innerWidth).map((mode) => (

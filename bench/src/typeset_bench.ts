@@ -1,0 +1,145 @@
+// Proof-reads every page of the four long novels in Traditional script, as the reader sets
+// them: the engine's layout and painting in headless Chromium with the app's fonts, at font
+// sizes 1, 20 and 60 on pages 390 × 844 and 360 × 740. Prints, per setting, the lines that
+// break a line rule, miss the column edge, squeeze an ideograph, put ink outside the column
+// or spread too wide; then what preparing a chapter's fonts costs beside laying it out.
+import { convertText } from '../../client/src/platform/opencc_converters.ts';
+import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
+import { startServer } from '../../e2e/src/server_process.ts';
+import { median } from './stats.ts';
+
+const BOOKS = (process.env.TYPESET_BOOKS ?? '1001,1002,1003,1004').split(',').map(Number);
+const CHAPTERS = Number(process.env.TYPESET_CHAPTERS ?? Infinity);
+const SETTINGS = [1, 20, 60].flatMap((fontSize) => [
+  { fontSize, width: 390, height: 844 },
+  { fontSize, width: 360, height: 740 },
+]);
+
+interface Setting {
+  fontSize: number;
+  width: number;
+  height: number;
+}
+// What the dev page's proof-reading counts, per setting (see client/src/dev/typeset_check.ts).
+interface TypesetFigures {
+  lines: number;
+  justified: number;
+  ruleBreaks: number;
+  offEdge: number;
+  squeezedIdeographs: number;
+  inkOutside: number;
+  overSpread: number;
+  textMismatch: number;
+}
+interface DevTools {
+  typeset(
+    engine: unknown,
+    chapter: { title: string; paragraphs: string[] },
+    settings: Setting[],
+    figures: TypesetFigures[],
+  ): Promise<{ prepareMs: number; layoutMs: number[]; figures: TypesetFigures[] }>;
+  emptyFigures(): TypesetFigures;
+  examples(): Record<string, string[]>;
+}
+async function json<T>(url: string): Promise<T> {
+  const reply = await fetch(url);
+  if (!reply.ok) throw new Error(`${url}: HTTP ${reply.status}`);
+  return ((await reply.json()) as { data: T }).data;
+}
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
+const paragraphsOf = (content: string) =>
+  content
+    .replace(/<br\s*\/?>/gi, '\n')
+    .split(/\r?\n/)
+    .map((line) => line.replace(/^[\s\u3000]+|[\s\u3000]+$/g, ''))
+    .filter(Boolean);
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.goto(`${server.url}lexfold_dev.html?text=${encodeURIComponent('一')}&script=繁体`);
+  await page.waitForFunction(() => (window as unknown as { lexfoldDev?: unknown }).lexfoldDev !== undefined);
+  await page.evaluate(() => (window as unknown as { lexfoldDev: { ready: Promise<void> } }).lexfoldDev.ready);
+
+  let figures: TypesetFigures[] = await page.evaluate(
+    (count) =>
+      Array.from({ length: count }, () =>
+        (window as unknown as { lexfoldDev: { tools: DevTools } }).lexfoldDev.tools.emptyFigures(),
+      ),
+    SETTINGS.length,
+  );
+  const prepare: number[] = [];
+  const layout: number[] = [];
+  let chapters = 0;
+  const started = Date.now();
+  for (const book of BOOKS) {
+    const cate = Math.floor(book / 1000) + 1;
+    const catalog = await json<{ list: { list: { id: number; name: string }[] }[] }>(
+      `${server.url}api/catalog/${cate}/${book}`,
+    );
+    const list = catalog.list.flatMap((volume) => volume.list);
+    for (const chapter of list.slice(0, CHAPTERS)) {
+      const article = await json<{ content?: string }>(`${server.url}api/article/${cate}/${book}/${chapter.id}`);
+      const text = await convertText(`${chapter.name}\n${String(article.content ?? '')}`, 's2t');
+      const [title, ...paragraphs] = paragraphsOf(text);
+      const result = await page.evaluate(
+        ({ chapter, settings, figures }) => {
+          const dev = (window as unknown as { lexfoldDev: { engine: unknown; tools: DevTools } }).lexfoldDev;
+          return dev.tools.typeset(dev.engine, chapter, settings, figures);
+        },
+        { chapter: { title, paragraphs }, settings: SETTINGS, figures },
+      );
+      figures = result.figures;
+      prepare.push(result.prepareMs);
+      layout.push(result.layoutMs[2]); // 20 px on 390 × 844, the reader's default
+      chapters++;
+    }
+  }
+  print(
+    `${chapters} chapters of ${BOOKS.length} novels in Traditional script, checked in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
+  print('size  page     lines      justified  rule  off edge  squeezed  ink out  over-spread  text lost');
+  SETTINGS.forEach((setting, k) => {
+    const f = figures[k];
+    print(
+      [
+        String(setting.fontSize).padStart(4),
+        `${setting.width}×${setting.height}`.padEnd(8),
+        String(f.lines).padStart(9),
+        String(f.justified).padStart(10),
+        String(f.ruleBreaks).padStart(5),
+        String(f.offEdge).padStart(9),
+        String(f.squeezedIdeographs).padStart(9),
+        String(f.inkOutside).padStart(8),
+        String(f.overSpread).padStart(12),
+        String(f.textMismatch).padStart(10),
+      ].join(' '),
+    );
+  });
+  const total = (key: keyof TypesetFigures) => figures.reduce((sum, f) => sum + f[key], 0);
+  print(
+    `all settings: ${total('lines')} lines; rule breaks ${total('ruleBreaks')}, off the edge ${total('offEdge')}, ` +
+      `squeezed ideographs ${total('squeezedIdeographs')}, ink outside ${total('inkOutside')}, over-spread ${total('overSpread')} (target 0 each)`,
+  );
+  const examples = await page.evaluate(() =>
+    (window as unknown as { lexfoldDev: { tools: DevTools } }).lexfoldDev.tools.examples(),
+  );
+  for (const [kind, lines] of Object.entries(examples)) {
+    print(`for example, ${kind}:`);
+    for (const line of lines) print(`  ${line}`);
+  }
+  const warmPrepare = median(prepare.slice(1));
+  const warmLayout = median(layout.slice(1));
+  print(
+    `chapter font preparation (warm): median ${warmPrepare.toFixed(2)} ms; layout at 20 px on 390 × 844: median ${warmLayout.toFixed(2)} ms; ` +
+      `ratio ${(warmPrepare / warmLayout).toFixed(2)} (target at most 2)`,
+  );
+} finally {
+  await browser.close();
+  await server.stop();
+}

@@ -1,0 +1,241 @@
+// Checks laid-out pages the way a proof-reader checks a set book: the engine's own painting
+// runs on a canvas that keeps where every glyph went, and the glyphs are measured with the
+// fonts the page loaded. Counts lines, not glyphs.
+import { isClosingPunctuation, isOpeningPunctuation, MAX_SPREAD } from '../lexfold/line_breaker.ts';
+import type { LexfoldConfig } from '../lexfold/lexfold_config.ts';
+import { paintText } from '../lexfold/lexfold_const.ts';
+import type { Canvas2D } from '../lexfold/picture.ts';
+import type { PageSize } from '../lexfold/text_layout.ts';
+import type { TextPage } from '../lexfold/text_page.ts';
+
+export interface TypesetFigures {
+  lines: number;
+  justified: number;
+  /** a line starting with a closing mark, ending with an opening one, or splitting —— / …… */
+  ruleBreaks: number;
+  /** a justified line whose last glyph ends more than 0.5 px from the column edge */
+  offEdge: number;
+  /** a line where an ideograph's neighbour is drawn into its em box */
+  squeezedIdeographs: number;
+  /** a line with ink outside its column by more than 0.5 px */
+  inkOutside: number;
+  /** a justified line spread wider than the limit in some gap */
+  overSpread: number;
+  /** chapters whose lines do not give back their text exactly */
+  textMismatch: number;
+}
+
+export function emptyFigures(): TypesetFigures {
+  return {
+    lines: 0,
+    justified: 0,
+    ruleBreaks: 0,
+    offEdge: 0,
+    squeezedIdeographs: 0,
+    inkOutside: 0,
+    overSpread: 0,
+    textMismatch: 0,
+  };
+}
+
+interface Glyph {
+  char: string;
+  x: number;
+  font: string;
+}
+
+interface CheckedLine {
+  glyphs: Glyph[];
+  text: string;
+  left: number;
+  width: number;
+  last: boolean;
+}
+
+interface Metrics {
+  advance: number;
+  inkLeft: number;
+  inkRight: number;
+}
+
+const UNSPLIT = new Set(['—', '…', '⋯']);
+const SPACE = /[\s\u3000]/u;
+const HAN = /\p{Script=Han}/u;
+const WORD = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Nd}'’_-]/u;
+
+export class TypesetChecker {
+  private readonly _context: OffscreenCanvasRenderingContext2D;
+  private readonly _metrics = new Map<string, Metrics>();
+  /** A few offending lines of each kind, for the reader of the figures. */
+  readonly examples: Record<string, string[]> = {};
+
+  constructor() {
+    const context = new OffscreenCanvas(1, 1).getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    this._context = context;
+    this._context.fontKerning = 'none';
+  }
+
+  /** Adds the figures of one chapter's pages; `texts` are the title and the paragraphs as laid out. */
+  checkChapter(
+    figures: TypesetFigures,
+    pages: readonly TextPage[],
+    texts: readonly string[],
+    size: PageSize,
+    config: LexfoldConfig,
+    defaultFamily: string,
+  ): void {
+    const lines: CheckedLine[] = [];
+    for (const page of pages) {
+      const glyphs = this._paint(page, size, config, defaultFamily);
+      let k = 0;
+      for (const line of page.lines) {
+        const count = [...line.text].length;
+        lines.push({
+          glyphs: glyphs.slice(k, k + count),
+          text: line.text,
+          left: line.dx,
+          width: page.width,
+          last: false,
+        });
+        k += count;
+      }
+    }
+    // Which lines end a paragraph: the lines must give back the texts, one after another.
+    let at = 0;
+    for (const text of texts) {
+      let joined = '';
+      while (at < lines.length && joined.length < text.length) joined += lines[at++].text;
+      if (joined !== text) {
+        figures.textMismatch++;
+        return;
+      }
+      lines[at - 1].last = true;
+    }
+    if (at !== lines.length) {
+      figures.textMismatch++;
+      return;
+    }
+    lines.forEach((line, index) => {
+      figures.lines++;
+      const glyphs = line.glyphs;
+      const visible = glyphs.filter((glyph) => !SPACE.test(glyph.char));
+      if (visible.length === 0) return;
+      const previous = lines[index - 1];
+      const lastOfPrevious = previous?.last === false ? previous.text.trimEnd().slice(-1) : '';
+      if (
+        (index > 0 && previous.last === false && isClosingPunctuation(glyphs[0].char)) ||
+        // A paragraph that itself ends with an opening mark (a slip in the source) cannot help it.
+        (!line.last && isOpeningPunctuation(visible[visible.length - 1].char)) ||
+        (UNSPLIT.has(glyphs[0].char) && lastOfPrevious === glyphs[0].char)
+      )
+        this._count(figures, 'ruleBreaks', line);
+      const right = line.left + line.width;
+      if (visible.some((glyph) => this._inkOutside(glyph, line.left, right))) this._count(figures, 'inkOutside', line);
+      if (glyphs.some((glyph, i) => i + 1 < glyphs.length && this._squeezed(glyph, glyphs[i + 1])))
+        this._count(figures, 'squeezedIdeographs', line);
+      if (line.last) return;
+      figures.justified++;
+      if (this._offEdge(visible[visible.length - 1], right)) this._count(figures, 'offEdge', line);
+      const size = fontSize(glyphs[0].font);
+      const lastVisible = glyphs.lastIndexOf(visible[visible.length - 1]);
+      const widest = Math.max(
+        0,
+        ...glyphs.slice(1, lastVisible + 1).map((glyph, i) => {
+          const before = glyphs[i];
+          if (WORD.test(before.char) && WORD.test(glyph.char)) return 0;
+          return glyph.x - before.x - this._measure(before).advance;
+        }),
+      );
+      if (widest > MAX_SPREAD * size + 0.01) this._count(figures, 'overSpread', line);
+    });
+  }
+
+  private _count(figures: TypesetFigures, kind: keyof TypesetFigures, line: CheckedLine): void {
+    figures[kind]++;
+    const examples = (this.examples[kind] ??= []);
+    const font = line.glyphs[0]?.font ?? '';
+    const xs = line.glyphs.map((glyph) => (glyph.x - line.left).toFixed(1)).join(' ');
+    if (examples.length < 4) examples.push(`${fontSize(font)} px in ${line.width.toFixed(1)}: ${line.text} [${xs}]`);
+  }
+
+  /** Runs the engine's painting and keeps each glyph's pen position. */
+  private _paint(page: TextPage, size: PageSize, config: LexfoldConfig, defaultFamily: string): Glyph[] {
+    const glyphs: Glyph[] = [];
+    const context = this._context;
+    const recorder = {
+      save() {},
+      restore() {},
+      beginPath() {},
+      moveTo() {},
+      lineTo() {},
+      stroke() {},
+      getTransform: () => new DOMMatrix(),
+      measureText: (text: string) => context.measureText(text),
+      fillText(char: string, x: number) {
+        glyphs.push({ char, x, font: context.font });
+      },
+      set font(font: string) {
+        context.font = font;
+      },
+      get font() {
+        return context.font;
+      },
+    };
+    paintText(recorder as unknown as Canvas2D, size, page, config, defaultFamily);
+    return glyphs.slice(
+      0,
+      page.lines.reduce((sum, line) => sum + [...line.text].length, 0),
+    );
+  }
+
+  private _measure(glyph: Glyph): Metrics {
+    const key = `${glyph.font}\n${glyph.char}`;
+    let metrics = this._metrics.get(key);
+    if (!metrics) {
+      this._context.font = glyph.font;
+      const measured = this._context.measureText(glyph.char);
+      metrics = {
+        advance: measured.width,
+        inkLeft: -measured.actualBoundingBoxLeft,
+        inkRight: measured.actualBoundingBoxRight,
+      };
+      this._metrics.set(key, metrics);
+    }
+    return metrics;
+  }
+
+  private _inkOutside(glyph: Glyph, left: number, right: number): boolean {
+    const metrics = this._measure(glyph);
+    return glyph.x + metrics.inkLeft < left - 0.5 || glyph.x + metrics.inkRight > right + 0.5;
+  }
+
+  /**
+   * An ideograph drawn closer to its next glyph than its own width. A compressed mark may
+   * move back into its own blank, as long as its ink stays out of the ideograph's em box.
+   */
+  private _squeezed(glyph: Glyph, next: Glyph): boolean {
+    if (!HAN.test(glyph.char)) return false;
+    const advance = this._measure(glyph).advance;
+    if (next.x - glyph.x >= advance - 0.01) return false;
+    const mark = isClosingPunctuation(next.char) || isOpeningPunctuation(next.char);
+    return !mark || next.x + this._measure(next).inkLeft < glyph.x + advance - 0.01;
+  }
+
+  /**
+   * Whether a justified line's last glyph misses the column edge. A closing mark there may
+   * have given up part of its blank half, so its box ends anywhere from half to full width.
+   */
+  private _offEdge(glyph: Glyph, right: number): boolean {
+    const { advance, inkLeft, inkRight } = this._measure(glyph);
+    const full = glyph.x + advance;
+    if (!isClosingPunctuation(glyph.char)) return Math.abs(full - right) > 0.5;
+    const shift = Math.min(advance / 2, Math.max(0, (inkLeft + inkRight) / 2 - advance / 4));
+    const half = Math.min(full, glyph.x + shift + advance / 2);
+    return right < half - 0.5 || right > full + 0.5;
+  }
+}
+
+function fontSize(font: string): number {
+  return Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+}

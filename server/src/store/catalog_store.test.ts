@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeCatalogue } from '../import/build_catalog.ts';
 import { fixtureBooks, fixtureLists, fixtureStore } from '../test_support/fixture_books.ts';
 import { CatalogStore } from './catalog_store.ts';
@@ -20,6 +20,15 @@ describe('search', () => {
     [['高鹗'], ['高鹗续书', '红楼梦']],
     [['清照'], ['漱玉词']],
     [['不存在的书'], []],
+    // Three characters and more go through the trigram index, over names and authors alike.
+    [['李商隐'], ['李商隐诗集']],
+    [['商隐诗集'], ['李商隐诗集']],
+    [['曹雪芹'], ['红楼梦']],
+    [
+      ['诗集', '李白诗'],
+      ['李白诗集', '李商隐诗集'],
+    ],
+    [['"李白'], []],
     // "%" and "_" are plain characters, not patterns.
     [['%'], []],
     [['_'], []],
@@ -72,6 +81,30 @@ describe('rankings follow the figures the server keeps', () => {
     const store = fixtureStore();
     store.figures.count('detail_views', 2011);
     expect(store.rank({ order: 'commend', period: 'month', page: 1, pageSize: 1 }).rows[0].id).toBe(2011);
+  });
+
+  it('moves the week and month figures on as days pass, keeping the total', () => {
+    const store = fixtureStore();
+    store.figures.count('chapter_reads', 2011, 5);
+    const reads = (period: 'week' | 'month' | 'total') =>
+      store.rank({ order: 'hot', period, gender: 'man', page: 1, pageSize: 1 }).rows[0];
+    expect(reads('week')).toMatchObject({ id: 2011, reads: 5 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 8 * 86_400_000);
+    expect(reads('week')).toMatchObject({ id: 1001, reads: 0 });
+    expect(reads('month')).toMatchObject({ id: 2011, reads: 5 });
+    expect(reads('total')).toMatchObject({ id: 2011, reads: 5 });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('merges the readerships for a board of both', () => {
+    const store = fixtureStore();
+    store.figures.count('chapter_reads', 3007, 2);
+    store.figures.count('chapter_reads', 2006, 1);
+    const page = (n: number) => store.rank({ order: 'hot', page: n, pageSize: 2 });
+    expect(page(1).rows.map((r) => r.id)).toEqual([3007, 2006]);
+    expect(page(2).rows.map((r) => r.id)).toEqual([1004, 1001]);
+    expect(page(3)).toMatchObject({ hasNext: false });
   });
 
   it('gives an empty last page for a page far past the end', () => {
@@ -163,5 +196,12 @@ describe('figures', () => {
       reads: 1,
     });
     store.close();
+    // A server opened later on the same figures rolls its rankings up from them.
+    const later = new Database(':memory:');
+    writeCatalogue(later, fixtureBooks, fixtureLists);
+    const reopened = new CatalogStore(later, file);
+    expect(reopened.search(['李'], 1, 1).rows[0]).toMatchObject({ id: 2011, reads: 1 });
+    expect(reopened.book(2011)).toMatchObject({ reads: 1 });
+    reopened.close();
   });
 });

@@ -1,42 +1,57 @@
 // What the server has served, counted per book (or list) and UTC day. Counts are gathered
 // in memory and written in one transaction a second later, so serving a chapter never
-// waits for a disk write.
+// waits for a disk write. The same transaction adds them to the rolled-up rankings, so
+// several processes writing one figures file lose nothing and every reader sees whole flushes.
 import type Database from 'better-sqlite3';
+import { dayNumber, rollPeriods } from './rankings.ts';
 import { figuresSchema } from './schema.ts';
 
 type Kind = 'chapter_reads' | 'detail_views' | 'list_views';
 const keyColumn: Record<Kind, string> = { chapter_reads: 'book_id', detail_views: 'book_id', list_views: 'list_id' };
 
-export function dayNumber(time = Date.now()): number {
-  return Math.floor(time / 86_400_000);
-}
-
 export class Figures {
   private pending = new Map<Kind, Map<number, number>>();
   private timer: NodeJS.Timeout | undefined;
-  private readonly upserts: Record<Kind, Database.Statement>;
+  private rolledDay = -1;
+  private readonly write: (pending: Map<Kind, Map<number, number>>, day: number) => void;
 
   /** `db` has the figures database attached as "figures". */
   constructor(
     private readonly db: Database.Database,
     private readonly flushDelayMs = 1000,
   ) {
-    db.exec(figuresSchema.replaceAll('CREATE TABLE IF NOT EXISTS ', 'CREATE TABLE IF NOT EXISTS figures.'));
+    db.exec(figuresSchema.replace(/CREATE (TABLE|INDEX) IF NOT EXISTS (\w+)/g, 'CREATE $1 IF NOT EXISTS figures.$2'));
     const upsert = (kind: Kind) =>
       db.prepare(
         `INSERT INTO figures.${kind} (${keyColumn[kind]}, day, count) VALUES (?, ?, ?)
          ON CONFLICT DO UPDATE SET count = count + excluded.count`,
       );
-    this.upserts = {
+    const upserts = {
       chapter_reads: upsert('chapter_reads'),
       detail_views: upsert('detail_views'),
       list_views: upsert('list_views'),
     };
+    const addReads = db.prepare('UPDATE figures.book_rank SET reads = reads + ? WHERE book_id = ?');
+    const addSearchReads = db.prepare('UPDATE figures.search_gram SET reads = reads + ? WHERE book_id = ?');
+    const addViews = db.prepare('UPDATE figures.book_rank SET views = views + ? WHERE book_id = ?');
+    const write = db.transaction((pending: Map<Kind, Map<number, number>>, day: number) => {
+      rollPeriods(db, day);
+      for (const [kind, counts] of pending) {
+        for (const [id, count] of counts) {
+          upserts[kind].run(id, day, count);
+          if (kind === 'chapter_reads') {
+            addReads.run(count, id);
+            addSearchReads.run(count, id);
+          } else if (kind === 'detail_views') addViews.run(count, id);
+        }
+      }
+    });
+    this.write = (pending, day) => write.immediate(pending, day);
   }
 
   count(kind: Kind, id: number, amount = 1): void {
     let counts = this.pending.get(kind);
-    if (!counts) this.pending.set(kind, (counts = new Map()));
+    if (!counts) this.pending.set(kind, (counts = new Map<number, number>()));
     counts.set(id, (counts.get(id) ?? 0) + amount);
     if (!this.timer) {
       this.timer = setTimeout(() => this.flush(), this.flushDelayMs);
@@ -44,22 +59,21 @@ export class Figures {
     }
   }
 
+  /** Writes what is pending; also moves the periods on after midnight (UTC). */
   flush(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.pending.size === 0) return;
+    const day = dayNumber();
+    if (this.pending.size === 0 && day === this.rolledDay) return;
     const pending = this.pending;
     this.pending = new Map();
-    const day = dayNumber();
     try {
-      this.db.transaction(() => {
-        for (const [kind, counts] of pending) {
-          for (const [id, count] of counts) this.upserts[kind].run(id, day, count);
-        }
-      })();
+      this.write(pending, day);
+      this.rolledDay = day;
     } catch (error) {
       // A figures file held by another server for too long: keep the counts for the next try
       // rather than lose them or take the server down.
+      // eslint-disable-next-line no-console -- the server's own log is its standard output
       console.log('figures not written yet:', (error as Error).message);
       for (const [kind, counts] of pending) {
         for (const [id, count] of counts) this.count(kind, id, count);

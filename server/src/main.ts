@@ -1,5 +1,11 @@
+/* eslint-disable no-console -- the start-up and supervision log of the process is its standard output */
 // Starts the catalogue service: builds or opens the catalogue, then listens on the main
-// port (app + /api/) and on the content port (uncached chapter text).
+// port (app + /api/) and on the content port (uncached chapter text), in one process or in
+// WORKERS processes sharing the catalogue and the figures files.
+import Database from 'better-sqlite3';
+import cluster from 'node:cluster';
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, buildContentApp } from './app.ts';
@@ -25,43 +31,98 @@ const varDir = path.resolve(process.env.VAR_DIR || path.join(serverDir, 'var'));
 const dataDir = path.join(serverDir, 'data');
 const clientDir = path.resolve(process.env.CLIENT_DIR || path.join(serverDir, '..', 'client', 'dist'));
 const faults = faultsFromEnv(process.env);
+const catalogueFile = process.env.CATALOGUE_FILE ? path.resolve(process.env.CATALOGUE_FILE) : undefined;
+const workersText = process.env.WORKERS;
+const workers = workersText ? Number(workersText) : availableParallelism();
+if (!Number.isInteger(workers) || workers < 1 || workers > 256)
+  throw new Error(`WORKERS must be a number of processes, not ${workersText}`);
 
-const opened = openCatalogue(varDir, dataDir);
-console.log(
-  opened.built
-    ? `catalogue built in ${(opened.milliseconds / 1000).toFixed(1)} s`
-    : `catalogue reused (${opened.milliseconds} ms)`,
-);
-const store = new CatalogStore(opened.db, path.join(varDir, 'figures.db'));
-const options = { contentPort, clientDir, faults };
-const app = buildApp(store, options);
-const content = buildContentApp(store, options);
+function openStore(): CatalogStore {
+  let db: Database.Database;
+  if (catalogueFile) {
+    // A prepared catalogue (npm run generate:catalogue) is served as it is, never rebuilt.
+    if (!existsSync(catalogueFile)) throw new Error(`CATALOGUE_FILE ${catalogueFile} does not exist`);
+    db = new Database(catalogueFile);
+  } else {
+    const opened = openCatalogue(varDir, dataDir);
+    if (!cluster.isWorker)
+      console.log(
+        opened.built
+          ? `catalogue built in ${(opened.milliseconds / 1000).toFixed(1)} s`
+          : `catalogue reused (${opened.milliseconds} ms)`,
+      );
+    db = opened.db;
+  }
+  return new CatalogStore(db, path.join(varDir, 'figures.db'));
+}
 
-try {
-  await app.listen({ host, port: mainPort });
-  await content.listen({ host, port: contentPort });
-} catch (error) {
-  const code = (error as NodeJS.ErrnoException).code;
-  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
-  console.error(
-    `cannot listen on ${host} ports ${mainPort} and ${contentPort} (${code}); choose others with PORT and CONTENT_PORT`,
+if (workers > 1 && cluster.isPrimary) {
+  // The catalogue and its rankings are built once, here, before any worker opens them.
+  openStore().close();
+  const listening = new Set<number>();
+  let stopping = false;
+  cluster.on('listening', (worker) => listening.add(worker.id));
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!listening.has(worker.id)) {
+      // It could not start (a port taken, say): another try would fail the same way.
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  const stopAll = () => {
+    if (stopping) return;
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+  };
+  process.on('SIGTERM', stopAll);
+  process.on('SIGINT', stopAll);
+  for (let i = 0; i < workers; i++) cluster.fork();
+} else {
+  await serve();
+}
+
+async function serve(): Promise<void> {
+  const store = openStore();
+  const options = { contentPort, clientDir, faults };
+  const app = buildApp(store, options);
+  const content = buildContentApp(store, options);
+
+  try {
+    await app.listen({ host, port: mainPort });
+    await content.listen({ host, port: contentPort });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+    console.error(
+      `cannot listen on ${host} ports ${mainPort} and ${contentPort} (${code}); choose others with PORT and CONTENT_PORT`,
+    );
+    process.exit(1);
+  }
+  let closing = false;
+  async function shutdown(): Promise<void> {
+    if (closing) return;
+    closing = true;
+    await Promise.allSettled([app.close(), content.close()]);
+    store.close();
+    process.exit(0);
+  }
+  process.on('SIGTERM', () => void shutdown());
+  process.on('SIGINT', () => void shutdown());
+
+  if (cluster.isWorker && cluster.worker?.id !== 1) return;
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  console.log(
+    `Pellora Reader: http://${shown}:${mainPort}/  (catalogue http://${shown}:${mainPort}/api/, content host port ${contentPort})`,
   );
-  process.exit(1);
+  if (faults.trailingComma || faults.delayMs || faults.failRate)
+    console.log('fault injection on:', JSON.stringify(faults));
+  if (workers > 1) console.log(`${workers} worker processes`);
 }
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-console.log(
-  `Pellora Reader: http://${shown}:${mainPort}/  (catalogue http://${shown}:${mainPort}/api/, content host port ${contentPort})`,
-);
-if (faults.trailingComma || faults.delayMs || faults.failRate)
-  console.log('fault injection on:', JSON.stringify(faults));
-
-let closing = false;
-async function shutdown(): Promise<void> {
-  if (closing) return;
-  closing = true;
-  await Promise.allSettled([app.close(), content.close()]);
-  store.close();
-  process.exit(0);
-}
-process.on('SIGTERM', () => void shutdown());
-process.on('SIGINT', () => void shutdown());

@@ -114,9 +114,35 @@ function phrase(keyword: string): string {
   return `"${keyword.replaceAll('"', '""')}"`;
 }
 
+/** Pages up to this one are counted from the top; deeper ones may start from a remembered row. */
+const keysetFromPage = 20;
+
+/**
+ * Rows after the one whose order values are @after0, @after1, … in an order like
+ * "reads DESC, score DESC, book_id": one condition per column, the last column first
+ * ("reads = @after0 AND score = @after1 AND book_id > @after2", …, "reads < @after0"), each an
+ * index range, so that together in this sequence they continue the order.
+ */
+function afterRow(order: string): string[] {
+  const terms = order.split(', ').map((term) => {
+    const [name, direction] = term.split(' ');
+    return { name, beyond: direction === 'DESC' ? '<' : '>' };
+  });
+  return terms
+    .map((term, index) =>
+      [
+        ...terms.slice(0, index).map((before, at) => `${before.name} = @after${at}`),
+        `${term.name} ${term.beyond} @after${index}`,
+      ].join(' AND '),
+    )
+    .reverse();
+}
+
 export class CatalogStore {
   readonly figures: Figures;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Order values of the last row of recently served deep pages. */
+  private readonly pageEnds = new Map<string, (number | string)[]>();
 
   /** `db` is the catalogue; the figures database is attached to it as "figures". */
   constructor(
@@ -264,23 +290,54 @@ export class CatalogStore {
     else if (query.bookIds) arms = ['1'];
     else arms = genders.map((gender) => `gender = '${gender}'`);
     if (arms.length === 0) return { rows: [], page: query.page, hasNext: false };
+    // Only the order's own columns, so that a deep page walks the index alone.
+    const columns = order.replaceAll(' DESC', '');
     const walk = (arm: string) =>
-      `SELECT book_id, reads, views, score, last_time, listed FROM figures.book_rank
-       WHERE ${[...filters, arm].join(' AND ')} ORDER BY ${order}`;
-    const sql =
-      arms.length === 1
-        ? `${walk(arms[0])} LIMIT @limit OFFSET @offset`
-        : `SELECT * FROM (${arms.map((arm) => `SELECT * FROM (${walk(arm)} LIMIT @limit + @offset)`).join(' UNION ALL ')})
-           ORDER BY ${order} LIMIT @limit OFFSET @offset`;
-    const rows = this.statement(sql).all({
+      `SELECT ${columns} FROM figures.book_rank WHERE ${[...filters, arm].join(' AND ')} ORDER BY ${order}`;
+    const params = {
       period,
       gender: query.gender ?? null,
       ids: query.bookIds ? JSON.stringify(query.bookIds) : null,
       limit: query.pageSize + 1,
       offset: (query.page - 1) * query.pageSize,
-    }) as { book_id: number }[];
+    };
+    let rows: Record<string, number | string>[];
+    if (arms.length > 1) {
+      rows = this.statement(
+        `SELECT * FROM (${arms.map((arm) => `SELECT * FROM (${walk(arm)} LIMIT @limit + @offset)`).join(' UNION ALL ')})
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ).all(params) as typeof rows;
+    } else {
+      // A deep page starts after the last row of the page before it when this process has
+      // just served that one, instead of walking past every row above it.
+      const pageKey = (page: number) => `${query.order} ${arms[0]} ${JSON.stringify({ ...params, offset: 0 })} ${page}`;
+      const previous = query.page > keysetFromPage ? this.pageEnds.get(pageKey(query.page - 1)) : undefined;
+      const names = columns.split(', ');
+      if (previous) {
+        const values = Object.fromEntries(names.map((name, index) => [`after${index}`, previous[index]]));
+        rows = [];
+        for (const condition of afterRow(order)) {
+          if (rows.length >= params.limit) break;
+          rows.push(
+            ...(this.statement(`${walk(`${arms[0]} AND ${condition}`)} LIMIT @limit`).all({
+              ...params,
+              ...values,
+              limit: params.limit - rows.length,
+            }) as typeof rows),
+          );
+        }
+      } else rows = this.statement(`${walk(arms[0])} LIMIT @limit OFFSET @offset`).all(params) as typeof rows;
+      const last = rows[Math.min(rows.length, query.pageSize) - 1];
+      if (last && query.page >= keysetFromPage) {
+        if (this.pageEnds.size >= 10_000) this.pageEnds.delete(this.pageEnds.keys().next().value as string);
+        this.pageEnds.set(
+          pageKey(query.page),
+          names.map((name) => last[name]),
+        );
+      }
+    }
     const books = this.booksByIds(
-      rows.slice(0, query.pageSize).map((row) => row.book_id),
+      rows.slice(0, query.pageSize).map((row) => Number(row.book_id)),
       period,
     );
     return { rows: books, page: query.page, hasNext: rows.length > query.pageSize };

@@ -101,14 +101,14 @@ CREATE TABLE IF NOT EXISTS book_rank (
   views INTEGER NOT NULL,
   PRIMARY KEY (book_id, period)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS rank_hot ON book_rank(period, gender, reads DESC, score DESC, book_id);
+CREATE INDEX IF NOT EXISTS rank_hot ON book_rank(period, gender, reads DESC, score DESC, book_id, finished);
 CREATE INDEX IF NOT EXISTS rank_commend ON book_rank(period, gender, views DESC, reads DESC, score DESC, book_id);
 CREATE INDEX IF NOT EXISTS rank_vote ON book_rank(period, gender, score DESC, reads DESC, book_id);
 CREATE INDEX IF NOT EXISTS rank_collect ON book_rank(period, gender, listed DESC, reads DESC, score DESC, book_id);
 CREATE INDEX IF NOT EXISTS rank_new ON book_rank(period, gender, last_time DESC, book_id);
-CREATE INDEX IF NOT EXISTS rank_category_hot ON book_rank(period, category_id, reads DESC, score DESC, book_id);
-CREATE INDEX IF NOT EXISTS rank_category_vote ON book_rank(period, category_id, score DESC, reads DESC, book_id);
-CREATE INDEX IF NOT EXISTS rank_category_new ON book_rank(period, category_id, last_time DESC, book_id);
+CREATE INDEX IF NOT EXISTS rank_category_hot ON book_rank(period, category_id, reads DESC, score DESC, book_id, finished, gender);
+CREATE INDEX IF NOT EXISTS rank_category_vote ON book_rank(period, category_id, score DESC, reads DESC, book_id, gender);
+CREATE INDEX IF NOT EXISTS rank_category_new ON book_rank(period, category_id, last_time DESC, book_id, gender);
 -- Every one- and two-character piece of each name (kind 0: the whole name, 1: its start,
 -- 2: inside it) and author (kind 3), in search order: the all-time reads ride along.
 CREATE TABLE IF NOT EXISTS search_gram (

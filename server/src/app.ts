@@ -40,6 +40,12 @@ const homeKinds = ['jx', 'man', 'lady'] as const;
 
 type Params = Record<string, string | undefined>;
 
+// What a shared cache (a CDN in front of several servers) may keep: lists and pages follow
+// the figures, so briefly and only in the shared cache; a chapter's text never changes
+// under its id, except that the last one gains a next chapter.
+const listCacheControl = 'public, max-age=0, s-maxage=30, stale-while-revalidate=30';
+const chapterCacheControl = 'public, max-age=31536000, immutable';
+
 function newServer(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -101,7 +107,7 @@ function installFaults(app: FastifyInstance, faults: Faults): void {
 }
 
 /** Sends {"data": value}; with the trailing-comma fault, every list carries the defect. */
-function sendData(reply: FastifyReply, faults: Faults, value: unknown, cacheControl = 'no-cache'): FastifyReply {
+function sendData(reply: FastifyReply, faults: Faults, value: unknown, cacheControl = listCacheControl): FastifyReply {
   const text = faults.trailingComma ? jsonWithTrailingCommas({ data: value }) : JSON.stringify({ data: value });
   return reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).send(text);
 }
@@ -122,11 +128,11 @@ function keywordsOf(raw: string | undefined): string[] | undefined {
   return simplified === keyword ? [keyword] : [keyword, simplified];
 }
 
-/** The article endpoint, on the main listener and on the uncached content host. */
-function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faults, cacheControl: string): void {
-  // Encoded replies of recently read chapters: a chapter's text never changes while the
-  // server runs, and sending stored bytes is what keeps this endpoint as fast as a file.
-  const replies = new Map<string, Buffer>();
+/** The article endpoint, on the main listener and on the uncached content host (`cacheControl` given). */
+function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faults, cacheControl?: string): void {
+  // Encoded replies of recently read chapters, a bounded number: a chapter's text never
+  // changes while the server runs, and sending stored bytes keeps this endpoint as fast as a file.
+  const replies = new Map<string, { body: Buffer; last: boolean }>();
   app.get('/api/article/:cate/:id/:articleId', async (request, reply) => {
     const params = request.params as Params;
     const cate = positiveInteger(params.cate, 'cate', maxId);
@@ -134,8 +140,8 @@ function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faul
     const articleId = positiveInteger(params.articleId, 'articleId', Number.MAX_SAFE_INTEGER);
     if (cateOf(id) !== cate) throw notFound(`book ${id} is filed under ${cateOf(id)}, not ${cate}`);
     const key = `${id}/${articleId}`;
-    let body = replies.get(key);
-    if (body === undefined) {
+    let cached = replies.get(key);
+    if (cached === undefined) {
       const chapter = store.chapter(id, articleId);
       if (!chapter) throw notFound(`book ${id} has no chapter ${articleId}`);
       const data = {
@@ -148,12 +154,15 @@ function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faul
         nid: chapter.next_id,
         pid: chapter.previous_id,
       };
-      body = Buffer.from(faults.trailingComma ? jsonWithTrailingCommas({ data }) : JSON.stringify({ data }));
+      const body = Buffer.from(faults.trailingComma ? jsonWithTrailingCommas({ data }) : JSON.stringify({ data }));
       if (replies.size >= 2000) replies.delete(replies.keys().next().value as string);
-      replies.set(key, body);
+      replies.set(key, (cached = { body, last: chapter.next_id === 0 }));
     }
     store.figures.count('chapter_reads', id);
-    return reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).send(body);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', cacheControl ?? (cached.last ? listCacheControl : chapterCacheControl))
+      .send(cached.body);
   });
 }
 
@@ -215,7 +224,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     });
   });
 
-  registerArticle(app, store, faults, 'no-cache');
+  registerArticle(app, store, faults);
 
   const search = (raw: string | undefined, page: number) => {
     const keywords = keywordsOf(raw);

@@ -13,6 +13,7 @@ import { badRequest, HttpError, notFound, oneOf, positiveInteger } from './http_
 import { toSimplified } from './import/to_simplified.ts';
 import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './replies.ts';
 import type { BookOrder, BookRow, CatalogStore, ListOrder, Period } from './store/catalog_store.ts';
+import { ReplyCache } from './reply_cache.ts';
 import { StaticFiles } from './static_files.ts';
 
 export interface AppOptions {
@@ -106,10 +107,16 @@ function installFaults(app: FastifyInstance, faults: Faults): void {
   }
 }
 
-/** Sends {"data": value}; with the trailing-comma fault, every list carries the defect. */
+/** {"data": value} as sent; with the trailing-comma fault, every list carries the defect. */
+function encodeData(faults: Faults, value: unknown): Buffer {
+  return Buffer.from(faults.trailingComma ? jsonWithTrailingCommas({ data: value }) : JSON.stringify({ data: value }));
+}
+
 function sendData(reply: FastifyReply, faults: Faults, value: unknown, cacheControl = listCacheControl): FastifyReply {
-  const text = faults.trailingComma ? jsonWithTrailingCommas({ data: value }) : JSON.stringify({ data: value });
-  return reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).send(text);
+  return reply
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', cacheControl)
+    .send(encodeData(faults, value));
 }
 
 function bookInVolume(store: CatalogStore, params: Params): BookRow {
@@ -130,18 +137,14 @@ function keywordsOf(raw: string | undefined): string[] | undefined {
 
 /** The article endpoint, on the main listener and on the uncached content host (`cacheControl` given). */
 function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faults, cacheControl?: string): void {
-  // Encoded replies of recently read chapters, a bounded number: a chapter's text never
-  // changes while the server runs, and sending stored bytes keeps this endpoint as fast as a file.
-  const replies = new Map<string, { body: Buffer; last: boolean }>();
+  const replies = new ReplyCache<{ body: Buffer; last: boolean }>(32 * 1024 * 1024);
   app.get('/api/article/:cate/:id/:articleId', async (request, reply) => {
     const params = request.params as Params;
     const cate = positiveInteger(params.cate, 'cate', maxId);
     const id = positiveInteger(params.id, 'id', maxId);
     const articleId = positiveInteger(params.articleId, 'articleId', Number.MAX_SAFE_INTEGER);
     if (cateOf(id) !== cate) throw notFound(`book ${id} is filed under ${cateOf(id)}, not ${cate}`);
-    const key = `${id}/${articleId}`;
-    let cached = replies.get(key);
-    if (cached === undefined) {
+    const cached = replies.get(`${id}/${articleId}`, () => {
       const chapter = store.chapter(id, articleId);
       if (!chapter) throw notFound(`book ${id} has no chapter ${articleId}`);
       const data = {
@@ -154,10 +157,8 @@ function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faul
         nid: chapter.next_id,
         pid: chapter.previous_id,
       };
-      const body = Buffer.from(faults.trailingComma ? jsonWithTrailingCommas({ data }) : JSON.stringify({ data }));
-      if (replies.size >= 2000) replies.delete(replies.keys().next().value as string);
-      replies.set(key, (cached = { body, last: chapter.next_id === 0 }));
-    }
+      return { body: encodeData(faults, data), last: chapter.next_id === 0 };
+    });
     store.figures.count('chapter_reads', id);
     return reply
       .type('application/json; charset=utf-8')
@@ -212,16 +213,21 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     return data(reply, detailJson(book, store.sameAuthor(book, 8), store.sameCategory(book, 8)));
   });
 
+  // A book's chapter list does not change while the server runs; long ones are large to encode.
+  const catalogs = new ReplyCache(32 * 1024 * 1024);
   app.get('/api/catalog/:cate/:id', async (request, reply) => {
     const book = bookInVolume(store, request.params as Params);
-    return data(reply, {
-      id: book.id,
-      name: book.name,
-      list: store.volumes(book.id).map((volume) => ({
-        name: volume.name,
-        list: volume.chapters.map((chapter) => ({ id: chapter.id, name: chapter.title, hasContent: 1 })),
-      })),
-    });
+    const { body } = catalogs.get(String(book.id), () => ({
+      body: encodeData(faults, {
+        id: book.id,
+        name: book.name,
+        list: store.volumes(book.id).map((volume) => ({
+          name: volume.name,
+          list: volume.chapters.map((chapter) => ({ id: chapter.id, name: chapter.title, hasContent: 1 })),
+        })),
+      }),
+    }));
+    return reply.type('application/json; charset=utf-8').header('Cache-Control', listCacheControl).send(body);
   });
 
   registerArticle(app, store, faults);

@@ -12,6 +12,7 @@ import { buildApp, buildContentApp } from './app.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
 import { CatalogStore } from './store/catalog_store.ts';
+import type { FigureBatch } from './store/figures.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,14 +58,23 @@ function openStore(): CatalogStore {
 }
 
 if (workers > 1 && cluster.isPrimary) {
-  // The catalogue and its rankings are built once, here, before any worker opens them.
-  openStore().close();
+  // The catalogue and its rankings are built once, here, before any worker opens them;
+  // this process then writes the figures every worker counts.
+  const store = openStore();
   const listening = new Set<number>();
   let stopping = false;
+  cluster.on('message', (_worker, message: { figures?: FigureBatch }) => {
+    if (message.figures) store.figures.add(message.figures);
+  });
+  // Workers never write, so the periods move on at midnight here even without new counts.
+  setInterval(() => store.figures.flush(), 60_000).unref();
   cluster.on('listening', (worker) => listening.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        store.close();
+        process.exit(process.exitCode ?? 0);
+      }
       return;
     }
     if (!listening.has(worker.id)) {
@@ -91,6 +101,12 @@ if (workers > 1 && cluster.isPrimary) {
 
 async function serve(): Promise<void> {
   const store = openStore();
+  let sent = Promise.resolve();
+  if (cluster.isWorker) {
+    store.figures.forwardTo((figures) => {
+      sent = new Promise((resolve) => process.send!({ figures }, undefined, {}, () => resolve()));
+    });
+  }
   const options = { contentPort, clientDir, faults };
   const app = buildApp(store, options);
   const content = buildContentApp(store, options);
@@ -111,6 +127,8 @@ async function serve(): Promise<void> {
     if (closing) return;
     closing = true;
     await Promise.allSettled([app.close(), content.close()]);
+    store.figures.flush();
+    await sent;
     store.close();
     process.exit(0);
   }

@@ -53,6 +53,19 @@ describe('scale catalogue', () => {
     store.close();
   });
 
+  it('ranks the matches of a long keyword by the figures as they are now', () => {
+    const store = open();
+    const book = store.book(firstMadeUpId + 5)!;
+    const keyword = [...book.name].slice(0, 3).join('');
+    const ids = () => store.search([keyword], 1, 200).rows.map((row) => row.id);
+    const before = ids();
+    expect(before.length).toBeGreaterThan(1);
+    const last = before.at(-1)!;
+    store.figures.count('chapter_reads', last, 1000);
+    expect(ids().indexOf(last)).toBeLessThan(before.length - 1);
+    store.close();
+  });
+
   it.each<[BookOrder, Period, string | undefined]>([
     ['hot', 'week', 'man'],
     ['new', 'total', 'lady'],

@@ -2,7 +2,7 @@
 // parameter; orders come from fixed tables below.
 import type Database from 'better-sqlite3';
 import { Figures } from './figures.ts';
-import { syncRankings } from './rankings.ts';
+import { rankingsVersion, syncRankings } from './rankings.ts';
 import { chaptersPerBook } from './schema.ts';
 
 export interface BookRow {
@@ -109,6 +109,11 @@ interface Hit {
   score: number;
 }
 
+/** Search order: the whole name, names starting with the keyword, names holding it, authors; then reads and score. */
+function byRank(a: Hit, b: Hit): number {
+  return a.kind - b.kind || b.reads - a.reads || b.score - a.score || a.book_id - b.book_id;
+}
+
 /** A keyword as one FTS phrase: every character literal. */
 function phrase(keyword: string): string {
   return `"${keyword.replaceAll('"', '""')}"`;
@@ -141,6 +146,8 @@ function afterRow(order: string): string[] {
 export class CatalogStore {
   readonly figures: Figures;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Ranked matches of recent long keywords, with the version of the figures they were ranked by. */
+  private readonly rankedMatches = new Map<string, { version: string; hits: Hit[] }>();
   /** Order values of the last row of recently served deep pages. */
   private readonly pageEnds = new Map<string, (number | string)[]>();
 
@@ -356,22 +363,13 @@ export class CatalogStore {
               `SELECT book_id, kind, reads, score FROM figures.search_gram WHERE gram = ?
                ORDER BY kind, reads DESC, score DESC, book_id LIMIT ?`,
             ).all(keyword, 2 * wanted) as Hit[])
-          : (this.statement(
-              `SELECT b.id AS book_id, b.score, COALESCE(r.reads, 0) AS reads,
-                 CASE WHEN b.name = @keyword THEN 0 WHEN instr(b.name, @keyword) = 1 THEN 1
-                      WHEN instr(b.name, @keyword) > 0 THEN 2 ELSE 3 END AS kind
-               FROM book_search s JOIN book b ON b.id = s.rowid
-               LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
-               WHERE book_search MATCH @phrase`,
-            ).all({ keyword, phrase: phrase(keyword) }) as Hit[]);
+          : this.longKeywordHits(keyword);
       for (const row of rows) {
         const known = hits.get(row.book_id);
         if (!known || row.kind < known.kind) hits.set(row.book_id, row);
       }
     }
-    const ranked = [...hits.values()].sort(
-      (a, b) => a.kind - b.kind || b.reads - a.reads || b.score - a.score || a.book_id - b.book_id,
-    );
+    const ranked = [...hits.values()].sort(byRank);
     const found = ranked.slice((page - 1) * pageSize, wanted);
     return {
       rows: this.booksByIds(
@@ -381,6 +379,29 @@ export class CatalogStore {
       page,
       hasNext: found.length > pageSize,
     };
+  }
+
+  /**
+   * Matches of a keyword of three characters or more, through the trigram index. A common one
+   * matches thousands of books, so the ranked matches are kept while the figures stay as they were.
+   */
+  private longKeywordHits(keyword: string): Hit[] {
+    const version = rankingsVersion(this.db);
+    const known = this.rankedMatches.get(keyword);
+    if (known?.version === version) return known.hits;
+    const hits = (
+      this.statement(
+        `SELECT b.id AS book_id, b.score, COALESCE(r.reads, 0) AS reads,
+                 CASE WHEN b.name = @keyword THEN 0 WHEN instr(b.name, @keyword) = 1 THEN 1
+                      WHEN instr(b.name, @keyword) > 0 THEN 2 ELSE 3 END AS kind
+               FROM book_search s JOIN book b ON b.id = s.rowid
+               LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
+               WHERE book_search MATCH @phrase`,
+      ).all({ keyword, phrase: phrase(keyword) }) as Hit[]
+    ).sort(byRank);
+    if (this.rankedMatches.size >= 1000) this.rankedMatches.delete(this.rankedMatches.keys().next().value as string);
+    this.rankedMatches.set(keyword, { version, hits });
+    return hits;
   }
 
   /** Book names first, then authors, each once. */

@@ -3,16 +3,19 @@
 // waits for a disk write. The same transaction adds them to the rolled-up rankings, so
 // several processes writing one figures file lose nothing and every reader sees whole flushes.
 import type Database from 'better-sqlite3';
-import { dayNumber, rollPeriods } from './rankings.ts';
+import { bumpVersion, dayNumber, rollPeriods } from './rankings.ts';
 import { figuresSchema } from './schema.ts';
 
 type Kind = 'chapter_reads' | 'detail_views' | 'list_views';
+/** Counts in a form that crosses process boundaries: [kind, [[id, count], …]] per kind. */
+export type FigureBatch = [Kind, [number, number][]][];
 const keyColumn: Record<Kind, string> = { chapter_reads: 'book_id', detail_views: 'book_id', list_views: 'list_id' };
 
 export class Figures {
   private pending = new Map<Kind, Map<number, number>>();
   private timer: NodeJS.Timeout | undefined;
   private rolledDay = -1;
+  private forward: ((batch: FigureBatch) => void) | undefined;
   private readonly write: (pending: Map<Kind, Map<number, number>>, day: number) => void;
 
   /** `db` has the figures database attached as "figures". */
@@ -36,6 +39,7 @@ export class Figures {
     const addViews = db.prepare('UPDATE figures.book_rank SET views = views + ? WHERE book_id = ?');
     const write = db.transaction((pending: Map<Kind, Map<number, number>>, day: number) => {
       rollPeriods(db, day);
+      bumpVersion(db);
       for (const [kind, counts] of pending) {
         for (const [id, count] of counts) {
           upserts[kind].run(id, day, count);
@@ -59,10 +63,30 @@ export class Figures {
     }
   }
 
-  /** Writes what is pending; also moves the periods on after midnight (UTC). */
+  /**
+   * From now on hand the counts to `forward` instead of writing them: worker processes send
+   * them to the one process that writes, so that no worker waits for another's write lock.
+   */
+  forwardTo(forward: (batch: FigureBatch) => void): void {
+    this.forward = forward;
+  }
+
+  /** Counts forwarded by another process, written with this one's. */
+  add(batch: FigureBatch): void {
+    for (const [kind, counts] of batch) for (const [id, count] of counts) this.count(kind, id, count);
+  }
+
+  /** Writes (or forwards) what is pending; also moves the periods on after midnight (UTC). */
   flush(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
+    if (this.forward) {
+      if (this.pending.size === 0) return;
+      const batch: FigureBatch = [...this.pending].map(([kind, counts]) => [kind, [...counts]]);
+      this.pending = new Map();
+      this.forward(batch);
+      return;
+    }
     const day = dayNumber();
     if (this.pending.size === 0 && day === this.rolledDay) return;
     const pending = this.pending;

@@ -74,7 +74,20 @@ export function syncRankings(db: Database.Database): void {
     const setMeta = db.prepare('INSERT OR REPLACE INTO figures.figures_meta (key, value) VALUES (?, ?)');
     setMeta.run('catalogue', wanted ?? '');
     setMeta.run('rolled_day', String(today));
+    bumpVersion(db);
   }).immediate();
+}
+
+/** Counts every change of the rankings, so that a process can tell its copies are still current. */
+export function bumpVersion(db: Database.Database): void {
+  db.prepare(
+    `INSERT INTO figures.figures_meta (key, value) VALUES ('version', '1')
+     ON CONFLICT DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
+  ).run();
+}
+
+export function rankingsVersion(db: Database.Database): string {
+  return (db.prepare("SELECT value FROM figures.figures_meta WHERE key = 'version'").pluck().get() as string) ?? '0';
 }
 
 /**

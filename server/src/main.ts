@@ -80,17 +80,18 @@ if (workers > 1 && cluster.isPrimary) {
     if (!listening.has(worker.id)) {
       // It could not start (a port taken, say): another try would fail the same way.
       stopping = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
       process.exitCode = 1;
       return;
     }
     console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
     cluster.fork();
   });
+  // A signal rather than a disconnect: each worker still sends its last counts before it ends.
   const stopAll = () => {
     if (stopping) return;
     stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
   };
   process.on('SIGTERM', stopAll);
   process.on('SIGINT', stopAll);

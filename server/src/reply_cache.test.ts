@@ -4,11 +4,12 @@ import { ReplyCache } from './reply_cache.ts';
 it('keeps replies up to its size, dropping the least recently used first', () => {
   const cache = new ReplyCache<{ body: Buffer }>(10);
   let made = 0;
-  const get = (key: string, size = 4) =>
-    cache.get(key, () => {
-      made++;
-      return { body: Buffer.alloc(size) };
-    });
+  const get = (key: string, size = 4) => {
+    const found = cache.get(key);
+    if (found) return found;
+    made++;
+    return cache.set(key, { body: Buffer.alloc(size) });
+  };
   get('a');
   get('b');
   get('a'); // used again: b is now the oldest

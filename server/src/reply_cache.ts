@@ -7,22 +7,27 @@ export class ReplyCache<T extends { body: Buffer }> {
 
   constructor(private readonly maxBytes: number) {}
 
-  get(key: string, make: () => T): T {
+  get(key: string): T | undefined {
     const found = this.entries.get(key);
     if (found) {
       // Re-inserted, so that the map's order is the order of use.
       this.entries.delete(key);
       this.entries.set(key, found);
-      return found;
     }
-    const made = make();
-    this.entries.set(key, made);
-    this.bytes += made.body.length;
+    return found;
+  }
+
+  set(key: string, value: T): T {
+    const known = this.entries.get(key);
+    if (known) this.bytes -= known.body.length;
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    this.bytes += value.body.length;
     for (const [oldest, entry] of this.entries) {
       if (this.bytes <= this.maxBytes || oldest === key) break;
       this.entries.delete(oldest);
       this.bytes -= entry.body.length;
     }
-    return made;
+    return value;
   }
 }

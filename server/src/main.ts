@@ -12,7 +12,9 @@ import { buildApp, buildContentApp } from './app.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
 import { CatalogStore } from './store/catalog_store.ts';
-import type { FigureBatch } from './store/figures.ts';
+import type { FigureBatch, FigureCounts } from './store/figures.ts';
+import { loadCatalogue, PgCatalogStore } from './store/pg_store.ts';
+import type { CatalogueStore } from './store/store.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,7 +40,10 @@ const workers = workersText ? Number(workersText) : availableParallelism();
 if (!Number.isInteger(workers) || workers < 1 || workers > 256)
   throw new Error(`WORKERS must be a number of processes, not ${workersText}`);
 
-function openStore(): CatalogStore {
+const databaseUrl = process.env.DATABASE_URL || undefined;
+
+/** The catalogue in SQLite: served as it is, or the source loaded into PostgreSQL (DATABASE_URL). */
+function openCatalogueFile(): Database.Database {
   let db: Database.Database;
   if (catalogueFile) {
     // A prepared catalogue (npm run generate:catalogue) is served as it is, never rebuilt.
@@ -54,26 +59,38 @@ function openStore(): CatalogStore {
       );
     db = opened.db;
   }
-  return new CatalogStore(db, path.join(varDir, 'figures.db'));
+  return db;
+}
+
+async function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> {
+  const db = openCatalogueFile();
+  if (!databaseUrl) return new CatalogStore(db, path.join(varDir, 'figures.db'));
+  try {
+    const started = Date.now();
+    if (await loadCatalogue(db, databaseUrl, (what) => console.log(`loading the catalogue into PostgreSQL: ${what}`)))
+      console.log(`catalogue loaded into PostgreSQL in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  } finally {
+    db.close();
+  }
+  return PgCatalogStore.open(databaseUrl);
 }
 
 if (workers > 1 && cluster.isPrimary) {
   // The catalogue and its rankings are built once, here, before any worker opens them;
   // this process then writes the figures every worker counts.
-  const store = openStore();
+  const store = await openStore();
   const listening = new Set<number>();
   let stopping = false;
   cluster.on('message', (_worker, message: { figures?: FigureBatch }) => {
     if (message.figures) store.figures.add(message.figures);
   });
   // Workers never write, so the periods move on at midnight here even without new counts.
-  setInterval(() => store.figures.flush(), 60_000).unref();
+  setInterval(() => void store.figures.flush(), 60_000).unref();
   cluster.on('listening', (worker) => listening.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
-        store.close();
-        process.exit(process.exitCode ?? 0);
+        void Promise.resolve(store.close()).finally(() => process.exit(process.exitCode ?? 0));
       }
       return;
     }
@@ -101,7 +118,7 @@ if (workers > 1 && cluster.isPrimary) {
 }
 
 async function serve(): Promise<void> {
-  const store = openStore();
+  const store = await openStore();
   let sent = Promise.resolve();
   if (cluster.isWorker) {
     store.figures.forwardTo((figures) => {
@@ -128,9 +145,9 @@ async function serve(): Promise<void> {
     if (closing) return;
     closing = true;
     await Promise.allSettled([app.close(), content.close()]);
-    store.figures.flush();
+    await store.figures.flush();
     await sent;
-    store.close();
+    await store.close();
     process.exit(0);
   }
   process.on('SIGTERM', () => void shutdown());

@@ -50,10 +50,10 @@ export interface Page<T> {
 export const periods = { week: 7, month: 30, total: 0 } as const;
 export type Period = keyof typeof periods;
 
-const genders = ['man', 'lady'] as const;
+export const genders = ['man', 'lady'] as const;
 
 // Board and category orders over the rolled-up rankings; each has an index that yields it.
-const orders = {
+export const bookOrders = {
   hot: 'reads DESC, score DESC, book_id',
   over: 'reads DESC, score DESC, book_id',
   commend: 'views DESC, reads DESC, score DESC, book_id',
@@ -61,9 +61,9 @@ const orders = {
   vote: 'score DESC, reads DESC, book_id',
   collect: 'listed DESC, reads DESC, score DESC, book_id',
 } as const;
-export type BookOrder = keyof typeof orders;
+export type BookOrder = keyof typeof bookOrders;
 
-const listOrders = {
+export const listOrders = {
   new: 'l.add_time DESC',
   hot: 'views DESC, l.update_time DESC',
   collect: 'reads DESC, l.update_time DESC',
@@ -284,7 +284,7 @@ export class CatalogStore {
   rank(query: RankQuery): Page<BookRow> {
     this.figures.flush();
     const period = periods[query.period ?? 'total'];
-    const order = orders[query.order];
+    const order = bookOrders[query.order];
     // One index walk per category or readership; several are merged by the same order.
     const filters = ['period = @period'];
     if (query.order === 'over') filters.push('finished = 1');

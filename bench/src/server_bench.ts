@@ -3,10 +3,11 @@
 // board page, a detail, a catalog of a long book, articles spread over many chapters (on the
 // content host, as the app reads them), beside a static file of an article's size served by
 // the same process; at 1, 16, 64 and 256 connections. Then the article endpoint at 64
-// connections with 1, 2 and 4 worker processes. Prints figures; never fails on time.
+// connections with 1, 2 and 4 worker processes. Each on SQLite and on PostgreSQL (a server
+// started in a temporary folder, the catalogue loaded beforehand). Prints figures; never fails on time.
 //
 // BENCH_DURATION (s, default 3), BENCH_CONNECTIONS (default 1,16,64,256), BENCH_CATALOGUES
-// (default 57,scale), BENCH_WORKERS (load threads, default 4), BENCH_SCALING_THREADS (load threads
+// (default 57,scale), BENCH_ENGINES (default sqlite,postgres), BENCH_WORKERS (load threads, default 4), BENCH_SCALING_THREADS (load threads
 // of the worker runs, default 8).
 /* eslint-disable no-console -- a benchmark prints its figures */
 import autocannon from 'autocannon';
@@ -15,11 +16,16 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { repoRoot, startServer, type RunningServer } from '../../e2e/src/server_process.ts';
+import { openCatalogue } from '../../server/src/import/build_catalog.ts';
+import { loadCatalogue, PgCatalogStore } from '../../server/src/store/pg_store.ts';
+import { postgresMissing, startPostgres } from '../../server/src/test_support/postgres.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 3);
 const connectionCounts = (process.env.BENCH_CONNECTIONS ?? '1,16,64,256').split(',').map(Number);
 const catalogues = (process.env.BENCH_CATALOGUES ?? '57,scale').split(',');
+const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 // Load comes from several threads so that the generator is not what gets measured.
 const loadThreads = Number(process.env.BENCH_WORKERS ?? 4);
 // More load threads for the worker runs: four server processes outrun four load threads.
@@ -28,6 +34,7 @@ const scaleFile = path.join(repoRoot, 'bench/out/scale/catalogue.db');
 const spreadOver = 10_000;
 
 interface Run {
+  engine: string;
   catalogue: string;
   endpoint: string;
   connections: number;
@@ -48,7 +55,7 @@ async function load(
   target: Target,
   connections: number,
   threads = loadThreads,
-): Promise<Omit<Run, 'catalogue' | 'endpoint' | 'connections'>> {
+): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'>> {
   const workers = Math.min(threads, connections);
   const options = {
     url: target.base,
@@ -157,44 +164,91 @@ async function withServer<T>(
 const runs: Run[] = [];
 const notes: string[] = [];
 const realVar = mkdtempSync(path.join(tmpdir(), 'bench-real-'));
-for (const catalogue of catalogues) {
-  const file = catalogueFile(catalogue, realVar);
-  await withServer(file ? { CATALOGUE_FILE: file } : {}, async (server, clientDir, varDir) => {
-    const { list, notes: note } = await targets(file ?? path.join(varDir, 'catalogue.db'), server, clientDir);
-    notes.push(`${catalogue} books: ${note}`);
-    for (const target of list) {
-      for (const connections of connectionCounts) {
-        const run = { catalogue, endpoint: target.endpoint, connections, ...(await load(target, connections)) };
-        runs.push(run);
-        console.log(
-          `${catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors`,
-        );
+const missing = engines.includes('postgres') ? postgresMissing() : undefined;
+if (missing) console.log(`PostgreSQL left out: ${missing}`);
+const postgres = engines.includes('postgres') && !missing ? await startPostgres() : undefined;
+
+/** A database of its own for the catalogue, loaded and ranked before the server starts. */
+async function postgresDatabase(catalogue: string, file: string): Promise<string> {
+  const admin = new pg.Client(postgres!.url);
+  await admin.connect();
+  await admin.query(`CREATE DATABASE bench_${catalogue}`);
+  await admin.end();
+  const url = postgres!.url.replace(/\/postgres$/, `/bench_${catalogue}`);
+  const started = Date.now();
+  const source = new Database(file, { readonly: true });
+  await loadCatalogue(source, url);
+  source.close();
+  await (await PgCatalogStore.open(url, 1)).close();
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  console.log(`${catalogue} books loaded into PostgreSQL and ranked in ${seconds} s`);
+  notes.push(`PostgreSQL load of ${catalogue} books ${seconds} s`);
+  return url;
+}
+
+try {
+  for (const catalogue of catalogues) {
+    let file = catalogueFile(catalogue, realVar);
+    for (const engine of engines) {
+      if (engine === 'postgres' && !postgres) continue;
+      if (engine === 'postgres' && !file) {
+        // The 57 books: built once by a short-lived server, then loaded from its file.
+        file = path.join(realVar, 'catalogue.db');
+        if (!existsSync(file)) openCatalogue(realVar, path.join(repoRoot, 'server/data')).db.close();
       }
+      const env: Record<string, string> = file ? { CATALOGUE_FILE: file } : {};
+      if (engine === 'postgres') env.DATABASE_URL = await postgresDatabase(catalogue, file!);
+      await withServer(env, async (server, clientDir, varDir) => {
+        const { list, notes: note } = await targets(file ?? path.join(varDir, 'catalogue.db'), server, clientDir);
+        if (engine === engines[0]) notes.push(`${catalogue} books: ${note}`);
+        for (const target of list) {
+          for (const connections of connectionCounts) {
+            const run = {
+              engine,
+              catalogue,
+              endpoint: target.endpoint,
+              connections,
+              ...(await load(target, connections)),
+            };
+            runs.push(run);
+            console.log(
+              `${engine.padEnd(8)} ${catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors`,
+            );
+          }
+        }
+      });
     }
-  });
+  }
+} finally {
+  postgres?.stop();
 }
 rmSync(realVar, { recursive: true, force: true });
 
 console.log(`\n${duration} s each, ${loadThreads} load threads, loopback, one server process; ${notes.join('; ')}\n`);
-console.log('catalogue endpoint           conns    req/s   p50 ms   p99 ms  bytes/reply errors');
+console.log('engine   catalogue endpoint           conns    req/s   p50 ms   p99 ms  bytes/reply errors');
 for (const run of runs) {
   console.log(
-    `${run.catalogue.padEnd(9)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(5)} ${run.requestsPerSecond.toFixed(0).padStart(8)} ${run.p50.toFixed(1).padStart(8)} ${run.p99.toFixed(1).padStart(8)} ${String(run.bytes).padStart(12)} ${String(run.errors).padStart(6)}`,
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(9)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(5)} ${run.requestsPerSecond.toFixed(0).padStart(8)} ${run.p50.toFixed(1).padStart(8)} ${run.p99.toFixed(1).padStart(8)} ${String(run.bytes).padStart(12)} ${String(run.errors).padStart(6)}`,
   );
 }
 
-const at64 = (catalogue: string, endpoint: string) =>
-  runs.find((run) => run.catalogue === catalogue && run.endpoint === endpoint && run.connections === 64);
+const at64 = (engine: string, catalogue: string, endpoint: string) =>
+  runs.find(
+    (run) =>
+      run.engine === engine && run.catalogue === catalogue && run.endpoint === endpoint && run.connections === 64,
+  );
 if (catalogues.length > 1 && connectionCounts.includes(64)) {
   const [small, large] = catalogues;
-  console.log(`\np99 at 64 connections, ${large} beside ${small} (goal: within 2×; articles under 20 ms)`);
-  for (const endpoint of new Set(runs.map((run) => run.endpoint))) {
-    const a = at64(small, endpoint);
-    const b = at64(large, endpoint);
-    if (a && b)
-      console.log(
-        `${endpoint.padEnd(18)} ${a.p99.toFixed(1).padStart(7)} ms → ${b.p99.toFixed(1).padStart(7)} ms  ${(b.p99 / Math.max(a.p99, 1)).toFixed(2)}×`,
-      );
+  for (const engine of engines) {
+    console.log(`\n${engine}: p99 at 64 connections, ${large} beside ${small} (goal: within 2×; articles under 20 ms)`);
+    for (const endpoint of new Set(runs.map((run) => run.endpoint))) {
+      const a = at64(engine, small, endpoint);
+      const b = at64(engine, large, endpoint);
+      if (a && b)
+        console.log(
+          `${endpoint.padEnd(18)} ${a.p99.toFixed(1).padStart(7)} ms → ${b.p99.toFixed(1).padStart(7)} ms  ${(b.p99 / Math.max(a.p99, 1)).toFixed(2)}×`,
+        );
+    }
   }
 }
 

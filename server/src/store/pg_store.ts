@@ -180,7 +180,7 @@ export async function loadCatalogue(
   const queries = new Queries(pool);
   const wanted = source.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").pluck().get() as string | undefined;
   try {
-    return await queries.transaction(async (client) => {
+    const loaded = await queries.transaction(async (client) => {
       await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
       const present = await client.query("SELECT to_regclass('meta') AS meta");
       if ((present.rows[0] as { meta: string | null }).meta) {
@@ -210,6 +210,9 @@ export async function loadCatalogue(
       await client.query(pgCatalogueIndexes);
       return true;
     });
+    // Index-only walks need the visibility map that only a vacuum writes.
+    if (loaded) await pool.query(`VACUUM (ANALYZE) ${pgCatalogueTables.join(', ')}`);
+    return loaded;
   } finally {
     await pool.end();
   }
@@ -239,6 +242,7 @@ const bookSelect = `SELECT b.id, b.name, b.author, b.category_id, c.name AS cate
 
 export class PgCatalogStore implements CatalogueStore {
   readonly figures: PgFigures;
+  private readonly rankedMatches = new Map<string, { version: string; hits: Hit[] }>();
 
   private constructor(private readonly queries: Queries) {
     this.figures = new PgFigures(queries);
@@ -248,15 +252,17 @@ export class PgCatalogStore implements CatalogueStore {
   static async open(url: string, connections = 8): Promise<PgCatalogStore> {
     const queries = new Queries(new pg.Pool({ connectionString: url, max: connections }));
     const store = new PgCatalogStore(queries);
-    await queries.transaction(async (client) => {
+    const synced = await queries.transaction(async (client) => {
       await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
       await client.query(pgFiguresSchema);
-      await store.syncRankings(client);
+      return store.syncRankings(client);
     });
+    if (synced) await queries.pool.query('VACUUM (ANALYZE) book_rank, search_gram');
     return store;
   }
 
-  private async syncRankings(client: pg.PoolClient): Promise<void> {
+  /** Whether it rebuilt them. */
+  private async syncRankings(client: pg.PoolClient): Promise<boolean> {
     const q = this.queries;
     const [wanted] = await q.rows<{ value: string }>("SELECT value FROM meta WHERE key = 'fingerprint'", {}, client);
     const [stored] = await q.rows<{ value: string }>(
@@ -264,7 +270,7 @@ export class PgCatalogStore implements CatalogueStore {
       {},
       client,
     );
-    if (wanted && stored?.value === wanted.value) return;
+    if (wanted && stored?.value === wanted.value) return false;
     const today = dayNumber();
     await client.query('DELETE FROM book_rank; DELETE FROM search_gram;');
     const sum = (table: string) => `COALESCE((SELECT SUM(f.count) FROM ${table} f
@@ -314,7 +320,7 @@ export class PgCatalogStore implements CatalogueStore {
         client,
       );
     await client.query(bumpVersion);
-    await client.query('ANALYZE book_rank; ANALYZE search_gram;');
+    return true;
   }
 
   async close(): Promise<void> {
@@ -464,14 +470,7 @@ export class PgCatalogStore implements CatalogueStore {
                ORDER BY kind, reads DESC, score DESC, book_id LIMIT @limit`,
               { keyword, limit: 2 * wanted },
             )
-          : await this.queries.rows<Hit>(
-              `SELECT b.id AS book_id, b.score, COALESCE(r.reads, 0) AS reads,
-                 CASE WHEN b.name = @keyword THEN 0 WHEN strpos(b.name, @keyword) = 1 THEN 1
-                      WHEN strpos(b.name, @keyword) > 0 THEN 2 ELSE 3 END AS kind
-               FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
-               WHERE b.name LIKE @pattern OR b.author LIKE @pattern`,
-              { keyword, pattern: phrasePattern(keyword) },
-            );
+          : await this.longKeywordHits(keyword);
       for (const row of rows) {
         const known = hits.get(row.book_id);
         if (!known || row.kind < known.kind) hits.set(row.book_id, row);
@@ -486,6 +485,28 @@ export class PgCatalogStore implements CatalogueStore {
       page,
       hasNext: found.length > pageSize,
     };
+  }
+
+  /** As on SQLite: the ranked matches are kept while the figures stay as they were. */
+  private async longKeywordHits(keyword: string): Promise<Hit[]> {
+    const [{ value: version }] = await this.queries.rows<{ value: string }>(
+      "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
+    );
+    const known = this.rankedMatches.get(keyword);
+    if (known?.version === version) return known.hits;
+    const hits = (
+      await this.queries.rows<Hit>(
+        `SELECT b.id AS book_id, b.score, COALESCE(r.reads, 0) AS reads,
+                 CASE WHEN b.name = @keyword THEN 0 WHEN strpos(b.name, @keyword) = 1 THEN 1
+                      WHEN strpos(b.name, @keyword) > 0 THEN 2 ELSE 3 END AS kind
+               FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
+               WHERE b.name LIKE @pattern OR b.author LIKE @pattern`,
+        { keyword, pattern: phrasePattern(keyword) },
+      )
+    ).sort(byRank);
+    if (this.rankedMatches.size >= 1000) this.rankedMatches.delete(this.rankedMatches.keys().next().value as string);
+    this.rankedMatches.set(keyword, { version, hits });
+    return hits;
   }
 
   async suggestions(keywords: string[], limit: number): Promise<string[]> {

@@ -1,15 +1,6 @@
 // What the routes ask of a catalogue store, whichever engine holds it: SQLite answers at
 // once, PostgreSQL through promises, and the routes await either.
-import type {
-  BookListRow,
-  BookOrder,
-  BookRow,
-  ChapterRow,
-  ListOrder,
-  Page,
-  RankQuery,
-  VolumeRows,
-} from './catalog_store.ts';
+import type { BookListRow, BookRow, ChapterRow, ListOrder, Page, RankQuery, VolumeRows } from './catalog_store.ts';
 
 type Maybe<T> = T | Promise<T>;
 
@@ -32,5 +23,3 @@ export interface CatalogueStore {
   bookList(id: number): Maybe<{ list: BookListRow; books: BookRow[] } | undefined>;
   close(): Maybe<void>;
 }
-
-export type { BookOrder };

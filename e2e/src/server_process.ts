@@ -45,6 +45,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       PORT: String(port),
       CONTENT_PORT: String(contentPort),
       VAR_DIR: varDir,
+      WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

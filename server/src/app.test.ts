@@ -313,6 +313,25 @@ describe('every endpoint sends the shapes the app reads', () => {
   );
 });
 
+describe('caching a shared cache can honour', () => {
+  const lists = 'public, max-age=0, s-maxage=30, stale-while-revalidate=30';
+  it.each([
+    // A chapter's text never changes under its id, but the last one gains a next chapter.
+    ['/api/article/2/1001/10010001', 'main', 'public, max-age=31536000, immutable'],
+    ['/api/article/2/1001/10010120', 'main', lists],
+    ['/api/article/2/1001/10010001', 'content', 'no-store'],
+    ['/api/billboard/man/hot/week/1', 'main', lists],
+    ['/api/detail/2/1001', 'main', lists],
+    ['/api/catalog/2/1001', 'main', lists],
+    ['/api/search.aspx?key=%E7%BA%A2', 'main', 'no-store'],
+    ['/api/config', 'main', 'no-cache'],
+  ] as const)('%s', async (url, server, expected) => {
+    const reply = await (server === 'main' ? app : content).inject({ url, headers: { host: '127.0.0.1:18788' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(expected);
+  });
+});
+
 describe('the configuration reply', () => {
   it('is single-quoted text the app decodes into templates on this server', async () => {
     const reply = await app.inject({ url: '/api/config', headers: { host: '127.0.0.1:18788' } });

@@ -15,7 +15,9 @@ import { contentOrigin, hostProblem } from './host_header.ts';
 import { badRequest, HttpError, notFound, oneOf, positiveInteger } from './http_error.ts';
 import { toSimplified } from './import/to_simplified.ts';
 import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './replies.ts';
-import type { BookOrder, BookRow, CatalogStore, ListOrder, Period } from './store/catalog_store.ts';
+import type { BookOrder, BookRow, ListOrder, Period } from './store/catalog_store.ts';
+import type { CatalogueStore } from './store/store.ts';
+import { ReplyCache } from './reply_cache.ts';
 import { securityHeaders } from './security_headers.ts';
 import { StaticFiles } from './static_files.ts';
 
@@ -69,6 +71,12 @@ const categoryOrders = ['hot', 'new', 'vote', 'over'] as const;
 const homeKinds = ['jx', 'man', 'lady'] as const;
 
 type Params = Record<string, string | undefined>;
+
+// What a shared cache (a CDN in front of several servers) may keep: lists and pages follow
+// the figures, so briefly and only in the shared cache; a chapter's text never changes
+// under its id, except that the last one gains a next chapter.
+const listCacheControl = 'public, max-age=0, s-maxage=30, stale-while-revalidate=30';
+const chapterCacheControl = 'public, max-age=31536000, immutable';
 
 function newServer(options: AppOptions): FastifyInstance {
   const limits = options.limits ?? connectionLimits;
@@ -146,17 +154,23 @@ function installFaults(app: FastifyInstance, faults: Faults): void {
   }
 }
 
-/** Sends {"data": value}; with the trailing-comma fault, every list carries the defect. */
-function sendData(reply: FastifyReply, faults: Faults, value: unknown, cacheControl = 'no-cache'): FastifyReply {
-  const text = faults.trailingComma ? jsonWithTrailingCommas({ data: value }) : JSON.stringify({ data: value });
-  return reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).send(text);
+/** {"data": value} as sent; with the trailing-comma fault, every list carries the defect. */
+function encodeData(faults: Faults, value: unknown): Buffer {
+  return Buffer.from(faults.trailingComma ? jsonWithTrailingCommas({ data: value }) : JSON.stringify({ data: value }));
 }
 
-function bookInVolume(store: CatalogStore, params: Params): BookRow {
+function sendData(reply: FastifyReply, faults: Faults, value: unknown, cacheControl = listCacheControl): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', cacheControl)
+    .send(encodeData(faults, value));
+}
+
+async function bookInVolume(store: CatalogueStore, params: Params): Promise<BookRow> {
   const cate = positiveInteger(params.cate, 'cate', maxId);
   const id = positiveInteger(params.id, 'id', maxId);
   if (cateOf(id) !== cate) throw notFound(`book ${id} is filed under ${cateOf(id)}, not ${cate}`);
-  const book = store.book(id);
+  const book = await store.book(id);
   if (!book) throw notFound(`no book ${id}`);
   return book;
 }
@@ -168,11 +182,9 @@ function keywordsOf(raw: string | undefined): string[] | undefined {
   return simplified === keyword ? [keyword] : [keyword, simplified];
 }
 
-/** The article endpoint, on the main listener and on the uncached content host. */
-function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faults, cacheControl: string): void {
-  // Encoded replies of recently read chapters: a chapter's text never changes while the
-  // server runs, and sending stored bytes is what keeps this endpoint as fast as a file.
-  const replies = new Map<string, Buffer>();
+/** The article endpoint, on the main listener and on the uncached content host (`cacheControl` given). */
+function registerArticle(app: FastifyInstance, store: CatalogueStore, faults: Faults, cacheControl?: string): void {
+  const replies = new ReplyCache<{ body: Buffer; last: boolean }>(32 * 1024 * 1024);
   app.get('/api/article/:cate/:id/:articleId', async (request, reply) => {
     const params = request.params as Params;
     const cate = positiveInteger(params.cate, 'cate', maxId);
@@ -180,9 +192,9 @@ function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faul
     const articleId = positiveInteger(params.articleId, 'articleId', Number.MAX_SAFE_INTEGER);
     if (cateOf(id) !== cate) throw notFound(`book ${id} is filed under ${cateOf(id)}, not ${cate}`);
     const key = `${id}/${articleId}`;
-    let body = replies.get(key);
-    if (body === undefined) {
-      const chapter = store.chapter(id, articleId);
+    let cached = replies.get(key);
+    if (!cached) {
+      const chapter = await store.chapter(id, articleId);
       if (!chapter) throw notFound(`book ${id} has no chapter ${articleId}`);
       const data = {
         cid: id,
@@ -194,12 +206,13 @@ function registerArticle(app: FastifyInstance, store: CatalogStore, faults: Faul
         nid: chapter.next_id,
         pid: chapter.previous_id,
       };
-      body = Buffer.from(faults.trailingComma ? jsonWithTrailingCommas({ data }) : JSON.stringify({ data }));
-      if (replies.size >= 2000) replies.delete(replies.keys().next().value as string);
-      replies.set(key, body);
+      cached = replies.set(key, { body: encodeData(faults, data), last: chapter.next_id === 0 });
     }
     store.figures.count('chapter_reads', id);
-    return reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).send(body);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', cacheControl ?? (cached.last ? listCacheControl : chapterCacheControl))
+      .send(cached.body);
   });
 }
 
@@ -222,7 +235,7 @@ export function configText(host: string, contentPort: number): string {
   ].join('\n');
 }
 
-export function buildApp(store: CatalogStore, options: AppOptions): FastifyInstance {
+export function buildApp(store: CatalogueStore, options: AppOptions): FastifyInstance {
   const faults = options.faults ?? noFaults;
   const app = newServer(options);
   const statics = new StaticFiles(options.clientDir);
@@ -239,53 +252,61 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
 
   app.get('/api/home/:kind', async (request, reply) => {
     const kind = oneOf<HomeKind>((request.params as Params).kind, 'home', homeKinds);
-    return data(reply, homeJson(store, kind));
+    return data(reply, await homeJson(store, kind));
   });
 
   app.get('/api/detail/:cate/:id', async (request, reply) => {
-    const book = bookInVolume(store, request.params as Params);
+    const book = await bookInVolume(store, request.params as Params);
     store.figures.count('detail_views', book.id);
-    return data(reply, detailJson(book, store.sameAuthor(book, 8), store.sameCategory(book, 8)));
+    return data(reply, detailJson(book, await store.sameAuthor(book, 8), await store.sameCategory(book, 8)));
   });
 
+  // A book's chapter list does not change while the server runs; long ones are large to encode.
+  const catalogs = new ReplyCache(32 * 1024 * 1024);
   app.get('/api/catalog/:cate/:id', async (request, reply) => {
-    const book = bookInVolume(store, request.params as Params);
-    return data(reply, {
-      id: book.id,
-      name: book.name,
-      list: store.volumes(book.id).map((volume) => ({
-        name: volume.name,
-        list: volume.chapters.map((chapter) => ({ id: chapter.id, name: chapter.title, hasContent: 1 })),
-      })),
-    });
+    const book = await bookInVolume(store, request.params as Params);
+    const key = String(book.id);
+    const { body } =
+      catalogs.get(key) ??
+      catalogs.set(key, {
+        body: encodeData(faults, {
+          id: book.id,
+          name: book.name,
+          list: (await store.volumes(book.id)).map((volume) => ({
+            name: volume.name,
+            list: volume.chapters.map((chapter) => ({ id: chapter.id, name: chapter.title, hasContent: 1 })),
+          })),
+        }),
+      });
+    return reply.type('application/json; charset=utf-8').header('Cache-Control', listCacheControl).send(body);
   });
 
-  registerArticle(app, store, faults, 'no-cache');
+  registerArticle(app, store, faults);
 
-  const search = (raw: string | undefined, page: number) => {
+  const search = async (raw: string | undefined, page: number) => {
     const keywords = keywordsOf(raw);
-    return keywords ? store.search(keywords, page, searchPageSize).rows.map(novelJson) : [];
+    return keywords ? (await store.search(keywords, page, searchPageSize)).rows.map(novelJson) : [];
   };
   app.get('/api/search/', async (_request, reply) => data(reply, []));
-  app.get('/api/search/:key', async (request, reply) => data(reply, search((request.params as Params).key, 1)));
+  app.get('/api/search/:key', async (request, reply) => data(reply, await search((request.params as Params).key, 1)));
   app.get('/api/search.aspx', async (request, reply) => {
     const query = request.query as Params;
     if (Array.isArray(query.key) || Array.isArray(query.page)) throw badRequest('key and page may be given once');
     const page = query.page === undefined || query.page === '' ? 1 : positiveInteger(query.page, 'page', maxPage);
-    return sendData(reply, faults, search(query.key, page), 'no-store');
+    return sendData(reply, faults, await search(query.key, page), 'no-store');
   });
 
-  const suggest = (raw: string | undefined) => {
+  const suggest = async (raw: string | undefined) => {
     const keywords = keywordsOf(raw);
-    return keywords ? store.suggestions(keywords, 10).map((word) => ({ word })) : [];
+    return keywords ? (await store.suggestions(keywords, 10)).map((word) => ({ word })) : [];
   };
   app.get('/api/suggest/', async (_request, reply) => data(reply, []));
-  app.get('/api/suggest/:key', async (request, reply) => data(reply, suggest((request.params as Params).key)));
+  app.get('/api/suggest/:key', async (request, reply) => data(reply, await suggest((request.params as Params).key)));
 
   app.get('/api/hotwords', async (_request, reply) =>
     data(
       reply,
-      store.hotWords(12).map((word) => ({ Id: word.id, Name: word.name })),
+      (await store.hotWords(12)).map((word) => ({ Id: word.id, Name: word.name })),
     ),
   );
 
@@ -293,7 +314,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     const api = `http://${safeHost(request.host, `localhost:${request.socket.localPort}`)}/api/`;
     return data(
       reply,
-      store.categories().map((category) => ({
+      (await store.categories()).map((category) => ({
         Id: String(category.id),
         Name: category.name,
         Count: category.count,
@@ -307,8 +328,8 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     const order = oneOf<BookOrder>(params.type, 'type', categoryOrders);
     const categoryId = positiveInteger(params.cid, 'cid', maxId);
     const page = positiveInteger(params.page, 'page', maxPage);
-    if (!store.categoryExists(categoryId)) throw notFound(`no category ${categoryId}`);
-    const result = store.rank({ order, period: 'month', categoryIds: [categoryId], page, pageSize });
+    if (!(await store.categoryExists(categoryId))) throw notFound(`no category ${categoryId}`);
+    const result = await store.rank({ order, period: 'month', categoryIds: [categoryId], page, pageSize });
     return data(reply, { BookList: result.rows.map(novelJson), Page: result.page, HasNext: result.hasNext });
   });
 
@@ -318,13 +339,13 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     const order = oneOf<BookOrder>(params.bType, 'bType', boards);
     const period = oneOf<Period>(params.tType, 'tType', boardPeriods);
     const page = positiveInteger(params.page, 'page', maxPage);
-    const result = store.rank({ order, period, gender, page, pageSize });
+    const result = await store.rank({ order, period, gender, page, pageSize });
     return data(reply, { BookList: result.rows.map(novelJson), Page: result.page, HasNext: result.hasNext });
   });
 
   app.get('/api/booklist/detail/:lid', async (request, reply) => {
     const lid = positiveInteger((request.params as Params).lid, 'lid', maxId);
-    const found = store.bookList(lid);
+    const found = await store.bookList(lid);
     if (!found) throw notFound(`no book list ${lid}`);
     store.figures.count('list_views', lid);
     return data(reply, {
@@ -340,7 +361,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     const gender = oneOf(params.gType, 'gType', genders);
     const order = oneOf<ListOrder>(params.tType, 'tType', listOrders);
     const page = positiveInteger(params.page, 'page', maxPage);
-    return data(reply, store.bookLists(gender, order, page, pageSize).rows.map(bookListJson));
+    return data(reply, (await store.bookLists(gender, order, page, pageSize)).rows.map(bookListJson));
   });
 
   const png = (reply: FastifyReply, body: Buffer) =>
@@ -348,7 +369,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
 
   // Pictures are drawn and cached per script: the words on them read as the app shows its texts.
   app.get('/api/cover/:cate/:id', async (request, reply) => {
-    const book = bookInVolume(store, request.params as Params);
+    const book = await bookInVolume(store, request.params as Params);
     const script = pictureScript(request.query);
     const text = textInScript(script);
     return png(
@@ -380,7 +401,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
   app.get('/api/BookFiles/BookImages/:file', async (request, reply) => {
     const match = /^list_(\d{1,12})\.png$/.exec((request.params as Params).file ?? '');
     if (!match) throw notFound('no such picture');
-    const found = store.bookList(Number(match[1]));
+    const found = await store.bookList(Number(match[1]));
     if (!found) throw notFound('no such picture');
     const script = pictureScript(request.query);
     return png(
@@ -393,7 +414,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
 
   app.get('/api/ads/:kind', async (request, reply) => {
     const kind = oneOf<AdKind>((request.params as Params).kind, 'ad kind', adKinds);
-    const candidates = store.rank({ order: 'hot', period: 'month', page: 1, pageSize: 8 }).rows;
+    const candidates = (await store.rank({ order: 'hot', period: 'month', page: 1, pageSize: 8 })).rows;
     const book = candidates[Math.floor(Math.random() * candidates.length)];
     if (!book) throw notFound('no books to promote');
     return sendData(reply, noFaults, adCreative(kind, book), 'no-store');
@@ -403,7 +424,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     const params = request.params as Params;
     const kind = oneOf<AdKind>(params.kind, 'ad kind', adKinds);
     const match = /^(\d{1,12})\.png$/.exec(params.file ?? '');
-    const book = match ? store.book(Number(match[1])) : undefined;
+    const book = match ? await store.book(Number(match[1])) : undefined;
     if (!book) throw notFound('no such picture');
     const script = pictureScript(request.query);
     return png(
@@ -426,7 +447,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
 }
 
 /** The uncached content host: chapter text only, never to be stored by a cache. */
-export function buildContentApp(store: CatalogStore, options: AppOptions): FastifyInstance {
+export function buildContentApp(store: CatalogueStore, options: AppOptions): FastifyInstance {
   const app = newServer(options);
   registerArticle(app, store, options.faults ?? noFaults, 'no-store');
   return app;

@@ -1,6 +1,7 @@
 // The three curated home replies (excellent, male, female), assembled from the figures the
 // server keeps so they follow what readers actually read.
-import type { BookOrder, BookRow, CatalogStore, Period } from './store/catalog_store.ts';
+import type { BookOrder, BookRow, Period } from './store/catalog_store.ts';
+import type { CatalogueStore } from './store/store.ts';
 import { novelIds } from './import/novels.ts';
 import { homeTopNovelJson, novelJson } from './replies.ts';
 
@@ -57,14 +58,13 @@ const plans: Record<HomeKind, { top: ModulePlan[]; list: ModulePlan[] }> = {
   },
 };
 
-function booksFor(store: CatalogStore, plan: ModulePlan): BookRow[] {
+async function booksFor(store: CatalogueStore, plan: ModulePlan): Promise<BookRow[]> {
   const categoryIds = plan.categoryNames
-    ? store
-        .categories()
+    ? (await store.categories())
         .filter((category) => plan.categoryNames!.includes(category.name))
         .map((category) => category.id)
     : undefined;
-  return store.rank({
+  const page = await store.rank({
     order: plan.order,
     period: plan.period,
     gender: plan.gender,
@@ -72,23 +72,21 @@ function booksFor(store: CatalogStore, plan: ModulePlan): BookRow[] {
     bookIds: plan.novelsOnly ? novelIds : undefined,
     page: 1,
     pageSize: plan.count,
-  }).rows;
+  });
+  return page.rows;
 }
 
-export function homeJson(store: CatalogStore, kind: HomeKind) {
+export async function homeJson(store: CatalogueStore, kind: HomeKind) {
   const plan = plans[kind];
-  return {
-    topTabs: plan.top.map((module) => ({
-      Category: module.name,
-      ViewType: module.style,
-      more: '',
-      BookList: booksFor(store, module).map(homeTopNovelJson),
-    })),
-    list: plan.list.map((module) => ({
-      Category: module.name,
-      ViewType: module.style,
-      more: '',
-      Books: booksFor(store, module).map(novelJson),
-    })),
-  };
+  const topTabs = [];
+  for (const module of plan.top) {
+    const books = await booksFor(store, module);
+    topTabs.push({ Category: module.name, ViewType: module.style, more: '', BookList: books.map(homeTopNovelJson) });
+  }
+  const list = [];
+  for (const module of plan.list) {
+    const books = await booksFor(store, module);
+    list.push({ Category: module.name, ViewType: module.style, more: '', Books: books.map(novelJson) });
+  }
+  return { topTabs, list };
 }

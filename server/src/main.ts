@@ -1,11 +1,19 @@
 // Starts the catalogue service: builds or opens the catalogue, then listens on the main
-// port (app + /api/) and on the content port (uncached chapter text).
+// port (app + /api/) and on the content port (uncached chapter text), in one process or in
+// WORKERS processes sharing the catalogue and the figures files.
+import Database from 'better-sqlite3';
+import cluster from 'node:cluster';
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, buildContentApp } from './app.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
 import { CatalogStore } from './store/catalog_store.ts';
+import type { FigureBatch, FigureCounts } from './store/figures.ts';
+import { loadCatalogue, PgCatalogStore } from './store/pg_store.ts';
+import type { CatalogueStore } from './store/store.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,43 +33,131 @@ const varDir = path.resolve(process.env.VAR_DIR || path.join(serverDir, 'var'));
 const dataDir = path.join(serverDir, 'data');
 const clientDir = path.resolve(process.env.CLIENT_DIR || path.join(serverDir, '..', 'client', 'dist'));
 const faults = faultsFromEnv(process.env);
+const catalogueFile = process.env.CATALOGUE_FILE ? path.resolve(process.env.CATALOGUE_FILE) : undefined;
+const workersText = process.env.WORKERS;
+const workers = workersText ? Number(workersText) : availableParallelism();
+if (!Number.isInteger(workers) || workers < 1 || workers > 256)
+  throw new Error(`WORKERS must be a number of processes, not ${workersText}`);
 
-const opened = openCatalogue(varDir, dataDir);
-console.log(
-  opened.built
-    ? `catalogue built in ${(opened.milliseconds / 1000).toFixed(1)} s`
-    : `catalogue reused (${opened.milliseconds} ms)`,
-);
-const store = new CatalogStore(opened.db, path.join(varDir, 'figures.db'));
-const options = { contentPort, clientDir, faults };
-const app = buildApp(store, options);
-const content = buildContentApp(store, options);
+const databaseUrl = process.env.DATABASE_URL || undefined;
 
-try {
-  await app.listen({ host, port: mainPort });
-  await content.listen({ host, port: contentPort });
-} catch (error) {
-  const code = (error as NodeJS.ErrnoException).code;
-  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
-  console.error(
-    `cannot listen on ${host} ports ${mainPort} and ${contentPort} (${code}); choose others with PORT and CONTENT_PORT`,
+/** The catalogue in SQLite: served as it is, or the source loaded into PostgreSQL (DATABASE_URL). */
+function openCatalogueFile(): Database.Database {
+  let db: Database.Database;
+  if (catalogueFile) {
+    // A prepared catalogue (npm run generate:catalogue) is served as it is, never rebuilt.
+    if (!existsSync(catalogueFile)) throw new Error(`CATALOGUE_FILE ${catalogueFile} does not exist`);
+    db = new Database(catalogueFile);
+  } else {
+    const opened = openCatalogue(varDir, dataDir);
+    if (!cluster.isWorker)
+      console.log(
+        opened.built
+          ? `catalogue built in ${(opened.milliseconds / 1000).toFixed(1)} s`
+          : `catalogue reused (${opened.milliseconds} ms)`,
+      );
+    db = opened.db;
+  }
+  return db;
+}
+
+async function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> {
+  const db = openCatalogueFile();
+  if (!databaseUrl) return new CatalogStore(db, path.join(varDir, 'figures.db'));
+  try {
+    const started = Date.now();
+    if (await loadCatalogue(db, databaseUrl, (what) => console.log(`loading the catalogue into PostgreSQL: ${what}`)))
+      console.log(`catalogue loaded into PostgreSQL in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  } finally {
+    db.close();
+  }
+  return PgCatalogStore.open(databaseUrl);
+}
+
+if (workers > 1 && cluster.isPrimary) {
+  // The catalogue and its rankings are built once, here, before any worker opens them;
+  // this process then writes the figures every worker counts.
+  const store = await openStore();
+  const listening = new Set<number>();
+  let stopping = false;
+  cluster.on('message', (_worker, message: { figures?: FigureBatch }) => {
+    if (message.figures) store.figures.add(message.figures);
+  });
+  // Workers never write, so the periods move on at midnight here even without new counts.
+  setInterval(() => void store.figures.flush(), 60_000).unref();
+  cluster.on('listening', (worker) => listening.add(worker.id));
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        void Promise.resolve(store.close()).finally(() => process.exit(process.exitCode ?? 0));
+      }
+      return;
+    }
+    if (!listening.has(worker.id)) {
+      // It could not start (a port taken, say): another try would fail the same way.
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  // A signal rather than a disconnect: each worker still sends its last counts before it ends.
+  const stopAll = () => {
+    if (stopping) return;
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGTERM', stopAll);
+  process.on('SIGINT', stopAll);
+  for (let i = 0; i < workers; i++) cluster.fork();
+} else {
+  await serve();
+}
+
+async function serve(): Promise<void> {
+  const store = await openStore();
+  let sent = Promise.resolve();
+  if (cluster.isWorker) {
+    store.figures.forwardTo((figures) => {
+      sent = new Promise((resolve) => process.send!({ figures }, undefined, {}, () => resolve()));
+    });
+  }
+  const options = { contentPort, clientDir, faults };
+  const app = buildApp(store, options);
+  const content = buildContentApp(store, options);
+
+  try {
+    await app.listen({ host, port: mainPort });
+    await content.listen({ host, port: contentPort });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+    console.error(
+      `cannot listen on ${host} ports ${mainPort} and ${contentPort} (${code}); choose others with PORT and CONTENT_PORT`,
+    );
+    process.exit(1);
+  }
+  let closing = false;
+  async function shutdown(): Promise<void> {
+    if (closing) return;
+    closing = true;
+    await Promise.allSettled([app.close(), content.close()]);
+    await store.figures.flush();
+    await sent;
+    await store.close();
+    process.exit(0);
+  }
+  process.on('SIGTERM', () => void shutdown());
+  process.on('SIGINT', () => void shutdown());
+
+  if (cluster.isWorker && cluster.worker?.id !== 1) return;
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  console.log(
+    `Pellora Reader: http://${shown}:${mainPort}/  (catalogue http://${shown}:${mainPort}/api/, content host port ${contentPort})`,
   );
-  process.exit(1);
+  if (faults.trailingComma || faults.delayMs || faults.failRate)
+    console.log('fault injection on:', JSON.stringify(faults));
+  if (workers > 1) console.log(`${workers} worker processes`);
 }
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-console.log(
-  `Pellora Reader: http://${shown}:${mainPort}/  (catalogue http://${shown}:${mainPort}/api/, content host port ${contentPort})`,
-);
-if (faults.trailingComma || faults.delayMs || faults.failRate)
-  console.log('fault injection on:', JSON.stringify(faults));
-
-let closing = false;
-async function shutdown(): Promise<void> {
-  if (closing) return;
-  closing = true;
-  await Promise.allSettled([app.close(), content.close()]);
-  store.close();
-  process.exit(0);
-}
-process.on('SIGTERM', () => void shutdown());
-process.on('SIGINT', () => void shutdown());

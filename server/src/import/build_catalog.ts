@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { catalogueSchema } from '../store/schema.ts';
+import { catalogueFinish, catalogueSchema, chaptersPerBook } from '../store/schema.ts';
 import type { BookSource } from './book_source.ts';
 import { bookLists, type BookListSource } from './book_lists.ts';
 import { categories } from './categories.ts';
@@ -14,11 +14,8 @@ import { readPoetryBooks } from './poetry.ts';
 import { poetryDir } from './poetry_sources.ts';
 
 /** Raise to force a rebuild; the importer's own files are part of the fingerprint too. */
-export const importerVersion = 1;
+export const importerVersion = 2;
 const importerDir = path.dirname(fileURLToPath(import.meta.url));
-
-/** Chapter ids are unique over the catalogue and ascend within a book: book id × 10,000 + n. */
-export const chaptersPerBook = 10_000;
 
 export interface CatalogueSource {
   books: BookSource[];
@@ -56,8 +53,9 @@ export function writeCatalogue(db: Database.Database, books: BookSource[], lists
     @chapterCount, @wordCount, @firstChapterId, @lastChapterId, @lastChapterTitle)`);
   const insertVolume = db.prepare('INSERT INTO volume (book_id, position, name) VALUES (?, ?, ?)');
   const insertChapter = db.prepare(
-    'INSERT INTO chapter (id, book_id, volume_position, title, content) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO chapter (id, book_id, volume_position, title, text_id) VALUES (?, ?, ?, ?, ?)',
   );
+  const insertText = db.prepare('INSERT INTO chapter_text (id, content) VALUES (?, ?)');
   const insertList = db.prepare(`INSERT INTO book_list (id, title, description, gender, add_time, update_time)
     VALUES (@id, @title, @description, @gender, @addTime, @updateTime)`);
   const insertEntry = db.prepare('INSERT INTO book_list_entry (list_id, position, book_id) VALUES (?, ?, ?)');
@@ -91,13 +89,15 @@ export function writeCatalogue(db: Database.Database, books: BookSource[], lists
       });
       book.volumes.forEach((volume, position) => insertVolume.run(book.id, position, volume.name));
       for (const [id, volumePosition, title, content] of chapterRows) {
-        insertChapter.run(id, book.id, volumePosition, title, content);
+        insertText.run(id, content);
+        insertChapter.run(id, book.id, volumePosition, title, id);
       }
     }
     for (const list of lists) {
       insertList.run(list);
       list.bookIds.forEach((bookId, position) => insertEntry.run(list.id, position, bookId));
     }
+    db.exec(catalogueFinish);
   })();
 }
 

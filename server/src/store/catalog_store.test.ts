@@ -2,145 +2,232 @@ import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writeCatalogue } from '../import/build_catalog.ts';
 import { fixtureBooks, fixtureLists, fixtureStore } from '../test_support/fixture_books.ts';
+import { postgresMissing, startPostgres, type TestPostgres } from '../test_support/postgres.ts';
 import { CatalogStore } from './catalog_store.ts';
+import { loadCatalogue, PgCatalogStore } from './pg_store.ts';
+import type { CatalogueStore } from './store.ts';
 
-describe('search', () => {
-  const store = fixtureStore();
-  const names = (keywords: string[]) => store.search(keywords, 1, 20).rows.map((row) => row.name);
-
-  it.each([
-    // One- and two-character queries are the common case for Chinese names.
-    [['李'], ['李白诗集', '李商隐诗集', '漱玉词']],
-    [['李白'], ['李白诗集']],
-    [['红'], ['红楼梦']],
-    // Matches a second author of a book credited to two.
-    [['高鹗'], ['高鹗续书', '红楼梦']],
-    [['清照'], ['漱玉词']],
-    [['不存在的书'], []],
-    // "%" and "_" are plain characters, not patterns.
-    [['%'], []],
-    [['_'], []],
-  ])('%j finds %j', (keywords, expected) => {
-    expect(names(keywords)).toEqual(expected);
-  });
-
-  it('ranks an exact name first, then names starting with the keyword, then authors', () => {
-    expect(names(['李白诗集', '李'])[0]).toBe('李白诗集');
-    expect(names(['高鹗'])).toEqual(['高鹗续书', '红楼梦']);
-  });
-
-  it('pages honestly', () => {
-    const first = store.search(['李'], 1, 2);
-    const second = store.search(['李'], 2, 2);
-    expect(first).toMatchObject({ page: 1, hasNext: true });
-    expect(second).toMatchObject({ page: 2, hasNext: false });
-    expect([...first.rows, ...second.rows].map((row) => row.id)).toEqual([2006, 2011, 3007]);
-  });
-
-  it('suggests names before authors, each once', () => {
-    expect(store.suggestions(['李'], 10)).toEqual(['李白诗集', '李商隐诗集', '李白', '李商隐', '李清照']);
-  });
+// The same cases on both engines: the embedded SQLite files and a PostgreSQL server.
+let postgres: TestPostgres | undefined;
+const missing = postgresMissing();
+const opened: CatalogueStore[] = [];
+let databases = 0;
+beforeAll(async () => {
+  if (!missing) postgres = await startPostgres();
+}, 60_000);
+afterAll(async () => {
+  for (const store of opened) await store.close();
+  postgres?.stop();
 });
 
-describe('rankings follow the figures the server keeps', () => {
-  it('orders the hot board by chapter reads, and ties by score', () => {
-    const store = fixtureStore();
-    const hot = () =>
-      store.rank({ order: 'hot', period: 'week', gender: 'man', page: 1, pageSize: 10 }).rows.map((r) => r.id);
-    expect(hot()).toEqual([1001, 2006, 2011]);
-    for (let i = 0; i < 3; i++) store.figures.count('chapter_reads', 2011);
-    store.figures.count('chapter_reads', 2006);
-    expect(hot()).toEqual([2011, 2006, 1001]);
-  });
+async function postgresFixture(): Promise<CatalogueStore> {
+  // A database of its own for each store, as each SQLite fixture is its own file.
+  const name = `fixture_${++databases}`;
+  const admin = new pg.Client(postgres!.url);
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = postgres!.url.replace(/\/postgres$/, `/${name}`);
+  const source = new Database(':memory:');
+  writeCatalogue(source, fixtureBooks, fixtureLists);
+  await loadCatalogue(source, url);
+  source.close();
+  const store = await PgCatalogStore.open(url, 2);
+  opened.push(store);
+  return store;
+}
 
-  it.each([
-    ['over', [1001, 2011]], // the serialised 李白诗集 is left out
-    ['vote', [1001, 2006, 2011]],
-    ['new', [2006, 1001, 2011]],
-    ['collect', [2006, 1001, 2011]], // in two lists, then one, then one with a lower score
-  ] as const)('%s board', (order, ids) => {
-    const store = fixtureStore();
-    expect(store.rank({ order, period: 'total', gender: 'man', page: 1, pageSize: 10 }).rows.map((r) => r.id)).toEqual(
-      ids,
-    );
-  });
+const engines: { name: string; open: () => Promise<CatalogueStore> }[] = [
+  { name: 'SQLite', open: () => Promise.resolve(fixtureStore()) },
+];
+if (missing) describe.skip(`PostgreSQL: skipped, ${missing}`, () => it('store tests', () => {}));
+else engines.push({ name: 'PostgreSQL', open: postgresFixture });
 
-  it('counts detail views for the recommendation board', () => {
-    const store = fixtureStore();
-    store.figures.count('detail_views', 2011);
-    expect(store.rank({ order: 'commend', period: 'month', page: 1, pageSize: 1 }).rows[0].id).toBe(2011);
-  });
+describe.each(engines)('$name', (engine) => {
+  describe('search', () => {
+    let store: CatalogueStore;
+    beforeAll(async () => {
+      store = await engine.open();
+    });
+    const names = async (keywords: string[]) => (await store.search(keywords, 1, 20)).rows.map((row) => row.name);
 
-  it('gives an empty last page for a page far past the end', () => {
-    const store = fixtureStore();
-    expect(store.rank({ order: 'hot', page: 999_999, pageSize: 10 })).toEqual({
-      rows: [],
-      page: 999_999,
-      hasNext: false,
+    it.each([
+      // One- and two-character queries are the common case for Chinese names.
+      [['李'], ['李白诗集', '李商隐诗集', '漱玉词']],
+      [['李白'], ['李白诗集']],
+      [['红'], ['红楼梦']],
+      // Matches a second author of a book credited to two.
+      [['高鹗'], ['高鹗续书', '红楼梦']],
+      [['清照'], ['漱玉词']],
+      [['不存在的书'], []],
+      // Three characters and more go through the trigram index, over names and authors alike.
+      [['李商隐'], ['李商隐诗集']],
+      [['商隐诗集'], ['李商隐诗集']],
+      [['曹雪芹'], ['红楼梦']],
+      [
+        ['诗集', '李白诗'],
+        ['李白诗集', '李商隐诗集'],
+      ],
+      [['"李白'], []],
+      // "%" and "_" are plain characters, not patterns.
+      [['%'], []],
+      [['_'], []],
+      [['李%白'], []],
+      [['诗_集'], []],
+    ])('%j finds %j', async (keywords, expected) => {
+      expect(await names(keywords)).toEqual(expected);
+    });
+
+    it('ranks an exact name first, then names starting with the keyword, then authors', async () => {
+      expect((await names(['李白诗集', '李']))[0]).toBe('李白诗集');
+      expect(await names(['高鹗'])).toEqual(['高鹗续书', '红楼梦']);
+    });
+
+    it('pages honestly', async () => {
+      const first = await store.search(['李'], 1, 2);
+      const second = await store.search(['李'], 2, 2);
+      expect(first).toMatchObject({ page: 1, hasNext: true });
+      expect(second).toMatchObject({ page: 2, hasNext: false });
+      expect([...first.rows, ...second.rows].map((row) => row.id)).toEqual([2006, 2011, 3007]);
+    });
+
+    it('suggests names before authors, each once', async () => {
+      expect(await store.suggestions(['李'], 10)).toEqual(['李白诗集', '李商隐诗集', '李白', '李商隐', '李清照']);
     });
   });
-});
 
-describe('books and chapters', () => {
-  const store = fixtureStore();
+  describe('rankings follow the figures the server keeps', () => {
+    const ids = (page: { rows: { id: number }[] }) => page.rows.map((row) => row.id);
 
-  it('numbers chapters across volumes and links neighbours within the book only', () => {
-    expect(store.volumes(1001)).toEqual([
-      {
-        name: '第一卷',
-        chapters: [
-          { id: 10010001, title: '第一回' },
-          { id: 10010002, title: '第二回' },
-        ],
-      },
-      { name: '第二卷', chapters: [{ id: 10010003, title: '第三回' }] },
-    ]);
-    expect(store.chapter(1001, 10010001)).toMatchObject({ position: 0, previous_id: 0, next_id: 10010002 });
-    expect(store.chapter(1001, 10010003)).toMatchObject({ position: 2, previous_id: 10010002, next_id: 0 });
-    expect(store.chapter(1004, 10010001)).toBeUndefined();
-  });
+    it('orders the hot board by chapter reads, and ties by score', async () => {
+      const store = await engine.open();
+      const hot = async () =>
+        ids(await store.rank({ order: 'hot', period: 'week', gender: 'man', page: 1, pageSize: 10 }));
+      expect(await hot()).toEqual([1001, 2006, 2011]);
+      for (let i = 0; i < 3; i++) store.figures.count('chapter_reads', 2011);
+      store.figures.count('chapter_reads', 2006);
+      expect(await hot()).toEqual([2011, 2006, 1001]);
+    });
 
-  it('stores paragraphs joined by CR LF, each after two ideographic spaces', () => {
-    expect(store.chapter(1001, 10010001)?.content).toBe('\u3000\u3000甲。\r\n\u3000\u3000乙。');
-  });
+    it.each([
+      ['over', [1001, 2011]], // the serialised 李白诗集 is left out
+      ['vote', [1001, 2006, 2011]],
+      ['new', [2006, 1001, 2011]],
+      ['collect', [2006, 1001, 2011]], // in two lists, then one, then one with a lower score
+    ] as const)('%s board', async (order, expected) => {
+      const store = await engine.open();
+      expect(ids(await store.rank({ order, period: 'total', gender: 'man', page: 1, pageSize: 10 }))).toEqual(expected);
+    });
 
-  it('finds other books of every credited author', () => {
-    const book = store.book(1004)!;
-    expect(store.sameAuthor(book, 8).map((row) => row.id)).toEqual([999]);
-  });
+    it('counts detail views for the recommendation board', async () => {
+      const store = await engine.open();
+      store.figures.count('detail_views', 2011);
+      expect(ids(await store.rank({ order: 'commend', period: 'month', page: 1, pageSize: 1 }))).toEqual([2011]);
+    });
 
-  it.each([
-    // The category's other book first, then the same readership, then the rest by score.
-    [1004, 3, [999, 3007, 1001]],
-    // Alone in its category: lady books first, never the book itself.
-    [3007, 8, [1004, 999, 1001, 2006, 2011]],
-    // A category with enough books keeps to it.
-    [2006, 1, [2011]],
-  ])('recommends for book %i (at most %i): %j', (id, limit, ids) => {
-    expect(store.sameCategory(store.book(id)!, limit).map((row) => row.id)).toEqual(ids);
-  });
+    it('moves the week and month figures on as days pass, keeping the total', async () => {
+      const store = await engine.open();
+      store.figures.count('chapter_reads', 2011, 5);
+      const reads = async (period: 'week' | 'month' | 'total') =>
+        (await store.rank({ order: 'hot', period, gender: 'man', page: 1, pageSize: 1 })).rows[0];
+      expect(await reads('week')).toMatchObject({ id: 2011, reads: 5 });
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 8 * 86_400_000);
+      expect(await reads('week')).toMatchObject({ id: 1001, reads: 0 });
+      expect(await reads('month')).toMatchObject({ id: 2011, reads: 5 });
+      expect(await reads('total')).toMatchObject({ id: 2011, reads: 5 });
+    });
+    afterEach(() => vi.useRealTimers());
 
-  it('keeps the last chapter of a book for its detail', () => {
-    expect(store.book(1001)).toMatchObject({
-      last_chapter_id: 10010003,
-      last_chapter_title: '第三回',
-      chapter_count: 3,
-      word_count: 8,
+    it('merges the readerships for a board of both', async () => {
+      const store = await engine.open();
+      store.figures.count('chapter_reads', 3007, 2);
+      store.figures.count('chapter_reads', 2006, 1);
+      const page = (n: number) => store.rank({ order: 'hot', page: n, pageSize: 2 });
+      expect(ids(await page(1))).toEqual([3007, 2006]);
+      expect(ids(await page(2))).toEqual([1004, 1001]);
+      expect(await page(3)).toMatchObject({ hasNext: false });
+    });
+
+    it('gives an empty last page for a page far past the end', async () => {
+      const store = await engine.open();
+      expect(await store.rank({ order: 'hot', page: 999_999, pageSize: 10 })).toEqual({
+        rows: [],
+        page: 999_999,
+        hasNext: false,
+      });
     });
   });
-});
 
-describe('book lists', () => {
-  it('pages the lists of a gender and ranks them by views', () => {
-    const store = fixtureStore();
-    expect(store.bookLists('man', 'new', 1, 10).rows.map((row) => row.id)).toEqual([2, 1]);
-    store.figures.count('list_views', 1);
-    expect(store.bookLists('man', 'hot', 1, 10).rows.map((row) => row.id)).toEqual([1, 2]);
-    expect(store.bookLists('lady', 'new', 1, 10).rows).toEqual([]);
-    expect(store.bookList(2)?.books.map((book) => book.id)).toEqual([2006, 2011, 3007]);
+  describe('books and chapters', () => {
+    let store: CatalogueStore;
+    beforeAll(async () => {
+      store = await engine.open();
+    });
+
+    it('numbers chapters across volumes and links neighbours within the book only', async () => {
+      expect(await store.volumes(1001)).toEqual([
+        {
+          name: '第一卷',
+          chapters: [
+            { id: 10010001, title: '第一回' },
+            { id: 10010002, title: '第二回' },
+          ],
+        },
+        { name: '第二卷', chapters: [{ id: 10010003, title: '第三回' }] },
+      ]);
+      expect(await store.chapter(1001, 10010001)).toMatchObject({ position: 0, previous_id: 0, next_id: 10010002 });
+      expect(await store.chapter(1001, 10010003)).toMatchObject({ position: 2, previous_id: 10010002, next_id: 0 });
+      expect(await store.chapter(1004, 10010001)).toBeUndefined();
+    });
+
+    it('stores paragraphs joined by CR LF, each after two ideographic spaces', async () => {
+      expect((await store.chapter(1001, 10010001))?.content).toBe('\u3000\u3000甲。\r\n\u3000\u3000乙。');
+    });
+
+    it('finds other books of every credited author', async () => {
+      const book = (await store.book(1004))!;
+      expect((await store.sameAuthor(book, 8)).map((row) => row.id)).toEqual([999]);
+    });
+
+    it.each([
+      // The category's other book first, then the same readership, then the rest by score.
+      [1004, 3, [999, 3007, 1001]],
+      // Alone in its category: lady books first, never the book itself.
+      [3007, 8, [1004, 999, 1001, 2006, 2011]],
+      // A category with enough books keeps to it.
+      [2006, 1, [2011]],
+    ])('recommends for book %i (at most %i): %j', async (id, limit, expected) => {
+      const book = (await store.book(id))!;
+      expect((await store.sameCategory(book, limit)).map((row) => row.id)).toEqual(expected);
+    });
+
+    it('keeps the last chapter of a book for its detail', async () => {
+      expect(await store.book(1001)).toMatchObject({
+        last_chapter_id: 10010003,
+        last_chapter_title: '第三回',
+        chapter_count: 3,
+        word_count: 8,
+        score: 9.6,
+        reads: 0,
+      });
+      expect(await store.categories()).toContainEqual({ id: 5, name: '诗歌', count: 2 });
+    });
+  });
+
+  describe('book lists', () => {
+    it('pages the lists of a gender and ranks them by views', async () => {
+      const store = await engine.open();
+      expect((await store.bookLists('man', 'new', 1, 10)).rows.map((row) => row.id)).toEqual([2, 1]);
+      store.figures.count('list_views', 1);
+      expect((await store.bookLists('man', 'hot', 1, 10)).rows.map((row) => row.id)).toEqual([1, 2]);
+      expect((await store.bookLists('lady', 'new', 1, 10)).rows).toEqual([]);
+      expect((await store.bookList(2))?.books.map((book) => book.id)).toEqual([2006, 2011, 3007]);
+    });
   });
 });
 
@@ -163,5 +250,12 @@ describe('figures', () => {
       reads: 1,
     });
     store.close();
+    // A server opened later on the same figures rolls its rankings up from them.
+    const later = new Database(':memory:');
+    writeCatalogue(later, fixtureBooks, fixtureLists);
+    const reopened = new CatalogStore(later, file);
+    expect(reopened.search(['李'], 1, 1).rows[0]).toMatchObject({ id: 2011, reads: 1 });
+    expect(reopened.book(2011)).toMatchObject({ reads: 1 });
+    reopened.close();
   });
 });

@@ -1,7 +1,9 @@
 // Queries over the catalogue database. Every value from a request reaches SQL as a bound
 // parameter; orders come from fixed tables below.
 import type Database from 'better-sqlite3';
-import { dayNumber, Figures } from './figures.ts';
+import { Figures } from './figures.ts';
+import { rankingsVersion, syncRankings } from './rankings.ts';
+import { chaptersPerBook } from './schema.ts';
 
 export interface BookRow {
   id: number;
@@ -44,21 +46,24 @@ export interface Page<T> {
   hasNext: boolean;
 }
 
-export const periods = { week: 7, month: 30, total: null } as const;
+/** Days of each board period (0: all time), as the rolled-up rankings keep them. */
+export const periods = { week: 7, month: 30, total: 0 } as const;
 export type Period = keyof typeof periods;
 
-// Board and category orders over the figures the server keeps.
-const orders = {
-  hot: 'reads DESC, b.score DESC',
-  over: 'reads DESC, b.score DESC',
-  commend: 'views DESC, reads DESC, b.score DESC',
-  new: 'b.last_time DESC',
-  vote: 'b.score DESC, reads DESC',
-  collect: 'listed DESC, reads DESC, b.score DESC',
-} as const;
-export type BookOrder = keyof typeof orders;
+export const genders = ['man', 'lady'] as const;
 
-const listOrders = {
+// Board and category orders over the rolled-up rankings; each has an index that yields it.
+export const bookOrders = {
+  hot: 'reads DESC, score DESC, book_id',
+  over: 'reads DESC, score DESC, book_id',
+  commend: 'views DESC, reads DESC, score DESC, book_id',
+  new: 'last_time DESC, book_id',
+  vote: 'score DESC, reads DESC, book_id',
+  collect: 'listed DESC, reads DESC, score DESC, book_id',
+} as const;
+export type BookOrder = keyof typeof bookOrders;
+
+export const listOrders = {
   new: 'l.add_time DESC',
   hot: 'views DESC, l.update_time DESC',
   collect: 'reads DESC, l.update_time DESC',
@@ -90,26 +95,75 @@ export interface RankQuery {
   pageSize: number;
 }
 
-const bookColumns = (since: string) => `b.id, b.name, b.author, b.category_id, c.name AS category_name, b.gender,
-  b.status, b.intro, b.score, b.last_time, b.chapter_count, b.word_count, b.first_chapter_id, b.last_chapter_id,
-  b.last_chapter_title,
-  (SELECT COALESCE(SUM(count), 0) FROM figures.chapter_reads r WHERE r.book_id = b.id AND r.day >= ${since}) AS reads,
-  (SELECT COALESCE(SUM(count), 0) FROM figures.detail_views v WHERE v.book_id = b.id AND v.day >= ${since}) AS views`;
+/** Book rows with the figures of one period (`@period`). */
+const bookSelect = `SELECT b.id, b.name, b.author, b.category_id, c.name AS category_name, b.gender, b.status,
+  b.intro, b.score, b.last_time, b.chapter_count, b.word_count, b.first_chapter_id, b.last_chapter_id,
+  b.last_chapter_title, COALESCE(r.reads, 0) AS reads, COALESCE(r.views, 0) AS views
+  FROM book b JOIN category c ON c.id = b.category_id
+  LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = @period`;
+
+interface Hit {
+  book_id: number;
+  kind: number;
+  reads: number;
+  score: number;
+}
+
+/** Search order: the whole name, names starting with the keyword, names holding it, authors; then reads and score. */
+function byRank(a: Hit, b: Hit): number {
+  return a.kind - b.kind || b.reads - a.reads || b.score - a.score || a.book_id - b.book_id;
+}
+
+/** A keyword as one FTS phrase: every character literal. */
+function phrase(keyword: string): string {
+  return `"${keyword.replaceAll('"', '""')}"`;
+}
+
+/** Pages up to this one are counted from the top; deeper ones may start from a remembered row. */
+const keysetFromPage = 20;
+
+/**
+ * Rows after the one whose order values are @after0, @after1, … in an order like
+ * "reads DESC, score DESC, book_id": one condition per column, the last column first
+ * ("reads = @after0 AND score = @after1 AND book_id > @after2", …, "reads < @after0"), each an
+ * index range, so that together in this sequence they continue the order.
+ */
+function afterRow(order: string): string[] {
+  const terms = order.split(', ').map((term) => {
+    const [name, direction] = term.split(' ');
+    return { name, beyond: direction === 'DESC' ? '<' : '>' };
+  });
+  return terms
+    .map((term, index) =>
+      [
+        ...terms.slice(0, index).map((before, at) => `${before.name} = @after${at}`),
+        `${term.name} ${term.beyond} @after${index}`,
+      ].join(' AND '),
+    )
+    .reverse();
+}
 
 export class CatalogStore {
   readonly figures: Figures;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Ranked matches of recent long keywords, with the version of the figures they were ranked by. */
+  private readonly rankedMatches = new Map<string, { version: string; hits: Hit[] }>();
+  /** Order values of the last row of recently served deep pages. */
+  private readonly pageEnds = new Map<string, (number | string)[]>();
 
   /** `db` is the catalogue; the figures database is attached to it as "figures". */
   constructor(
     private readonly db: Database.Database,
     figuresFile: string,
   ) {
-    // Several servers (tests, benchmarks) may share one figures file: wait for its lock.
-    db.pragma('busy_timeout = 2000');
+    // Several servers (worker processes, tests, benchmarks) share one figures file: wait for its lock.
+    db.pragma('busy_timeout = 5000');
     db.prepare('ATTACH DATABASE ? AS figures').run(figuresFile);
     if (figuresFile !== ':memory:') db.pragma('figures.journal_mode = WAL');
     this.figures = new Figures(db);
+    db.pragma('busy_timeout = 120000');
+    syncRankings(db);
+    db.pragma('busy_timeout = 5000');
   }
 
   close(): void {
@@ -123,10 +177,19 @@ export class CatalogStore {
     return prepared;
   }
 
+  /** The books of `ids` in that order, with the figures of the period. */
+  private booksByIds(ids: number[], period: number): BookRow[] {
+    if (ids.length === 0) return [];
+    const rows = this.statement(`${bookSelect} WHERE b.id IN (SELECT value FROM json_each(@ids))`).all({
+      ids: JSON.stringify(ids),
+      period,
+    }) as BookRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.map((id) => byId.get(id)).filter((row) => row !== undefined);
+  }
+
   book(id: number): BookRow | undefined {
-    return this.statement(
-      `SELECT ${bookColumns('0')} FROM book b JOIN category c ON c.id = b.category_id WHERE b.id = ?`,
-    ).get(id) as BookRow | undefined;
+    return this.statement(`${bookSelect} WHERE b.id = @id`).get({ id, period: 0 }) as BookRow | undefined;
   }
 
   sameAuthor(book: BookRow, limit: number): BookRow[] {
@@ -135,11 +198,19 @@ export class CatalogStore {
       .split(/[、，,]/)
       .map((name) => name.trim())
       .filter(Boolean);
-    const rows = this.statement(
-      `SELECT ${bookColumns('0')} FROM book b JOIN category c ON c.id = b.category_id
-       WHERE b.id != ? ORDER BY reads DESC, b.score DESC`,
-    ).all(book.id) as BookRow[];
-    return rows.filter((row) => names.some((name) => row.author.includes(name))).slice(0, limit);
+    const hits = new Map<number, Hit>();
+    for (const name of names) {
+      const rows = this.statement(
+        `SELECT book_id, kind, reads, score FROM figures.search_gram WHERE gram = ? AND kind = 3
+         ORDER BY reads DESC, score DESC, book_id LIMIT ?`,
+      ).all(name, limit + 1) as Hit[];
+      for (const row of rows) if (row.book_id !== book.id) hits.set(row.book_id, row);
+    }
+    const ranked = [...hits.values()].sort((a, b) => b.reads - a.reads || b.score - a.score || a.book_id - b.book_id);
+    return this.booksByIds(
+      ranked.slice(0, limit).map((hit) => hit.book_id),
+      0,
+    );
   }
 
   /**
@@ -148,41 +219,62 @@ export class CatalogStore {
    */
   sameCategory(book: BookRow, limit: number): BookRow[] {
     this.figures.flush();
-    return this.statement(
-      `SELECT ${bookColumns('0')} FROM book b JOIN category c ON c.id = b.category_id
-       WHERE b.id != @id
-       ORDER BY b.category_id = @category DESC, b.gender = @gender DESC, reads DESC, b.score DESC, b.id LIMIT @limit`,
-    ).all({ id: book.id, category: book.category_id, gender: book.gender, limit }) as BookRow[];
+    const others = genders.filter((gender) => gender !== book.gender);
+    const groups = [
+      { category: '= @category', genders: [book.gender] },
+      { category: '= @category', genders: others },
+      { category: '!= @category', genders: [book.gender] },
+      { category: '!= @category', genders: others },
+    ];
+    const ids: number[] = [];
+    for (const group of groups) {
+      for (const gender of group.genders) {
+        if (ids.length >= limit) break;
+        const rows = this.statement(
+          `SELECT book_id FROM figures.book_rank WHERE period = 0 AND gender = @gender
+             AND category_id ${group.category} AND book_id != @id
+           ORDER BY reads DESC, score DESC, book_id LIMIT @limit`,
+        ).all({ gender, category: book.category_id, id: book.id, limit: limit - ids.length }) as { book_id: number }[];
+        ids.push(...rows.map((row) => row.book_id));
+      }
+    }
+    return this.booksByIds(ids.slice(0, limit), 0);
   }
 
   volumes(bookId: number): VolumeRows[] {
     const volumes = this.statement('SELECT position, name FROM volume WHERE book_id = ? ORDER BY position').all(
       bookId,
     ) as { position: number; name: string }[];
-    const chapters = this.statement('SELECT id, title, volume_position FROM chapter WHERE book_id = ? ORDER BY id').all(
-      bookId,
-    ) as { id: number; title: string; volume_position: number }[];
+    const chapters = this.statement(
+      'SELECT id, title, volume_position FROM chapter WHERE id > @low AND id < @high AND book_id = @book ORDER BY id',
+    ).all({ low: bookId * chaptersPerBook, high: (bookId + 1) * chaptersPerBook, book: bookId }) as {
+      id: number;
+      title: string;
+      volume_position: number;
+    }[];
     const result = volumes.map((volume) => ({ name: volume.name, chapters: [] as { id: number; title: string }[] }));
     for (const chapter of chapters)
       result[chapter.volume_position]?.chapters.push({ id: chapter.id, title: chapter.title });
     return result;
   }
 
+  /** A book's chapters are consecutive ids, so its neighbours are one id away. */
   chapter(bookId: number, chapterId: number): ChapterRow | undefined {
     return this.statement(
-      `SELECT id, book_id, title, content,
-         (SELECT COUNT(*) FROM chapter p WHERE p.book_id = c.book_id AND p.id < c.id) AS position,
-         COALESCE((SELECT MAX(id) FROM chapter p WHERE p.book_id = c.book_id AND p.id < c.id), 0) AS previous_id,
-         COALESCE((SELECT MIN(id) FROM chapter n WHERE n.book_id = c.book_id AND n.id > c.id), 0) AS next_id
-       FROM chapter c WHERE c.id = ? AND c.book_id = ?`,
+      `SELECT c.id, c.book_id, c.title, t.content, c.id - b.first_chapter_id AS position,
+         CASE WHEN c.id > b.first_chapter_id THEN c.id - 1 ELSE 0 END AS previous_id,
+         CASE WHEN c.id < b.last_chapter_id THEN c.id + 1 ELSE 0 END AS next_id
+       FROM chapter c JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id
+       WHERE c.id = ? AND c.book_id = ?`,
     ).get(chapterId, bookId) as ChapterRow | undefined;
   }
 
   categories(): { id: number; name: string; count: number }[] {
-    return this.statement(
-      `SELECT c.id, c.name, (SELECT COUNT(*) FROM book b WHERE b.category_id = c.id) AS count
-       FROM category c ORDER BY c.position`,
-    ).all() as { id: number; name: string; count: number }[];
+    return this.statement('SELECT id, name, book_count AS count FROM category ORDER BY position').all() as {
+      id: number;
+      name: string;
+      count: number;
+    }[];
   }
 
   categoryExists(id: number): boolean {
@@ -191,43 +283,125 @@ export class CatalogStore {
 
   rank(query: RankQuery): Page<BookRow> {
     this.figures.flush();
-    const days = periods[query.period ?? 'total'];
-    const since = days === null ? 0 : dayNumber() - days + 1;
-    const rows = this.statement(
-      `SELECT * FROM (SELECT ${bookColumns('@since')},
-         (SELECT COUNT(*) FROM book_list_entry e WHERE e.book_id = b.id) AS listed
-       FROM book b JOIN category c ON c.id = b.category_id
-       WHERE (@gender IS NULL OR b.gender = @gender)
-         AND (@categories IS NULL OR b.category_id IN (SELECT value FROM json_each(@categories)))
-         AND (@ids IS NULL OR b.id IN (SELECT value FROM json_each(@ids)))
-         AND (@finished = 0 OR b.status = '完结')) b
-       ORDER BY ${orders[query.order]}, b.id LIMIT @limit OFFSET @offset`,
-    ).all({
-      since,
+    const period = periods[query.period ?? 'total'];
+    const order = bookOrders[query.order];
+    // One index walk per category or readership; several are merged by the same order.
+    const filters = ['period = @period'];
+    if (query.order === 'over') filters.push('finished = 1');
+    if (query.bookIds) filters.push('book_id IN (SELECT value FROM json_each(@ids))');
+    let arms: string[];
+    if (query.categoryIds) {
+      if (query.gender) filters.push('gender = @gender');
+      arms = query.categoryIds.map((id) => `category_id = ${Number(id)}`);
+    } else if (query.gender) arms = ['gender = @gender'];
+    else if (query.bookIds) arms = ['1'];
+    else arms = genders.map((gender) => `gender = '${gender}'`);
+    if (arms.length === 0) return { rows: [], page: query.page, hasNext: false };
+    // Only the order's own columns, so that a deep page walks the index alone.
+    const columns = order.replaceAll(' DESC', '');
+    const walk = (arm: string) =>
+      `SELECT ${columns} FROM figures.book_rank WHERE ${[...filters, arm].join(' AND ')} ORDER BY ${order}`;
+    const params = {
+      period,
       gender: query.gender ?? null,
-      categories: query.categoryIds ? JSON.stringify(query.categoryIds) : null,
       ids: query.bookIds ? JSON.stringify(query.bookIds) : null,
-      finished: query.order === 'over' ? 1 : 0,
       limit: query.pageSize + 1,
       offset: (query.page - 1) * query.pageSize,
-    }) as BookRow[];
-    return { rows: rows.slice(0, query.pageSize), page: query.page, hasNext: rows.length > query.pageSize };
+    };
+    let rows: Record<string, number | string>[];
+    if (arms.length > 1) {
+      rows = this.statement(
+        `SELECT * FROM (${arms.map((arm) => `SELECT * FROM (${walk(arm)} LIMIT @limit + @offset)`).join(' UNION ALL ')})
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ).all(params) as typeof rows;
+    } else {
+      // A deep page starts after the last row of the page before it when this process has
+      // just served that one, instead of walking past every row above it.
+      const pageKey = (page: number) => `${query.order} ${arms[0]} ${JSON.stringify({ ...params, offset: 0 })} ${page}`;
+      const previous = query.page > keysetFromPage ? this.pageEnds.get(pageKey(query.page - 1)) : undefined;
+      const names = columns.split(', ');
+      if (previous) {
+        const values = Object.fromEntries(names.map((name, index) => [`after${index}`, previous[index]]));
+        rows = [];
+        for (const condition of afterRow(order)) {
+          if (rows.length >= params.limit) break;
+          rows.push(
+            ...(this.statement(`${walk(`${arms[0]} AND ${condition}`)} LIMIT @limit`).all({
+              ...params,
+              ...values,
+              limit: params.limit - rows.length,
+            }) as typeof rows),
+          );
+        }
+      } else rows = this.statement(`${walk(arms[0])} LIMIT @limit OFFSET @offset`).all(params) as typeof rows;
+      const last = rows[Math.min(rows.length, query.pageSize) - 1];
+      if (last && query.page >= keysetFromPage) {
+        if (this.pageEnds.size >= 10_000) this.pageEnds.delete(this.pageEnds.keys().next().value as string);
+        this.pageEnds.set(
+          pageKey(query.page),
+          names.map((name) => last[name]),
+        );
+      }
+    }
+    const books = this.booksByIds(
+      rows.slice(0, query.pageSize).map((row) => Number(row.book_id)),
+      period,
+    );
+    return { rows: books, page: query.page, hasNext: rows.length > query.pageSize };
   }
 
   /** Books whose name or author holds any of the keywords (the typed one and its Simplified form). */
   search(keywords: string[], page: number, pageSize: number): Page<BookRow> {
     this.figures.flush();
-    const [first, second = first] = keywords;
-    const rows = this.statement(
-      `SELECT ${bookColumns('0')},
-         CASE WHEN b.name IN (@a, @b) THEN 0
-              WHEN instr(b.name, @a) = 1 OR instr(b.name, @b) = 1 THEN 1
-              WHEN instr(b.name, @a) > 0 OR instr(b.name, @b) > 0 THEN 2 ELSE 3 END AS rank
-       FROM book b JOIN category c ON c.id = b.category_id
-       WHERE instr(b.name, @a) > 0 OR instr(b.author, @a) > 0 OR instr(b.name, @b) > 0 OR instr(b.author, @b) > 0
-       ORDER BY rank, reads DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
-    ).all({ a: first, b: second, limit: pageSize + 1, offset: (page - 1) * pageSize }) as BookRow[];
-    return { rows: rows.slice(0, pageSize), page, hasNext: rows.length > pageSize };
+    const wanted = page * pageSize + 1;
+    const hits = new Map<number, Hit>();
+    for (const keyword of keywords) {
+      const rows =
+        [...keyword].length <= 2
+          ? // A book can hold a piece in its name and its author: twice as many rows give enough books.
+            (this.statement(
+              `SELECT book_id, kind, reads, score FROM figures.search_gram WHERE gram = ?
+               ORDER BY kind, reads DESC, score DESC, book_id LIMIT ?`,
+            ).all(keyword, 2 * wanted) as Hit[])
+          : this.longKeywordHits(keyword);
+      for (const row of rows) {
+        const known = hits.get(row.book_id);
+        if (!known || row.kind < known.kind) hits.set(row.book_id, row);
+      }
+    }
+    const ranked = [...hits.values()].sort(byRank);
+    const found = ranked.slice((page - 1) * pageSize, wanted);
+    return {
+      rows: this.booksByIds(
+        found.slice(0, pageSize).map((hit) => hit.book_id),
+        0,
+      ),
+      page,
+      hasNext: found.length > pageSize,
+    };
+  }
+
+  /**
+   * Matches of a keyword of three characters or more, through the trigram index. A common one
+   * matches thousands of books, so the ranked matches are kept while the figures stay as they were.
+   */
+  private longKeywordHits(keyword: string): Hit[] {
+    const version = rankingsVersion(this.db);
+    const known = this.rankedMatches.get(keyword);
+    if (known?.version === version) return known.hits;
+    const hits = (
+      this.statement(
+        `SELECT b.id AS book_id, b.score, COALESCE(r.reads, 0) AS reads,
+                 CASE WHEN b.name = @keyword THEN 0 WHEN instr(b.name, @keyword) = 1 THEN 1
+                      WHEN instr(b.name, @keyword) > 0 THEN 2 ELSE 3 END AS kind
+               FROM book_search s JOIN book b ON b.id = s.rowid
+               LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
+               WHERE book_search MATCH @phrase`,
+      ).all({ keyword, phrase: phrase(keyword) }) as Hit[]
+    ).sort(byRank);
+    if (this.rankedMatches.size >= 1000) this.rankedMatches.delete(this.rankedMatches.keys().next().value as string);
+    this.rankedMatches.set(keyword, { version, hits });
+    return hits;
   }
 
   /** Book names first, then authors, each once. */
@@ -255,8 +429,8 @@ export class CatalogStore {
          (SELECT COUNT(*) FROM book_list_entry e WHERE e.list_id = l.id) AS book_count,
          (SELECT book_id FROM book_list_entry e WHERE e.list_id = l.id ORDER BY position LIMIT 1) AS first_book_id,
          (SELECT COALESCE(SUM(count), 0) FROM figures.list_views v WHERE v.list_id = l.id) AS views,
-         (SELECT COALESCE(SUM(r.count), 0) FROM book_list_entry e JOIN figures.chapter_reads r ON r.book_id = e.book_id
-           WHERE e.list_id = l.id) AS reads,
+         (SELECT COALESCE(SUM(r.reads), 0) FROM book_list_entry e
+           JOIN figures.book_rank r ON r.book_id = e.book_id AND r.period = 0 WHERE e.list_id = l.id) AS reads,
          (SELECT AVG(b.score) FROM book_list_entry e JOIN book b ON b.id = e.book_id WHERE e.list_id = l.id) AS average_score
        FROM book_list l WHERE l.gender = ?
        ORDER BY ${listOrders[order]}, l.id LIMIT ? OFFSET ?`,
@@ -271,17 +445,14 @@ export class CatalogStore {
        FROM book_list l WHERE l.id = ?`,
     ).get(id) as BookListRow | undefined;
     if (!list) return undefined;
-    const books = this.statement(
-      `SELECT ${bookColumns('0')} FROM book_list_entry e JOIN book b ON b.id = e.book_id
-       JOIN category c ON c.id = b.category_id WHERE e.list_id = ? ORDER BY e.position`,
-    ).all(id) as BookRow[];
-    return { list, books };
+    const ids = this.statement('SELECT book_id FROM book_list_entry WHERE list_id = ? ORDER BY position')
+      .pluck()
+      .all(id) as number[];
+    return { list, books: this.booksByIds(ids, 0) };
   }
 
-  /** Books for the home modules, ranked like the boards. */
+  /** Every book, for tests over the whole (small) catalogue. */
   allBooks(): BookRow[] {
-    return this.statement(
-      `SELECT ${bookColumns('0')} FROM book b JOIN category c ON c.id = b.category_id ORDER BY b.id`,
-    ).all() as BookRow[];
+    return this.statement(`${bookSelect} ORDER BY b.id`).all({ period: 0 }) as BookRow[];
   }
 }

@@ -1,0 +1,564 @@
+// The catalogue store on PostgreSQL (DATABASE_URL): the same replies as on SQLite, for
+// several machines sharing one catalogue and one set of figures.
+import type Database from 'better-sqlite3';
+import pg from 'pg';
+import type { BookListRow, BookRow, ChapterRow, ListOrder, Page, RankQuery, VolumeRows } from './catalog_store.ts';
+import { bookOrders, genders, listOrders, periods } from './catalog_store.ts';
+import { FigureCounts, type Pending } from './figures.ts';
+import { pgCatalogueIndexes, pgCatalogueSchema, pgCatalogueTables, pgFiguresSchema } from './pg_schema.ts';
+import { dayNumber, rankPeriods, searchPieces } from './rankings.ts';
+import { chaptersPerBook } from './schema.ts';
+import type { CatalogueStore } from './store.ts';
+
+// Counts and sums come back as numbers, as from SQLite.
+pg.types.setTypeParser(20, Number);
+pg.types.setTypeParser(1700, Number);
+
+type Values = Record<string, unknown>;
+
+/** Runs SQL written with @name parameters, as the SQLite store writes it. */
+class Queries {
+  private readonly converted = new Map<string, { text: string; names: string[] }>();
+
+  constructor(readonly pool: pg.Pool) {}
+
+  async rows<T>(sql: string, values: Values = {}, client: pg.Pool | pg.PoolClient = this.pool): Promise<T[]> {
+    let query = this.converted.get(sql);
+    if (!query) {
+      const names: string[] = [];
+      const text = sql.replace(/@(\w+)/g, (_, name: string) => {
+        if (!names.includes(name)) names.push(name);
+        return `$${names.indexOf(name) + 1}`;
+      });
+      this.converted.set(sql, (query = { text, names }));
+    }
+    const result = await client.query(
+      query.text,
+      query.names.map((name) => values[name]),
+    );
+    return result.rows as T[];
+  }
+
+  async transaction<T>(body: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await body(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+}
+
+/** One lock for every change of the ranking tables' make-up, across machines. */
+const rankingsLock = 1_717_017;
+
+const bumpVersion = `INSERT INTO figures_meta (key, value) VALUES ('version', '1')
+  ON CONFLICT (key) DO UPDATE SET value = (figures_meta.value::bigint + 1)::text`;
+
+class PgFigures extends FigureCounts {
+  constructor(private readonly queries: Queries) {
+    super();
+  }
+
+  protected async write(pending: Pending, day: number): Promise<void> {
+    await this.queries.transaction(async (client) => {
+      const rolled = await this.queries.rows<{ value: string }>(
+        "SELECT value FROM figures_meta WHERE key = 'rolled_day' FOR UPDATE",
+        {},
+        client,
+      );
+      if (rolled.length === 0 || Number(rolled[0].value) < day) {
+        const sum = (table: string) => `COALESCE((SELECT SUM(f.count) FROM ${table} f
+          WHERE f.book_id = book_rank.book_id AND f.day > @today - @period), 0)`;
+        for (const period of rankPeriods.filter((days) => days > 0)) {
+          await this.queries.rows(
+            `UPDATE book_rank SET reads = ${sum('chapter_reads')}, views = ${sum('detail_views')}
+             WHERE period = @period AND (reads > 0 OR views > 0)`,
+            { today: day, period },
+            client,
+          );
+        }
+        await this.queries.rows(
+          `INSERT INTO figures_meta (key, value) VALUES ('rolled_day', @day)
+           ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`,
+          { day: String(day) },
+          client,
+        );
+      }
+      await client.query(bumpVersion);
+      for (const [kind, counts] of pending) {
+        // In id order, so that two machines writing the same books never wait on each other in a circle.
+        const sorted = [...counts].sort((a, b) => a[0] - b[0]);
+        const values = { ids: sorted.map(([id]) => id), counts: sorted.map(([, count]) => count), day };
+        const key = kind === 'list_views' ? 'list_id' : 'book_id';
+        await this.queries.rows(
+          `INSERT INTO ${kind} (${key}, day, count) SELECT id, @day, n FROM unnest(@ids::bigint[], @counts::bigint[]) t(id, n)
+           ON CONFLICT (${key}, day) DO UPDATE SET count = ${kind}.count + EXCLUDED.count`,
+          values,
+          client,
+        );
+        const add = (table: string, column: string) =>
+          this.queries.rows(
+            `UPDATE ${table} r SET ${column} = r.${column} + t.n FROM unnest(@ids::bigint[], @counts::bigint[]) t(id, n)
+             WHERE r.book_id = t.id`,
+            values,
+            client,
+          );
+        if (kind === 'chapter_reads') {
+          await add('book_rank', 'reads');
+          await add('search_gram', 'reads');
+        } else if (kind === 'detail_views') await add('book_rank', 'views');
+      }
+    });
+  }
+}
+
+const columnTypes: Record<(typeof pgCatalogueTables)[number], Record<string, string>> = {
+  meta: { key: 'text', value: 'text' },
+  category: { id: 'bigint', name: 'text', position: 'integer', book_count: 'bigint' },
+  book: {
+    id: 'bigint',
+    name: 'text',
+    author: 'text',
+    category_id: 'bigint',
+    gender: 'text',
+    status: 'text',
+    intro: 'text',
+    score: 'float8',
+    last_time: 'text',
+    chapter_count: 'bigint',
+    word_count: 'bigint',
+    first_chapter_id: 'bigint',
+    last_chapter_id: 'bigint',
+    last_chapter_title: 'text',
+  },
+  volume: { book_id: 'bigint', position: 'integer', name: 'text' },
+  chapter: { id: 'bigint', book_id: 'bigint', volume_position: 'integer', title: 'text', text_id: 'bigint' },
+  chapter_text: { id: 'bigint', content: 'text' },
+  book_list: {
+    id: 'bigint',
+    title: 'text',
+    description: 'text',
+    gender: 'text',
+    add_time: 'text',
+    update_time: 'text',
+  },
+  book_list_entry: { list_id: 'bigint', position: 'integer', book_id: 'bigint' },
+};
+
+async function insertRows(
+  queries: Queries,
+  client: pg.PoolClient,
+  table: string,
+  types: Record<string, string>,
+  rows: Record<string, unknown>[],
+): Promise<void> {
+  const columns = Object.keys(types);
+  await queries.rows(
+    `INSERT INTO ${table} (${columns.join(', ')}) SELECT * FROM unnest(${columns.map((column) => `@${column}::${types[column]}[]`).join(', ')})`,
+    Object.fromEntries(columns.map((column) => [column, rows.map((row) => row[column])])),
+    client,
+  );
+}
+
+/**
+ * Loads the catalogue of an SQLite file into PostgreSQL unless the one there has the same
+ * fingerprint; the figures stay. Returns whether it loaded.
+ */
+export async function loadCatalogue(
+  source: Database.Database,
+  url: string,
+  progress: (what: string) => void = () => {},
+): Promise<boolean> {
+  const pool = new pg.Pool({ connectionString: url, max: 2 });
+  const queries = new Queries(pool);
+  const wanted = source.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").pluck().get() as string | undefined;
+  try {
+    const loaded = await queries.transaction(async (client) => {
+      await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
+      const present = await client.query("SELECT to_regclass('meta') AS meta");
+      if ((present.rows[0] as { meta: string | null }).meta) {
+        const stored = await queries.rows<{ value: string }>(
+          "SELECT value FROM meta WHERE key = 'fingerprint'",
+          {},
+          client,
+        );
+        if (wanted !== undefined && stored[0]?.value === wanted) return false;
+      }
+      await client.query(`DROP TABLE IF EXISTS ${pgCatalogueTables.join(', ')}`);
+      await client.query(pgCatalogueSchema);
+      for (const table of pgCatalogueTables) {
+        const batch: Record<string, unknown>[] = [];
+        let copied = 0;
+        for (const row of source.prepare(`SELECT * FROM ${table}`).iterate() as IterableIterator<Values>) {
+          batch.push(row);
+          if (batch.length === 20_000) {
+            await insertRows(queries, client, table, columnTypes[table], batch.splice(0));
+            copied += 20_000;
+            if (copied % 1_000_000 === 0) progress(`${table}: ${copied} rows`);
+          }
+        }
+        if (batch.length) await insertRows(queries, client, table, columnTypes[table], batch);
+      }
+      progress('indexes');
+      await client.query(pgCatalogueIndexes);
+      return true;
+    });
+    // Index-only walks need the visibility map that only a vacuum writes.
+    if (loaded) await pool.query(`VACUUM (ANALYZE) ${pgCatalogueTables.join(', ')}`);
+    return loaded;
+  } finally {
+    await pool.end();
+  }
+}
+
+/** A keyword as a LIKE pattern: every character literal. */
+function phrasePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
+interface Hit {
+  book_id: number;
+  kind: number;
+  reads: number;
+  score: number;
+}
+
+function byRank(a: Hit, b: Hit): number {
+  return a.kind - b.kind || b.reads - a.reads || b.score - a.score || a.book_id - b.book_id;
+}
+
+const bookSelect = `SELECT b.id, b.name, b.author, b.category_id, c.name AS category_name, b.gender, b.status,
+  b.intro, b.score, b.last_time, b.chapter_count, b.word_count, b.first_chapter_id, b.last_chapter_id,
+  b.last_chapter_title, COALESCE(r.reads, 0) AS reads, COALESCE(r.views, 0) AS views
+  FROM book b JOIN category c ON c.id = b.category_id
+  LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = @period`;
+
+export class PgCatalogStore implements CatalogueStore {
+  readonly figures: PgFigures;
+  private readonly rankedMatches = new Map<string, { version: string; hits: Hit[] }>();
+
+  private constructor(private readonly queries: Queries) {
+    this.figures = new PgFigures(queries);
+  }
+
+  /** Connects, creates the figures tables if need be and rebuilds the rankings for a new catalogue. */
+  static async open(url: string, connections = 8): Promise<PgCatalogStore> {
+    const queries = new Queries(new pg.Pool({ connectionString: url, max: connections }));
+    const store = new PgCatalogStore(queries);
+    const synced = await queries.transaction(async (client) => {
+      await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
+      await client.query(pgFiguresSchema);
+      return store.syncRankings(client);
+    });
+    if (synced) await queries.pool.query('VACUUM (ANALYZE) book_rank, search_gram');
+    return store;
+  }
+
+  /** Whether it rebuilt them. */
+  private async syncRankings(client: pg.PoolClient): Promise<boolean> {
+    const q = this.queries;
+    const [wanted] = await q.rows<{ value: string }>("SELECT value FROM meta WHERE key = 'fingerprint'", {}, client);
+    const [stored] = await q.rows<{ value: string }>(
+      "SELECT value FROM figures_meta WHERE key = 'catalogue'",
+      {},
+      client,
+    );
+    if (wanted && stored?.value === wanted.value) return false;
+    const today = dayNumber();
+    await client.query('DELETE FROM book_rank; DELETE FROM search_gram;');
+    const sum = (table: string) => `COALESCE((SELECT SUM(f.count) FROM ${table} f
+      WHERE f.book_id = b.id AND (p.period = 0 OR f.day > @today - p.period)), 0)`;
+    await q.rows(
+      `INSERT INTO book_rank (book_id, period, gender, category_id, finished, score, last_time, listed, reads, views)
+       SELECT b.id, p.period, b.gender, b.category_id, CASE WHEN b.status = '完结' THEN 1 ELSE 0 END, b.score, b.last_time,
+         (SELECT COUNT(*) FROM book_list_entry e WHERE e.book_id = b.id), ${sum('chapter_reads')}, ${sum('detail_views')}
+       FROM book b CROSS JOIN (VALUES ${rankPeriods.map((period) => `(${period})`).join(', ')}) p(period)`,
+      { today },
+      client,
+    );
+    const books = await q.rows<{ id: number; name: string; author: string; score: number; reads: number }>(
+      'SELECT b.id, b.name, b.author, b.score, r.reads FROM book b JOIN book_rank r ON r.book_id = b.id AND r.period = 0',
+      {},
+      client,
+    );
+    let batch: [string, number, number, number, number][] = [];
+    const flushPieces = async () => {
+      await q.rows(
+        `INSERT INTO search_gram (gram, kind, reads, score, book_id)
+         SELECT * FROM unnest(@grams::text[], @kinds::integer[], @reads::bigint[], @scores::float8[], @ids::bigint[])`,
+        {
+          grams: batch.map((row) => row[0]),
+          kinds: batch.map((row) => row[1]),
+          reads: batch.map((row) => row[2]),
+          scores: batch.map((row) => row[3]),
+          ids: batch.map((row) => row[4]),
+        },
+        client,
+      );
+      batch = [];
+    };
+    for (const book of books) {
+      for (const [piece, kind] of searchPieces(book.name, book.author))
+        batch.push([piece, kind, book.reads, book.score, book.id]);
+      if (batch.length >= 50_000) await flushPieces();
+    }
+    if (batch.length) await flushPieces();
+    for (const [key, value] of [
+      ['catalogue', wanted?.value ?? ''],
+      ['rolled_day', String(today)],
+    ])
+      await q.rows(
+        `INSERT INTO figures_meta (key, value) VALUES (@key, @value) ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`,
+        { key, value },
+        client,
+      );
+    await client.query(bumpVersion);
+    return true;
+  }
+
+  async close(): Promise<void> {
+    await this.figures.flush();
+    await this.queries.pool.end();
+  }
+
+  private async booksByIds(ids: number[], period: number): Promise<BookRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.queries.rows<BookRow>(`${bookSelect} WHERE b.id = ANY(@ids::bigint[])`, { ids, period });
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.map((id) => byId.get(id)).filter((row) => row !== undefined);
+  }
+
+  async book(id: number): Promise<BookRow | undefined> {
+    return (await this.queries.rows<BookRow>(`${bookSelect} WHERE b.id = @id`, { id, period: 0 }))[0];
+  }
+
+  async sameAuthor(book: BookRow, limit: number): Promise<BookRow[]> {
+    const names = book.author
+      .split(/[、，,]/)
+      .map((name) => name.trim())
+      .filter(Boolean);
+    const hits = new Map<number, Hit>();
+    for (const name of names) {
+      const rows = await this.queries.rows<Hit>(
+        `SELECT book_id, kind, reads, score FROM search_gram WHERE gram = @name AND kind = 3
+         ORDER BY reads DESC, score DESC, book_id LIMIT @limit`,
+        { name, limit: limit + 1 },
+      );
+      for (const row of rows) if (row.book_id !== book.id) hits.set(row.book_id, row);
+    }
+    const ranked = [...hits.values()].sort((a, b) => b.reads - a.reads || b.score - a.score || a.book_id - b.book_id);
+    return this.booksByIds(
+      ranked.slice(0, limit).map((hit) => hit.book_id),
+      0,
+    );
+  }
+
+  async sameCategory(book: BookRow, limit: number): Promise<BookRow[]> {
+    await this.figures.flush();
+    const others = genders.filter((gender) => gender !== book.gender);
+    const groups = [
+      { category: '= @category', genders: [book.gender] },
+      { category: '= @category', genders: others },
+      { category: '!= @category', genders: [book.gender] },
+      { category: '!= @category', genders: others },
+    ];
+    const ids: number[] = [];
+    for (const group of groups) {
+      for (const gender of group.genders) {
+        if (ids.length >= limit) break;
+        const rows = await this.queries.rows<{ book_id: number }>(
+          `SELECT book_id FROM book_rank WHERE period = 0 AND gender = @gender
+             AND category_id ${group.category} AND book_id != @id
+           ORDER BY reads DESC, score DESC, book_id LIMIT @limit`,
+          { gender, category: book.category_id, id: book.id, limit: limit - ids.length },
+        );
+        ids.push(...rows.map((row) => row.book_id));
+      }
+    }
+    return this.booksByIds(ids.slice(0, limit), 0);
+  }
+
+  async volumes(bookId: number): Promise<VolumeRows[]> {
+    const volumes = await this.queries.rows<{ position: number; name: string }>(
+      'SELECT position, name FROM volume WHERE book_id = @book ORDER BY position',
+      { book: bookId },
+    );
+    const chapters = await this.queries.rows<{ id: number; title: string; volume_position: number }>(
+      'SELECT id, title, volume_position FROM chapter WHERE id > @low AND id < @high AND book_id = @book ORDER BY id',
+      { low: bookId * chaptersPerBook, high: (bookId + 1) * chaptersPerBook, book: bookId },
+    );
+    const result = volumes.map((volume) => ({ name: volume.name, chapters: [] as { id: number; title: string }[] }));
+    for (const chapter of chapters)
+      result[chapter.volume_position]?.chapters.push({ id: chapter.id, title: chapter.title });
+    return result;
+  }
+
+  async chapter(bookId: number, chapterId: number): Promise<ChapterRow | undefined> {
+    return (
+      await this.queries.rows<ChapterRow>(
+        `SELECT c.id, c.book_id, c.title, t.content, c.id - b.first_chapter_id AS position,
+           CASE WHEN c.id > b.first_chapter_id THEN c.id - 1 ELSE 0 END AS previous_id,
+           CASE WHEN c.id < b.last_chapter_id THEN c.id + 1 ELSE 0 END AS next_id
+         FROM chapter c JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id
+         WHERE c.id = @chapter AND c.book_id = @book`,
+        { chapter: chapterId, book: bookId },
+      )
+    )[0];
+  }
+
+  categories(): Promise<{ id: number; name: string; count: number }[]> {
+    return this.queries.rows('SELECT id, name, book_count AS count FROM category ORDER BY position');
+  }
+
+  async categoryExists(id: number): Promise<boolean> {
+    return (await this.queries.rows('SELECT 1 FROM category WHERE id = @id', { id })).length > 0;
+  }
+
+  async rank(query: RankQuery): Promise<Page<BookRow>> {
+    await this.figures.flush();
+    const period = periods[query.period ?? 'total'];
+    const order = bookOrders[query.order];
+    const filters = ['period = @period'];
+    if (query.order === 'over') filters.push('finished = 1');
+    if (query.bookIds) filters.push('book_id = ANY(@ids::bigint[])');
+    let arms: string[];
+    if (query.categoryIds) {
+      if (query.gender) filters.push('gender = @gender');
+      arms = query.categoryIds.map((id) => `category_id = ${Number(id)}`);
+    } else if (query.gender) arms = ['gender = @gender'];
+    else if (query.bookIds) arms = ['TRUE'];
+    else arms = genders.map((gender) => `gender = '${gender}'`);
+    if (arms.length === 0) return { rows: [], page: query.page, hasNext: false };
+    const columns = order.replaceAll(' DESC', '');
+    const walk = (arm: string) =>
+      `SELECT ${columns} FROM book_rank WHERE ${[...filters, arm].join(' AND ')} ORDER BY ${order}`;
+    const sql =
+      arms.length === 1
+        ? `${walk(arms[0])} LIMIT @limit OFFSET @offset`
+        : `SELECT * FROM (${arms.map((arm) => `(${walk(arm)} LIMIT @limit::bigint + @offset::bigint)`).join(' UNION ALL ')}) arms
+           ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+    const rows = await this.queries.rows<{ book_id: number }>(sql, {
+      period,
+      gender: query.gender ?? null,
+      ids: query.bookIds ?? null,
+      limit: query.pageSize + 1,
+      offset: (query.page - 1) * query.pageSize,
+    });
+    const books = await this.booksByIds(
+      rows.slice(0, query.pageSize).map((row) => row.book_id),
+      period,
+    );
+    return { rows: books, page: query.page, hasNext: rows.length > query.pageSize };
+  }
+
+  async search(keywords: string[], page: number, pageSize: number): Promise<Page<BookRow>> {
+    await this.figures.flush();
+    const wanted = page * pageSize + 1;
+    const hits = new Map<number, Hit>();
+    for (const keyword of keywords) {
+      const rows =
+        [...keyword].length <= 2
+          ? await this.queries.rows<Hit>(
+              `SELECT book_id, kind, reads, score FROM search_gram WHERE gram = @keyword
+               ORDER BY kind, reads DESC, score DESC, book_id LIMIT @limit`,
+              { keyword, limit: 2 * wanted },
+            )
+          : await this.longKeywordHits(keyword);
+      for (const row of rows) {
+        const known = hits.get(row.book_id);
+        if (!known || row.kind < known.kind) hits.set(row.book_id, row);
+      }
+    }
+    const found = [...hits.values()].sort(byRank).slice((page - 1) * pageSize, wanted);
+    return {
+      rows: await this.booksByIds(
+        found.slice(0, pageSize).map((hit) => hit.book_id),
+        0,
+      ),
+      page,
+      hasNext: found.length > pageSize,
+    };
+  }
+
+  /** As on SQLite: the ranked matches are kept while the figures stay as they were. */
+  private async longKeywordHits(keyword: string): Promise<Hit[]> {
+    const [{ value: version }] = await this.queries.rows<{ value: string }>(
+      "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
+    );
+    const known = this.rankedMatches.get(keyword);
+    if (known?.version === version) return known.hits;
+    const hits = (
+      await this.queries.rows<Hit>(
+        `SELECT b.id AS book_id, b.score, COALESCE(r.reads, 0) AS reads,
+                 CASE WHEN b.name = @keyword THEN 0 WHEN strpos(b.name, @keyword) = 1 THEN 1
+                      WHEN strpos(b.name, @keyword) > 0 THEN 2 ELSE 3 END AS kind
+               FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
+               WHERE b.name LIKE @pattern OR b.author LIKE @pattern`,
+        { keyword, pattern: phrasePattern(keyword) },
+      )
+    ).sort(byRank);
+    if (this.rankedMatches.size >= 1000) this.rankedMatches.delete(this.rankedMatches.keys().next().value as string);
+    this.rankedMatches.set(keyword, { version, hits });
+    return hits;
+  }
+
+  async suggestions(keywords: string[], limit: number): Promise<string[]> {
+    const found = (await this.search(keywords, 1, 50)).rows;
+    const words = new Set<string>();
+    for (const row of found) if (keywords.some((k) => row.name.includes(k))) words.add(row.name);
+    for (const row of found) {
+      for (const name of row.author.split('、')) if (keywords.some((k) => name.includes(k))) words.add(name);
+    }
+    return [...words].slice(0, limit);
+  }
+
+  async hotWords(limit: number): Promise<{ id: number; name: string }[]> {
+    const page = await this.rank({ order: 'hot', period: 'month', page: 1, pageSize: limit });
+    return page.rows.map((row) => ({ id: row.id, name: row.name }));
+  }
+
+  async bookLists(gender: string, order: ListOrder, page: number, pageSize: number): Promise<Page<BookListRow>> {
+    await this.figures.flush();
+    const rows = await this.queries.rows<BookListRow>(
+      `SELECT l.id, l.title, l.description, l.add_time, l.update_time,
+         (SELECT COUNT(*) FROM book_list_entry e WHERE e.list_id = l.id) AS book_count,
+         (SELECT book_id FROM book_list_entry e WHERE e.list_id = l.id ORDER BY position LIMIT 1) AS first_book_id,
+         (SELECT COALESCE(SUM(count), 0) FROM list_views v WHERE v.list_id = l.id) AS views,
+         (SELECT COALESCE(SUM(r.reads), 0) FROM book_list_entry e
+           JOIN book_rank r ON r.book_id = e.book_id AND r.period = 0 WHERE e.list_id = l.id) AS reads,
+         (SELECT AVG(b.score) FROM book_list_entry e JOIN book b ON b.id = e.book_id WHERE e.list_id = l.id) AS average_score
+       FROM book_list l WHERE l.gender = @gender
+       ORDER BY ${listOrders[order]}, l.id LIMIT @limit OFFSET @offset`,
+      { gender, limit: pageSize + 1, offset: (page - 1) * pageSize },
+    );
+    return { rows: rows.slice(0, pageSize), page, hasNext: rows.length > pageSize };
+  }
+
+  async bookList(id: number): Promise<{ list: BookListRow; books: BookRow[] } | undefined> {
+    const [list] = await this.queries.rows<BookListRow>(
+      `SELECT l.id, l.title, l.description, l.add_time, l.update_time,
+         (SELECT COUNT(*) FROM book_list_entry e WHERE e.list_id = l.id) AS book_count
+       FROM book_list l WHERE l.id = @id`,
+      { id },
+    );
+    if (!list) return undefined;
+    const ids = await this.queries.rows<{ book_id: number }>(
+      'SELECT book_id FROM book_list_entry WHERE list_id = @id ORDER BY position',
+      { id },
+    );
+    return {
+      list,
+      books: await this.booksByIds(
+        ids.map((row) => row.book_id),
+        0,
+      ),
+    };
+  }
+}

@@ -1,0 +1,25 @@
+// What the routes ask of a catalogue store, whichever engine holds it: SQLite answers at
+// once, PostgreSQL through promises, and the routes await either.
+import type { BookListRow, BookRow, ChapterRow, ListOrder, Page, RankQuery, VolumeRows } from './catalog_store.ts';
+
+type Maybe<T> = T | Promise<T>;
+
+export type FigureKind = 'chapter_reads' | 'detail_views' | 'list_views';
+
+export interface CatalogueStore {
+  readonly figures: { count(kind: FigureKind, id: number, amount?: number): void; flush(): Maybe<void> };
+  book(id: number): Maybe<BookRow | undefined>;
+  sameAuthor(book: BookRow, limit: number): Maybe<BookRow[]>;
+  sameCategory(book: BookRow, limit: number): Maybe<BookRow[]>;
+  volumes(bookId: number): Maybe<VolumeRows[]>;
+  chapter(bookId: number, chapterId: number): Maybe<ChapterRow | undefined>;
+  categories(): Maybe<{ id: number; name: string; count: number }[]>;
+  categoryExists(id: number): Maybe<boolean>;
+  rank(query: RankQuery): Maybe<Page<BookRow>>;
+  search(keywords: string[], page: number, pageSize: number): Maybe<Page<BookRow>>;
+  suggestions(keywords: string[], limit: number): Maybe<string[]>;
+  hotWords(limit: number): Maybe<{ id: number; name: string }[]>;
+  bookLists(gender: string, order: ListOrder, page: number, pageSize: number): Maybe<Page<BookListRow>>;
+  bookList(id: number): Maybe<{ list: BookListRow; books: BookRow[] } | undefined>;
+  close(): Maybe<void>;
+}

@@ -1,0 +1,130 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import { postgresMissing, startPostgres } from './test_support/postgres.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const folders: string[] = [];
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  probe.close();
+  return port;
+}
+
+interface Server {
+  contentPort: number;
+  varDir: string;
+  stop(): Promise<number | null>;
+}
+
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const [port, contentPort] = [await freePort(), await freePort()];
+  const varDir = mkdtempSync(path.join(tmpdir(), 'workers-'));
+  folders.push(varDir);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      CONTENT_PORT: String(contentPort),
+      VAR_DIR: varDir,
+      CLIENT_DIR: varDir,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = once(child, 'exit');
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', () => output.includes('worker processes') && resolve());
+    void exited.then(() => reject(new Error(`server ended:\n${output}`)));
+  });
+  return {
+    contentPort,
+    varDir,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      expect(child.exitCode, output).toBe(0);
+      return child.exitCode;
+    },
+  };
+}
+
+const books = [1001, 1002, 1004];
+const perBook = 200;
+
+/** Many connections at once, so that every worker of every server serves and counts. */
+async function readChapters(servers: Server[]): Promise<void> {
+  const urls = books.flatMap((book) =>
+    Array.from({ length: perBook }, (_, n) => `/api/article/2/${book}/${book * 10_000 + 1 + (n % 5)}`),
+  );
+  for (let start = 0; start < urls.length; start += 40) {
+    const replies = await Promise.all(
+      urls
+        .slice(start, start + 40)
+        .map((url, n) => fetch(`http://127.0.0.1:${servers[n % servers.length].contentPort}${url}`)),
+    );
+    for (const reply of replies) {
+      expect(reply.status).toBe(200);
+      await reply.arrayBuffer();
+    }
+  }
+}
+
+const countsQuery = `SELECT r.book_id, SUM(r.count) AS days, MIN(k.reads) AS reads FROM chapter_reads r
+  JOIN book_rank k ON k.book_id = r.book_id AND k.period = 0 GROUP BY r.book_id ORDER BY r.book_id`;
+const expected = books.map((book_id) => ({ book_id, days: perBook, reads: perBook }));
+
+describe('figures written from several processes at once: none lost', () => {
+  it('SQLite: three worker processes', async () => {
+    const server = await startServer({ WORKERS: '3' });
+    await readChapters([server]);
+    await server.stop();
+    const figures = new Database(path.join(server.varDir, 'figures.db'), { readonly: true });
+    expect(figures.prepare(countsQuery).all()).toEqual(expected);
+    figures.close();
+  });
+
+  const missing = postgresMissing();
+  it.skipIf(missing !== undefined)(
+    `PostgreSQL: two servers of two workers each${missing ? ` (${missing})` : ''}`,
+    async () => {
+      const postgres = await startPostgres();
+      try {
+        const env = { WORKERS: '2', DATABASE_URL: postgres.url };
+        const first = await startServer(env);
+        const second = await startServer(env);
+        await readChapters([first, second]);
+        await Promise.all([first.stop(), second.stop()]);
+        const client = new pg.Client(postgres.url);
+        await client.connect();
+        const { rows } = await client.query(countsQuery);
+        await client.end();
+        expect(
+          rows.map((row: Record<string, string>) => ({
+            book_id: Number(row.book_id),
+            days: Number(row.days),
+            reads: Number(row.reads),
+          })),
+        ).toEqual(expected);
+      } finally {
+        postgres.stop();
+      }
+    },
+  );
+});

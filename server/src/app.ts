@@ -13,7 +13,7 @@ import { badRequest, HttpError, notFound, oneOf, positiveInteger } from './http_
 import { toSimplified } from './import/to_simplified.ts';
 import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './replies.ts';
 import type { BookOrder, BookRow, CatalogStore, ListOrder, Period } from './store/catalog_store.ts';
-import { StaticFiles } from './static_files.ts';
+import { registerStaticFiles } from './static_files.ts';
 
 export interface AppOptions {
   /** Port of the uncached content host, named in the configuration reply. */
@@ -180,7 +180,6 @@ export function configText(host: string, contentPort: number): string {
 export function buildApp(store: CatalogStore, options: AppOptions): FastifyInstance {
   const faults = options.faults ?? noFaults;
   const app = newServer(options);
-  const statics = new StaticFiles(options.clientDir);
   const pictures = new PictureCache(400);
   const data = (reply: FastifyReply, value: unknown) => sendData(reply, faults, value);
 
@@ -356,10 +355,7 @@ export function buildApp(store: CatalogStore, options: AppOptions): FastifyInsta
     throw notFound(`no such endpoint: ${request.url.slice(0, 200)}`);
   });
 
-  app.get('/*', async (request, reply) => {
-    const file = await statics.serve(request.url);
-    return reply.code(file.status).type(file.type).header('Cache-Control', file.cacheControl).send(file.body);
-  });
+  void app.register((scope) => registerStaticFiles(scope, options.clientDir));
 
   app.addHook('onClose', async () => store.figures.flush());
   return app;

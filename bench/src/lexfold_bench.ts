@@ -4,6 +4,7 @@
 // per animation frame of each page-turn effect. Prints figures only.
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
+import { buildDevPages } from '../../e2e/src/dev_pages.ts';
 
 // The dev page's handle on its engine and the pieces it lends the benchmark.
 interface DevEngine {
@@ -101,7 +102,7 @@ async function pickChapter(base: string) {
   return { ...best, paragraphs: kept, chars };
 }
 
-const server = await startServer();
+const server = await startServer({ CLIENT_DIR: buildDevPages() });
 const browser = await launchBrowser();
 try {
   const chapter = await pickChapter(server.url);

@@ -10,14 +10,15 @@ import { getPreferences } from './platform/preferences';
 import { AppScene } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { registerShellCache } from './platform/shell_cache';
+import { showUpdateNotice } from './app/update_notice';
 import { becomeStorageOwner, showStartFailure } from './app/storage_owner';
 import './app/app.css';
 
 async function main(): Promise<void> {
   // The HTML launch screen stays up until setupApp releases it.
   preserveLaunchScreen();
-  // First, so the app shell is kept for offline visits while the rest starts.
-  registerShellCache();
+  // The app's files are kept for offline visits once the first screen shows.
+  registerShellCache({ onUpdateReady: showUpdateNotice });
   // Script conversion goes through the "opencc_plugin" channel. Its worker starts and builds
   // the chosen dictionary while the database opens, so the first screen's texts convert at once.
   setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);

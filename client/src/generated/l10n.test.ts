@@ -18,9 +18,9 @@ afterEach(() => {
 });
 
 describe('locale tables', () => {
-  it('hold the same 104 keys, Traditional and Simplified tables identical among themselves', () => {
+  it('hold the same 105 keys (104 of the catalogue and the update notice), Traditional and Simplified tables identical among themselves', () => {
     for (const table of [...Object.values(traditional), ...Object.values(simplified)]) {
-      expect(Object.keys(table)).toHaveLength(104);
+      expect(Object.keys(table)).toHaveLength(105);
       expect(Object.keys(table)).toEqual(Object.keys(zhHant));
     }
     for (const table of Object.values(traditional)) expect(table).toEqual(zhHant);

@@ -280,6 +280,10 @@ export class S {
     return this._text('no_more');
   }
 
+  get update_ready(): string {
+    return this._text('update_ready');
+  }
+
   get novel_author_books(): string {
     return this._text('novel_author_books');
   }

@@ -60,6 +60,7 @@ export interface MessageTable {
   language_tw: string;
   language_twp: string;
   no_more: string;
+  update_ready: string;
   novel_author_books: string;
   novel_detail: string;
   novel_last_page: string;

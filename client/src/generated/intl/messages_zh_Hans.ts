@@ -61,6 +61,7 @@ export const messages: MessageTable = {
   language_tw: '台湾正体',
   language_twp: '台湾正体标准',
   no_more: '没有更多了',
+  update_ready: '新版本已就绪，轻触更新',
   novel_author_books: '作者的其他书籍',
   novel_detail: '详情',
   novel_last_page: '这是底线（最后一页）',

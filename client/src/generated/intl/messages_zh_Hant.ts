@@ -61,6 +61,7 @@ export const messages: MessageTable = {
   language_tw: '台灣正體',
   language_twp: '台灣正體標準',
   no_more: '沒有更多了',
+  update_ready: '新版本已就緒，輕觸更新',
   novel_author_books: '作者的其他書籍',
   novel_detail: '詳情',
   novel_last_page: '這是底線（最後一頁）',

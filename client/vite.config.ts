@@ -18,9 +18,9 @@ const shellCache = VitePWA({
       'index.html',
       'manifest.webmanifest',
       'assets/*.{js,css,wasm}',
-      // The interface fonts of the default script (Traditional, and the Simplified regular face
-      // that draws what it lacks); other scripts' and the reader's are kept as they are fetched.
-      'assets/noto-sans-tc-*.woff2',
+      // The interface fonts of the default script (Traditional, and Simplified for what it lacks;
+      // regular only, bold is drawn from it); other scripts' and the reader's are kept as fetched.
+      'assets/noto-sans-tc-*-400-normal-*.woff2',
       'assets/noto-sans-sc-*-400-normal-*.woff2',
       '{img,launch,modules,mock}/**/*',
     ],

@@ -11,6 +11,7 @@ import { AppScene } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { registerShellCache } from './platform/shell_cache';
 import { showUpdateNotice } from './app/update_notice';
+import { loadUiFonts, uiFontFamilies } from './app/app_fonts';
 import { becomeStorageOwner, showStartFailure } from './app/storage_owner';
 import './app/app.css';
 
@@ -22,8 +23,13 @@ async function main(): Promise<void> {
   // Script conversion goes through the "opencc_plugin" channel. Its worker starts and builds
   // the chosen dictionary while the database opens, so the first screen's texts convert at once.
   setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);
+  // The interface fonts' rules arrive meanwhile too.
   void getPreferences()
-    .then((preferences) => i18NUtil.warmUp(preferences.getString(prefsLanguageKey) ?? defaultLanguage))
+    .then((preferences) => {
+      const language = preferences.getString(prefsLanguageKey) ?? defaultLanguage;
+      void loadUiFonts(uiFontFamilies(language));
+      return i18NUtil.warmUp(language);
+    })
     .catch(() => {}); // setupApp reports a preference store that cannot open
   // The database engine loads while the storage is claimed; the file opens once it is ours.
   // (A failure here shows again, and is reported, when the database opens.)

@@ -161,8 +161,11 @@ try {
   }
 
   const staticContext = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  const staticTransfers = recordTransfers(staticContext);
   const staticLoads: number[] = [];
+  let staticColdBytes = 0;
   for (let i = 0; i < runs; i++) {
+    if (i === 1) staticColdBytes = staticTransfers.reduce((sum, t) => sum + t.bytes, 0);
     const page = await staticContext.newPage();
     await page.goto(server.url + 'index.html', { waitUntil: 'load' });
     staticLoads.push(
@@ -192,7 +195,9 @@ try {
       0.9,
     ).toFixed(0)} ms`,
   );
-  console.log(`static page of the same server (${runs}), navigation to load: median ${staticMedian.toFixed(0)} ms`);
+  console.log(
+    `static page of the same server (${runs}), navigation to load: median ${staticMedian.toFixed(0)} ms; ${kb(staticColdBytes)} on the wire on its first load`,
+  );
   console.log(
     `ratio warm store content / static page: ${(warmContent / staticMedian).toFixed(1)}× (goal 8×); launch screen gone / static page: ${(warmLaunch / staticMedian).toFixed(1)}× (goal 10×)`,
   );

@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** Kinds that shrink; pictures and woff2 fonts are compressed already. */
+/** Kinds that shrink; pictures and fonts (woff2 and woff) are compressed already. */
 const compressible = new Set([
   '.html',
   '.js',
@@ -22,7 +22,6 @@ const compressible = new Set([
   '.txt',
   '.map',
   '.ocd2',
-  '.woff',
 ]);
 
 /** Below this a compressed copy saves less than its headers cost. */

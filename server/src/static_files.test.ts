@@ -37,15 +37,27 @@ describe('the built client on the wire', () => {
     ['/', chrome, 'br', 'text/html', 'no-cache'],
     ['/', 'gzip', 'gzip', 'text/html', 'no-cache'],
     ['/', '', undefined, 'text/html', 'no-cache'],
-    ['/assets/main-abc123.js', chrome, 'br', 'javascript', 'public, max-age=31536000, immutable'],
-    ['/assets/main-abc123.js', 'gzip;q=1, br;q=0', 'gzip', 'javascript', 'public, max-age=31536000, immutable'],
-    ['/assets/main-abc123.js', 'identity', undefined, 'javascript', 'public, max-age=31536000, immutable'],
+    ['/assets/main-abc123.js', chrome, 'br', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/main-abc123.js',
+      'gzip;q=1, br;q=0',
+      'gzip',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      '/assets/main-abc123.js',
+      'identity',
+      undefined,
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
     ['/assets/main-abc123.css', 'br', 'br', 'text/css', 'public, max-age=31536000, immutable'],
     ['/assets/sqlite3-abc123.wasm', chrome, 'br', 'application/wasm', 'public, max-age=31536000, immutable'],
     ['/assets/font-abc123.woff2', chrome, undefined, 'font/woff2', 'public, max-age=31536000, immutable'],
     ['/img/back.png', chrome, undefined, 'image/png', 'no-cache'],
     ['/manifest.webmanifest', chrome, 'br', 'application/manifest+json', 'no-cache'],
-    ['/sw.js', '*', 'gzip', 'javascript', 'no-cache'],
+    ['/sw.js', '*', 'gzip', 'text/javascript; charset=utf-8', 'no-cache'],
   ])('%s with Accept-Encoding "%s" is sent as %s', async (url, accept, encoding, type, cacheControl) => {
     const reply = await get(url, accept ? { 'accept-encoding': accept } : {});
     expect(reply.statusCode).toBe(200);

@@ -4,8 +4,12 @@
 // index.html. Path checks and conditional requests are the library's.
 import { access } from 'node:fs/promises';
 import path from 'node:path';
+import send from '@fastify/send';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
+// Scripts go out as text/javascript, the type browsers and the standard expect today.
+send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
 
 /** Files under assets/ are named by their content: a name never changes meaning. */
 const immutable = 'public, max-age=31536000, immutable';

@@ -7,7 +7,7 @@ import { initializeAds } from './platform/ads';
 import { novelProvider } from './db/db_novel_provider';
 import { defaultLanguage, i18NUtil, prefsLanguageKey, setConversionChannel } from './utility/i18n_util';
 import { getPreferences } from './platform/preferences';
-import { AppScene } from './app/app_scene';
+import { AppScene, prefetchConfig } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { registerShellCache } from './platform/shell_cache';
 import { showUpdateNotice } from './app/update_notice';
@@ -31,6 +31,8 @@ async function main(): Promise<void> {
       return i18NUtil.warmUp(language);
     })
     .catch(() => {}); // setupApp reports a preference store that cannot open
+  // The service configuration is on its way meanwhile too (set-up awaits it as before).
+  prefetchConfig();
   // The database engine loads while the storage is claimed; the file opens once it is ours.
   // (A failure here shows again, and is reported, when the database opens.)
   void import('./platform/sqlite_worker_client').then((worker) => worker.startDatabaseWorker()).catch(() => {});

@@ -18,10 +18,8 @@ const shellCache = VitePWA({
       'index.html',
       'manifest.webmanifest',
       'assets/*.{js,css,wasm}',
-      // The interface fonts of the default script (Traditional, and Simplified for what it lacks;
-      // regular only, bold is drawn from it); other scripts' and the reader's are kept as fetched.
-      'assets/noto-sans-tc-*-400-normal-*.woff2',
-      'assets/noto-sans-sc-*-400-normal-*.woff2',
+      // Fonts are not listed: a device that draws Chinese itself never uses them. Where the
+      // interface uses web fonts, the page asks the worker to keep their files.
       '{img,launch,modules,mock}/**/*',
     ],
     globIgnores: ['**/*.{br,gz}'],

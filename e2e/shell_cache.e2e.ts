@@ -64,6 +64,21 @@ describe('offline after one visit', () => {
     try {
       const page = await context.newPage();
       await firstVisit(page, server.url);
+      // Without Chinese system fonts (as here) the interface's web fonts are kept too.
+      const interfaceFont = /noto-sans-tc-[\w-]+-400-normal-[\w-]+\.woff2$/;
+      const fontFiles = readdirSync(path.join(builtClient, 'assets')).filter((name) => interfaceFont.test(name)).length;
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              async (pattern) =>
+                (await (await caches.open('pellora-assets')).keys()).filter((r) => new RegExp(pattern).test(r.url))
+                  .length,
+              interfaceFont.source,
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe(fontFiles);
       await server.stop();
       const missing = watchMissingFiles(page, server.url.replace(/\/$/, ''));
 
@@ -87,7 +102,7 @@ describe('offline after one visit', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 120_000); // a first visit keeps the whole build: slow on a busy machine
 });
 
 describe('a new build deployed', () => {
@@ -169,5 +184,5 @@ describe('a new build deployed', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 120_000);
 });

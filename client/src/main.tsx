@@ -5,13 +5,13 @@ import { preserveLaunchScreen, setPreferredOrientations } from './platform/syste
 import { MethodChannel, PlatformException } from './platform/method_channel';
 import { initializeAds } from './platform/ads';
 import { novelProvider } from './db/db_novel_provider';
-import { defaultLanguage, i18NUtil, prefsLanguageKey, setConversionChannel } from './utility/i18n_util';
+import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey, setConversionChannel } from './utility/i18n_util';
 import { getPreferences } from './platform/preferences';
 import { AppScene, prefetchConfig } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { registerShellCache } from './platform/shell_cache';
 import { showUpdateNotice } from './app/update_notice';
-import { loadUiFonts, uiFontFamilies } from './app/app_fonts';
+import { loadUiFonts, uiFontFamilies, uiFontFiles } from './app/app_fonts';
 import { becomeStorageOwner, showStartFailure } from './app/storage_owner';
 import './app/app.css';
 
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   // The HTML launch screen stays up until setupApp releases it.
   preserveLaunchScreen();
   // The app's files are kept for offline visits once the first screen shows.
-  registerShellCache({ onUpdateReady: showUpdateNotice });
+  registerShellCache({ onUpdateReady: showUpdateNotice, extraFiles: () => uiFontFiles(uiFontFamilies(pLanguage)) });
   // Script conversion goes through the "opencc_plugin" channel. Its worker starts and builds
   // the chosen dictionary while the database opens, so the first screen's texts convert at once.
   setConversionChannel(new MethodChannel('opencc_plugin'), (error) => error instanceof PlatformException);

@@ -13,6 +13,9 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
 };
 
+/** Content-named files kept as they are fetched (outside the build's list). */
+const assetCache = 'pellora-assets';
+
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The first worker takes the page that installed it, so it works offline at once;
@@ -27,13 +30,40 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'),
   new CacheFirst({
-    cacheName: 'pellora-assets',
+    cacheName: assetCache,
+    // The server varies replies by Origin (CORS) and encoding; a kept file is the same for all.
+    matchOptions: { ignoreVary: true },
     plugins: [new ExpirationPlugin({ maxEntries: 3000, purgeOnQuotaError: true })],
   }),
 );
 
+/** Fetches into the assets cache what it does not hold yet (files are named by content). */
+async function keepFiles(urls: string[]): Promise<void> {
+  const cache = await caches.open(assetCache);
+  await Promise.all(
+    urls.map(async (href) => {
+      const url = new URL(href, self.location.href);
+      if (url.origin !== self.location.origin || !url.pathname.includes('/assets/')) return;
+      if (await cache.match(url.href, { ignoreVary: true })) return;
+      const response = await fetch(url.href);
+      if (response.ok) await cache.put(url.href, response);
+    }),
+  );
+}
+
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const data = event.data as { type?: string; urls?: unknown } | null;
+  if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (data?.type === 'KEEP_FILES' && Array.isArray(data.urls)) {
+    const urls = data.urls.filter((url): url is string => typeof url === 'string');
+    // The answer tells the page the files are kept (or that some could not be fetched).
+    event.waitUntil(
+      keepFiles(urls).then(
+        () => event.ports[0]?.postMessage(true),
+        () => event.ports[0]?.postMessage(false),
+      ),
+    );
+  }
 });
 
 // The worker before this one kept its files under its own names.

@@ -81,6 +81,35 @@ export async function loadFontsForVisibleText(families: readonly UiFontFamily[],
   if (text) await document.fonts.load(`400 16px '${families[0]}'`, text);
 }
 
+/**
+ * The files of the interface fonts' faces in use (none where the system draws Chinese),
+ * for offline visits: read from the @font-face rules the families' style sheets added.
+ */
+export function uiFontFiles(families: readonly UiFontFamily[]): string[] {
+  if (systemDrawsChinese()) return [];
+  const names = new Set(families.map((family) => `'${family}'`));
+  const files: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // another origin's sheet
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const family = rule.style
+        .getPropertyValue('font-family')
+        .trim()
+        .replace(/^"(.*)"$/, "'$1'");
+      if (!names.has(family)) continue;
+      const woff2 = /url\(["']?([^"')]+\.woff2)["']?\)/.exec(rule.style.getPropertyValue('src'));
+      if (woff2) files.push(new URL(woff2[1], sheet.href ?? location.href).href);
+    }
+  }
+  return files;
+}
+
 /** The characters of the rendered text under `root` (each once). */
 function visibleText(root: Element): string {
   const chars = new Set<string>();

@@ -8,6 +8,8 @@ import { launchScreenRemoved } from './system_ui';
 
 export interface ShellCacheOptions {
   onUpdateReady(applyUpdate: () => void): void;
+  /** Files beyond the build's list to keep for offline visits (asked once the worker runs). */
+  extraFiles?(): string[];
 }
 
 export function registerShellCache(options: ShellCacheOptions): void {
@@ -20,5 +22,12 @@ export function registerShellCache(options: ShellCacheOptions): void {
       workbox.messageSkipWaiting();
     });
   });
-  void launchScreenRemoved().then(() => workbox.register().catch(recordError));
+  void launchScreenRemoved()
+    .then(() => workbox.register())
+    .then(() => workbox.active)
+    .then(async () => {
+      const urls = options.extraFiles?.() ?? [];
+      if (urls.length > 0) await workbox.messageSW({ type: 'KEEP_FILES', urls });
+    })
+    .catch(recordError);
 }

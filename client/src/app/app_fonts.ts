@@ -85,8 +85,11 @@ export async function loadFontsForVisibleText(families: readonly UiFontFamily[],
  * The files of the interface fonts' faces in use (none where the system draws Chinese),
  * for offline visits: read from the @font-face rules the families' style sheets added.
  */
-export function uiFontFiles(families: readonly UiFontFamily[]): string[] {
+export async function uiFontFiles(families: readonly UiFontFamily[]): Promise<string[]> {
   if (systemDrawsChinese()) return [];
+  // The families after the first add their rules when the page is idle: wait for those too.
+  await loadUiFonts(families);
+  await Promise.all(families.map((family) => loaded.get(family) ?? Promise.resolve()));
   const names = new Set(families.map((family) => `'${family}'`));
   const files: string[] = [];
   for (const sheet of Array.from(document.styleSheets)) {

@@ -9,7 +9,7 @@ import { launchScreenRemoved } from './system_ui';
 export interface ShellCacheOptions {
   onUpdateReady(applyUpdate: () => void): void;
   /** Files beyond the build's list to keep for offline visits (asked once the worker runs). */
-  extraFiles?(): string[];
+  extraFiles?(): Promise<string[]>;
 }
 
 export function registerShellCache(options: ShellCacheOptions): void {
@@ -26,7 +26,7 @@ export function registerShellCache(options: ShellCacheOptions): void {
     .then(() => workbox.register())
     .then(() => workbox.active)
     .then(async () => {
-      const urls = options.extraFiles?.() ?? [];
+      const urls = (await options.extraFiles?.()) ?? [];
       if (urls.length > 0) await workbox.messageSW({ type: 'KEEP_FILES', urls });
     })
     .catch(recordError);

@@ -213,6 +213,37 @@ describe('scenes and tabs', () => {
     }
   });
 
+  it.each([
+    // stored dark mode, system scheme, launch screen background
+    [undefined, 'light', 'rgb(255, 255, 255)'],
+    [undefined, 'dark', 'rgb(51, 51, 51)'],
+    ['跟随系统', 'dark', 'rgb(51, 51, 51)'],
+    ['开启', 'light', 'rgb(51, 51, 51)'],
+    ['关闭', 'dark', 'rgb(255, 255, 255)'],
+  ] as const)(
+    'with dark mode %s and a %s system the launch screen is %s from its first paint',
+    async (mode, scheme, background) => {
+      const context = await phoneContext(browser);
+      try {
+        const page = await context.newPage();
+        await page.emulateMedia({ colorScheme: scheme });
+        if (mode)
+          await page.addInitScript(
+            (darkMode) => localStorage.setItem('prefs_profile', JSON.stringify({ darkMode })),
+            mode,
+          );
+        // No script of the app runs: what shows is what the page itself paints first.
+        await page.route('**/assets/*.js', (route) => route.abort());
+        await page.goto(baseUrl, { waitUntil: 'domcontentloaded' });
+        expect(
+          await page.evaluate(() => getComputedStyle(document.getElementById('launch-screen')!).backgroundColor),
+        ).toBe(background);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   it('switches tabs on tap, the hidden pages staying mounted', async () => {
     const context = await phoneContext(browser);
     try {

@@ -30,7 +30,7 @@ declare global {
 
 let browser: Browser;
 let context: BrowserContext;
-const baseUrl = inject('baseUrl');
+const baseUrl = inject('devPagesUrl');
 let bookId = 0;
 
 /** A book of the store's first list: every catalogue book has chapters. */

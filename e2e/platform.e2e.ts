@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './src/browser.ts';
 import { startServer } from './src/server_process.ts';
+import { devPagesDir } from './src/dev_pages.ts';
 
 /** What the dev page offers on window, as these tests use it. */
 interface PlatformDevApi {
@@ -47,7 +48,7 @@ async function ready(page: Page): Promise<void> {
 
 describe('platform services in the browser', () => {
   let browser: Browser;
-  const baseUrl = inject('baseUrl');
+  const baseUrl = inject('devPagesUrl');
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -229,7 +230,7 @@ describe('platform services in the browser', () => {
 
 describe('stored replies and pictures with the server gone', () => {
   it('answers the second request from storage after the server stopped', async () => {
-    const server = await startServer();
+    const server = await startServer({ CLIENT_DIR: devPagesDir });
     const browser = await launchBrowser();
     try {
       const context = await phoneContext(browser);

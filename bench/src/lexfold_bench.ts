@@ -9,6 +9,7 @@ import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { openBookFromDetail, waitForPage } from '../../e2e/src/reader_steps.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
 import { median, quantile } from './stats.ts';
+import { buildDevPages } from '../../e2e/src/dev_pages.ts';
 
 // The dev page's handle on its engine and the pieces it lends the benchmark.
 interface DevEngine {
@@ -315,6 +316,8 @@ async function memoryAfterChapters(browser: Browser, baseUrl: string, mode: stri
 }
 
 const server = await startServer();
+// The dev page is not part of the app's build: a second server sends its own build.
+const devServer = await startServer({ CLIENT_DIR: buildDevPages() });
 const browser = await launchBrowser();
 try {
   const chapter = await pickChapter(server.url);
@@ -322,7 +325,7 @@ try {
   const page = await context.newPage();
   // The TypeScript runner names functions with a helper the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  await page.goto(`${server.url}lexfold_dev.html?id=${chapter.book}&chapter=${chapter.chapter}&script=简体`);
+  await page.goto(`${devServer.url}lexfold_dev.html?id=${chapter.book}&chapter=${chapter.chapter}&script=简体`);
   await page.waitForFunction(() => window.lexfoldDev !== undefined);
   await page.evaluate(() => window.lexfoldDev!.ready);
   await page.waitForTimeout(1000); // neighbours loaded, nothing else running
@@ -416,4 +419,5 @@ try {
 } finally {
   await browser.close();
   await server.stop();
+  await devServer.stop();
 }

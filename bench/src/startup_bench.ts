@@ -1,46 +1,20 @@
-// Start-up: time from navigation to the store tab's first content with a warm
-// reply cache and shell cache, beside the load of a static page of the same
-// server (the app's own index.html with scripts off); and the size of the
-// JavaScript the first load needs.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+ 
+// Start-up: what a visitor waits for and downloads before the store tab shows its
+// first content, on a first visit (empty storage, cold) and on later visits (the
+// service worker and the reply cache warm), beside a static page of the same server
+// (the app's own index.html with scripts off) measured in the same run. Bytes are
+// counted as they travel: headers plus the body as sent (compressed when it was).
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
-import { repoRoot, startServer } from '../../e2e/src/server_process.ts';
+import { startServer } from '../../e2e/src/server_process.ts';
+import { median, quantile } from './stats.ts';
 
-const runs = Number(process.env.STARTUP_RUNS ?? 12);
-const clientDir = process.env.CLIENT_DIR ?? path.join(repoRoot, 'client', 'dist');
+const runs = Number(process.env.STARTUP_RUNS ?? 10);
+const coldRuns = Number(process.env.STARTUP_COLD_RUNS ?? 3);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-/** The scripts index.html loads before anything else runs, gzipped. */
-function initialJavaScript(): { files: string[]; raw: number; gzipped: number } {
-  const html = readFileSync(path.join(clientDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map(
-    (m) => m[1],
-  );
-  let raw = 0;
-  let gzipped = 0;
-  for (const file of files) {
-    const bytes = readFileSync(path.join(clientDir, file.replace(/^\.?\//, '')));
-    raw += bytes.length;
-    gzipped += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files, raw, gzipped };
-}
-
-// Records, in the page, when the store's first catalogue picture (a book
-// cover, not a packaged asset under img/) has been painted: by then the
-// list it belongs to is on screen.
+// Records, in the page, when the store's first catalogue picture (a book cover,
+// not a packaged asset under img/) has been painted: by then the list it belongs
+// to is on screen; and when the launch screen is taken away.
 // (A string: the page must not see the helpers the TypeScript loader adds to functions.)
 const watchStoreContent = `
   const check = () => {
@@ -53,7 +27,6 @@ const watchStoreContent = `
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-  // And when the launch screen is taken away (the shell's first screen is then final).
   new MutationObserver((_, observer) => {
     if (document.readyState !== 'loading' && !document.getElementById('launch-screen')) {
       window.launchGoneAt = performance.now();
@@ -62,45 +35,137 @@ const watchStoreContent = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-const server = await startServer({ CLIENT_DIR: clientDir });
+const kinds = [
+  'document',
+  'scripts',
+  'dictionaries',
+  'wasm',
+  'styles',
+  'fonts',
+  'pictures',
+  'catalogue',
+  'other',
+] as const;
+type Kind = (typeof kinds)[number];
+
+function kindOf(url: string): Kind {
+  const path = new URL(url).pathname;
+  if (path.includes('/api/')) return 'catalogue';
+  // The script conversion tables travel as script chunks of their own.
+  if (/\/(CJK_Compatibility_Ideographs|(ST|TS|TW|HK)(Phrases|Characters|Variants)\w*)-[^/]*\.js$/.test(path))
+    return 'dictionaries';
+  if (path.endsWith('.js')) return 'scripts';
+  if (path.endsWith('.wasm')) return 'wasm';
+  if (path.endsWith('.css')) return 'styles';
+  if (/\.(woff2?|ttf|otf)$/.test(path)) return 'fonts';
+  if (/\.(png|jpe?g|webp|gif|svg)$/.test(path)) return 'pictures';
+  if (path.endsWith('/') || path.endsWith('.html')) return 'document';
+  return 'other';
+}
+
+interface Transfer {
+  url: string;
+  at: number; // epoch ms when the request was sent
+  bytes: number; // on the wire: 0 when the service worker or the memory cache answered
+}
+
+/** Watches every request of the context, the service worker's own fetches included. */
+function recordTransfers(context: BrowserContext): Transfer[] {
+  const transfers: Transfer[] = [];
+  const sent = new Map<Request, number>();
+  context.on('request', (request) => sent.set(request, Date.now()));
+  context.on('requestfinished', (request) => {
+    void (async () => {
+      const response = await request.response();
+      const fromWorker = response?.fromServiceWorker() ?? false;
+      const sizes = await request.sizes();
+      const bytes = fromWorker ? 0 : sizes.responseHeadersSize + sizes.responseBodySize;
+      transfers.push({ url: request.url(), at: sent.get(request) ?? Date.now(), bytes });
+    })();
+  });
+  return transfers;
+}
+
+interface Visit {
+  contentMs: number;
+  launchGoneMs: number;
+  bytes: Record<Kind, number>;
+  files: Record<Kind, number>;
+  biggest: Transfer[];
+}
+
+async function visit(context: BrowserContext, url: string, transfers: Transfer[]): Promise<Visit> {
+  transfers.length = 0;
+  const page: Page = await context.newPage();
+  await page.goto(url);
+  const read = (name: 'storeContentAt' | 'launchGoneAt') =>
+    page
+      .waitForFunction((key) => (window as unknown as Record<string, number | undefined>)[key] !== undefined, name, {
+        timeout: 60_000,
+      })
+      .then(() => page.evaluate((key) => (window as unknown as Record<string, number>)[key], name));
+  const contentMs = await read('storeContentAt');
+  const launchGoneMs = await read('launchGoneAt');
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  // Requests still finishing when the content showed are on its path too.
+  await page.waitForLoadState('networkidle');
+  const before = transfers.filter((t) => t.at <= origin + contentMs);
+  const bytes = Object.fromEntries(kinds.map((k) => [k, 0])) as Record<Kind, number>;
+  const files = Object.fromEntries(kinds.map((k) => [k, 0])) as Record<Kind, number>;
+  for (const t of before) {
+    if (t.bytes === 0) continue;
+    bytes[kindOf(t.url)] += t.bytes;
+    files[kindOf(t.url)] += 1;
+  }
+  const biggest = [...before].sort((a, b) => b.bytes - a.bytes).slice(0, 6);
+  await page.close();
+  return { contentMs, launchGoneMs, bytes, files, biggest };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function printBytes(title: string, visits: Visit[]): void {
+  const middle = (kind: Kind) => median(visits.map((v) => v.bytes[kind]));
+  const total = median(visits.map((v) => kinds.reduce((sum, k) => sum + v.bytes[k], 0)));
+  console.log(`${title}: ${kb(total)} on the wire before the store content (median of ${visits.length})`);
+  for (const kind of kinds) {
+    const files = median(visits.map((v) => v.files[kind]));
+    if (middle(kind) > 0) console.log(`  ${kind.padEnd(13)} ${kb(middle(kind)).padStart(10)}  ${files} files`);
+  }
+  const code = middle('scripts') + middle('dictionaries') + middle('wasm') + middle('styles');
+  console.log(
+    `  scripts + dictionaries + wasm + styles: ${kb(code)} (goal: at most 450 KB); fonts ${kb(middle('fonts'))} (goal: at most 600 KB)`,
+  );
+}
+
+const server = await startServer();
 const browser = await launchBrowser();
 try {
-  const js = initialJavaScript();
-  const context = await phoneContext(browser);
-  await context.addInitScript({ content: watchStoreContent });
-
-  const launchGone: number[] = [];
-  const visit = async (): Promise<number> => {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => (window as unknown as { storeContentAt?: number }).storeContentAt !== undefined,
-      null,
-      { timeout: 30_000 },
-    );
-    const at = await page.evaluate(() => (window as unknown as { storeContentAt: number }).storeContentAt);
-    await page.waitForFunction(
-      () => (window as unknown as { launchGoneAt?: number }).launchGoneAt !== undefined,
-      null,
-      { timeout: 30_000 },
-    );
-    launchGone.push(await page.evaluate(() => (window as unknown as { launchGoneAt: number }).launchGoneAt));
-    // Let the shell cache and the reply cache finish their writes before the tab closes.
-    await page.waitForTimeout(300);
-    await page.close();
-    return at;
-  };
-
-  const cold = await visit();
-  const coldLaunchGone = launchGone[0];
-  await visit(); // the shell cache worker now controls the origin
-  launchGone.length = 0;
-  const warm: number[] = [];
-  for (let i = 0; i < runs; i++) warm.push(await visit());
+  const cold: Visit[] = [];
+  const warm: Visit[] = [];
+  for (let i = 0; i < coldRuns; i++) {
+    const context = await phoneContext(browser);
+    await context.addInitScript({ content: watchStoreContent });
+    const transfers = recordTransfers(context);
+    cold.push(await visit(context, server.url, transfers));
+    if (i === coldRuns - 1) {
+      // The same visitor again: the worker has kept the files by the time it controls a page.
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller != null, null, { timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+      await page.close();
+      for (let w = 0; w < runs; w++) warm.push(await visit(context, server.url, transfers));
+    }
+    await context.close();
+  }
 
   const staticContext = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  const staticTransfers = recordTransfers(staticContext);
   const staticLoads: number[] = [];
+  let staticColdBytes = 0;
   for (let i = 0; i < runs; i++) {
+    if (i === 1) staticColdBytes = staticTransfers.reduce((sum, t) => sum + t.bytes, 0);
     const page = await staticContext.newPage();
     await page.goto(server.url + 'index.html', { waitUntil: 'load' });
     staticLoads.push(
@@ -111,19 +176,30 @@ try {
     await page.close();
   }
 
-  const warmMedian = median(warm);
   const staticMedian = median(staticLoads);
-  console.log(`first visit (empty storage), navigation to store content: ${cold.toFixed(0)} ms`);
+  const warmContent = median(warm.map((v) => v.contentMs));
+  const warmLaunch = median(warm.map((v) => v.launchGoneMs));
+  printBytes('first visit (cold)', cold);
+  console.log('  biggest files of the first cold visit:');
+  for (const t of cold[0].biggest) console.log(`    ${kb(t.bytes).padStart(10)}  ${new URL(t.url).pathname}`);
+  printBytes('later visit (warm)', warm);
   console.log(
-    `warm visits (${runs}), navigation to store content: median ${warmMedian.toFixed(0)} ms, p90 ${quantile(warm, 0.9).toFixed(0)} ms`,
+    `first visit, navigation to store content: median ${median(cold.map((v) => v.contentMs)).toFixed(0)} ms; launch screen gone: ${median(cold.map((v) => v.launchGoneMs)).toFixed(0)} ms`,
   );
   console.log(
-    `launch screen removed: first visit ${coldLaunchGone.toFixed(0)} ms, warm visits median ${median(launchGone).toFixed(0)} ms, p90 ${quantile(launchGone, 0.9).toFixed(0)} ms`,
+    `warm visits (${runs}), navigation to store content: median ${warmContent.toFixed(0)} ms, p90 ${quantile(
+      warm.map((v) => v.contentMs),
+      0.9,
+    ).toFixed(0)} ms; launch screen gone: median ${warmLaunch.toFixed(0)} ms, p90 ${quantile(
+      warm.map((v) => v.launchGoneMs),
+      0.9,
+    ).toFixed(0)} ms`,
   );
-  console.log(`static page of the same server (${runs}), navigation to load: median ${staticMedian.toFixed(0)} ms`);
-  console.log(`ratio warm start-up / static page: ${(warmMedian / staticMedian).toFixed(1)}×`);
   console.log(
-    `initial JavaScript: ${js.files.length} files, ${(js.raw / 1024).toFixed(1)} KB, ${(js.gzipped / 1024).toFixed(1)} KB gzipped (goal: under 200 KB)`,
+    `static page of the same server (${runs}), navigation to load: median ${staticMedian.toFixed(0)} ms; ${kb(staticColdBytes)} on the wire on its first load`,
+  );
+  console.log(
+    `ratio warm store content / static page: ${(warmContent / staticMedian).toFixed(1)}× (goal 8×); launch screen gone / static page: ${(warmLaunch / staticMedian).toFixed(1)}× (goal 10×)`,
   );
 } finally {
   await browser.close();

@@ -5,6 +5,7 @@
 // or spread too wide; then what preparing a chapter's fonts costs beside laying it out.
 import { convertText } from '../../client/src/platform/opencc_converters.ts';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
+import { buildDevPages } from '../../e2e/src/dev_pages.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
 import { median } from './stats.ts';
 
@@ -56,7 +57,8 @@ const paragraphsOf = (content: string) =>
     .map((line) => line.replace(/^[\s\u3000]+|[\s\u3000]+$/g, ''))
     .filter(Boolean);
 
-const server = await startServer();
+// The dev page is not part of the app's build: the server sends the dev pages' own build.
+const server = await startServer({ CLIENT_DIR: buildDevPages() });
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);

@@ -5,12 +5,14 @@ import { preserveLaunchScreen, setPreferredOrientations } from './platform/syste
 import { MethodChannel, PlatformException } from './platform/method_channel';
 import { initializeAds } from './platform/ads';
 import { novelProvider } from './db/db_novel_provider';
-import { defaultLanguage, i18NUtil, prefsLanguageKey } from './utility/i18n_util';
+import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey } from './utility/i18n_util';
 import { installServices } from './app/services';
 import { getPreferences } from './platform/preferences';
-import { AppScene } from './app/app_scene';
+import { AppScene, prefetchConfig } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { registerShellCache } from './platform/shell_cache';
+import { showUpdateNotice } from './app/update_notice';
+import { loadUiFonts, uiFontFamilies, uiFontFiles } from './app/app_fonts';
 import { becomeStorageOwner, showStartFailure } from './app/storage_owner';
 import './app/app.css';
 import { recordError } from './platform/analytics';
@@ -18,8 +20,8 @@ import { recordError } from './platform/analytics';
 async function main(): Promise<void> {
   // The HTML launch screen stays up until setupApp releases it.
   preserveLaunchScreen();
-  // First, so the app shell is kept for offline visits while the rest starts.
-  registerShellCache();
+  // The app's files are kept for offline visits once the first screen shows.
+  registerShellCache({ onUpdateReady: showUpdateNotice, extraFiles: () => uiFontFiles(uiFontFamilies(pLanguage)) });
   // Script conversion goes through the "opencc_plugin" channel. Its worker starts and builds
   // the chosen dictionary while the database opens, so the first screen's texts convert at once.
   installServices({
@@ -28,9 +30,16 @@ async function main(): Promise<void> {
       isPlatformError: (error) => error instanceof PlatformException,
     },
   });
+  // The interface fonts' rules arrive meanwhile too.
   void getPreferences()
-    .then((preferences) => i18NUtil.warmUp(preferences.getString(prefsLanguageKey) ?? defaultLanguage))
+    .then((preferences) => {
+      const language = preferences.getString(prefsLanguageKey) ?? defaultLanguage;
+      void loadUiFonts(uiFontFamilies(language));
+      return i18NUtil.warmUp(language);
+    })
     .catch(() => {}); // setupApp reports a preference store that cannot open
+  // The service configuration is on its way meanwhile too (set-up awaits it as before).
+  prefetchConfig();
   // The database engine loads while the storage is claimed; the file opens once it is ours.
   // (A failure here shows again, and is reported, when the database opens.)
   void import('./platform/sqlite_worker_client').then((worker) => worker.startDatabaseWorker()).catch(() => {});

@@ -19,7 +19,7 @@ import type { BookOrder, BookRow, ListOrder, Period } from './store/catalog_stor
 import type { CatalogueStore } from './store/store.ts';
 import { ReplyCache } from './reply_cache.ts';
 import { securityHeaders } from './security_headers.ts';
-import { StaticFiles } from './static_files.ts';
+import { registerStaticFiles } from './static_files.ts';
 
 export interface AppOptions {
   /** Port of the uncached content host, named in the configuration reply. */
@@ -100,7 +100,7 @@ function newServer(options: AppOptions): FastifyInstance {
   });
   app.server.maxConnections = limits.maxConnections;
   app.register(cors, { origin: true, methods: ['GET', 'OPTIONS'], maxAge: 86400 });
-  app.register(helmet, securityHeaders(options.contentPort));
+  app.register(helmet, securityHeaders(options.contentPort, options.clientDir));
   // After the header plugins, so a refused request carries their headers too.
   app.after(() =>
     app.addHook('onRequest', (request, _reply, done) => {
@@ -238,7 +238,6 @@ export function configText(host: string, contentPort: number): string {
 export function buildApp(store: CatalogueStore, options: AppOptions): FastifyInstance {
   const faults = options.faults ?? noFaults;
   const app = newServer(options);
-  const statics = new StaticFiles(options.clientDir);
   const pictures = new PictureCache(400);
   const data = (reply: FastifyReply, value: unknown) => sendData(reply, faults, value);
 
@@ -437,10 +436,7 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     throw notFound(`no such endpoint: ${request.url.slice(0, 200)}`);
   });
 
-  app.get('/*', async (request, reply) => {
-    const file = await statics.serve(request.url);
-    return reply.code(file.status).type(file.type).header('Cache-Control', file.cacheControl).send(file.body);
-  });
+  void app.register((scope) => registerStaticFiles(scope, options.clientDir));
 
   app.addHook('onClose', async () => store.figures.flush());
   return app;

@@ -2,11 +2,34 @@
 // (the service worker included), styles, fonts and pictures come from there; wasm is
 // compiled for the local database and the script converter; pictures are also drawn from
 // blob: and data: addresses; requests go to the service and to the uncached content host.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import { contentOrigin, hostProblem } from './host_header.ts';
 
-export function securityHeaders(contentPort: number): FastifyHelmetOptions {
+/**
+ * The policy sources of the page's own inline scripts (the launch screen's colour is set before
+ * any file arrives), read from the built page so the policy follows whatever the build wrote.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const match of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    sources.push(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`);
+  }
+  return sources;
+}
+
+function builtInlineScripts(clientDir: string): string[] {
+  try {
+    return inlineScriptSources(readFileSync(path.join(clientDir, 'index.html'), 'utf8'));
+  } catch {
+    return []; // no build yet: the static files say so themselves
+  }
+}
+
+export function securityHeaders(contentPort: number, clientDir: string): FastifyHelmetOptions {
   // A refused request still gets the policy, but never with its forged host in it.
   const contentHost = (request: IncomingMessage) =>
     contentOrigin(hostProblem(request.rawHeaders) ? 'localhost' : request.headers.host || 'localhost', contentPort);
@@ -15,7 +38,7 @@ export function securityHeaders(contentPort: number): FastifyHelmetOptions {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...builtInlineScripts(clientDir)],
         workerSrc: ["'self'"],
         // The launch screen's inline style sheet and the theme's custom properties.
         styleSrc: ["'self'", "'unsafe-inline'"],

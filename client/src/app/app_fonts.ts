@@ -1,22 +1,15 @@
+// The interface fonts. Where the device's own fonts draw Chinese (phones do) they serve and
+// nothing is downloaded. Elsewhere web fonts do: glyph shapes differ by region, so the chosen
+// script picks the first family and the others follow for characters it lacks. Only the
+// regular face is downloaded (bold is drawn from it), each family's CSS on demand and its
+// subsets by unicode-range, so the fonts weigh little on the first screen.
 import { recordError } from '../platform/analytics';
-// The interface fonts. Glyph shapes differ by region, so the chosen script
-// picks the first family; the others follow for characters it lacks. Each
-// family's CSS loads on demand and its subsets by unicode-range, so no font
-// weighs on the first download.
+import { systemDrawsGlyphs } from '../platform/system_fonts';
 
 const loaders = {
-  'Noto Sans TC': {
-    regular: () => import('@fontsource/noto-sans-tc/400.css'),
-    bold: () => import('@fontsource/noto-sans-tc/700.css'),
-  },
-  'Noto Sans HK': {
-    regular: () => import('@fontsource/noto-sans-hk/400.css'),
-    bold: () => import('@fontsource/noto-sans-hk/700.css'),
-  },
-  'Noto Sans SC': {
-    regular: () => import('@fontsource/noto-sans-sc/400.css'),
-    bold: () => import('@fontsource/noto-sans-sc/700.css'),
-  },
+  'Noto Sans TC': () => import('@fontsource/noto-sans-tc/400.css'),
+  'Noto Sans HK': () => import('@fontsource/noto-sans-hk/400.css'),
+  'Noto Sans SC': () => import('@fontsource/noto-sans-sc/400.css'),
 } as const;
 
 export type UiFontFamily = keyof typeof loaders;
@@ -32,9 +25,17 @@ export function uiFontFamilies(language: string): UiFontFamily[] {
   return ['Noto Sans TC', 'Noto Sans SC'];
 }
 
-/** The CSS font-family stack: a chosen profile font first, then the families, then the system's. */
+/** True when the device's fonts draw the interface's Chinese (checked once). */
+function systemDrawsChinese(): boolean {
+  return systemDrawsGlyphs('說');
+}
+
+/**
+ * The CSS font-family stack: a chosen profile font first, then the families (unless the
+ * system draws Chinese itself), then the system's.
+ */
 export function fontStack(profileFont: string, families: readonly UiFontFamily[]): string {
-  const named = families.map((f) => `'${f}'`);
+  const named = systemDrawsChinese() ? [] : families.map((f) => `'${f}'`);
   const chosen = profileFont.trim() ? [`"${profileFont.replace(/["\\]/g, '')}"`] : [];
   return [...chosen, ...named, 'sans-serif'].join(', ');
 }
@@ -42,74 +43,98 @@ export function fontStack(profileFont: string, families: readonly UiFontFamily[]
 const loaded = new Map<string, Promise<void>>();
 
 /**
- * Adds the @font-face rules: both weights of the first family at once, the
- * regular weight of the others once the page is idle (they only fill gaps;
- * bold is synthesised). The font files themselves load only when text needs
- * them. Resolves once the first family's rules are in (a failed load is
- * logged and tried again on the next call).
+ * Adds the @font-face rules: the first family's at once, the others' once the page is idle
+ * (they only fill gaps). The font files themselves load only when text needs them. Resolves
+ * once the first family's rules are in (a failed load is reported and tried again on the
+ * next call). Nothing is added where the system draws Chinese.
  */
 export function loadUiFonts(families: readonly UiFontFamily[]): Promise<void> {
+  if (systemDrawsChinese()) return Promise.resolve();
   const first: Promise<void>[] = [];
   families.forEach((family, i) => {
-    const weights = i === 0 ? (['regular', 'bold'] as const) : (['regular'] as const);
-    for (const weight of weights) {
-      const id = `${family} ${weight}`;
-      let rules = loaded.get(id);
-      if (!rules) {
-        const load = () =>
-          loaders[family][weight]().then(
-            () => {},
-            (error: unknown) => {
-              loaded.delete(id);
-              recordError(error, `font ${id} not loaded`);
-            },
-          );
-        rules = i === 0 ? load() : whenIdle(load);
-        loaded.set(id, rules);
-      }
-      if (i === 0) first.push(rules);
+    let rules = loaded.get(family);
+    if (!rules) {
+      const load = () =>
+        loaders[family]().then(
+          () => {},
+          (error: unknown) => {
+            loaded.delete(family);
+            recordError(error, `font ${family} not loaded`);
+          },
+        );
+      rules = i === 0 ? load() : whenIdle(load);
+      loaded.set(family, rules);
     }
+    if (i === 0) first.push(rules);
   });
   return Promise.all(first).then(() => {});
 }
 
 /**
- * Loads the font files the visible text under `root` needs in the first
- * family, regular and bold as the text is drawn, so the screen shows no
- * missing-glyph boxes and is not laid out again when they arrive.
+ * Loads the font files the visible text under `root` needs in the first family, so the
+ * screen shows no missing-glyph boxes and is not laid out again when they arrive.
  */
 export async function loadFontsForVisibleText(families: readonly UiFontFamily[], root: Element): Promise<void> {
+  if (systemDrawsChinese()) return;
   await loadUiFonts(families);
-  const { regular, bold } = visibleTextByWeight(root);
-  const family = `'${families[0]}'`;
-  await Promise.all([
-    regular && document.fonts.load(`400 16px ${family}`, regular),
-    bold && document.fonts.load(`700 16px ${family}`, bold),
-  ]);
+  const text = visibleText(root);
+  if (text) await document.fonts.load(`400 16px '${families[0]}'`, text);
 }
 
-/** The characters of the rendered text under `root`, split by drawn weight (each once). */
-function visibleTextByWeight(root: Element): { regular: string; bold: string } {
-  const regular = new Set<string>();
-  const bold = new Set<string>();
+/**
+ * The files of the interface fonts' faces in use (none where the system draws Chinese),
+ * for offline visits: read from the @font-face rules the families' style sheets added.
+ */
+export async function uiFontFiles(families: readonly UiFontFamily[]): Promise<string[]> {
+  if (systemDrawsChinese()) return [];
+  // The families after the first add their rules when the page is idle: wait for those too.
+  await loadUiFonts(families);
+  await Promise.all(families.map((family) => loaded.get(family) ?? Promise.resolve()));
+  const names = new Set(families.map((family) => `'${family}'`));
+  const files: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // another origin's sheet
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const family = rule.style
+        .getPropertyValue('font-family')
+        .trim()
+        .replace(/^"(.*)"$/, "'$1'");
+      if (!names.has(family)) continue;
+      const woff2 = /url\(["']?([^"')]+\.woff2)["']?\)/.exec(rule.style.getPropertyValue('src'));
+      if (woff2) files.push(new URL(woff2[1], sheet.href ?? location.href).href);
+    }
+  }
+  return files;
+}
+
+/** The characters of the rendered text under `root` (each once). */
+function visibleText(root: Element): string {
+  const chars = new Set<string>();
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const element = node.parentElement;
     const text = node.textContent?.trim();
     if (!element || !text || !isShown(element)) continue;
-    const target = Number(getComputedStyle(element).fontWeight) >= 600 ? bold : regular;
-    for (const char of text) target.add(char);
+    for (const char of text) chars.add(char);
   }
   // Placeholders are drawn text too.
   for (const input of root.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')) {
-    if (isShown(input)) for (const char of input.placeholder) regular.add(char);
+    if (isShown(input)) for (const char of input.placeholder) chars.add(char);
   }
-  return { regular: [...regular].join(''), bold: [...bold].join('') };
+  return [...chars].join('');
 }
 
 function isShown(element: Element): boolean {
-  const checkable = element as Element & { checkVisibility?: (options: object) => boolean };
-  if (checkable.checkVisibility && !checkable.checkVisibility({ checkVisibilityCSS: true })) return false;
+  // Browsers without checkVisibility fall back to the box alone.
+  if (typeof element.checkVisibility === 'function' && !element.checkVisibility({ checkVisibilityCSS: true })) {
+    return false;
+  }
   const box = element.getBoundingClientRect();
   return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
 }

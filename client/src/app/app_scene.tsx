@@ -57,9 +57,23 @@ export async function setupApp(): Promise<void> {
   await awaitConfig();
 }
 
+let earlyConfig: Promise<void> | undefined;
+
+/**
+ * Starts fetching the service configuration while the database opens, so the first
+ * set-up does not wait a round trip more; that set-up still awaits and installs it.
+ */
+export function prefetchConfig(): void {
+  earlyConfig = Request.getConfig();
+  earlyConfig.catch(() => {}); // the set-up that awaits it reports the failure
+}
+
 function awaitConfig(): Promise<void> {
+  // A restart fetches afresh; only the first set-up takes the early request.
+  const pending = earlyConfig ?? Request.getConfig();
+  earlyConfig = undefined;
   // Past the bound (or on a failure) the built-in addresses serve.
-  return within(Request.getConfig(), configWaitMs, 'config (using built-in addresses)');
+  return within(pending, configWaitMs, 'config (using built-in addresses)');
 }
 
 export function AppScene() {

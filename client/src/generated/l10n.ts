@@ -632,6 +632,10 @@ export class S {
   get tips(): string {
     return this._text('tips');
   }
+
+  get update_ready(): string {
+    return this._text('update_ready');
+  }
 }
 
 /** Tells the shell which locales the catalogue serves and loads it. */

@@ -34,13 +34,7 @@ import {
 import { browserEnvironment, type LexfoldEnvironment, type PageImage } from './lexfold_environment.ts';
 import { LineBreaker } from './line_breaker.ts';
 import { releasePicture, type Picture } from './picture.ts';
-import {
-  bottomLimit,
-  chapterFontParts,
-  chapterTitleText,
-  layoutChapter,
-  type PageSize,
-} from './text_layout.ts';
+import { bottomLimit, chapterFontParts, chapterTitleText, layoutChapter, type PageSize } from './text_layout.ts';
 import type { TextPage } from './text_page.ts';
 import { pageHoldingOffset, textOffsetBefore } from './text_position.ts';
 

@@ -1,20 +1,81 @@
 // The OpenCC converters, each built once on first use: building s2t takes about a tenth of a
-// second, converting afterwards is fast. The two dictionary directions are separate modules,
-// so a reader who only converts one way never loads the other's tables.
-import { convertWithOverrides } from './opencc_overrides.ts';
+// second, converting afterwards is fast. Each conversion loads only the dictionaries it
+// uses (one module each), so a reader of Traditional never downloads the Taiwan or Hong
+// Kong tables, nor the tables back to Simplified until a search needs them.
+import { ConverterBuilder, type DictLike } from 'opencc-js/core';
 import { OPENCC_CONFIGS, type OpenccConfig } from './opencc_protocol.ts';
+import { convertWithOverrides } from './opencc_overrides.ts';
 
 type ConverterFunction = (text: string) => string;
 
-const converters = new Map<OpenccConfig, Promise<ConverterFunction>>();
+const dictionaries = {
+  CJK_Compatibility_Ideographs: () => import('opencc-js/dict/CJK_Compatibility_Ideographs'),
+  STCharacters: () => import('opencc-js/dict/STCharacters'),
+  STPhrases: () => import('opencc-js/dict/STPhrases'),
+  STPhrases_GeneratedFromRegionalPhrases: () => import('opencc-js/dict/STPhrases_GeneratedFromRegionalPhrases'),
+  TWPhrases: () => import('opencc-js/dict/TWPhrases'),
+  TWVariants: () => import('opencc-js/dict/TWVariants'),
+  TWVariantsPhrases: () => import('opencc-js/dict/TWVariantsPhrases'),
+  HKVariants: () => import('opencc-js/dict/HKVariants'),
+  HKVariantsPhrases: () => import('opencc-js/dict/HKVariantsPhrases'),
+  TSCharacters: () => import('opencc-js/dict/TSCharacters'),
+  TSPhrases: () => import('opencc-js/dict/TSPhrases'),
+  TWVariantsRev: () => import('opencc-js/dict/TWVariantsRev'),
+  TWVariantsRevPhrases: () => import('opencc-js/dict/TWVariantsRevPhrases'),
+  HKVariantsRev: () => import('opencc-js/dict/HKVariantsRev'),
+  HKVariantsRevPhrases: () => import('opencc-js/dict/HKVariantsRevPhrases'),
+};
+type DictionaryName = keyof typeof dictionaries;
+
+interface Recipe {
+  normalization: DictionaryName[][];
+  segmentation?: DictionaryName[];
+  conversion: DictionaryName[][];
+}
+
+// The library's own recipes for the seven conversions (its presets), by dictionary name.
+const ST: DictionaryName[] = ['STPhrases', 'STPhrases_GeneratedFromRegionalPhrases', 'STCharacters'];
+const TS: DictionaryName[] = ['TSPhrases', 'TSCharacters'];
+const normalization: DictionaryName[][] = [['CJK_Compatibility_Ideographs']];
+const segmentST: DictionaryName[] = ['STPhrases', 'STPhrases_GeneratedFromRegionalPhrases'];
+const recipes: Record<OpenccConfig, Recipe> = {
+  s2t: { normalization, conversion: [ST] },
+  s2tw: { normalization, segmentation: segmentST, conversion: [ST, ['TWVariantsPhrases', 'TWVariants']] },
+  s2twp: {
+    normalization,
+    segmentation: segmentST,
+    conversion: [ST, ['TWPhrases', 'TWVariantsPhrases', 'TWVariants']],
+  },
+  s2hk: { normalization, segmentation: segmentST, conversion: [ST, ['HKVariantsPhrases', 'HKVariants']] },
+  t2s: { normalization, conversion: [TS] },
+  tw2s: { normalization, segmentation: ['TSPhrases'], conversion: [['TWVariantsRevPhrases', 'TWVariantsRev'], TS] },
+  hk2s: { normalization, segmentation: ['TSPhrases'], conversion: [['HKVariantsRevPhrases', 'HKVariantsRev'], TS] },
+};
 
 async function build(config: OpenccConfig): Promise<ConverterFunction> {
+  const recipe = recipes[config];
+  const names = new Set([...recipe.normalization.flat(), ...(recipe.segmentation ?? []), ...recipe.conversion.flat()]);
+  const loaded = new Map<DictionaryName, DictLike>();
+  await Promise.all([...names].map(async (name) => loaded.set(name, (await dictionaries[name]()).default)));
+  const group = (list: DictionaryName[]) => list.map((name) => loaded.get(name)!);
   const { from, to } = OPENCC_CONFIGS[config];
-  const library = from === 'cn' ? await import('opencc-js/cn2t') : await import('opencc-js/t2cn');
-  const convert = library.Converter({ from, to });
+  const preset = {
+    from: { [from]: [] },
+    to: { [to]: [] },
+    configs: {
+      [config]: {
+        normalizationChain: recipe.normalization.map(group),
+        segmentation: recipe.segmentation ? group(recipe.segmentation) : undefined,
+        conversionChain: recipe.conversion.map(group),
+      },
+    },
+  };
+  const convert = ConverterBuilder(preset as unknown as Parameters<typeof ConverterBuilder>[0])({ from, to });
   // Towards Traditional, the phrases OpenCC gets wrong in classical texts take their fixed form.
   return from === 'cn' ? (text) => convertWithOverrides(text, convert) : convert;
 }
+
+const converters = new Map<OpenccConfig, Promise<ConverterFunction>>();
 
 export async function convertText(text: string, config: OpenccConfig): Promise<string> {
   let converter = converters.get(config);

@@ -2,17 +2,28 @@
 // Every call resolves even where the browser refuses: the app works the same without them.
 
 const LAUNCH_SCREEN_ID = 'launch-screen';
+let launchGone: () => void = () => {};
+const launchGonePromise = new Promise<void>((resolve) => (launchGone = resolve));
+
+/** Resolves once the launch screen has been taken away (the first screen shows). */
+export function launchScreenRemoved(): Promise<void> {
+  return launchGonePromise;
+}
+
 /** Keeps the HTML launch screen up until `removeLaunchScreen`: it stays as the page delivered it. */
 export function preserveLaunchScreen(): void {}
 
 /** Fades the launch screen out and removes it. */
 export function removeLaunchScreen(): void {
   const splash = document.getElementById(LAUNCH_SCREEN_ID);
-  if (!splash) return;
+  if (!splash) return launchGone();
   splash.style.transition = 'opacity 200ms ease-out';
   splash.style.opacity = '0';
   splash.style.pointerEvents = 'none';
-  const remove = () => splash.remove();
+  const remove = () => {
+    splash.remove();
+    launchGone();
+  };
   splash.addEventListener('transitionend', remove, { once: true });
   setTimeout(remove, 400); // in case no transition runs (reduced motion, hidden tab)
 }

@@ -147,6 +147,7 @@ export interface MessageTable {
   tab_shelf: string;
   tab_store: string;
   tips: string;
+  update_ready: string;
 }
 
 /** A score in its shortest decimal form with at least one digit after the point (8 → "8.0"). */

@@ -148,4 +148,5 @@ export const messages: MessageTable = {
   tab_shelf: '书架',
   tab_store: '书城',
   tips: '提示',
+  update_ready: '新版本已就绪，轻触更新',
 };

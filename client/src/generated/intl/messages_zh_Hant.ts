@@ -148,4 +148,5 @@ export const messages: MessageTable = {
   tab_shelf: '書架',
   tab_store: '書城',
   tips: '提示',
+  update_ready: '新版本已就緒，輕觸更新',
 };

@@ -1,0 +1,9 @@
+import { expect, it } from 'vitest';
+import { inlineScriptSources } from './security_headers.ts';
+
+it('allows exactly the inline scripts of the page, by their hash, and no script loaded from a file', () => {
+  const page = `<head><script>alert('Hello, world.');</script><script type="module" src="./assets/app.js"></script></head>`;
+  // The hash the content-security-policy texts give for this script.
+  expect(inlineScriptSources(page)).toEqual(["'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='"]);
+  expect(inlineScriptSources('<p>no scripts</p>')).toEqual([]);
+});

@@ -1,4 +1,3 @@
- 
 // Start-up: what a visitor waits for and downloads before the store tab shows its
 // first content, on a first visit (empty storage, cold) and on later visits (the
 // service worker and the reply cache warm), beside a static page of the same server

@@ -101,7 +101,6 @@ const turnTime = () => vi.advanceTimersByTimeAsync(450);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();

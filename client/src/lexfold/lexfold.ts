@@ -519,7 +519,6 @@ export class Lexfold {
     const page = this.currentPage;
     if (!this._unsavedTurns || !page) return;
     this._unsavedTurns = false;
-    console.log('checkSave ' + new Date().toLocaleString());
     this._onSave(this.config, page.percent);
   }
 

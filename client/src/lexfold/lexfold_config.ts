@@ -57,7 +57,8 @@ export class LexfoldConfig {
   }
 
   /** Reads the stored text; malformed text or a non-object gives the defaults. */
-  static fromJSONText(text: string | null | undefined): LexfoldConfig {
+  /** `onError` hears of stored text that is not JSON (the defaults apply then). */
+  static fromJSONText(text: string | null | undefined, onError: (error: unknown) => void = () => {}): LexfoldConfig {
     if (!text) return new LexfoldConfig();
     try {
       const value = parseJsonKeepingNumbers(text);
@@ -66,7 +67,7 @@ export class LexfoldConfig {
       }
       return LexfoldConfig.fromJSON(value);
     } catch (error) {
-      console.log('LexfoldConfig: stored text is not JSON, using defaults', error);
+      onError(error);
       return new LexfoldConfig();
     }
   }

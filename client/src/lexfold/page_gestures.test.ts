@@ -120,7 +120,6 @@ describe('pointer movement', () => {
 describe('horizontal drags on a 400-pixel page', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -199,7 +199,6 @@ describe('the engine as painter', () => {
       },
     );
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -22,10 +22,9 @@ export function addReaderFontFaces(familyStack: string): Promise<void> {
     named.map((family) => {
       let loading = added.get(family);
       if (!loading) {
-        loading = loaders[family]().catch((error: unknown) => {
-          added.delete(family);
-          console.log(`font ${family} not added: ${String(error)}`);
-        });
+        // Offline before the rules were fetched: the text is set in the fallback family
+        // meanwhile, and the next chapter asks again.
+        loading = loaders[family]().catch(() => added.delete(family));
         added.set(family, loading);
       }
       return loading;

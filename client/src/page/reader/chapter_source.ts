@@ -2,6 +2,8 @@
 // from the catalogue service (then stored). Text is kept as the service sent it and
 // converted on every read, so a change of script applies to stored chapters too.
 
+import { recordError } from '../../platform/analytics';
+
 /** Separator of the lines inside a stored chapter. */
 export const LINE_SEPARATOR = '##';
 
@@ -25,7 +27,7 @@ export function chapterFileKey(index: number): string {
 }
 
 export function makeChapterSource(input: ChapterSourceInput): (index: number) => Promise<string[]> {
-  const log = input.log ?? ((line: string) => console.log(line));
+  const log = input.log ?? ((line: string) => recordError(line));
   return async (index) => {
     const key = chapterFileKey(index);
     const stored = await input.cache.getData(key, true);

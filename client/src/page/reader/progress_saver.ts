@@ -5,6 +5,7 @@ import type { DbNovelProvider } from '../../db/db_novel_provider';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { LexfoldConfig } from '../../lexfold/lexfold_config';
 import { positionFromProgress } from './reading_position';
+import { recordError } from '../../platform/analytics';
 
 export const LEXFOLD_CONFIG_KEY = 'LexfoldConfig';
 
@@ -16,7 +17,7 @@ export async function saveProgress(
 ): Promise<void> {
   store.preferences
     .setString(LEXFOLD_CONFIG_KEY, config.toJSONText())
-    .catch((error: unknown) => console.log('LexfoldConfig not stored: ' + String(error)));
+    .catch((error: unknown) => recordError(error, 'LexfoldConfig not stored'));
   Object.assign(
     novel,
     positionFromProgress(
@@ -30,6 +31,6 @@ export async function saveProgress(
   try {
     await Promise.all([store.provider.updateShelf(novel), store.provider.insertRecord(novel)]);
   } catch (error) {
-    console.log('reading position not stored: ' + String(error));
+    recordError(error, 'reading position not stored');
   }
 }

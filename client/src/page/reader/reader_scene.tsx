@@ -50,7 +50,9 @@ export interface ReaderSceneProps {
 
 /** The stored layout settings; missing or mistyped keys take their defaults. */
 function readConfig(): LexfoldConfig {
-  return LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '');
+  return LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '', (error) =>
+    recordError(error, 'stored reading settings unreadable, using defaults'),
+  );
 }
 
 /**

@@ -3,6 +3,7 @@ import { useCNText } from '../../../controls/cn_text';
 import { S } from '../../../generated/l10n';
 import { RequestManager } from '../../../net/request_manager';
 import { bold, insertBeforeLast, loadingTag, type SearchPick } from './search_rules';
+import { recordError } from '../../../platform/analytics';
 
 /**
  * Suggestions for the query typed when the view was created; while typing goes on only
@@ -16,7 +17,7 @@ export function SearchAutoComplete(props: { initialQuery: string; query: string;
     let live = true;
     RequestManager.getSearchSuggestion(props.initialQuery).then(
       (words) => live && setEntries((shown) => insertBeforeLast(shown, words)),
-      (error: unknown) => console.log('suggestions failed: ' + String(error)),
+      (error: unknown) => recordError(error, 'suggestions failed'),
     );
     return () => {
       live = false;

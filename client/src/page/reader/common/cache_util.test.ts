@@ -7,7 +7,6 @@ const text = (path: string) => fs.readText(path);
 beforeEach(() => {
   fs = new MemoryAppFolders();
   setAppFolders(fs);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('CacheUtil', () => {

@@ -2,6 +2,7 @@
 // writes, reads, tests and deletes the files in it. Each file holds one JSON string
 // literal. The files live in the platform's application folders.
 import { appFolders, StorageFullError, type AppFolders } from '../../../platform/app_folders';
+import { recordError } from '../../../platform/analytics';
 
 export const PATH_SEPARATOR = '/';
 
@@ -47,7 +48,6 @@ export class CacheUtil {
     const folder = [base, 'book', name].join(PATH_SEPARATOR) + PATH_SEPARATOR;
     if (!allCache) {
       this._folder = folder;
-      console.log('cache dir: ' + folder);
     }
     return folder;
   }
@@ -69,7 +69,7 @@ export class CacheUtil {
       return true;
     } catch (error) {
       if (error instanceof StorageFullError) throw error;
-      console.log(String(error));
+      recordError(error, 'cache folder not made');
       return false;
     }
   }
@@ -110,7 +110,7 @@ export class CacheUtil {
       return JSON.parse(text);
     } catch (error) {
       // A torn file counts as not stored, so the chapter is fetched and written again.
-      console.log(`unreadable cache file ${key}: ${String(error)}`);
+      recordError(error, `unreadable cache file ${key}`);
       return undefined;
     }
   }
@@ -121,14 +121,14 @@ export class CacheUtil {
     return typeof raw === 'string' && raw.length > 0;
   }
 
-  /** Deletes this handle's folder (or every book's with `allCache`); errors are only logged. */
+  /** Deletes this handle's folder (or every book's with `allCache`); errors are only reported. */
   async clear({ allCache = false }: { allCache?: boolean } = {}): Promise<void> {
     try {
       const folder = await this.cacheDir(allCache);
       if (!folder || !(await this.existPath(folder))) return;
       await appFolders.deleteDirectory(folder);
     } catch (error) {
-      console.log(String(error));
+      recordError(error, 'cache not cleared');
     }
   }
 

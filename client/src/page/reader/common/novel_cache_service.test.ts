@@ -41,7 +41,6 @@ function harness() {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('NovelCacheService', () => {

@@ -304,7 +304,7 @@ function PopupMenu({ novel, onReadAloud }: { novel: Novel; onReadAloud?: () => v
       try {
         showToast(await toggleShelf(novel));
       } catch (error) {
-        console.log('shelf toggle failed: ' + String(error));
+        recordError(error, 'shelf toggle failed');
       }
     }
   };

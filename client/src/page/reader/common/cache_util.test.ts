@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAppFolders, setAppFolders } from '../../../platform/app_folders';
 import { bookCacheName, CacheUtil } from './cache_util';
 

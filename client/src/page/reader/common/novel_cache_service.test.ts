@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryAppFolders, setAppFolders } from '../../../platform/app_folders';
 import { NovelCacheService } from './novel_cache_service';
 import { makeChapterSource } from '../chapter_source';
@@ -39,9 +39,6 @@ function harness() {
   };
   return { fs, log, pending, service, settle, answerAll };
 }
-
-beforeEach(() => {
-});
 
 describe('NovelCacheService', () => {
   it('downloads only the missing chapters, in order, telling listeners after each step', async () => {

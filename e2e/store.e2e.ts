@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { launchBrowser, nextFrames, openApp, phoneContext } from './src/browser.ts';
 import { repoRoot, startServer } from './src/server_process.ts';
 
 const baseUrl = inject('baseUrl');
@@ -104,8 +104,12 @@ describe('boards', () => {
     const scroller = board.locator('[data-virtuoso-scroller]');
     const footer = board.locator('[data-footer-state]');
     for (let i = 0; i < 40 && (await footer.getAttribute('data-footer-state')) !== 'noMore'; i++) {
+      const askedBefore = asked.length;
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(150);
+      // Each scroll to the end asks for the next page, until the footer says there is none.
+      await expect
+        .poll(async () => asked.length > askedBefore || (await footer.getAttribute('data-footer-state')) === 'noMore')
+        .toBe(true);
     }
     await expect.poll(() => footer.textContent()).toBe('到底了，别扯了');
     await shot(page, 'board_end');
@@ -165,7 +169,8 @@ describe('novel detail and catalog', () => {
     await shelf.click();
     await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('《三國演義》放入書架');
     expect([await shelf.textContent(), await read.textContent()]).toEqual(['移出書架', '繼續閱讀']);
-    await page.waitForTimeout(1300);
+    // The first toast goes before the second tap, so the check below reads the new one.
+    await page.locator('.app-toast').last().waitFor({ state: 'detached', timeout: 10_000 });
     await shelf.click();
     await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('《三國演義》移出書架');
     expect([await shelf.textContent(), await read.textContent()]).toEqual(['放入書架', '開始閱讀']);
@@ -183,7 +188,7 @@ describe('novel detail and catalog', () => {
           el.insertAdjacentHTML('beforeend', '<div data-spacer style="height:2000px"></div>');
         el.scrollTo(0, y);
       }, offset);
-      await page.waitForTimeout(100);
+      await nextFrames(page);
       return Number(await bar.evaluate((el) => getComputedStyle(el).opacity));
     };
     expect(await opacityAt(0)).toBe(0);
@@ -223,16 +228,21 @@ describe('novel detail and catalog', () => {
 
     const scroller = catalog.locator('[data-virtuoso-scroller]');
     await scroller.evaluate((el) => el.scrollTo(0, 2000));
-    await page.waitForTimeout(300);
-    const pinned = await catalog.evaluate((scene) => {
-      const top = scene.querySelector('[data-virtuoso-scroller]')!.getBoundingClientRect().top;
-      const header = Array.from(scene.querySelectorAll('[data-volume]')).find(
-        (h) => Math.abs(h.getBoundingClientRect().top - top) < 2,
-      );
-      return header?.getAttribute('data-volume') ?? null;
-    });
-    expect(pinned).not.toBeNull();
-    expect(pinned).not.toBe(first);
+    // The list renders the rows at the new offset; the header of their volume pins at the top.
+    const pinnedHeader = () =>
+      catalog.evaluate((scene) => {
+        const top = scene.querySelector('[data-virtuoso-scroller]')!.getBoundingClientRect().top;
+        const header = Array.from(scene.querySelectorAll('[data-volume]')).find(
+          (h) => Math.abs(h.getBoundingClientRect().top - top) < 2,
+        );
+        return header?.getAttribute('data-volume') ?? null;
+      });
+    await expect
+      .poll(async () => {
+        const pinned = await pinnedHeader();
+        return pinned !== null && pinned !== first;
+      })
+      .toBe(true);
     await shot(page, 'catalog_pinned');
   });
 });

@@ -1,34 +1,15 @@
 // Search inside a book in a real browser over the real reader and the chapters on the
 // device: a Simplified query finds the text the page shows in Traditional, the hits stream
 // in with the number of chapters searched, a tap opens the page with the hit marked.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSessionPerTest } from './src/app_session.ts';
 import { openMenu, waitForPage } from './src/reader_steps.ts';
 import { importFromMeTab, longBook, markedPixels, openNewestBook } from './src/local_book_steps.ts';
 
-let browser: Browser;
-let context: BrowserContext;
+const session = appSessionPerTest();
 let page: Page;
-const baseUrl = inject('baseUrl');
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await openApp(context, baseUrl);
-  await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+beforeEach(() => ({ page } = session));
 
 describe('search inside a book', () => {
   it('a Simplified query finds the text of a Traditional book in a later chapter and opens its page with the hit marked', async () => {

@@ -1,34 +1,15 @@
 // Bookmarks in a real browser over the real database and reader: made from the menu on a
 // turned page, listed in the chapter selector's second tab after a reload, a tap back to
 // the very page, a long press to delete.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSessionPerTest } from './src/app_session.ts';
 import { closeMenu, openMenu, pagePicture, pictureDifference, tapAt, waitForPage } from './src/reader_steps.ts';
 import { importFromMeTab, longBook, openNewestBook } from './src/local_book_steps.ts';
 
-let browser: Browser;
-let context: BrowserContext;
+const session = appSessionPerTest();
 let page: Page;
-const baseUrl = inject('baseUrl');
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await openApp(context, baseUrl);
-  await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+beforeEach(() => ({ page } = session));
 
 async function openCatalog(p: Page): Promise<void> {
   await openMenu(p);

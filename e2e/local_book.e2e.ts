@@ -1,18 +1,17 @@
 // The reader's own books in a real browser: a TXT file chosen on the me tab is imported
 // with its encoding and chapters, shelved with a drawn cover and read in the reader; a bad
 // file gets a message and leaves nothing behind.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { strToU8, zipSync } from 'fflate';
-import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { appSessionPerTest } from './src/app_session.ts';
 import { openMenu, waitForPage } from './src/reader_steps.ts';
 import { importFromMeTab, openNewestBook } from './src/local_book_steps.ts';
 
-let browser: Browser;
-let context: BrowserContext;
+const session = appSessionPerTest();
 let page: Page;
-const baseUrl = inject('baseUrl');
+beforeEach(() => ({ page } = session));
 
 const BOOK = [
   '第一章 山城',
@@ -24,24 +23,6 @@ const BOOK = [
 ]
   .map((line) => line + '\r\n')
   .join('');
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await openApp(context, baseUrl);
-  await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 /** Names of the stored book folders (the private file system of the page). */
 function storedBooks(p: Page): Promise<string[]> {

@@ -226,7 +226,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   useEffect(() => {
     if (!shownTitles || engineRef.current) return;
     setEngine(buildEngine(progressToRestore(novel.durContentIndex, novel.readChapter, chapterCount)));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- built once, when the titles arrive; later changes lay the same engine out again
   }, [shownTitles]);
 
   // After the menu closes with a new font size or colours: lay the chapter out again and
@@ -258,7 +258,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     };
     engine.addListener(onChange);
     return () => engine.removeListener(onChange);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one listener for the engine's life; what it calls is read through refs
   }, [engine]);
 
   // Reading aloud from the page on screen; it ends when the reader leaves the book or the

@@ -22,8 +22,8 @@ export function SearchAutoComplete(props: { initialQuery: string; query: string;
     return () => {
       live = false;
     };
-    // Fetched once per creation, with the query of that moment.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fetched once per creation, with the query of that moment
+  }, []);
 
   return (
     <div className="st-fill st-scroll" data-auto-complete style={{ padding: 10, boxSizing: 'border-box' }}>

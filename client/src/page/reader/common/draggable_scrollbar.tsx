@@ -56,7 +56,7 @@ export function DraggableScrollbar({ scrollRef, children, labelTextBuilder }: Dr
       element.removeEventListener('scroll', onScroll);
       clearTimeout(fadeTimer.current);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed once per list; the handlers read the latest state through refs
   }, [scrollRef]);
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {

@@ -46,8 +46,7 @@ export function FixedRowList({
       element.removeEventListener('scroll', update);
       observer.disconnect();
     };
-    // The list opens at its offset once; later offsets come from the user.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list opens at its offset once; later offsets come from the user
   }, [scrollRef]);
 
   const first = Math.max(0, Math.floor((view.current.top - pad.top) / rowHeight) - OVERSCAN_ROWS);

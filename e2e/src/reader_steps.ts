@@ -50,7 +50,8 @@ export async function pagePicture(page: Page, { bodyOnly = false } = {}): Promis
     }, bodyOnly);
     if (now === previous) return now;
     previous = now;
-    await nextFrames(page, 3);
+    // About a sixth of a second of frames: a turn still running changes the picture in that time.
+    await nextFrames(page, 10);
   }
   return previous;
 }

@@ -96,10 +96,12 @@ export function paintText(
     let x = line.dx;
     let k = 0;
     for (const char of line.text) {
-      const advance = charAdvance(canvas, font, char) + spacing;
       // The layout's own pen positions when it gave them: nothing it counted is dropped.
       const at = xs ? line.dx + xs[k++] : x;
-      if (highlight && charIndex >= highlight.start && charIndex < highlight.end) {
+      // Measured only where a position is not given or a mark needs the glyph's width.
+      const marked = highlight !== undefined && charIndex >= highlight.start && charIndex < highlight.end;
+      const advance = !xs || marked ? charAdvance(canvas, font, char) + spacing : 0;
+      if (marked) {
         canvas.fillStyle = HIGHLIGHT_COLOR;
         canvas.fillRect(at, line.dy, advance, style.size * style.height);
         canvas.fillStyle = ink;

@@ -11,10 +11,14 @@ import { median } from './stats.ts';
 
 const BOOKS = (process.env.TYPESET_BOOKS ?? '1001,1002,1003,1004').split(',').map(Number);
 const CHAPTERS = Number(process.env.TYPESET_CHAPTERS ?? Infinity);
-const SETTINGS = [1, 20, 60].flatMap((fontSize) => [
-  { fontSize, width: 390, height: 844 },
-  { fontSize, width: 360, height: 740 },
-]);
+// TYPESET_SETTINGS=60x360,60x390 checks only those font sizes on those page widths.
+const ONLY = process.env.TYPESET_SETTINGS?.split(',');
+const SETTINGS = [1, 20, 60]
+  .flatMap((fontSize) => [
+    { fontSize, width: 390, height: 844 },
+    { fontSize, width: 360, height: 740 },
+  ])
+  .filter((setting) => !ONLY || ONLY.includes(`${setting.fontSize}x${setting.width}`));
 
 interface Setting {
   fontSize: number;
@@ -30,6 +34,10 @@ interface TypesetFigures {
   squeezedIdeographs: number;
   inkOutside: number;
   overSpread: number;
+  overSpreadEms: number;
+  widestSpreadEm: number;
+  forcedSpread: number;
+  fewestSpread: number;
   textMismatch: number;
 }
 interface DevTools {
@@ -98,14 +106,23 @@ try {
       );
       figures = result.figures;
       prepare.push(result.prepareMs);
-      layout.push(result.layoutMs[2]); // 20 px on 390 × 844, the reader's default
+      layout.push(
+        result.layoutMs[
+          Math.max(
+            0,
+            SETTINGS.findIndex((setting) => setting.fontSize === 20),
+          )
+        ],
+      ); // 20 px on 390 × 844, the reader's default
       chapters++;
     }
   }
   print(
     `${chapters} chapters of ${BOOKS.length} novels in Traditional script, checked in ${Math.round((Date.now() - started) / 1000)} s`,
   );
-  print('size  page     lines      justified  rule  off edge  squeezed  ink out  over-spread  text lost');
+  print(
+    'size  page     lines      justified  rule  off edge  squeezed  ink out  over-spread  forced  fewest  mean/widest gap  text lost',
+  );
   SETTINGS.forEach((setting, k) => {
     const f = figures[k];
     print(
@@ -119,6 +136,11 @@ try {
         String(f.squeezedIdeographs).padStart(9),
         String(f.inkOutside).padStart(8),
         String(f.overSpread).padStart(12),
+        String(f.forcedSpread).padStart(7),
+        String(f.fewestSpread).padStart(7),
+        `${(f.overSpread ? f.overSpreadEms / f.overSpread : 0).toFixed(2)}/${f.widestSpreadEm.toFixed(2)} em`.padStart(
+          16,
+        ),
         String(f.textMismatch).padStart(10),
       ].join(' '),
     );
@@ -126,7 +148,7 @@ try {
   const total = (key: keyof TypesetFigures) => figures.reduce((sum, f) => sum + f[key], 0);
   print(
     `all settings: ${total('lines')} lines; rule breaks ${total('ruleBreaks')}, off the edge ${total('offEdge')}, ` +
-      `squeezed ideographs ${total('squeezedIdeographs')}, ink outside ${total('inkOutside')}, over-spread ${total('overSpread')} (target 0 each)`,
+      `squeezed ideographs ${total('squeezedIdeographs')}, ink outside ${total('inkOutside')}, over-spread ${total('overSpread')} (target 0 each); ${total('forcedSpread')} over-spread lines are in paragraphs no choice of breaks sets within the limit, which need at least ${total('fewestSpread')}`,
   );
   const examples = await page.evaluate(() =>
     (window as unknown as { lexfoldDev: { tools: DevTools } }).lexfoldDev.tools.examples(),

@@ -7,6 +7,7 @@ import { paintText } from '../lexfold/lexfold_const.ts';
 import type { Canvas2D } from '../lexfold/picture.ts';
 import type { PageSize } from '../lexfold/text_layout.ts';
 import type { TextPage } from '../lexfold/text_page.ts';
+import { measureInk } from '../lexfold/text_measurer.ts';
 
 export interface TypesetFigures {
   lines: number;
@@ -21,6 +22,13 @@ export interface TypesetFigures {
   inkOutside: number;
   /** a justified line spread wider than the limit in some gap */
   overSpread: number;
+  /** the widest gap of the over-spread lines, in ems: their sum and the widest of all */
+  overSpreadEms: number;
+  widestSpreadEm: number;
+  /** of those, the lines of paragraphs that no choice of breaks sets within the limit */
+  forcedSpread: number;
+  /** the fewest over-spread lines those paragraphs can be set with (a proof that they must be) */
+  fewestSpread: number;
   /** chapters whose lines do not give back their text exactly */
   textMismatch: number;
 }
@@ -34,6 +42,10 @@ export function emptyFigures(): TypesetFigures {
     squeezedIdeographs: 0,
     inkOutside: 0,
     overSpread: 0,
+    overSpreadEms: 0,
+    widestSpreadEm: 0,
+    forcedSpread: 0,
+    fewestSpread: 0,
     textMismatch: 0,
   };
 }
@@ -50,6 +62,7 @@ interface CheckedLine {
   left: number;
   width: number;
   last: boolean;
+  overSpread?: boolean;
 }
 
 interface Metrics {
@@ -61,6 +74,8 @@ interface Metrics {
 const UNSPLIT = new Set(['—', '…', '⋯']);
 const SPACE = /[\s\u3000]/u;
 const HAN = /\p{Script=Han}/u;
+/** Offending lines kept per kind. */
+const EXAMPLES = 40;
 const WORD = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Nd}'’_-]/u;
 
 export class TypesetChecker {
@@ -102,15 +117,18 @@ export class TypesetChecker {
       }
     }
     // Which lines end a paragraph: the lines must give back the texts, one after another.
+    const paragraphs: { first: number; end: number }[] = [];
     let at = 0;
     for (const text of texts) {
       let joined = '';
+      const first = at;
       while (at < lines.length && joined.length < text.length) joined += lines[at++].text;
       if (joined !== text) {
         figures.textMismatch++;
         return;
       }
       lines[at - 1].last = true;
+      paragraphs.push({ first, end: at });
     }
     if (at !== lines.length) {
       figures.textMismatch++;
@@ -147,16 +165,41 @@ export class TypesetChecker {
           return glyph.x - before.x - this._measure(before).advance;
         }),
       );
-      if (widest > MAX_SPREAD * size + 0.01) this._count(figures, 'overSpread', line);
+      if (widest > MAX_SPREAD * size + 0.01) {
+        this._count(figures, 'overSpread', line);
+        figures.overSpreadEms += widest / size;
+        figures.widestSpreadEm = Math.max(figures.widestSpreadEm, widest / size);
+        line.overSpread = true;
+      }
     });
+    for (const { first, end } of paragraphs) {
+      const own = lines.slice(first, end);
+      const spread = own.filter((line) => line.overSpread).length;
+      if (spread === 0) continue;
+      const glyphs = own.flatMap((line) => line.glyphs);
+      const fewest = fewestOverSpread(
+        glyphs.map((glyph) => ({ char: glyph.char, ...this._measure(glyph) })),
+        own[0].width,
+        fontSize(glyphs[0].font),
+      );
+      // Another choice of breaks would have set every line within the limit: the breaker's fault.
+      if (fewest === 0) this._example('avoidableSpread', own[0], own.map((line) => line.text).join(' | '));
+      if (fewest === 0) continue;
+      figures.forcedSpread += spread;
+      figures.fewestSpread += fewest;
+    }
   }
 
   private _count(figures: TypesetFigures, kind: keyof TypesetFigures, line: CheckedLine): void {
     figures[kind]++;
+    const xs = line.glyphs.map((glyph) => (glyph.x - line.left).toFixed(1)).join(' ');
+    this._example(kind, line, `${line.text} [${xs}]`);
+  }
+
+  private _example(kind: string, line: CheckedLine, shown: string): void {
     const examples = (this.examples[kind] ??= []);
     const font = line.glyphs[0]?.font ?? '';
-    const xs = line.glyphs.map((glyph) => (glyph.x - line.left).toFixed(1)).join(' ');
-    if (examples.length < 4) examples.push(`${fontSize(font)} px in ${line.width.toFixed(1)}: ${line.text} [${xs}]`);
+    if (examples.length < EXAMPLES) examples.push(`${fontSize(font)} px in ${line.width.toFixed(1)}: ${shown}`);
   }
 
   /** Runs the engine's painting and keeps each glyph's pen position. */
@@ -194,12 +237,9 @@ export class TypesetChecker {
     let metrics = this._metrics.get(key);
     if (!metrics) {
       this._context.font = glyph.font;
-      const measured = this._context.measureText(glyph.char);
-      metrics = {
-        advance: measured.width,
-        inkLeft: -measured.actualBoundingBoxLeft,
-        inkRight: measured.actualBoundingBoxRight,
-      };
+      const advance = this._context.measureText(glyph.char).width;
+      const ink = measureInk(this._context, glyph.char, glyph.font);
+      metrics = { advance, inkLeft: ink.left, inkRight: ink.right };
       this._metrics.set(key, metrics);
     }
     return metrics;
@@ -238,4 +278,84 @@ export class TypesetChecker {
 
 function fontSize(font: string): number {
   return Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+}
+
+/** What the count of over-spread lines knows of a glyph. */
+export interface SetGlyph {
+  char: string;
+  advance: number;
+  inkLeft: number;
+  inkRight: number;
+}
+
+/**
+ * The fewest over-spread lines a paragraph can be set with, whatever the breaks, as long
+ * as no line starts with a closing mark, ends with an opening one or splits —— / ……:
+ * every full-width mark whose ink fits in half its box may give up the other half, next
+ * to another mark it always does, spaces at a line end hang. Generous on purpose (a
+ * Latin word may break anywhere), so what it cannot avoid, no breaker could.
+ */
+export function fewestOverSpread(glyphs: readonly SetGlyph[], measure: number, size: number): number {
+  const count = glyphs.length;
+  const limit = MAX_SPREAD * size + 0.01;
+  const advance = glyphs.map((glyph) => glyph.advance);
+  const isMark = glyphs.map((glyph) => {
+    if (!isClosingPunctuation(glyph.char) && !isOpeningPunctuation(glyph.char)) return false;
+    return (
+      Math.abs(glyph.advance - size) < 0.05 * size && glyph.inkRight - glyph.inkLeft <= glyph.advance / 2 + 0.02 * size
+    );
+  });
+  // Halved for the neighbouring mark: a closing mark before one, an opening mark after one.
+  const halvedBefore = (i: number) => isMark[i] && isClosingPunctuation(glyphs[i].char) && isMark[i + 1] === true;
+  const halvedAfter = (i: number) => isMark[i] && isOpeningPunctuation(glyphs[i].char) && isMark[i - 1] === true;
+  const breakable = (j: number) =>
+    j === count ||
+    (!isClosingPunctuation(glyphs[j].char) &&
+      !isOpeningPunctuation(glyphs[j - 1].char) &&
+      !(UNSPLIT.has(glyphs[j].char) && glyphs[j - 1].char === glyphs[j].char));
+  const fewest = new Array<number>(count + 1).fill(Infinity);
+  fewest[0] = 0;
+  for (let start = 0; start < count; start++) {
+    if (fewest[start] === Infinity) continue;
+    // Widest and narrowest settings of the line grown one glyph at a time.
+    let widest = 0;
+    let spare = 0;
+    let gaps = 0;
+    let reached = false;
+    const ends: { end: number; over: boolean }[] = [];
+    for (let end = start + 1; end <= count; end++) {
+      const i = end - 1;
+      const half = advance[i] / 2;
+      const inner = (i > start && halvedAfter(i)) || halvedBefore(i);
+      widest += inner ? advance[i] - half : advance[i];
+      spare += isMark[i] && !inner ? half : 0;
+      if (i > start && !(UNSPLIT.has(glyphs[i].char) && glyphs[i - 1].char === glyphs[i].char)) gaps++;
+      // The line's own end: a mark halved for the next glyph gets its half back, spaces hang.
+      let lineWidest = widest;
+      let lineSpare = spare;
+      if (halvedBefore(i)) {
+        lineWidest += half;
+        lineSpare += half;
+      }
+      let lineGaps = gaps;
+      let k = i;
+      for (; k > start && SPACE.test(glyphs[k].char); k--) {
+        lineWidest -= advance[k];
+        lineGaps--;
+      }
+      if (lineWidest - lineSpare > measure + 1e-6 && end > start + 1) break;
+      reached = true;
+      // A line of nothing but spaces (an indent alone) sets nothing.
+      const blank = k === start && SPACE.test(glyphs[start].char);
+      if (!breakable(end) || (blank && end < count)) continue;
+      // A lone glyph has no gap to take the room: short of the edge, it is as bad as spread.
+      const short = measure - lineWidest;
+      const over = lineGaps > 0 ? short / lineGaps > limit : short > 0.5;
+      ends.push({ end, over: end < count && over });
+    }
+    // A run no break can end within the line: the rules give way, as they must.
+    if (ends.length === 0 && reached) ends.push({ end: start + 1, over: false });
+    for (const { end, over } of ends) fewest[end] = Math.min(fewest[end], fewest[start] + (over ? 1 : 0));
+  }
+  return fewest[count];
 }

@@ -81,6 +81,25 @@ describe('setting punctuation', () => {
     expect(first.xs).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90]);
   });
 
+  it.each([
+    // 「六七八九 at half width would leave 1.3 em over 4 gaps; 0.3 em of the mark's blank comes back.
+    [
+      'an opening mark at the start of a short line gets back what the spread limit needs',
+      '一二三四五「六七八九十」',
+      58,
+      [-2, 10.5, 23, 35.5, 48],
+    ],
+    [
+      'an opening mark at the start of a line within the limit stays half width',
+      '一二三四五「六七八九十一',
+      50,
+      [-5, 6.25],
+    ],
+  ])('%s', (_case, text, width, xs) => {
+    const second = breaker.setParagraph(text, style, width)[1];
+    expect(second.xs.slice(0, xs.length)).toEqual(xs);
+  });
+
   it('shares what is left evenly among the other marks', () => {
     // 10 pixels too wide: the closing 。 gives 5, each comma 2.5.
     const [first] = breaker.setParagraph('一，二，三四五六七八九十。', style, 120);

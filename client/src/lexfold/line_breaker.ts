@@ -122,7 +122,7 @@ export class LineBreaker {
     const lines: SetLine[] = [];
     let start = 0;
     for (const end of ends) {
-      const line = setLine(glyphs, start, end, measureOf(start), end === count);
+      const line = setLine(glyphs, start, end, measureOf(start), end === count, style.size);
       const offset = start === 0 ? 0 : hang;
       lines.push({
         start: glyphs[start].offset,
@@ -278,7 +278,8 @@ export class LineBreaker {
       let cost = LINE_COST + (allowed.length === 0 ? RULE_BREAK_COST : 0);
       if (shape.natural > measure) cost += (COMPRESSION_COST * (shape.natural - measure)) / size;
       else if (end < count) {
-        const spread = shape.gaps > 0 ? (measure - shape.natural) / shape.gaps / size : Infinity;
+        const short = measure - shape.natural - openingRestored(shape, measure, size);
+        const spread = shape.gaps > 0 ? short / shape.gaps / size : Infinity;
         // Past the limit, two lines a little too wide are better than one torn apart.
         if (spread > MAX_SPREAD) cost += OVERSPREAD_COST + 40 * Math.min(spread - MAX_SPREAD, 100) ** 2;
         else cost += SPREAD_COST * spread * spread;
@@ -338,16 +339,18 @@ class Prefix {
    * The line from `start` to `end` (glyph indexes): its natural width (hanging spaces left
    * out), how much of it the punctuation could still give up, and its gaps.
    */
-  line(start: number, end: number): { natural: number; compressible: number; gaps: number } {
+  line(start: number, end: number): { natural: number; compressible: number; restorable: number; gaps: number } {
     const glyphs = this._glyphs;
     let last = end;
     while (last > start && glyphs[last - 1].kind === SPACE) last--;
-    if (last === start) return { natural: 0, compressible: 0, gaps: 0 };
+    if (last === start) return { natural: 0, compressible: 0, restorable: 0, gaps: 0 };
     let natural = this._widths[last] - this._widths[start];
     let compressible = this._spare[last] - this._spare[start];
     const first = glyphs[start];
+    // An opening mark starts a line at half width, unless the line is short (`openingRestored`).
+    const restorable = first.kind === OPEN ? first.advance / 2 : 0;
     if (first.kind === OPEN && innerWidth(glyphs, start) === first.advance) {
-      natural -= first.advance / 2; // an opening mark starts a line at half width
+      natural -= first.advance / 2;
       compressible -= first.advance / 2;
     }
     const tail = glyphs[last - 1];
@@ -356,8 +359,22 @@ class Prefix {
       natural += tail.advance / 2;
       compressible += tail.advance / 2;
     }
-    return { natural, compressible, gaps: this._gaps[last - 1] - this._gaps[start] };
+    return { natural, compressible, restorable, gaps: this._gaps[last - 1] - this._gaps[start] };
   }
+}
+
+/**
+ * How much of its blank half an opening mark at the start of a short line gets back: set
+ * half width it would leave the line spread past the limit, and a little room before the
+ * mark is the lesser evil (it may be set full width there). Only as much as the limit needs.
+ */
+function openingRestored(
+  shape: { natural: number; restorable: number; gaps: number },
+  measure: number,
+  size: number,
+): number {
+  const short = measure - shape.natural;
+  return Math.min(shape.restorable, Math.max(0, short - MAX_SPREAD * size * shape.gaps));
 }
 
 /** Positions of the characters of one line, justified unless it is a paragraph's last. */
@@ -367,6 +384,7 @@ function setLine(
   end: number,
   measure: number,
   last: boolean,
+  size: number,
 ): { xs: number[]; spacing?: number } {
   let visible = end;
   while (visible > start && glyphs[visible - 1].kind === SPACE) visible--;
@@ -402,6 +420,11 @@ function setLine(
   let spacing: number | undefined;
   let gaps = 0;
   for (let i = start; i + 1 < visible; i++) if (gapAllowed(glyphs[i], glyphs[i + 1])) gaps++;
+  if (!last && first.kind === OPEN && widths[0] < first.advance && natural < measure) {
+    const restored = openingRestored({ natural, restorable: first.advance - widths[0], gaps }, measure, size);
+    widths[0] += restored;
+    natural += restored;
+  }
   if (!last && gaps > 0 && natural < measure) spacing = (measure - natural) / gaps;
   const xs: number[] = [];
   let x = 0;

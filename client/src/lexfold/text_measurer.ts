@@ -157,16 +157,33 @@ export class CanvasMeasurer implements TextMeasurer {
     const key = `${font}\n${char}`;
     let box = this._inks.get(key);
     if (!box) {
-      if (this._font !== font) {
-        this._context.font = font;
-        this._font = font;
-      }
-      const metrics = this._context.measureText(char);
-      box = { left: -metrics.actualBoundingBoxLeft, right: metrics.actualBoundingBoxRight };
+      box = measureInk(this._context, char, font);
+      this._font = this._context.font;
       this._inks.set(key, box);
     }
     return box;
   }
+}
+
+/** The size ink is measured at: the largest whose bounds still come in whole pixels. */
+const INK_SIZE = 256;
+
+/**
+ * A glyph's ink box, measured at `INK_SIZE` and scaled to the font's size: the browser
+ * rounds ink bounds out to whole pixels, a pixel past the em box at 20 px that is not there
+ * (above 256 px they come in 64ths of an em, coarser again).
+ */
+export function measureInk(
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  char: string,
+  font: string,
+): InkBox {
+  const match = /(\d+(?:\.\d+)?)px/.exec(font);
+  const size = match ? Number(match[1]) : INK_SIZE;
+  context.font = match ? font.replace(match[0], `${INK_SIZE}px`) : font;
+  const metrics = context.measureText(char);
+  const scale = size / INK_SIZE;
+  return { left: -metrics.actualBoundingBoxLeft * scale, right: metrics.actualBoundingBoxRight * scale };
 }
 
 const IDEOGRAPH = 'ideograph';

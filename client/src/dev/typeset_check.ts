@@ -291,59 +291,49 @@ export interface SetGlyph {
 /**
  * The fewest over-spread lines a paragraph can be set with, whatever the breaks, as long
  * as no line starts with a closing mark, ends with an opening one or splits —— / ……:
- * every full-width mark whose ink fits in half its box may give up the other half, next
- * to another mark it always does, spaces at a line end hang. Generous on purpose (a
- * Latin word may break anywhere), so what it cannot avoid, no breaker could.
+ * every full-width mark whose ink fits in half its box may be set anywhere from half to
+ * full width, spaces at a line end hang. Generous on purpose (a Latin word may break
+ * anywhere, marks next to each other may keep their blanks), so what it cannot avoid, no
+ * breaker could.
  */
 export function fewestOverSpread(glyphs: readonly SetGlyph[], measure: number, size: number): number {
   const count = glyphs.length;
   const limit = MAX_SPREAD * size + 0.01;
-  const advance = glyphs.map((glyph) => glyph.advance);
-  const isMark = glyphs.map((glyph) => {
-    if (!isClosingPunctuation(glyph.char) && !isOpeningPunctuation(glyph.char)) return false;
-    return (
-      Math.abs(glyph.advance - size) < 0.05 * size && glyph.inkRight - glyph.inkLeft <= glyph.advance / 2 + 0.02 * size
-    );
+  const spare = glyphs.map((glyph) => {
+    if (!isClosingPunctuation(glyph.char) && !isOpeningPunctuation(glyph.char)) return 0;
+    const halves =
+      Math.abs(glyph.advance - size) < 0.05 * size && glyph.inkRight - glyph.inkLeft <= glyph.advance / 2 + 0.02 * size;
+    return halves ? glyph.advance / 2 : 0;
   });
-  // Halved for the neighbouring mark: a closing mark before one, an opening mark after one.
-  const halvedBefore = (i: number) => isMark[i] && isClosingPunctuation(glyphs[i].char) && isMark[i + 1] === true;
-  const halvedAfter = (i: number) => isMark[i] && isOpeningPunctuation(glyphs[i].char) && isMark[i - 1] === true;
+  const pair = (i: number) => UNSPLIT.has(glyphs[i].char) && glyphs[i - 1].char === glyphs[i].char;
   const breakable = (j: number) =>
-    j === count ||
-    (!isClosingPunctuation(glyphs[j].char) &&
-      !isOpeningPunctuation(glyphs[j - 1].char) &&
-      !(UNSPLIT.has(glyphs[j].char) && glyphs[j - 1].char === glyphs[j].char));
+    j === count || (!isClosingPunctuation(glyphs[j].char) && !isOpeningPunctuation(glyphs[j - 1].char) && !pair(j));
   const fewest = new Array<number>(count + 1).fill(Infinity);
   fewest[0] = 0;
   for (let start = 0; start < count; start++) {
     if (fewest[start] === Infinity) continue;
-    // Widest and narrowest settings of the line grown one glyph at a time.
+    // The widest and the narrowest the line can be set, grown one glyph at a time.
     let widest = 0;
-    let spare = 0;
+    let narrowest = 0;
     let gaps = 0;
     let reached = false;
     const ends: { end: number; over: boolean }[] = [];
     for (let end = start + 1; end <= count; end++) {
       const i = end - 1;
-      const half = advance[i] / 2;
-      const inner = (i > start && halvedAfter(i)) || halvedBefore(i);
-      widest += inner ? advance[i] - half : advance[i];
-      spare += isMark[i] && !inner ? half : 0;
-      if (i > start && !(UNSPLIT.has(glyphs[i].char) && glyphs[i - 1].char === glyphs[i].char)) gaps++;
-      // The line's own end: a mark halved for the next glyph gets its half back, spaces hang.
+      widest += glyphs[i].advance;
+      narrowest += glyphs[i].advance - spare[i];
+      if (i > start && !pair(i)) gaps++;
+      // Spaces at the line end hang.
       let lineWidest = widest;
-      let lineSpare = spare;
-      if (halvedBefore(i)) {
-        lineWidest += half;
-        lineSpare += half;
-      }
+      let lineNarrowest = narrowest;
       let lineGaps = gaps;
       let k = i;
       for (; k > start && SPACE.test(glyphs[k].char); k--) {
-        lineWidest -= advance[k];
+        lineWidest -= glyphs[k].advance;
+        lineNarrowest -= glyphs[k].advance;
         lineGaps--;
       }
-      if (lineWidest - lineSpare > measure + 1e-6 && end > start + 1) break;
+      if (lineNarrowest > measure + 1e-6 && end > start + 1) break;
       reached = true;
       // A line of nothing but spaces (an indent alone) sets nothing.
       const blank = k === start && SPACE.test(glyphs[start].char);

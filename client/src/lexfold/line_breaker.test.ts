@@ -87,17 +87,26 @@ describe('setting punctuation', () => {
       'an opening mark at the start of a short line gets back what the spread limit needs',
       '一二三四五「六七八九十」',
       58,
+      1,
       [-2, 10.5, 23, 35.5, 48],
     ],
     [
       'an opening mark at the start of a line within the limit stays half width',
       '一二三四五「六七八九十一',
       50,
+      1,
       [-5, 6.25],
     ],
-  ])('%s', (_case, text, width, xs) => {
-    const second = breaker.setParagraph(text, style, width)[1];
-    expect(second.xs.slice(0, xs.length)).toEqual(xs);
+    // 一，「二 is 3 em in 3.9 with 3 gaps: the two marks take back 0.15 em between them.
+    [
+      'marks next to each other on a short line take back some blank',
+      '一，「二三四五六七八九',
+      39,
+      0,
+      [0, 12.5, 16.5, 29],
+    ],
+  ])('%s', (_case, text, width, line, xs) => {
+    expect(breaker.setParagraph(text, style, width)[line].xs.slice(0, xs.length)).toEqual(xs);
   });
 
   it('shares what is left evenly among the other marks', () => {

@@ -278,7 +278,7 @@ export class LineBreaker {
       let cost = LINE_COST + (allowed.length === 0 ? RULE_BREAK_COST : 0);
       if (shape.natural > measure) cost += (COMPRESSION_COST * (shape.natural - measure)) / size;
       else if (end < count) {
-        const short = measure - shape.natural - openingRestored(shape, measure, size);
+        const short = measure - shape.natural - blanksRestored(shape, measure, size);
         const spread = shape.gaps > 0 ? short / shape.gaps / size : Infinity;
         // Past the limit, two lines a little too wide are better than one torn apart.
         if (spread > MAX_SPREAD) cost += OVERSPREAD_COST + 40 * Math.min(spread - MAX_SPREAD, 100) ** 2;
@@ -318,12 +318,14 @@ function innerWidth(glyphs: Glyph[], i: number): number {
 class Prefix {
   private readonly _widths: Float64Array;
   private readonly _spare: Float64Array;
+  private readonly _halved: Float64Array;
   private readonly _gaps: Int32Array;
 
   constructor(private readonly _glyphs: Glyph[]) {
     const count = _glyphs.length;
     this._widths = new Float64Array(count + 1);
     this._spare = new Float64Array(count + 1);
+    this._halved = new Float64Array(count + 1);
     this._gaps = new Int32Array(count + 1);
     for (let i = 0; i < count; i++) {
       const width = innerWidth(_glyphs, i);
@@ -331,13 +333,15 @@ class Prefix {
       this._widths[i + 1] = this._widths[i] + width;
       this._spare[i + 1] =
         this._spare[i] + ((kind === CLOSE || kind === OPEN) && width === _glyphs[i].advance ? width / 2 : 0);
+      this._halved[i + 1] = this._halved[i] + _glyphs[i].advance - width;
       this._gaps[i + 1] = this._gaps[i] + (i + 1 < count && gapAllowed(_glyphs[i], _glyphs[i + 1]) ? 1 : 0);
     }
   }
 
   /**
    * The line from `start` to `end` (glyph indexes): its natural width (hanging spaces left
-   * out), how much of it the punctuation could still give up, and its gaps.
+   * out), how much of it the punctuation could still give up, how much blank the marks set
+   * half width gave up and could take back, and its gaps.
    */
   line(start: number, end: number): { natural: number; compressible: number; restorable: number; gaps: number } {
     const glyphs = this._glyphs;
@@ -346,29 +350,31 @@ class Prefix {
     if (last === start) return { natural: 0, compressible: 0, restorable: 0, gaps: 0 };
     let natural = this._widths[last] - this._widths[start];
     let compressible = this._spare[last] - this._spare[start];
+    let restorable = this._halved[last] - this._halved[start];
     const first = glyphs[start];
-    // An opening mark starts a line at half width, unless the line is short (`openingRestored`).
-    const restorable = first.kind === OPEN ? first.advance / 2 : 0;
     if (first.kind === OPEN && innerWidth(glyphs, start) === first.advance) {
-      natural -= first.advance / 2;
+      natural -= first.advance / 2; // an opening mark starts a line at half width
       compressible -= first.advance / 2;
+      restorable += first.advance / 2;
     }
     const tail = glyphs[last - 1];
     if (tail.kind === CLOSE && innerWidth(glyphs, last - 1) !== tail.advance) {
       // It was halved for the mark after it, which is on the next line.
       natural += tail.advance / 2;
       compressible += tail.advance / 2;
+      restorable -= tail.advance / 2;
     }
     return { natural, compressible, restorable, gaps: this._gaps[last - 1] - this._gaps[start] };
   }
 }
 
 /**
- * How much of its blank half an opening mark at the start of a short line gets back: set
- * half width it would leave the line spread past the limit, and a little room before the
- * mark is the lesser evil (it may be set full width there). Only as much as the limit needs.
+ * How much blank the half-width marks of a short line take back (an opening mark at its
+ * start, marks next to each other): set half width they would leave the line spread past
+ * the limit, and a mark may be set full width, as books set in full-width punctuation
+ * throughout do. Only as much as the limit needs.
  */
-function openingRestored(
+function blanksRestored(
   shape: { natural: number; restorable: number; gaps: number },
   measure: number,
   size: number,
@@ -398,31 +404,26 @@ function setLine(
   // Too wide: the marks give up their blank halves. The mark at the line end goes first,
   // its blank is at the edge where nobody sees it; the rest is shared evenly by the others.
   let excess = natural - measure;
-  const spareOf = (i: number) => {
-    const glyph = glyphs[i];
-    return glyph.kind === CLOSE || glyph.kind === OPEN ? widths[i - start] - glyph.advance / 2 : 0;
-  };
+  const isMark = (i: number) => glyphs[i].kind === CLOSE || glyphs[i].kind === OPEN;
+  const spareOf = (i: number) => (isMark(i) ? widths[i - start] - glyphs[i].advance / 2 : 0);
   if (excess > 0 && visible > start) {
     const taken = Math.min(spareOf(visible - 1), excess);
     widths[visible - 1 - start] -= taken;
     excess -= taken;
   }
-  while (excess > 1e-9) {
-    const marks: number[] = [];
-    for (let i = start; i < visible; i++) if (spareOf(i) > 1e-9) marks.push(i);
-    if (marks.length === 0) break;
-    const share = Math.min(excess / marks.length, ...marks.map(spareOf));
-    for (const i of marks) widths[i - start] -= share;
-    excess -= share * marks.length;
-  }
+  shareOut(excess, start, visible, spareOf, (i, share) => (widths[i - start] -= share));
   natural = 0;
   for (let i = start; i < visible; i++) natural += widths[i - start];
   let spacing: number | undefined;
   let gaps = 0;
   for (let i = start; i + 1 < visible; i++) if (gapAllowed(glyphs[i], glyphs[i + 1])) gaps++;
-  if (!last && first.kind === OPEN && widths[0] < first.advance && natural < measure) {
-    const restored = openingRestored({ natural, restorable: first.advance - widths[0], gaps }, measure, size);
-    widths[0] += restored;
+  if (!last && natural < measure) {
+    // Short: the marks set half width share out what they take back.
+    const blankOf = (i: number) => (isMark(i) ? glyphs[i].advance - widths[i - start] : 0);
+    let restorable = 0;
+    for (let i = start; i < visible; i++) restorable += blankOf(i);
+    const restored = blanksRestored({ natural, restorable, gaps }, measure, size);
+    shareOut(restored, start, visible, blankOf, (i, share) => (widths[i - start] += share));
     natural += restored;
   }
   if (!last && gaps > 0 && natural < measure) spacing = (measure - natural) / gaps;
@@ -439,4 +440,22 @@ function setLine(
     if (spacing !== undefined && i + 1 < visible && gapAllowed(glyph, glyphs[i + 1])) x += spacing;
   }
   return { xs, spacing };
+}
+
+/** Shares `amount` evenly among the glyphs of [start, end) that have room, each up to its room. */
+function shareOut(
+  amount: number,
+  start: number,
+  end: number,
+  roomOf: (i: number) => number,
+  apply: (i: number, share: number) => void,
+): void {
+  while (amount > 1e-9) {
+    const open: number[] = [];
+    for (let i = start; i < end; i++) if (roomOf(i) > 1e-9) open.push(i);
+    if (open.length === 0) return;
+    const share = Math.min(amount / open.length, ...open.map(roomOf));
+    for (const i of open) apply(i, share);
+    amount -= share * open.length;
+  }
 }

@@ -53,6 +53,13 @@ describe('breaking a paragraph into lines', () => {
     expect(linesOf('一二三四五六七八九十abcdefgh', 60)).toEqual(['一二三四五', '六七八九十', 'abcdefgh']);
   });
 
+  it('takes a line a trifle past the spread limit for one within it', () => {
+    // Whole ems plus a rounding error, as fonts give them: 天地玄黃宇 spreads 0.25 em and a
+    // trifle, which is within the limit, rather than 天地玄黃 torn apart.
+    const text = '天地玄黃宇宙。洪荒日月。盈昃辰宿列張。盈昃辰宿列張';
+    expect(linesOf(text, 60.0004)).toEqual(['天地玄黃宇', '宙。洪荒日月。', '盈昃辰宿列', '張。盈昃辰宿', '列張']);
+  });
+
   it('never splits a surrogate pair and counts its code units', () => {
     const [first] = breaker.setParagraph('𠀀'.repeat(12), style, 100);
     expect(first).toMatchObject({ start: 0, end: 20 });

@@ -81,6 +81,11 @@ const SPREAD_COST = 4;
 const COMPRESSION_COST = 0.05;
 const OVERSPREAD_COST = 20;
 const RULE_BREAK_COST = 1000;
+/**
+ * Pixels a line may be spread past the limit and still count as within it: fonts give an
+ * ideograph's em as 59.99994 px at 60 px, so a line of whole ems misses the limit by a trifle.
+ */
+const SPREAD_TOLERANCE = 0.01;
 /** Allowed breaks looked at per line, counted back from the fullest one. */
 const CANDIDATES = 6;
 
@@ -281,7 +286,8 @@ export class LineBreaker {
         const short = measure - shape.natural - blanksRestored(shape, measure, size);
         const spread = shape.gaps > 0 ? short / shape.gaps / size : Infinity;
         // Past the limit, two lines a little too wide are better than one torn apart.
-        if (spread > MAX_SPREAD) cost += OVERSPREAD_COST + 40 * Math.min(spread - MAX_SPREAD, 100) ** 2;
+        if (spread * size > MAX_SPREAD * size + SPREAD_TOLERANCE)
+          cost += OVERSPREAD_COST + 40 * Math.min(spread - MAX_SPREAD, 100) ** 2;
         else cost += SPREAD_COST * spread * spread;
       }
       found.push({ end, cost });

@@ -75,7 +75,7 @@ const UNSPLIT = new Set(['—', '…', '⋯']);
 const SPACE = /[\s\u3000]/u;
 const HAN = /\p{Script=Han}/u;
 /** Offending lines kept per kind. */
-const EXAMPLES = 40;
+const EXAMPLES = 8;
 const WORD = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Nd}'’_-]/u;
 
 export class TypesetChecker {

@@ -68,6 +68,8 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, pixelWidth, pixelHeight);
       context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
+      // A vertical book turns the other way: the stack is drawn mirrored over pictures recorded mirrored.
+      if (engine.mirrored) context.setTransform(-pixelWidth / width, 0, 0, pixelHeight / height, pixelWidth, 0);
       if (engine.pageMode === VERTICAL_SCROLL) paintScroll(context, engine.size, engine);
       else paintPages(context, engine.size, engine);
       root.dataset.pageIndex = String(engine.currentIndex);
@@ -230,6 +232,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       rect.height,
       engine.showMenu,
       config.oneHand,
+      engine.mirrored,
     );
     if (action === 'menu') engine.toggleMenuDialog();
     else if (scrolling())
@@ -261,7 +264,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (onControl(event.target)) return;
-    const action = keyAction(event.key, event.code, engine.showMenu);
+    const action = keyAction(event.key, event.code, engine.showMenu, engine.mirrored);
     if (action === 'none') return;
     event.preventDefault();
     if (action === 'close') return onClose();

@@ -129,6 +129,8 @@ export const messages: MessageTable = {
   read_setting: '阅读设置',
   reader_corner_brackets: '直角引号',
   reader_corner_brackets_tips: '以「」『』代替“”‘’',
+  reader_vertical_text: '直排',
+  reader_vertical_text_tips: '由上而下、由右至左，向右翻页',
   reader_example_text: '示例文字。',
   reader_font_size: '字号',
   reader_one_hand: '单手模式',

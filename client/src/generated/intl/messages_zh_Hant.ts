@@ -129,6 +129,8 @@ export const messages: MessageTable = {
   read_setting: '閱讀設置',
   reader_corner_brackets: '直角引號',
   reader_corner_brackets_tips: '以「」『』代替“”‘’',
+  reader_vertical_text: '直排',
+  reader_vertical_text_tips: '由上而下、由右至左，向右翻頁',
   reader_example_text: '示例文字。',
   reader_font_size: '字號',
   reader_one_hand: '單手模式',

@@ -5,7 +5,7 @@
 //   lexfold_dev.html?text=第一段\n第二段          (paragraphs separated by newlines)
 //
 // Other parameters: script (简体, 繁体, 香港繁体: converts the text and picks the Noto Serif family),
-// background ("img/bg/003.png"), underLine=0, showInfo=0, justifyHeight=0, oneHand=1,
+// background ("img/bg/003.png"), underLine=0, showInfo=0, justifyHeight=0, oneHand=1, vertical=1,
 // duration (ms). The page's state is exposed as window.lexfoldDev for browser tests.
 import { useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -54,6 +54,7 @@ function configFromParams(): LexfoldConfig {
   config.justifyHeight = flag('justifyHeight', config.justifyHeight);
   config.oneHand = flag('oneHand', config.oneHand);
   config.showStatus = flag('showStatus', config.showStatus);
+  if (flag('vertical', false)) config.verticalText = true;
   return config;
 }
 

@@ -355,9 +355,7 @@ export class Lexfold {
       breaker,
       cornerBrackets: this.traditionalScript && (this.config.cornerBrackets ?? true),
     };
-    return vertical
-      ? layoutChapterVertical({ ...input, traditional: this.traditionalScript })
-      : layoutChapter(input);
+    return vertical ? layoutChapterVertical({ ...input, traditional: this.traditionalScript }) : layoutChapter(input);
   }
 
   async nextChapter(): Promise<void> {

@@ -26,7 +26,14 @@ export function layoutChapterVertical(input: VerticalLayoutInput): TextPage[] {
   const blocks = config.columnsFor(size.width);
   const blockWidth = (right - left - (blocks - 1) * config.columnPadding) / blocks;
   // The turned frame: one block of columns is one page, its lines as long as the text is high.
-  const frame: PageFrame = { left: 0, top: 0, bottom: blockWidth, columns: 1, columnWidth: bottom - top, columnPadding: 0 };
+  const frame: PageFrame = {
+    left: 0,
+    top: 0,
+    bottom: blockWidth,
+    columns: 1,
+    columnWidth: bottom - top,
+    columnPadding: 0,
+  };
   const quoted = (text: string) => verticalQuotes(text, input.traditional);
   const turned = layoutChapter({
     ...input,

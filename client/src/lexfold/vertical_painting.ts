@@ -32,6 +32,19 @@ function markShift(canvas: Canvas2D, font: string, char: string, size: number): 
   return shift;
 }
 
+const dashes = new Map<string, number>();
+
+/** How thick the font draws its em dash, for the rule a vertical dash is drawn as. */
+function dashThickness(canvas: Canvas2D, font: string): number {
+  let thickness = dashes.get(font);
+  if (thickness === undefined) {
+    const metrics = canvas.measureText('—');
+    thickness = Math.max(0.5, metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent);
+    dashes.set(font, thickness);
+  }
+  return thickness;
+}
+
 /**
  * Paints a column; `marked(i)` says whether the character at UTF-16 position `i` of the
  * page is highlighted, `first` is the column's first position. Answers the position after it.
@@ -62,7 +75,11 @@ export function paintColumn(
       canvas.fillRect(line.dx, y, thickness, advance);
       canvas.fillStyle = ink;
     }
-    if (turned) {
+    if (glyph === '︱') {
+      // Drawn as a rule over the whole em: the font's glyph leaves gaps, and "——" must read as one line.
+      const thickness = dashThickness(canvas, font);
+      canvas.fillRect(centre - thickness / 2, y, thickness, advance);
+    } else if (turned) {
       canvas.save();
       canvas.translate(centre, y);
       canvas.rotate(Math.PI / 2);

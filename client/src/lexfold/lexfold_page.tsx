@@ -76,6 +76,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       root.dataset.chapter = String(engine.currentPage?.chapterIndex ?? '');
       root.dataset.pageNumber = String(engine.currentPage?.number ?? '');
       root.dataset.loadedPages = String(engine.loadedPageCount);
+      root.dataset.vertical = String(engine.mirrored);
       scheduleRest();
       updateMirror();
     };

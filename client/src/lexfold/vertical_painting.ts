@@ -38,8 +38,14 @@ const dashes = new Map<string, number>();
 function dashThickness(canvas: Canvas2D, font: string): number {
   let thickness = dashes.get(font);
   if (thickness === undefined) {
+    // Ink boxes come in whole pixels: measured large and scaled down.
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+    canvas.save();
+    canvas.font = font.replace(/\d+(?:\.\d+)?px/, '200px');
     const metrics = canvas.measureText('—');
-    thickness = Math.max(0.5, metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent);
+    canvas.restore();
+    const ink = ((metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent) * size) / 200;
+    thickness = Math.max(0.5, ink);
     dashes.set(font, thickness);
   }
   return thickness;

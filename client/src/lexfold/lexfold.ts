@@ -643,9 +643,18 @@ export class Lexfold {
     return moved;
   }
 
-  /** Scroll mode: the height of a page's text band, the distance from one page's text to the next. */
+  /**
+   * Scroll mode: the height of a page's text band, the distance from one page's text to the
+   * next. Vertical pages scroll sideways: their band is as wide as the text area.
+   */
   get scrollPitch(): number {
+    if (this.mirrored) return this._size.width - this.config.leftPadding - this.config.rightPadding;
     return bottomLimit(this.config, this._size.height) - this.textTop;
+  }
+
+  /** Scroll mode: where the bands start, the text's top (on a vertical page its right edge, in mirrored coordinates). */
+  get scrollStart(): number {
+    return this.mirrored ? this.config.rightPadding : this.textTop;
   }
 
   /**
@@ -655,11 +664,14 @@ export class Lexfold {
   bandHeight(index: number): number {
     const pitch = this.scrollPitch;
     const page = this._textPages.get(index);
-    // A vertical page's columns all reach the bottom: its band is always whole.
-    if (!page || page.number < page.total || page.lines.length === 0 || page.lines[0].vertical) return pitch;
+    if (!page || page.number < page.total || page.lines.length === 0) return pitch;
     const lastLine = page.lines[page.lines.length - 1];
-    const end = lastLine.dy + this.config.fontSize * this.config.fontHeight + 2 * this.config.fontSize;
-    return Math.max(1, Math.min(pitch, end - this.textTop));
+    const gap = 2 * this.config.fontSize;
+    // A vertical page's last column ends at its left edge, which the mirror puts at W − dx.
+    const end = lastLine.vertical
+      ? this._size.width - lastLine.dx + gap
+      : lastLine.dy + this.config.fontSize * this.config.fontHeight + gap;
+    return Math.max(1, Math.min(pitch, end - this.scrollStart));
   }
 
   /** The top edge of the text on a page. */

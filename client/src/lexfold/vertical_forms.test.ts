@@ -54,8 +54,11 @@ describe('characters in a vertical column', () => {
     ['，', { left: 2, right: 8, top: 14, bottom: 19 }, { dx: 10, dy: -10 }],
     // the Traditional design centres it: it stays
     ['，', { left: 8, right: 12, top: 8, bottom: 12 }, { dx: 0, dy: 0 }],
-    // only the corner marks move
-    ['！', { left: 2, right: 6, top: 2, bottom: 18 }, { dx: 0, dy: 0 }],
+    // a colon drawn to the left is centred across the column, a centred one stays
+    ['：', { left: 2, right: 6, top: 4, bottom: 16 }, { dx: 6, dy: 0 }],
+    ['！', { left: 8, right: 12, top: 2, bottom: 18 }, { dx: 0, dy: 0 }],
+    // ideographs do not move
+    ['天', { left: 0, right: 10, top: 0, bottom: 10 }, { dx: 0, dy: 0 }],
   ])('%s inked at %j at 20 px moves by %j', (char, ink, shift) => {
     expect(cornerShift(char, ink, 20)).toEqual(shift);
   });

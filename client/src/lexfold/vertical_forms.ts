@@ -39,6 +39,8 @@ const UPRIGHT = new Set([...'·‧•※○●◎△▲□■◇◆☆★§¶'])
 
 /** Marks set upright with no vertical form in the fonts: where a font draws them aside, they move to the column's head corner. */
 export const CORNER_MARKS = new Set([...'，。、．']);
+/** Upright marks that keep their place down the column but are centred across it. */
+export const CENTRED_MARKS = new Set([...'：；！？']);
 
 export interface VerticalGlyph {
   /** what is drawn */
@@ -96,11 +98,17 @@ export interface UprightInk {
 }
 
 /**
- * How far a comma, full stop or enumeration comma moves in a vertical column: a font that
- * draws it in the lower left corner (the Simplified design) has it in the upper right
- * there; a font that centres it (the Traditional design) leaves it where it is.
+ * How far a mark drawn upright moves in a vertical column. A comma, full stop or
+ * enumeration comma that a font draws in the lower left corner (the Simplified design)
+ * goes to the upper right; one the font centres (the Traditional design) stays.
  */
 export function cornerShift(char: string, ink: UprightInk, size: number): { dx: number; dy: number } {
+  // A colon, semicolon, exclamation or question mark drawn to one side (proportional
+  // Simplified designs) is centred across the column.
+  if (CENTRED_MARKS.has(char)) {
+    const off = size / 2 - (ink.left + ink.right) / 2;
+    return { dx: Math.abs(off) > 0.1 * size ? off : 0, dy: 0 };
+  }
   if (!CORNER_MARKS.has(char)) return { dx: 0, dy: 0 };
   const dx = (ink.left + ink.right) / 2 < size * 0.4 ? size / 2 : 0;
   const dy = (ink.top + ink.bottom) / 2 > size * 0.6 ? -size / 2 : 0;

@@ -4,11 +4,13 @@
 import type { Canvas2D } from './picture.ts';
 import type { TextStyle } from './text_measurer.ts';
 import type { TextLine } from './text_page.ts';
-import { CORNER_MARKS, cornerShift, verticalGlyph } from './vertical_forms.ts';
+import { CENTRED_MARKS, CORNER_MARKS, cornerShift, verticalGlyph } from './vertical_forms.ts';
+
+const NO_SHIFT = { dx: 0, dy: 0 };
 
 const shifts = new Map<string, { dx: number; dy: number }>();
 
-/** Where a comma or full stop moves in a column, from the glyph's ink in this font. */
+/** Where a mark moves in a column (a comma to its corner, a colon to the middle), from the glyph's ink in this font. */
 function markShift(canvas: Canvas2D, font: string, char: string, size: number): { dx: number; dy: number } {
   const key = `${font}\n${char}`;
   let shift = shifts.get(key);
@@ -93,7 +95,7 @@ export function paintColumn(
       canvas.fillText(glyph, 0, 0);
       canvas.restore();
     } else {
-      const shift = CORNER_MARKS.has(char) ? markShift(canvas, font, glyph, size) : { dx: 0, dy: 0 };
+      const shift = CORNER_MARKS.has(char) || CENTRED_MARKS.has(char) ? markShift(canvas, font, glyph, size) : NO_SHIFT;
       canvas.textAlign = 'center';
       canvas.fillText(glyph, centre + shift.dx, y + size / 2 + shift.dy);
     }

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
 import {
   closeMenu,
+  dragBetween,
   openBookFromDetail,
   openMenu,
   pagePicture,
@@ -40,7 +41,11 @@ describe('vertical text', () => {
   const shown = (page: Page) =>
     page.evaluate(() => {
       const view = document.querySelector<HTMLElement>('.lexfold-page')!;
-      return { index: Number(view.dataset.pageIndex), vertical: view.dataset.vertical === 'true' };
+      return {
+        index: Number(view.dataset.pageIndex),
+        number: Number(view.dataset.pageNumber),
+        vertical: view.dataset.vertical === 'true',
+      };
     });
 
   const verticalShown = (page: Page) =>
@@ -80,6 +85,32 @@ describe('vertical text', () => {
     if (shots) await page.screenshot({ path: `${shots}/vertical_novel_2.png` });
     await reopen(page, book);
     expect(await pictureDifference(page, await pagePicture(page, { bodyOnly: true }), turned)).toBeLessThan(0.005);
+    await page.context().close();
+  });
+
+  it.each(['flip', 'simulation', 'pageCurl'])(
+    'with %s a drag to the right turns the vertical page forward',
+    async (mode) => {
+      const page = await openReader('三國演義', { animation: mode, verticalText: true });
+      await verticalShown(page);
+      await dragForward(page);
+      await page.context().close();
+    },
+  );
+
+  it('scrolls the columns sideways, a drag to the right reading on, and reopens there', async () => {
+    const book = '三國演義';
+    const page = await openReader(book, { animation: 'verticalScroll', verticalText: true });
+    await verticalShown(page);
+    const start = await shown(page);
+    const size = page.viewportSize()!;
+    for (let k = 0; k < 4 && (await shown(page)).index === start.index; k++)
+      await dragBetween(page, size.width * 0.2, size.height * 0.5, size.width * 0.8, size.height * 0.5);
+    const reached = await shown(page);
+    expect(reached.index).toBeGreaterThan(start.index);
+    if (shots) await page.screenshot({ path: `${shots}/vertical_scroll.png` });
+    await reopen(page, book);
+    expect((await shown(page)).number).toBe(reached.number);
     await page.context().close();
   });
 

@@ -204,7 +204,12 @@ export class TypesetChecker {
       },
       // A vertical dash is drawn as a rule over its em.
       fillRect(_x: number, y: number, _width: number, height: number) {
-        glyphs.push({ char: '—', x: y, font: context.font, metrics: { advance: height, inkLeft: 0, inkRight: height } });
+        glyphs.push({
+          char: '—',
+          x: y,
+          font: context.font,
+          metrics: { advance: height, inkLeft: 0, inkRight: height },
+        });
       },
       getTransform: () => new DOMMatrix(),
       measureText: (text: string) => context.measureText(text),

@@ -177,10 +177,11 @@ export class TypesetChecker {
       // em box's edge is not taken for one past it.
       const font = context.font;
       const size = fontSize(font);
+      const baseline = context.textBaseline;
       context.font = font.replace(/\d+(?:\.\d+)?px/, '200px');
       context.textBaseline = 'middle';
       const metrics = context.measureText(char);
-      context.textBaseline = 'alphabetic';
+      context.textBaseline = baseline;
       context.font = font;
       const scale = size / 200;
       return {
@@ -219,6 +220,19 @@ export class TypesetChecker {
       },
       set font(font: string) {
         context.font = font;
+      },
+      // Where a vertical page measures a mark's ink, the alignment it asks for must hold.
+      set textBaseline(baseline: CanvasTextBaseline) {
+        context.textBaseline = baseline;
+      },
+      get textBaseline() {
+        return context.textBaseline;
+      },
+      set textAlign(align: CanvasTextAlign) {
+        context.textAlign = align;
+      },
+      get textAlign() {
+        return context.textAlign;
       },
       get font() {
         return context.font;

@@ -2,7 +2,7 @@
 // centred across the column, turned ones (Latin, digits, the marks without a vertical form)
 // a quarter clockwise, running down it.
 import type { Canvas2D } from './picture.ts';
-import type { TextStyle } from './text_measurer.ts';
+import { fontSizeOf, type TextStyle } from './text_measurer.ts';
 import type { TextLine } from './text_page.ts';
 import { CENTRED_MARKS, CORNER_MARKS, cornerShift, verticalGlyph } from './vertical_forms.ts';
 
@@ -16,11 +16,12 @@ function markShift(canvas: Canvas2D, font: string, char: string, size: number): 
   let shift = shifts.get(key);
   if (!shift) {
     // Measured as the measurer measures: from the pen, about the middle of the em box.
-    canvas.save();
+    const { textAlign, textBaseline } = canvas;
     canvas.textAlign = 'left';
     canvas.textBaseline = 'middle';
     const metrics = canvas.measureText(char);
-    canvas.restore();
+    canvas.textAlign = textAlign;
+    canvas.textBaseline = textBaseline;
     const half = size / 2;
     const ink = {
       left: -metrics.actualBoundingBoxLeft,
@@ -41,11 +42,10 @@ function dashThickness(canvas: Canvas2D, font: string): number {
   let thickness = dashes.get(font);
   if (thickness === undefined) {
     // Ink boxes come in whole pixels: measured large and scaled down.
-    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
-    canvas.save();
+    const size = fontSizeOf(font);
     canvas.font = font.replace(/\d+(?:\.\d+)?px/, '200px');
     const metrics = canvas.measureText('—');
-    canvas.restore();
+    canvas.font = font;
     const ink = ((metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent) * size) / 200;
     thickness = Math.max(0.5, ink);
     dashes.set(font, thickness);

@@ -581,6 +581,10 @@ export class S {
     return this._text('reader_one_hand_tips');
   }
 
+  get reader_one_hand_tips_vertical(): string {
+    return this._text('reader_one_hand_tips_vertical');
+  }
+
   get reader_page_mode(): string {
     return this._text('reader_page_mode');
   }

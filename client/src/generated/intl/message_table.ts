@@ -134,6 +134,7 @@ export interface MessageTable {
   reader_font_size: string;
   reader_one_hand: string;
   reader_one_hand_tips: string;
+  reader_one_hand_tips_vertical: string;
   reader_page_mode: string;
   reader_text: string;
   reader_text_underline: string;

@@ -135,6 +135,7 @@ export const messages: MessageTable = {
   reader_font_size: '字号',
   reader_one_hand: '单手模式',
   reader_one_hand_tips: '点击左侧也是向下翻页',
+  reader_one_hand_tips_vertical: '点击右侧也是向下翻页',
   reader_page_mode: '翻页模式',
   reader_text: '文字',
   reader_text_underline: '文字底部横线',

@@ -135,6 +135,7 @@ export const messages: MessageTable = {
   reader_font_size: '字號',
   reader_one_hand: '單手模式',
   reader_one_hand_tips: '點擊左側也是向下翻頁',
+  reader_one_hand_tips_vertical: '點擊右側也是向下翻頁',
   reader_page_mode: '翻頁模式',
   reader_text: '文字',
   reader_text_underline: '文字底部橫線',

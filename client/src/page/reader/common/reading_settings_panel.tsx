@@ -67,7 +67,8 @@ export function ReadingSettingsPanel({ config }: { config: LexfoldConfig }) {
       </div>
       <SwitchRow
         title={s.reader_one_hand}
-        subtitle={s.reader_one_hand_tips}
+        // A vertical book turns on from its left side, so one hand adds the right side.
+        subtitle={config.verticalText ? s.reader_one_hand_tips_vertical : s.reader_one_hand_tips}
         value={config.oneHand}
         onChange={(value) => write((c) => (c.oneHand = value))}
       />

@@ -29,7 +29,7 @@ export class VerticalMeasurer implements TextMeasurer {
     return { left: ink.top, right: ink.bottom };
   }
 
-  /** Across the column, for a turned glyph: the ink from the column's left edge is not asked for. */
+  /** The shown glyph's upright ink, as the inner measurer has it (the breaker asks a column measurer only for `inkBox`). */
   verticalInk(char: string, font: string): VerticalInk {
     return this._inner.verticalInk(verticalGlyph(char).glyph, font);
   }

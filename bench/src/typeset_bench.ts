@@ -1,6 +1,6 @@
 // Proof-reads every page of the four long novels in Traditional script, as the reader sets
 // them: the engine's layout and painting in headless Chromium with the app's fonts, at font
-// sizes 1, 20 and 60 on pages 390 × 844 and 360 × 740. Prints, per setting, the lines that
+// sizes 1, 20 and 60 on pages 390 × 844 and 360 × 740, horizontal and vertical (直). Prints, per setting, the lines that
 // break a line rule, miss the column edge, squeeze an ideograph, put ink outside the column
 // or spread too wide; then what preparing a chapter's fonts costs beside laying it out.
 import { convertText } from '../../client/src/platform/opencc_converters.ts';
@@ -11,19 +11,23 @@ import { median } from './stats.ts';
 
 const BOOKS = (process.env.TYPESET_BOOKS ?? '1001,1002,1003,1004').split(',').map(Number);
 const CHAPTERS = Number(process.env.TYPESET_CHAPTERS ?? Infinity);
-// TYPESET_SETTINGS=60x360,60x390 checks only those font sizes on those page widths.
+// Horizontal pages, then the same settings on vertical pages. TYPESET_SETTINGS=60x360,60x390v checks only
+// those font sizes on those page widths (a trailing v: the vertical page).
 const ONLY = process.env.TYPESET_SETTINGS?.split(',');
-const SETTINGS = [1, 20, 60]
-  .flatMap((fontSize) => [
-    { fontSize, width: 390, height: 844 },
-    { fontSize, width: 360, height: 740 },
-  ])
-  .filter((setting) => !ONLY || ONLY.includes(`${setting.fontSize}x${setting.width}`));
+const SETTINGS = [false, true]
+  .flatMap((vertical) =>
+    [1, 20, 60].flatMap((fontSize) => [
+      { fontSize, width: 390, height: 844, vertical },
+      { fontSize, width: 360, height: 740, vertical },
+    ]),
+  )
+  .filter((setting) => !ONLY || ONLY.includes(`${setting.fontSize}x${setting.width}${setting.vertical ? 'v' : ''}`));
 
 interface Setting {
   fontSize: number;
   width: number;
   height: number;
+  vertical: boolean;
 }
 // What the dev page's proof-reading counts, per setting (see client/src/dev/typeset_check.ts).
 interface TypesetFigures {
@@ -121,14 +125,14 @@ try {
     `${chapters} chapters of ${BOOKS.length} novels in Traditional script, checked in ${Math.round((Date.now() - started) / 1000)} s`,
   );
   print(
-    'size  page     lines      justified  rule  off edge  squeezed  ink out  over-spread  forced  fewest  mean/widest gap  text lost',
+    'size  page       lines      justified  rule  off edge  squeezed  ink out  over-spread  forced  fewest  mean/widest gap  text lost',
   );
   SETTINGS.forEach((setting, k) => {
     const f = figures[k];
     print(
       [
         String(setting.fontSize).padStart(4),
-        `${setting.width}×${setting.height}`.padEnd(8),
+        `${setting.width}×${setting.height}${setting.vertical ? ' 直' : ''}`.padEnd(10),
         String(f.lines).padStart(9),
         String(f.justified).padStart(10),
         String(f.ruleBreaks).padStart(5),

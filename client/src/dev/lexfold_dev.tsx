@@ -5,7 +5,7 @@
 //   lexfold_dev.html?text=第一段\n第二段          (paragraphs separated by newlines)
 //
 // Other parameters: script (简体, 繁体, 香港繁体: converts the text and picks the Noto Serif family),
-// background ("img/bg/003.png"), underLine=0, showInfo=0, justifyHeight=0, oneHand=1,
+// background ("img/bg/003.png"), underLine=0, showInfo=0, justifyHeight=0, oneHand=1, vertical=1,
 // duration (ms). The page's state is exposed as window.lexfoldDev for browser tests.
 import { useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -18,6 +18,9 @@ import { LineBreaker } from '../lexfold/line_breaker.ts';
 import { bodyStyle, chapterFontParts, chapterTitleText, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
 import { CanvasMeasurer } from '../lexfold/text_measurer.ts';
 import { verseRoles } from '../lexfold/verse.ts';
+import { verticalQuotes } from '../lexfold/vertical_forms.ts';
+import { layoutChapterVertical } from '../lexfold/vertical_layout.ts';
+import { VerticalMeasurer } from '../lexfold/vertical_measurer.ts';
 import { convertText } from '../platform/opencc_converters.ts';
 import { emptyFigures, TypesetChecker, type TypesetFigures } from './typeset_check.ts';
 
@@ -54,6 +57,7 @@ function configFromParams(): LexfoldConfig {
   config.justifyHeight = flag('justifyHeight', config.justifyHeight);
   config.oneHand = flag('oneHand', config.oneHand);
   config.showStatus = flag('showStatus', config.showStatus);
+  if (flag('vertical', false)) config.verticalText = true;
   return config;
 }
 
@@ -140,13 +144,18 @@ const tools = {
   async typeset(
     engine: Lexfold,
     chapter: { title: string; paragraphs: string[] },
-    settings: { fontSize: number; width: number; height: number }[],
+    settings: { fontSize: number; width: number; height: number; vertical?: boolean }[],
     figures: TypesetFigures[],
   ) {
     const breaker = new LineBreaker(engine.environment.measurer, engine.environment.defaultFontFamily);
+    const columnBreaker = new LineBreaker(
+      new VerticalMeasurer(engine.environment.measurer),
+      engine.environment.defaultFontFamily,
+    );
     const configs = settings.map((setting) => {
       const config = new LexfoldConfig();
       config.fontSize = setting.fontSize;
+      if (setting.vertical) config.verticalText = true;
       return config;
     });
     const title = chapterTitleText(chapter.title, 0);
@@ -154,12 +163,15 @@ const tools = {
     // Font files do not depend on the size: the engine prepares a chapter once.
     await breaker.prepare(chapterFontParts(configs[0], title, chapter.paragraphs));
     const prepared = performance.now();
+    if (settings.some((setting) => setting.vertical)) {
+      await columnBreaker.prepare(chapterFontParts(configs[0], title, chapter.paragraphs));
+    }
     const layoutMs: number[] = [];
     settings.forEach((setting, k) => {
       const config = configs[k];
       const size = { width: setting.width, height: setting.height };
       const start = performance.now();
-      const pages = layoutChapter({
+      const input = {
         chapterIndex: 0,
         chapterCount: 1,
         title,
@@ -169,11 +181,17 @@ const tools = {
         config,
         statusBarHeight: 0,
         breaker,
-      });
+      };
+      const pages = setting.vertical
+        ? layoutChapterVertical({ ...input, breaker: columnBreaker, traditional: true })
+        : layoutChapter(input);
       layoutMs.push(performance.now() - start);
       const indent = '\u3000'.repeat(config.indentation);
       const roles = verseRoles(chapter.paragraphs);
-      const texts = [title, ...chapter.paragraphs.map((text, j) => (roles[j] === 'prose' ? indent + text : text))];
+      const shown = (text: string) => (setting.vertical ? verticalQuotes(text, true) : text);
+      const texts = [title, ...chapter.paragraphs.map((text, j) => (roles[j] === 'prose' ? indent + text : text))].map(
+        shown,
+      );
       (tools._checker ??= new TypesetChecker()).checkChapter(
         figures[k],
         pages,

@@ -52,8 +52,11 @@ export function emptyFigures(): TypesetFigures {
 
 interface Glyph {
   char: string;
+  /** pen position along the line (down the column on a vertical page) */
   x: number;
   font: string;
+  /** along the column, where a vertical page's glyph is not measured across */
+  metrics?: Metrics;
 }
 
 interface CheckedLine {
@@ -106,10 +109,13 @@ export class TypesetChecker {
       let k = 0;
       for (const line of page.lines) {
         const count = [...line.text].length;
+        const drawn = glyphs.slice(k, k + count);
+        // The marks a vertical page draws in their vertical forms are checked as the text's own.
+        [...line.text].forEach((char, i) => drawn[i] && (drawn[i].char = char));
         lines.push({
-          glyphs: glyphs.slice(k, k + count),
+          glyphs: drawn,
           text: line.text,
-          left: line.dx,
+          left: line.vertical ? line.dy : line.dx,
           width: page.width,
           last: false,
         });
@@ -206,20 +212,70 @@ export class TypesetChecker {
   private _paint(page: TextPage, size: PageSize, config: LexfoldConfig, defaultFamily: string): Glyph[] {
     const glyphs: Glyph[] = [];
     const context = this._context;
+    const vertical = page.lines[0]?.vertical === true;
+    // A vertical page turns the canvas for a glyph on its side: the turn's origin is its pen.
+    let turnedAt: number | undefined;
+    const along = (char: string): Metrics => {
+      // Ink boxes come in whole pixels: measured at 200 px and scaled, a glyph drawn to the
+      // em box's edge is not taken for one past it.
+      const font = context.font;
+      const size = fontSize(font);
+      const baseline = context.textBaseline;
+      context.font = font.replace(/\d+(?:\.\d+)?px/, '200px');
+      context.textBaseline = 'middle';
+      const metrics = context.measureText(char);
+      context.textBaseline = baseline;
+      context.font = font;
+      const scale = size / 200;
+      return {
+        advance: size,
+        inkLeft: size / 2 - metrics.actualBoundingBoxAscent * scale,
+        inkRight: size / 2 + metrics.actualBoundingBoxDescent * scale,
+      };
+    };
     const recorder = {
       save() {},
-      restore() {},
+      restore() {
+        turnedAt = undefined;
+      },
       beginPath() {},
       moveTo() {},
       lineTo() {},
       stroke() {},
+      rotate() {},
+      translate(_x: number, y: number) {
+        turnedAt = y;
+      },
+      // A vertical dash is drawn as a rule over its em.
+      fillRect(_x: number, y: number, _width: number, height: number) {
+        glyphs.push({
+          char: '—',
+          x: y,
+          font: context.font,
+          metrics: { advance: height, inkLeft: 0, inkRight: height },
+        });
+      },
       getTransform: () => new DOMMatrix(),
       measureText: (text: string) => context.measureText(text),
-      fillText(char: string, x: number) {
-        glyphs.push({ char, x, font: context.font });
+      fillText(char: string, x: number, y: number) {
+        if (!vertical || turnedAt !== undefined) glyphs.push({ char, x: turnedAt ?? x, font: context.font });
+        else glyphs.push({ char, x: y - fontSize(context.font) / 2, font: context.font, metrics: along(char) });
       },
       set font(font: string) {
         context.font = font;
+      },
+      // Where a vertical page measures a mark's ink, the alignment it asks for must hold.
+      set textBaseline(baseline: CanvasTextBaseline) {
+        context.textBaseline = baseline;
+      },
+      get textBaseline() {
+        return context.textBaseline;
+      },
+      set textAlign(align: CanvasTextAlign) {
+        context.textAlign = align;
+      },
+      get textAlign() {
+        return context.textAlign;
       },
       get font() {
         return context.font;
@@ -233,6 +289,7 @@ export class TypesetChecker {
   }
 
   private _measure(glyph: Glyph): Metrics {
+    if (glyph.metrics) return glyph.metrics;
     const key = `${glyph.font}\n${glyph.char}`;
     let metrics = this._metrics.get(key);
     if (!metrics) {

@@ -557,6 +557,14 @@ export class S {
     return this._text('reader_corner_brackets_tips');
   }
 
+  get reader_vertical_text(): string {
+    return this._text('reader_vertical_text');
+  }
+
+  get reader_vertical_text_tips(): string {
+    return this._text('reader_vertical_text_tips');
+  }
+
   get reader_example_text(): string {
     return this._text('reader_example_text');
   }
@@ -571,6 +579,10 @@ export class S {
 
   get reader_one_hand_tips(): string {
     return this._text('reader_one_hand_tips');
+  }
+
+  get reader_one_hand_tips_vertical(): string {
+    return this._text('reader_one_hand_tips_vertical');
   }
 
   get reader_page_mode(): string {

@@ -443,6 +443,29 @@ describe('what the reader asks of the engine', () => {
     expect(book.engine.currentPage!.total).toBeGreaterThan(9);
   });
 
+  it('switches to vertical pages and back, keeping the text on screen; vertical pages turn mirrored', async () => {
+    const book = open({ pages: [3, 9, 3], initialPercent: 0.34 });
+    await book.start();
+    for (let k = 0; k < 4; k++) book.engine.nextPage();
+    const before = book.engine.currentTextRange()!;
+    book.engine.config.verticalText = true;
+    expect(await book.engine.relayout()).toBe(true);
+    const vertical = book.engine.currentTextRange()!;
+    expect(book.engine.mirrored).toBe(true);
+    expect(book.engine.currentPage!.lines.every((line) => line.vertical)).toBe(true);
+    expect(vertical.chapterIndex).toBe(before.chapterIndex);
+    expect(vertical.start).toBeLessThanOrEqual(before.start);
+    expect(vertical.end).toBeGreaterThan(before.start);
+    // Sideways in the scroll mode: a band is as wide as the text area.
+    expect(book.engine.scrollPitch).toBe(400 - 32);
+    book.engine.config.verticalText = false;
+    expect(await book.engine.relayout()).toBe(true);
+    expect(book.engine.mirrored).toBe(false);
+    const back = book.engine.currentTextRange()!;
+    expect(back.start).toBeLessThanOrEqual(vertical.start);
+    expect(back.end).toBeGreaterThan(vertical.start);
+  });
+
   it.each([
     ['simulation2L', 400, 'cover'],
     ['simulation2R', 400, 'cover'],

@@ -37,6 +37,9 @@ import { releasePicture, type Picture } from './picture.ts';
 import { bottomLimit, chapterFontParts, chapterTitleText, layoutChapter, type PageSize } from './text_layout.ts';
 import type { TextPage } from './text_page.ts';
 import { pageHoldingOffset, textOffsetBefore } from './text_position.ts';
+import { readingDx } from './page_gestures.ts';
+import { layoutChapterVertical } from './vertical_layout.ts';
+import { VerticalMeasurer } from './vertical_measurer.ts';
 
 /** Chapters kept laid out: the one being read and one on each side. */
 export const CHAPTER_WINDOW = 3;
@@ -113,6 +116,8 @@ export class Lexfold {
   /** scroll mode: how far the page on screen has moved up past the top of the text area */
   private _scrollOffset = 0;
   private readonly _breaker: LineBreaker;
+  /** the same rules over vertical advances, for vertical pages */
+  private readonly _columnBreaker: LineBreaker;
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** A turn since the last save: a save is due 10 s after the first of them at the latest. */
@@ -140,6 +145,10 @@ export class Lexfold {
     this.environment = options.environment ?? browserEnvironment();
     this.traditionalScript = options.traditionalScript ?? false;
     this._breaker = new LineBreaker(this.environment.measurer, this.environment.defaultFontFamily);
+    this._columnBreaker = new LineBreaker(
+      new VerticalMeasurer(this.environment.measurer),
+      this.environment.defaultFontFamily,
+    );
     this._size = this.environment.screenSize();
     // A progress past the last chapter (the catalogue became shorter since the save) opens
     // the last chapter; the page rule then lands on its last page.
@@ -193,6 +202,13 @@ export class Lexfold {
     const mode = this.config.animation;
     if (mode.startsWith('simulation2') && this.config.columnsFor(this._size.width) < 2) return 'cover';
     return mode;
+  }
+  /**
+   * The page on screen is a vertical one: its book opens to the right, so turns, taps and
+   * the page-turn drawing are mirrored (its pictures are recorded mirrored to match).
+   */
+  get mirrored(): boolean {
+    return this.currentPage?.lines[0]?.vertical === true;
   }
   get curlHold(): CurlHold {
     return this._curl;
@@ -323,9 +339,11 @@ export class Lexfold {
     const paragraphs = await this._loadChapter(chapterIndex);
     if (this._disposed) return [];
     const title = chapterTitleText(this.chapterTitles[chapterIndex], chapterIndex);
-    await this._breaker.prepare(chapterFontParts(this.config, title, paragraphs));
+    const vertical = this.config.verticalText === true;
+    const breaker = vertical ? this._columnBreaker : this._breaker;
+    await breaker.prepare(chapterFontParts(this.config, title, paragraphs));
     if (this._disposed) return [];
-    return layoutChapter({
+    const input = {
       chapterIndex,
       chapterCount: this.chapterCount,
       title: this.chapterTitles[chapterIndex],
@@ -334,9 +352,10 @@ export class Lexfold {
       size: this._size,
       config: this.config,
       statusBarHeight: this.environment.statusBarHeight(),
-      breaker: this._breaker,
+      breaker,
       cornerBrackets: this.traditionalScript && (this.config.cornerBrackets ?? true),
-    });
+    };
+    return vertical ? layoutChapterVertical({ ...input, traditional: this.traditionalScript }) : layoutChapter(input);
   }
 
   async nextChapter(): Promise<void> {
@@ -525,10 +544,12 @@ export class Lexfold {
   // ---- gestures (the page view's drags and taps) ----
 
   /**
-   * A horizontal drag moved by `dx`; `pageWidth` is the view's width. `y`, the finger's
-   * height on the page, steers the corner of a curling page.
+   * A horizontal drag moved by `movedBy` (on a vertical page, a drag to the right reads on);
+   * `pageWidth` is the view's width. `y`, the finger's height on the page, steers the
+   * corner of a curling page.
    */
-  turnPage(dx: number, pageWidth: number, y?: number): void {
+  turnPage(movedBy: number, pageWidth: number, y?: number): void {
+    const dx = readingDx(movedBy, this.mirrored);
     if (this._disposed || this.controllers.length !== RING_SIZE || this._currentIndex < 0 || pageWidth <= 0) return;
     if (this._dragForward === undefined) {
       this._dragForward = !(dx > 0);
@@ -622,9 +643,18 @@ export class Lexfold {
     return moved;
   }
 
-  /** Scroll mode: the height of a page's text band, the distance from one page's text to the next. */
+  /**
+   * Scroll mode: the height of a page's text band, the distance from one page's text to the
+   * next. Vertical pages scroll sideways: their band is as wide as the text area.
+   */
   get scrollPitch(): number {
+    if (this.mirrored) return this._size.width - this.config.leftPadding - this.config.rightPadding;
     return bottomLimit(this.config, this._size.height) - this.textTop;
+  }
+
+  /** Scroll mode: where the bands start, the text's top (on a vertical page its right edge, in mirrored coordinates). */
+  get scrollStart(): number {
+    return this.mirrored ? this.config.rightPadding : this.textTop;
   }
 
   /**
@@ -636,8 +666,12 @@ export class Lexfold {
     const page = this._textPages.get(index);
     if (!page || page.number < page.total || page.lines.length === 0) return pitch;
     const lastLine = page.lines[page.lines.length - 1];
-    const end = lastLine.dy + this.config.fontSize * this.config.fontHeight + 2 * this.config.fontSize;
-    return Math.max(1, Math.min(pitch, end - this.textTop));
+    const gap = 2 * this.config.fontSize;
+    // A vertical page's last column ends at its left edge, which the mirror puts at W − dx.
+    const end = lastLine.vertical
+      ? this._size.width - lastLine.dx + gap
+      : lastLine.dy + this.config.fontSize * this.config.fontHeight + gap;
+    return Math.max(1, Math.min(pitch, end - this.scrollStart));
   }
 
   /** The top edge of the text on a page. */
@@ -666,7 +700,12 @@ export class Lexfold {
     if (held) return held;
     const page = this._textPages.get(index);
     if (!page) return undefined;
+    const mirrored = page.lines[0]?.vertical === true;
     const picture = this.environment.recorder.record(size, (canvas) => {
+      if (mirrored) {
+        canvas.translate(size.width, 0);
+        canvas.scale(-1, 1);
+      }
       canvas.fillStyle = cssColor(this.config.backgroundColor);
       canvas.fillRect(0, 0, size.width, size.height);
       if (this._backImage) canvas.drawImage(this._backImage, 0, 0, size.width, size.height);

@@ -15,11 +15,12 @@ describe('LexfoldConfig stored form', () => {
     expect(Object.keys(config.toJSON())).toHaveLength(24);
   });
 
-  it('keeps the corner-bracket choice once made, and only then', () => {
-    expect(LexfoldConfig.fromJSONText('{"cornerBrackets": "no"}').cornerBrackets).toBeUndefined();
-    const config = LexfoldConfig.fromJSONText('{"cornerBrackets": false}');
-    expect(config.cornerBrackets).toBe(false);
-    expect(LexfoldConfig.fromJSONText(config.toJSONText()).cornerBrackets).toBe(false);
+  it.each(['cornerBrackets', 'verticalText'] as const)('keeps the %s choice once made, and only then', (key) => {
+    expect(LexfoldConfig.fromJSONText(`{"${key}": "no"}`)[key]).toBeUndefined();
+    const config = LexfoldConfig.fromJSONText(`{"${key}": false}`);
+    expect(config[key]).toBe(false);
+    expect(LexfoldConfig.fromJSONText(config.toJSONText())[key]).toBe(false);
+    expect(config.toJSON()[key]).toBe(false);
     expect(config.equals(new LexfoldConfig())).toBe(false);
   });
 

@@ -38,6 +38,8 @@ export class LexfoldConfig {
   backgroundColor = 0xffffffcc;
   /** corner brackets for curly quotes in Traditional script; unset follows the script (on) */
   cornerBrackets: boolean | undefined = undefined;
+  /** vertical pages (直排): columns top to bottom, right to left; unset is horizontal */
+  verticalText: boolean | undefined = undefined;
 
   /**
    * Builds a configuration from a decoded JSON object. A key is taken only when its value
@@ -53,6 +55,7 @@ export class LexfoldConfig {
       if (value !== undefined) target[key] = value;
     }
     if (typeof map.cornerBrackets === 'boolean') config.cornerBrackets = map.cornerBrackets;
+    if (typeof map.verticalText === 'boolean') config.verticalText = map.verticalText;
     return config;
   }
 
@@ -82,6 +85,7 @@ export class LexfoldConfig {
     }
     // Written only once the reader chose it, so an untouched configuration keeps its 24 entries.
     if (this.cornerBrackets !== undefined) map.cornerBrackets = this.cornerBrackets;
+    if (this.verticalText !== undefined) map.verticalText = this.verticalText;
     return map;
   }
 
@@ -101,6 +105,7 @@ export class LexfoldConfig {
       else map[key] = value as boolean | string;
     }
     if (this.cornerBrackets !== undefined) map.cornerBrackets = this.cornerBrackets;
+    if (this.verticalText !== undefined) map.verticalText = this.verticalText;
     return stringifyJsonKeepingNumbers(map);
   }
 
@@ -109,6 +114,7 @@ export class LexfoldConfig {
     const a = this as unknown as Record<string, unknown>;
     const b = other as unknown as Record<string, unknown>;
     if (this.cornerBrackets !== other.cornerBrackets) return false;
+    if (this.verticalText !== other.verticalText) return false;
     return FIELDS.every(([key, kind]) => {
       if (key === 'bottomMargin') return true;
       if (kind === 'color') return (a[key] as number) >>> 0 === (b[key] as number) >>> 0;

@@ -5,6 +5,8 @@ import type { Canvas2D } from './picture.ts';
 import { bodyStyle, titleStyle, type PageSize } from './text_layout.ts';
 import { cssFont } from './text_measurer.ts';
 import type { TextPage } from './text_page.ts';
+import { columnThickness } from './vertical_layout.ts';
+import { paintColumn } from './vertical_painting.ts';
 
 /** Index of the page shown when the engine starts: 12,345 × 256 + 128. */
 export const START_INDEX = 3_160_448;
@@ -86,6 +88,21 @@ export function paintText(
     const style = line.isTitle ? title : line.bold ? boldBody : body;
     const font = cssFont(style, defaultFamily);
     canvas.font = font;
+    if (line.vertical) {
+      const thickness = columnThickness(line, config.fontSize, config.fontHeight);
+      const marked = (at: number) => highlight !== undefined && at >= highlight.start && at < highlight.end;
+      charIndex = paintColumn(canvas, line, style, font, thickness, charIndex, marked, HIGHLIGHT_COLOR);
+      // The rule between columns, as the ruled columns of a vertical book.
+      if (config.underLine) {
+        canvas.strokeStyle = cssColor(RULE_COLOR);
+        canvas.lineWidth = hairline;
+        canvas.beginPath();
+        canvas.moveTo(line.dx, line.dy);
+        canvas.lineTo(line.dx, line.dy + page.width);
+        canvas.stroke();
+      }
+      continue;
+    }
     const spacing =
       line.letterSpacing !== undefined && Math.abs(line.letterSpacing) > IGNORED_SPACING ? line.letterSpacing : 0;
     // Character by character at the advances the layout measured: drawn as one string,

@@ -10,6 +10,7 @@ import { VERTICAL_SCROLL, type Lexfold } from './lexfold.ts';
 import { cssColor, decorationStyle, getDecoration, RING_SIZE } from './lexfold_const.ts';
 import { keyAction, PointerTracker, ScrollTracker, tapAction } from './page_gestures.ts';
 import { pageMirrorText, type TextPage } from './text_page.ts';
+import { paintColumnScroll } from './vertical_scroll_painter.ts';
 
 export interface LexfoldPageTexts {
   /** "這是底線（最後一頁）" */
@@ -68,12 +69,16 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, pixelWidth, pixelHeight);
       context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
-      if (engine.pageMode === VERTICAL_SCROLL) paintScroll(context, engine.size, engine);
+      // A vertical book turns the other way: the stack is drawn mirrored over pictures recorded mirrored.
+      if (engine.mirrored) context.setTransform(-pixelWidth / width, 0, 0, pixelHeight / height, pixelWidth, 0);
+      if (engine.pageMode === VERTICAL_SCROLL && engine.mirrored) paintColumnScroll(context, engine.size, engine);
+      else if (engine.pageMode === VERTICAL_SCROLL) paintScroll(context, engine.size, engine);
       else paintPages(context, engine.size, engine);
       root.dataset.pageIndex = String(engine.currentIndex);
       root.dataset.chapter = String(engine.currentPage?.chapterIndex ?? '');
       root.dataset.pageNumber = String(engine.currentPage?.number ?? '');
       root.dataset.loadedPages = String(engine.loadedPageCount);
+      root.dataset.vertical = String(engine.mirrored);
       scheduleRest();
       updateMirror();
     };
@@ -192,6 +197,9 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
 
   const config = engine.config;
   const scrolling = () => engine.pageMode === VERTICAL_SCROLL;
+  // Vertical pages scroll sideways, a drag to the right reading on: the tracker follows x as its y.
+  const scrollAxes = (x: number, y: number) => (engine.mirrored ? [y, x] : [x, y]);
+  const scrollSign = () => (engine.mirrored ? -1 : 1);
   const onControl = (target: EventTarget | null) =>
     target instanceof Element && target.closest(CONTROL_SELECTOR) !== null && rootRef.current?.contains(target);
   const pageY = (clientY: number) => clientY - (rootRef.current?.getBoundingClientRect().top ?? 0);
@@ -202,16 +210,18 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
     event.currentTarget.setPointerCapture?.(event.pointerId);
     if (scrolling()) {
       flingRef.current(0);
-      scroller.down(event.clientX, event.clientY, event.pointerType, event.timeStamp);
+      const [x, y] = scrollAxes(event.clientX, event.clientY);
+      scroller.down(x, y, event.pointerType, event.timeStamp);
     } else tracker.down(event.clientX, event.clientY, event.pointerType);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
     if (scroller.pressed) {
-      const dy = scroller.move(event.clientX, event.clientY, event.timeStamp);
+      const [x, y] = scrollAxes(event.clientX, event.clientY);
+      const dy = scroller.move(x, y, event.timeStamp);
       if (dy !== 0 && !engine.showMenu) {
-        engine.scrollBy(dy);
+        engine.scrollBy(scrollSign() * dy);
         paintRef.current();
       }
       return;
@@ -230,6 +240,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       rect.height,
       engine.showMenu,
       config.oneHand,
+      engine.mirrored,
     );
     if (action === 'menu') engine.toggleMenuDialog();
     else if (scrolling())
@@ -241,9 +252,10 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
     if (scroller.pressed) {
-      const outcome = scroller.up(event.clientX, event.clientY, event.timeStamp);
+      const [x, y] = scrollAxes(event.clientX, event.clientY);
+      const outcome = scroller.up(x, y, event.timeStamp);
       if (outcome.kind === 'tap') onTap(event.clientX, event.clientY);
-      else if (outcome.kind === 'fling' && !engine.showMenu) flingRef.current(outcome.velocity);
+      else if (outcome.kind === 'fling' && !engine.showMenu) flingRef.current(scrollSign() * outcome.velocity);
       return;
     }
     const outcome = tracker.up(event.clientX, event.clientY);
@@ -261,7 +273,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (onControl(event.target)) return;
-    const action = keyAction(event.key, event.code, engine.showMenu);
+    const action = keyAction(event.key, event.code, engine.showMenu, engine.mirrored);
     if (action === 'none') return;
     event.preventDefault();
     if (action === 'close') return onClose();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lexfold } from './lexfold.ts';
 import { LexfoldConfig } from './lexfold_config.ts';
-import { keyAction, PointerTracker, ScrollTracker, tapAction } from './page_gestures.ts';
+import { keyAction, PointerTracker, readingDx, ScrollTracker, tapAction } from './page_gestures.ts';
 import { controllerFactory, testEnvironment } from './test_support.ts';
 
 describe('taps on a 400 × 800 screen', () => {
@@ -16,6 +16,24 @@ describe('taps on a 400 × 800 screen', () => {
     [200, 400, true, false, 'menu'],
   ] as const)('at (%i, %i), menu open %s, one hand %s: %s', (x, y, menuOpen, oneHand, action) => {
     expect(tapAction(x, y, 400, 800, menuOpen, oneHand)).toBe(action);
+  });
+
+  it.each([
+    [99, 300, false, 'next'],
+    [301, 300, false, 'previous'],
+    [301, 300, true, 'next'],
+    [200, 200, false, 'next'], // the centre line turns on, either way
+    [150, 300, false, 'menu'],
+  ] as const)('on a vertical page at (%i, %i), one hand %s: %s', (x, y, oneHand, action) => {
+    expect(tapAction(x, y, 400, 800, false, oneHand, true)).toBe(action);
+  });
+
+  it.each([
+    [-30, false, -30],
+    [30, true, -30],
+    [-30, true, 30],
+  ])('a drag by %i, mirrored %s, reads on by %i', (dx, mirrored, reading) => {
+    expect(readingDx(dx, mirrored)).toBe(reading);
   });
 });
 
@@ -35,6 +53,15 @@ describe('keys', () => {
     ['Escape', 'Escape', true, 'none'],
   ] as const)('%s (%s) with the menu open %s: %s', (key, code, menuOpen, action) => {
     expect(keyAction(key, code, menuOpen)).toBe(action);
+  });
+
+  it.each([
+    ['ArrowLeft', 'next'],
+    ['ArrowRight', 'previous'],
+    ['ArrowDown', 'next'],
+    ['ArrowUp', 'previous'],
+  ] as const)('%s on a vertical page: %s', (key, action) => {
+    expect(keyAction(key, key, false, true)).toBe(action);
   });
 });
 
@@ -126,11 +153,13 @@ describe('horizontal drags on a 400-pixel page', () => {
     vi.restoreAllMocks();
   });
 
-  async function openAtPage(number: number) {
+  async function openAtPage(number: number, vertical = false) {
     const paragraphs = Array.from({ length: 60 }, () => '天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往秋收冬藏');
+    const config = new LexfoldConfig();
+    if (vertical) config.verticalText = true;
     const engine = new Lexfold({
       chapterTitles: ['一'],
-      config: new LexfoldConfig(),
+      config,
       loadChapter: () => Promise.resolve(paragraphs),
       bookName: '書',
       initialPercent: 0,
@@ -159,6 +188,19 @@ describe('horizontal drags on a 400-pixel page', () => {
     expect(engine.getAnimationPostion(start)).toBe(turned === 1 ? 0 : 1);
     expect(engine.getAnimationPostion(start - 1)).toBe(turned === -1 ? 1 : 0);
     expect(engine.dragForward).toBeUndefined();
+  });
+
+  it.each([
+    ['30 px right turns the page', [30], 1],
+    ['60 px left turns back', [-60], -1],
+    ['10 px right springs back', [10], 0],
+  ])('on a vertical page, %s', async (_case, moves, turned) => {
+    const engine = await openAtPage(3, true);
+    expect(engine.mirrored).toBe(true);
+    const start = engine.currentIndex;
+    for (const dx of moves) engine.turnPage(dx, 400);
+    engine.onDragFinish();
+    expect(engine.currentIndex).toBe(start + turned);
   });
 
   it('holds the dragged page at 1 when the finger returns past the start', async () => {

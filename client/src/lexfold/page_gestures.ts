@@ -4,7 +4,10 @@
 
 export type TapAction = 'menu' | 'previous' | 'next' | 'none';
 
-/** A tap at (x, y) on a W × H screen. The centre zone toggles the menu whether it is open or not. */
+/**
+ * A tap at (x, y) on a W × H screen. The centre zone toggles the menu whether it is open or
+ * not. A mirrored page (a vertical book, read from right to left) turns on from its left side.
+ */
 export function tapAction(
   x: number,
   y: number,
@@ -12,10 +15,20 @@ export function tapAction(
   height: number,
   menuOpen: boolean,
   oneHand: boolean,
+  mirrored = false,
 ): TapAction {
   if (width / 4 < x && x < (3 * width) / 4 && height / 4 < y && y < (3 * height) / 4) return 'menu';
   if (menuOpen) return 'none';
-  return x < width / 2 && !oneHand ? 'previous' : 'next';
+  const behind = mirrored ? x > width / 2 : x < width / 2;
+  return behind && !oneHand ? 'previous' : 'next';
+}
+
+/**
+ * A sideways drag as the page stack takes it: leftwards (negative) reads on. On a mirrored
+ * page a drag to the right reads on, so it counts the other way.
+ */
+export function readingDx(dx: number, mirrored: boolean): number {
+  return mirrored ? -dx : dx;
 }
 
 export type KeyAction = 'previous' | 'next' | 'first' | 'last' | 'menu' | 'close' | 'none';
@@ -32,9 +45,11 @@ const KEY_ACTIONS: Record<string, KeyAction> = {
   Escape: 'close',
 };
 
-/** A key press (never a release); nothing happens while the menu is open. */
-export function keyAction(key: string, code: string, menuOpen: boolean): KeyAction {
+/** A key press (never a release); nothing happens while the menu is open. On a mirrored page the left arrow reads on. */
+export function keyAction(key: string, code: string, menuOpen: boolean, mirrored = false): KeyAction {
   if (menuOpen) return 'none';
+  if (mirrored && key === 'ArrowLeft') return 'next';
+  if (mirrored && key === 'ArrowRight') return 'previous';
   return KEY_ACTIONS[code === 'NumpadEnter' ? code : key] ?? 'none';
 }
 

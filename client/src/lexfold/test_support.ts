@@ -23,6 +23,13 @@ export const fixedMeasurer: TextMeasurer = {
     if ('（「『《〈“‘【'.includes(char)) return { left: 0.6 * width, right: 0.9 * width };
     return { left: 0, right: width };
   },
+  // Upright in a vertical column: closing marks (and their vertical forms) inked in the top half, opening in the bottom.
+  verticalInk(char, font) {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)![1]);
+    if ('，。、；：？！）」』》〉】︶﹂﹄︾﹀︼'.includes(char)) return { top: 0.1 * size, bottom: 0.4 * size };
+    if ('（「『《〈【︵﹁﹃︽︿︻'.includes(char)) return { top: 0.6 * size, bottom: 0.9 * size };
+    return { top: 0, bottom: size };
+  },
 };
 
 export const blankRecorder: PictureRecorder = {

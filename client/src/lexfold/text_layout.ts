@@ -25,6 +25,30 @@ export interface ChapterLayoutInput {
   breaker: LineBreaker;
   /** show curly quotes as corner brackets */
   cornerBrackets?: boolean;
+  /** where the lines go, when not the page's own text area (vertical pages lay out a turned frame) */
+  frame?: PageFrame;
+}
+
+/** The text area lines are set in: columns side by side, lines from `top` down to `bottom`. */
+export interface PageFrame {
+  left: number;
+  top: number;
+  /** the bottom limit: no line ends below it */
+  bottom: number;
+  columns: number;
+  columnWidth: number;
+  columnPadding: number;
+}
+
+export function pageFrame(config: LexfoldConfig, size: PageSize, statusBarHeight: number): PageFrame {
+  return {
+    left: config.leftPadding,
+    top: config.topPadding + (config.showStatus ? statusBarHeight : 0),
+    bottom: bottomLimit(config, size.height),
+    columns: config.columnsFor(size.width),
+    columnWidth: columnWidth(config, size.width),
+    columnPadding: config.columnPadding,
+  };
 }
 
 /** Height reserved for the information line at the bottom. */
@@ -72,13 +96,12 @@ export function bottomLimit(config: LexfoldConfig, height: number): number {
 }
 
 export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
-  const { config, size, breaker, chapterIndex } = input;
-  const columns = config.columnsFor(size.width);
-  const colW = columnWidth(config, size.width);
-  const d = bottomLimit(config, size.height);
+  const { config, breaker, chapterIndex } = input;
+  const frame = input.frame ?? pageFrame(config, input.size, input.statusBarHeight);
+  const { columns, top, left } = frame;
+  const colW = frame.columnWidth;
+  const d = frame.bottom;
   const l = d - config.fontSize * config.fontHeight;
-  const top = config.topPadding + (config.showStatus ? input.statusBarHeight : 0);
-  const left = config.leftPadding;
   const shown = (text: string) => (input.cornerBrackets ? withCornerBrackets(text) : text);
   const title = shown(chapterTitleText(input.title, chapterIndex));
   const titleLook = titleStyle(config);
@@ -114,7 +137,7 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
       x = left;
     } else {
       column += 1;
-      x += colW + config.columnPadding;
+      x += colW + frame.columnPadding;
     }
     y = top;
     lastBottom = top;

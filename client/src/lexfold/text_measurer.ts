@@ -17,6 +17,13 @@ export interface TextMeasurer {
   charWidth(char: string, font: string): number;
   /** Left and right edges of a character's ink, from its pen position. */
   inkBox(char: string, font: string): InkBox;
+  /** Top and bottom of a character's ink drawn upright, from the top of its em box (vertical text). */
+  verticalInk(char: string, font: string): VerticalInk;
+}
+
+export interface VerticalInk {
+  top: number;
+  bottom: number;
 }
 
 export interface InkBox {
@@ -39,6 +46,7 @@ export class CanvasMeasurer implements TextMeasurer {
   private readonly _context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   private readonly _widths = new Map<string, Map<string, number>>();
   private readonly _inks = new Map<string, InkBox>();
+  private readonly _verticalInks = new Map<string, VerticalInk>();
   private readonly _asked = new Map<string, Set<string>>();
   private readonly _covers = new Map<string, (code: number) => boolean>();
   private readonly _odd = new Map<string, Set<string>>();
@@ -163,6 +171,30 @@ export class CanvasMeasurer implements TextMeasurer {
     }
     return box;
   }
+
+  verticalInk(char: string, font: string): VerticalInk {
+    const key = `${font}\n${char}\nvertical`;
+    let ink = this._verticalInks.get(key);
+    if (!ink) {
+      if (this._font !== font) {
+        this._context.font = font;
+        this._font = font;
+      }
+      // Measured from the middle of the em box, which is where painting puts the glyph.
+      this._context.textBaseline = 'middle';
+      const metrics = this._context.measureText(char);
+      this._context.textBaseline = 'alphabetic';
+      const half = fontSizeOf(font) / 2;
+      ink = { top: half - metrics.actualBoundingBoxAscent, bottom: half + metrics.actualBoundingBoxDescent };
+      this._verticalInks.set(key, ink);
+    }
+    return ink;
+  }
+}
+
+/** The size in pixels of a CSS font shorthand. */
+export function fontSizeOf(font: string): number {
+  return Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
 }
 
 /** The size ink is measured at: the largest whose bounds still come in whole pixels. */

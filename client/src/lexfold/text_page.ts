@@ -13,6 +13,11 @@ export interface TextLine {
   isTitle: boolean;
   /** a poem's title, drawn in the body size in bold */
   bold?: boolean;
+  /**
+   * a column of a vertical page: `dx` is its left edge, `dy` its top, `xs` the pen
+   * positions down from `dy`; the column is as thick as the style's line height
+   */
+  vertical?: boolean;
 }
 
 export interface TextPage {

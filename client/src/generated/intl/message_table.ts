@@ -128,10 +128,13 @@ export interface MessageTable {
   read_setting: string;
   reader_corner_brackets: string;
   reader_corner_brackets_tips: string;
+  reader_vertical_text: string;
+  reader_vertical_text_tips: string;
   reader_example_text: string;
   reader_font_size: string;
   reader_one_hand: string;
   reader_one_hand_tips: string;
+  reader_one_hand_tips_vertical: string;
   reader_page_mode: string;
   reader_text: string;
   reader_text_underline: string;

@@ -93,6 +93,7 @@ export function layoutSignature(config: {
   background: string;
   underLine: boolean;
   cornerBrackets?: boolean;
+  verticalText?: boolean;
 }): string {
   return [
     config.fontSize,
@@ -101,6 +102,7 @@ export function layoutSignature(config: {
     config.background,
     config.underLine,
     config.cornerBrackets,
+    config.verticalText,
   ].join('|');
 }
 

@@ -1,5 +1,5 @@
 // The reading settings panel: one-hand mode, underlines, corner brackets (Traditional
-// script), page-turn effect, font size and colour scheme. It writes into the engine's live configuration and redraws itself, so
+// script), vertical text, page-turn effect, font size and colour scheme. It writes into the engine's live configuration and redraws itself, so
 // the controls and the preview show each change at once; laying the pages out again is
 // the reader's business when the panel closes.
 import { useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
@@ -67,7 +67,8 @@ export function ReadingSettingsPanel({ config }: { config: LexfoldConfig }) {
       </div>
       <SwitchRow
         title={s.reader_one_hand}
-        subtitle={s.reader_one_hand_tips}
+        // A vertical book turns on from its left side, so one hand adds the right side.
+        subtitle={config.verticalText ? s.reader_one_hand_tips_vertical : s.reader_one_hand_tips}
         value={config.oneHand}
         onChange={(value) => write((c) => (c.oneHand = value))}
       />
@@ -85,6 +86,12 @@ export function ReadingSettingsPanel({ config }: { config: LexfoldConfig }) {
           onChange={(value) => write((c) => (c.cornerBrackets = value))}
         />
       )}
+      <SwitchRow
+        title={s.reader_vertical_text}
+        subtitle={s.reader_vertical_text_tips}
+        value={config.verticalText ?? false}
+        onChange={(value) => write((c) => (c.verticalText = value))}
+      />
       <div className="rs-row">
         <div className="rs-modes">
           {offeredPageModes(config, window.innerWidth).map((mode) => (

@@ -1,6 +1,7 @@
 // What the layout needs from a font: the advance width of one character. The browser
 // measurer asks canvas measureText once per character and font; unit tests use a
 // deterministic measurer instead.
+import { READER_FONT_GAPS } from './reader_font_gaps.ts';
 
 export interface TextStyle {
   size: number;
@@ -134,6 +135,12 @@ export class CanvasMeasurer implements TextMeasurer {
         for (let code = low; code <= high; code++) covered.add(code);
       }
     });
+    // A family's files lack a few characters its ranges claim (爲 in the Traditional
+    // subsets): those come from the next family of the stack, as the browser draws them.
+    for (const range of READER_FONT_GAPS[family]?.split(' ') ?? []) {
+      const [low, high = low] = range.split('-').map((hex) => parseInt(hex, 16));
+      for (let code = low; code <= high; code++) covered.delete(code);
+    }
     // A family without unicode ranges (a system font) is taken to cover everything.
     covers = covered.size === 0 ? () => true : (code) => covered.has(code);
     this._covers.set(font, covers);

@@ -117,7 +117,8 @@ export class TypesetChecker {
           text: line.text,
           left: line.vertical ? line.dy : line.dx,
           width: page.width,
-          last: false,
+          // A heading broken at its full-width space ends a half there, set ragged.
+          last: line.isTitle && line.text.endsWith('\u3000'),
         });
         k += count;
       }

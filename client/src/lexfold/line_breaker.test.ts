@@ -71,6 +71,32 @@ describe('breaking a paragraph into lines', () => {
   });
 });
 
+describe('a heading', () => {
+  const headingLines = (text: string) =>
+    breaker.setHeading(text, style, 100).map((line) => [text.slice(line.start, line.end), line.spacing ?? 0]);
+  it.each([
+    ['that fits is one line', '第一回\u3000一二三', [['第一回\u3000一二三', 0]]],
+    [
+      'too long breaks at its full-width space, each half ragged',
+      '第一回一二三四\u3000五六七八九十',
+      [
+        ['第一回一二三四\u3000', 0],
+        ['五六七八九十', 0],
+      ],
+    ],
+    [
+      'with a part wider than the line breaks like prose',
+      '一二三四五六七八九十一二\u3000三',
+      [
+        ['一二三四五六七八九十', 0],
+        ['一二\u3000三', 0],
+      ],
+    ],
+  ])('%s', (_case, text, expected) => {
+    expect(headingLines(text)).toEqual(expected);
+  });
+});
+
 describe('setting punctuation', () => {
   it.each([
     ['a closing mark before another mark is half width', '一。」二', [0, 10, 15, 25]],

@@ -151,14 +151,33 @@ export class LineBreaker {
     const clauses = text.match(/[^，。！？；：、]+[，。！？；：、]*[」』”’）》]*|[，。！？；：、」』”’）》]+/gu) ?? [
       text,
     ];
+    return this._setGroups(clauses, style, width, hang);
+  }
+
+  /**
+   * Sets a heading: whole when it fits; otherwise broken at its full-width spaces, so each
+   * half of a couplet title (回目) keeps its own line, set ragged. A heading with a part
+   * wider than the line is broken like prose.
+   */
+  setHeading(text: string, style: TextStyle, width: number): SetLine[] {
+    const parts = text.match(/\u3000*[^\u3000]+\u3000*/gu) ?? [text];
+    const partsFit = parts.every((part) => this.measure(part.trimEnd(), style) <= width);
+    if (parts.length < 2 || !partsFit || this.measure(text, style) <= width)
+      return this.setParagraph(text, style, width);
+    return this._setGroups(parts, style, width, 0);
+  }
+
+  /** Sets consecutive parts of a text, as many parts a line as fit, later lines indented by `hang`. */
+  private _setGroups(parts: string[], style: TextStyle, width: number, hang: number): SetLine[] {
     const groups: { start: number; text: string }[] = [];
     let offset = 0;
-    for (const clause of clauses) {
+    for (const part of parts) {
       const current = groups.at(-1);
       const room = groups.length === 1 ? width : width - hang;
-      if (current && this.measure(current.text + clause, style) <= room) current.text += clause;
-      else groups.push({ start: offset, text: clause });
-      offset += clause.length;
+      // Spaces at a line end hang outside the measure, so they do not count against it.
+      if (current && this.measure((current.text + part).trimEnd(), style) <= room) current.text += part;
+      else groups.push({ start: offset, text: part });
+      offset += part.length;
     }
     return groups.flatMap((group, k) => {
       // The first group's own continuation hangs; later groups hang as a whole.

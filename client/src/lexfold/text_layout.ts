@@ -144,7 +144,7 @@ export function layoutChapter(input: ChapterLayoutInput): TextPage[] {
     columnStart = lines.length;
   };
 
-  for (const set of breaker.setParagraph(title, titleLook, colW)) placeLine(title, set, true);
+  for (const set of breaker.setHeading(title, titleLook, colW)) placeLine(title, set, true);
   y += config.titlePadding;
 
   const indent = '\u3000'.repeat(Math.max(0, config.indentation));

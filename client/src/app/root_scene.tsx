@@ -2,15 +2,18 @@
 // All three pages are built at once and keep their state while hidden.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Profile } from '../page/reader/common/profile';
-import { BookshelfScene } from '../page/bookshelf/bookshelf_scene';
 import { HomeScene } from '../page/home/home_scene';
-import { MeScene } from '../page/me/me_scene';
 import { S } from '../generated/l10n';
 import { onTabListKey } from '../controls/tab_keys';
 import { EventToggleTabBarIndex, eventBus } from '../utility/event_bus';
 import { initRateDialog } from '../page/me/rate_dialog';
 import { Global } from './global';
 import { SQColor, cssColor } from './sq_color';
+import { deferredView } from './deferred_view';
+
+// The store tab shows first; the other two load their code apart.
+const BookshelfScene = deferredView(() => import('../page/bookshelf/bookshelf_scene').then((m) => m.BookshelfScene));
+const MeScene = deferredView(() => import('../page/me/me_scene').then((m) => m.MeScene));
 
 export const storeTabIndex = 1;
 

@@ -86,8 +86,23 @@ describe('opening', () => {
     expect((await again.getShelfData()).map((n) => n.id)).toEqual([1]);
   });
 
-  it('refuses operations before the database is open', async () => {
-    await expect(provider.getShelfData()).rejects.toThrow();
+  it('holds opening until told, while operations asked meanwhile wait and then run in order', async () => {
+    let release!: () => void;
+    provider.holdOpeningUntil(new Promise<void>((resolve) => (release = resolve)));
+    const written = provider.insertShelf(book(1));
+    const listed = provider.getShelfData();
+    // Turns of the event loop that would have let an unheld open start.
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opens).toEqual([]);
+    release();
+    await written;
+    expect((await listed).map((n) => n.id)).toEqual([1]);
+    expect(opens).toEqual(['nNovel.db']);
+  });
+
+  it('opens after a hold that failed, as after one that ended', async () => {
+    provider.holdOpeningUntil(Promise.reject(new Error('first screen never showed')));
+    expect(await provider.getShelfData()).toEqual([]);
   });
 });
 

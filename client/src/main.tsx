@@ -1,7 +1,7 @@
 // Entry point: prepares the services every screen takes for granted, then
 // shows AppScene inside the restart wrapper.
 import { createRoot } from 'react-dom/client';
-import { launchScreenRemoved, preserveLaunchScreen, setPreferredOrientations } from './platform/system_ui';
+import { preserveLaunchScreen, setPreferredOrientations } from './platform/system_ui';
 import { MethodChannel, PlatformException } from './platform/method_channel';
 import { initializeAds } from './platform/ads';
 import { novelProvider } from './db/db_novel_provider';
@@ -11,6 +11,7 @@ import { getPreferences } from './platform/preferences';
 import { AppScene, prefetchConfig } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { preloadDeferredViews } from './app/deferred_view';
+import { firstScreenComplete } from './app/first_screen';
 import { registerShellCache } from './platform/shell_cache';
 import { showUpdateNotice } from './app/update_notice';
 import { loadUiFonts, uiFontFamilies, uiFontFiles } from './app/app_fonts';
@@ -42,17 +43,17 @@ async function main(): Promise<void> {
   // The service configuration is on its way meanwhile too (set-up awaits it as before).
   prefetchConfig();
   // The library database opens before anything reads it, but not before the first screen
-  // shows: the store tab does not read it, and its engine (a large wasm file) would
+  // is complete: the store tab does not read it, and its engine (a large wasm file) would
   // otherwise share the first screen's network and CPU. Every library call waits for it.
   await becomeStorageOwner();
-  novelProvider.holdOpeningUntil(launchScreenRemoved());
+  novelProvider.holdOpeningUntil(firstScreenComplete());
   novelProvider.ready.catch((error: unknown) => {
     // Without the library the app cannot keep the shelf; say so instead of failing quietly.
     recordError(error, 'database not opened');
     showStartFailure(error);
   });
   // The other screens' code follows once the first screen is up, so a tap seldom waits for it.
-  void launchScreenRemoved().then(preloadDeferredViews);
+  void firstScreenComplete().then(preloadDeferredViews);
   // Not awaited: the reader asks for ads long after this has finished.
   void initializeAds();
   await setPreferredOrientations(['portraitUp']);

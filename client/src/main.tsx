@@ -42,16 +42,17 @@ async function main(): Promise<void> {
     .catch(() => {}); // setupApp reports a preference store that cannot open
   // The service configuration is on its way meanwhile too (set-up awaits it as before).
   prefetchConfig();
-  // The library database opens before anything reads it, but not before the first screen
-  // is complete: the store tab does not read it, and its engine (a large wasm file) would
-  // otherwise share the first screen's network and CPU. Every library call waits for it.
+  // The library database opens before anything reads it (every library call waits for it),
+  // but not before the first screen is complete: the store tab does not read it, and its
+  // engine (a large wasm file) would otherwise share the first screen's network and CPU.
   await becomeStorageOwner();
-  novelProvider.holdOpeningUntil(firstScreenComplete());
-  novelProvider.ready.catch((error: unknown) => {
-    // Without the library the app cannot keep the shelf; say so instead of failing quietly.
-    recordError(error, 'database not opened');
-    showStartFailure(error);
-  });
+  void firstScreenComplete()
+    .then(() => novelProvider.ready)
+    .catch((error: unknown) => {
+      // Without the library the app cannot keep the shelf; say so instead of failing quietly.
+      recordError(error, 'database not opened');
+      showStartFailure(error);
+    });
   // The other screens' code follows once the first screen is up, so a tap seldom waits for it.
   void firstScreenComplete().then(preloadDeferredViews);
   // Not awaited: the reader asks for ads long after this has finished.

@@ -86,23 +86,11 @@ describe('opening', () => {
     expect((await again.getShelfData()).map((n) => n.id)).toEqual([1]);
   });
 
-  it('holds opening until told, while operations asked meanwhile wait and then run in order', async () => {
-    let release!: () => void;
-    provider.holdOpeningUntil(new Promise<void>((resolve) => (release = resolve)));
-    const written = provider.insertShelf(book(1));
-    const listed = provider.getShelfData();
-    // Turns of the event loop that would have let an unheld open start.
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(opens).toEqual([]);
-    release();
+  it('opens the file on the first operation, also one asked before anything opened it', async () => {
+    const [written, listed] = [provider.insertShelf(book(1)), provider.getShelfData()];
     await written;
     expect((await listed).map((n) => n.id)).toEqual([1]);
     expect(opens).toEqual(['nNovel.db']);
-  });
-
-  it('opens after a hold that failed, as after one that ended', async () => {
-    provider.holdOpeningUntil(Promise.reject(new Error('first screen never showed')));
-    expect(await provider.getShelfData()).toEqual([]);
   });
 });
 

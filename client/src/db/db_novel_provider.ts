@@ -43,32 +43,19 @@ function nowInSeconds(): number {
 
 export class DbNovelProvider {
   private _db: Database | undefined;
-  private _openingHeld: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _lock: AsyncLock | ReentrantLock,
     private readonly _factory: FactorySource,
   ) {}
 
-  /** The open database; concurrent first calls open it once (after any hold). */
+  /** The open database; concurrent first calls open it once. Every operation goes through it. */
   get ready(): Promise<Database> {
     if (this._db) return Promise.resolve(this._db);
     return this._lock.synchronized(async () => {
-      if (!this._db) {
-        await this._openingHeld;
-        if (!this._db) await this.open();
-      }
+      if (!this._db) await this.open();
       return this._db!;
     });
-  }
-
-  /**
-   * Keeps the file (and the engine behind it) from opening before `until` settles: the
-   * first screen does not read the library, so its engine need not load before it shows.
-   * Every operation waits for the open database meanwhile.
-   */
-  holdOpeningUntil(until: Promise<unknown>): void {
-    this._openingHeld = until.catch(() => {});
   }
 
   fixPath(): string {

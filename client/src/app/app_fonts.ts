@@ -91,9 +91,23 @@ function addFamilies(uiFamilies: readonly UiFontFamily[]): Promise<void>[] {
     return [
       // Added while the first family's files load, a later family would be fetched for the
       // text drawn meanwhile; it only fills gaps, so it waits for the first screen.
-      i === 0 ? addRules(cut, loadCut) : firstScreenComplete().then(() => whenIdle(() => addRules(cut, loadCut))),
+      i === 0
+        ? addRules(cut, loadCut).then(() => loadFaces(cut))
+        : firstScreenComplete().then(() => whenIdle(() => addRules(cut, loadCut))),
       firstScreenComplete().then(() => whenIdle(() => addRules(family, loadWhole))),
     ];
+  });
+}
+
+/**
+ * Starts loading every file of the first family's cut (the first screen needs them all): text
+ * laid out before its font is in is measured with the system's fallback first, which on a
+ * device without Chinese fonts means a slow search for each character, and again afterwards.
+ */
+function loadFaces(family: string): void {
+  const name = family.replace(/['"]/g, '');
+  document.fonts.forEach((face) => {
+    if (face.family.replace(/['"]/g, '') === name) face.load().catch(() => {}); // reported where text needs it
   });
 }
 

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { openccCompactPlugin } from './client/scripts/opencc_compact.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [react()],
+        plugins: [react(), openccCompactPlugin()],
         test: {
           name: 'client',
           root: 'client',

@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
+import { uiFontsPlugin } from './scripts/ui_fonts.ts';
+import { openccCompactPlugin } from './scripts/opencc_compact.ts';
 
 const page = (name: string) => fileURLToPath(new URL(`./${name}.html`, import.meta.url));
 
@@ -34,9 +36,11 @@ const shellCache = VitePWA({
 export default defineConfig(({ mode }) => {
   const devPages = mode === 'devpages';
   return {
-    plugins: devPages ? [react()] : [react(), shellCache, precompress()],
+    plugins: devPages
+      ? [react(), openccCompactPlugin()]
+      : [react(), openccCompactPlugin(), uiFontsPlugin(), shellCache, precompress()],
     base: './',
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [openccCompactPlugin()] },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',

@@ -99,7 +99,8 @@ describe('first start', () => {
       expect(atRelease.text).toContain('書城');
       // Simplified forms of the first screen's texts (the search hint, categories, module titles).
       expect(atRelease.text).not.toMatch(/[书历诗词经戏强协]/);
-      expect(atRelease.family).toMatch(/Noto Sans TC/);
+      // The Traditional family's cut to the interface's characters comes first.
+      expect(atRelease.family).toMatch(/Pellora UI TC/);
       expect(atRelease.fontsLoaded).toBe(true);
     } finally {
       await context.close();

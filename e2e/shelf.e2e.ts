@@ -81,7 +81,10 @@ async function press(p: Page, target: Locator, input: PressInput, holdMs: number
 describe('bookshelf', () => {
   it('sends the user from the empty shelf to the store', async () => {
     await openTab(page, '書架');
-    await expect.poll(() => shelf(page).getByText('傷心也不要緊，來看本書吧').isVisible()).toBe(true);
+    // A shelf chosen right after start opens the library first.
+    await expect
+      .poll(() => shelf(page).getByText('傷心也不要緊，來看本書吧').isVisible(), { timeout: 10_000 })
+      .toBe(true);
     await shelf(page).getByRole('button', { name: '添加書籍' }).click();
     expect(await selectedTab(page)).toBe('書城');
   });

@@ -65,7 +65,8 @@ describe('offline after one visit', () => {
       const page = await context.newPage();
       await firstVisit(page, server.url);
       // Without Chinese system fonts (as here) the interface's web fonts are kept too.
-      const interfaceFont = /noto-sans-(tc|sc)-[\w-]+-400-normal-[\w-]+\.woff2$/;
+      // (the cut to the interface's own characters and the whole families behind it)
+      const interfaceFont = /(ui-(tc|sc)-\d|noto-sans-(tc|sc)-[\w-]+-400-normal)-[\w-]+\.woff2$/;
       const fontFiles = readdirSync(path.join(builtClient, 'assets')).filter((name) => interfaceFont.test(name)).length;
       await expect
         .poll(

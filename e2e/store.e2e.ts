@@ -26,12 +26,14 @@ afterAll(async () => {
 async function openStore(): Promise<{ page: Page; asked: string[] }> {
   await context?.close();
   context = await phoneContext(browser);
-  const page = await openApp(context, baseUrl);
+  // Watched from before the navigation: the first requests may go out before the page's load.
+  const page = await context.newPage();
   const asked: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) asked.push(decodeURIComponent(url.pathname + url.search));
   });
+  await page.goto(baseUrl);
   await page.locator('.home-scene [data-module]').first().waitFor({ timeout: 20_000 });
   // The launch screen now stays over the first screen's content until it has settled;
   // raw touches sent while it fades would land on it.

@@ -10,6 +10,8 @@ import { installServices } from './app/services';
 import { getPreferences } from './platform/preferences';
 import { AppScene, prefetchConfig } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
+import { preloadDeferredViews } from './app/deferred_view';
+import { firstScreenComplete } from './app/first_screen';
 import { registerShellCache } from './platform/shell_cache';
 import { showUpdateNotice } from './app/update_notice';
 import { loadUiFonts, uiFontFamilies, uiFontFiles } from './app/app_fonts';
@@ -23,7 +25,7 @@ async function main(): Promise<void> {
   // The app's files are kept for offline visits once the first screen shows.
   registerShellCache({ onUpdateReady: showUpdateNotice, extraFiles: () => uiFontFiles(uiFontFamilies(pLanguage)) });
   // Script conversion goes through the "opencc_plugin" channel. Its worker starts and builds
-  // the chosen dictionary while the database opens, so the first screen's texts convert at once.
+  // the chosen dictionary while the rest of start-up runs, so the first screen's texts convert at once.
   installServices({
     conversion: {
       channel: new MethodChannel('opencc_plugin'),
@@ -40,19 +42,19 @@ async function main(): Promise<void> {
     .catch(() => {}); // setupApp reports a preference store that cannot open
   // The service configuration is on its way meanwhile too (set-up awaits it as before).
   prefetchConfig();
-  // The database engine loads while the storage is claimed; the file opens once it is ours.
-  // (A failure here shows again, and is reported, when the database opens.)
-  void import('./platform/sqlite_worker_client').then((worker) => worker.startDatabaseWorker()).catch(() => {});
-  // The library database is open (created on first run) before any view exists.
+  // The library database opens before anything reads it (every library call waits for it),
+  // but not before the first screen is complete: the store tab does not read it, and its
+  // engine (a large wasm file) would otherwise share the first screen's network and CPU.
   await becomeStorageOwner();
-  try {
-    await novelProvider.ready;
-  } catch (error) {
-    // Without the library nothing can be shown; say so instead of keeping the launch screen up.
-    recordError(error, 'database not opened');
-    showStartFailure(error);
-    return;
-  }
+  void firstScreenComplete()
+    .then(() => novelProvider.ready)
+    .catch((error: unknown) => {
+      // Without the library the app cannot keep the shelf; say so instead of failing quietly.
+      recordError(error, 'database not opened');
+      showStartFailure(error);
+    });
+  // The other screens' code follows once the first screen is up, so a tap seldom waits for it.
+  void firstScreenComplete().then(preloadDeferredViews);
   // Not awaited: the reader asks for ads long after this has finished.
   void initializeAds();
   await setPreferredOrientations(['portraitUp']);

@@ -1,18 +1,34 @@
 // The interface fonts. Where the device's own fonts draw Chinese (phones do) they serve and
 // nothing is downloaded. Elsewhere web fonts do: glyph shapes differ by region, so the chosen
-// script picks the first family and the others follow for characters it lacks. Only the
-// regular face is downloaded (bold is drawn from it), each family's CSS on demand and its
-// subsets by unicode-range, so the fonts weigh little on the first screen.
+// script picks the first family and the others follow for characters it lacks. Each family
+// comes in two parts: a cut to what the interface shows (the messages and the catalogue's
+// texts, in two files ranked by frequency; client/scripts/ui_fonts.ts), whose rules are added
+// at once, and behind it the whole family in fine slices, whose rules follow once the first
+// screen shows, for anything the cut lacks. Only the regular face is downloaded (bold is
+// drawn from it), and every file only when text needs it.
 import { recordError } from '../platform/analytics';
 import { systemDrawsGlyphs } from '../platform/system_fonts';
+import { firstScreenComplete } from './first_screen';
 
-const loaders = {
-  'Noto Sans TC': () => import('@fontsource/noto-sans-tc/400.css'),
-  'Noto Sans HK': () => import('@fontsource/noto-sans-hk/400.css'),
-  'Noto Sans SC': () => import('@fontsource/noto-sans-sc/400.css'),
+const families = {
+  'Noto Sans TC': {
+    cut: "'Pellora UI TC'",
+    loadCut: () => import('virtual:ui-font/tc.css'),
+    loadWhole: () => import('@fontsource/noto-sans-tc/400.css'),
+  },
+  'Noto Sans HK': {
+    cut: "'Pellora UI HK'",
+    loadCut: () => import('virtual:ui-font/hk.css'),
+    loadWhole: () => import('@fontsource/noto-sans-hk/400.css'),
+  },
+  'Noto Sans SC': {
+    cut: "'Pellora UI SC'",
+    loadCut: () => import('virtual:ui-font/sc.css'),
+    loadWhole: () => import('@fontsource/noto-sans-sc/400.css'),
+  },
 } as const;
 
-export type UiFontFamily = keyof typeof loaders;
+export type UiFontFamily = keyof typeof families;
 
 /**
  * Families in the order of preference for a script variant. The second one
@@ -31,66 +47,90 @@ function systemDrawsChinese(): boolean {
 }
 
 /**
- * The CSS font-family stack: a chosen profile font first, then the families (unless the
- * system draws Chinese itself), then the system's.
+ * The CSS font-family stack: a chosen profile font first, then each family's cut and the
+ * whole family behind it (unless the system draws Chinese itself), then the system's.
  */
-export function fontStack(profileFont: string, families: readonly UiFontFamily[]): string {
-  const named = systemDrawsChinese() ? [] : families.map((f) => `'${f}'`);
+export function fontStack(profileFont: string, uiFamilies: readonly UiFontFamily[]): string {
+  const named = systemDrawsChinese() ? [] : uiFamilies.flatMap((f) => [families[f].cut, `'${f}'`]);
   const chosen = profileFont.trim() ? [`"${profileFont.replace(/["\\]/g, '')}"`] : [];
   return [...chosen, ...named, 'sans-serif'].join(', ');
 }
 
 const loaded = new Map<string, Promise<void>>();
 
+/** Adds one style sheet's rules once (a failed load is reported and tried again on the next call). */
+function addRules(name: string, load: () => Promise<unknown>): Promise<void> {
+  let rules = loaded.get(name);
+  if (!rules) {
+    rules = load().then(
+      () => {},
+      (error: unknown) => {
+        loaded.delete(name);
+        recordError(error, `font ${name} not loaded`);
+      },
+    );
+    loaded.set(name, rules);
+  }
+  return rules;
+}
+
 /**
- * Adds the @font-face rules: the first family's at once, the others' once the page is idle
- * (they only fill gaps). The font files themselves load only when text needs them. Resolves
- * once the first family's rules are in (a failed load is reported and tried again on the
- * next call). Nothing is added where the system draws Chinese.
+ * Adds the @font-face rules: the first family's cut at once; the other families' cuts and
+ * every whole family once the first screen has shown and the page is idle. The font files themselves load only when text needs them.
+ * Resolves once the first family's cut is in. Nothing is added where the system draws Chinese.
  */
-export function loadUiFonts(families: readonly UiFontFamily[]): Promise<void> {
+export function loadUiFonts(uiFamilies: readonly UiFontFamily[]): Promise<void> {
   if (systemDrawsChinese()) return Promise.resolve();
-  const first: Promise<void>[] = [];
-  families.forEach((family, i) => {
-    let rules = loaded.get(family);
-    if (!rules) {
-      const load = () =>
-        loaders[family]().then(
-          () => {},
-          (error: unknown) => {
-            loaded.delete(family);
-            recordError(error, `font ${family} not loaded`);
-          },
-        );
-      rules = i === 0 ? load() : whenIdle(load);
-      loaded.set(family, rules);
-    }
-    if (i === 0) first.push(rules);
+  return addFamilies(uiFamilies)[0] ?? Promise.resolve();
+}
+
+/** Every step of `loadUiFonts`, the first family's cut first. */
+function addFamilies(uiFamilies: readonly UiFontFamily[]): Promise<void>[] {
+  return uiFamilies.flatMap((family, i) => {
+    const { cut, loadCut, loadWhole } = families[family];
+    return [
+      // Added while the first family's files load, a later family would be fetched for the
+      // text drawn meanwhile; it only fills gaps, so it waits for the first screen.
+      i === 0
+        ? addRules(cut, loadCut).then(() => loadFaces(cut))
+        : firstScreenComplete().then(() => whenIdle(() => addRules(cut, loadCut))),
+      firstScreenComplete().then(() => whenIdle(() => addRules(family, loadWhole))),
+    ];
   });
-  return Promise.all(first).then(() => {});
+}
+
+/**
+ * Starts loading every file of the first family's cut (the first screen needs them all): text
+ * laid out before its font is in is measured with the system's fallback first, which on a
+ * device without Chinese fonts means a slow search for each character, and again afterwards.
+ */
+function loadFaces(family: string): void {
+  const name = family.replace(/['"]/g, '');
+  document.fonts.forEach((face) => {
+    if (face.family.replace(/['"]/g, '') === name) face.load().catch(() => {}); // reported where text needs it
+  });
 }
 
 /**
  * Loads the font files the visible text under `root` needs in the first family, so the
  * screen shows no missing-glyph boxes and is not laid out again when they arrive.
  */
-export async function loadFontsForVisibleText(families: readonly UiFontFamily[], root: Element): Promise<void> {
-  if (systemDrawsChinese()) return;
-  await loadUiFonts(families);
+export async function loadFontsForVisibleText(uiFamilies: readonly UiFontFamily[], root: Element): Promise<void> {
+  if (systemDrawsChinese() || uiFamilies.length === 0) return;
+  await loadUiFonts(uiFamilies);
   const text = visibleText(root);
-  if (text) await document.fonts.load(`400 16px '${families[0]}'`, text);
+  if (text) await document.fonts.load(`400 16px ${families[uiFamilies[0]].cut}`, text);
 }
 
 /**
  * The files of the interface fonts' faces in use (none where the system draws Chinese),
  * for offline visits: read from the @font-face rules the families' style sheets added.
  */
-export async function uiFontFiles(families: readonly UiFontFamily[]): Promise<string[]> {
+export async function uiFontFiles(uiFamilies: readonly UiFontFamily[]): Promise<string[]> {
   if (systemDrawsChinese()) return [];
-  // The families after the first add their rules when the page is idle: wait for those too.
-  await loadUiFonts(families);
-  await Promise.all(families.map((family) => loaded.get(family) ?? Promise.resolve()));
-  const names = new Set(families.map((family) => `'${family}'`));
+  // The cuts after the first and the whole families add their rules later: wait for those too.
+  await Promise.all(addFamilies(uiFamilies));
+  const names = new Set(uiFamilies.flatMap((family) => [families[family].cut, `'${family}'`]));
   const files: string[] = [];
   for (const sheet of Array.from(document.styleSheets)) {
     let rules: CSSRuleList;

@@ -15,6 +15,7 @@ export interface SceneFactories {
   bookListDetail(lid: number, title: string, desc: string, bookCount: number): ReactElement;
   catalogDetail(categoryId: string): ReactElement;
   readRecord(): ReactElement;
+  search(): ReactElement;
   about(): ReactElement;
   privacy(): ReactElement;
   userAgent(): ReactElement;
@@ -75,6 +76,10 @@ export class AppNavigator {
 
   static pushReadRecord(): void {
     AppNavigator.push(scenes().readRecord());
+  }
+
+  static pushSearch(): void {
+    AppNavigator.push(scenes().search());
   }
 
   static pushAbout(): void {

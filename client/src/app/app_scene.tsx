@@ -18,6 +18,7 @@ import { RootScene } from './root_scene';
 import { AppNavigator } from './app_navigator';
 import { sceneRoutes } from './scene_routes';
 import { SQColor, cssColor } from './sq_color';
+import { watchFirstScreen } from './first_screen';
 
 AppNavigator.installScenes(sceneRoutes);
 
@@ -101,7 +102,10 @@ export function AppScene() {
     let live = true;
     // Release the launch screen once the first screen is in its final script and fonts.
     void settleFirstScreen().then(() => {
-      if (live) requestAnimationFrame(() => removeLaunchScreen());
+      if (!live) return;
+      requestAnimationFrame(() => removeLaunchScreen());
+      const root = document.getElementById('root');
+      if (root) watchFirstScreen(root);
     });
     return () => {
       live = false;

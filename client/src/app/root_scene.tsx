@@ -1,16 +1,20 @@
 // The home screen: bookshelf, store and me tabs over an iOS-style tab bar.
-// All three pages are built at once and keep their state while hidden.
+// The store shows first; the other two pages are built right after and keep their state while hidden.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Profile } from '../page/reader/common/profile';
-import { BookshelfScene } from '../page/bookshelf/bookshelf_scene';
 import { HomeScene } from '../page/home/home_scene';
-import { MeScene } from '../page/me/me_scene';
 import { S } from '../generated/l10n';
 import { onTabListKey } from '../controls/tab_keys';
 import { EventToggleTabBarIndex, eventBus } from '../utility/event_bus';
 import { initRateDialog } from '../page/me/rate_dialog';
 import { Global } from './global';
 import { SQColor, cssColor } from './sq_color';
+import { deferredView } from './deferred_view';
+import { firstScreenComplete } from './first_screen';
+
+// The store tab shows first; the other two load their code apart.
+const BookshelfScene = deferredView(() => import('../page/bookshelf/bookshelf_scene').then((m) => m.BookshelfScene));
+const MeScene = deferredView(() => import('../page/me/me_scene').then((m) => m.MeScene));
 
 export const storeTabIndex = 1;
 
@@ -69,10 +73,22 @@ export function RootScene() {
   const s = S.of();
   const labels = [s.tab_shelf, s.tab_store, s.tab_setting];
   const colours = tabBarColours(dark);
+  // The hidden tabs are built once the first screen is complete (or when chosen before).
+  const [othersBuilt, setOthersBuilt] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstScreenComplete().then(() => live && setOthersBuilt(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const [visited, setVisited] = useState(() => new Set([tabIndex]));
+  if (!visited.has(tabIndex)) setVisited(new Set(visited).add(tabIndex));
+  const built = (i: number) => othersBuilt || visited.has(i) || i === tabIndex;
   const pages = [
-    <BookshelfScene key="shelf" dark={dark} />,
+    built(0) ? <BookshelfScene key="shelf" dark={dark} /> : null,
     <HomeScene key="store" dark={dark} />,
-    <MeScene key="me" />,
+    built(2) ? <MeScene key="me" /> : null,
   ];
 
   return (

@@ -86,8 +86,11 @@ describe('opening', () => {
     expect((await again.getShelfData()).map((n) => n.id)).toEqual([1]);
   });
 
-  it('refuses operations before the database is open', async () => {
-    await expect(provider.getShelfData()).rejects.toThrow();
+  it('opens the file on the first operation, also one asked before anything opened it', async () => {
+    const [written, listed] = [provider.insertShelf(book(1)), provider.getShelfData()];
+    await written;
+    expect((await listed).map((n) => n.id)).toEqual([1]);
+    expect(opens).toEqual(['nNovel.db']);
   });
 });
 

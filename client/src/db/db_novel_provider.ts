@@ -49,7 +49,7 @@ export class DbNovelProvider {
     private readonly _factory: FactorySource,
   ) {}
 
-  /** The open database; concurrent first calls open it once. */
+  /** The open database; concurrent first calls open it once. Every operation goes through it. */
   get ready(): Promise<Database> {
     if (this._db) return Promise.resolve(this._db);
     return this._lock.synchronized(async () => {
@@ -81,29 +81,30 @@ export class DbNovelProvider {
     });
   }
 
-  private get _handle(): Database {
-    if (!this._db) throw new Error('the library database is not open yet');
-    return this._db;
+  private _database(): Promise<Database> {
+    return this._db ? Promise.resolve(this._db) : this.ready;
   }
 
   async getShelfData(): Promise<Novel[]> {
-    const rows = await this._handle.rawQuery('SELECT * FROM nShelf ORDER BY readTime DESC, id DESC');
+    const rows = await (await this._database()).rawQuery('SELECT * FROM nShelf ORDER BY readTime DESC, id DESC');
     return rows.map((row) => Novel.fromMap(row));
   }
 
   async getShelfById(id: number): Promise<Novel | undefined> {
-    const rows = await this._handle.query('nShelf', { where: 'id = ?', whereArgs: [id] });
+    const rows = await (await this._database()).query('nShelf', { where: 'id = ?', whereArgs: [id] });
     return rows.length === 1 ? Novel.fromMap(rows[0]) : undefined;
   }
 
   async insertShelf(novel: Novel): Promise<void> {
-    await this._handle.insert('nShelf', novel.toMap(nowInSeconds()), { conflict: 'replace' });
+    await (await this._database()).insert('nShelf', novel.toMap(nowInSeconds()), { conflict: 'replace' });
     eventBus.emit(EventShelfBookChanged, 0);
   }
 
   /** Rewrites the shelf row of a shelved book in one statement; answers whether it was shelved. */
   async updateShelf(novel: Novel): Promise<boolean> {
-    const changed = await this._handle.update('nShelf', novel.toMap(nowInSeconds()), {
+    const changed = await (
+      await this._database()
+    ).update('nShelf', novel.toMap(nowInSeconds()), {
       where: 'id = ?',
       whereArgs: [novel.id],
     });
@@ -112,57 +113,63 @@ export class DbNovelProvider {
   }
 
   async deleteShelfById(id: number): Promise<void> {
-    await this._handle.delete('nShelf', { where: 'id = ?', whereArgs: [id] });
+    await (await this._database()).delete('nShelf', { where: 'id = ?', whereArgs: [id] });
     eventBus.emit(EventShelfBookChanged, 0);
   }
 
   async insertRecord(novel: Novel): Promise<void> {
-    await this._handle.insert('nRecord', novel.toMap(nowInSeconds()), { conflict: 'replace' });
+    await (await this._database()).insert('nRecord', novel.toMap(nowInSeconds()), { conflict: 'replace' });
   }
 
   async getRecordData(): Promise<Novel[]> {
-    const rows = await this._handle.rawQuery('SELECT * FROM nRecord ORDER BY readTime DESC, id DESC');
+    const rows = await (await this._database()).rawQuery('SELECT * FROM nRecord ORDER BY readTime DESC, id DESC');
     return rows.map(recordNovel);
   }
 
   async getRecordById(id: number): Promise<Novel | undefined> {
-    const rows = await this._handle.query('nRecord', { where: 'id = ?', whereArgs: [id] });
+    const rows = await (await this._database()).query('nRecord', { where: 'id = ?', whereArgs: [id] });
     return rows.length === 1 ? recordNovel(rows[0]) : undefined;
   }
 
   async deleteRecordById(id: number): Promise<void> {
-    await this._handle.delete('nRecord', { where: 'id = ?', whereArgs: [id] });
+    await (await this._database()).delete('nRecord', { where: 'id = ?', whereArgs: [id] });
   }
 
   async deleteAllRecord(): Promise<void> {
-    await this._handle.execute('DELETE FROM nRecord');
+    await (await this._database()).execute('DELETE FROM nRecord');
   }
 
   /** Stores the keyword without its surrounding white space; a blank keyword is not history. */
   async insertSearchHistory(keyword: string): Promise<void> {
     const trimmed = keyword.trim();
     if (trimmed === '') return;
-    await this._handle.insert('nSearch', { keyword: trimmed, searchTime: nowInSeconds() }, { conflict: 'replace' });
+    await (
+      await this._database()
+    ).insert('nSearch', { keyword: trimmed, searchTime: nowInSeconds() }, { conflict: 'replace' });
   }
 
   async getHistoryData(): Promise<SearchHistory[]> {
-    const rows = await this._handle.rawQuery(`SELECT * FROM nSearch ORDER BY searchTime DESC LIMIT ${HISTORY_LIMIT}`);
+    const rows = await (
+      await this._database()
+    ).rawQuery(`SELECT * FROM nSearch ORDER BY searchTime DESC LIMIT ${HISTORY_LIMIT}`);
     return rows.map((row) => SearchHistory.fromMap(row));
   }
 
   async deleteAllSearchHistory(): Promise<void> {
-    await this._handle.execute('DELETE FROM nSearch');
+    await (await this._database()).execute('DELETE FROM nSearch');
   }
 
   /** Stores a bookmark; answers it with its row id. */
   async insertBookmark(fields: BookmarkFields): Promise<Bookmark> {
-    const id = await this._handle.insert('nBookmark', { ...fields });
+    const id = await (await this._database()).insert('nBookmark', { ...fields });
     return new Bookmark(fields, id);
   }
 
   /** The bookmarks of one book, newest first. */
   async getBookmarks(novelId: number): Promise<Bookmark[]> {
-    const rows = await this._handle.query('nBookmark', {
+    const rows = await (
+      await this._database()
+    ).query('nBookmark', {
       where: 'novelId = ?',
       whereArgs: [novelId],
       orderBy: 'createTime DESC, id DESC',
@@ -171,12 +178,12 @@ export class DbNovelProvider {
   }
 
   async deleteBookmark(id: number): Promise<void> {
-    await this._handle.delete('nBookmark', { where: 'id = ?', whereArgs: [id] });
+    await (await this._database()).delete('nBookmark', { where: 'id = ?', whereArgs: [id] });
   }
 
   /** Every bookmark of a book (its file was deleted from the device). */
   async deleteBookmarksOf(novelId: number): Promise<void> {
-    await this._handle.delete('nBookmark', { where: 'novelId = ?', whereArgs: [novelId] });
+    await (await this._database()).delete('nBookmark', { where: 'novelId = ?', whereArgs: [novelId] });
   }
 }
 
@@ -194,5 +201,5 @@ function recordNovel(row: Record<string, unknown>): Novel {
   return novel;
 }
 
-/** The one library database of the process; `main` awaits its `ready` before the first view. */
+/** The one library database of the process; `main` starts opening it before the first view. */
 export const novelProvider = new DbNovelProvider(new ReentrantLock(), getDatabaseFactory);

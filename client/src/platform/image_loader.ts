@@ -7,6 +7,8 @@ export interface ImageLoader {
   load(url: string): Promise<string>;
   /** Empties the disk cache; pictures on screen stay, the next load downloads again. */
   clearDiskCache(): Promise<void>;
+  /** Resolves once every load asked for so far has finished, however it ended. */
+  settled?(): Promise<void>;
 }
 
 export class ImageLoadError extends Error {
@@ -30,14 +32,25 @@ function isCrossOrigin(url: string): boolean {
 
 class CacheStorageImageLoader implements ImageLoader {
   private readonly _loaded = new Map<string, Promise<string>>();
+  private readonly _running = new Set<Promise<string>>();
   private _generation = 0;
+
+  async settled(): Promise<void> {
+    while (this._running.size > 0) await Promise.allSettled([...this._running]);
+  }
 
   load(url: string): Promise<string> {
     // A picture carried in its address (an imported book's cover) is already on the device.
     if (/^(data|blob):/i.test(url)) return Promise.resolve(url);
     let pending = this._loaded.get(url);
     if (!pending) {
-      pending = this._fetch(url);
+      const started = this._fetch(url);
+      pending = started;
+      this._running.add(started);
+      void started.then(
+        () => this._running.delete(started),
+        () => this._running.delete(started),
+      );
       this._loaded.set(url, pending);
       // A failure is not remembered: the next view tries again.
       pending.catch(() => {

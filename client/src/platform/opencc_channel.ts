@@ -2,8 +2,9 @@
 // The work runs in a module worker, the only place the dictionaries are loaded from in the app.
 import { MissingPluginException, PlatformException, type MethodHandler } from './method_channel_errors.ts';
 import { isOpenccConfig, type OpenccConfig, type OpenccReply, type OpenccRequest } from './opencc_protocol.ts';
+import { rememberingConverter, type Convert } from './opencc_memo.ts';
 
-export type Convert = (text: string, config: OpenccConfig) => Promise<string>;
+export type { Convert };
 
 function workerConverter(): Convert {
   let worker: Worker | undefined;
@@ -55,4 +56,27 @@ export function openccMethodHandler(convert: Convert): MethodHandler {
   };
 }
 
-export const openccHandler: MethodHandler = openccMethodHandler(workerConverter());
+function localStorageIfAllowed(): Storage | undefined {
+  try {
+    return localStorage;
+  } catch {
+    return undefined; // storage blocked
+  }
+}
+
+const inWorker = workerConverter();
+const warmed = new Set<OpenccConfig>();
+
+export const openccHandler: MethodHandler = openccMethodHandler(
+  rememberingConverter(inWorker, {
+    storage: localStorageIfAllowed(),
+    // This module's address names the build: it changes with the worker and its dictionaries.
+    build: import.meta.url,
+    // Answered from memory, the converter is still built meanwhile for the texts to come.
+    onRemembered: (config) => {
+      if (warmed.has(config)) return;
+      warmed.add(config);
+      inWorker('书', config).catch(() => warmed.delete(config));
+    },
+  }),
+);

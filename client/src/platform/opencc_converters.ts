@@ -5,13 +5,21 @@
 import { ConverterBuilder, type DictLike } from 'opencc-js/core';
 import { OPENCC_CONFIGS, type OpenccConfig } from './opencc_protocol.ts';
 import { convertWithOverrides } from './opencc_overrides.ts';
+import { expandPhrases } from './opencc_compact.ts';
 
 type ConverterFunction = (text: string) => string;
 
 const dictionaries = {
   CJK_Compatibility_Ideographs: () => import('opencc-js/dict/CJK_Compatibility_Ideographs'),
   STCharacters: () => import('opencc-js/dict/STCharacters'),
-  STPhrases: () => import('opencc-js/dict/STPhrases'),
+  // The phrases travel in a shorter form, rebuilt with the character table (opencc_compact.ts).
+  STPhrases: async () => {
+    const [compact, characters] = await Promise.all([
+      import('virtual:opencc-compact/STPhrases'),
+      import('opencc-js/dict/STCharacters'),
+    ]);
+    return { default: expandPhrases(compact.default, characters.default as string) };
+  },
   STPhrases_GeneratedFromRegionalPhrases: () => import('opencc-js/dict/STPhrases_GeneratedFromRegionalPhrases'),
   TWPhrases: () => import('opencc-js/dict/TWPhrases'),
   TWVariants: () => import('opencc-js/dict/TWVariants'),

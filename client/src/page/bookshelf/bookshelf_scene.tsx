@@ -1,7 +1,7 @@
 // The first tab: the shelf, newest-read first. The latest book sits large in the
 // header; the others fill a grid that ends with a tile leading to the store.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { SQColor, cssColor } from '../../app/sq_color';
 import { AssetImage } from '../../controls/asset_image';
 import { EmptyView } from '../../controls/empty_view';
@@ -16,7 +16,6 @@ import type { Novel } from '../../model/novel';
 import { EventShelfBookChanged, EventToggleTabBarIndex, eventBus } from '../../utility/event_bus';
 import { Screen } from '../../utility/screen';
 import { dragHasFiles, droppedFiles } from '../../platform/book_files';
-import { openSearchPage } from './search/search_page';
 import {
   chooseAndImportBooks,
   chooseHowToAddBooks,
@@ -32,6 +31,7 @@ import {
   shelfHeaderHeight,
   statusBarIconsDark,
 } from './bookshelf_layout';
+import { AppNavigator } from '../../app/app_navigator';
 import './bookshelf.css';
 
 export interface BookshelfSceneProps {
@@ -78,11 +78,12 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
     };
   }, [fetchData]);
 
-  useLayoutEffect(() => {
+  // The observer reports the width once layout has run (and again on every change), so
+  // the shelf never forces a layout of its own, hidden behind the store tab or not.
+  useEffect(() => {
     const element = rootRef.current;
     if (!element) return;
     const measure = () => element.clientWidth > 0 && setWidth(element.clientWidth);
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -192,7 +193,13 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
 
 function SearchAction({ tint, style }: { tint: string; style?: CSSProperties }) {
   return (
-    <button type="button" className="bookshelf-search" aria-label="搜索" style={style} onClick={() => openSearchPage()}>
+    <button
+      type="button"
+      className="bookshelf-search"
+      aria-label="搜索"
+      style={style}
+      onClick={() => AppNavigator.pushSearch()}
+    >
       <AssetImage src="img/actionbar_search.png" width={22} height={22} tint={tint} />
     </button>
   );

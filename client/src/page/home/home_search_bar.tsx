@@ -1,6 +1,6 @@
 import { cssColor, SQColor } from '../../app/sq_color';
 import { useCNText } from '../../controls/cn_text';
-import { openSearchPage } from '../bookshelf/search/search_page';
+import { AppNavigator } from '../../app/app_navigator';
 import { AssetImage } from '../../controls/asset_image';
 
 /** The store's search box; a tap anywhere opens the search page. */
@@ -12,7 +12,7 @@ export function HomeSearchBar({ dark }: { dark: boolean }) {
       className="st-tap"
       role="search"
       aria-label={placeholder}
-      onClick={() => openSearchPage()}
+      onClick={() => AppNavigator.pushSearch()}
       style={{
         height: 34,
         margin: 15,

@@ -11,10 +11,6 @@ import { useSuggestionPick } from './use_suggestion_pick';
 import '../../home/store.css';
 
 /** Opens the search page over the current scene; the back action closes it. */
-export function openSearchPage(): void {
-  AppNavigator.push(<SearchPage />);
-}
-
 type Body = 'suggestions' | 'results';
 
 /**

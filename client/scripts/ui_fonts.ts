@@ -1,0 +1,164 @@
+// The interface fonts for devices that draw no Chinese: each family cut down to what the
+// interface shows, the app's messages and the catalogue's own texts (names, authors,
+// synopses, chapter, list and category titles), ranked by how often they occur, in two
+// files: the messages and the most frequent characters, then the rest. A first screen
+// then loads one or two files instead of dozens of a general-purpose slicing. Characters
+// outside them (a book added later) fall through to the whole family, whose rules the
+// app adds once the first screen shows.
+//
+// Each family becomes `virtual:ui-font/<key>.css`: a style sheet of @font-face rules with
+// unicode-range, written with its font files into node_modules/.cache (kept between builds
+// while the texts and the fonts stay the same) and bundled from there like any other.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as OpenCC from 'opencc-js';
+import subsetFont from 'subset-font';
+import type { Plugin } from 'vite';
+import { defaultCatalogue } from '../../server/src/import/build_catalog.ts';
+import { categories } from '../../server/src/import/categories.ts';
+
+const clientRoot = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = path.resolve(clientRoot, '..');
+const virtualPrefix = 'virtual:ui-font/';
+
+/** How many of the ranked catalogue characters go in the first file, beside the messages. */
+export const firstFileRanked = 1000;
+
+interface UiFont {
+  key: string;
+  /** The family name the app's font stack uses. */
+  family: string;
+  /** The family's whole Chinese repertoire in one file, cut from here. */
+  source: string;
+  /** How the catalogue's Simplified texts read in this family's script. */
+  convert: (text: string) => string;
+}
+
+const fontFile = (pkg: string, file: string) =>
+  path.join(repoRoot, 'node_modules/@fontsource', pkg, 'files', `${pkg}-${file}-400-normal.woff2`);
+
+const uiFonts: UiFont[] = [
+  {
+    key: 'tc',
+    family: 'Pellora UI TC',
+    source: fontFile('noto-sans-tc', 'chinese-traditional'),
+    convert: OpenCC.Converter({ from: 'cn', to: 't' }),
+  },
+  {
+    key: 'hk',
+    family: 'Pellora UI HK',
+    source: fontFile('noto-sans-hk', 'chinese-hongkong'),
+    convert: OpenCC.Converter({ from: 'cn', to: 'hk' }),
+  },
+  {
+    key: 'sc',
+    family: 'Pellora UI SC',
+    source: fontFile('noto-sans-sc', 'chinese-simplified'),
+    convert: (text) => text,
+  },
+];
+
+/** The texts of the catalogue the server imports, as the interface shows them. */
+function catalogueTexts(): string {
+  const { books, lists } = defaultCatalogue(path.join(repoRoot, 'server/data'));
+  const parts: string[] = categories.map((category) => category.name);
+  for (const book of books) {
+    parts.push(book.name, book.author, book.intro, book.status);
+    for (const volume of book.volumes) {
+      parts.push(volume.name);
+      for (const chapter of volume.chapters) parts.push(chapter.title);
+    }
+  }
+  for (const list of lists) parts.push(JSON.stringify(list));
+  return parts.join('\n');
+}
+
+/** The messages' characters, ASCII, then the catalogue's by falling count (each once). */
+export function rankCharacters(messages: string, catalogue: string): { first: string[]; rest: string[] } {
+  const counts = new Map<string, number>();
+  for (const char of catalogue) {
+    if (char.codePointAt(0)! > 0x7f && char.trim()) counts.set(char, (counts.get(char) ?? 0) + 1);
+  }
+  const first = new Set<string>();
+  for (let code = 0x20; code < 0x7f; code++) first.add(String.fromCodePoint(code));
+  for (const char of messages) if (char.trim()) first.add(char);
+  const ranked = [...counts.entries()]
+    .filter(([char]) => !first.has(char))
+    .sort((a, b) => b[1] - a[1] || a[0].codePointAt(0)! - b[0].codePointAt(0)!)
+    .map(([char]) => char);
+  return { first: [...first, ...ranked.slice(0, firstFileRanked)], rest: ranked.slice(firstFileRanked) };
+}
+
+/** A unicode-range value for `chars`: sorted code points, neighbours joined into spans. */
+export function unicodeRange(chars: Iterable<string>): string {
+  const codes = [...new Set([...chars].map((char) => char.codePointAt(0)!))].sort((a, b) => a - b);
+  const spans: string[] = [];
+  for (let i = 0; i < codes.length; i++) {
+    let end = i;
+    while (end + 1 < codes.length && codes[end + 1] === codes[end] + 1) end++;
+    const hex = (code: number) => code.toString(16);
+    spans.push(end > i ? `U+${hex(codes[i])}-${hex(codes[end])}` : `U+${hex(codes[i])}`);
+    i = end;
+  }
+  return spans.join(',');
+}
+
+async function writeFamily(font: UiFont, messages: string, catalogue: string, dir: string): Promise<void> {
+  const { first, rest } = rankCharacters(messages, font.convert(messages + catalogue));
+  const source = await readFile(font.source);
+  const rules: string[] = [];
+  const files = [first, rest].filter((chars) => chars.length > 0);
+  // The later rule is tried first where ranges overlap; these do not, but the first file goes last.
+  for (let i = files.length - 1; i >= 0; i--) {
+    const name = `ui-${font.key}-${i}.woff2`;
+    await writeFile(path.join(dir, name), await subsetFont(source, files[i].join(''), { targetFormat: 'woff2' }));
+    rules.push(
+      `@font-face{font-family:'${font.family}';font-style:normal;font-weight:400;font-display:swap;` +
+        `src:url(./${name}) format('woff2');unicode-range:${unicodeRange(files[i])}}`,
+    );
+  }
+  await writeFile(path.join(dir, `${font.key}.css`), rules.join('\n') + '\n');
+}
+
+/** Writes every family's style sheet and files, unless the same inputs made them before. */
+async function prepareFonts(cacheRoot: string): Promise<string> {
+  const messages = await readFile(path.join(clientRoot, 'messages.json'), 'utf8');
+  const catalogue = catalogueTexts();
+  const hash = createHash('sha256').update(messages).update(catalogue).update(String(firstFileRanked));
+  for (const font of uiFonts) hash.update(font.family).update(await readFile(font.source));
+  hash.update(await readFile(fileURLToPath(import.meta.url)));
+  const dir = path.join(cacheRoot, hash.digest('hex').slice(0, 16));
+  if (existsSync(path.join(dir, 'done'))) return dir;
+  const work = `${dir}.${process.pid}`;
+  await mkdir(work, { recursive: true });
+  await Promise.all(uiFonts.map((font) => writeFamily(font, messages, catalogue, work)));
+  await writeFile(path.join(work, 'done'), '');
+  // A build stopped half-way leaves a folder without its mark.
+  if (!existsSync(path.join(dir, 'done'))) await rm(dir, { recursive: true, force: true });
+  await rename(work, dir).catch(async (error: unknown) => {
+    // Another build finished the same fonts first: theirs serve.
+    if (!existsSync(path.join(dir, 'done'))) throw error;
+  });
+  return dir;
+}
+
+export function uiFontsPlugin(): Plugin {
+  let ready: Promise<string> | undefined;
+  return {
+    name: 'pellora-ui-fonts',
+    enforce: 'pre',
+    buildStart() {
+      ready ??= prepareFonts(path.join(clientRoot, 'node_modules/.cache/ui-fonts'));
+    },
+    async resolveId(id) {
+      if (!id.startsWith(virtualPrefix)) return null;
+      const key = id.slice(virtualPrefix.length).replace(/\.css$/, '');
+      if (!uiFonts.some((font) => font.key === key)) return null;
+      ready ??= prepareFonts(path.join(clientRoot, 'node_modules/.cache/ui-fonts'));
+      return path.join(await ready, `${key}.css`);
+    },
+  };
+}

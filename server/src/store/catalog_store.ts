@@ -136,7 +136,7 @@ export class CatalogStore {
   readonly figures: Figures;
   private readonly statements = new Map<string, Database.Statement>();
   /** Search pages served lately: a popular keyword costs one lookup until the figures move. */
-  private readonly searchPages = new VersionedCache<Page<BookRow>>(2000);
+  private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
   /** Order values of the last row of recently served deep pages. */
   private readonly pageEnds = new Map<string, (number | string)[]>();
 
@@ -149,10 +149,18 @@ export class CatalogStore {
     db.pragma('busy_timeout = 5000');
     db.prepare('ATTACH DATABASE ? AS figures').run(figuresFile);
     if (figuresFile !== ':memory:') db.pragma('figures.journal_mode = WAL');
+    // Each chapter read moves a book's rows in every ranking index and its search pieces: with
+    // the index pages at hand, a second's counts for thousands of books write several times faster.
+    db.pragma('figures.cache_size = -131072');
     this.figures = new Figures(db);
     db.pragma('busy_timeout = 120000');
     syncRankings(db);
     db.pragma('busy_timeout = 5000');
+  }
+
+  /** The catalogue's file. */
+  get file(): string {
+    return this.db.name;
   }
 
   close(): void {

@@ -233,7 +233,7 @@ const bookSelect = `SELECT b.id, b.name, b.author, b.category_id, c.name AS cate
 export class PgCatalogStore implements CatalogueStore {
   readonly figures: PgFigures;
   /** Search pages served lately, as on SQLite. */
-  private readonly searchPages = new VersionedCache<Page<BookRow>>(2000);
+  private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
 
   private constructor(private readonly queries: Queries) {
     this.figures = new PgFigures(queries);

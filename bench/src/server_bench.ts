@@ -17,7 +17,7 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -56,6 +56,43 @@ interface Run {
   clientCores: number;
 }
 
+/**
+ * CPU seconds used so far by a process and its descendants (the worker processes and their
+ * threads), from /proc; undefined where there is none.
+ */
+function cpuSeconds(pid: number): number | undefined {
+  const stats = new Map<number, { parent: number; ticks: number }>();
+  try {
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        // Fields after the command name: state, ppid, …, utime (14th), stime (15th).
+        const text = readFileSync(`/proc/${name}/stat`, 'utf8');
+        const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+        stats.set(Number(name), { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+      } catch {
+        // The process ended meanwhile.
+      }
+    }
+  } catch {
+    return undefined;
+  }
+  const tree = new Set([pid]);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const [id, stat] of stats) {
+      if (!tree.has(id) && tree.has(stat.parent)) {
+        tree.add(id);
+        grown = true;
+      }
+    }
+  }
+  let ticks = 0;
+  for (const id of tree) ticks += stats.get(id)?.ticks ?? 0;
+  // Linux counts 100 ticks a second.
+  return ticks / 100;
+}
+
 interface Target {
   endpoint: string;
   base: string;
@@ -66,7 +103,8 @@ async function load(
   target: Target,
   connections: number,
   threads = loadThreads,
-): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'>> {
+  serverPid?: number,
+): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'> & { serverCores?: number }> {
   const workers = Math.min(threads, connections);
   const options = {
     url: target.base,
@@ -78,12 +116,17 @@ async function load(
   // A short untimed run first, so compiled code and caches are warm for the measured one.
   await autocannon({ ...options, duration: 1 });
   const before = process.cpuUsage();
+  const serverBefore = serverPid === undefined ? undefined : cpuSeconds(serverPid);
   const started = performance.now();
   const result = await autocannon({ ...options, duration });
   const used = process.cpuUsage(before);
+  const seconds = (performance.now() - started) / 1000;
+  const serverAfter = serverPid === undefined ? undefined : cpuSeconds(serverPid);
   return {
     load: loadavg()[0],
-    clientCores: (used.user + used.system) / 1000 / (performance.now() - started),
+    clientCores: (used.user + used.system) / 1e6 / seconds,
+    serverCores:
+      serverBefore === undefined || serverAfter === undefined ? undefined : (serverAfter - serverBefore) / seconds,
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -310,7 +353,14 @@ if (catalogues.length > 1 && connectionCounts.includes(64)) {
 // Worker processes: the article endpoint at 64 connections, the last catalogue above; the
 // servers run side by side and are loaded in turn, round after round.
 const workerCounts = [1, 2, 4].filter((count) => count <= availableParallelism());
-const scaling: { workers: number; requestsPerSecond: number; p99: number; load: number; clientCores: number }[] = [];
+const scaling: {
+  workers: number;
+  requestsPerSecond: number;
+  p99: number;
+  load: number;
+  clientCores: number;
+  serverCores?: number;
+}[] = [];
 const lastCatalogue = catalogues.at(-1)!;
 const lastFile = catalogueFile(lastCatalogue, realVar);
 const figures = lastFile ? rankedFigures(lastFile, realVar) : undefined;
@@ -327,11 +377,11 @@ try {
     ).list[1];
   }
   for (let round = 1; round <= rounds; round++) {
-    for (const { workers, article } of scalingServers) {
-      const run = await load(article, 64, scalingThreads);
+    for (const { workers, article, bench } of scalingServers) {
+      const run = await load(article, 64, scalingThreads, bench.server.pid);
       scaling.push({ workers, ...run });
       console.log(
-        `round ${round}, ${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores`,
+        `round ${round}, ${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores`,
       );
     }
   }
@@ -347,7 +397,10 @@ console.log(
 );
 for (const workers of workerCounts) {
   const requestsPerSecond = medianOf(workers, (row) => row.requestsPerSecond);
+  // Requests per CPU second of the server: flat across worker counts means the processes
+  // themselves scale, and what is missing is cores the machine could not give.
+  const perCore = medianOf(workers, (row) => row.requestsPerSecond / (row.serverCores ?? Number.NaN));
   console.log(
-    `${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}×  p99 ${medianOf(workers, (row) => row.p99)} ms  load ${medianOf(workers, (row) => row.load).toFixed(1)}  client ${medianOf(workers, (row) => row.clientCores).toFixed(1)} cores`,
+    `${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}×  p99 ${medianOf(workers, (row) => row.p99)} ms  load ${medianOf(workers, (row) => row.load).toFixed(1)}  client ${medianOf(workers, (row) => row.clientCores).toFixed(1)} cores  server ${medianOf(workers, (row) => row.serverCores ?? Number.NaN).toFixed(1)} cores, ${perCore.toFixed(0)} req per server CPU second`,
   );
 }

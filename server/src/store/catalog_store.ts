@@ -137,6 +137,7 @@ export class CatalogStore {
   private readonly statements = new Map<string, Database.Statement>();
   /** Search pages served lately: a popular keyword costs one lookup until the figures move. */
   private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
+  private readonly rankPages = new VersionedCache<Page<BookRow>>(1000);
   /** Order values of the last row of recently served deep pages. */
   private readonly pageEnds = new Map<string, (number | string)[]>();
 
@@ -166,6 +167,12 @@ export class CatalogStore {
   close(): void {
     this.figures.flush();
     this.db.close();
+  }
+
+  /** Moves on with every write of the figures, from any process. */
+  private figuresVersion(): string {
+    const version = this.statement("SELECT value FROM figures.figures_meta WHERE key = 'version'").pluck().get();
+    return (version as string | undefined) ?? '0';
   }
 
   private statement(sql: string): Database.Statement {
@@ -278,8 +285,15 @@ export class CatalogStore {
     return this.statement('SELECT 1 FROM category WHERE id = ?').get(id) !== undefined;
   }
 
+  /** Board and listing pages are kept as search pages are, while the figures stay as they were. */
   rank(query: RankQuery): Page<BookRow> {
     this.figures.flush();
+    const key = JSON.stringify(query);
+    const version = this.figuresVersion();
+    return this.rankPages.get(key, version) ?? this.rankPages.set(key, version, this.rankNow(query));
+  }
+
+  private rankNow(query: RankQuery): Page<BookRow> {
     const period = periods[query.period ?? 'total'];
     const order = bookOrders[query.order];
     // One index walk per category or readership; several are merged by the same order.
@@ -354,16 +368,15 @@ export class CatalogStore {
   search(keywords: string[], page: number, pageSize: number): Page<BookRow> {
     this.figures.flush();
     const key = JSON.stringify([keywords, page, pageSize]);
-    const version = this.statement("SELECT value FROM figures.figures_meta WHERE key = 'version'").pluck().get() as
-      string | undefined;
-    const known = this.searchPages.get(key, version ?? '0');
+    const version = this.figuresVersion();
+    const known = this.searchPages.get(key, version);
     if (known) return known;
     const wanted = page * pageSize + 1;
     const found = firstRanked(
       keywords.map((keyword) => this.keywordHits(keyword, wanted)),
       wanted,
     ).slice((page - 1) * pageSize);
-    return this.searchPages.set(key, version ?? '0', {
+    return this.searchPages.set(key, version, {
       rows: this.booksByIds(
         found.slice(0, pageSize).map((hit) => hit.book_id),
         0,

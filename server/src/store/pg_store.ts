@@ -234,6 +234,7 @@ export class PgCatalogStore implements CatalogueStore {
   readonly figures: PgFigures;
   /** Search pages served lately, as on SQLite. */
   private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
+  private readonly rankPages = new VersionedCache<Page<BookRow>>(1000);
 
   private constructor(private readonly queries: Queries) {
     this.figures = new PgFigures(queries);
@@ -318,6 +319,14 @@ export class PgCatalogStore implements CatalogueStore {
   async close(): Promise<void> {
     await this.figures.flush();
     await this.queries.pool.end();
+  }
+
+  /** Moves on with every write of the figures, from any machine. */
+  private async figuresVersion(): Promise<string> {
+    const [{ value }] = await this.queries.rows<{ value: string }>(
+      "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
+    );
+    return value;
   }
 
   private async booksByIds(ids: number[], period: number): Promise<BookRow[]> {
@@ -413,8 +422,15 @@ export class PgCatalogStore implements CatalogueStore {
     return (await this.queries.rows('SELECT 1 FROM category WHERE id = @id', { id })).length > 0;
   }
 
+  /** As on SQLite: pages are kept while the figures stay as they were. */
   async rank(query: RankQuery): Promise<Page<BookRow>> {
     await this.figures.flush();
+    const key = JSON.stringify(query);
+    const version = await this.figuresVersion();
+    return this.rankPages.get(key, version) ?? this.rankPages.set(key, version, await this.rankNow(query));
+  }
+
+  private async rankNow(query: RankQuery): Promise<Page<BookRow>> {
     const period = periods[query.period ?? 'total'];
     const order = bookOrders[query.order];
     const filters = ['period = @period'];
@@ -453,9 +469,7 @@ export class PgCatalogStore implements CatalogueStore {
   async search(keywords: string[], page: number, pageSize: number): Promise<Page<BookRow>> {
     await this.figures.flush();
     const key = JSON.stringify([keywords, page, pageSize]);
-    const [{ value: version }] = await this.queries.rows<{ value: string }>(
-      "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
-    );
+    const version = await this.figuresVersion();
     const known = this.searchPages.get(key, version);
     if (known) return known;
     const wanted = page * pageSize + 1;

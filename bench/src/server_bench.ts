@@ -3,23 +3,29 @@
 // board page, a detail, a catalog of a long book, articles spread over many chapters (on the
 // content host, as the app reads them), beside a static file of an article's size served by
 // the same process; at 1, 16, 64 and 256 connections. Then the article endpoint at 64
-// connections with 1, 2 and 4 worker processes. Each on SQLite and on PostgreSQL (a server
-// started in a temporary folder, the catalogue loaded beforehand). Prints figures; never fails on time.
+// connections with 1, 2 and 4 worker processes, the three servers running side by side and
+// loaded in turn, round after round, so that each count is measured beside the others under
+// the same load of the machine. Each on SQLite and on PostgreSQL (a server started in a
+// temporary folder, the catalogue loaded beforehand). Every figure is printed with the
+// machine's load average and the cores the load generator itself used, since the machine
+// is shared. Prints figures; never fails on time.
 //
 // BENCH_DURATION (s, default 3), BENCH_CONNECTIONS (default 1,16,64,256), BENCH_CATALOGUES
 // (default 57,scale), BENCH_ENGINES (default sqlite,postgres), BENCH_WORKERS (load threads, default 4), BENCH_SCALING_THREADS (load threads
-// of the worker runs, default 8).
+// of the worker runs, default 8), BENCH_ROUNDS (rounds of the worker runs, default 3).
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { repoRoot, startServer, type RunningServer } from '../../e2e/src/server_process.ts';
 import { openCatalogue } from '../../server/src/import/build_catalog.ts';
+import { CatalogStore } from '../../server/src/store/catalog_store.ts';
 import { loadCatalogue, PgCatalogStore } from '../../server/src/store/pg_store.ts';
+import { median } from './stats.ts';
 import { postgresMissing, startPostgres } from '../../server/src/test_support/postgres.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 3);
@@ -30,6 +36,7 @@ const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const loadThreads = Number(process.env.BENCH_WORKERS ?? 4);
 // More load threads for the worker runs: four server processes outrun four load threads.
 const scalingThreads = Number(process.env.BENCH_SCALING_THREADS ?? 8);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const scaleFile = path.join(repoRoot, 'bench/out/scale/catalogue.db');
 const spreadOver = 10_000;
 
@@ -43,6 +50,47 @@ interface Run {
   p99: number;
   bytes: number;
   errors: number;
+  /** The machine's one-minute load average after the run. */
+  load: number;
+  /** Cores the load generator used while measuring. */
+  clientCores: number;
+}
+
+/**
+ * CPU seconds used so far by a process and its descendants (the worker processes and their
+ * threads), from /proc; undefined where there is none.
+ */
+function cpuSeconds(pid: number): number | undefined {
+  const stats = new Map<number, { parent: number; ticks: number }>();
+  try {
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        // Fields after the command name: state, ppid, …, utime (14th), stime (15th).
+        const text = readFileSync(`/proc/${name}/stat`, 'utf8');
+        const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+        stats.set(Number(name), { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+      } catch {
+        // The process ended meanwhile.
+      }
+    }
+  } catch {
+    return undefined;
+  }
+  const tree = new Set([pid]);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const [id, stat] of stats) {
+      if (!tree.has(id) && tree.has(stat.parent)) {
+        tree.add(id);
+        grown = true;
+      }
+    }
+  }
+  let ticks = 0;
+  for (const id of tree) ticks += stats.get(id)?.ticks ?? 0;
+  // Linux counts 100 ticks a second.
+  return ticks / 100;
 }
 
 interface Target {
@@ -55,7 +103,8 @@ async function load(
   target: Target,
   connections: number,
   threads = loadThreads,
-): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'>> {
+  serverPid?: number,
+): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'> & { serverCores?: number }> {
   const workers = Math.min(threads, connections);
   const options = {
     url: target.base,
@@ -66,8 +115,18 @@ async function load(
   };
   // A short untimed run first, so compiled code and caches are warm for the measured one.
   await autocannon({ ...options, duration: 1 });
+  const before = process.cpuUsage();
+  const serverBefore = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+  const started = performance.now();
   const result = await autocannon({ ...options, duration });
+  const used = process.cpuUsage(before);
+  const seconds = (performance.now() - started) / 1000;
+  const serverAfter = serverPid === undefined ? undefined : cpuSeconds(serverPid);
   return {
+    load: loadavg()[0],
+    clientCores: (used.user + used.system) / 1e6 / seconds,
+    serverCores:
+      serverBefore === undefined || serverAfter === undefined ? undefined : (serverAfter - serverBefore) / seconds,
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -142,23 +201,50 @@ function catalogueFile(name: string, varDir: string): string | undefined {
   return scaleFile;
 }
 
-async function withServer<T>(
-  env: Record<string, string>,
-  body: (server: RunningServer, clientDir: string, varDir: string) => Promise<T>,
-): Promise<T> {
-  // A fresh folder for the catalogue and figures, so the load does not count as real reads.
+interface BenchServer {
+  server: RunningServer;
+  clientDir: string;
+  varDir: string;
+  stop(): Promise<void>;
+}
+
+/** A server with a fresh folder for its catalogue and figures, so the load does not count as real reads. */
+async function benchServer(env: Record<string, string>, figures?: string): Promise<BenchServer> {
   const varDir = mkdtempSync(path.join(tmpdir(), 'bench-var-'));
   const clientDir = mkdtempSync(path.join(tmpdir(), 'bench-client-'));
+  if (figures) copyFileSync(figures, path.join(varDir, 'figures.db'));
   const started = Date.now();
   const server = await startServer({ VAR_DIR: varDir, CLIENT_DIR: clientDir, ...env });
   console.log(`server ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  try {
-    return await body(server, clientDir, varDir);
-  } finally {
-    await server.stop();
-    rmSync(varDir, { recursive: true, force: true });
-    rmSync(clientDir, { recursive: true, force: true });
-  }
+  return {
+    server,
+    clientDir,
+    varDir,
+    stop: async () => {
+      await server.stop();
+      rmSync(varDir, { recursive: true, force: true });
+      rmSync(clientDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The rankings of a catalogue file with no figures yet, built once here: every server copies
+ * them instead of building its own, as a fresh server would.
+ */
+function rankedFigures(file: string, dir: string): string {
+  const figures = path.join(dir, `figures-${path.basename(file)}`);
+  if (existsSync(figures)) return figures;
+  const started = Date.now();
+  new CatalogStore(new Database(file), figures).close();
+  console.log(`rankings of ${path.basename(file)} built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return figures;
+}
+
+function printRun(run: Run): void {
+  console.log(
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores`,
+  );
 }
 
 const runs: Run[] = [];
@@ -187,48 +273,60 @@ async function postgresDatabase(catalogue: string, file: string): Promise<string
 }
 
 try {
-  for (const catalogue of catalogues) {
-    let file = catalogueFile(catalogue, realVar);
-    for (const engine of engines) {
-      if (engine === 'postgres' && !postgres) continue;
-      if (engine === 'postgres' && !file) {
-        // The 57 books: built once by a short-lived server, then loaded from its file.
-        file = path.join(realVar, 'catalogue.db');
-        if (!existsSync(file)) openCatalogue(realVar, path.join(repoRoot, 'server/data')).db.close();
-      }
-      const env: Record<string, string> = file ? { CATALOGUE_FILE: file } : {};
-      if (engine === 'postgres') env.DATABASE_URL = await postgresDatabase(catalogue, file!);
-      await withServer(env, async (server, clientDir, varDir) => {
-        const { list, notes: note } = await targets(file ?? path.join(varDir, 'catalogue.db'), server, clientDir);
+  for (const engine of engines) {
+    if (engine === 'postgres' && !postgres) continue;
+    // Every catalogue's server runs at once and each endpoint is loaded on one after the
+    // other, so that a figure and its reference share the machine's load.
+    const started: { catalogue: string; bench: BenchServer; list: Target[] }[] = [];
+    try {
+      for (const catalogue of catalogues) {
+        let file = catalogueFile(catalogue, realVar);
+        if (engine === 'postgres' && !file) {
+          // The 57 books: built once by a short-lived server, then loaded from its file.
+          file = path.join(realVar, 'catalogue.db');
+          if (!existsSync(file)) openCatalogue(realVar, path.join(repoRoot, 'server/data')).db.close();
+        }
+        const env: Record<string, string> = file ? { CATALOGUE_FILE: file } : {};
+        if (engine === 'postgres') env.DATABASE_URL = await postgresDatabase(catalogue, file!);
+        const bench = await benchServer(env, engine === 'sqlite' && file ? rankedFigures(file, realVar) : undefined);
+        started.push({ catalogue, bench, list: [] });
+        const { list, notes: note } = await targets(
+          file ?? path.join(bench.varDir, 'catalogue.db'),
+          bench.server,
+          bench.clientDir,
+        );
+        started.at(-1)!.list = list;
         if (engine === engines[0]) notes.push(`${catalogue} books: ${note}`);
-        for (const target of list) {
-          for (const connections of connectionCounts) {
+      }
+      for (let index = 0; index < started[0].list.length; index++) {
+        for (const connections of connectionCounts) {
+          for (const { catalogue, list } of started) {
             const run = {
               engine,
               catalogue,
-              endpoint: target.endpoint,
+              endpoint: list[index].endpoint,
               connections,
-              ...(await load(target, connections)),
+              ...(await load(list[index], connections)),
             };
             runs.push(run);
-            console.log(
-              `${engine.padEnd(8)} ${catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors`,
-            );
+            printRun(run);
           }
         }
-      });
+      }
+    } finally {
+      for (const { bench } of started) await bench.stop();
     }
   }
 } finally {
   postgres?.stop();
 }
-rmSync(realVar, { recursive: true, force: true });
-
 console.log(`\n${duration} s each, ${loadThreads} load threads, loopback, one server process; ${notes.join('; ')}\n`);
-console.log('engine   catalogue endpoint           conns    req/s   p50 ms   p99 ms  bytes/reply errors');
+console.log(
+  'engine   catalogue endpoint           conns    req/s   p50 ms   p99 ms  bytes/reply errors  load  client cores',
+);
 for (const run of runs) {
   console.log(
-    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(9)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(5)} ${run.requestsPerSecond.toFixed(0).padStart(8)} ${run.p50.toFixed(1).padStart(8)} ${run.p99.toFixed(1).padStart(8)} ${String(run.bytes).padStart(12)} ${String(run.errors).padStart(6)}`,
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(9)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(5)} ${run.requestsPerSecond.toFixed(0).padStart(8)} ${run.p50.toFixed(1).padStart(8)} ${run.p99.toFixed(1).padStart(8)} ${String(run.bytes).padStart(12)} ${String(run.errors).padStart(6)} ${run.load.toFixed(1).padStart(5)} ${run.clientCores.toFixed(1).padStart(13)}`,
   );
 }
 
@@ -252,31 +350,57 @@ if (catalogues.length > 1 && connectionCounts.includes(64)) {
   }
 }
 
-// Worker processes: the article endpoint at 64 connections, the last catalogue above.
+// Worker processes: the article endpoint at 64 connections, the last catalogue above; the
+// servers run side by side and are loaded in turn, round after round.
 const workerCounts = [1, 2, 4].filter((count) => count <= availableParallelism());
-const scaling: { workers: number; requestsPerSecond: number; p99: number }[] = [];
+const scaling: {
+  workers: number;
+  requestsPerSecond: number;
+  p99: number;
+  load: number;
+  clientCores: number;
+  serverCores?: number;
+}[] = [];
 const lastCatalogue = catalogues.at(-1)!;
-const scaleVar = mkdtempSync(path.join(tmpdir(), 'bench-real-'));
-const lastFile = catalogueFile(lastCatalogue, scaleVar);
-for (const workers of workerCounts) {
-  await withServer(
-    { WORKERS: String(workers), ...(lastFile ? { CATALOGUE_FILE: lastFile } : {}) },
-    async (server, clientDir, varDir) => {
-      const article = (await targets(lastFile ?? path.join(varDir, 'catalogue.db'), server, clientDir)).list[1];
-      const run = await load(article, 64, scalingThreads);
-      scaling.push({ workers, requestsPerSecond: run.requestsPerSecond, p99: run.p99 });
+const lastFile = catalogueFile(lastCatalogue, realVar);
+const figures = lastFile ? rankedFigures(lastFile, realVar) : undefined;
+const scalingServers: { workers: number; bench: BenchServer; article: Target }[] = [];
+try {
+  for (const workers of workerCounts) {
+    const bench = await benchServer(
+      { WORKERS: String(workers), ...(lastFile ? { CATALOGUE_FILE: lastFile } : {}) },
+      figures,
+    );
+    scalingServers.push({ workers, bench, article: { endpoint: 'article', base: '', paths: [] } });
+    scalingServers.at(-1)!.article = (
+      await targets(lastFile ?? path.join(bench.varDir, 'catalogue.db'), bench.server, bench.clientDir)
+    ).list[1];
+  }
+  for (let round = 1; round <= rounds; round++) {
+    for (const { workers, article, bench } of scalingServers) {
+      const run = await load(article, 64, scalingThreads, bench.server.pid);
+      scaling.push({ workers, ...run });
       console.log(
-        `${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99} ms, ${run.errors} errors`,
+        `round ${round}, ${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores`,
       );
-    },
+    }
+  }
+} finally {
+  for (const { bench } of scalingServers) await bench.stop();
+  rmSync(realVar, { recursive: true, force: true });
+}
+const medianOf = (workers: number, pick: (row: (typeof scaling)[number]) => number) =>
+  median(scaling.filter((row) => row.workers === workers).map(pick));
+const one = medianOf(1, (row) => row.requestsPerSecond);
+console.log(
+  `\narticle at 64 connections (${lastCatalogue} books) by worker processes, median of ${rounds} rounds, ${scalingThreads} load threads (goal: 4 workers at least 3× one)`,
+);
+for (const workers of workerCounts) {
+  const requestsPerSecond = medianOf(workers, (row) => row.requestsPerSecond);
+  // Requests per CPU second of the server: flat across worker counts means the processes
+  // themselves scale, and what is missing is cores the machine could not give.
+  const perCore = medianOf(workers, (row) => row.requestsPerSecond / (row.serverCores ?? Number.NaN));
+  console.log(
+    `${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}×  p99 ${medianOf(workers, (row) => row.p99)} ms  load ${medianOf(workers, (row) => row.load).toFixed(1)}  client ${medianOf(workers, (row) => row.clientCores).toFixed(1)} cores  server ${medianOf(workers, (row) => row.serverCores ?? Number.NaN).toFixed(1)} cores, ${perCore.toFixed(0)} req per server CPU second`,
   );
 }
-rmSync(scaleVar, { recursive: true, force: true });
-const one = scaling[0];
-console.log(
-  `\narticle at 64 connections (${lastCatalogue} books) by worker processes (goal: 4 workers at least 3× one)`,
-);
-for (const row of scaling)
-  console.log(
-    `${String(row.workers).padStart(2)} workers ${row.requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(row.requestsPerSecond / one.requestsPerSecond).toFixed(2)}×  p99 ${row.p99} ms`,
-  );

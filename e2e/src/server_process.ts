@@ -12,6 +12,8 @@ export interface RunningServer {
   url: string; // http://127.0.0.1:<port>/ : the app and the catalogue (under /api/)
   port: number;
   contentPort: number;
+  /** The server's process id (with WORKERS above 1, the parent of the workers). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -74,6 +76,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     url,
     port,
     contentPort,
+    pid: child.pid!,
     stop: () =>
       new Promise<void>((resolve) => {
         const done = () => {

@@ -282,17 +282,28 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
 
   registerArticle(app, store, faults);
 
-  const search = async (raw: string | undefined, page: number) => {
+  // The store hands back the same page while the figures stand, so its reply is encoded once.
+  const searchReplies = new WeakMap<object, Buffer>();
+  const search = async (
+    raw: string | undefined,
+    page: number,
+    reply: FastifyReply,
+    cacheControl = listCacheControl,
+  ) => {
     const keywords = keywordsOf(raw);
-    return keywords ? (await store.search(keywords, page, searchPageSize)).rows.map(novelJson) : [];
+    if (!keywords) return sendData(reply, faults, [], cacheControl);
+    const found = await store.search(keywords, page, searchPageSize);
+    let body = searchReplies.get(found);
+    if (!body) searchReplies.set(found, (body = encodeData(faults, found.rows.map(novelJson))));
+    return reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).send(body);
   };
   app.get('/api/search/', async (_request, reply) => data(reply, []));
-  app.get('/api/search/:key', async (request, reply) => data(reply, await search((request.params as Params).key, 1)));
+  app.get('/api/search/:key', async (request, reply) => search((request.params as Params).key, 1, reply));
   app.get('/api/search.aspx', async (request, reply) => {
     const query = request.query as Params;
     if (Array.isArray(query.key) || Array.isArray(query.page)) throw badRequest('key and page may be given once');
     const page = query.page === undefined || query.page === '' ? 1 : positiveInteger(query.page, 'page', maxPage);
-    return sendData(reply, faults, await search(query.key, page), 'no-store');
+    return search(query.key, page, reply, 'no-store');
   });
 
   const suggest = async (raw: string | undefined) => {

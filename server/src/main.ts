@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { buildApp, buildContentApp } from './app.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
@@ -61,9 +62,11 @@ function openCatalogueFile(): Database.Database {
   return db;
 }
 
+const figuresFile = path.join(varDir, 'figures.db');
+
 async function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> {
   const db = openCatalogueFile();
-  if (!databaseUrl) return new CatalogStore(db, path.join(varDir, 'figures.db'));
+  if (!databaseUrl) return new CatalogStore(db, figuresFile);
   try {
     const started = Date.now();
     if (await loadCatalogue(db, databaseUrl, (what) => console.log(`loading the catalogue into PostgreSQL: ${what}`)))
@@ -119,10 +122,21 @@ if (workers > 1 && cluster.isPrimary) {
 async function serve(): Promise<void> {
   const store = await openStore();
   let sent = Promise.resolve();
+  let writer: Worker | undefined;
   if (cluster.isWorker) {
     store.figures.forwardTo((figures) => {
       sent = new Promise((resolve) => process.send!({ figures }, undefined, {}, () => resolve()));
     });
+  } else if (store instanceof CatalogStore) {
+    // The thread loads TypeScript as this process does, through tsx (registered in the thread).
+    const script = JSON.stringify(new URL('./figures_writer.ts', import.meta.url).href);
+    writer = new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${script}); })`, {
+      eval: true,
+      workerData: { catalogueFile: store.file, figuresFile },
+    });
+    const ended = new Promise<void>((resolve) => writer!.once('exit', () => resolve()));
+    store.figures.forwardTo((figures) => writer!.postMessage({ figures }));
+    sent = ended;
   }
   const options = { contentPort, clientDir, faults };
   const app = buildApp(store, options);
@@ -145,6 +159,7 @@ async function serve(): Promise<void> {
     closing = true;
     await Promise.allSettled([app.close(), content.close()]);
     await store.figures.flush();
+    writer?.postMessage({ close: true });
     await sent;
     await store.close();
     process.exit(0);

@@ -50,7 +50,8 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   child.stderr.on('data', (chunk) => (output += chunk));
   const exited = once(child, 'exit');
   await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', () => output.includes('worker processes') && resolve());
+    const ready = env.WORKERS === '1' ? 'Pellora Reader:' : 'worker processes';
+    child.stdout.on('data', () => output.includes(ready) && resolve());
     void exited.then(() => reject(new Error(`server ended:\n${output}`)));
   });
   return {
@@ -91,8 +92,11 @@ const countsQuery = `SELECT r.book_id, SUM(r.count) AS days, MIN(k.reads) AS rea
 const expected = books.map((book_id) => ({ book_id, days: perBook, reads: perBook }));
 
 describe('figures written from several processes at once: none lost', () => {
-  it('SQLite: three worker processes', async () => {
-    const server = await startServer({ WORKERS: '3' });
+  it.each([
+    ['three worker processes', '3'],
+    ['one process and its writer thread', '1'],
+  ])('SQLite: %s', async (_, workers) => {
+    const server = await startServer({ WORKERS: workers });
     await readChapters([server]);
     await server.stop();
     const figures = new Database(path.join(server.varDir, 'figures.db'), { readonly: true });

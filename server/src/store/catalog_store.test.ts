@@ -5,9 +5,11 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writeCatalogue } from '../import/build_catalog.ts';
-import { fixtureBooks, fixtureLists, fixtureStore } from '../test_support/fixture_books.ts';
+import type { BookSource } from '../import/book_source.ts';
+import { book, fixtureBooks, fixtureLists, fixtureStore } from '../test_support/fixture_books.ts';
 import { postgresMissing, startPostgres, type TestPostgres } from '../test_support/postgres.ts';
 import { CatalogStore } from './catalog_store.ts';
+import { fewMatches } from './search_order.ts';
 import { loadCatalogue, PgCatalogStore } from './pg_store.ts';
 import type { CatalogueStore } from './store.ts';
 
@@ -24,7 +26,7 @@ afterAll(async () => {
   postgres?.stop();
 });
 
-async function postgresFixture(): Promise<CatalogueStore> {
+async function postgresFixture(books = fixtureBooks): Promise<CatalogueStore> {
   // A database of its own for each store, as each SQLite fixture is its own file.
   const name = `fixture_${++databases}`;
   const admin = new pg.Client(postgres!.url);
@@ -33,7 +35,7 @@ async function postgresFixture(): Promise<CatalogueStore> {
   await admin.end();
   const url = postgres!.url.replace(/\/postgres$/, `/${name}`);
   const source = new Database(':memory:');
-  writeCatalogue(source, fixtureBooks, fixtureLists);
+  writeCatalogue(source, books, books === fixtureBooks ? fixtureLists : []);
   await loadCatalogue(source, url);
   source.close();
   const store = await PgCatalogStore.open(url, 2);
@@ -41,11 +43,20 @@ async function postgresFixture(): Promise<CatalogueStore> {
   return store;
 }
 
-const engines: { name: string; open: () => Promise<CatalogueStore> }[] = [
-  { name: 'SQLite', open: () => Promise.resolve(fixtureStore()) },
+/** The fixture books, or only `books`. */
+const engines: { name: string; open: (books?: BookSource[]) => Promise<CatalogueStore> }[] = [
+  {
+    name: 'SQLite',
+    open: (books) => {
+      if (!books) return Promise.resolve(fixtureStore());
+      const db = new Database(':memory:');
+      writeCatalogue(db, books, []);
+      return Promise.resolve(new CatalogStore(db, ':memory:'));
+    },
+  },
 ];
 if (missing) describe.skip(`PostgreSQL: skipped, ${missing}`, () => it('store tests', () => {}));
-else engines.push({ name: 'PostgreSQL', open: postgresFixture });
+else engines.push({ name: 'PostgreSQL', open: (books) => postgresFixture(books) });
 
 describe.each(engines)('$name', (engine) => {
   describe('search', () => {
@@ -67,6 +78,8 @@ describe.each(engines)('$name', (engine) => {
       // Three characters and more go through the trigram index, over names and authors alike.
       [['李商隐'], ['李商隐诗集']],
       [['商隐诗集'], ['李商隐诗集']],
+      [['李商隐诗'], ['李商隐诗集']],
+      [['白诗集'], ['李白诗集']],
       [['曹雪芹'], ['红楼梦']],
       [
         ['诗集', '李白诗'],
@@ -93,6 +106,48 @@ describe.each(engines)('$name', (engine) => {
       expect(first).toMatchObject({ page: 1, hasNext: true });
       expect(second).toMatchObject({ page: 2, hasNext: false });
       expect([...first.rows, ...second.rows].map((row) => row.id)).toEqual([2006, 2011, 3007]);
+    });
+
+    // A keyword matching many books walks the rows of its first three characters: a name
+    // that starts with those but holds the whole keyword only further on belongs with the
+    // names holding it. The same tiers as a keyword matching a few.
+    it.each([
+      ['a few', 0],
+      ['many', 2 * fewMatches],
+    ])('keeps the tiers for keywords of three characters and more matching %s books', async (_, more) => {
+      const authorsOnly = Array.from({ length: more }, (_, n) =>
+        book(6000 + n, `杂记${n}`, '梦游记外迷', { score: 0 }),
+      );
+      const tiers = await engine.open([
+        book(5001, '梦游记外', '甲', { score: 1 }),
+        book(5002, '梦游记外传', '梦游记外士', { score: 2 }),
+        book(5003, '梦游记梦游记外篇', '乙', { score: 3 }),
+        book(5004, '南梦游记外传', '丙', { score: 9 }),
+        book(5005, '甲书', '梦游记外人', { score: 10 }),
+        book(5006, '梦游记内', '丁', { score: 10 }),
+        ...authorsOnly,
+      ]);
+      const names = async (keyword: string, page: number, pageSize: number) =>
+        (await tiers.search([keyword], page, pageSize)).rows.map((row) => row.name);
+      expect(await names('梦游记外', 1, 5)).toEqual([
+        '梦游记外',
+        '梦游记外传',
+        '南梦游记外传',
+        '梦游记梦游记外篇',
+        '甲书',
+      ]);
+      expect(await names('梦游记外', 2, 2)).toEqual(['南梦游记外传', '梦游记梦游记外篇']);
+      expect(await tiers.search(['梦游记外'], 3, 2)).toMatchObject({ hasNext: more > 0 });
+      // Three characters: no name is the keyword itself; the author of 5002 adds nothing.
+      expect(await names('梦游记', 1, 6)).toEqual([
+        '梦游记内',
+        '梦游记梦游记外篇',
+        '梦游记外传',
+        '梦游记外',
+        '南梦游记外传',
+        '甲书',
+      ]);
+      expect(await names('游记外迷', 1, 1)).toEqual(more ? ['杂记0'] : []);
     });
 
     it('suggests names before authors, each once', async () => {

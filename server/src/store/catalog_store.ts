@@ -2,8 +2,9 @@
 // parameter; orders come from fixed tables below.
 import type Database from 'better-sqlite3';
 import { Figures } from './figures.ts';
-import { rankingsVersion, syncRankings } from './rankings.ts';
+import { syncRankings } from './rankings.ts';
 import { chaptersPerBook } from './schema.ts';
+import { byRank, fewMatches, firstRanked, keywordWalks, VersionedCache, type Hit, type Walk } from './search_order.ts';
 
 export interface BookRow {
   id: number;
@@ -102,18 +103,6 @@ const bookSelect = `SELECT b.id, b.name, b.author, b.category_id, c.name AS cate
   FROM book b JOIN category c ON c.id = b.category_id
   LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = @period`;
 
-interface Hit {
-  book_id: number;
-  kind: number;
-  reads: number;
-  score: number;
-}
-
-/** Search order: the whole name, names starting with the keyword, names holding it, authors; then reads and score. */
-function byRank(a: Hit, b: Hit): number {
-  return a.kind - b.kind || b.reads - a.reads || b.score - a.score || a.book_id - b.book_id;
-}
-
 /** A keyword as one FTS phrase: every character literal. */
 function phrase(keyword: string): string {
   return `"${keyword.replaceAll('"', '""')}"`;
@@ -146,8 +135,9 @@ function afterRow(order: string): string[] {
 export class CatalogStore {
   readonly figures: Figures;
   private readonly statements = new Map<string, Database.Statement>();
-  /** Ranked matches of recent long keywords, with the version of the figures they were ranked by. */
-  private readonly rankedMatches = new Map<string, { version: string; hits: Hit[] }>();
+  /** Search pages served lately: a popular keyword costs one lookup until the figures move. */
+  private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
+  private readonly rankPages = new VersionedCache<Page<BookRow>>(1000);
   /** Order values of the last row of recently served deep pages. */
   private readonly pageEnds = new Map<string, (number | string)[]>();
 
@@ -160,15 +150,29 @@ export class CatalogStore {
     db.pragma('busy_timeout = 5000');
     db.prepare('ATTACH DATABASE ? AS figures').run(figuresFile);
     if (figuresFile !== ':memory:') db.pragma('figures.journal_mode = WAL');
+    // Each chapter read moves a book's rows in every ranking index and its search pieces: with
+    // the index pages at hand, a second's counts for thousands of books write several times faster.
+    db.pragma('figures.cache_size = -131072');
     this.figures = new Figures(db);
     db.pragma('busy_timeout = 120000');
     syncRankings(db);
     db.pragma('busy_timeout = 5000');
   }
 
+  /** The catalogue's file. */
+  get file(): string {
+    return this.db.name;
+  }
+
   close(): void {
     this.figures.flush();
     this.db.close();
+  }
+
+  /** Moves on with every write of the figures, from any process. */
+  private figuresVersion(): string {
+    const version = this.statement("SELECT value FROM figures.figures_meta WHERE key = 'version'").pluck().get();
+    return (version as string | undefined) ?? '0';
   }
 
   private statement(sql: string): Database.Statement {
@@ -281,8 +285,15 @@ export class CatalogStore {
     return this.statement('SELECT 1 FROM category WHERE id = ?').get(id) !== undefined;
   }
 
+  /** Board and listing pages are kept as search pages are, while the figures stay as they were. */
   rank(query: RankQuery): Page<BookRow> {
     this.figures.flush();
+    const key = JSON.stringify(query);
+    const version = this.figuresVersion();
+    return this.rankPages.get(key, version) ?? this.rankPages.set(key, version, this.rankNow(query));
+  }
+
+  private rankNow(query: RankQuery): Page<BookRow> {
     const period = periods[query.period ?? 'total'];
     const order = bookOrders[query.order];
     // One index walk per category or readership; several are merged by the same order.
@@ -350,58 +361,64 @@ export class CatalogStore {
     return { rows: books, page: query.page, hasNext: rows.length > query.pageSize };
   }
 
-  /** Books whose name or author holds any of the keywords (the typed one and its Simplified form). */
+  /**
+   * Books whose name or author holds any of the keywords (the typed one and its Simplified
+   * form). The same page is served again from memory while the figures stay as they were.
+   */
   search(keywords: string[], page: number, pageSize: number): Page<BookRow> {
     this.figures.flush();
+    const key = JSON.stringify([keywords, page, pageSize]);
+    const version = this.figuresVersion();
+    const known = this.searchPages.get(key, version);
+    if (known) return known;
     const wanted = page * pageSize + 1;
-    const hits = new Map<number, Hit>();
-    for (const keyword of keywords) {
-      const rows =
-        [...keyword].length <= 2
-          ? // A book can hold a piece in its name and its author: twice as many rows give enough books.
-            (this.statement(
-              `SELECT book_id, kind, reads, score FROM figures.search_gram WHERE gram = ?
-               ORDER BY kind, reads DESC, score DESC, book_id LIMIT ?`,
-            ).all(keyword, 2 * wanted) as Hit[])
-          : this.longKeywordHits(keyword);
-      for (const row of rows) {
-        const known = hits.get(row.book_id);
-        if (!known || row.kind < known.kind) hits.set(row.book_id, row);
-      }
-    }
-    const ranked = [...hits.values()].sort(byRank);
-    const found = ranked.slice((page - 1) * pageSize, wanted);
-    return {
+    const found = firstRanked(
+      keywords.map((keyword) => this.keywordHits(keyword, wanted)),
+      wanted,
+    ).slice((page - 1) * pageSize);
+    return this.searchPages.set(key, version, {
       rows: this.booksByIds(
         found.slice(0, pageSize).map((hit) => hit.book_id),
         0,
       ),
       page,
       hasNext: found.length > pageSize,
-    };
+    });
   }
 
-  /**
-   * Matches of a keyword of three characters or more, through the trigram index. A common one
-   * matches thousands of books, so the ranked matches are kept while the figures stay as they were.
-   */
-  private longKeywordHits(keyword: string): Hit[] {
-    const version = rankingsVersion(this.db);
-    const known = this.rankedMatches.get(keyword);
-    if (known?.version === version) return known.hits;
-    const hits = (
-      this.statement(
-        `SELECT b.id AS book_id, b.score, COALESCE(r.reads, 0) AS reads,
-                 CASE WHEN b.name = @keyword THEN 0 WHEN instr(b.name, @keyword) = 1 THEN 1
-                      WHEN instr(b.name, @keyword) > 0 THEN 2 ELSE 3 END AS kind
-               FROM book_search s JOIN book b ON b.id = s.rowid
-               LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
-               WHERE book_search MATCH @phrase`,
-      ).all({ keyword, phrase: phrase(keyword) }) as Hit[]
-    ).sort(byRank);
-    if (this.rankedMatches.size >= 1000) this.rankedMatches.delete(this.rankedMatches.keys().next().value as string);
-    this.rankedMatches.set(keyword, { version, hits });
-    return hits;
+  /** The first `wanted` hits of one keyword in search order (a book may come twice: name and author). */
+  private keywordHits(keyword: string, wanted: number): Hit[] {
+    // A book can hold a piece in its name and its author: twice as many rows give enough books.
+    if ([...keyword].length <= 2)
+      return this.statement(
+        `SELECT book_id, kind, reads, score FROM figures.search_gram WHERE gram = ?
+         ORDER BY kind, reads DESC, score DESC, book_id LIMIT ?`,
+      ).all(keyword, 2 * wanted) as Hit[];
+    const matches = this.statement(
+      `SELECT b.id AS book_id, b.score, COALESCE(r.reads, 0) AS reads,
+         CASE WHEN b.name = @keyword THEN 0 WHEN instr(b.name, @keyword) = 1 THEN 1
+              WHEN instr(b.name, @keyword) > 0 THEN 2 ELSE 3 END AS kind
+       FROM book_search s JOIN book b ON b.id = s.rowid
+       LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
+       WHERE book_search MATCH @phrase LIMIT @limit`,
+    ).all({ keyword, phrase: phrase(keyword), limit: fewMatches + 1 }) as Hit[];
+    if (matches.length <= fewMatches) return matches.sort(byRank);
+    return keywordWalks(keyword).flatMap((walk) => this.walk(walk, keyword, wanted));
+  }
+
+  private walk(walk: Walk, keyword: string, limit: number): Hit[] {
+    const check = {
+      starts: 'instr(b.name, @keyword) = 1 AND b.name != @keyword',
+      inside: 'instr(b.name, @keyword) > 1',
+    };
+    return this.statement(
+      walk.check
+        ? `SELECT g.book_id, g.kind, g.reads, g.score FROM figures.search_gram g JOIN book b ON b.id = g.book_id
+           WHERE g.gram = @gram AND g.kind = @kind AND ${check[walk.check]}
+           ORDER BY g.reads DESC, g.score DESC, g.book_id LIMIT @limit`
+        : `SELECT book_id, kind, reads, score FROM figures.search_gram WHERE gram = @gram AND kind = @kind
+           ORDER BY reads DESC, score DESC, book_id LIMIT @limit`,
+    ).all({ gram: walk.gram, kind: walk.kind, keyword, limit }) as Hit[];
   }
 
   /** Book names first, then authors, each once. */

@@ -6,8 +6,9 @@ import type { BookListRow, BookRow, ChapterRow, ListOrder, Page, RankQuery, Volu
 import { bookOrders, genders, listOrders, periods } from './catalog_store.ts';
 import { FigureCounts, type Pending } from './figures.ts';
 import { pgCatalogueIndexes, pgCatalogueSchema, pgCatalogueTables, pgFiguresSchema } from './pg_schema.ts';
-import { dayNumber, rankPeriods, searchPieces } from './rankings.ts';
+import { dayNumber, rankingsSource, rankPeriods, searchPieces } from './rankings.ts';
 import { chaptersPerBook } from './schema.ts';
+import { byRank, fewMatches, firstRanked, keywordWalks, VersionedCache, type Hit, type Walk } from './search_order.ts';
 import type { CatalogueStore } from './store.ts';
 
 // Counts and sums come back as numbers, as from SQLite.
@@ -223,17 +224,6 @@ function phrasePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
-interface Hit {
-  book_id: number;
-  kind: number;
-  reads: number;
-  score: number;
-}
-
-function byRank(a: Hit, b: Hit): number {
-  return a.kind - b.kind || b.reads - a.reads || b.score - a.score || a.book_id - b.book_id;
-}
-
 const bookSelect = `SELECT b.id, b.name, b.author, b.category_id, c.name AS category_name, b.gender, b.status,
   b.intro, b.score, b.last_time, b.chapter_count, b.word_count, b.first_chapter_id, b.last_chapter_id,
   b.last_chapter_title, COALESCE(r.reads, 0) AS reads, COALESCE(r.views, 0) AS views
@@ -242,7 +232,9 @@ const bookSelect = `SELECT b.id, b.name, b.author, b.category_id, c.name AS cate
 
 export class PgCatalogStore implements CatalogueStore {
   readonly figures: PgFigures;
-  private readonly rankedMatches = new Map<string, { version: string; hits: Hit[] }>();
+  /** Search pages served lately, as on SQLite. */
+  private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
+  private readonly rankPages = new VersionedCache<Page<BookRow>>(1000);
 
   private constructor(private readonly queries: Queries) {
     this.figures = new PgFigures(queries);
@@ -270,7 +262,8 @@ export class PgCatalogStore implements CatalogueStore {
       {},
       client,
     );
-    if (wanted && stored?.value === wanted.value) return false;
+    const source = rankingsSource(wanted?.value);
+    if (source !== undefined && stored?.value === source) return false;
     const today = dayNumber();
     await client.query('DELETE FROM book_rank; DELETE FROM search_gram;');
     const sum = (table: string) => `COALESCE((SELECT SUM(f.count) FROM ${table} f
@@ -311,7 +304,7 @@ export class PgCatalogStore implements CatalogueStore {
     }
     if (batch.length) await flushPieces();
     for (const [key, value] of [
-      ['catalogue', wanted?.value ?? ''],
+      ['catalogue', source ?? ''],
       ['rolled_day', String(today)],
     ])
       await q.rows(
@@ -326,6 +319,14 @@ export class PgCatalogStore implements CatalogueStore {
   async close(): Promise<void> {
     await this.figures.flush();
     await this.queries.pool.end();
+  }
+
+  /** Moves on with every write of the figures, from any machine. */
+  private async figuresVersion(): Promise<string> {
+    const [{ value }] = await this.queries.rows<{ value: string }>(
+      "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
+    );
+    return value;
   }
 
   private async booksByIds(ids: number[], period: number): Promise<BookRow[]> {
@@ -421,8 +422,15 @@ export class PgCatalogStore implements CatalogueStore {
     return (await this.queries.rows('SELECT 1 FROM category WHERE id = @id', { id })).length > 0;
   }
 
+  /** As on SQLite: pages are kept while the figures stay as they were. */
   async rank(query: RankQuery): Promise<Page<BookRow>> {
     await this.figures.flush();
+    const key = JSON.stringify(query);
+    const version = await this.figuresVersion();
+    return this.rankPages.get(key, version) ?? this.rankPages.set(key, version, await this.rankNow(query));
+  }
+
+  private async rankNow(query: RankQuery): Promise<Page<BookRow>> {
     const period = periods[query.period ?? 'total'];
     const order = bookOrders[query.order];
     const filters = ['period = @period'];
@@ -460,53 +468,58 @@ export class PgCatalogStore implements CatalogueStore {
 
   async search(keywords: string[], page: number, pageSize: number): Promise<Page<BookRow>> {
     await this.figures.flush();
+    const key = JSON.stringify([keywords, page, pageSize]);
+    const version = await this.figuresVersion();
+    const known = this.searchPages.get(key, version);
+    if (known) return known;
     const wanted = page * pageSize + 1;
-    const hits = new Map<number, Hit>();
-    for (const keyword of keywords) {
-      const rows =
-        [...keyword].length <= 2
-          ? await this.queries.rows<Hit>(
-              `SELECT book_id, kind, reads, score FROM search_gram WHERE gram = @keyword
-               ORDER BY kind, reads DESC, score DESC, book_id LIMIT @limit`,
-              { keyword, limit: 2 * wanted },
-            )
-          : await this.longKeywordHits(keyword);
-      for (const row of rows) {
-        const known = hits.get(row.book_id);
-        if (!known || row.kind < known.kind) hits.set(row.book_id, row);
-      }
-    }
-    const found = [...hits.values()].sort(byRank).slice((page - 1) * pageSize, wanted);
-    return {
+    const hits = await Promise.all(keywords.map((keyword) => this.keywordHits(keyword, wanted)));
+    const found = firstRanked(hits, wanted).slice((page - 1) * pageSize);
+    return this.searchPages.set(key, version, {
       rows: await this.booksByIds(
         found.slice(0, pageSize).map((hit) => hit.book_id),
         0,
       ),
       page,
       hasNext: found.length > pageSize,
-    };
+    });
   }
 
-  /** As on SQLite: the ranked matches are kept while the figures stay as they were. */
-  private async longKeywordHits(keyword: string): Promise<Hit[]> {
-    const [{ value: version }] = await this.queries.rows<{ value: string }>(
-      "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
+  /** As on SQLite: the first `wanted` hits of one keyword, walked in search order. */
+  private async keywordHits(keyword: string, wanted: number): Promise<Hit[]> {
+    if ([...keyword].length <= 2)
+      return this.queries.rows<Hit>(
+        `SELECT book_id, kind, reads, score FROM search_gram WHERE gram = @keyword
+         ORDER BY kind, reads DESC, score DESC, book_id LIMIT @limit`,
+        { keyword, limit: 2 * wanted },
+      );
+    const matches = await this.queries.rows<Hit>(
+      `SELECT b.id AS book_id, b.score, COALESCE(r.reads, 0) AS reads,
+         CASE WHEN b.name = @keyword THEN 0 WHEN strpos(b.name, @keyword) = 1 THEN 1
+              WHEN strpos(b.name, @keyword) > 0 THEN 2 ELSE 3 END AS kind
+       FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
+       WHERE b.name LIKE @pattern OR b.author LIKE @pattern LIMIT @limit`,
+      { keyword, pattern: phrasePattern(keyword), limit: fewMatches + 1 },
     );
-    const known = this.rankedMatches.get(keyword);
-    if (known?.version === version) return known.hits;
-    const hits = (
-      await this.queries.rows<Hit>(
-        `SELECT b.id AS book_id, b.score, COALESCE(r.reads, 0) AS reads,
-                 CASE WHEN b.name = @keyword THEN 0 WHEN strpos(b.name, @keyword) = 1 THEN 1
-                      WHEN strpos(b.name, @keyword) > 0 THEN 2 ELSE 3 END AS kind
-               FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
-               WHERE b.name LIKE @pattern OR b.author LIKE @pattern`,
-        { keyword, pattern: phrasePattern(keyword) },
-      )
-    ).sort(byRank);
-    if (this.rankedMatches.size >= 1000) this.rankedMatches.delete(this.rankedMatches.keys().next().value as string);
-    this.rankedMatches.set(keyword, { version, hits });
-    return hits;
+    if (matches.length <= fewMatches) return matches.sort(byRank);
+    const walks = await Promise.all(keywordWalks(keyword).map((walk) => this.walk(walk, keyword, wanted)));
+    return walks.flat();
+  }
+
+  private walk(walk: Walk, keyword: string, limit: number): Promise<Hit[]> {
+    const check = {
+      starts: 'strpos(b.name, @keyword) = 1 AND b.name <> @keyword',
+      inside: 'strpos(b.name, @keyword) > 1',
+    };
+    return this.queries.rows<Hit>(
+      walk.check
+        ? `SELECT g.book_id, g.kind, g.reads, g.score FROM search_gram g JOIN book b ON b.id = g.book_id
+           WHERE g.gram = @gram AND g.kind = @kind AND ${check[walk.check]}
+           ORDER BY g.reads DESC, g.score DESC, g.book_id LIMIT @limit`
+        : `SELECT book_id, kind, reads, score FROM search_gram WHERE gram = @gram AND kind = @kind
+           ORDER BY reads DESC, score DESC, book_id LIMIT @limit`,
+      { gram: walk.gram, kind: walk.kind, keyword, limit },
+    );
   }
 
   async suggestions(keywords: string[], limit: number): Promise<string[]> {

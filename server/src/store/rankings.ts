@@ -21,6 +21,15 @@ export function searchPieces(name: string, author: string): [string, number][] {
     }
   }
   const found: [string, number][] = [...pieces];
+  // Longer keywords walk the rows of their first three characters: those are stored at every
+  // kind they occur (a name may start with them and hold them again), with the whole name.
+  const longer = new Set<string>();
+  if (nameChars.length > 2) longer.add(`0 ${name}`);
+  for (let start = 0; start + 3 <= nameChars.length; start++) {
+    const piece = nameChars.slice(start, start + 3).join('');
+    longer.add(`${piece === name ? 0 : start === 0 ? 1 : 2} ${piece}`);
+  }
+  for (const entry of longer) found.push([entry.slice(2), Number(entry[0])]);
   // Every piece of the author, so that books of one author are found by the index whatever
   // the name's length.
   const authorChars = [...author];
@@ -33,10 +42,18 @@ export function searchPieces(name: string, author: string): [string, number][] {
   return found;
 }
 
+/** Changes whenever the ranking tables hold other rows for the same catalogue, so that they are rebuilt. */
+export const rankingsLayout = 'pieces of three';
+
+/** What the ranking tables were built from: the catalogue's fingerprint and their layout. */
+export function rankingsSource(fingerprint: string | undefined): string | undefined {
+  return fingerprint === undefined ? undefined : `${fingerprint} ${rankingsLayout}`;
+}
+
 function catalogueId(db: Database.Database): string | undefined {
   const row = db.prepare("SELECT value FROM main.meta WHERE key = 'fingerprint'").get() as
     { value: string } | undefined;
-  return row?.value;
+  return rankingsSource(row?.value);
 }
 
 /** Rebuilds the ranking tables unless they were built from this very catalogue. */

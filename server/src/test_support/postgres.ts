@@ -57,7 +57,7 @@ export async function startPostgres(): Promise<TestPostgres> {
     chownSync(folder, uid, gid);
   }
   const data = path.join(folder, 'data');
-  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--no-sync']);
+  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
   const port = await freePort();
   run('pg_ctl', [
     '-D',

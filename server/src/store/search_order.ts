@@ -1,0 +1,90 @@
+// The search order shared by both stores, and the index walks that yield it page by page:
+// every walk reads search_gram rows already in order, so a page costs its own rows, never
+// the number of books that match.
+
+export interface Hit {
+  book_id: number;
+  kind: number;
+  reads: number;
+  score: number;
+}
+
+/** Search order: the whole name, names starting with the keyword, names holding it, authors; then reads and score. */
+export function byRank(a: Hit, b: Hit): number {
+  return a.kind - b.kind || b.reads - a.reads || b.score - a.score || a.book_id - b.book_id;
+}
+
+/**
+ * One ordered walk over search_gram: the rows of `gram` and `kind`, kept where the book's
+ * name passes `check` (SQL over `b.name` and @keyword, in the engine's own words).
+ */
+export interface Walk {
+  gram: string;
+  kind: number;
+  check?: 'starts' | 'inside';
+}
+
+/**
+ * A keyword matching no more books than this is ranked whole from the trigram index; a
+ * commoner one walks search_gram, where checking names costs little as most of them hold it.
+ */
+export const fewMatches = 500;
+
+/**
+ * The walks of a keyword of three characters or more, one per kind in search order. The
+ * whole name and the author's pieces are stored as they are; names start with, or hold, the
+ * keyword's first three characters, stored at every kind they occur, and the name is checked
+ * for the rest.
+ */
+export function keywordWalks(keyword: string): Walk[] {
+  const first = [...keyword].slice(0, 3).join('');
+  return [
+    { gram: keyword, kind: 0 },
+    { gram: first, kind: 1, check: 'starts' },
+    { gram: first, kind: 2, check: 'inside' },
+    { gram: keyword, kind: 3 },
+  ];
+}
+
+/**
+ * The first `wanted` books of several ranked lists of hits (one per keyword, or one per
+ * walk in kind order), each book once at its best kind.
+ */
+export function firstRanked(lists: Hit[][], wanted: number): Hit[] {
+  const ranked = lists.length === 1 ? lists[0] : lists.flat().sort(byRank);
+  const seen = new Set<number>();
+  const found: Hit[] = [];
+  for (const hit of ranked) {
+    if (found.length === wanted) break;
+    if (seen.has(hit.book_id)) continue;
+    seen.add(hit.book_id);
+    found.push(hit);
+  }
+  return found;
+}
+
+/**
+ * Values computed from the figures (a search page), each kept with the version of the
+ * figures it was computed from and served only while that version stands; the least
+ * recently used goes first beyond `maxEntries`.
+ */
+export class VersionedCache<T> {
+  private readonly entries = new Map<string, { version: string; value: T }>();
+
+  constructor(private readonly maxEntries: number) {}
+
+  get(key: string, version: string): T | undefined {
+    const entry = this.entries.get(key);
+    if (entry?.version !== version) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.value;
+  }
+
+  set(key: string, version: string, value: T): T {
+    this.entries.delete(key);
+    this.entries.set(key, { version, value });
+    if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+    return value;
+  }
+}

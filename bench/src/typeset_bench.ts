@@ -3,6 +3,7 @@
 // sizes 1, 20 and 60 on pages 390 × 844 and 360 × 740, horizontal and vertical (直). Prints, per setting, the lines that
 // break a line rule, miss the column edge, squeeze an ideograph, put ink outside the column
 // or spread too wide; then what preparing a chapter's fonts costs beside laying it out.
+import './vite_virtual_modules.ts';
 import { convertText } from '../../client/src/platform/opencc_converters.ts';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { buildDevPages } from '../../e2e/src/dev_pages.ts';

@@ -65,8 +65,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
         canvas.width = pixelWidth;
         canvas.height = pixelHeight;
       }
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, pixelWidth, pixelHeight);
+      // No clearing: the painters cover every pixel, and clear only where no page lies.
       context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
       if (engine.pageMode === VERTICAL_SCROLL) paintScroll(context, engine.size, engine);
       else paintPages(context, engine.size, engine);
@@ -194,12 +193,16 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
   const scrolling = () => engine.pageMode === VERTICAL_SCROLL;
   const onControl = (target: EventTarget | null) =>
     target instanceof Element && target.closest(CONTROL_SELECTOR) !== null && rootRef.current?.contains(target);
-  const pageY = (clientY: number) => clientY - (rootRef.current?.getBoundingClientRect().top ?? 0);
+  // Read once when the finger lands: asking the layout on every movement would make the
+  // browser lay the page out again inside every frame of a drag.
+  const pageTop = useRef(0);
+  const pageY = (clientY: number) => clientY - pageTop.current;
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || onControl(event.target)) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
+    pageTop.current = event.currentTarget.getBoundingClientRect().top;
     if (scrolling()) {
       flingRef.current(0);
       scroller.down(event.clientX, event.clientY, event.pointerType, event.timeStamp);
@@ -217,8 +220,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       return;
     }
     const outcome = tracker.move(event.clientX, event.clientY);
-    if (outcome.kind === 'drag')
-      engine.turnPage(outcome.dx, rootRef.current?.clientWidth ?? engine.size.width, pageY(event.clientY));
+    if (outcome.kind === 'drag') engine.turnPage(outcome.dx, engine.size.width, pageY(event.clientY));
   };
 
   const onTap = (clientX: number, clientY: number) => {

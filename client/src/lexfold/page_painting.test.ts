@@ -66,6 +66,7 @@ class RecordingCanvas {
     this.rects.push({ x, y, style: this.fillStyle });
   }
   fill() {}
+  clearRect() {}
   drawImage(image: unknown) {
     this.images.push(image);
   }

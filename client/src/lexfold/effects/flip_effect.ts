@@ -35,16 +35,26 @@ export class FlipEffect implements PageTurnEffect {
   }
 }
 
-/** Bands narrow enough that the perspective inside each one is a plain scale. */
-const FLIP_BANDS = 24;
+/**
+ * Bands narrow enough that the perspective inside each one is a plain scale: as few as keep
+ * a line of text within 2 pixels across neighbouring bands at the foot of the page (every
+ * copy costs a software canvas about as much to start as a page of pixels), never more
+ * than 24. Early and late in a turn, where the half is nearly flat, that is a handful.
+ */
+const BAND_STEP = 2;
+const MAX_FLIP_BANDS = 24;
 
 function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number): void {
   const perUnit = picture.pixelWidth / width;
   // Copied at the nearest pixel, as the curl's bands are: half the cost on a software canvas.
   canvas.save();
   canvas.imageSmoothingEnabled = false;
-  const step = (frame.to - frame.from) / FLIP_BANDS;
-  for (let k = 0; k < FLIP_BANDS; k++) {
+  const spread = Math.abs(
+    projectColumn(frame.from, frame.angle, width).scale - projectColumn(frame.to, frame.angle, width).scale,
+  );
+  const count = Math.max(1, Math.min(MAX_FLIP_BANDS, Math.ceil((spread * picture.height) / BAND_STEP)));
+  const step = (frame.to - frame.from) / count;
+  for (let k = 0; k < count; k++) {
     const x0 = frame.from + step * k;
     const x1 = x0 + step;
     const left = projectColumn(x0, frame.angle, width).x;

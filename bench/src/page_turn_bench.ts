@@ -83,7 +83,9 @@ interface TurnFigures {
   delivery: number;
   workMedian: number;
   workP95: number;
+  /** the reference's median and p95 */
   fullDraw: number;
+  fullDrawP95: number;
 }
 
 /** A frame counts as dropped when it took over one and a half intervals of 60 Hz. */
@@ -178,7 +180,7 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
     window.turnBench!.reset();
     window.turnBench!.reference = { context: target.getContext('2d')!, picture };
   });
-  for (let k = 0; k < 2; k++) await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
+  for (let k = 0; k < 3; k++) await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
   const fullDraw = await page.evaluate(() => {
     window.turnBench!.reference = undefined;
     document.querySelector('.turn-bench-reference')?.remove();
@@ -193,6 +195,7 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
     workMedian: median(work),
     workP95: quantile(work, 0.95),
     fullDraw: median(fullDraw),
+    fullDrawP95: quantile(fullDraw, 0.95),
   };
 }
 
@@ -270,13 +273,16 @@ try {
   console.log('\npage turns in the reader scene, 390 × 844 at device pixel ratio 2, touch drags at 60 Hz;');
   console.log('this browser draws in software (no GPU): every figure includes rasterising on the CPU.');
   console.log(
-    'mode            dropped frames (idle)   first moved frame (input delivery)   frame work median / p95   p95 / one full-page drawImage per frame',
+    'mode            dropped frames (idle)   first moved frame (input delivery)   frame work median / p95   drawImage median / p95   p95 / p95 of one full-page drawImage (median / median)',
   );
   for (const mode of MODES) {
     const figures = await turnFigures(browser, server.url, mode);
-    const ratio = figures.workP95 / figures.fullDraw;
+    // Each quantile beside the same quantile of the reference: on a loaded machine the
+    // slowest frames of both are slowed alike.
+    const ratio = figures.workP95 / figures.fullDrawP95;
+    const medianRatio = figures.workMedian / figures.fullDraw;
     console.log(
-      `${mode.padEnd(15)} ${`${(figures.dropped * 100).toFixed(1)} % (${(figures.idleDropped * 100).toFixed(1)} %)`.padEnd(23)} ${`${ms(figures.stall)} (${ms(figures.delivery)})`.padEnd(36)} ${`${ms(figures.workMedian)} / ${ms(figures.workP95)}`.padEnd(25)} ${ratio.toFixed(2)} (drawImage ${ms(figures.fullDraw)})`,
+      `${mode.padEnd(15)} ${`${(figures.dropped * 100).toFixed(1)} % (${(figures.idleDropped * 100).toFixed(1)} %)`.padEnd(23)} ${`${ms(figures.stall)} (${ms(figures.delivery)})`.padEnd(36)} ${`${ms(figures.workMedian)} / ${ms(figures.workP95)}`.padEnd(25)} ${`${ms(figures.fullDraw)} / ${ms(figures.fullDrawP95)}`.padEnd(21)} ${ratio.toFixed(2)} (median ${medianRatio.toFixed(2)})`,
     );
   }
   console.log(

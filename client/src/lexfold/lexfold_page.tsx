@@ -66,8 +66,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
         canvas.width = pixelWidth;
         canvas.height = pixelHeight;
       }
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, pixelWidth, pixelHeight);
+      // No clearing: the painters cover every pixel, and clear only where no page lies.
       context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
       // A vertical book turns the other way: the stack is drawn mirrored over pictures recorded mirrored.
       if (engine.mirrored) context.setTransform(-pixelWidth / width, 0, 0, pixelHeight / height, pixelWidth, 0);
@@ -202,12 +201,16 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
   const scrollSign = () => (engine.mirrored ? -1 : 1);
   const onControl = (target: EventTarget | null) =>
     target instanceof Element && target.closest(CONTROL_SELECTOR) !== null && rootRef.current?.contains(target);
-  const pageY = (clientY: number) => clientY - (rootRef.current?.getBoundingClientRect().top ?? 0);
+  // Read once when the finger lands: asking the layout on every movement would make the
+  // browser lay the page out again inside every frame of a drag.
+  const pageTop = useRef(0);
+  const pageY = (clientY: number) => clientY - pageTop.current;
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || onControl(event.target)) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
+    pageTop.current = event.currentTarget.getBoundingClientRect().top;
     if (scrolling()) {
       flingRef.current(0);
       const [x, y] = scrollAxes(event.clientX, event.clientY);
@@ -227,8 +230,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       return;
     }
     const outcome = tracker.move(event.clientX, event.clientY);
-    if (outcome.kind === 'drag')
-      engine.turnPage(outcome.dx, rootRef.current?.clientWidth ?? engine.size.width, pageY(event.clientY));
+    if (outcome.kind === 'drag') engine.turnPage(outcome.dx, engine.size.width, pageY(event.clientY));
   };
 
   const onTap = (clientX: number, clientY: number) => {

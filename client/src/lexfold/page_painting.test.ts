@@ -66,6 +66,10 @@ class RecordingCanvas {
     this.rects.push({ x, y, style: this.fillStyle });
   }
   fill() {}
+  clears: number[][] = [];
+  clearRect(...rect: number[]) {
+    this.clears.push(rect);
+  }
   drawImage(image: unknown) {
     this.images.push(image);
   }
@@ -240,6 +244,21 @@ describe('the engine as painter', () => {
     const canvas = new RecordingCanvas();
     paintPages(asCanvas(canvas), SIZE, engine);
     expect(canvas.images).toHaveLength(drawings);
+  });
+
+  it('paints the page below only through the moving page, and clears where the last page uncovers nothing', async () => {
+    const engine = await open();
+    engine.controllers[engine.currentIndex % 256].value = 0.5;
+    const canvas = new RecordingCanvas();
+    paintPages(asCanvas(canvas), SIZE, engine);
+    expect(canvas.clears).toEqual([]);
+    engine.goToPage(engine.lastIndex);
+    await vi.advanceTimersByTimeAsync(1000);
+    engine.controllers[engine.currentIndex % 256].value = 0.5;
+    const last = new RecordingCanvas();
+    paintPages(asCanvas(last), SIZE, engine);
+    expect(last.images).toHaveLength(1);
+    expect(last.clears).toEqual([[200, 0, 200, 800]]);
   });
 
   it('keeps every page out of the status bar strip when animationStatus is off', async () => {

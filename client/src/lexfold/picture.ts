@@ -40,6 +40,113 @@ export function drawPicture(canvas: Canvas2D, picture: Picture, x = 0, y = 0): v
   canvas.restore();
 }
 
+/**
+ * Copies the part of a picture between x = left and x = right (the whole height) to the
+ * same place moved by dx, at whole device pixels: a plain pixel copy, the cheapest drawing a
+ * software canvas has, where the transform is the picture's own resolution.
+ */
+export function drawPictureSpan(canvas: Canvas2D, picture: Picture, left: number, right: number, dx = 0): void {
+  drawPictureRect(canvas, picture, left, 0, right, picture.height, dx, 0);
+}
+
+/** Copies a rectangle of a picture (logical coordinates) to the same place moved by (dx, dy), as drawPictureSpan. */
+export function drawPictureRect(
+  canvas: Canvas2D,
+  picture: Picture,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  dx = 0,
+  dy = 0,
+): void {
+  const l = Math.max(0, left);
+  const r = Math.min(picture.width, right);
+  const t = Math.max(0, top);
+  const b = Math.min(picture.height, bottom);
+  if (r <= l || b <= t) return;
+  const m = canvas.getTransform();
+  const scaleX = picture.pixelWidth / picture.width;
+  const scaleY = picture.pixelHeight / picture.height;
+  const exact = m.b === 0 && m.c === 0 && Math.abs(m.a - scaleX) < 1e-6 && Math.abs(m.d - scaleY) < 1e-6;
+  if (!exact) {
+    canvas.drawImage(
+      picture.source,
+      l * scaleX,
+      t * scaleY,
+      (r - l) * scaleX,
+      (b - t) * scaleY,
+      l + dx,
+      t + dy,
+      r - l,
+      b - t,
+    );
+    return;
+  }
+  // The destination edges at whole device pixels, rounded exactly as a neighbour that meets
+  // them rounds its own. The whole picture is drawn at a whole-pixel offset under a clip:
+  // a software canvas copies that row by row, where a source rectangle makes it resample.
+  const x = Math.round(m.e + m.a * dx);
+  const y = Math.round(m.f + m.d * dy);
+  const dl = Math.round(m.e + m.a * (l + dx));
+  const dt = Math.round(m.f + m.d * (t + dy));
+  const dr = Math.round(m.e + m.a * (r + dx));
+  const db = Math.round(m.f + m.d * (b + dy));
+  if (dr <= dl || db <= dt) return;
+  canvas.save();
+  canvas.setTransform(1, 0, 0, 1, 0, 0);
+  if (dl > x || dt > y || dr < x + picture.pixelWidth || db < y + picture.pixelHeight) {
+    canvas.beginPath();
+    canvas.rect(dl, dt, dr - dl, db - dt);
+    canvas.clip();
+  }
+  canvas.imageSmoothingEnabled = false;
+  canvas.drawImage(picture.source, x, y);
+  canvas.restore();
+}
+
+/**
+ * Clips to a rectangle whose edges are moved to whole device pixels: a software canvas keeps
+ * such a clip as a plain rectangle, where a fractional edge makes it mask every drawing.
+ */
+export function clipRect(canvas: Canvas2D, left: number, top: number, right: number, bottom: number): void {
+  const m = canvas.getTransform();
+  canvas.beginPath();
+  if (m.b !== 0 || m.c !== 0 || m.a === 0 || m.d === 0) canvas.rect(left, top, right - left, bottom - top);
+  else {
+    const x = (value: number) => (Math.round(m.e + m.a * value) - m.e) / m.a;
+    const y = (value: number) => (Math.round(m.f + m.d * value) - m.f) / m.d;
+    canvas.rect(x(left), y(top), x(right) - x(left), y(bottom) - y(top));
+  }
+  canvas.clip();
+}
+
+const patterns = new WeakMap<Picture, CanvasPattern>();
+
+/**
+ * The picture as a fill pattern at its own resolution. Filling a polygon with it costs a
+ * software canvas about half of clipping to the polygon and drawing the picture.
+ * `transform` (logical page coordinates) places the page, e.g. mirrored.
+ */
+export function picturePattern(
+  canvas: Canvas2D,
+  picture: Picture,
+  transform: [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0],
+): CanvasPattern | undefined {
+  let pattern = patterns.get(picture);
+  if (!pattern) {
+    pattern = canvas.createPattern(picture.source, 'no-repeat') ?? undefined;
+    if (!pattern) return undefined;
+    patterns.set(picture, pattern);
+  }
+  const matrix = new DOMMatrix(transform).scaleSelf(
+    picture.width / picture.pixelWidth,
+    picture.height / picture.pixelHeight,
+  );
+  pattern.setTransform(matrix);
+  return pattern;
+}
+
 export class CanvasPictureRecorder implements PictureRecorder {
   constructor(private readonly _pixelRatio: () => number) {}
 

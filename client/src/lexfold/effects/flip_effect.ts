@@ -1,49 +1,60 @@
-import { drawPicture, type Canvas2D, type Picture } from '../picture.ts';
+import { clipRect, drawPictureSpan, type Canvas2D, type Picture } from '../picture.ts';
 import { flipFrame, flipOutline, projectColumn, type FlipFrame } from './flip_geometry.ts';
-import type { EffectFrameInput, PageTurnEffect } from './page_turn_effect.ts';
-import { castShadow, DROP_SHADOW_COLOR, FLIP_SHADOW_SIGMA, rectOutline } from './shadows.ts';
+import { drawUnderSpan, type EffectFrameInput, type PageTurnEffect } from './page_turn_effect.ts';
+import { edgeShadow, FLIP_SHADOW_SIGMA } from './shadows.ts';
 
 /** The page folds about its vertical centre line in perspective. */
 export class FlipEffect implements PageTurnEffect {
-  draw({ canvas, size, value, page, next }: EffectFrameInput): void {
+  draw(input: EffectFrameInput): void {
+    const { canvas, size, value, page, next } = input;
     const { width, height } = size;
     const frame = flipFrame(value, width);
-    if (!frame.upper && !next) return;
+    if (!frame.upper && !next) {
+      drawUnderSpan(input, 0, width);
+      return;
+    }
     // Upper half of the turn: the page's right half folds away over the next page.
     // Lower half: the next page's left half folds in over the page.
     const still = frame.upper ? page : next!;
-    const under = frame.upper ? next : page;
     const turning = frame.upper ? page : next!;
-    drawPicture(canvas, still);
-    canvas.beginPath();
-    if (frame.upper) canvas.rect(width / 2, 0, width / 2, height);
-    else canvas.rect(0, 0, width / 2, height);
-    canvas.clip();
-    if (under) drawPicture(canvas, under);
+    const middle = width / 2;
+    if (frame.upper) drawPictureSpan(canvas, still, 0, middle);
+    else drawPictureSpan(canvas, still, middle, width);
     // The turned half is taller than the page (its scale is above 1), so inside the page
-    // only its vertical outer edge shows: the shadow of its bounding box is the same there.
+    // only its vertical outer edge shows, and the page beneath shows beyond it.
     const outline = flipOutline(frame.angle, width, height);
-    const outer = frame.upper ? outline[1].x : outline[0].x;
-    castShadow(
-      canvas,
-      rectOutline(Math.min(width / 2, outer), 0, Math.max(width / 2, outer), height),
-      DROP_SHADOW_COLOR,
-      FLIP_SHADOW_SIGMA,
-    );
+    const outer = Math.max(0, Math.min(width, frame.upper ? outline[1].x : outline[0].x));
+    if (frame.upper) drawUnderSpan(input, Math.max(middle, outer), width);
+    else drawPictureSpan(canvas, page, 0, Math.min(middle, outer));
+    canvas.save();
+    if (frame.upper) clipRect(canvas, middle, 0, width, height);
+    else clipRect(canvas, 0, 0, middle, height);
+    edgeShadow(canvas, outer, height, frame.upper ? 1 : -1, FLIP_SHADOW_SIGMA);
     drawTurningHalf(canvas, turning, frame, width);
+    canvas.restore();
   }
 }
 
-/** Bands narrow enough that the perspective inside each one is a plain scale. */
-const FLIP_BANDS = 24;
+/**
+ * Bands narrow enough that the perspective inside each one is a plain scale: as few as keep
+ * a line of text within 2 pixels across neighbouring bands at the foot of the page (every
+ * copy costs a software canvas about as much to start as a page of pixels), never more
+ * than 24. Early and late in a turn, where the half is nearly flat, that is a handful.
+ */
+const BAND_STEP = 2;
+const MAX_FLIP_BANDS = 24;
 
 function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number): void {
   const perUnit = picture.pixelWidth / width;
   // Copied at the nearest pixel, as the curl's bands are: half the cost on a software canvas.
   canvas.save();
   canvas.imageSmoothingEnabled = false;
-  const step = (frame.to - frame.from) / FLIP_BANDS;
-  for (let k = 0; k < FLIP_BANDS; k++) {
+  const spread = Math.abs(
+    projectColumn(frame.from, frame.angle, width).scale - projectColumn(frame.to, frame.angle, width).scale,
+  );
+  const count = Math.max(1, Math.min(MAX_FLIP_BANDS, Math.ceil((spread * picture.height) / BAND_STEP)));
+  const step = (frame.to - frame.from) / count;
+  for (let k = 0; k < count; k++) {
     const x0 = frame.from + step * k;
     const x1 = x0 + step;
     const left = projectColumn(x0, frame.angle, width).x;

@@ -47,42 +47,55 @@ export function pageLook(engine: Lexfold, index: number): PageLook {
   return 'moving';
 }
 
-/** Paints the visible pages of the stack onto a cleared canvas. */
+/**
+ * Paints the visible pages of the stack. Every pixel of the canvas is painted (or cleared
+ * where no page lies), so the canvas needs no clearing first: a flat page under a moving
+ * one is left to the moving page's effect, which paints only what shows of it.
+ */
 export function paintPages(canvas: Canvas2D, size: PageSize, engine: Lexfold): void {
   const config = engine.config;
   const current = engine.currentIndex;
-  if (current < 0) return;
   const mode = engine.pageMode;
-  for (let index = current + 2; index >= current - 2; index--) {
+  const effect = effectNamed(mode);
+  const clipTop = config.showStatus && !config.animationStatus ? engine.environment.statusBarHeight() : 0;
+  // The status strip shows the layer under the canvas.
+  if (clipTop > 0) canvas.clearRect(0, 0, size.width, clipTop);
+  let painted = false;
+  for (let index = current + 2; current >= 0 && index >= current - 2; index--) {
     if (!mayDraw(engine, index)) continue;
     // Hidden pages record nothing here: their pictures are made while the reader rests.
     const look = pageLook(engine, index);
     if (look === 'none') continue;
+    if (look === 'in-place' && effect && mayDraw(engine, index - 1) && pageLook(engine, index - 1) === 'moving')
+      continue;
     const picture = engine.getPicture(index, size);
     if (!picture) continue;
     canvas.save();
-    const clipTop = config.showStatus && !config.animationStatus ? engine.environment.statusBarHeight() : 0;
     if (clipTop > 0) {
-      const top = clipTop;
       canvas.beginPath();
-      canvas.rect(0, top, size.width, size.height - top);
+      canvas.rect(0, clipTop, size.width, size.height - clipTop);
       canvas.clip();
     }
     if (look === 'in-place') {
       drawPicture(canvas, picture);
       if (mode.startsWith('simulation2')) drawMiddleShadow(canvas, size);
-    } else {
-      effectNamed(mode)?.draw({
+    } else if (effect) {
+      const below = index + 1;
+      effect.draw({
         canvas,
         size,
         value: engine.getAnimationPostion(index),
         page: picture,
-        next: engine.pageAt(index + 1) ? engine.getPicture(index + 1, size) : undefined,
+        next: engine.pageAt(below) ? engine.getPicture(below, size) : undefined,
+        // Painted already when it is moving itself; else the effect paints what shows of it.
+        drawUnder: !(painted && mayDraw(engine, below) && pageLook(engine, below) === 'moving'),
         backgroundColor: config.backgroundColor,
         backImage: engine.backImage,
         curl: engine.curlHold,
       });
     }
     canvas.restore();
+    painted = true;
   }
+  if (!painted) canvas.clearRect(0, 0, size.width, size.height);
 }

@@ -1,15 +1,36 @@
-import { drawPicture, type Canvas2D } from '../picture.ts';
-import { pageCurlFrame, reflection, type FoldLine, type Point } from './page_curl_geometry.ts';
+import { drawPicture, picturePattern, type Canvas2D } from '../picture.ts';
+import {
+  clipPolygon,
+  pageCurlFrame,
+  polygonArea,
+  reflection,
+  type FoldLine,
+  type Point,
+} from './page_curl_geometry.ts';
 import type { EffectFrameInput, PageTurnEffect } from './page_turn_effect.ts';
+import { unitGradient, type Stops } from './shadows.ts';
+
+const UNDER_FOLD: Stops = [
+  [0, 'rgba(0,0,0,0.35)'],
+  [1, 'rgba(0,0,0,0)'],
+];
+// Rolled at the fold: a dark crease, a highlight on the curve, then the flat back.
+const ROLL: Stops = [
+  [0, 'rgba(0,0,0,0.28)'],
+  [1 / 3, 'rgba(255,255,255,0.18)'],
+  [2 / 3, 'rgba(0,0,0,0.10)'],
+  [1, 'rgba(0,0,0,0)'],
+];
 
 /**
  * A page lifted by its corner and folded over: the page below shows where it was lifted,
  * darkened along the fold; the lifted part shows its back (the page mirrored, under a wash
  * of the page colour so the text shows through faintly), shaded across the fold like a
- * rolled sheet, and casts a soft shadow on the flat page.
+ * rolled sheet, and casts a soft shadow on the flat page. Regions are filled with the
+ * pictures as patterns, which a software canvas does at about half the cost of clipping.
  */
 export class PageCurlEffect implements PageTurnEffect {
-  draw({ canvas, size, value, page, backgroundColor, curl }: EffectFrameInput): void {
+  draw({ canvas, size, value, page, next, drawUnder, backgroundColor, curl }: EffectFrameInput): void {
     const { width, height } = size;
     const frame = pageCurlFrame(value, width, height, curl);
     const fold = frame.fold;
@@ -18,60 +39,42 @@ export class PageCurlEffect implements PageTurnEffect {
       return;
     }
     const shade = Math.min(frame.depth, 60);
-
-    // The page below, darker close to the fold where the lifted sheet overhangs it.
-    if (frame.lifted.length >= 3) {
-      canvas.save();
-      clipTo(canvas, frame.lifted);
-      fillAcross(canvas, fold, 0, Math.max(1, shade * 0.8), ['rgba(0,0,0,0.35)', 'rgba(0,0,0,0)']);
-      canvas.restore();
-    }
-
-    // The flat part of the page.
-    if (frame.flat.length >= 3) {
-      canvas.save();
-      clipTo(canvas, frame.flat);
-      drawPicture(canvas, page);
-      canvas.restore();
-    }
-
-    if (frame.back.length < 3) return;
-    // The shadow the lifted sheet throws on the flat page: two offset washes, soft enough
-    // and far cheaper than a blur.
     canvas.save();
-    for (const [offset, alpha] of [
-      [7, 0.08],
-      [3, 0.12],
-    ]) {
-      canvas.translate(offset, offset);
-      canvas.fillStyle = `rgba(0,0,0,${alpha})`;
-      tracePolygon(canvas, frame.back);
-      canvas.fill();
-      canvas.translate(-offset, -offset);
-    }
-    canvas.restore();
-
-    canvas.save();
-    clipTo(canvas, frame.back);
-    canvas.transform(...reflection(fold));
-    // Seen through the paper at low contrast: the nearest pixel serves, and costs far less.
     canvas.imageSmoothingEnabled = false;
-    canvas.drawImage(page.source, 0, 0, page.width, page.height);
-    canvas.restore();
 
-    canvas.save();
-    clipTo(canvas, frame.back);
-    // Paper seen from behind: the print shows through faintly.
-    canvas.fillStyle = withAlpha(backgroundColor, 0.86);
-    tracePolygon(canvas, frame.back);
-    canvas.fill();
-    // Rolled at the fold: a dark crease, a highlight on the curve, then the flat back.
-    fillAcross(canvas, fold, 0, -Math.max(1, shade), [
-      'rgba(0,0,0,0.28)',
-      'rgba(255,255,255,0.18)',
-      'rgba(0,0,0,0.10)',
-      'rgba(0,0,0,0)',
-    ]);
+    // The flat part. While the lifted part is the smaller, copying the whole page and
+    // painting the page below over the lifted part is cheaper than filling the flat part.
+    const lifted = frame.lifted.length >= 3 ? frame.lifted : undefined;
+    if (drawUnder && (!lifted || polygonArea(lifted) < 0.55 * width * height)) drawPicture(canvas, page);
+    else fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
+
+    if (lifted) {
+      if (drawUnder && next) fillPolygon(canvas, lifted, picturePattern(canvas, next));
+      else if (drawUnder) {
+        // Nothing below: the layer under the canvas shows.
+        canvas.globalCompositeOperation = 'destination-out';
+        fillPolygon(canvas, lifted, '#000');
+        canvas.globalCompositeOperation = 'source-over';
+      }
+      // The page below, darker close to the fold where the lifted sheet overhangs it.
+      const band = Math.max(1, shade * 0.8);
+      fillAcross(canvas, clipPolygon(lifted, shifted(fold, band), false), fold, 0, band, UNDER_FOLD);
+    }
+
+    const back = frame.back;
+    if (back.length >= 3) {
+      // The shadow the lifted sheet throws on the flat page: an offset wash, soft enough
+      // and far cheaper than a blur.
+      canvas.save();
+      canvas.translate(5, 5);
+      fillPolygon(canvas, back, 'rgba(0,0,0,0.16)');
+      canvas.restore();
+      // Paper seen from behind: the print shows through faintly.
+      fillPolygon(canvas, back, picturePattern(canvas, page, reflection(fold)));
+      fillPolygon(canvas, back, withAlpha(backgroundColor, 0.86));
+      const roll = Math.max(1, shade);
+      fillAcross(canvas, clipPolygon(back, shifted(fold, -roll), true), fold, 0, -roll, ROLL);
+    }
     canvas.restore();
   }
 }
@@ -83,23 +86,41 @@ function tracePolygon(canvas: Canvas2D, polygon: Point[]): void {
   canvas.closePath();
 }
 
-function clipTo(canvas: Canvas2D, polygon: Point[]): void {
+function fillPolygon(canvas: Canvas2D, polygon: Point[], style: string | CanvasPattern | undefined): void {
+  if (polygon.length < 3 || !style) return;
   tracePolygon(canvas, polygon);
-  canvas.clip();
+  canvas.fillStyle = style;
+  canvas.fill();
 }
 
-/** Fills the clip with a gradient running across the fold, from distance `from` to `to` (negative: the flat side). */
-function fillAcross(canvas: Canvas2D, fold: FoldLine, from: number, to: number, colors: string[]): void {
+/** The fold line moved by `distance` along its normal. */
+function shifted(fold: FoldLine, distance: number): FoldLine {
   const { middle, normal } = fold;
-  const gradient = canvas.createLinearGradient(
+  return { middle: { x: middle.x + normal.x * distance, y: middle.y + normal.y * distance }, normal };
+}
+
+/**
+ * Fills a polygon with stops running across the fold, from distance `from` to `to`
+ * (negative: the flat side). The path is traced in page coordinates, then the transform is
+ * turned to the fold, so one gradient made once serves every angle.
+ */
+function fillAcross(canvas: Canvas2D, polygon: Point[], fold: FoldLine, from: number, to: number, stops: Stops): void {
+  if (polygon.length < 3) return;
+  const { middle, normal } = fold;
+  tracePolygon(canvas, polygon);
+  canvas.save();
+  const span = to - from;
+  canvas.transform(
+    normal.x * span,
+    normal.y * span,
+    -normal.y,
+    normal.x,
     middle.x + normal.x * from,
     middle.y + normal.y * from,
-    middle.x + normal.x * to,
-    middle.y + normal.y * to,
   );
-  colors.forEach((color, k) => gradient.addColorStop(k / (colors.length - 1), color));
-  canvas.fillStyle = gradient;
-  canvas.fillRect(-100_000, -100_000, 200_000, 200_000);
+  canvas.fillStyle = unitGradient(canvas, stops);
+  canvas.fill();
+  canvas.restore();
 }
 
 function withAlpha(argb: number, alpha: number): string {

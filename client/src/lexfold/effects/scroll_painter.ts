@@ -4,7 +4,7 @@
 // the band supplies the information line and the margins around it.
 import type { Lexfold } from '../lexfold.ts';
 import { cssColor } from '../lexfold_const.ts';
-import { drawPicture, type Canvas2D } from '../picture.ts';
+import { drawPictureRect, type Canvas2D } from '../picture.ts';
 import type { PageSize } from '../text_layout.ts';
 
 export interface ScrollBand {
@@ -34,37 +34,37 @@ export function scrollBands(
 
 export function paintScroll(canvas: Canvas2D, size: PageSize, engine: Lexfold): void {
   const current = engine.currentIndex;
-  if (current < 0) return;
-  const frame = engine.getPicture(current, size);
-  if (!frame) return;
-  drawPicture(canvas, frame);
+  const frame = current < 0 ? undefined : engine.getPicture(current, size);
+  if (!frame) {
+    canvas.clearRect(0, 0, size.width, size.height);
+    return;
+  }
   const top = engine.textTop;
   const pitch = engine.scrollPitch;
-  canvas.save();
-  canvas.beginPath();
-  canvas.rect(0, top, size.width, pitch);
-  canvas.clip();
-  // The margin under a short band shows the page colour, not the first page's text.
-  canvas.fillStyle = cssColor(engine.config.backgroundColor);
-  canvas.fillRect(0, top, size.width, pitch);
-  if (engine.backImage) canvas.drawImage(engine.backImage, 0, 0, size.width, size.height);
+  // The information line and the margins from the page on top; the text band from the column.
+  drawPictureRect(canvas, frame, 0, 0, size.width, top);
+  drawPictureRect(canvas, frame, 0, top + pitch, size.width, size.height);
+  let filled = top;
   for (const band of scrollBands(current, engine.lastIndex, engine.scrollOffset, top, pitch, (index) =>
     engine.bandHeight(index),
   )) {
     const picture = engine.getPicture(band.index, size);
     if (!picture) break;
-    const perUnit = picture.pixelHeight / picture.height;
-    canvas.drawImage(
-      picture.source,
-      0,
-      top * perUnit,
-      picture.pixelWidth,
-      band.height * perUnit,
-      0,
-      band.y,
-      size.width,
-      band.height,
-    );
+    // Each band moved by whole device pixels, so it is copied, not resampled, and stays sharp.
+    const from = Math.max(top, band.y);
+    const to = Math.min(top + pitch, band.y + band.height);
+    const shift = band.y - top;
+    drawPictureRect(canvas, picture, 0, from - shift, size.width, to - shift, 0, shift);
+    filled = Math.max(filled, to);
   }
+  if (filled >= top + pitch) return;
+  // Below the last laid-out text: the page colour, not a page's text.
+  canvas.save();
+  canvas.beginPath();
+  canvas.rect(0, filled, size.width, top + pitch - filled);
+  canvas.clip();
+  canvas.fillStyle = cssColor(engine.config.backgroundColor);
+  canvas.fillRect(0, filled, size.width, top + pitch - filled);
+  if (engine.backImage) canvas.drawImage(engine.backImage, 0, 0, size.width, size.height);
   canvas.restore();
 }

@@ -1,5 +1,6 @@
-// Shadows and the spine gradient shared by the page-turn effects. Canvas blurs shadows in
-// device pixels whatever the transform, so outlines are taken to device space first.
+// Shadows and the spine gradient shared by the page-turn effects. Each is a gradient strip,
+// made once and placed by the transform: a blurred shadow costs a software canvas a blur of
+// its whole shape every frame, though only the strip beside a page edge ever shows.
 import { cssColor } from '../lexfold_const.ts';
 import type { Canvas2D } from '../picture.ts';
 import type { PageSize } from '../text_layout.ts';
@@ -9,73 +10,67 @@ export interface Point {
   y: number;
 }
 
-export function rectOutline(left: number, top: number, right: number, bottom: number): Point[] {
-  return [
-    { x: left, y: top },
-    { x: right, y: top },
-    { x: right, y: bottom },
-    { x: left, y: bottom },
-  ];
-}
-
 /** The blur sigma of the cover and two-page drop shadows. */
 export const COVER_SHADOW_SIGMA = 16 * 0.57735 + 0.5;
 export const FLIP_SHADOW_SIGMA = 20;
 export const DROP_SHADOW_COLOR = 0x8a000000;
 
-// Far enough that the shape itself is drawn off the surface and only its shadow lands.
-const AWAY = 100_000;
+/** Colour stops: offsets in 0 … 1 and CSS colours. */
+export type Stops = [number, string][];
+
+const gradients = new Map<string, CanvasGradient>();
+
+/** A gradient from x = 0 to x = 1, made once per set of stops (a gradient belongs to no one canvas). */
+export function unitGradient(canvas: Canvas2D, stops: Stops): CanvasGradient {
+  const key = stops.map(([offset, color]) => `${offset}:${color}`).join(';');
+  let gradient = gradients.get(key);
+  if (!gradient) {
+    gradient = canvas.createLinearGradient(0, 0, 1, 0);
+    for (const [offset, color] of stops) gradient.addColorStop(offset, color);
+    gradients.set(key, gradient);
+  }
+  return gradient;
+}
+
+const strips = new Map<string, OffscreenCanvas | null>();
 
 /**
- * Casts the shadow of a closed outline (in the current coordinates). The shape itself is
- * drawn far off the surface so that only its shadow lands. Where an outward blur is meant,
- * the caller paints the shape's own area over afterwards (every page is opaque), which
- * costs far less than clipping the shadow to the outside.
+ * The stops painted once into a strip one pixel high. A software canvas fills a gradient
+ * several times slower than it stretches a small picture over the same area.
  */
-export function castShadow(canvas: Canvas2D, outline: Point[], color: number, sigma: number): void {
-  if (sigma <= 0 || outline.length < 3) return;
-  const transform = canvas.getTransform();
-  const scale = Math.sqrt(Math.abs(transform.a * transform.d - transform.b * transform.c)) || 1;
-  const device = outline.map((point) => transform.transformPoint(point));
+function stripOf(key: string, stops: Stops): OffscreenCanvas | undefined {
+  let strip = strips.get(key);
+  if (strip === undefined) {
+    strip = null;
+    const context = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(256, 1).getContext('2d');
+    if (context) {
+      const gradient = context.createLinearGradient(0, 0, 256, 0);
+      for (const [offset, color] of stops) gradient.addColorStop(offset, color);
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, 256, 1);
+      strip = context.canvas;
+    }
+    strips.set(key, strip);
+  }
+  return strip ?? undefined;
+}
+
+/** Fills the rectangle left … right, top … bottom with stops running from left to right (right < left runs them backwards). */
+function fillStops(canvas: Canvas2D, left: number, top: number, right: number, bottom: number, stops: Stops): void {
+  if (right === left || bottom <= top) return;
+  const key = stops.map(([offset, color]) => `${offset}:${color}`).join(';');
+  const strip = stripOf(key, stops);
   canvas.save();
-  canvas.setTransform(1, 0, 0, 1, 0, 0);
-  canvas.shadowColor = cssColor(color);
-  canvas.shadowBlur = 2 * sigma * scale;
-  canvas.shadowOffsetX = AWAY;
-  canvas.fillStyle = '#000';
-  const box = axisAlignedBox(device);
-  if (box) {
-    // A rectangle takes the renderer's fast blurred-rectangle path.
-    canvas.fillRect(box.left - AWAY, box.top, box.right - box.left, box.bottom - box.top);
+  canvas.translate(left, 0);
+  canvas.scale(right - left, 1);
+  if (strip) {
+    canvas.imageSmoothingEnabled = true;
+    canvas.drawImage(strip, 0, top, 1, bottom - top);
   } else {
-    const shape = new Path2D();
-    tracePath(shape, device, -AWAY);
-    canvas.fill(shape);
+    canvas.fillStyle = unitGradient(canvas, stops);
+    canvas.fillRect(0, top, 1, bottom - top);
   }
   canvas.restore();
-}
-
-function axisAlignedBox(points: Point[]) {
-  if (points.length !== 4) return undefined;
-  const xs = new Set(points.map((p) => Math.round(p.x * 1000)));
-  const ys = new Set(points.map((p) => Math.round(p.y * 1000)));
-  if (xs.size > 2 || ys.size > 2) return undefined;
-  const left = Math.min(...points.map((p) => p.x));
-  const right = Math.max(...points.map((p) => p.x));
-  const top = Math.min(...points.map((p) => p.y));
-  const bottom = Math.max(...points.map((p) => p.y));
-  return { left, right, top, bottom };
-}
-
-function tracePath(path: Path2D, points: Point[], shiftX: number): void {
-  path.moveTo(points[0].x + shiftX, points[0].y);
-  for (const point of points.slice(1)) path.lineTo(point.x + shiftX, point.y);
-  path.closePath();
-}
-
-/** The thin shadow along a fold at x (a 5-pixel strip at elevation 5). */
-export function drawFoldLineShadow(canvas: Canvas2D, x: number, height: number): void {
-  castShadow(canvas, rectOutline(x - 3, 0, x + 2, height), 0x66000000, 2.5);
 }
 
 /** Fills a rectangle with a left-to-right gradient through evenly spaced colours. */
@@ -88,10 +83,55 @@ export function fillGradient(
   colors: number[],
 ): void {
   if (right <= left) return;
-  const gradient = canvas.createLinearGradient(left, 0, right, 0);
-  colors.forEach((color, k) => gradient.addColorStop(k / (colors.length - 1), cssColor(color)));
-  canvas.fillStyle = gradient;
-  canvas.fillRect(left, top, right - left, bottom - top);
+  const stops: Stops = colors.map((color, k) => [k / (colors.length - 1), cssColor(color)]);
+  fillStops(canvas, left, top, right, bottom, stops);
+}
+
+/** The normal distribution function (Abramowitz and Stegun 7.1.26 for erf, to 1.5e-7). */
+function normal(z: number): number {
+  const x = Math.abs(z) / Math.SQRT2;
+  const t = 1 / (1 + 0.3275911 * x);
+  const poly = t * (0.254829592 + t * (-0.284496736 + t * (1.421413741 + t * (-1.453152027 + t * 1.061405429))));
+  const erf = 1 - poly * Math.exp(-x * x);
+  return z >= 0 ? 0.5 * (1 + erf) : 0.5 * (1 - erf);
+}
+
+function alphaColor(argb: number, share: number): string {
+  const value = argb >>> 0;
+  const alpha = ((value >>> 24) / 255) * share;
+  return `rgba(${(value >>> 16) & 255},${(value >>> 8) & 255},${value & 255},${alpha.toFixed(4)})`;
+}
+
+const TAIL = [0, 0.25, 0.5, 0.75, 1, 1.5, 2, 2.5, 3];
+
+/**
+ * The shadow an opaque page edge at x casts on what lies beside it, towards `direction`
+ * (1: right): the outer half of the blurred edge of a shape in `color` with blur `sigma`.
+ */
+export function edgeShadow(
+  canvas: Canvas2D,
+  x: number,
+  height: number,
+  direction: 1 | -1,
+  sigma: number,
+  color = DROP_SHADOW_COLOR,
+): void {
+  if (sigma <= 0) return;
+  const stops: Stops = TAIL.map((z) => [z / 3, alphaColor(color, 1 - normal(z))]);
+  fillStops(canvas, x, 0, x + direction * 3 * sigma, height, stops);
+}
+
+/** The thin shadow along a fold at x: a 5-pixel strip at elevation 5, blurred by 2.5 on both sides. */
+export function drawFoldLineShadow(canvas: Canvas2D, x: number, height: number): void {
+  const sigma = 2.5;
+  const left = x - 3 - 3 * sigma;
+  const right = x + 2 + 3 * sigma;
+  const stops: Stops = [];
+  for (let k = 0; k <= 12; k++) {
+    const u = left + ((right - left) * k) / 12;
+    stops.push([k / 12, alphaColor(0x66000000, normal((u - (x - 3)) / sigma) - normal((u - (x + 2)) / sigma))]);
+  }
+  fillStops(canvas, left, 0, right, height, stops);
 }
 
 /** The spine shadow of the two-page effects, down the middle of the page. */

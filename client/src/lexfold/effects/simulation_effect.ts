@@ -1,24 +1,18 @@
-import { drawPicture } from '../picture.ts';
+import { clipRect, drawPicture, drawPictureSpan } from '../picture.ts';
 import { simulationGeometry } from './fold_geometry.ts';
-import type { EffectFrameInput, PageTurnEffect } from './page_turn_effect.ts';
+import { drawUnderSpan, type EffectFrameInput, type PageTurnEffect } from './page_turn_effect.ts';
 import { drawFoldLineShadow, fillGradient } from './shadows.ts';
 
 /** The page folds over from its right edge, showing its whitened back. */
 export class SimulationEffect implements PageTurnEffect {
-  draw({ canvas, size, value, page }: EffectFrameInput): void {
+  draw(input: EffectFrameInput): void {
+    const { canvas, size, value, page } = input;
     const { width, height } = size;
     const geometry = simulationGeometry(value, width);
-    canvas.save();
-    canvas.beginPath();
-    canvas.rect(0, 0, Math.max(0, geometry.front.right), height);
-    canvas.clip();
-    drawPicture(canvas, page);
+    drawUnderSpan(input, geometry.x, width);
+    drawPictureSpan(canvas, page, 0, geometry.front.right);
     drawFoldLineShadow(canvas, geometry.front.right, height);
-    canvas.restore();
-
-    canvas.beginPath();
-    canvas.rect(geometry.back.left, 0, geometry.back.right - geometry.back.left, height);
-    canvas.clip();
+    clipRect(canvas, geometry.back.left, 0, geometry.back.right, height);
     // Mirror about x = X: a page point at x is drawn at 2X − x.
     canvas.translate(2 * geometry.x, 0);
     canvas.scale(-1, 1);

@@ -1,0 +1,302 @@
+// Page turns in headless Chromium, in the real reader scene on the real server: touch drags
+// in every page mode (or the modes named on the command line), with dropped frames against
+// an idle baseline of the same page, the stall before the first moved frame, and the frame
+// work against one full-page drawImage measured in the same page; then the renderer's memory
+// after reading on through 20 chapters. Prints figures only.
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
+import { openBookFromDetail, waitForPage } from '../../e2e/src/reader_steps.ts';
+import { startServer } from '../../e2e/src/server_process.ts';
+import { median, quantile } from './stats.ts';
+
+declare global {
+  interface Window {
+    turnBench?: TurnProbe;
+  }
+}
+
+/** What the page under test records about one drag (installed before the app loads). */
+interface TurnProbe {
+  work: number[];
+  frames: number[];
+  /** the frame that first shows the page moved: from the frame before it, in ms */
+  firstMoved: number | undefined;
+  /** how long the event that moved the page took to reach the page's script */
+  delivery: number;
+  reference: { context: CanvasRenderingContext2D; picture: OffscreenCanvas } | undefined;
+  reset(): void;
+}
+
+const ALL_MODES = ['curl', 'cover', 'flip', 'simulation', 'simulation2L', 'simulation2R', 'pageCurl', 'verticalScroll'];
+const named = process.argv.slice(2);
+const MODES = named.length ? ALL_MODES.filter((mode) => named.includes(mode)) : ALL_MODES;
+const BOOK = '三國演義';
+const DRAGS = 6;
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+// Installed before the app: times every pointer movement from the first listener to the
+// last, with the page canvas made to rasterise what it was given (a one-pixel read), and
+// every animation frame's interval; notes when the page first moves after the drag began.
+const PROBE = `
+  window.__name = (f) => f;
+  const probe = { work: [], frames: [], firstMoved: undefined, delivery: 0, before: undefined };
+  probe.reset = () => { probe.work = []; probe.frames = []; probe.firstMoved = undefined; probe.delivery = 0; probe.before = undefined; };
+  window.turnBench = probe;
+  const canvas = () => document.querySelector('.reader-scene canvas');
+  const strip = () => { const c = canvas(); return c ? c.getContext('2d').getImageData(0, 0, c.width, 1).data.join(',') + c.getContext('2d').getImageData(Math.round(c.width * 0.6), 0, 1, c.height).data.join(',') : ''; };
+  let started = 0;
+  // The reference, while set: every pointer movement draws one full page onto a canvas on
+  // screen instead of reaching the reader, timed and rasterised as a turn's frame is.
+  probe.reference = undefined;
+  const stopped = (event) => { if (!probe.reference) return false; event.stopImmediatePropagation(); return true; };
+  addEventListener('pointerdown', (event) => { if (!stopped(event)) probe.before = strip(); }, true);
+  addEventListener('pointerup', stopped, true);
+  addEventListener('pointermove', (event) => {
+    started = performance.now();
+    if (stopped(event)) {
+      probe.reference.context.drawImage(probe.reference.picture, 0, 0);
+      probe.reference.context.getImageData(0, 0, 1, 1);
+      probe.work.push(performance.now() - started);
+      return;
+    }
+    if (probe.firstMoved === undefined) probe.delivery = started - event.timeStamp;
+  }, true);
+  addEventListener('pointermove', (event) => {
+    const c = canvas();
+    if (c) c.getContext('2d').getImageData(0, 0, 1, 1);
+    probe.work.push(performance.now() - started);
+    if (probe.firstMoved === undefined && probe.before !== undefined) {
+      if (strip() !== probe.before) { probe.firstMoved = -1; const shownBefore = last; requestAnimationFrame((now) => { probe.firstMoved = now - shownBefore; }); }
+    }
+  });
+  let last = 0;
+  const tick = (now) => { if (last) probe.frames.push(now - last); last = now; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+`;
+
+interface TurnFigures {
+  dropped: number;
+  idleDropped: number;
+  stall: number;
+  delivery: number;
+  workMedian: number;
+  workP95: number;
+  /** the reference's median and p95 */
+  fullDraw: number;
+  fullDrawP95: number;
+}
+
+/** A frame counts as dropped when it took over one and a half intervals of 60 Hz. */
+const droppedShare = (intervals: number[]) =>
+  intervals.length === 0 ? 0 : intervals.filter((interval) => interval > 25).length / intervals.length;
+
+async function openReaderIn(browser: Browser, baseUrl: string, mode: string): Promise<Page> {
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: PROBE });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.evaluate((animation) => localStorage.setItem('LexfoldConfig', JSON.stringify({ animation })), mode);
+  await openBookFromDetail(page, BOOK);
+  await waitForPage(page);
+  await settle(page);
+  return page;
+}
+
+/** Until the page has had an idle moment with nothing left to prepare. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let calm = 0;
+        const check = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() > 10 ? calm + 1 : 0;
+          if (calm >= 5) resolve();
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+  );
+}
+
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 24) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let k = 1; k <= steps; k++) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    const x = from.x + ((to.x - from.x) * k) / steps;
+    const y = from.y + ((to.y - from.y) * k) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function turnFigures(browser: Browser, baseUrl: string, mode: string): Promise<TurnFigures> {
+  const page = await openReaderIn(browser, baseUrl, mode);
+  const probe = () => page.evaluate(() => ({ ...window.turnBench! }));
+  const scroll = mode === 'verticalScroll';
+  // The idle baseline: the same page, as long as a drag and its settling take, no input.
+  await page.evaluate(() => window.turnBench!.reset());
+  await new Promise((resolve) => setTimeout(resolve, 1200));
+  const idleDropped = droppedShare((await probe()).frames);
+
+  const work: number[] = [];
+  const frames: number[] = [];
+  const stalls: number[] = [];
+  const deliveries: number[] = [];
+  for (let k = 0; k < DRAGS; k++) {
+    await page.evaluate(() => window.turnBench!.reset());
+    if (scroll) await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 250 });
+    else await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
+    // The turn runs on after the finger lifts: its frames count too.
+    await page.waitForFunction(() => window.turnBench!.frames.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const run = await probe();
+    work.push(...run.work);
+    frames.push(...run.frames);
+    if (run.firstMoved !== undefined && run.firstMoved >= 0) {
+      stalls.push(run.firstMoved);
+      deliveries.push(run.delivery);
+    }
+    await settle(page);
+  }
+  // The reference: one full-page drawImage of the reader's canvas (copied to an offscreen
+  // canvas, as the page pictures are) onto a canvas of the same size on screen, per movement
+  // of the same drags. Copied in a tight loop instead, both stay in the processor's cache
+  // and the copy looks several times cheaper than any frame can be.
+  await page.evaluate(() => {
+    const source = document.querySelector('.reader-scene canvas') as HTMLCanvasElement;
+    const picture = new OffscreenCanvas(source.width, source.height);
+    picture.getContext('2d')!.drawImage(source, 0, 0);
+    const target = document.createElement('canvas');
+    target.width = source.width;
+    target.height = source.height;
+    target.className = 'turn-bench-reference';
+    target.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:10000';
+    document.body.appendChild(target);
+    window.turnBench!.reset();
+    window.turnBench!.reference = { context: target.getContext('2d')!, picture };
+  });
+  for (let k = 0; k < 3; k++) await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
+  const fullDraw = await page.evaluate(() => {
+    window.turnBench!.reference = undefined;
+    document.querySelector('.turn-bench-reference')?.remove();
+    return window.turnBench!.work;
+  });
+  await page.context().close();
+  return {
+    dropped: droppedShare(frames),
+    idleDropped,
+    stall: stalls.length ? median(stalls) : NaN,
+    delivery: deliveries.length ? median(deliveries) : NaN,
+    workMedian: median(work),
+    workP95: quantile(work, 0.95),
+    fullDraw: median(fullDraw),
+    fullDrawP95: quantile(fullDraw, 0.95),
+  };
+}
+
+async function rendererIds(browser: Browser): Promise<number[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  await cdp.detach();
+  return info.processInfo.filter((process) => process.type === 'renderer').map((process) => process.id);
+}
+
+/** Resident memory of some processes, in MB (Linux: read from /proc). */
+function residentMegabytes(ids: number[]): number {
+  let kilobytes = 0;
+  for (const id of ids) {
+    try {
+      kilobytes += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // a process that ended meanwhile
+    }
+  }
+  return kilobytes / 1024;
+}
+
+async function memoryAfterChapters(browser: Browser, baseUrl: string, mode: string, chapters: number) {
+  const others = new Set(await rendererIds(browser));
+  const page = await openReaderIn(browser, baseUrl, mode);
+  // The reader's own renderer: the ones that came with its page.
+  const own = (await rendererIds(browser)).filter((id) => !others.has(id));
+  const heap = () =>
+    page.evaluate(
+      () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20,
+    );
+  const chapter = () =>
+    page.evaluate(() => Number(document.querySelector<HTMLElement>('.lexfold-page')?.dataset.chapter ?? -1));
+  const collect = async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+  };
+  await collect();
+  const before = residentMegabytes(own);
+  const heapBefore = await heap();
+  const start = await chapter();
+  for (let k = 1; k <= chapters; k++) {
+    // To the last loaded page, then on into the next chapter.
+    while ((await chapter()) < start + k) {
+      await page.keyboard.press('End');
+      await page.keyboard.press('ArrowRight');
+      await page
+        .waitForFunction(
+          (target) => Number(document.querySelector<HTMLElement>('.lexfold-page')?.dataset.chapter) >= target,
+          start + k,
+          { timeout: 2_000 },
+        )
+        .catch(() => {});
+    }
+    // A few pages read in every chapter, so pictures are made and dropped as in reading.
+    for (let turn = 0; turn < 3; turn++) await page.keyboard.press('ArrowRight');
+  }
+  await settle(page);
+  await collect();
+  await settle(page);
+  const after = residentMegabytes(own);
+  const heapAfter = await heap();
+  const pages = await page.evaluate(
+    () => document.querySelector<HTMLElement>('.lexfold-page')?.dataset.loadedPages ?? '?',
+  );
+  await page.context().close();
+  return { rss: after - before, heapBefore, heapAfter, pages };
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  console.log('\npage turns in the reader scene, 390 × 844 at device pixel ratio 2, touch drags at 60 Hz;');
+  console.log('this browser draws in software (no GPU): every figure includes rasterising on the CPU.');
+  console.log(
+    'mode            dropped frames (idle)   first moved frame (input delivery)   frame work median / p95   drawImage median / p95   p95 / p95 of one full-page drawImage (median / median)',
+  );
+  for (const mode of MODES) {
+    const figures = await turnFigures(browser, server.url, mode);
+    // Each quantile beside the same quantile of the reference: on a loaded machine the
+    // slowest frames of both are slowed alike.
+    const ratio = figures.workP95 / figures.fullDrawP95;
+    const medianRatio = figures.workMedian / figures.fullDraw;
+    console.log(
+      `${mode.padEnd(15)} ${`${(figures.dropped * 100).toFixed(1)} % (${(figures.idleDropped * 100).toFixed(1)} %)`.padEnd(23)} ${`${ms(figures.stall)} (${ms(figures.delivery)})`.padEnd(36)} ${`${ms(figures.workMedian)} / ${ms(figures.workP95)}`.padEnd(25)} ${`${ms(figures.fullDraw)} / ${ms(figures.fullDrawP95)}`.padEnd(21)} ${ratio.toFixed(2)} (median ${medianRatio.toFixed(2)})`,
+    );
+  }
+  console.log(
+    '(goals: dropped frames no more than idle; the first moved frame one frame interval, 16.7 ms, after the one before; ratio at most 2)',
+  );
+
+  console.log('\nrenderer memory after reading on through 20 chapters (resident size of the page process):');
+  for (const mode of ['curl', 'pageCurl', 'verticalScroll'].filter((mode) => MODES.includes(mode))) {
+    const grown = await memoryAfterChapters(browser, server.url, mode, 20);
+    console.log(
+      `${mode.padEnd(15)} grew ${grown.rss.toFixed(0)} MB (JS heap ${grown.heapBefore.toFixed(0)} → ${grown.heapAfter.toFixed(0)} MB), pages held ${grown.pages}   (goal: at most 80 MB)`,
+    );
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { drawPictureSpan, type Canvas2D, type Picture } from './picture.ts';
+
+/** Records the device-pixel clips and copy positions of drawPictureSpan on a canvas at ×2. */
+function spanCanvas() {
+  let transform = new DOMMatrix([2, 0, 0, 2, 0, 0]);
+  const saved: DOMMatrix[] = [];
+  const drawn: { clip: number[] | undefined; at: number[] }[] = [];
+  let rect: number[] | undefined;
+  let clip: number[] | undefined;
+  const canvas = {
+    imageSmoothingEnabled: true,
+    getTransform: () => transform,
+    setTransform: (...m: number[]) => (transform = new DOMMatrix(m)),
+    save: () => saved.push(transform),
+    restore: () => {
+      transform = saved.pop()!;
+      clip = undefined;
+    },
+    beginPath: () => (rect = undefined),
+    rect: (...r: number[]) => (rect = r),
+    clip: () => (clip = rect),
+    drawImage: (_source: unknown, ...at: number[]) => drawn.push({ clip, at }),
+  };
+  return { canvas: canvas as unknown as Canvas2D, drawn };
+}
+
+const picture: Picture = {
+  width: 400,
+  height: 800,
+  source: {} as CanvasImageSource,
+  pixelWidth: 800,
+  pixelHeight: 1600,
+};
+
+describe('copying spans of a picture', () => {
+  it.each([
+    // a page moved left by a fraction of a device pixel, and the page beside it
+    [-100.3, 299.7],
+    [-0.3, 399.7],
+    [-200.25, 199.75],
+  ])('moved by %f, the moving page and the page beside it meet at one device pixel', (shift, edge) => {
+    const { canvas, drawn } = spanCanvas();
+    drawPictureSpan(canvas, picture, -shift, 400, shift);
+    drawPictureSpan(canvas, picture, edge, 400);
+    const [moving, beside] = drawn;
+    // Whole pixels, copied unscaled (three arguments), clipped to what shows.
+    expect(moving.at).toHaveLength(2);
+    expect(moving.at.every(Number.isInteger)).toBe(true);
+    expect(moving.clip![0]).toBe(0);
+    expect(moving.clip![0] + moving.clip![2]).toBe(beside.clip![0]);
+    expect(beside.clip![0] + beside.clip![2]).toBe(800);
+    // The moving page's right edge lands at that pixel too.
+    expect(moving.at[0] + 800).toBe(beside.clip![0]);
+  });
+
+  it('copies a whole picture without a clip', () => {
+    const { canvas, drawn } = spanCanvas();
+    drawPictureSpan(canvas, picture, 0, 400);
+    expect(drawn).toEqual([{ clip: undefined, at: [0, 0] }]);
+  });
+});

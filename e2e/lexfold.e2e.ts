@@ -192,10 +192,14 @@ describe('turning pages', () => {
     expect((await position(page)).current).toBe(start.current + 2);
     await page.keyboard.press('ArrowLeft');
     expect((await position(page)).current).toBe(start.current + 1);
-    await page.keyboard.press('End');
+    // The next chapter may be laid out while the page turns, which moves the last page on:
+    // End is read against the last page when the key arrives.
+    const lastAtPress = await page.evaluate(() => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }));
+      return window.lexfoldDev!.engine.lastIndex;
+    });
     await settled(page);
-    const atEnd = await position(page);
-    expect(atEnd.current).toBe(atEnd.last);
+    expect((await position(page)).current).toBe(lastAtPress);
     await page.keyboard.press('Home');
     expect((await position(page)).current).toBe((await position(page)).first);
     await page.keyboard.press('Enter');

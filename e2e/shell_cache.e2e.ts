@@ -87,7 +87,7 @@ describe('offline after one visit', () => {
       await page.waitForSelector('#launch-screen', { state: 'detached', timeout: 20_000 });
       await page.locator('.root-tab', { hasText: '我的' }).click();
       await page.getByText('關於我們').waitFor();
-      expect(await picturesShown(page)).toBe(true);
+      await expect.poll(() => picturesShown(page), { timeout: 10_000 }).toBe(true);
       await page.getByText('關於我們').click();
       await page.locator('.about-scene__body').waitFor();
       await expect.poll(() => picturesShown(page)).toBe(true);

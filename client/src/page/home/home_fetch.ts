@@ -47,15 +47,20 @@ function readEach<T>(entries: unknown[], read: (json: JsonMap) => T, failures: u
 export async function fetchHomeModules(type: HomeListType, source: HomeSource): Promise<HomeFetchResult> {
   const modules: HomeEntry[] = [];
   const failures: unknown[] = [];
-  if (type === 'excellent') {
+  // Both requests go out at once; the modules keep their order whichever reply comes first.
+  const categories = type === 'excellent' ? source.getCategory() : undefined;
+  const home = source.get(homeEndpointKey[type]);
+  // Its failure is read below, after the categories: no unhandled rejection meanwhile.
+  home.catch(() => {});
+  if (categories) {
     try {
-      modules.push(HomeModule.ofMenus(await source.getCategory()));
+      modules.push(HomeModule.ofMenus(await categories));
     } catch (failure) {
       failures.push(failure);
     }
   }
   try {
-    const reply = await source.get(homeEndpointKey[type]);
+    const reply = await home;
     // The request layer answers an empty map when it had no reply to give.
     if (!isJsonMap(reply) || Object.keys(reply).length === 0) throw new RequestException();
     let top: unknown[] = [];

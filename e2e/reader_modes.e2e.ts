@@ -2,14 +2,15 @@
 // drag turns (or scrolls) the page and the position saved follows it across a reload.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { launchBrowser } from './src/browser.ts';
 import {
   dragBetween,
-  openBookFromDetail,
+  openReaderWith,
+  reopenBook,
+  shownPage,
   pagePicture,
   pictureDifference,
   swipe,
-  waitForPage,
 } from './src/reader_steps.ts';
 
 const book = '三國演義';
@@ -26,31 +27,9 @@ describe('page modes', () => {
     await browser?.close();
   });
 
-  async function openReader(mode: string): Promise<Page> {
-    const context = await phoneContext(browser);
-    const page = await openApp(context, baseUrl);
-    await page.evaluate((animation) => localStorage.setItem('LexfoldConfig', JSON.stringify({ animation })), mode);
-    await openBookFromDetail(page, book);
-    await waitForPage(page);
-    return page;
-  }
-
-  /** The page index and chapter the page view shows, once it has painted. */
-  const shown = (page: Page) =>
-    page.evaluate(() => {
-      const view = document.querySelector<HTMLElement>('.lexfold-page')!;
-      return {
-        index: Number(view.dataset.pageIndex),
-        chapter: Number(view.dataset.chapter),
-        number: Number(view.dataset.pageNumber),
-      };
-    });
-
-  async function reopen(page: Page): Promise<void> {
-    await page.reload();
-    await openBookFromDetail(page, book);
-    await waitForPage(page);
-  }
+  const openReader = (mode: string) => openReaderWith(browser, baseUrl, book, { animation: mode });
+  const shown = shownPage;
+  const reopen = (page: Page) => reopenBook(page, book);
 
   it.each(['curl', 'cover', 'flip', 'simulation', 'simulation2L', 'simulation2R', 'pageCurl'])(
     'with %s a drag turns the page and the saved position follows it',

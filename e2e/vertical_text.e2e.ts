@@ -3,17 +3,18 @@
 // the right turns forward, a tap on the left side too, and the saved position follows.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { launchBrowser } from './src/browser.ts';
 import {
   closeMenu,
   dragBetween,
-  openBookFromDetail,
+  openReaderWith,
+  reopenBook,
+  shownPage,
   openMenu,
   pagePicture,
   pictureDifference,
   swipe,
   tapAt,
-  waitForPage,
 } from './src/reader_steps.ts';
 
 const shots = process.env.READER_SHOTS;
@@ -29,32 +30,14 @@ describe('vertical text', () => {
     await browser?.close();
   });
 
-  async function openReader(book: string, config: Record<string, unknown>): Promise<Page> {
-    const context = await phoneContext(browser);
-    const page = await openApp(context, baseUrl);
-    await page.evaluate((stored) => localStorage.setItem('LexfoldConfig', stored), JSON.stringify(config));
-    await openBookFromDetail(page, book);
-    await waitForPage(page);
-    return page;
-  }
-
-  const shown = (page: Page) =>
-    page.evaluate(() => {
-      const view = document.querySelector<HTMLElement>('.lexfold-page')!;
-      return {
-        index: Number(view.dataset.pageIndex),
-        number: Number(view.dataset.pageNumber),
-        vertical: view.dataset.vertical === 'true',
-      };
-    });
+  const openReader = (book: string, config: Record<string, unknown>) => openReaderWith(browser, baseUrl, book, config);
+  const shown = shownPage;
 
   const verticalShown = (page: Page) =>
     page.waitForFunction(() => document.querySelector<HTMLElement>('.lexfold-page')?.dataset.vertical === 'true');
 
   async function reopen(page: Page, book: string): Promise<void> {
-    await page.reload();
-    await openBookFromDetail(page, book);
-    await waitForPage(page);
+    await reopenBook(page, book);
     await verticalShown(page);
   }
 

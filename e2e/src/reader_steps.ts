@@ -1,7 +1,7 @@
 // Steps the reader's browser tests and benchmark share: opening a book through the store,
 // reading the page canvas, and driving the reader's controls like a finger would.
-import type { Page } from 'playwright-core';
-import { nextFrames } from './browser.ts';
+import type { Browser, Page } from 'playwright-core';
+import { nextFrames, openApp, phoneContext } from './browser.ts';
 
 /** Opens the book from the store's front page: its card, then the reading button. */
 export async function openBookFromDetail(page: Page, bookName: string): Promise<void> {
@@ -10,6 +10,40 @@ export async function openBookFromDetail(page: Page, bookName: string): Promise<
     .locator('button', { hasText: /開始閱讀|繼續閱讀/ })
     .first()
     .click();
+}
+
+/** Opens a book in a new phone tab with these reading settings stored beforehand. */
+export async function openReaderWith(
+  browser: Browser,
+  baseUrl: string,
+  book: string,
+  config: Record<string, unknown>,
+): Promise<Page> {
+  const page = await openApp(await phoneContext(browser), baseUrl);
+  await page.evaluate((stored) => localStorage.setItem('LexfoldConfig', stored), JSON.stringify(config));
+  await openBookFromDetail(page, book);
+  await waitForPage(page);
+  return page;
+}
+
+/** Reloads the app and opens the book again, as a reader coming back would. */
+export async function reopenBook(page: Page, book: string): Promise<void> {
+  await page.reload();
+  await openBookFromDetail(page, book);
+  await waitForPage(page);
+}
+
+/** The page the page view shows, once it has painted: its index, chapter, number and direction. */
+export function shownPage(page: Page): Promise<{ index: number; chapter: number; number: number; vertical: boolean }> {
+  return page.evaluate(() => {
+    const view = document.querySelector<HTMLElement>('.lexfold-page')!;
+    return {
+      index: Number(view.dataset.pageIndex),
+      chapter: Number(view.dataset.chapter),
+      number: Number(view.dataset.pageNumber),
+      vertical: view.dataset.vertical === 'true',
+    };
+  });
 }
 
 /** Waits until the reader shows a laid-out page with text on it. */

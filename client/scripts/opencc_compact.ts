@@ -14,13 +14,18 @@ export function openccCompactPlugin(): Plugin {
     resolveId: (source) => (source === id ? resolved : null),
     async load(module) {
       if (module !== resolved) return null;
-      const phrases = (await import('opencc-js/dict/STPhrases')).default as string;
-      const characters = (await import('opencc-js/dict/STCharacters')).default as string;
-      const compact = compactPhrases(phrases, characters);
-      if (expandPhrases(compact, characters) !== phrases) {
-        throw new Error('the shorter phrase table does not rebuild to the original');
-      }
-      return `export default ${JSON.stringify(compact)};`;
+      return `export default ${JSON.stringify(await compactPhraseTable())};`;
     },
   };
+}
+
+/** The library's phrase table in its shorter form, checked to rebuild to the original. */
+export async function compactPhraseTable(): Promise<string> {
+  const phrases = (await import('opencc-js/dict/STPhrases')).default as string;
+  const characters = (await import('opencc-js/dict/STCharacters')).default as string;
+  const compact = compactPhrases(phrases, characters);
+  if (expandPhrases(compact, characters) !== phrases) {
+    throw new Error('the shorter phrase table does not rebuild to the original');
+  }
+  return compact;
 }

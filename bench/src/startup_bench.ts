@@ -80,7 +80,7 @@ function recordTransfers(context: BrowserContext): Transfer[] {
       const sizes = await request.sizes();
       const bytes = fromWorker ? 0 : sizes.responseHeadersSize + sizes.responseBodySize;
       transfers.push({ url: request.url(), at: sent.get(request) ?? Date.now(), bytes });
-    })();
+    })().catch(() => {}); // the page closed before its sizes were read: a request after the visit's figures
   });
   return transfers;
 }

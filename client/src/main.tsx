@@ -18,10 +18,17 @@ import { loadUiFonts, uiFontFamilies, uiFontFiles } from './app/app_fonts';
 import { becomeStorageOwner, showStartFailure } from './app/storage_owner';
 import './app/app.css';
 import { recordError } from './platform/analytics';
+import { Request } from './net/request';
+import { imageLoader } from './platform/image_loader';
+import { firstListRequests } from './page/home/home_rules';
 
 async function main(): Promise<void> {
   // The HTML launch screen stays up until setupApp releases it.
   preserveLaunchScreen();
+  // The store's first list shows its stored replies without waiting for the file system.
+  Request.keepAtHand(firstListRequests);
+  // Their covers then come from an image cache already open.
+  imageLoader.warmUp?.();
   // The app's files are kept for offline visits once the first screen shows.
   registerShellCache({ onUpdateReady: showUpdateNotice, extraFiles: () => uiFontFiles(uiFontFamilies(pLanguage)) });
   // Script conversion goes through the "opencc_plugin" channel. Its worker starts and builds

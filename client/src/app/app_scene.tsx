@@ -103,7 +103,8 @@ export function AppScene() {
     // Release the launch screen once the first screen is in its final script and fonts.
     void settleFirstScreen().then(() => {
       if (!live) return;
-      requestAnimationFrame(() => removeLaunchScreen());
+      // The screen under it has been drawn (the settling ends on a frame): the fade starts now.
+      removeLaunchScreen();
       const root = document.getElementById('root');
       if (root) watchFirstScreen(root);
     });

@@ -186,6 +186,15 @@ export class Request {
     return Request._get(Request.urlFor(action, params));
   }
 
+  /**
+   * The stored replies of these endpoints (no parameters) are kept where they read
+   * without waiting for the file system: the first screen shows them at once.
+   */
+  static keepAtHand(actions: string[]): void {
+    const urls = actions.filter((action) => Request.isEndpoint(action)).map((action) => Request.urlFor(action));
+    NetCacheManager.instance.keepAtHand(urls.filter((url) => !isUncached(url)));
+  }
+
   static _get(url: string): Promise<unknown> {
     return isUncached(url) ? Request._getDirect(url) : Request._getCached(url);
   }

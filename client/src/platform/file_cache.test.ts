@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppFolders } from './app_folders.ts';
-import { createFileCache, HttpStatusError, keysToEvict, type CacheIndex } from './file_cache.ts';
+import { createFileCache, HttpStatusError, keysToEvict, type AtHandStore, type CacheIndex } from './file_cache.ts';
 import { MemoryHttpClient } from './http.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -121,6 +121,114 @@ describe('file cache', () => {
     http.route('u', { body: 'new' });
     await expect(cache.downloadFile('u')).rejects.toThrow('full');
     expect(text((await cache.getFileFromCache('u'))?.bytes)).toBe('old');
+  });
+});
+
+/** The page's local storage, in memory. */
+class MemoryStore implements AtHandStore {
+  readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+describe('file cache: objects kept at hand', () => {
+  let folders: MemoryAppFolders;
+  let http: MemoryHttpClient;
+  let store: MemoryStore;
+  let now: number;
+  const create = (atHand: string[] = ['home'], overrides: Partial<typeof config> = {}) => {
+    const cache = createFileCache(
+      { ...config, ...overrides },
+      { folders, httpGet: (url, headers) => http.get(url, headers), now: () => now, atHand: store },
+    );
+    cache.keepAtHand(atHand);
+    return cache;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(() => {
+    folders = new MemoryAppFolders();
+    http = new MemoryHttpClient();
+    store = new MemoryStore();
+    now = Date.UTC(2026, 0, 1);
+    http.route('home', { body: '{"data":"首页"}' });
+    http.route('other', { body: 'x' });
+  });
+
+  it('answers after a restart without reading the file system, and follows each refresh', async () => {
+    await create().downloadFile('home');
+    const restarted = create();
+    const reads = vi.spyOn(folders, 'readBytes');
+    const readIndex = vi.spyOn(folders, 'readText');
+    expect(text((await restarted.getFileFromCache('home'))?.bytes)).toBe('{"data":"首页"}');
+    expect(reads).not.toHaveBeenCalled();
+    expect(readIndex).not.toHaveBeenCalled();
+    http.route('home', { body: '{"data":"新"}' });
+    await restarted.downloadFile('home');
+    expect(text((await create().getFileFromCache('home'))?.bytes)).toBe('{"data":"新"}');
+  });
+
+  it('mirrors only the keys kept at hand, and only text', async () => {
+    const cache = create(['home', 'picture']);
+    http.route('picture', { body: new Uint8Array([0xff, 0xfe, 0x00]) });
+    await cache.downloadFile('other');
+    await cache.downloadFile('picture');
+    expect(store.length).toBe(0);
+    expect((await cache.getFileFromCache('picture'))?.bytes).toEqual(new Uint8Array([0xff, 0xfe, 0x00]));
+  });
+
+  it.each([
+    ['emptied', (cache: ReturnType<typeof create>) => cache.emptyCache()],
+    ['the object removed', (cache: ReturnType<typeof create>) => cache.removeFile('home')],
+    [
+      'the object evicted beyond the limit',
+      async (cache: ReturnType<typeof create>) => {
+        now += 1000;
+        await cache.downloadFile('other');
+      },
+    ],
+  ])('forgets the mirror with the object: %s', async (_case, drop) => {
+    const cache = create(['home'], { maxObjects: 1 });
+    await cache.downloadFile('home');
+    expect(store.length).toBe(1);
+    await drop(cache);
+    expect(store.length).toBe(0);
+    expect(await create().getFileFromCache('home')).toBeNull();
+  });
+
+  it('past the stale period the file system decides, and a mirror read renews the object', async () => {
+    const cache = create();
+    await cache.downloadFile('home');
+    now += 20 * 24 * 60 * 60 * 1000;
+    expect(await cache.getFileFromCache('home')).not.toBeNull();
+    await settle();
+    now += 20 * 24 * 60 * 60 * 1000;
+    // The mirror is older than the stale period (it dates from the download), the object is not.
+    expect(text((await cache.getFileFromCache('home'))?.bytes)).toBe('{"data":"首页"}');
+    expect(store.length).toBe(0);
+  });
+
+  it('drops a mirror whose object is gone from the file system', async () => {
+    await create().downloadFile('home');
+    await folders.deleteDirectory('/support/netCachedImageData');
+    const cache = create();
+    expect(await cache.getFileFromCache('home')).not.toBeNull();
+    await settle();
+    expect(store.length).toBe(0);
+    expect(await cache.getFileFromCache('home')).toBeNull();
   });
 });
 

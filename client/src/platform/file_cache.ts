@@ -18,7 +18,12 @@ export interface FileCacheDependencies {
   httpGet?: (url: string, headers?: Record<string, string>) => Promise<HttpResponse>;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /** Where the objects kept at hand are mirrored (default: the page's local storage). */
+  atHand?: AtHandStore;
 }
+
+/** A small store read without waiting (the page's local storage). */
+export type AtHandStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
 export interface CachedFile {
   key: string;
@@ -37,6 +42,12 @@ export interface FileCache {
   removeFile(key: string): Promise<void>;
   /** Removes every object and the index. */
   emptyCache(): Promise<void>;
+  /**
+   * From now on, the objects of these keys are also kept in a store that reads without
+   * waiting for the file system (what the first screen shows); each is mirrored there
+   * when it is next downloaded.
+   */
+  keepAtHand(keys: string[]): void;
 }
 
 export class HttpStatusError extends Error {
@@ -103,6 +114,16 @@ function parseIndex(text: string | null): CacheIndex {
   }
 }
 
+function pageStorage(): AtHandStore | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined; // storage blocked
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 export function createFileCache(config: FileCacheConfig, dependencies: FileCacheDependencies = {}): FileCache {
   if (!/^[A-Za-z0-9_-]+$/.test(config.key)) throw new Error(`cache key must be a plain name: ${config.key}`);
   const httpGet = dependencies.httpGet ?? ((url, headers) => defaultHttpGet(url, headers));
@@ -115,6 +136,70 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
   let dir: string | undefined;
   let indexPath: string | undefined;
   let nextFileNumber = 0;
+
+  // The mirrors of the objects kept at hand: text only (replies), one entry per key,
+  // with the time of the download, so a mirror outlives no stale period of its own.
+  const atHand = 'atHand' in dependencies ? dependencies.atHand : pageStorage();
+  const atHandKeys = new Set<string>();
+  const mirrorPrefix = `${config.key}:`;
+
+  function readMirror(key: string): CachedFile | null {
+    if (!atHand || !atHandKeys.has(key)) return null;
+    try {
+      const stored = atHand.getItem(mirrorPrefix + key);
+      if (stored === null) return null;
+      const mirror = JSON.parse(stored) as { url?: unknown; touched?: unknown; text?: unknown };
+      if (typeof mirror.url !== 'string' || typeof mirror.touched !== 'number' || typeof mirror.text !== 'string')
+        throw new TypeError('malformed mirror');
+      // Past the stale period the file system decides (it may have been read meanwhile).
+      if (mirror.touched < now() - config.stalePeriodSeconds * 1000) throw new RangeError('stale mirror');
+      return { key, url: mirror.url, bytes: new TextEncoder().encode(mirror.text), touched: now() };
+    } catch {
+      dropMirror(key);
+      return null;
+    }
+  }
+
+  function writeMirror(file: CachedFile): void {
+    if (!atHand || !atHandKeys.has(file.key)) return;
+    try {
+      const mirror = { url: file.url, touched: file.touched, text: utf8.decode(file.bytes) };
+      atHand.setItem(mirrorPrefix + file.key, JSON.stringify(mirror));
+    } catch {
+      // Not text, or no room: the object is read from the file system, as any other.
+      dropMirror(file.key);
+    }
+  }
+
+  function dropMirror(key: string): void {
+    try {
+      atHand?.removeItem(mirrorPrefix + key);
+    } catch {
+      // storage blocked: there is no mirror to read either
+    }
+  }
+
+  function dropAllMirrors(): void {
+    if (!atHand) return;
+    const keys: string[] = [];
+    for (let i = 0; i < atHand.length; i++) {
+      const name = atHand.key(i);
+      if (name?.startsWith(mirrorPrefix)) keys.push(name.slice(mirrorPrefix.length));
+    }
+    for (const key of keys) dropMirror(key);
+  }
+
+  /** A read from the mirror renews the object's last use in the index too, a moment later. */
+  function touchSoon(key: string): void {
+    void lock
+      .synchronized(async () => {
+        const entry = (await loadIndex())[key];
+        if (!entry) return dropMirror(key); // the object itself is gone: so is its mirror
+        entry.touched = now();
+        saveTouchSoon();
+      })
+      .catch((error) => recordError(error, 'file cache'));
+  }
 
   async function paths(): Promise<{ dir: string; indexPath: string }> {
     if (!dir || !indexPath) {
@@ -175,6 +260,7 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
     const files: string[] = [];
     for (const key of keysToEvict(index, now(), config, keep)) {
       files.push(index[key].file);
+      dropMirror(key);
       delete index[key];
     }
     return files;
@@ -187,6 +273,11 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
 
   return {
     getFileFromCache(key) {
+      const mirrored = readMirror(key);
+      if (mirrored) {
+        touchSoon(key);
+        return Promise.resolve(mirrored);
+      }
       return lock.synchronized(async () => {
         const index = await loadIndex();
         const entry = index[key];
@@ -235,7 +326,9 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
           throw error;
         }
         await deleteObjects(unused);
-        return { key, url, bytes: response.body, touched: index[key]?.touched ?? now() };
+        const stored = { key, url, bytes: response.body, touched: index[key]?.touched ?? now() };
+        writeMirror(stored);
+        return stored;
       });
     },
 
@@ -245,6 +338,7 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
         const entry = index[key];
         if (!entry) return;
         delete index[key];
+        dropMirror(key);
         await saveIndex(index);
         await deleteObjects([entry.file]);
       });
@@ -256,8 +350,13 @@ export function createFileCache(config: FileCacheConfig, dependencies: FileCache
         cachedIndex = {};
         if (touchSave !== undefined) clearTimeout(touchSave);
         touchSave = undefined;
+        dropAllMirrors();
         await folders().deleteDirectory(dir);
       });
+    },
+
+    keepAtHand(keys) {
+      for (const key of keys) atHandKeys.add(key);
     },
   };
 }

@@ -9,6 +9,8 @@ export interface ImageLoader {
   clearDiskCache(): Promise<void>;
   /** Resolves once every load asked for so far has finished, however it ended. */
   settled?(): Promise<void>;
+  /** Opens the disk cache now, ahead of the first picture (start-up has it ready for the first screen's covers). */
+  warmUp?(): void;
 }
 
 export class ImageLoadError extends Error {
@@ -34,9 +36,14 @@ class CacheStorageImageLoader implements ImageLoader {
   private readonly _loaded = new Map<string, Promise<string>>();
   private readonly _running = new Set<Promise<string>>();
   private _generation = 0;
+  private _cache: Promise<Cache | undefined> | undefined;
 
   async settled(): Promise<void> {
     while (this._running.size > 0) await Promise.allSettled([...this._running]);
+  }
+
+  warmUp(): void {
+    void this._open();
   }
 
   load(url: string): Promise<string> {
@@ -60,12 +67,16 @@ class CacheStorageImageLoader implements ImageLoader {
     return pending;
   }
 
-  private async _open(): Promise<Cache | undefined> {
-    try {
-      return typeof caches === 'undefined' ? undefined : await caches.open(CACHE_NAME);
-    } catch {
-      return undefined; // Cache Storage refused (insecure origin, storage blocked)
-    }
+  /** Opened once: each picture then waits only for its own read. */
+  private _open(): Promise<Cache | undefined> {
+    this._cache ??= (async () => {
+      try {
+        return typeof caches === 'undefined' ? undefined : await caches.open(CACHE_NAME);
+      } catch {
+        return undefined; // Cache Storage refused (insecure origin, storage blocked)
+      }
+    })();
+    return this._cache;
   }
 
   private async _fetch(url: string): Promise<string> {
@@ -103,6 +114,7 @@ class CacheStorageImageLoader implements ImageLoader {
   async clearDiskCache(): Promise<void> {
     this._generation++;
     this._loaded.clear();
+    this._cache = undefined;
     if (typeof caches !== 'undefined') await caches.delete(CACHE_NAME).catch(() => false);
   }
 }

@@ -5,6 +5,9 @@ const LAUNCH_SCREEN_ID = 'launch-screen';
 let launchGone: () => void = () => {};
 const launchGonePromise = new Promise<void>((resolve) => (launchGone = resolve));
 
+/** How long the launch screen takes to fade out. */
+export const launchFadeMs = 150;
+
 /** Resolves once the launch screen has been taken away (the first screen shows). */
 export function launchScreenRemoved(): Promise<void> {
   return launchGonePromise;
@@ -17,7 +20,7 @@ export function preserveLaunchScreen(): void {}
 export function removeLaunchScreen(): void {
   const splash = document.getElementById(LAUNCH_SCREEN_ID);
   if (!splash) return launchGone();
-  splash.style.transition = 'opacity 200ms ease-out';
+  splash.style.transition = `opacity ${launchFadeMs}ms ease-out`;
   splash.style.opacity = '0';
   splash.style.pointerEvents = 'none';
   const remove = () => {
@@ -25,7 +28,7 @@ export function removeLaunchScreen(): void {
     launchGone();
   };
   splash.addEventListener('transitionend', remove, { once: true });
-  setTimeout(remove, 400); // in case no transition runs (reduced motion, hidden tab)
+  setTimeout(remove, launchFadeMs + 200); // in case no transition runs (reduced motion, hidden tab)
 }
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';

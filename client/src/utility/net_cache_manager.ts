@@ -39,6 +39,11 @@ export class NetCacheManager {
     );
   }
 
+  /** The replies under these keys are kept where they read without waiting (see the file cache). */
+  keepAtHand(keys: string[]): void {
+    this._cache.keepAtHand(keys);
+  }
+
   /** The bytes stored under the key, or undefined. */
   async getFileFromCache(key: string): Promise<Uint8Array | undefined> {
     return (await this._cache.getFileFromCache(key))?.bytes;

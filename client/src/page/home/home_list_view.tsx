@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { showToast } from '../../controls/toast';
 import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { S } from '../../generated/l10n';
@@ -8,6 +8,7 @@ import { Request } from '../../net/request';
 import { RequestManager } from '../../net/request_manager';
 import { recordError } from '../../platform/analytics';
 import { imageLoader } from '../../platform/image_loader';
+import { launchScreenRemoved } from '../../platform/system_ui';
 import { pictureInScript } from '../../utility/picture_script';
 import { HomeMenu } from './home_menu';
 import { fetchHomeModules, type HomeEntry } from './home_fetch';
@@ -68,6 +69,26 @@ function prefetchFirstCovers(modules: HomeEntry[]): void {
 /** About the covers of a phone's first screen of the store. */
 const FIRST_SCREEN_COVERS = 12;
 
+/** The modules that fill a phone's first screen of the store (the menus and two book modules). */
+const FIRST_SCREEN_MODULES = 3;
+
+/**
+ * True once the launch screen is gone. Until then a list shows only the modules of the first
+ * screen: laying out the ones below (a long task on a slow phone) would hold up the launch
+ * screen and its fade for what nobody sees yet; they follow before the reader can scroll.
+ */
+function useLaunchScreenGone(): boolean {
+  const [gone, setGone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void launchScreenRemoved().then(() => live && setGone(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return gone;
+}
+
 /** One curated module list of the store (excellent, female or male). */
 export function HomeListView({ type, dark }: { type: HomeListType; dark: boolean }) {
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -85,7 +106,9 @@ export function HomeListView({ type, dark }: { type: HomeListType; dark: boolean
     return result.modules;
   }, [type]);
   const load = useLoadWithRetry(fetchData, rootRef);
+  const launchGone = useLaunchScreenGone();
   const modules = load.value ?? [];
+  const shown = launchGone ? modules : modules.slice(0, FIRST_SCREEN_MODULES);
 
   return (
     <div className="st-fill" ref={rootRef}>
@@ -97,7 +120,7 @@ export function HomeListView({ type, dark }: { type: HomeListType; dark: boolean
         <StoreLoading failed={false} onRetry={() => void load.reload()} />
       ) : (
         <PullToRefresh onRefresh={load.reload}>
-          {modules.map((module, i) => (
+          {shown.map((module, i) => (
             <div key={i} data-module={module.name}>
               {buildModule(module, dark)}
             </div>

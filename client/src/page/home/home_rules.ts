@@ -9,6 +9,9 @@ export const homeEndpointKey: Record<HomeListType, string> = {
   female: 'home_female',
 };
 
+/** The requests of the list the store tab shows first: the categories, then the curated modules. */
+export const firstListRequests = ['category', homeEndpointKey.excellent];
+
 export type CardKind = 'NovelTextListCard' | 'NovelSecondHybirdTopCard' | 'NovelSecondHybirdCard' | 'NovelNormalCard';
 
 /** Card for a module of the reply's "list"; unknown codes fall back to the hybrid card. */

@@ -346,6 +346,41 @@ describe('persistence', () => {
     }
   });
 
+  it('a later start shows the stored store list at once and fetches it afresh for the start after', async () => {
+    const server = await startServer();
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await waitForStoreContent(page);
+      // From now on the service names its first curated module differently.
+      const renamed = '焕新书单';
+      await context.route('**/api/home/jx', async (route) => {
+        const reply = (await (await route.fetch()).json()) as { data: { topTabs: { Category: string }[] } };
+        reply.data.topTabs[0].Category = renamed;
+        await route.fulfill({ json: reply });
+      });
+      const refreshed = page.waitForResponse((response) => response.url().endsWith('/api/home/jx'));
+      await page.reload();
+      await waitForStoreContent(page);
+      await page.waitForSelector('#launch-screen', { state: 'detached' });
+      // The stored reply answered this start; the fresh one is fetched meanwhile.
+      expect(await page.locator(`[data-module="${renamed}"]`).count()).toBe(0);
+      await refreshed;
+      // The fresh reply is stored (its copy for a quick start too) before the next start.
+      await page.waitForFunction(
+        (name) =>
+          Object.keys(localStorage).some((key) => key.endsWith('/api/home/jx') && localStorage[key].includes(name)),
+        renamed,
+      );
+      await page.reload();
+      await page.locator(`.home-scene [data-module="${renamed}"]`).waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+      await server.stop();
+    }
+  });
+
   it('opens offline after a first visit only, showing the replies fetched before', async () => {
     const server = await startServer();
     const context = await phoneContext(browser);

@@ -6,7 +6,7 @@ let launchGone: () => void = () => {};
 const launchGonePromise = new Promise<void>((resolve) => (launchGone = resolve));
 
 /** How long the launch screen takes to fade out. */
-export const launchFadeMs = 150;
+export const launchFadeMs = 120;
 
 /** Resolves once the launch screen has been taken away (the first screen shows). */
 export function launchScreenRemoved(): Promise<void> {

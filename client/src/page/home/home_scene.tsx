@@ -1,11 +1,15 @@
 import { useRef } from 'react';
 import { useBarColour } from '../../controls/use_bar_colour';
 import { S } from '../../generated/l10n';
-import { HomeBillboardView } from './home_billboard_view';
-import { HomeBookListView } from './home_book_list_view';
+import { deferredView } from '../../app/deferred_view';
 import { HomeListView } from './home_list_view';
 import { StoreTabs } from './store_tabs';
 import './store.css';
+
+// The boards and the book lists are not on the first screen: their code (and its list
+// library) loads apart, ahead once the first screen is up.
+const HomeBillboardView = deferredView(() => import('./home_billboard_view').then((m) => m.HomeBillboardView));
+const HomeBookListView = deferredView(() => import('./home_book_list_view').then((m) => m.HomeBookListView));
 
 /** The store tab: curated lists, boards and book lists. */
 export function HomeScene({ dark = false }: { dark?: boolean }) {

@@ -286,6 +286,22 @@ describe.each(engines)('$name', (engine) => {
   });
 });
 
+describe.skipIf(missing)('PostgreSQL character type', () => {
+  it('refuses a database whose LC_CTYPE is C, under which the trigram indexes hold no Chinese', async () => {
+    const admin = new pg.Client(postgres!.url);
+    await admin.connect();
+    await admin.query("CREATE DATABASE ctype_c LC_CTYPE 'C' LC_COLLATE 'C' TEMPLATE template0");
+    await admin.end();
+    const url = postgres!.url.replace(/\/postgres$/, '/ctype_c');
+    const source = new Database(':memory:');
+    writeCatalogue(source, fixtureBooks, fixtureLists);
+    const refusal = /database "ctype_c" has encoding UTF8 and LC_CTYPE C,.*search finds nothing/;
+    await expect(loadCatalogue(source, url)).rejects.toThrow(refusal);
+    await expect(PgCatalogStore.open(url, 1)).rejects.toThrow(refusal);
+    source.close();
+  });
+});
+
 describe('figures', () => {
   it('keeps counts it could not write and writes them on the next flush', () => {
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'figures-')), 'figures.db');

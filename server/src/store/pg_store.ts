@@ -172,6 +172,24 @@ async function insertRows(
  * Loads the catalogue of an SQLite file into PostgreSQL unless the one there has the same
  * fingerprint; the figures stay. Returns whether it loaded.
  */
+/**
+ * Refuses a database whose character type classifies no Chinese as letters: pg_trgm would
+ * index nothing of the names and authors, and every search would quietly find nothing.
+ */
+export async function checkCharacterType(client: pg.Pool | pg.PoolClient): Promise<void> {
+  const { rows } = await client.query(
+    `SELECT current_database() AS name, datctype AS ctype, pg_encoding_to_char(encoding) AS encoding
+     FROM pg_database WHERE datname = current_database()`,
+  );
+  const { name, ctype, encoding } = rows[0] as { name: string; ctype: string; encoding: string };
+  if (encoding === 'UTF8' && !/^(C|POSIX)$/i.test(ctype)) return;
+  throw new Error(
+    `PostgreSQL database "${name}" has encoding ${encoding} and LC_CTYPE ${ctype}, under which the trigram ` +
+      'indexes hold no Chinese and search finds nothing; use a database with UTF-8 encoding and a UTF-8 ' +
+      `character type, for example CREATE DATABASE ${name} ENCODING 'UTF8' LC_CTYPE 'C.UTF-8' LC_COLLATE 'C.UTF-8' TEMPLATE template0`,
+  );
+}
+
 export async function loadCatalogue(
   source: Database.Database,
   url: string,
@@ -181,6 +199,7 @@ export async function loadCatalogue(
   const queries = new Queries(pool);
   const wanted = source.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").pluck().get() as string | undefined;
   try {
+    await checkCharacterType(pool);
     const loaded = await queries.transaction(async (client) => {
       await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
       const present = await client.query("SELECT to_regclass('meta') AS meta");
@@ -243,6 +262,12 @@ export class PgCatalogStore implements CatalogueStore {
   /** Connects, creates the figures tables if need be and rebuilds the rankings for a new catalogue. */
   static async open(url: string, connections = 8): Promise<PgCatalogStore> {
     const queries = new Queries(new pg.Pool({ connectionString: url, max: connections }));
+    try {
+      await checkCharacterType(queries.pool);
+    } catch (error) {
+      await queries.pool.end();
+      throw error;
+    }
     const store = new PgCatalogStore(queries);
     const synced = await queries.transaction(async (client) => {
       await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);

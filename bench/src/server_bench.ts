@@ -14,10 +14,18 @@
 // (default 57,scale), BENCH_ENGINES (default sqlite,postgres), BENCH_WORKERS (load threads, default 4), BENCH_SCALING_THREADS (load threads
 // of the worker runs, default 8), BENCH_ROUNDS (rounds of the worker runs, default 3).
 
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -25,7 +33,8 @@ import { repoRoot, startServer, type RunningServer } from '../../e2e/src/server_
 import { openCatalogue } from '../../server/src/import/build_catalog.ts';
 import { CatalogStore } from '../../server/src/store/catalog_store.ts';
 import { loadCatalogue, PgCatalogStore } from '../../server/src/store/pg_store.ts';
-import { median } from './stats.ts';
+import { runLoad } from './load_generator.ts';
+import { median, quantile } from './stats.ts';
 import { postgresMissing, startPostgres } from '../../server/src/test_support/postgres.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 3);
@@ -105,33 +114,35 @@ async function load(
   threads = loadThreads,
   serverPid?: number,
 ): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'> & { serverCores?: number }> {
-  const workers = Math.min(threads, connections);
-  const options = {
-    url: target.base,
-    connections,
-    // Each connection walks the list of paths in turn.
-    requests: target.paths.map((path) => ({ method: 'GET' as const, path })),
-    workers: workers > 1 ? workers : undefined,
-  };
+  const options = { base: target.base, paths: target.paths, connections, threads };
   // A short untimed run first, so compiled code and caches are warm for the measured one.
-  await autocannon({ ...options, duration: 1 });
-  const before = process.cpuUsage();
-  const serverBefore = serverPid === undefined ? undefined : cpuSeconds(serverPid);
-  const started = performance.now();
-  const result = await autocannon({ ...options, duration });
-  const used = process.cpuUsage(before);
-  const seconds = (performance.now() - started) / 1000;
-  const serverAfter = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+  await runLoad({ ...options, durationMs: 1000 });
+  let serverBefore: number | undefined;
+  let serverAfter: number | undefined;
+  let started = 0;
+  let seconds = 0;
+  const result = await runLoad({
+    ...options,
+    durationMs: duration * 1000,
+    onStart: () => {
+      serverBefore = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+      started = performance.now();
+    },
+    onEnd: () => {
+      seconds = (performance.now() - started) / 1000;
+      serverAfter = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+    },
+  });
   return {
     load: loadavg()[0],
-    clientCores: (used.user + used.system) / 1e6 / seconds,
+    clientCores: result.busyCores,
     serverCores:
       serverBefore === undefined || serverAfter === undefined ? undefined : (serverAfter - serverBefore) / seconds,
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    bytes: Math.round(result.throughput.total / Math.max(1, result.requests.total)),
-    errors: result.errors + result.non2xx,
+    requestsPerSecond: result.requests / result.seconds,
+    p50: quantile(result.latencies, 0.5),
+    p99: quantile(result.latencies, 0.99),
+    bytes: Math.round(result.bytes / Math.max(1, result.requests)),
+    errors: result.errors,
   };
 }
 
@@ -229,12 +240,13 @@ async function benchServer(env: Record<string, string>, figures?: string): Promi
 }
 
 /**
- * The rankings of a catalogue file with no figures yet, built once here: every server copies
- * them instead of building its own, as a fresh server would.
+ * The rankings of a catalogue file with no figures yet, built once and kept beside it: every
+ * server copies them instead of building its own, as a fresh server would (a server given
+ * them for another catalogue builds them anew).
  */
-function rankedFigures(file: string, dir: string): string {
-  const figures = path.join(dir, `figures-${path.basename(file)}`);
-  if (existsSync(figures)) return figures;
+function rankedFigures(file: string): string {
+  const figures = path.join(path.dirname(file), `figures-${path.basename(file)}`);
+  if (existsSync(figures) && statSync(figures).mtimeMs > statSync(file).mtimeMs) return figures;
   const started = Date.now();
   new CatalogStore(new Database(file), figures).close();
   console.log(`rankings of ${path.basename(file)} built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
@@ -288,7 +300,7 @@ try {
         }
         const env: Record<string, string> = file ? { CATALOGUE_FILE: file } : {};
         if (engine === 'postgres') env.DATABASE_URL = await postgresDatabase(catalogue, file!);
-        const bench = await benchServer(env, engine === 'sqlite' && file ? rankedFigures(file, realVar) : undefined);
+        const bench = await benchServer(env, engine === 'sqlite' && file ? rankedFigures(file) : undefined);
         started.push({ catalogue, bench, list: [] });
         const { list, notes: note } = await targets(
           file ?? path.join(bench.varDir, 'catalogue.db'),
@@ -363,7 +375,7 @@ const scaling: {
 }[] = [];
 const lastCatalogue = catalogues.at(-1)!;
 const lastFile = catalogueFile(lastCatalogue, realVar);
-const figures = lastFile ? rankedFigures(lastFile, realVar) : undefined;
+const figures = lastFile ? rankedFigures(lastFile) : undefined;
 const scalingServers: { workers: number; bench: BenchServer; article: Target }[] = [];
 try {
   for (const workers of workerCounts) {
@@ -381,7 +393,7 @@ try {
       const run = await load(article, 64, scalingThreads, bench.server.pid);
       scaling.push({ workers, ...run });
       console.log(
-        `round ${round}, ${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores`,
+        `round ${round}, ${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores`,
       );
     }
   }
@@ -401,6 +413,6 @@ for (const workers of workerCounts) {
   // themselves scale, and what is missing is cores the machine could not give.
   const perCore = medianOf(workers, (row) => row.requestsPerSecond / (row.serverCores ?? Number.NaN));
   console.log(
-    `${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}×  p99 ${medianOf(workers, (row) => row.p99)} ms  load ${medianOf(workers, (row) => row.load).toFixed(1)}  client ${medianOf(workers, (row) => row.clientCores).toFixed(1)} cores  server ${medianOf(workers, (row) => row.serverCores ?? Number.NaN).toFixed(1)} cores, ${perCore.toFixed(0)} req per server CPU second`,
+    `${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}×  p99 ${medianOf(workers, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, (row) => row.load).toFixed(1)}  client ${medianOf(workers, (row) => row.clientCores).toFixed(1)} cores  server ${medianOf(workers, (row) => row.serverCores ?? Number.NaN).toFixed(1)} cores, ${perCore.toFixed(0)} req per server CPU second`,
   );
 }

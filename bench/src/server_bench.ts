@@ -63,22 +63,23 @@ interface Run {
   load: number;
   /** Cores the load generator used while measuring. */
   clientCores: number;
+  /** Cores the server used, and its busiest thread (the serving one, in one process). */
+  serverCores?: number;
+  busiestThread?: number;
 }
 
 /**
- * CPU seconds used so far by a process and its descendants (the worker processes and their
- * threads), from /proc; undefined where there is none.
+ * CPU seconds used so far by each thread of a process and its descendants (the worker
+ * processes and their threads), from /proc; undefined where there is none.
  */
-function cpuSeconds(pid: number): number | undefined {
-  const stats = new Map<number, { parent: number; ticks: number }>();
+function cpuSeconds(pid: number): Map<string, number> | undefined {
+  const parents = new Map<number, number>();
   try {
     for (const name of readdirSync('/proc')) {
       if (!/^\d+$/.test(name)) continue;
       try {
-        // Fields after the command name: state, ppid, …, utime (14th), stime (15th).
         const text = readFileSync(`/proc/${name}/stat`, 'utf8');
-        const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-        stats.set(Number(name), { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+        parents.set(Number(name), Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]));
       } catch {
         // The process ended meanwhile.
       }
@@ -89,17 +90,39 @@ function cpuSeconds(pid: number): number | undefined {
   const tree = new Set([pid]);
   for (let grown = true; grown;) {
     grown = false;
-    for (const [id, stat] of stats) {
-      if (!tree.has(id) && tree.has(stat.parent)) {
+    for (const [id, parent] of parents) {
+      if (!tree.has(id) && tree.has(parent)) {
         tree.add(id);
         grown = true;
       }
     }
   }
-  let ticks = 0;
-  for (const id of tree) ticks += stats.get(id)?.ticks ?? 0;
-  // Linux counts 100 ticks a second.
-  return ticks / 100;
+  const threads = new Map<string, number>();
+  for (const id of tree) {
+    try {
+      for (const task of readdirSync(`/proc/${id}/task`)) {
+        // Fields after the command name: state, ppid, …, utime (14th), stime (15th).
+        const text = readFileSync(`/proc/${id}/task/${task}/stat`, 'utf8');
+        const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+        // Linux counts 100 ticks a second.
+        threads.set(`${id}/${task}`, (Number(fields[11]) + Number(fields[12])) / 100);
+      }
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return threads;
+}
+
+/** Cores used between two readings: in all, and by the busiest thread. */
+function coresBetween(
+  before: Map<string, number> | undefined,
+  after: Map<string, number> | undefined,
+  seconds: number,
+): { all?: number; busiest?: number } {
+  if (!before || !after) return {};
+  const used = [...after].map(([thread, time]) => (time - (before.get(thread) ?? 0)) / seconds);
+  return { all: used.reduce((sum, cores) => sum + cores, 0), busiest: Math.max(...used) };
 }
 
 interface Target {
@@ -113,12 +136,12 @@ async function load(
   connections: number,
   threads = loadThreads,
   serverPid?: number,
-): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'> & { serverCores?: number }> {
+): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'>> {
   const options = { base: target.base, paths: target.paths, connections, threads };
   // A short untimed run first, so compiled code and caches are warm for the measured one.
   await runLoad({ ...options, durationMs: 1000 });
-  let serverBefore: number | undefined;
-  let serverAfter: number | undefined;
+  let serverBefore: Map<string, number> | undefined;
+  let serverAfter: Map<string, number> | undefined;
   let started = 0;
   let seconds = 0;
   const result = await runLoad({
@@ -133,11 +156,12 @@ async function load(
       serverAfter = serverPid === undefined ? undefined : cpuSeconds(serverPid);
     },
   });
+  const server = coresBetween(serverBefore, serverAfter, seconds);
   return {
     load: loadavg()[0],
     clientCores: result.busyCores,
-    serverCores:
-      serverBefore === undefined || serverAfter === undefined ? undefined : (serverAfter - serverBefore) / seconds,
+    serverCores: server.all,
+    busiestThread: server.busiest,
     requestsPerSecond: result.requests / result.seconds,
     p50: quantile(result.latencies, 0.5),
     p99: quantile(result.latencies, 0.99),
@@ -255,7 +279,7 @@ function rankedFigures(file: string): string {
 
 function printRun(run: Run): void {
   console.log(
-    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores`,
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
   );
 }
 
@@ -312,13 +336,13 @@ try {
       }
       for (let index = 0; index < started[0].list.length; index++) {
         for (const connections of connectionCounts) {
-          for (const { catalogue, list } of started) {
+          for (const { catalogue, list, bench } of started) {
             const run = {
               engine,
               catalogue,
               endpoint: list[index].endpoint,
               connections,
-              ...(await load(list[index], connections)),
+              ...(await load(list[index], connections, loadThreads, bench.server.pid)),
             };
             runs.push(run);
             printRun(run);
@@ -334,11 +358,11 @@ try {
 }
 console.log(`\n${duration} s each, ${loadThreads} load threads, loopback, one server process; ${notes.join('; ')}\n`);
 console.log(
-  'engine   catalogue endpoint           conns    req/s   p50 ms   p99 ms  bytes/reply errors  load  client cores',
+  'engine   catalogue endpoint           conns    req/s   p50 ms   p99 ms  bytes/reply errors  load  client cores  server cores (busiest thread)',
 );
 for (const run of runs) {
   console.log(
-    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(9)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(5)} ${run.requestsPerSecond.toFixed(0).padStart(8)} ${run.p50.toFixed(1).padStart(8)} ${run.p99.toFixed(1).padStart(8)} ${String(run.bytes).padStart(12)} ${String(run.errors).padStart(6)} ${run.load.toFixed(1).padStart(5)} ${run.clientCores.toFixed(1).padStart(13)}`,
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(9)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(5)} ${run.requestsPerSecond.toFixed(0).padStart(8)} ${run.p50.toFixed(1).padStart(8)} ${run.p99.toFixed(1).padStart(8)} ${String(run.bytes).padStart(12)} ${String(run.errors).padStart(6)} ${run.load.toFixed(1).padStart(5)} ${run.clientCores.toFixed(1).padStart(13)} ${run.serverCores?.toFixed(1).padStart(13) ?? '?'} (${run.busiestThread?.toFixed(2) ?? '?'})`,
   );
 }
 
@@ -372,6 +396,7 @@ const scaling: {
   load: number;
   clientCores: number;
   serverCores?: number;
+  busiestThread?: number;
 }[] = [];
 const lastCatalogue = catalogues.at(-1)!;
 const lastFile = catalogueFile(lastCatalogue, realVar);
@@ -393,7 +418,7 @@ try {
       const run = await load(article, 64, scalingThreads, bench.server.pid);
       scaling.push({ workers, ...run });
       console.log(
-        `round ${round}, ${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores`,
+        `round ${round}, ${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
       );
     }
   }
@@ -413,6 +438,6 @@ for (const workers of workerCounts) {
   // themselves scale, and what is missing is cores the machine could not give.
   const perCore = medianOf(workers, (row) => row.requestsPerSecond / (row.serverCores ?? Number.NaN));
   console.log(
-    `${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}×  p99 ${medianOf(workers, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, (row) => row.load).toFixed(1)}  client ${medianOf(workers, (row) => row.clientCores).toFixed(1)} cores  server ${medianOf(workers, (row) => row.serverCores ?? Number.NaN).toFixed(1)} cores, ${perCore.toFixed(0)} req per server CPU second`,
+    `${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}×  p99 ${medianOf(workers, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, (row) => row.load).toFixed(1)}  client ${medianOf(workers, (row) => row.clientCores).toFixed(1)} cores  server ${medianOf(workers, (row) => row.serverCores ?? Number.NaN).toFixed(1)} cores (busiest thread ${medianOf(workers, (row) => row.busiestThread ?? Number.NaN).toFixed(2)}), ${perCore.toFixed(0)} req per server CPU second`,
   );
 }

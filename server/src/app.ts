@@ -199,17 +199,15 @@ function registerArticle(app: FastifyInstance, store: CatalogueStore, faults: Fa
     if (!cached) {
       const chapter = await store.chapter(id, articleId);
       if (!chapter) throw notFound(`book ${id} has no chapter ${articleId}`);
-      const data = {
-        cid: id,
-        id: chapter.id,
-        cname: chapter.title,
-        content: chapter.content,
-        welth: 0,
-        index: chapter.position,
-        nid: chapter.next_id,
-        pid: chapter.previous_id,
-      };
-      cached = replies.set(key, { body: encodeData(faults, data), last: chapter.next_id === 0 });
+      // {"data": {cid, id, cname, content, welth, index, nid, pid}} as JSON.stringify writes it
+      // (no list in it, so the trailing-comma fault leaves it alone), the text already encoded:
+      // turning it into a string and back was most of the cost of a chapter not kept.
+      const body = Buffer.concat([
+        Buffer.from(`{"data":{"cid":${id},"id":${chapter.id},"cname":${JSON.stringify(chapter.title)},"content":`),
+        chapter.content_json,
+        Buffer.from(`,"welth":0,"index":${chapter.position},"nid":${chapter.next_id},"pid":${chapter.previous_id}}}`),
+      ]);
+      cached = replies.set(key, { body, last: chapter.next_id === 0 });
     }
     store.figures.count('chapter_reads', id);
     return reply

@@ -241,7 +241,17 @@ describe.each(engines)('$name', (engine) => {
     });
 
     it('stores paragraphs joined by CR LF, each after two ideographic spaces', async () => {
-      expect((await store.chapter(1001, 10010001))?.content).toBe('\u3000\u3000甲。\r\n\u3000\u3000乙。');
+      const chapter = await store.chapter(1001, 10010001);
+      expect(JSON.parse(chapter!.content_json.toString())).toBe('\u3000\u3000甲。\r\n\u3000\u3000乙。');
+    });
+
+    it('hands the text over encoded exactly as JSON.stringify encodes it', async () => {
+      const text = '"引号"与\\反斜杠\t制表\u0001控制\u001f\u2028分隔\u{20000}';
+      const other = await engine.open([
+        book(5001, '编码', '某', { volumes: [{ name: '卷', chapters: [{ title: '章', paragraphs: [text] }] }] }),
+      ]);
+      const chapter = await other.chapter(5001, 50010001);
+      expect(chapter!.content_json.toString()).toBe(JSON.stringify(`\u3000\u3000${text}`));
     });
 
     it('finds other books of every credited author', async () => {

@@ -19,7 +19,8 @@ type Values = Record<string, unknown>;
 
 /** Runs SQL written with @name parameters, as the SQLite store writes it. */
 class Queries {
-  private readonly converted = new Map<string, { text: string; names: string[] }>();
+  /** Each text is a named statement: every connection of the pool plans it once, not at every call. */
+  private readonly converted = new Map<string, { name: string; text: string; names: string[] }>();
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -31,12 +32,13 @@ class Queries {
         if (!names.includes(name)) names.push(name);
         return `$${names.indexOf(name) + 1}`;
       });
-      this.converted.set(sql, (query = { text, names }));
+      this.converted.set(sql, (query = { name: `q${this.converted.size}`, text, names }));
     }
-    const result = await client.query(
-      query.text,
-      query.names.map((name) => values[name]),
-    );
+    const result = await client.query({
+      name: query.name,
+      text: query.text,
+      values: query.names.map((name) => values[name]),
+    });
     return result.rows as T[];
   }
 
@@ -429,7 +431,8 @@ export class PgCatalogStore implements CatalogueStore {
   async chapter(bookId: number, chapterId: number): Promise<ChapterRow | undefined> {
     return (
       await this.queries.rows<ChapterRow>(
-        `SELECT c.id, c.book_id, c.title, t.content, c.id - b.first_chapter_id AS position,
+        `SELECT c.id, c.book_id, c.title, convert_to(to_json(t.content)::text, 'UTF8') AS content_json,
+           c.id - b.first_chapter_id AS position,
            CASE WHEN c.id > b.first_chapter_id THEN c.id - 1 ELSE 0 END AS previous_id,
            CASE WHEN c.id < b.last_chapter_id THEN c.id + 1 ELSE 0 END AS next_id
          FROM chapter c JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id

@@ -7,8 +7,10 @@
 // loaded in turn, round after round, so that each count is measured beside the others under
 // the same load of the machine. Each on SQLite and on PostgreSQL (a server started in a
 // temporary folder, the catalogue loaded beforehand). Every figure is printed with the
-// machine's load average and the cores the load generator itself used, since the machine
-// is shared. Prints figures; never fails on time.
+// machine's load average, the cores the load generator itself used and the server's cores
+// with its busiest thread, since the machine is shared. The load comes from
+// load_generator.ts, lean enough that the server is what runs out of a core. Prints
+// figures; never fails on time.
 //
 // BENCH_DURATION (s, default 3), BENCH_CONNECTIONS (default 1,16,64,256), BENCH_CATALOGUES
 // (default 57,scale), BENCH_ENGINES (default sqlite,postgres), BENCH_WORKERS (load threads, default 4), BENCH_SCALING_THREADS (load threads

@@ -7,17 +7,27 @@
 // loaded in turn, round after round, so that each count is measured beside the others under
 // the same load of the machine. Each on SQLite and on PostgreSQL (a server started in a
 // temporary folder, the catalogue loaded beforehand). Every figure is printed with the
-// machine's load average and the cores the load generator itself used, since the machine
-// is shared. Prints figures; never fails on time.
+// machine's load average, the cores the load generator itself used and the server's cores
+// with its busiest thread, since the machine is shared. The load comes from
+// load_generator.ts, lean enough that the server is what runs out of a core. Prints
+// figures; never fails on time.
 //
 // BENCH_DURATION (s, default 3), BENCH_CONNECTIONS (default 1,16,64,256), BENCH_CATALOGUES
 // (default 57,scale), BENCH_ENGINES (default sqlite,postgres), BENCH_WORKERS (load threads, default 4), BENCH_SCALING_THREADS (load threads
 // of the worker runs, default 8), BENCH_ROUNDS (rounds of the worker runs, default 3).
 
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -25,7 +35,8 @@ import { repoRoot, startServer, type RunningServer } from '../../e2e/src/server_
 import { openCatalogue } from '../../server/src/import/build_catalog.ts';
 import { CatalogStore } from '../../server/src/store/catalog_store.ts';
 import { loadCatalogue, PgCatalogStore } from '../../server/src/store/pg_store.ts';
-import { median } from './stats.ts';
+import { runLoad } from './load_generator.ts';
+import { median, quantile } from './stats.ts';
 import { postgresMissing, startPostgres } from '../../server/src/test_support/postgres.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 3);
@@ -54,22 +65,23 @@ interface Run {
   load: number;
   /** Cores the load generator used while measuring. */
   clientCores: number;
+  /** Cores the server used, and its busiest thread (the serving one, in one process). */
+  serverCores?: number;
+  busiestThread?: number;
 }
 
 /**
- * CPU seconds used so far by a process and its descendants (the worker processes and their
- * threads), from /proc; undefined where there is none.
+ * CPU seconds used so far by each thread of a process and its descendants (the worker
+ * processes and their threads), from /proc; undefined where there is none.
  */
-function cpuSeconds(pid: number): number | undefined {
-  const stats = new Map<number, { parent: number; ticks: number }>();
+function cpuSeconds(pid: number): Map<string, number> | undefined {
+  const parents = new Map<number, number>();
   try {
     for (const name of readdirSync('/proc')) {
       if (!/^\d+$/.test(name)) continue;
       try {
-        // Fields after the command name: state, ppid, …, utime (14th), stime (15th).
         const text = readFileSync(`/proc/${name}/stat`, 'utf8');
-        const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-        stats.set(Number(name), { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+        parents.set(Number(name), Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]));
       } catch {
         // The process ended meanwhile.
       }
@@ -80,17 +92,39 @@ function cpuSeconds(pid: number): number | undefined {
   const tree = new Set([pid]);
   for (let grown = true; grown;) {
     grown = false;
-    for (const [id, stat] of stats) {
-      if (!tree.has(id) && tree.has(stat.parent)) {
+    for (const [id, parent] of parents) {
+      if (!tree.has(id) && tree.has(parent)) {
         tree.add(id);
         grown = true;
       }
     }
   }
-  let ticks = 0;
-  for (const id of tree) ticks += stats.get(id)?.ticks ?? 0;
-  // Linux counts 100 ticks a second.
-  return ticks / 100;
+  const threads = new Map<string, number>();
+  for (const id of tree) {
+    try {
+      for (const task of readdirSync(`/proc/${id}/task`)) {
+        // Fields after the command name: state, ppid, …, utime (14th), stime (15th).
+        const text = readFileSync(`/proc/${id}/task/${task}/stat`, 'utf8');
+        const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+        // Linux counts 100 ticks a second.
+        threads.set(`${id}/${task}`, (Number(fields[11]) + Number(fields[12])) / 100);
+      }
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return threads;
+}
+
+/** Cores used between two readings: in all, and by the busiest thread. */
+function coresBetween(
+  before: Map<string, number> | undefined,
+  after: Map<string, number> | undefined,
+  seconds: number,
+): { all?: number; busiest?: number } {
+  if (!before || !after) return {};
+  const used = [...after].map(([thread, time]) => (time - (before.get(thread) ?? 0)) / seconds);
+  return { all: used.reduce((sum, cores) => sum + cores, 0), busiest: Math.max(...used) };
 }
 
 interface Target {
@@ -104,34 +138,37 @@ async function load(
   connections: number,
   threads = loadThreads,
   serverPid?: number,
-): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'> & { serverCores?: number }> {
-  const workers = Math.min(threads, connections);
-  const options = {
-    url: target.base,
-    connections,
-    // Each connection walks the list of paths in turn.
-    requests: target.paths.map((path) => ({ method: 'GET' as const, path })),
-    workers: workers > 1 ? workers : undefined,
-  };
+): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'>> {
+  const options = { base: target.base, paths: target.paths, connections, threads };
   // A short untimed run first, so compiled code and caches are warm for the measured one.
-  await autocannon({ ...options, duration: 1 });
-  const before = process.cpuUsage();
-  const serverBefore = serverPid === undefined ? undefined : cpuSeconds(serverPid);
-  const started = performance.now();
-  const result = await autocannon({ ...options, duration });
-  const used = process.cpuUsage(before);
-  const seconds = (performance.now() - started) / 1000;
-  const serverAfter = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+  await runLoad({ ...options, durationMs: 1000 });
+  let serverBefore: Map<string, number> | undefined;
+  let serverAfter: Map<string, number> | undefined;
+  let started = 0;
+  let seconds = 0;
+  const result = await runLoad({
+    ...options,
+    durationMs: duration * 1000,
+    onStart: () => {
+      serverBefore = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+      started = performance.now();
+    },
+    onEnd: () => {
+      seconds = (performance.now() - started) / 1000;
+      serverAfter = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+    },
+  });
+  const server = coresBetween(serverBefore, serverAfter, seconds);
   return {
     load: loadavg()[0],
-    clientCores: (used.user + used.system) / 1e6 / seconds,
-    serverCores:
-      serverBefore === undefined || serverAfter === undefined ? undefined : (serverAfter - serverBefore) / seconds,
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    bytes: Math.round(result.throughput.total / Math.max(1, result.requests.total)),
-    errors: result.errors + result.non2xx,
+    clientCores: result.busyCores,
+    serverCores: server.all,
+    busiestThread: server.busiest,
+    requestsPerSecond: result.requests / result.seconds,
+    p50: quantile(result.latencies, 0.5),
+    p99: quantile(result.latencies, 0.99),
+    bytes: Math.round(result.bytes / Math.max(1, result.requests)),
+    errors: result.errors,
   };
 }
 
@@ -229,12 +266,13 @@ async function benchServer(env: Record<string, string>, figures?: string): Promi
 }
 
 /**
- * The rankings of a catalogue file with no figures yet, built once here: every server copies
- * them instead of building its own, as a fresh server would.
+ * The rankings of a catalogue file with no figures yet, built once and kept beside it: every
+ * server copies them instead of building its own, as a fresh server would (a server given
+ * them for another catalogue builds them anew).
  */
-function rankedFigures(file: string, dir: string): string {
-  const figures = path.join(dir, `figures-${path.basename(file)}`);
-  if (existsSync(figures)) return figures;
+function rankedFigures(file: string): string {
+  const figures = path.join(path.dirname(file), `figures-${path.basename(file)}`);
+  if (existsSync(figures) && statSync(figures).mtimeMs > statSync(file).mtimeMs) return figures;
   const started = Date.now();
   new CatalogStore(new Database(file), figures).close();
   console.log(`rankings of ${path.basename(file)} built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
@@ -243,7 +281,7 @@ function rankedFigures(file: string, dir: string): string {
 
 function printRun(run: Run): void {
   console.log(
-    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores`,
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
   );
 }
 
@@ -288,7 +326,7 @@ try {
         }
         const env: Record<string, string> = file ? { CATALOGUE_FILE: file } : {};
         if (engine === 'postgres') env.DATABASE_URL = await postgresDatabase(catalogue, file!);
-        const bench = await benchServer(env, engine === 'sqlite' && file ? rankedFigures(file, realVar) : undefined);
+        const bench = await benchServer(env, engine === 'sqlite' && file ? rankedFigures(file) : undefined);
         started.push({ catalogue, bench, list: [] });
         const { list, notes: note } = await targets(
           file ?? path.join(bench.varDir, 'catalogue.db'),
@@ -300,13 +338,13 @@ try {
       }
       for (let index = 0; index < started[0].list.length; index++) {
         for (const connections of connectionCounts) {
-          for (const { catalogue, list } of started) {
+          for (const { catalogue, list, bench } of started) {
             const run = {
               engine,
               catalogue,
               endpoint: list[index].endpoint,
               connections,
-              ...(await load(list[index], connections)),
+              ...(await load(list[index], connections, loadThreads, bench.server.pid)),
             };
             runs.push(run);
             printRun(run);
@@ -322,11 +360,11 @@ try {
 }
 console.log(`\n${duration} s each, ${loadThreads} load threads, loopback, one server process; ${notes.join('; ')}\n`);
 console.log(
-  'engine   catalogue endpoint           conns    req/s   p50 ms   p99 ms  bytes/reply errors  load  client cores',
+  'engine   catalogue endpoint           conns    req/s   p50 ms   p99 ms  bytes/reply errors  load  client cores  server cores (busiest thread)',
 );
 for (const run of runs) {
   console.log(
-    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(9)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(5)} ${run.requestsPerSecond.toFixed(0).padStart(8)} ${run.p50.toFixed(1).padStart(8)} ${run.p99.toFixed(1).padStart(8)} ${String(run.bytes).padStart(12)} ${String(run.errors).padStart(6)} ${run.load.toFixed(1).padStart(5)} ${run.clientCores.toFixed(1).padStart(13)}`,
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(9)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(5)} ${run.requestsPerSecond.toFixed(0).padStart(8)} ${run.p50.toFixed(1).padStart(8)} ${run.p99.toFixed(1).padStart(8)} ${String(run.bytes).padStart(12)} ${String(run.errors).padStart(6)} ${run.load.toFixed(1).padStart(5)} ${run.clientCores.toFixed(1).padStart(13)} ${run.serverCores?.toFixed(1).padStart(13) ?? '?'} (${run.busiestThread?.toFixed(2) ?? '?'})`,
   );
 }
 
@@ -360,10 +398,11 @@ const scaling: {
   load: number;
   clientCores: number;
   serverCores?: number;
+  busiestThread?: number;
 }[] = [];
 const lastCatalogue = catalogues.at(-1)!;
 const lastFile = catalogueFile(lastCatalogue, realVar);
-const figures = lastFile ? rankedFigures(lastFile, realVar) : undefined;
+const figures = lastFile ? rankedFigures(lastFile) : undefined;
 const scalingServers: { workers: number; bench: BenchServer; article: Target }[] = [];
 try {
   for (const workers of workerCounts) {
@@ -381,7 +420,7 @@ try {
       const run = await load(article, 64, scalingThreads, bench.server.pid);
       scaling.push({ workers, ...run });
       console.log(
-        `round ${round}, ${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores`,
+        `round ${round}, ${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
       );
     }
   }
@@ -401,6 +440,6 @@ for (const workers of workerCounts) {
   // themselves scale, and what is missing is cores the machine could not give.
   const perCore = medianOf(workers, (row) => row.requestsPerSecond / (row.serverCores ?? Number.NaN));
   console.log(
-    `${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}×  p99 ${medianOf(workers, (row) => row.p99)} ms  load ${medianOf(workers, (row) => row.load).toFixed(1)}  client ${medianOf(workers, (row) => row.clientCores).toFixed(1)} cores  server ${medianOf(workers, (row) => row.serverCores ?? Number.NaN).toFixed(1)} cores, ${perCore.toFixed(0)} req per server CPU second`,
+    `${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}×  p99 ${medianOf(workers, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, (row) => row.load).toFixed(1)}  client ${medianOf(workers, (row) => row.clientCores).toFixed(1)} cores  server ${medianOf(workers, (row) => row.serverCores ?? Number.NaN).toFixed(1)} cores (busiest thread ${medianOf(workers, (row) => row.busiestThread ?? Number.NaN).toFixed(2)}), ${perCore.toFixed(0)} req per server CPU second`,
   );
 }

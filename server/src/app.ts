@@ -1,7 +1,7 @@
 // Routes of the catalogue service: the endpoints the app reads under /api/, the
 // configuration reply, pictures, house ads, and the built client at /.
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { drawCover } from './covers/cover.ts';
 import { PictureCache } from './covers/picture_cache.ts';
@@ -100,14 +100,17 @@ function newServer(options: AppOptions): FastifyInstance {
   });
   app.server.maxConnections = limits.maxConnections;
   app.register(cors, { origin: true, methods: ['GET', 'OPTIONS'], maxAge: 86400 });
-  app.register(helmet, securityHeaders(options.contentPort, options.clientDir));
+  // Built once: the framework's plugin builds the whole header set again for every request,
+  // about 6% of a chapter reply's time in profiles.
+  const setSecurityHeaders = helmet(securityHeaders(options.contentPort, options.clientDir));
   // After the header plugins, so a refused request carries their headers too.
-  app.after(() =>
+  app.after(() => {
+    app.addHook('onRequest', (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, () => done()));
     app.addHook('onRequest', (request, _reply, done) => {
       const problem = hostProblem(request.raw.rawHeaders);
       done(problem ? badRequest(problem) : undefined);
-    }),
-  );
+    });
+  });
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.code, message: error.message });
@@ -196,17 +199,15 @@ function registerArticle(app: FastifyInstance, store: CatalogueStore, faults: Fa
     if (!cached) {
       const chapter = await store.chapter(id, articleId);
       if (!chapter) throw notFound(`book ${id} has no chapter ${articleId}`);
-      const data = {
-        cid: id,
-        id: chapter.id,
-        cname: chapter.title,
-        content: chapter.content,
-        welth: 0,
-        index: chapter.position,
-        nid: chapter.next_id,
-        pid: chapter.previous_id,
-      };
-      cached = replies.set(key, { body: encodeData(faults, data), last: chapter.next_id === 0 });
+      // {"data": {cid, id, cname, content, welth, index, nid, pid}} as JSON.stringify writes it
+      // (no list in it, so the trailing-comma fault leaves it alone), the text already encoded:
+      // turning it into a string and back was most of the cost of a chapter not kept.
+      const body = Buffer.concat([
+        Buffer.from(`{"data":{"cid":${id},"id":${chapter.id},"cname":${JSON.stringify(chapter.title)},"content":`),
+        chapter.content_json,
+        Buffer.from(`,"welth":0,"index":${chapter.position},"nid":${chapter.next_id},"pid":${chapter.previous_id}}}`),
+      ]);
+      cached = replies.set(key, { body, last: chapter.next_id === 0 });
     }
     store.figures.count('chapter_reads', id);
     return reply

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { HelmetOptions } from 'helmet';
 import { contentOrigin, hostProblem } from './host_header.ts';
 
 /**
@@ -29,7 +29,7 @@ function builtInlineScripts(clientDir: string): string[] {
   }
 }
 
-export function securityHeaders(contentPort: number, clientDir: string): FastifyHelmetOptions {
+export function securityHeaders(contentPort: number, clientDir: string): HelmetOptions {
   // A refused request still gets the policy, but never with its forged host in it.
   const contentHost = (request: IncomingMessage) =>
     contentOrigin(hostProblem(request.rawHeaders) ? 'localhost' : request.headers.host || 'localhost', contentPort);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -24,8 +24,9 @@ async function builtClient(): Promise<string> {
   return dir;
 }
 
+const client = await builtClient();
 const app = Fastify();
-await registerStaticFiles(app, await builtClient());
+await registerStaticFiles(app, client);
 afterAll(() => app.close());
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
@@ -104,6 +105,24 @@ describe('the built client on the wire', () => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(status);
     if (status === 200) expect(reply.body).toContain('<title>Pellora</title>');
+  });
+
+  it('notices a picture that changed since it was last sent, in size or only in time', async () => {
+    const picture = path.join(client, 'img', 'changing.png');
+    writeFileSync(picture, Buffer.alloc(100, 1));
+    const first = await get('/img/changing.png');
+    expect(first.rawPayload).toEqual(Buffer.alloc(100, 1));
+    expect((await get('/img/changing.png', { 'if-none-match': first.headers.etag as string })).statusCode).toBe(304);
+    writeFileSync(picture, Buffer.alloc(200, 2));
+    const grown = await get('/img/changing.png', { 'if-none-match': first.headers.etag as string });
+    expect(grown.statusCode).toBe(200);
+    expect(grown.rawPayload).toEqual(Buffer.alloc(200, 2));
+    writeFileSync(picture, Buffer.alloc(200, 3));
+    utimesSync(picture, new Date(2030, 0, 1), new Date(2030, 0, 1));
+    const touched = await get('/img/changing.png', { 'if-none-match': grown.headers.etag as string });
+    expect(touched.statusCode).toBe(200);
+    expect(touched.rawPayload).toEqual(Buffer.alloc(200, 3));
+    expect(touched.headers['last-modified']).toBe(new Date(2030, 0, 1).toUTCString());
   });
 
   it('says how to build the client when it is missing', async () => {

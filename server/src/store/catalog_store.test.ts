@@ -241,7 +241,17 @@ describe.each(engines)('$name', (engine) => {
     });
 
     it('stores paragraphs joined by CR LF, each after two ideographic spaces', async () => {
-      expect((await store.chapter(1001, 10010001))?.content).toBe('\u3000\u3000甲。\r\n\u3000\u3000乙。');
+      const chapter = await store.chapter(1001, 10010001);
+      expect(JSON.parse(chapter!.content_json.toString())).toBe('\u3000\u3000甲。\r\n\u3000\u3000乙。');
+    });
+
+    it('hands the text over encoded exactly as JSON.stringify encodes it', async () => {
+      const text = '"引号"与\\反斜杠\t制表\u0001控制\u001f\u2028分隔\u{20000}';
+      const other = await engine.open([
+        book(5001, '编码', '某', { volumes: [{ name: '卷', chapters: [{ title: '章', paragraphs: [text] }] }] }),
+      ]);
+      const chapter = await other.chapter(5001, 50010001);
+      expect(chapter!.content_json.toString()).toBe(JSON.stringify(`\u3000\u3000${text}`));
     });
 
     it('finds other books of every credited author', async () => {
@@ -283,6 +293,22 @@ describe.each(engines)('$name', (engine) => {
       expect((await store.bookLists('lady', 'new', 1, 10)).rows).toEqual([]);
       expect((await store.bookList(2))?.books.map((book) => book.id)).toEqual([2006, 2011, 3007]);
     });
+  });
+});
+
+describe.skipIf(missing)('PostgreSQL character type', () => {
+  it('refuses a database whose LC_CTYPE is C, under which the trigram indexes hold no Chinese', async () => {
+    const admin = new pg.Client(postgres!.url);
+    await admin.connect();
+    await admin.query("CREATE DATABASE ctype_c LC_CTYPE 'C' LC_COLLATE 'C' TEMPLATE template0");
+    await admin.end();
+    const url = postgres!.url.replace(/\/postgres$/, '/ctype_c');
+    const source = new Database(':memory:');
+    writeCatalogue(source, fixtureBooks, fixtureLists);
+    const refusal = /database "ctype_c" has encoding UTF8 and LC_CTYPE C,.*search finds nothing/;
+    await expect(loadCatalogue(source, url)).rejects.toThrow(refusal);
+    await expect(PgCatalogStore.open(url, 1)).rejects.toThrow(refusal);
+    source.close();
   });
 });
 

@@ -30,7 +30,8 @@ export interface ChapterRow {
   id: number;
   book_id: number;
   title: string;
-  content: string;
+  /** The text as a JSON string in UTF-8: the reply is made around it without decoding the text. */
+  content_json: Buffer;
   position: number;
   previous_id: number;
   next_id: number;
@@ -265,7 +266,8 @@ export class CatalogStore {
   /** A book's chapters are consecutive ids, so its neighbours are one id away. */
   chapter(bookId: number, chapterId: number): ChapterRow | undefined {
     return this.statement(
-      `SELECT c.id, c.book_id, c.title, t.content, c.id - b.first_chapter_id AS position,
+      `SELECT c.id, c.book_id, c.title, CAST(json_quote(t.content) AS BLOB) AS content_json,
+         c.id - b.first_chapter_id AS position,
          CASE WHEN c.id > b.first_chapter_id THEN c.id - 1 ELSE 0 END AS previous_id,
          CASE WHEN c.id < b.last_chapter_id THEN c.id + 1 ELSE 0 END AS next_id
        FROM chapter c JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id

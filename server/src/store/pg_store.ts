@@ -19,7 +19,8 @@ type Values = Record<string, unknown>;
 
 /** Runs SQL written with @name parameters, as the SQLite store writes it. */
 class Queries {
-  private readonly converted = new Map<string, { text: string; names: string[] }>();
+  /** Each text is a named statement: every connection of the pool plans it once, not at every call. */
+  private readonly converted = new Map<string, { name: string; text: string; names: string[] }>();
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -31,12 +32,13 @@ class Queries {
         if (!names.includes(name)) names.push(name);
         return `$${names.indexOf(name) + 1}`;
       });
-      this.converted.set(sql, (query = { text, names }));
+      this.converted.set(sql, (query = { name: `q${this.converted.size}`, text, names }));
     }
-    const result = await client.query(
-      query.text,
-      query.names.map((name) => values[name]),
-    );
+    const result = await client.query({
+      name: query.name,
+      text: query.text,
+      values: query.names.map((name) => values[name]),
+    });
     return result.rows as T[];
   }
 
@@ -172,6 +174,24 @@ async function insertRows(
  * Loads the catalogue of an SQLite file into PostgreSQL unless the one there has the same
  * fingerprint; the figures stay. Returns whether it loaded.
  */
+/**
+ * Refuses a database whose character type classifies no Chinese as letters: pg_trgm would
+ * index nothing of the names and authors, and every search would quietly find nothing.
+ */
+export async function checkCharacterType(client: pg.Pool | pg.PoolClient): Promise<void> {
+  const { rows } = await client.query(
+    `SELECT current_database() AS name, datctype AS ctype, pg_encoding_to_char(encoding) AS encoding
+     FROM pg_database WHERE datname = current_database()`,
+  );
+  const { name, ctype, encoding } = rows[0] as { name: string; ctype: string; encoding: string };
+  if (encoding === 'UTF8' && !/^(C|POSIX)$/i.test(ctype)) return;
+  throw new Error(
+    `PostgreSQL database "${name}" has encoding ${encoding} and LC_CTYPE ${ctype}, under which the trigram ` +
+      'indexes hold no Chinese and search finds nothing; use a database with UTF-8 encoding and a UTF-8 ' +
+      `character type, for example CREATE DATABASE ${name} ENCODING 'UTF8' LC_CTYPE 'C.UTF-8' LC_COLLATE 'C.UTF-8' TEMPLATE template0`,
+  );
+}
+
 export async function loadCatalogue(
   source: Database.Database,
   url: string,
@@ -181,6 +201,7 @@ export async function loadCatalogue(
   const queries = new Queries(pool);
   const wanted = source.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").pluck().get() as string | undefined;
   try {
+    await checkCharacterType(pool);
     const loaded = await queries.transaction(async (client) => {
       await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
       const present = await client.query("SELECT to_regclass('meta') AS meta");
@@ -243,6 +264,12 @@ export class PgCatalogStore implements CatalogueStore {
   /** Connects, creates the figures tables if need be and rebuilds the rankings for a new catalogue. */
   static async open(url: string, connections = 8): Promise<PgCatalogStore> {
     const queries = new Queries(new pg.Pool({ connectionString: url, max: connections }));
+    try {
+      await checkCharacterType(queries.pool);
+    } catch (error) {
+      await queries.pool.end();
+      throw error;
+    }
     const store = new PgCatalogStore(queries);
     const synced = await queries.transaction(async (client) => {
       await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
@@ -404,7 +431,8 @@ export class PgCatalogStore implements CatalogueStore {
   async chapter(bookId: number, chapterId: number): Promise<ChapterRow | undefined> {
     return (
       await this.queries.rows<ChapterRow>(
-        `SELECT c.id, c.book_id, c.title, t.content, c.id - b.first_chapter_id AS position,
+        `SELECT c.id, c.book_id, c.title, convert_to(to_json(t.content)::text, 'UTF8') AS content_json,
+           c.id - b.first_chapter_id AS position,
            CASE WHEN c.id > b.first_chapter_id THEN c.id - 1 ELSE 0 END AS previous_id,
            CASE WHEN c.id < b.last_chapter_id THEN c.id + 1 ELSE 0 END AS next_id
          FROM chapter c JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id

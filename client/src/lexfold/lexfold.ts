@@ -103,6 +103,8 @@ export class Lexfold {
   private _currentIndex = -1;
   private _lastIndex = -1;
   private readonly _pictures = new Map<number, Picture>();
+  /** The backs of pages as the page mode's effect shows them, by page index, with the mode they were made for. */
+  private readonly _backs = new Map<number, { mode: string; picture: Picture }>();
   private _backImage: PageImage | undefined;
   private _turnCounter = 0;
   private _disposed = false;
@@ -715,6 +717,19 @@ export class Lexfold {
     return picture;
   }
 
+  /** The back of a page as the effect of `mode` shows it, when it was made already. */
+  backPicture(index: number, mode: string): Picture | undefined {
+    const held = this._backs.get(index);
+    return held?.mode === mode ? held.picture : undefined;
+  }
+
+  /** Keeps the back of a page, made from its picture while the reader rests; it goes with the picture. */
+  keepBackPicture(index: number, mode: string, picture: Picture): void {
+    const held = this._backs.get(index);
+    if (held) releasePicture(held.picture);
+    this._backs.set(index, { mode, picture });
+  }
+
   /**
    * Work for a moment of rest: drops the pictures far from the page on screen, then
    * records the next one a turn will need. Answers whether one was recorded (call again).
@@ -803,6 +818,11 @@ export class Lexfold {
       if (!drop(index)) continue;
       this._pictures.delete(index);
       releasePicture(picture);
+    }
+    for (const [index, back] of this._backs) {
+      if (!drop(index) && this._pictures.has(index)) continue;
+      this._backs.delete(index);
+      releasePicture(back.picture);
     }
   }
 

@@ -4,7 +4,7 @@
 // needs from the app (its texts, closing the reader, the system bars) comes in as props.
 import { useEffect, useReducer, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { AnimationController, FrameTicker } from './animation_controller.ts';
-import { paintPages } from './effects/lexfold_effect.ts';
+import { paintPages, prepareBackPictures } from './effects/lexfold_effect.ts';
 import { paintScroll } from './effects/scroll_painter.ts';
 import { VERTICAL_SCROLL, type Lexfold } from './lexfold.ts';
 import { cssColor, decorationStyle, getDecoration, RING_SIZE } from './lexfold_const.ts';
@@ -105,7 +105,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
     const rest = () => {
       idleHandle = undefined;
       if (disposed || moving()) return;
-      if (engine.preparePictures(engine.size)) scheduleRest();
+      if (engine.preparePictures(engine.size) || prepareBackPictures(engine, engine.size)) scheduleRest();
     };
     const scheduleRest = () => {
       if (idleHandle !== undefined || disposed) return;

@@ -1,4 +1,4 @@
-import { drawPicture, picturePattern, type Canvas2D } from '../picture.ts';
+import { drawPicture, picturePattern, type Canvas2D, type Picture } from '../picture.ts';
 import {
   clipPolygon,
   pageCurlFrame,
@@ -9,6 +9,9 @@ import {
 } from './page_curl_geometry.ts';
 import type { EffectFrameInput, PageTurnEffect } from './page_turn_effect.ts';
 import { unitGradient, type Stops } from './shadows.ts';
+
+/** How much of the page colour lies over the print seen from behind. */
+const BACK_WASH = 0.86;
 
 const UNDER_FOLD: Stops = [
   [0, 'rgba(0,0,0,0.35)'],
@@ -30,7 +33,17 @@ const ROLL: Stops = [
  * pictures as patterns, which a software canvas does at about half the cost of clipping.
  */
 export class PageCurlEffect implements PageTurnEffect {
-  draw({ canvas, size, value, page, next, drawUnder, backgroundColor, curl }: EffectFrameInput): void {
+  draw({
+    canvas,
+    size,
+    value,
+    page,
+    back: backPicture,
+    next,
+    drawUnder,
+    backgroundColor,
+    curl,
+  }: EffectFrameInput): void {
     const { width, height } = size;
     const frame = pageCurlFrame(value, width, height, curl);
     const fold = frame.fold;
@@ -69,13 +82,34 @@ export class PageCurlEffect implements PageTurnEffect {
       canvas.translate(5, 5);
       fillPolygon(canvas, back, 'rgba(0,0,0,0.16)');
       canvas.restore();
-      // Paper seen from behind: the print shows through faintly.
-      fillPolygon(canvas, back, picturePattern(canvas, page, reflection(fold)));
-      fillPolygon(canvas, back, withAlpha(backgroundColor, 0.86));
+      // Paper seen from behind: the print shows through faintly. The back made before the
+      // turn is the page mirrored about its middle and washed already.
+      if (backPicture) {
+        const mirror = new DOMMatrix([-1, 0, 0, 1, width, 0]);
+        const placed = new DOMMatrix(reflection(fold)).multiplySelf(mirror);
+        fillPolygon(
+          canvas,
+          back,
+          picturePattern(canvas, backPicture, [placed.a, placed.b, placed.c, placed.d, placed.e, placed.f]),
+        );
+      } else {
+        fillPolygon(canvas, back, picturePattern(canvas, page, reflection(fold)));
+        fillPolygon(canvas, back, withAlpha(backgroundColor, BACK_WASH));
+      }
       const roll = Math.max(1, shade);
       fillAcross(canvas, clipPolygon(back, shifted(fold, -roll), true), fold, 0, -roll, ROLL);
     }
     canvas.restore();
+  }
+
+  paintBack(canvas: Canvas2D, page: Picture, backgroundColor: number): void {
+    canvas.save();
+    canvas.translate(page.width, 0);
+    canvas.scale(-1, 1);
+    drawPicture(canvas, page);
+    canvas.restore();
+    canvas.fillStyle = withAlpha(backgroundColor, BACK_WASH);
+    canvas.fillRect(0, 0, page.width, page.height);
   }
 }
 

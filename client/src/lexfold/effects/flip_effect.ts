@@ -45,7 +45,6 @@ const BAND_STEP = 2;
 const MAX_FLIP_BANDS = 24;
 
 function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number): void {
-  const perUnit = picture.pixelWidth / width;
   // Copied at the nearest pixel, as the curl's bands are: half the cost on a software canvas.
   canvas.save();
   canvas.imageSmoothingEnabled = false;
@@ -53,6 +52,30 @@ function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, w
     projectColumn(frame.from, frame.angle, width).scale - projectColumn(frame.to, frame.angle, width).scale,
   );
   const count = Math.max(1, Math.min(MAX_FLIP_BANDS, Math.ceil((spread * picture.height) / BAND_STEP)));
+  // Each band is scaled about the top edge, so a line in the upper half of the page moves
+  // half as far between neighbours as one at the foot: the upper half takes half as many
+  // bands (each band costs a software canvas by the rows it covers). It reaches a little
+  // into the lower half, which is drawn over it, so the two meet without a gap.
+  const middle = picture.height / 2;
+  drawBands(canvas, picture, frame, width, Math.ceil(count / 2), 0, middle + SEAM);
+  drawBands(canvas, picture, frame, width, count, middle, picture.height);
+  canvas.restore();
+}
+
+/** Rows of the upper half's bands drawn under the lower half's. */
+const SEAM = 2;
+
+function drawBands(
+  canvas: Canvas2D,
+  picture: Picture,
+  frame: FlipFrame,
+  width: number,
+  count: number,
+  top: number,
+  bottom: number,
+): void {
+  const perUnit = picture.pixelWidth / width;
+  const perRow = picture.pixelHeight / picture.height;
   const step = (frame.to - frame.from) / count;
   for (let k = 0; k < count; k++) {
     const x0 = frame.from + step * k;
@@ -65,14 +88,13 @@ function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, w
     canvas.drawImage(
       picture.source,
       x0 * perUnit,
-      0,
+      top * perRow,
       step * perUnit,
-      picture.pixelHeight,
+      (bottom - top) * perRow,
       Math.min(left, right),
-      0,
+      top * scale,
       Math.abs(right - left) + overlap,
-      picture.height * scale,
+      (bottom - top) * scale,
     );
   }
-  canvas.restore();
 }

@@ -32,7 +32,7 @@ export interface CurlFrame {
  * 1.5 pixels of each other: bands are wide where the wave is flat and narrow where it is
  * steep; early in a turn, where the wave is flat, a handful; never more than 48.
  */
-const MAX_STEP = 1.5;
+export const CURL_STEP = 1.5;
 const MAX_BANDS = 48;
 /** Columns at which the stretch is sampled to place the band edges. */
 const SAMPLES = 256;
@@ -58,8 +58,11 @@ export function curlStretch(x: number, f: number, width: number, height: number)
   return lift * (frame.b * Math.sin(2 * Math.PI * (f - (1 - x))) + frame.b * 1.1);
 }
 
-/** The bands of the page that stay visible (destination left of x = 0 is dropped). */
-export function curlBands(x: number, width: number, height: number): CurlBand[] {
+/**
+ * The bands of the page that stay visible (destination left of x = 0 is dropped), with the
+ * stretch of neighbours at most `step` apart.
+ */
+export function curlBands(x: number, width: number, height: number, step = CURL_STEP): CurlBand[] {
   const { a, b } = curlFrame(x);
   // g(f) = f × (1 − b) − a; the page starts to show where g ≥ 0.
   const start = Math.min(1, a / (1 - b));
@@ -73,7 +76,7 @@ export function curlBands(x: number, width: number, height: number): CurlBand[] 
     last = h;
   }
   const total = changed[SAMPLES];
-  const count = Math.max(1, Math.min(MAX_BANDS, Math.ceil(total / MAX_STEP)));
+  const count = Math.max(1, Math.min(MAX_BANDS, Math.ceil(total / step)));
   // An edge wherever the stretch has changed by another 1 / count of the whole.
   const edges = [start];
   const edgeStretch = [curlStretch(x, start, width, height)];

@@ -55,20 +55,30 @@ export class PageCurlEffect implements PageTurnEffect {
     canvas.save();
     canvas.imageSmoothingEnabled = false;
 
-    // The flat part. While the lifted part is the smaller, copying the whole page and
-    // painting the page below over the lifted part is cheaper than filling the flat part.
+    // The flat part, and the page below where the page was lifted. Copying a whole page
+    // costs a software canvas less than filling a region with it: the page whose part shows
+    // the more is copied whole, and the other filled over it.
     const lifted = frame.lifted.length >= 3 ? frame.lifted : undefined;
-    if (drawUnder && (!lifted || polygonArea(lifted) < 0.55 * width * height)) drawPicture(canvas, page);
-    else fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
-
-    if (lifted) {
-      if (drawUnder && next) fillPolygon(canvas, lifted, picturePattern(canvas, next));
-      else if (drawUnder) {
+    const liftedArea = lifted ? polygonArea(lifted) : 0;
+    if (!drawUnder) fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
+    else if (lifted && next && liftedArea > 0.5 * width * height) {
+      drawPicture(canvas, next);
+      fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
+    } else if (lifted && next) {
+      drawPicture(canvas, page);
+      fillPolygon(canvas, lifted, picturePattern(canvas, next));
+    } else {
+      if (liftedArea < 0.55 * width * height) drawPicture(canvas, page);
+      else fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
+      if (lifted) {
         // Nothing below: the layer under the canvas shows.
         canvas.globalCompositeOperation = 'destination-out';
         fillPolygon(canvas, lifted, '#000');
         canvas.globalCompositeOperation = 'source-over';
       }
+    }
+
+    if (lifted) {
       // The page below, darker close to the fold where the lifted sheet overhangs it.
       const band = Math.max(1, shade * 0.8);
       fillAcross(canvas, clipPolygon(lifted, shifted(fold, band), false), fold, 0, band, UNDER_FOLD);

@@ -180,7 +180,7 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
     window.turnBench!.reset();
     window.turnBench!.reference = { context: target.getContext('2d')!, picture };
   });
-  for (let k = 0; k < 3; k++) await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
+  for (let k = 0; k < DRAGS; k++) await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
   const fullDraw = await page.evaluate(() => {
     window.turnBench!.reference = undefined;
     document.querySelector('.turn-bench-reference')?.remove();

@@ -158,6 +158,9 @@ export class CanvasPictureRecorder implements PictureRecorder {
     if (!canvas) throw new Error('no 2d canvas for recording a page');
     canvas.scale(pixelWidth / size.width, pixelHeight / size.height);
     paint(canvas);
+    // Rasterised now, while the reader rests: a canvas keeps what it was told to draw until
+    // its pixels are first needed, which would be the first frame of the next turn.
+    canvas.getImageData(0, 0, 1, 1);
     return { width: size.width, height: size.height, source: surface, pixelWidth, pixelHeight };
   }
 }

@@ -158,9 +158,6 @@ export class CanvasPictureRecorder implements PictureRecorder {
     if (!canvas) throw new Error('no 2d canvas for recording a page');
     canvas.scale(pixelWidth / size.width, pixelHeight / size.height);
     paint(canvas);
-    // Rasterised now, while the reader rests: a canvas keeps what it was told to draw until
-    // its pixels are first needed, which would be the first frame of the next turn.
-    canvas.getImageData(0, 0, 1, 1);
     return { width: size.width, height: size.height, source: surface, pixelWidth, pixelHeight };
   }
 }
@@ -175,6 +172,20 @@ function drawingSurface(width: number, height: number) {
   surface.width = width;
   surface.height = height;
   return { surface, canvas: surface.getContext('2d') };
+}
+
+/**
+ * Makes a recorded picture's pixels now. A canvas keeps what it was told to draw until its
+ * pixels are first needed, which for a picture made while the reader rests would be the
+ * first frame of the next turn. Answers whether there was work to do.
+ */
+export function rasterise(picture: Picture): boolean {
+  const source = picture.source as Partial<OffscreenCanvas>;
+  // A released picture has no pixels left to make.
+  if (typeof source.getContext !== 'function' || !source.width || !source.height) return false;
+  const context = source.getContext('2d');
+  context?.getImageData(0, 0, 1, 1);
+  return context !== null;
 }
 
 /** Gives a dropped picture's pixels back at once instead of when it is collected. */

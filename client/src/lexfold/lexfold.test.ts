@@ -428,6 +428,28 @@ describe('bounded memory', () => {
   });
 });
 
+describe('work at rest', () => {
+  it('records one page per call and makes its pixels in the call after, before recording the next', async () => {
+    const book = open({ pages: [6], initialPercent: 0 });
+    const events: string[] = [];
+    let recorded = 0;
+    book.engine.environment.recorder = {
+      record: (size) => {
+        const id = recorded++;
+        events.push(`record ${id}`);
+        const context = { getImageData: () => events.push(`pixels ${id}`) };
+        const source = { width: 1, height: 1, getContext: () => context } as unknown as CanvasImageSource;
+        return { width: size.width, height: size.height, source, pixelWidth: 1, pixelHeight: 1 };
+      },
+    };
+    await book.start();
+    let calls = 0;
+    while (book.engine.preparePictures(SIZE)) calls++;
+    expect(events).toEqual(['record 0', 'pixels 0', 'record 1', 'pixels 1', 'record 2', 'pixels 2']);
+    expect(calls).toBe(events.length);
+  });
+});
+
 describe('what the reader asks of the engine', () => {
   it('lays the chapter out again with a new font and keeps the text on screen', async () => {
     const book = open({ pages: [3, 9, 3], initialPercent: 0.34 });

@@ -52,17 +52,23 @@ function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, w
     projectColumn(frame.from, frame.angle, width).scale - projectColumn(frame.to, frame.angle, width).scale,
   );
   const count = Math.max(1, Math.min(MAX_FLIP_BANDS, Math.ceil((spread * picture.height) / BAND_STEP)));
-  // Each band is scaled about the top edge, so a line in the upper half of the page moves
-  // half as far between neighbours as one at the foot: the upper half takes half as many
-  // bands (each band costs a software canvas by the rows it covers). It reaches a little
-  // into the lower half, which is drawn over it, so the two meet without a gap.
-  const middle = picture.height / 2;
-  drawBands(canvas, picture, frame, width, Math.ceil(count / 2), 0, middle + SEAM);
-  drawBands(canvas, picture, frame, width, count, middle, picture.height);
+  // Each band is scaled about the top edge, so a line a third of the way down the page
+  // moves a third as far between neighbours as one at the foot: the page is drawn in three
+  // rows of bands, the upper ones with fewer, wider bands (each band costs a software
+  // canvas by the rows it covers). Each row reaches a little into the one below, which is
+  // drawn over it, so they meet without a gap.
+  for (let zone = 1; zone <= ZONES; zone++) {
+    const top = (picture.height * (zone - 1)) / ZONES;
+    const bottom = (picture.height * zone) / ZONES;
+    const bands = Math.ceil((count * zone) / ZONES);
+    drawBands(canvas, picture, frame, width, bands, top, zone < ZONES ? bottom + SEAM : bottom);
+  }
   canvas.restore();
 }
 
-/** Rows of the upper half's bands drawn under the lower half's. */
+/** Rows of bands the page is drawn in, from the top. */
+const ZONES = 3;
+/** Rows of each row of bands drawn under the row below. */
 const SEAM = 2;
 
 function drawBands(

@@ -448,6 +448,24 @@ describe('work at rest', () => {
     expect(events).toEqual(['record 0', 'pixels 0', 'record 1', 'pixels 1', 'record 2', 'pixels 2']);
     expect(calls).toBe(events.length);
   });
+  it('keeps the backs of the page on screen and the one before it only, for the mode they were made for', async () => {
+    const book = open({ pages: [6], initialPercent: 0 });
+    await book.start();
+    for (let k = 0; k < 3; k++) book.engine.nextPage();
+    await turnTime();
+    const current = book.engine.currentIndex;
+    const back = () => book.engine.environment.recorder.record(SIZE, () => {});
+    for (const index of [current - 2, current - 1, current, current + 1]) {
+      book.engine.getPicture(index, SIZE);
+      book.engine.keepBackPicture(index, 'simulation', back());
+    }
+    book.engine.preparePictures(SIZE);
+    const kept = [current - 2, current - 1, current, current + 1].map(
+      (index) => book.engine.backPicture(index, 'simulation') !== undefined,
+    );
+    expect(kept).toEqual([false, true, true, false]);
+    expect(book.engine.backPicture(current, 'pageCurl')).toBeUndefined();
+  });
 });
 
 describe('what the reader asks of the engine', () => {

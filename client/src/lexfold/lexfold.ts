@@ -741,6 +741,12 @@ export class Lexfold {
     if (this._disposed || this._currentIndex < 0) return false;
     const current = this._currentIndex;
     this._dropPictures((index) => index < current - PICTURES_BEHIND || index > current + PICTURES_AHEAD);
+    // Only the page on screen and the one before it can turn next.
+    for (const [index, back] of this._backs) {
+      if (index === current || index === current - 1) continue;
+      this._backs.delete(index);
+      releasePicture(back.picture);
+    }
     // Recording a page and making its pixels each take a good part of a frame: one per call.
     for (let waiting = this._unrasterised.shift(); waiting; waiting = this._unrasterised.shift())
       if (rasterise(waiting)) return true;

@@ -10,6 +10,9 @@ import {
 import type { EffectFrameInput, PageTurnEffect } from './page_turn_effect.ts';
 import { unitGradient, type Stops } from './shadows.ts';
 
+/** How far the lifted sheet's shadow falls from it, right and down. */
+const SHADOW_OFFSET = 5;
+
 /** How much of the page colour lies over the print seen from behind. */
 const BACK_WASH = 0.86;
 
@@ -87,11 +90,13 @@ export class PageCurlEffect implements PageTurnEffect {
     const back = frame.back;
     if (back.length >= 3) {
       // The shadow the lifted sheet throws on the flat page: an offset wash, soft enough
-      // and far cheaper than a blur.
-      canvas.save();
-      canvas.translate(5, 5);
-      fillPolygon(canvas, back, 'rgba(0,0,0,0.16)');
-      canvas.restore();
+      // and far cheaper than a blur. Only its rim outside the back shows, and the back is
+      // opaque: filled even-odd with the back's own outline, the wash covers just the rim.
+      canvas.beginPath();
+      addPolygon(canvas, back, SHADOW_OFFSET);
+      addPolygon(canvas, back, 0);
+      canvas.fillStyle = 'rgba(0,0,0,0.16)';
+      canvas.fill('evenodd');
       // Paper seen from behind: the print shows through faintly. The back made before the
       // turn is the page mirrored about its middle and washed already.
       if (backPicture) {
@@ -125,8 +130,13 @@ export class PageCurlEffect implements PageTurnEffect {
 
 function tracePolygon(canvas: Canvas2D, polygon: Point[]): void {
   canvas.beginPath();
-  canvas.moveTo(polygon[0].x, polygon[0].y);
-  for (const p of polygon.slice(1)) canvas.lineTo(p.x, p.y);
+  addPolygon(canvas, polygon, 0);
+}
+
+/** Adds a polygon moved by `offset` right and down to the path. */
+function addPolygon(canvas: Canvas2D, polygon: Point[], offset: number): void {
+  canvas.moveTo(polygon[0].x + offset, polygon[0].y + offset);
+  for (const p of polygon.slice(1)) canvas.lineTo(p.x + offset, p.y + offset);
   canvas.closePath();
 }
 

@@ -104,15 +104,24 @@ async function openReaderIn(browser: Browser, baseUrl: string, mode: string): Pr
   return page;
 }
 
-/** Until the page has had an idle moment with nothing left to prepare. */
+/**
+ * Until the page has had idle moments with nothing left to prepare: five in a row, each
+ * with time to spare and each in the frame after the one before. Work the reader does
+ * while it rests runs between them, and would stretch the gap.
+ */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
         let calm = 0;
+        const start = performance.now();
+        let last = start;
         const check = (deadline: IdleDeadline) => {
-          calm = deadline.timeRemaining() > 10 ? calm + 1 : 0;
-          if (calm >= 5) resolve();
+          const now = performance.now();
+          calm = deadline.timeRemaining() > 10 && now - last < 25 ? calm + 1 : 0;
+          last = now;
+          // A machine too busy for five calm frames in a row gets ten seconds.
+          if (calm >= 5 || now - start > 10_000) resolve();
           else requestIdleCallback(check);
         };
         requestIdleCallback(check);
@@ -180,7 +189,7 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
     window.turnBench!.reset();
     window.turnBench!.reference = { context: target.getContext('2d')!, picture };
   });
-  for (let k = 0; k < 3; k++) await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
+  for (let k = 0; k < DRAGS; k++) await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
   const fullDraw = await page.evaluate(() => {
     window.turnBench!.reference = undefined;
     document.querySelector('.turn-bench-reference')?.remove();

@@ -428,6 +428,46 @@ describe('bounded memory', () => {
   });
 });
 
+describe('work at rest', () => {
+  it('records one page per call and makes its pixels in the call after, before recording the next', async () => {
+    const book = open({ pages: [6], initialPercent: 0 });
+    const events: string[] = [];
+    let recorded = 0;
+    book.engine.environment.recorder = {
+      record: (size) => {
+        const id = recorded++;
+        events.push(`record ${id}`);
+        const context = { getImageData: () => events.push(`pixels ${id}`) };
+        const source = { width: 1, height: 1, getContext: () => context } as unknown as CanvasImageSource;
+        return { width: size.width, height: size.height, source, pixelWidth: 1, pixelHeight: 1 };
+      },
+    };
+    await book.start();
+    let calls = 0;
+    while (book.engine.preparePictures(SIZE)) calls++;
+    expect(events).toEqual(['record 0', 'pixels 0', 'record 1', 'pixels 1', 'record 2', 'pixels 2']);
+    expect(calls).toBe(events.length);
+  });
+  it('keeps the backs of the page on screen and the one before it only, for the mode they were made for', async () => {
+    const book = open({ pages: [6], initialPercent: 0 });
+    await book.start();
+    for (let k = 0; k < 3; k++) book.engine.nextPage();
+    await turnTime();
+    const current = book.engine.currentIndex;
+    const back = () => book.engine.environment.recorder.record(SIZE, () => {});
+    for (const index of [current - 2, current - 1, current, current + 1]) {
+      book.engine.getPicture(index, SIZE);
+      book.engine.keepBackPicture(index, 'simulation', back());
+    }
+    book.engine.preparePictures(SIZE);
+    const kept = [current - 2, current - 1, current, current + 1].map(
+      (index) => book.engine.backPicture(index, 'simulation') !== undefined,
+    );
+    expect(kept).toEqual([false, true, true, false]);
+    expect(book.engine.backPicture(current, 'pageCurl')).toBeUndefined();
+  });
+});
+
 describe('what the reader asks of the engine', () => {
   it('lays the chapter out again with a new font and keeps the text on screen', async () => {
     const book = open({ pages: [3, 9, 3], initialPercent: 0.34 });

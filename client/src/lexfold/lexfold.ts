@@ -33,7 +33,7 @@ import {
 } from './lexfold_const.ts';
 import { browserEnvironment, type LexfoldEnvironment, type PageImage } from './lexfold_environment.ts';
 import { LineBreaker } from './line_breaker.ts';
-import { releasePicture, type Picture } from './picture.ts';
+import { rasterise, releasePicture, type Picture } from './picture.ts';
 import { bottomLimit, chapterFontParts, chapterTitleText, layoutChapter, type PageSize } from './text_layout.ts';
 import type { TextPage } from './text_page.ts';
 import { pageHoldingOffset, textOffsetBefore } from './text_position.ts';
@@ -103,6 +103,10 @@ export class Lexfold {
   private _currentIndex = -1;
   private _lastIndex = -1;
   private readonly _pictures = new Map<number, Picture>();
+  /** The backs of pages as the page mode's effect shows them, by page index, with the mode they were made for. */
+  private readonly _backs = new Map<number, { mode: string; picture: Picture }>();
+  /** Pictures made while the reader rested whose pixels are not made yet: each is a moment's work of its own. */
+  private readonly _unrasterised: Picture[] = [];
   private _backImage: PageImage | undefined;
   private _turnCounter = 0;
   private _disposed = false;
@@ -715,6 +719,20 @@ export class Lexfold {
     return picture;
   }
 
+  /** The back of a page as the effect of `mode` shows it, when it was made already. */
+  backPicture(index: number, mode: string): Picture | undefined {
+    const held = this._backs.get(index);
+    return held?.mode === mode ? held.picture : undefined;
+  }
+
+  /** Keeps the back of a page, made from its picture while the reader rests; it goes with the picture. */
+  keepBackPicture(index: number, mode: string, picture: Picture): void {
+    const held = this._backs.get(index);
+    if (held) releasePicture(held.picture);
+    this._backs.set(index, { mode, picture });
+    this._unrasterised.push(picture);
+  }
+
   /**
    * Work for a moment of rest: drops the pictures far from the page on screen, then
    * records the next one a turn will need. Answers whether one was recorded (call again).
@@ -723,13 +741,23 @@ export class Lexfold {
     if (this._disposed || this._currentIndex < 0) return false;
     const current = this._currentIndex;
     this._dropPictures((index) => index < current - PICTURES_BEHIND || index > current + PICTURES_AHEAD);
+    // Only the page on screen and the one before it can turn next.
+    for (const [index, back] of this._backs) {
+      if (index === current || index === current - 1) continue;
+      this._backs.delete(index);
+      releasePicture(back.picture);
+    }
+    // Recording a page and making its pixels each take a good part of a frame: one per call.
+    for (let waiting = this._unrasterised.shift(); waiting; waiting = this._unrasterised.shift())
+      if (rasterise(waiting)) return true;
     const wanted =
       this.pageMode === VERTICAL_SCROLL
         ? [current, current + 1, current + 2, current - 1]
         : [current, current + 1, current - 1, current + 2];
     for (const index of wanted) {
       if (this._pictures.has(index) || !this._textPages.has(index)) continue;
-      this.getPicture(index, size);
+      const picture = this.getPicture(index, size);
+      if (picture) this._unrasterised.push(picture);
       return true;
     }
     return false;
@@ -803,6 +831,11 @@ export class Lexfold {
       if (!drop(index)) continue;
       this._pictures.delete(index);
       releasePicture(picture);
+    }
+    for (const [index, back] of this._backs) {
+      if (!drop(index) && this._pictures.has(index)) continue;
+      this._backs.delete(index);
+      releasePicture(back.picture);
     }
   }
 

@@ -4,12 +4,14 @@
 // needs from the app (its texts, closing the reader, the system bars) comes in as props.
 import { useEffect, useReducer, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { AnimationController, FrameTicker } from './animation_controller.ts';
-import { paintPages } from './effects/lexfold_effect.ts';
+import { paintPages, prepareBackPictures } from './effects/lexfold_effect.ts';
 import { paintScroll } from './effects/scroll_painter.ts';
 import { VERTICAL_SCROLL, type Lexfold } from './lexfold.ts';
 import { cssColor, decorationStyle, getDecoration, RING_SIZE } from './lexfold_const.ts';
 import { keyAction, PointerTracker, ScrollTracker, tapAction } from './page_gestures.ts';
 import { pageMirrorText, type TextPage } from './text_page.ts';
+import { bodyStyle } from './text_layout.ts';
+import { cssFont } from './text_measurer.ts';
 import { paintColumnScroll } from './vertical_scroll_painter.ts';
 
 export interface LexfoldPageTexts {
@@ -105,7 +107,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
     const rest = () => {
       idleHandle = undefined;
       if (disposed || moving()) return;
-      if (engine.preparePictures(engine.size)) scheduleRest();
+      if (engine.preparePictures(engine.size) || prepareBackPictures(engine, engine.size)) scheduleRest();
     };
     const scheduleRest = () => {
       if (idleHandle !== undefined || disposed) return;
@@ -298,6 +300,10 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
 
   const decoration = decorationStyle(getDecoration(config.background, config.backgroundColor)) as CSSProperties;
   const ink = cssColor(config.fontColor);
+  // The page's own font, whose files the layout fetched already for these characters: in
+  // the app's font the new text of every page fetched files, and each file that arrived
+  // made the browser lay the whole document out again while the turn ran on.
+  const mirrorFont = cssFont(bodyStyle(config), engine.environment.defaultFontFamily);
 
   return (
     <div
@@ -318,7 +324,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
         <div style={{ color: ink }}>{texts.over}</div>
       </div>
       <canvas ref={canvasRef} className="lexfold-canvas" style={fillStyle} aria-hidden="true" />
-      <div ref={mirrorRef} className="lexfold-mirror" aria-live="polite" style={mirrorStyle} />
+      <div ref={mirrorRef} className="lexfold-mirror" aria-live="polite" style={{ ...mirrorStyle, font: mirrorFont }} />
       {engine.showMenu ? <div style={fillStyle}>{engine.buildMenu()}</div> : null}
     </div>
   );
@@ -335,7 +341,12 @@ const rootStyle: CSSProperties = {
   outline: 'none',
 };
 
-/** Off screen but read: the usual visually hidden box. */
+/**
+ * Off screen but read: the usual visually hidden box. Its lines are not wrapped: wrapped in
+ * a box one pixel wide, a page of Chinese text is a line per character, and laying that
+ * out when the page changes took a frame's time at the end of every turn. Contained, so
+ * the new text lays out nothing else.
+ */
 const mirrorStyle: CSSProperties = {
   position: 'absolute',
   width: 1,
@@ -343,7 +354,8 @@ const mirrorStyle: CSSProperties = {
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   clipPath: 'inset(50%)',
-  whiteSpace: 'pre-line',
+  whiteSpace: 'pre',
+  contain: 'strict',
 };
 
 const fillStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };

@@ -174,6 +174,20 @@ function drawingSurface(width: number, height: number) {
   return { surface, canvas: surface.getContext('2d') };
 }
 
+/**
+ * Makes a recorded picture's pixels now. A canvas keeps what it was told to draw until its
+ * pixels are first needed, which for a picture made while the reader rests would be the
+ * first frame of the next turn. Answers whether there was work to do.
+ */
+export function rasterise(picture: Picture): boolean {
+  const source = picture.source as Partial<OffscreenCanvas>;
+  // A released picture has no pixels left to make.
+  if (typeof source.getContext !== 'function' || !source.width || !source.height) return false;
+  const context = source.getContext('2d');
+  context?.getImageData(0, 0, 1, 1);
+  return context !== null;
+}
+
 /** Gives a dropped picture's pixels back at once instead of when it is collected. */
 export function releasePicture(picture: Picture): void {
   const source = picture.source as Partial<OffscreenCanvas>;

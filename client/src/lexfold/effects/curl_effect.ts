@@ -1,6 +1,6 @@
 import { cssColor } from '../lexfold_const.ts';
 import { clipRect } from '../picture.ts';
-import { curlBands, curlFrame } from './curl_geometry.ts';
+import { CURL_STEP, curlBands, curlFrame, type CurlBand } from './curl_geometry.ts';
 import { drawUnderSpan, type EffectFrameInput, type PageTurnEffect } from './page_turn_effect.ts';
 import { edgeShadow } from './shadows.ts';
 
@@ -10,7 +10,7 @@ import { edgeShadow } from './shadows.ts';
  */
 export class CurlEffect implements PageTurnEffect {
   draw(input: EffectFrameInput): void {
-    const { canvas, size, value, page, backgroundColor, backImage } = input;
+    const { canvas, size, value, backgroundColor, backImage } = input;
     const { width, height } = size;
     const frame = curlFrame(value);
     const uncovered = Math.max(0, frame.uncovered * width);
@@ -38,24 +38,40 @@ export class CurlEffect implements PageTurnEffect {
     // The bands are copied at the nearest pixel: a page in motion shows no difference, and
     // a software canvas copies that way at half the cost of smoothing it.
     canvas.imageSmoothingEnabled = false;
-    const scale = page.pixelWidth / width;
-    for (const band of bands) {
-      const sx = band.from * page.pixelWidth;
-      const sw = (band.to - band.from) * page.pixelWidth;
-      // A hair wider than the band, so neighbours leave no seam between them.
-      const overlap = 0.5 / scale;
-      canvas.drawImage(
-        page.source,
-        sx,
-        0,
-        sw,
-        page.pixelHeight,
-        band.left,
-        band.top,
-        band.right - band.left + overlap,
-        band.bottom - band.top,
-      );
-    }
+    // Each band is stretched about the page's middle row, so the middle half of the page
+    // moves half as far between neighbours as its top and foot: it takes bands twice as
+    // wide (a software canvas pays for each band by the rows it covers). It reaches a little
+    // into the quarters above and below, which are drawn over it, so they meet without a gap.
+    const quarter = height / 4;
+    drawBands(input, curlBands(value, width, height, 2 * CURL_STEP), quarter - SEAM, height - quarter + SEAM);
+    drawBands(input, bands, 0, quarter);
+    drawBands(input, bands, height - quarter, height);
     canvas.restore();
+  }
+}
+
+/** Rows of the middle half's bands drawn under the quarters above and below it. */
+const SEAM = 2;
+
+/** The rows top … bottom of the page (logical) in the given bands. */
+function drawBands({ canvas, size, page }: EffectFrameInput, bands: CurlBand[], top: number, bottom: number): void {
+  const scale = page.pixelWidth / size.width;
+  const perRow = page.pixelHeight / size.height;
+  const middle = size.height / 2;
+  // A hair wider than the band, so neighbours leave no seam between them.
+  const overlap = 0.5 / scale;
+  for (const band of bands) {
+    const stretch = (band.bottom - band.top) / size.height;
+    canvas.drawImage(
+      page.source,
+      band.from * page.pixelWidth,
+      top * perRow,
+      (band.to - band.from) * page.pixelWidth,
+      (bottom - top) * perRow,
+      band.left,
+      middle + (top - middle) * stretch,
+      band.right - band.left + overlap,
+      (bottom - top) * stretch,
+    );
   }
 }

@@ -156,12 +156,12 @@ describe('curl', () => {
     expect(bands[0].left).toBeCloseTo(0, 9);
     expect(bands.at(-1)!.right).toBeCloseTo(W * (1 - b - a), 9);
     bands.slice(1).forEach((band, k) => expect(band.left).toBeCloseTo(bands[k].right, 9));
-    // Each band is stretched as the column in its middle.
+    // Each band is stretched by the mean of the columns at its edges.
     const r = H / W;
     const band = bands[Math.floor(bands.length / 2)];
-    const f = (band.from + band.to) / 2;
-    const h = (H * b * a * r - (r - 1) / 2) * (b * Math.sin(2 * Math.PI * (f - (1 - x))) + b * 1.1);
-    expect(band.bottom - band.top).toBeCloseTo(H + 2 * h, 9);
+    const stretch = (f: number) =>
+      (H * b * a * r - (r - 1) / 2) * (b * Math.sin(2 * Math.PI * (f - (1 - x))) + b * 1.1);
+    expect(band.bottom - band.top).toBeCloseTo(H + stretch(band.from) + stretch(band.to), 9);
   });
 
   it('casts no shadow and draws nothing once the page is gone', () => {

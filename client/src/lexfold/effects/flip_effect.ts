@@ -45,7 +45,6 @@ const BAND_STEP = 2;
 const MAX_FLIP_BANDS = 24;
 
 function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, width: number): void {
-  const perUnit = picture.pixelWidth / width;
   // Copied at the nearest pixel, as the curl's bands are: half the cost on a software canvas.
   canvas.save();
   canvas.imageSmoothingEnabled = false;
@@ -53,6 +52,36 @@ function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, w
     projectColumn(frame.from, frame.angle, width).scale - projectColumn(frame.to, frame.angle, width).scale,
   );
   const count = Math.max(1, Math.min(MAX_FLIP_BANDS, Math.ceil((spread * picture.height) / BAND_STEP)));
+  // Each band is scaled about the top edge, so a line a third of the way down the page
+  // moves a third as far between neighbours as one at the foot: the page is drawn in three
+  // rows of bands, the upper ones with fewer, wider bands (each band costs a software
+  // canvas by the rows it covers). Each row reaches a little into the one below, which is
+  // drawn over it, so they meet without a gap.
+  for (let zone = 1; zone <= ZONES; zone++) {
+    const top = (picture.height * (zone - 1)) / ZONES;
+    const bottom = (picture.height * zone) / ZONES;
+    const bands = Math.ceil((count * zone) / ZONES);
+    drawBands(canvas, picture, frame, width, bands, top, zone < ZONES ? bottom + SEAM : bottom);
+  }
+  canvas.restore();
+}
+
+/** Rows of bands the page is drawn in, from the top. */
+const ZONES = 3;
+/** Rows of each row of bands drawn under the row below. */
+const SEAM = 2;
+
+function drawBands(
+  canvas: Canvas2D,
+  picture: Picture,
+  frame: FlipFrame,
+  width: number,
+  count: number,
+  top: number,
+  bottom: number,
+): void {
+  const perUnit = picture.pixelWidth / width;
+  const perRow = picture.pixelHeight / picture.height;
   const step = (frame.to - frame.from) / count;
   for (let k = 0; k < count; k++) {
     const x0 = frame.from + step * k;
@@ -65,14 +94,13 @@ function drawTurningHalf(canvas: Canvas2D, picture: Picture, frame: FlipFrame, w
     canvas.drawImage(
       picture.source,
       x0 * perUnit,
-      0,
+      top * perRow,
       step * perUnit,
-      picture.pixelHeight,
+      (bottom - top) * perRow,
       Math.min(left, right),
-      0,
+      top * scale,
       Math.abs(right - left) + overlap,
-      picture.height * scale,
+      (bottom - top) * scale,
     );
   }
-  canvas.restore();
 }

@@ -86,6 +86,7 @@ export function paintPages(canvas: Canvas2D, size: PageSize, engine: Lexfold): v
         size,
         value: engine.getAnimationPostion(index),
         page: picture,
+        back: engine.backPicture(index, mode),
         next: engine.pageAt(below) ? engine.getPicture(below, size) : undefined,
         // Painted already when it is moving itself; else the effect paints what shows of it.
         drawUnder: !(painted && mayDraw(engine, below) && pageLook(engine, below) === 'moving'),
@@ -98,4 +99,28 @@ export function paintPages(canvas: Canvas2D, size: PageSize, engine: Lexfold): v
     painted = true;
   }
   if (!painted) canvas.clearRect(0, 0, size.width, size.height);
+}
+
+/**
+ * Work for a moment of rest: makes the back of a page the next turn may move (the page on
+ * screen, or the one before it coming back), where the effect shows one. Answers whether
+ * one was made (call again).
+ */
+export function prepareBackPictures(engine: Lexfold, size: PageSize): boolean {
+  const mode = engine.pageMode;
+  const effect = effectNamed(mode);
+  if (!effect?.paintBack) return false;
+  for (const index of [engine.currentIndex, engine.currentIndex - 1]) {
+    if (index < 0 || !mayDraw(engine, index) || engine.backPicture(index, mode)) continue;
+    const picture = engine.getPicture(index, size);
+    if (!picture) continue;
+    const backgroundColor = engine.config.backgroundColor;
+    engine.keepBackPicture(
+      index,
+      mode,
+      engine.environment.recorder.record(size, (canvas) => effect.paintBack?.(canvas, picture, backgroundColor)),
+    );
+    return true;
+  }
+  return false;
 }

@@ -1,4 +1,4 @@
-import { drawPicture, picturePattern, type Canvas2D } from '../picture.ts';
+import { drawPicture, picturePattern, type Canvas2D, type Picture } from '../picture.ts';
 import {
   clipPolygon,
   pageCurlFrame,
@@ -9,6 +9,12 @@ import {
 } from './page_curl_geometry.ts';
 import type { EffectFrameInput, PageTurnEffect } from './page_turn_effect.ts';
 import { unitGradient, type Stops } from './shadows.ts';
+
+/** How far the lifted sheet's shadow falls from it, right and down. */
+const SHADOW_OFFSET = 5;
+
+/** How much of the page colour lies over the print seen from behind. */
+const BACK_WASH = 0.86;
 
 const UNDER_FOLD: Stops = [
   [0, 'rgba(0,0,0,0.35)'],
@@ -30,7 +36,17 @@ const ROLL: Stops = [
  * pictures as patterns, which a software canvas does at about half the cost of clipping.
  */
 export class PageCurlEffect implements PageTurnEffect {
-  draw({ canvas, size, value, page, next, drawUnder, backgroundColor, curl }: EffectFrameInput): void {
+  draw({
+    canvas,
+    size,
+    value,
+    page,
+    back: backPicture,
+    next,
+    drawUnder,
+    backgroundColor,
+    curl,
+  }: EffectFrameInput): void {
     const { width, height } = size;
     const frame = pageCurlFrame(value, width, height, curl);
     const fold = frame.fold;
@@ -42,20 +58,30 @@ export class PageCurlEffect implements PageTurnEffect {
     canvas.save();
     canvas.imageSmoothingEnabled = false;
 
-    // The flat part. While the lifted part is the smaller, copying the whole page and
-    // painting the page below over the lifted part is cheaper than filling the flat part.
+    // The flat part, and the page below where the page was lifted. Copying a whole page
+    // costs a software canvas less than filling a region with it: the page whose part shows
+    // the more is copied whole, and the other filled over it.
     const lifted = frame.lifted.length >= 3 ? frame.lifted : undefined;
-    if (drawUnder && (!lifted || polygonArea(lifted) < 0.55 * width * height)) drawPicture(canvas, page);
-    else fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
-
-    if (lifted) {
-      if (drawUnder && next) fillPolygon(canvas, lifted, picturePattern(canvas, next));
-      else if (drawUnder) {
+    const liftedArea = lifted ? polygonArea(lifted) : 0;
+    if (!drawUnder) fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
+    else if (lifted && next && liftedArea > 0.5 * width * height) {
+      drawPicture(canvas, next);
+      fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
+    } else if (lifted && next) {
+      drawPicture(canvas, page);
+      fillPolygon(canvas, lifted, picturePattern(canvas, next));
+    } else {
+      if (liftedArea < 0.55 * width * height) drawPicture(canvas, page);
+      else fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
+      if (lifted) {
         // Nothing below: the layer under the canvas shows.
         canvas.globalCompositeOperation = 'destination-out';
         fillPolygon(canvas, lifted, '#000');
         canvas.globalCompositeOperation = 'source-over';
       }
+    }
+
+    if (lifted) {
       // The page below, darker close to the fold where the lifted sheet overhangs it.
       const band = Math.max(1, shade * 0.8);
       fillAcross(canvas, clipPolygon(lifted, shifted(fold, band), false), fold, 0, band, UNDER_FOLD);
@@ -64,25 +90,53 @@ export class PageCurlEffect implements PageTurnEffect {
     const back = frame.back;
     if (back.length >= 3) {
       // The shadow the lifted sheet throws on the flat page: an offset wash, soft enough
-      // and far cheaper than a blur.
-      canvas.save();
-      canvas.translate(5, 5);
-      fillPolygon(canvas, back, 'rgba(0,0,0,0.16)');
-      canvas.restore();
-      // Paper seen from behind: the print shows through faintly.
-      fillPolygon(canvas, back, picturePattern(canvas, page, reflection(fold)));
-      fillPolygon(canvas, back, withAlpha(backgroundColor, 0.86));
+      // and far cheaper than a blur. Only its rim outside the back shows, and the back is
+      // opaque: filled even-odd with the back's own outline, the wash covers just the rim.
+      canvas.beginPath();
+      addPolygon(canvas, back, SHADOW_OFFSET);
+      addPolygon(canvas, back, 0);
+      canvas.fillStyle = 'rgba(0,0,0,0.16)';
+      canvas.fill('evenodd');
+      // Paper seen from behind: the print shows through faintly. The back made before the
+      // turn is the page mirrored about its middle and washed already.
+      if (backPicture) {
+        const mirror = new DOMMatrix([-1, 0, 0, 1, width, 0]);
+        const placed = new DOMMatrix(reflection(fold)).multiplySelf(mirror);
+        fillPolygon(
+          canvas,
+          back,
+          picturePattern(canvas, backPicture, [placed.a, placed.b, placed.c, placed.d, placed.e, placed.f]),
+        );
+      } else {
+        fillPolygon(canvas, back, picturePattern(canvas, page, reflection(fold)));
+        fillPolygon(canvas, back, withAlpha(backgroundColor, BACK_WASH));
+      }
       const roll = Math.max(1, shade);
       fillAcross(canvas, clipPolygon(back, shifted(fold, -roll), true), fold, 0, -roll, ROLL);
     }
     canvas.restore();
   }
+
+  paintBack(canvas: Canvas2D, page: Picture, backgroundColor: number): void {
+    canvas.save();
+    canvas.translate(page.width, 0);
+    canvas.scale(-1, 1);
+    drawPicture(canvas, page);
+    canvas.restore();
+    canvas.fillStyle = withAlpha(backgroundColor, BACK_WASH);
+    canvas.fillRect(0, 0, page.width, page.height);
+  }
 }
 
 function tracePolygon(canvas: Canvas2D, polygon: Point[]): void {
   canvas.beginPath();
-  canvas.moveTo(polygon[0].x, polygon[0].y);
-  for (const p of polygon.slice(1)) canvas.lineTo(p.x, p.y);
+  addPolygon(canvas, polygon, 0);
+}
+
+/** Adds a polygon moved by `offset` right and down to the path. */
+function addPolygon(canvas: Canvas2D, polygon: Point[], offset: number): void {
+  canvas.moveTo(polygon[0].x + offset, polygon[0].y + offset);
+  for (const p of polygon.slice(1)) canvas.lineTo(p.x + offset, p.y + offset);
   canvas.closePath();
 }
 

@@ -12,6 +12,8 @@ export interface EffectFrameInput {
   /** the page's animation value, strictly between turned away and in place */
   value: number;
   page: Picture;
+  /** the page's back as this effect shows it (see `paintBack`), once made while the reader rested */
+  back: Picture | undefined;
   /** the page after it (the one below), when loaded */
   next: Picture | undefined;
   /** the page below lies flat and is the effect's to paint (else it is moving and painted already) */
@@ -24,6 +26,11 @@ export interface EffectFrameInput {
 
 export interface PageTurnEffect {
   draw(input: EffectFrameInput): void;
+  /**
+   * Paints the back of a page (logical coordinates) for an effect that shows it: made once
+   * before a turn, so a frame copies it instead of mirroring and washing the page again.
+   */
+  paintBack?(canvas: Canvas2D, page: Picture, backgroundColor: number): void;
 }
 
 /** The page below shown between x = left and x = right; with no page below, the layer under the canvas shows. */

@@ -64,7 +64,9 @@ function fillStops(canvas: Canvas2D, left: number, top: number, right: number, b
   canvas.translate(left, 0);
   canvas.scale(right - left, 1);
   if (strip) {
-    canvas.imageSmoothingEnabled = true;
+    // The nearest of its 256 shades for each pixel: no step shows in a shadow that fades
+    // so gently, and a software canvas stretches that way cheaper than smoothing it.
+    canvas.imageSmoothingEnabled = false;
     canvas.drawImage(strip, 0, top, 1, bottom - top);
   } else {
     canvas.fillStyle = unitGradient(canvas, stops);

@@ -14,7 +14,9 @@
 //
 // BENCH_DURATION (s, default 3), BENCH_CONNECTIONS (default 1,16,64,256), BENCH_CATALOGUES
 // (default 57,scale), BENCH_ENGINES (default sqlite,postgres), BENCH_WORKERS (load threads, default 4), BENCH_SCALING_THREADS (load threads
-// of the worker runs, default 8), BENCH_ROUNDS (rounds of the worker runs, default 3).
+// of the worker runs, default 8), BENCH_ROUNDS (rounds of the worker runs, default 3),
+// BENCH_ENDPOINTS (only the endpoints whose names start with one of these, e.g. detail,catalog;
+// the worker runs only when article is among them).
 
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
@@ -33,6 +35,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { repoRoot, startServer, type RunningServer } from '../../e2e/src/server_process.ts';
 import { openCatalogue } from '../../server/src/import/build_catalog.ts';
+import { firstMadeUpId } from '../../server/src/import/generate_catalogue.ts';
 import { CatalogStore } from '../../server/src/store/catalog_store.ts';
 import { loadCatalogue, PgCatalogStore } from '../../server/src/store/pg_store.ts';
 import { runLoad } from './load_generator.ts';
@@ -48,6 +51,8 @@ const loadThreads = Number(process.env.BENCH_WORKERS ?? 4);
 // More load threads for the worker runs: four server processes outrun four load threads.
 const scalingThreads = Number(process.env.BENCH_SCALING_THREADS ?? 8);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const endpointFilter = process.env.BENCH_ENDPOINTS?.split(',');
+const wanted = (endpoint: string) => !endpointFilter || endpointFilter.some((name) => endpoint.startsWith(name));
 const scaleFile = path.join(repoRoot, 'bench/out/scale/catalogue.db');
 const spreadOver = 10_000;
 
@@ -180,9 +185,16 @@ async function targets(
 ): Promise<{ list: Target[]; notes: string }> {
   const db = new Database(file, { readonly: true });
   const cate = (id: number) => Math.trunc(id / 1000) + 1;
-  const longest = db
-    .prepare('SELECT id, chapter_count FROM book WHERE chapter_count <= 2000 ORDER BY chapter_count DESC, id LIMIT 1')
-    .get() as { id: number; chapter_count: number };
+  const longestBelow = (idLimit: number) =>
+    db
+      .prepare(
+        'SELECT id, chapter_count FROM book WHERE chapter_count <= 2000 AND id < ? ORDER BY chapter_count DESC, id LIMIT 1',
+      )
+      .get(idLimit) as { id: number; chapter_count: number };
+  // The same real book on every catalogue, so that its figures compare like for like; and the
+  // longest book beside it (on the scale catalogue, one of 2,000 chapters).
+  const real = longestBelow(firstMadeUpId);
+  const longest = longestBelow(Number.MAX_SAFE_INTEGER);
   // Chapters of many books: a few from each, up to the number wanted.
   const books = db.prepare('SELECT id, first_chapter_id, chapter_count FROM book ORDER BY id').all() as {
     id: number;
@@ -219,9 +231,10 @@ async function targets(
       search('李白诗集'),
       { endpoint: 'board page', base: main, paths: ['/api/billboard/man/hot/week/1'] },
       { endpoint: 'detail', base: main, paths: ['/api/detail/2/1004'] },
-      { endpoint: 'catalog', base: main, paths: [`/api/catalog/${cate(longest.id)}/${longest.id}`] },
+      { endpoint: 'catalog', base: main, paths: [`/api/catalog/${cate(real.id)}/${real.id}`] },
+      { endpoint: 'catalog (longest)', base: main, paths: [`/api/catalog/${cate(longest.id)}/${longest.id}`] },
     ],
-    notes: `articles over ${articles.length} chapters, static file ${size} bytes; catalog of ${longest.chapter_count} chapters`,
+    notes: `articles over ${articles.length} chapters, static file ${size} bytes; catalog of book ${real.id} (${real.chapter_count} chapters), longest of ${longest.chapter_count} chapters`,
   };
 }
 
@@ -337,6 +350,7 @@ try {
         if (engine === engines[0]) notes.push(`${catalogue} books: ${note}`);
       }
       for (let index = 0; index < started[0].list.length; index++) {
+        if (!wanted(started[0].list[index].endpoint)) continue;
         for (const connections of connectionCounts) {
           for (const { catalogue, list, bench } of started) {
             const run = {
@@ -382,7 +396,7 @@ if (catalogues.length > 1 && connectionCounts.includes(64)) {
       const b = at64(engine, large, endpoint);
       if (a && b)
         console.log(
-          `${endpoint.padEnd(18)} ${a.p99.toFixed(1).padStart(7)} ms → ${b.p99.toFixed(1).padStart(7)} ms  ${(b.p99 / Math.max(a.p99, 1)).toFixed(2)}×`,
+          `${endpoint.padEnd(18)} ${a.p99.toFixed(1).padStart(7)} ms → ${b.p99.toFixed(1).padStart(7)} ms  ${(b.p99 / Math.max(a.p99, 1)).toFixed(2)}×  load ${a.load.toFixed(1)} / ${b.load.toFixed(1)}${a.bytes === b.bytes ? '' : `  (different replies: ${a.bytes} B and ${b.bytes} B)`}`,
         );
     }
   }
@@ -390,7 +404,7 @@ if (catalogues.length > 1 && connectionCounts.includes(64)) {
 
 // Worker processes: the article endpoint at 64 connections, the last catalogue above; the
 // servers run side by side and are loaded in turn, round after round.
-const workerCounts = [1, 2, 4].filter((count) => count <= availableParallelism());
+const workerCounts = wanted('article') ? [1, 2, 4].filter((count) => count <= availableParallelism()) : [];
 const scaling: {
   workers: number;
   requestsPerSecond: number;
@@ -431,9 +445,10 @@ try {
 const medianOf = (workers: number, pick: (row: (typeof scaling)[number]) => number) =>
   median(scaling.filter((row) => row.workers === workers).map(pick));
 const one = medianOf(1, (row) => row.requestsPerSecond);
-console.log(
-  `\narticle at 64 connections (${lastCatalogue} books) by worker processes, median of ${rounds} rounds, ${scalingThreads} load threads (goal: 4 workers at least 3× one)`,
-);
+if (workerCounts.length)
+  console.log(
+    `\narticle at 64 connections (${lastCatalogue} books) by worker processes, median of ${rounds} rounds, ${scalingThreads} load threads (goal: 4 workers at least 3× one)`,
+  );
 for (const workers of workerCounts) {
   const requestsPerSecond = medianOf(workers, (row) => row.requestsPerSecond);
   // Requests per CPU second of the server: flat across worker counts means the processes

@@ -128,6 +128,16 @@ describe('every endpoint sends the shapes the app reads', () => {
     expect(detail).toMatchObject({ Id: 1004, Name: '红楼梦', BookStatus: '完结', CName: '言情' });
   });
 
+  it('serves a detail again as it was until the figures are written, then with its views', async () => {
+    type Votes = { BookVote: { VoterCount: number } };
+    store.figures.flush();
+    const first = (await data('/api/detail/2/1004')) as Votes;
+    expect(await data('/api/detail/2/1004')).toEqual(first);
+    store.figures.flush();
+    const after = (await data('/api/detail/2/1004')) as Votes;
+    expect(after.BookVote.VoterCount).toBe(first.BookVote.VoterCount + 2);
+  });
+
   it('every category fills a card and every book recommends others, never itself', async () => {
     const categories = (await data('/api/category/category')) as { Name: string; Count: number }[];
     // The hybrid cards, the largest minimum, need five books.

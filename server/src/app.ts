@@ -18,6 +18,7 @@ import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './re
 import type { BookOrder, BookRow, ListOrder, Period } from './store/catalog_store.ts';
 import type { CatalogueStore } from './store/store.ts';
 import { ReplyCache } from './reply_cache.ts';
+import { VersionedCache } from './store/search_order.ts';
 import { securityHeaders } from './security_headers.ts';
 import { registerStaticFiles } from './static_files.ts';
 
@@ -169,10 +170,16 @@ function sendData(reply: FastifyReply, faults: Faults, value: unknown, cacheCont
     .send(encodeData(faults, value));
 }
 
-async function bookInVolume(store: CatalogueStore, params: Params): Promise<BookRow> {
+/** The book id of a path's cate and id, checked before any query. */
+function bookIdInVolume(params: Params): number {
   const cate = positiveInteger(params.cate, 'cate', maxId);
   const id = positiveInteger(params.id, 'id', maxId);
   if (cateOf(id) !== cate) throw notFound(`book ${id} is filed under ${cateOf(id)}, not ${cate}`);
+  return id;
+}
+
+async function bookInVolume(store: CatalogueStore, params: Params): Promise<BookRow> {
+  const id = bookIdInVolume(params);
   const book = await store.book(id);
   if (!book) throw notFound(`no book ${id}`);
   return book;
@@ -255,10 +262,20 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     return data(reply, await homeJson(store, kind));
   });
 
+  // A detail shows the book's figures and recommendations ranked by them: its encoded reply
+  // is kept while the figures stand, so a popular book costs one lookup until they are written.
+  const details = new VersionedCache<Buffer>(5000);
   app.get('/api/detail/:cate/:id', async (request, reply) => {
-    const book = await bookInVolume(store, request.params as Params);
-    store.figures.count('detail_views', book.id);
-    return data(reply, detailJson(book, await store.sameAuthor(book, 8), await store.sameCategory(book, 8)));
+    const id = bookIdInVolume(request.params as Params);
+    const version = await store.figuresVersion();
+    let body = details.get(String(id), version);
+    if (!body) {
+      const book = await bookInVolume(store, request.params as Params);
+      body = encodeData(faults, detailJson(book, await store.sameAuthor(book, 8), await store.sameCategory(book, 8)));
+      details.set(String(id), version, body);
+    }
+    store.figures.count('detail_views', id);
+    return reply.type('application/json; charset=utf-8').header('Cache-Control', listCacheControl).send(body);
   });
 
   // A book's chapter list does not change while the server runs; long ones are large to encode.

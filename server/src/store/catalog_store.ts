@@ -171,7 +171,7 @@ export class CatalogStore {
   }
 
   /** Moves on with every write of the figures, from any process. */
-  private figuresVersion(): string {
+  figuresVersion(): string {
     const version = this.statement("SELECT value FROM figures.figures_meta WHERE key = 'version'").pluck().get();
     return (version as string | undefined) ?? '0';
   }
@@ -221,9 +221,10 @@ export class CatalogStore {
   /**
    * Recommendations: the category's other books first; a thin category is topped up with the
    * closest books elsewhere (the same readership first), so the list is never left short.
+   * Ranked by the figures as last written: flushing here would make every detail, which
+   * counts a view, a write of its own.
    */
   sameCategory(book: BookRow, limit: number): BookRow[] {
-    this.figures.flush();
     const others = genders.filter((gender) => gender !== book.gender);
     const groups = [
       { category: '= @category', genders: [book.gender] },

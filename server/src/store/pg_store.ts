@@ -349,7 +349,7 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   /** Moves on with every write of the figures, from any machine. */
-  private async figuresVersion(): Promise<string> {
+  async figuresVersion(): Promise<string> {
     const [{ value }] = await this.queries.rows<{ value: string }>(
       "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
     );
@@ -389,7 +389,6 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   async sameCategory(book: BookRow, limit: number): Promise<BookRow[]> {
-    await this.figures.flush();
     const others = genders.filter((gender) => gender !== book.gender);
     const groups = [
       { category: '= @category', genders: [book.gender] },

@@ -8,6 +8,8 @@ export type FigureKind = 'chapter_reads' | 'detail_views' | 'list_views';
 
 export interface CatalogueStore {
   readonly figures: { count(kind: FigureKind, id: number, amount?: number): void; flush(): Maybe<void> };
+  /** Moves on with every write of the figures, from any process. */
+  figuresVersion(): Maybe<string>;
   book(id: number): Maybe<BookRow | undefined>;
   sameAuthor(book: BookRow, limit: number): Maybe<BookRow[]>;
   sameCategory(book: BookRow, limit: number): Maybe<BookRow[]>;

@@ -1,11 +1,11 @@
 // Load figures for the catalogue server on the 57-book catalogue and on the scale catalogue
 // (npm run generate:catalogue; made here when missing): search (1, 2 and 4 characters), a
-// board page, a detail, a catalog of a long book, articles spread over many chapters (on the
-// content host, as the app reads them), beside a static file of an article's size served by
-// the same process; at 1, 16, 64 and 256 connections. Then the article endpoint at 64
-// connections with 1, 2 and 4 worker processes, the three servers running side by side and
-// loaded in turn, round after round, so that each count is measured beside the others under
-// the same load of the machine. Each on SQLite and on PostgreSQL (a server started in a
+// board page, a detail, a catalog (of the same real book on both, and of the longest book
+// beside a static file of its size), articles spread over many chapters (on the content host,
+// as the app reads them), beside a static file of an article's size served by the same process;
+// at 1, 16, 64 and 256 connections. Then the article endpoint at 64 connections with 1, 2 and 4
+// worker processes, the three servers running side by side and loaded in turn, round after
+// round, so that each count is measured beside the others under the same load of the machine. Each on SQLite and on PostgreSQL (a server started in a
 // temporary folder, the catalogue loaded beforehand). Every figure is printed with the
 // machine's load average, the cores the load generator itself used and the server's cores
 // with its busiest thread, since the machine is shared. The load comes from
@@ -217,6 +217,10 @@ async function targets(
   const size = Math.round(sample.reduce((sum, body) => sum + body.byteLength, 0) / sample.length);
   writeFileSync(path.join(clientDir, 'probe.txt'), 'x'.repeat(size));
   const main = server.url;
+  // A long catalog is mostly bytes to send: a file of its size shows what sending them costs.
+  const longestCatalog = `/api/catalog/${cate(longest.id)}/${longest.id}`;
+  const catalogSize = (await (await fetch(new URL(longestCatalog, main))).arrayBuffer()).byteLength;
+  writeFileSync(path.join(clientDir, 'probe-catalog.txt'), 'x'.repeat(catalogSize));
   const search = (key: string) => ({
     endpoint: `search (${[...key].length} char)`,
     base: main,
@@ -232,7 +236,8 @@ async function targets(
       { endpoint: 'board page', base: main, paths: ['/api/billboard/man/hot/week/1'] },
       { endpoint: 'detail', base: main, paths: ['/api/detail/2/1004'] },
       { endpoint: 'catalog', base: main, paths: [`/api/catalog/${cate(real.id)}/${real.id}`] },
-      { endpoint: 'catalog (longest)', base: main, paths: [`/api/catalog/${cate(longest.id)}/${longest.id}`] },
+      { endpoint: 'catalog (longest)', base: main, paths: [longestCatalog] },
+      { endpoint: 'catalog-sized file', base: main, paths: ['/probe-catalog.txt'] },
     ],
     notes: `articles over ${articles.length} chapters, static file ${size} bytes; catalog of book ${real.id} (${real.chapter_count} chapters), longest of ${longest.chapter_count} chapters`,
   };

@@ -281,11 +281,12 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
   // A book's chapter list does not change while the server runs; long ones are large to encode.
   const catalogs = new ReplyCache(32 * 1024 * 1024);
   app.get('/api/catalog/:cate/:id', async (request, reply) => {
-    const book = await bookInVolume(store, request.params as Params);
-    const key = String(book.id);
-    const { body } =
-      catalogs.get(key) ??
-      catalogs.set(key, {
+    // A kept list answers without a query: only known books are kept.
+    const key = String(bookIdInVolume(request.params as Params));
+    let kept = catalogs.get(key);
+    if (!kept) {
+      const book = await bookInVolume(store, request.params as Params);
+      kept = catalogs.set(key, {
         body: encodeData(faults, {
           id: book.id,
           name: book.name,
@@ -295,6 +296,8 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
           })),
         }),
       });
+    }
+    const { body } = kept;
     return reply.type('application/json; charset=utf-8').header('Cache-Control', listCacheControl).send(body);
   });
 

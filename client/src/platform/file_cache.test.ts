@@ -157,7 +157,9 @@ describe('file cache: objects kept at hand', () => {
     cache.keepAtHand(atHand);
     return cache;
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // A read from the mirror renews the object on the cache's lock, a moment later: an operation
+  // queued on that lock after it (removing a key that is not there) has seen it done.
+  const lockedWorkDone = (cache: ReturnType<typeof create>) => cache.removeFile('absent');
 
   beforeEach(() => {
     folders = new MemoryAppFolders();
@@ -214,7 +216,7 @@ describe('file cache: objects kept at hand', () => {
     await cache.downloadFile('home');
     now += 20 * 24 * 60 * 60 * 1000;
     expect(await cache.getFileFromCache('home')).not.toBeNull();
-    await settle();
+    await lockedWorkDone(cache);
     now += 20 * 24 * 60 * 60 * 1000;
     // The mirror is older than the stale period (it dates from the download), the object is not.
     expect(text((await cache.getFileFromCache('home'))?.bytes)).toBe('{"data":"首页"}');
@@ -226,7 +228,7 @@ describe('file cache: objects kept at hand', () => {
     await folders.deleteDirectory('/support/netCachedImageData');
     const cache = create();
     expect(await cache.getFileFromCache('home')).not.toBeNull();
-    await settle();
+    await lockedWorkDone(cache);
     expect(store.length).toBe(0);
     expect(await cache.getFileFromCache('home')).toBeNull();
   });

@@ -3,7 +3,10 @@
 
 const LAUNCH_SCREEN_ID = 'launch-screen';
 let launchGone: () => void = () => {};
-const launchGonePromise = new Promise<void>((resolve) => (launchGone = resolve));
+let launchIsGone = false;
+const launchGonePromise = new Promise<void>((resolve) => (launchGone = resolve)).then(() => {
+  launchIsGone = true;
+});
 
 /** How long the launch screen takes to fade out. */
 export const launchFadeMs = 120;
@@ -11,6 +14,11 @@ export const launchFadeMs = 120;
 /** Resolves once the launch screen has been taken away (the first screen shows). */
 export function launchScreenRemoved(): Promise<void> {
   return launchGonePromise;
+}
+
+/** Whether the launch screen has been taken away already: what mounts later renders in full at once. */
+export function launchScreenIsGone(): boolean {
+  return launchIsGone;
 }
 
 /** Keeps the HTML launch screen up until `removeLaunchScreen`: it stays as the page delivered it. */

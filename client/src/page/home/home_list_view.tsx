@@ -8,7 +8,7 @@ import { Request } from '../../net/request';
 import { RequestManager } from '../../net/request_manager';
 import { recordError } from '../../platform/analytics';
 import { imageLoader } from '../../platform/image_loader';
-import { launchScreenRemoved } from '../../platform/system_ui';
+import { launchScreenIsGone, launchScreenRemoved } from '../../platform/system_ui';
 import { pictureInScript } from '../../utility/picture_script';
 import { HomeMenu } from './home_menu';
 import { fetchHomeModules, type HomeEntry } from './home_fetch';
@@ -78,14 +78,15 @@ const FIRST_SCREEN_MODULES = 3;
  * screen and its fade for what nobody sees yet; they follow before the reader can scroll.
  */
 function useLaunchScreenGone(): boolean {
-  const [gone, setGone] = useState(false);
+  const [gone, setGone] = useState(launchScreenIsGone);
   useEffect(() => {
+    if (gone) return;
     let live = true;
     void launchScreenRemoved().then(() => live && setGone(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [gone]);
   return gone;
 }
 

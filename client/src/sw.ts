@@ -8,6 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { clientsClaim } from 'workbox-core';
+import { imageCacheName } from './platform/image_cache_name';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -35,6 +36,15 @@ registerRoute(
     matchOptions: { ignoreVary: true },
     plugins: [new ExpirationPlugin({ maxEntries: 3000, purgeOnQuotaError: true })],
   }),
+);
+
+// Pictures the image loader has stored are answered from its cache, so the page shows them by
+// address without reading them itself (the loader hands out such addresses only for stored
+// pictures). Anything else goes to the network as it would without this worker.
+registerRoute(
+  ({ request }) => request.destination === 'image',
+  async ({ request }) =>
+    (await caches.match(request.url, { cacheName: imageCacheName, ignoreVary: true })) ?? fetch(request),
 );
 
 /** Fetches into the assets cache what it does not hold yet (files are named by content). */

@@ -22,8 +22,11 @@ type CoverState = { url: string; src: string } | { url: string; failed: true };
 
 export function NovelCoverImage({ url, width, height, className }: NovelCoverImageProps) {
   const [state, setState] = useState<CoverState | null>(null);
+  // A stored cover the service worker answers shows from the first frame, with no load to wait for.
+  const served = url === '' ? undefined : imageLoader.servedAddress?.(pictureInScript(url));
 
   useEffect(() => {
+    if (served) return;
     let live = true;
     if (url === '') {
       setState({ url, failed: true });
@@ -36,9 +39,18 @@ export function NovelCoverImage({ url, width, height, className }: NovelCoverIma
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, served]);
 
-  const current = state?.url === url ? state : null;
+  const onError = () => {
+    if (current && 'src' in current && current.src === served) {
+      // The worker let it down: read the picture the other way (and fail to the default cover after that).
+      imageLoader.servedAddressFailed?.(pictureInScript(url));
+      setState(null);
+    } else {
+      setState({ url, failed: true });
+    }
+  };
+  const current: CoverState | null = state?.url === url ? state : served ? { url, src: served } : null;
   return (
     <span
       className={'novel-cover-image' + (className ? ' ' + className : '')}
@@ -51,7 +63,7 @@ export function NovelCoverImage({ url, width, height, className }: NovelCoverIma
           draggable={false}
           style={{ objectFit: 'cover' }}
           // Stored bytes that do not decode count as a failed cover too.
-          onError={() => setState({ url, failed: true })}
+          onError={onError}
         />
       )}
       {current && 'failed' in current && (

@@ -1,6 +1,10 @@
 import { recordError } from './analytics';
+import { imageCacheName } from './image_cache_name';
 // Network images with a disk cache: the first load stores the picture in Cache Storage, later
-// loads (also offline) read it from there. Views get object URLs; one per address per page.
+// loads (also offline) read it from there. Where the app's service worker controls the page it
+// answers stored pictures from that cache itself, and views get the address as it is: reading a
+// picture into an object URL costs the page a few milliseconds of its own time per picture. Without
+// the worker (a first visit, the dev server) views get object URLs, one per address per page.
 
 export interface ImageLoader {
   /** An address an <img> can show; rejects when the picture cannot be had (error status, not an image, offline and not stored). */
@@ -11,6 +15,10 @@ export interface ImageLoader {
   settled?(): Promise<void>;
   /** Opens the disk cache now, ahead of the first picture (start-up has it ready for the first screen's covers). */
   warmUp?(): void;
+  /** The address itself, when the picture is stored and the service worker answers it: a view can show it on its first frame. */
+  servedAddress?(url: string): string | undefined;
+  /** The served address did not show (the worker or its cache let it down): later loads read the picture themselves. */
+  servedAddressFailed?(url: string): void;
 }
 
 export class ImageLoadError extends Error {
@@ -20,7 +28,6 @@ export class ImageLoadError extends Error {
   }
 }
 
-const CACHE_NAME = 'pellora-images';
 /** Oldest pictures are dropped beyond this many. */
 const MAX_STORED_IMAGES = 600;
 
@@ -32,23 +39,54 @@ function isCrossOrigin(url: string): boolean {
   }
 }
 
+function absolute(url: string): string {
+  try {
+    return new URL(url, location.href).href;
+  } catch {
+    return url;
+  }
+}
+
+function serviceWorkerControls(): boolean {
+  return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
+}
+
 class CacheStorageImageLoader implements ImageLoader {
   private readonly _loaded = new Map<string, Promise<string>>();
   private readonly _running = new Set<Promise<string>>();
   private _generation = 0;
   private _cache: Promise<Cache | undefined> | undefined;
+  /** The absolute addresses the disk cache holds, once read at warm-up; kept in step with it after. */
+  private _stored: Set<string> | undefined;
+  private readonly _notServed = new Set<string>();
 
   async settled(): Promise<void> {
     while (this._running.size > 0) await Promise.allSettled([...this._running]);
   }
 
   warmUp(): void {
-    void this._open();
+    const generation = this._generation;
+    void this._open().then(async (cache) => {
+      if (!cache || !serviceWorkerControls()) return;
+      const keys = await cache.keys();
+      if (generation === this._generation) this._stored = new Set(keys.map((request) => request.url));
+    });
+  }
+
+  servedAddress(url: string): string | undefined {
+    if (!this._stored || this._notServed.has(url) || !serviceWorkerControls()) return undefined;
+    return this._stored.has(absolute(url)) ? url : undefined;
+  }
+
+  servedAddressFailed(url: string): void {
+    this._notServed.add(url);
   }
 
   load(url: string): Promise<string> {
     // A picture carried in its address (an imported book's cover) is already on the device.
     if (/^(data|blob):/i.test(url)) return Promise.resolve(url);
+    const served = this.servedAddress(url);
+    if (served) return Promise.resolve(served);
     let pending = this._loaded.get(url);
     if (!pending) {
       const started = this._fetch(url);
@@ -71,7 +109,7 @@ class CacheStorageImageLoader implements ImageLoader {
   private _open(): Promise<Cache | undefined> {
     this._cache ??= (async () => {
       try {
-        return typeof caches === 'undefined' ? undefined : await caches.open(CACHE_NAME);
+        return typeof caches === 'undefined' ? undefined : await caches.open(imageCacheName);
       } catch {
         return undefined; // Cache Storage refused (insecure origin, storage blocked)
       }
@@ -100,7 +138,11 @@ class CacheStorageImageLoader implements ImageLoader {
       const generation = this._generation;
       void cache
         .put(url, new Response(blob, { headers: { 'Content-Type': type } }))
-        .then(() => (generation === this._generation ? this._trim(cache) : undefined))
+        .then(() => {
+          if (generation !== this._generation) return;
+          this._stored?.add(absolute(url));
+          return this._trim(cache);
+        })
         .catch((error) => recordError(error, 'image cache'));
     }
     return URL.createObjectURL(blob);
@@ -108,14 +150,18 @@ class CacheStorageImageLoader implements ImageLoader {
 
   private async _trim(cache: Cache): Promise<void> {
     const keys = await cache.keys();
-    for (const request of keys.slice(0, Math.max(0, keys.length - MAX_STORED_IMAGES))) await cache.delete(request);
+    for (const request of keys.slice(0, Math.max(0, keys.length - MAX_STORED_IMAGES))) {
+      this._stored?.delete(request.url);
+      await cache.delete(request);
+    }
   }
 
   async clearDiskCache(): Promise<void> {
     this._generation++;
     this._loaded.clear();
+    this._stored = undefined;
     this._cache = undefined;
-    if (typeof caches !== 'undefined') await caches.delete(CACHE_NAME).catch(() => false);
+    if (typeof caches !== 'undefined') await caches.delete(imageCacheName).catch(() => false);
   }
 }
 

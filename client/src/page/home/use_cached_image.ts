@@ -5,8 +5,10 @@ import { pictureInScript } from '../../utility/picture_script';
 /** The address of a network picture through the image loader's disk cache; null until it is there or when it fails. */
 export function useCachedImage(url: string | undefined): string | null {
   const [loaded, setLoaded] = useState<{ url: string; src: string } | null>(null);
+  // A stored picture the service worker answers needs no load.
+  const served = url ? imageLoader.servedAddress?.(pictureInScript(url)) : undefined;
   useEffect(() => {
-    if (!url) return;
+    if (!url || served) return;
     let live = true;
     imageLoader.load(pictureInScript(url)).then(
       (src) => live && setLoaded({ url, src }),
@@ -15,6 +17,6 @@ export function useCachedImage(url: string | undefined): string | null {
     return () => {
       live = false;
     };
-  }, [url]);
-  return loaded && loaded.url === url ? loaded.src : null;
+  }, [url, served]);
+  return loaded && loaded.url === url ? loaded.src : (served ?? null);
 }

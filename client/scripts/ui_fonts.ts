@@ -6,6 +6,11 @@
 // outside them (a book added later) fall through to the whole family, whose rules the
 // app adds once the first screen shows.
 //
+// A family's Chinese file lacks some characters its texts use (full-width punctuation, the
+// variant forms the converter writes, such as 爲 and 衆). Those of the first file's that the
+// family draws elsewhere come from its own slices, in small files of their own, so the first
+// screen never waits on the system's fallback search or shows another family's shapes.
+//
 // Each family becomes `virtual:ui-font/<key>.css`: a style sheet of @font-face rules with
 // unicode-range, written with its font files into node_modules/.cache (kept between builds
 // while the texts and the fonts stay the same) and bundled from there like any other.
@@ -16,6 +21,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as OpenCC from 'opencc-js';
 import subsetFont from 'subset-font';
+import { Blob as FontBlob, Face } from 'harfbuzzjs';
 import type { Plugin } from 'vite';
 import { defaultCatalogue } from '../../server/src/import/build_catalog.ts';
 import { categories } from '../../server/src/import/categories.ts';
@@ -29,6 +35,8 @@ export const firstFileRanked = 1000;
 
 interface UiFont {
   key: string;
+  /** The @fontsource package the family comes from: its slices fill the source's gaps. */
+  pkg: string;
   /** The family name the app's font stack uses. */
   family: string;
   /** The family's whole Chinese repertoire in one file, cut from here. */
@@ -43,18 +51,21 @@ const fontFile = (pkg: string, file: string) =>
 const uiFonts: UiFont[] = [
   {
     key: 'tc',
+    pkg: 'noto-sans-tc',
     family: 'Pellora UI TC',
     source: fontFile('noto-sans-tc', 'chinese-traditional'),
     convert: OpenCC.Converter({ from: 'cn', to: 't' }),
   },
   {
     key: 'hk',
+    pkg: 'noto-sans-hk',
     family: 'Pellora UI HK',
     source: fontFile('noto-sans-hk', 'chinese-hongkong'),
     convert: OpenCC.Converter({ from: 'cn', to: 'hk' }),
   },
   {
     key: 'sc',
+    pkg: 'noto-sans-sc',
     family: 'Pellora UI SC',
     source: fontFile('noto-sans-sc', 'chinese-simplified'),
     convert: (text) => text,
@@ -106,18 +117,86 @@ export function unicodeRange(chars: Iterable<string>): string {
   return spans.join(',');
 }
 
+/** Which of `chars` a font file draws (read from its character map). */
+async function drawnBy(font: Buffer, chars: string[]): Promise<Set<string>> {
+  const cut = await subsetFont(font, chars.join(''), { targetFormat: 'truetype' });
+  const codes = new Set(new Face(new FontBlob(cut), 0).collectUnicodes());
+  return new Set(chars.filter((char) => codes.has(char.codePointAt(0)!)));
+}
+
+/** The slice files of a package by the code points they hold (its unicode.json). */
+async function slicesOf(pkg: string): Promise<{ file: string; has: (code: number) => boolean }[]> {
+  const dir = path.join(repoRoot, 'node_modules/@fontsource', pkg);
+  const ranges = JSON.parse(await readFile(path.join(dir, 'unicode.json'), 'utf8')) as Record<string, string>;
+  return Object.entries(ranges)
+    .filter(([key]) => /^\[\d+\]$/.test(key))
+    .map(([key, range]) => {
+      const spans = range.split(',').map((span) => {
+        const [start, end] = span
+          .trim()
+          .slice(2)
+          .split('-')
+          .map((hex) => parseInt(hex, 16));
+        return [start, end ?? start];
+      });
+      return {
+        file: path.join(dir, 'files', `${pkg}-${key.slice(1, -1)}-400-normal.woff2`),
+        has: (code: number) => spans.some(([start, end]) => code >= start && code <= end),
+      };
+    });
+}
+
+/**
+ * The first file's characters that the source lacks, grouped by the family's slice that draws
+ * them. Only characters of the family's own script count: the other script's labels are the
+ * next family's to draw.
+ */
+async function gapsBySlice(font: UiFont, lacking: string[]): Promise<Map<string, string[]>> {
+  const slices = await slicesOf(font.pkg);
+  const bySlice = new Map<string, string[]>();
+  for (const char of lacking) {
+    const slice = slices.find((candidate) => candidate.has(char.codePointAt(0)!));
+    if (slice) bySlice.set(slice.file, [...(bySlice.get(slice.file) ?? []), char]);
+  }
+  for (const [file, chars] of bySlice) {
+    const drawn = await drawnBy(await readFile(file), chars);
+    if (drawn.size > 0) bySlice.set(file, [...drawn]);
+    else bySlice.delete(file);
+  }
+  return bySlice;
+}
+
 async function writeFamily(font: UiFont, messages: string, catalogue: string, dir: string): Promise<void> {
-  const { first, rest } = rankCharacters(messages, font.convert(messages + catalogue));
+  const shown = font.convert(messages + catalogue);
+  const { first, rest } = rankCharacters(messages, shown);
   const source = await readFile(font.source);
+  const drawn = await drawnBy(source, [...first, ...rest]);
+  const ownScript = new Set(shown);
+  const gaps = await gapsBySlice(
+    font,
+    first.filter((char) => !drawn.has(char) && ownScript.has(char)),
+  );
+  // Each range names only what its file draws, so a missing glyph never stops at this family.
+  const files = [
+    ...[first, rest].map((chars, i) => ({
+      name: `ui-${font.key}-${i}.woff2`,
+      font: source,
+      chars: chars.filter((char) => drawn.has(char)),
+    })),
+    ...[...gaps].map(([file, chars], i) => ({ name: `ui-${font.key}-gap${i}.woff2`, font: file, chars })),
+  ].filter((file) => file.chars.length > 0);
   const rules: string[] = [];
-  const files = [first, rest].filter((chars) => chars.length > 0);
   // The later rule is tried first where ranges overlap; these do not, but the first file goes last.
-  for (let i = files.length - 1; i >= 0; i--) {
-    const name = `ui-${font.key}-${i}.woff2`;
-    await writeFile(path.join(dir, name), await subsetFont(source, files[i].join(''), { targetFormat: 'woff2' }));
+  for (const file of files.reverse()) {
+    const bytes = await subsetFont(
+      typeof file.font === 'string' ? await readFile(file.font) : file.font,
+      file.chars.join(''),
+      { targetFormat: 'woff2' },
+    );
+    await writeFile(path.join(dir, file.name), bytes);
     rules.push(
       `@font-face{font-family:'${font.family}';font-style:normal;font-weight:400;font-display:swap;` +
-        `src:url(./${name}) format('woff2');unicode-range:${unicodeRange(files[i])}}`,
+        `src:url(./${file.name}) format('woff2');unicode-range:${unicodeRange(file.chars)}}`,
     );
   }
   await writeFile(path.join(dir, `${font.key}.css`), rules.join('\n') + '\n');

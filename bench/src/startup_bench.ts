@@ -18,7 +18,7 @@ const coldRuns = Number(process.env.STARTUP_COLD_RUNS ?? 3);
 const watchStoreContent = `
   const check = () => {
     for (const img of document.querySelectorAll('.home-scene img')) {
-      if (img.complete && img.naturalWidth > 0 && !new URL(img.src, location.href).pathname.includes('/img/')) {
+      if (img.complete && img.naturalWidth > 0 && !new URL(img.src, location.href).pathname.includes('/img/') && img.checkVisibility()) {
         window.storeContentAt = performance.now();
         return;
       }

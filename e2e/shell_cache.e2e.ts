@@ -85,6 +85,14 @@ describe('offline after one visit', () => {
 
       await page.reload();
       await page.waitForSelector('#launch-screen', { state: 'detached', timeout: 20_000 });
+      // The store's covers seen on the first visit: the worker answers them from the image
+      // cache under their own addresses, so the page never reads them into object URLs.
+      await expect.poll(() => picturesShown(page), { timeout: 10_000 }).toBe(true);
+      const covers = await page.$$eval('.novel-cover-image img', (images) =>
+        images.map((img) => ({ src: (img as HTMLImageElement).src, fallback: img.hasAttribute('data-default-cover') })),
+      );
+      expect(covers.length).toBeGreaterThan(0);
+      expect(covers.filter((cover) => cover.fallback || cover.src.startsWith('blob:'))).toEqual([]);
       await page.locator('.root-tab', { hasText: '我的' }).click();
       await page.getByText('關於我們').waitFor();
       await expect.poll(() => picturesShown(page), { timeout: 10_000 }).toBe(true);

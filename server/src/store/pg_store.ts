@@ -256,6 +256,7 @@ export class PgCatalogStore implements CatalogueStore {
   /** Search pages served lately, as on SQLite. */
   private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
   private readonly rankPages = new VersionedCache<Page<BookRow>>(1000);
+  private versionAsked: Promise<string> | undefined;
   private chaptersAsked: {
     bookId: number;
     chapterId: number;
@@ -354,12 +355,20 @@ export class PgCatalogStore implements CatalogueStore {
     await this.queries.pool.end();
   }
 
-  /** Moves on with every write of the figures, from any machine. */
-  async figuresVersion(): Promise<string> {
-    const [{ value }] = await this.queries.rows<{ value: string }>(
-      "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
-    );
-    return value;
+  /**
+   * Moves on with every write of the figures, from any machine. Asked for in one turn of the
+   * event loop, it is read once after that turn: as current for each asker as a query of its
+   * own, without a round trip apiece (a kept detail is otherwise mostly this query).
+   */
+  figuresVersion(): Promise<string> {
+    this.versionAsked ??= new Promise((resolve) => setImmediate(resolve)).then(async () => {
+      this.versionAsked = undefined;
+      const [{ value }] = await this.queries.rows<{ value: string }>(
+        "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
+      );
+      return value;
+    });
+    return this.versionAsked;
   }
 
   private async booksByIds(ids: number[], period: number): Promise<BookRow[]> {

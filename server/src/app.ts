@@ -264,16 +264,23 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
 
   // A detail shows the book's figures and recommendations ranked by them: its encoded reply
   // is kept while the figures stand, so a popular book costs one lookup until they are written.
-  const details = new VersionedCache<Buffer>(5000);
+  // It is kept from the moment it is asked for, so that the requests that come while it is
+  // made (all those in flight, when the figures move on under load) wait for that one.
+  const details = new VersionedCache<Promise<Buffer>>(5000);
   app.get('/api/detail/:cate/:id', async (request, reply) => {
     const id = bookIdInVolume(request.params as Params);
     const version = await store.figuresVersion();
-    let body = details.get(String(id), version);
-    if (!body) {
-      const book = await bookInVolume(store, request.params as Params);
-      body = encodeData(faults, detailJson(book, await store.sameAuthor(book, 8), await store.sameCategory(book, 8)));
-      details.set(String(id), version, body);
+    let kept = details.get(String(id), version);
+    if (!kept) {
+      const made = (async () => {
+        const book = await bookInVolume(store, request.params as Params);
+        return encodeData(faults, detailJson(book, await store.sameAuthor(book, 8), await store.sameCategory(book, 8)));
+      })();
+      // A failure is not kept: the next request tries again.
+      void made.catch(() => details.forget(String(id), made));
+      kept = details.set(String(id), version, made);
     }
+    const body = await kept;
     store.figures.count('detail_views', id);
     return reply.type('application/json; charset=utf-8').header('Cache-Control', listCacheControl).send(body);
   });

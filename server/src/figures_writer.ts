@@ -1,6 +1,7 @@
-// The writer of the figures in a server of one process: the serving thread hands its counts
-// to this thread, so that writing a second's reads of thousands of books (every ranking
-// index and search piece of each) never holds up a reply.
+// The writer of the SQLite figures: the serving thread of a server of one process, or the
+// first process of several (with its workers' counts), hands its counts to this thread, so
+// that writing a second's reads of thousands of books (every ranking index and search piece
+// of each) never holds up a reply or a new connection.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { CatalogStore } from './store/catalog_store.ts';

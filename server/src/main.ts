@@ -64,6 +64,28 @@ function openCatalogueFile(): Database.Database {
 
 const figuresFile = path.join(varDir, 'figures.db');
 
+/**
+ * A thread that writes the counts handed to it into the SQLite figures, so that writing a
+ * second's reads of thousands of books (every ranking index and search piece of each) never
+ * holds up this process's own work.
+ */
+function figuresWriter(store: CatalogStore): { write(figures: FigureBatch): void; close(): Promise<void> } {
+  // The thread loads TypeScript as this process does, through tsx (registered in the thread).
+  const script = JSON.stringify(new URL('./figures_writer.ts', import.meta.url).href);
+  const thread = new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${script}); })`, {
+    eval: true,
+    workerData: { catalogueFile: store.file, figuresFile },
+  });
+  const ended = new Promise<void>((resolve) => thread.once('exit', () => resolve()));
+  return {
+    write: (figures) => thread.postMessage({ figures }),
+    close: () => {
+      thread.postMessage({ close: true });
+      return ended;
+    },
+  };
+}
+
 async function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> {
   const db = openCatalogueFile();
   if (!databaseUrl) return new CatalogStore(db, figuresFile);
@@ -81,18 +103,25 @@ if (workers > 1 && cluster.isPrimary) {
   // The catalogue and its rankings are built once, here, before any worker opens them;
   // this process then writes the figures every worker counts.
   const store = await openStore();
+  // This process also hands every new connection to a worker: a second's counts of thousands
+  // of books take seconds to write, so on SQLite a thread of its own writes them.
+  const writer = store instanceof CatalogStore ? figuresWriter(store) : undefined;
   const listening = new Set<number>();
   let stopping = false;
   cluster.on('message', (_worker, message: { figures?: FigureBatch }) => {
-    if (message.figures) store.figures.add(message.figures);
+    if (!message.figures) return;
+    if (writer) writer.write(message.figures);
+    else store.figures.add(message.figures);
   });
   // Workers never write, so the periods move on at midnight here even without new counts.
-  setInterval(() => void store.figures.flush(), 60_000).unref();
+  if (!writer) setInterval(() => void store.figures.flush(), 60_000).unref();
   cluster.on('listening', (worker) => listening.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
-        void Promise.resolve(store.close()).finally(() => process.exit(process.exitCode ?? 0));
+        void Promise.resolve(writer?.close())
+          .then(() => store.close())
+          .finally(() => process.exit(process.exitCode ?? 0));
       }
       return;
     }
@@ -122,21 +151,14 @@ if (workers > 1 && cluster.isPrimary) {
 async function serve(): Promise<void> {
   const store = await openStore();
   let sent = Promise.resolve();
-  let writer: Worker | undefined;
+  let writer: ReturnType<typeof figuresWriter> | undefined;
   if (cluster.isWorker) {
     store.figures.forwardTo((figures) => {
       sent = new Promise((resolve) => process.send!({ figures }, undefined, {}, () => resolve()));
     });
   } else if (store instanceof CatalogStore) {
-    // The thread loads TypeScript as this process does, through tsx (registered in the thread).
-    const script = JSON.stringify(new URL('./figures_writer.ts', import.meta.url).href);
-    writer = new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${script}); })`, {
-      eval: true,
-      workerData: { catalogueFile: store.file, figuresFile },
-    });
-    const ended = new Promise<void>((resolve) => writer!.once('exit', () => resolve()));
-    store.figures.forwardTo((figures) => writer!.postMessage({ figures }));
-    sent = ended;
+    writer = figuresWriter(store);
+    store.figures.forwardTo((figures) => writer!.write(figures));
   }
   const options = { contentPort, clientDir, faults };
   const app = buildApp(store, options);
@@ -159,7 +181,7 @@ async function serve(): Promise<void> {
     closing = true;
     await Promise.allSettled([app.close(), content.close()]);
     await store.figures.flush();
-    writer?.postMessage({ close: true });
+    await writer?.close();
     await sent;
     await store.close();
     process.exit(0);

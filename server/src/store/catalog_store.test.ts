@@ -240,6 +240,24 @@ describe.each(engines)('$name', (engine) => {
       expect(await store.chapter(1004, 10010001)).toBeUndefined();
     });
 
+    it('answers chapters asked for at once each with its own, a repeat and a miss among them', async () => {
+      const asked: [number, number][] = [
+        [1001, 10010003],
+        [1001, 10010001],
+        [1004, 10010001],
+        [1001, 10010003],
+        [1001, 10019999],
+      ];
+      const found = await Promise.all(asked.map(async ([book, chapter]) => store.chapter(book, chapter)));
+      expect(found.map((row) => row && [row.book_id, row.id, row.position])).toEqual([
+        [1001, 10010003, 2],
+        [1001, 10010001, 0],
+        undefined,
+        [1001, 10010003, 2],
+        undefined,
+      ]);
+    });
+
     it('stores paragraphs joined by CR LF, each after two ideographic spaces', async () => {
       const chapter = await store.chapter(1001, 10010001);
       expect(JSON.parse(chapter!.content_json.toString())).toBe('\u3000\u3000甲。\r\n\u3000\u3000乙。');

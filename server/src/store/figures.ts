@@ -17,6 +17,9 @@ export abstract class FigureCounts {
   private timer: NodeJS.Timeout | undefined;
   private forward: ((batch: FigureBatch) => void) | undefined;
   private rolledDay = -1;
+  /** A write on its way (PostgreSQL's are), and the one that follows it. */
+  private writing: Promise<void> | undefined;
+  private following: Promise<void> | undefined;
 
   constructor(private readonly flushDelayMs = 1000) {}
 
@@ -48,6 +51,17 @@ export abstract class FigureCounts {
 
   /** Writes (or forwards) what is pending; also moves the periods on after midnight (UTC). */
   flush(): void | Promise<void> {
+    // One write at a time: a second's counts of thousands of books can take longer than a
+    // second to write, and writes started side by side would wait on each other's rows while
+    // each held a connection. Counts made meanwhile go together in the write that follows,
+    // which every caller meanwhile waits for.
+    if (this.writing) {
+      this.following ??= this.writing.then(() => {
+        this.following = undefined;
+        return this.flush();
+      });
+      return this.following;
+    }
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
     const day = dayNumber();
@@ -68,7 +82,8 @@ export abstract class FigureCounts {
         this.rolledDay = day;
         return;
       }
-      return written.then(() => void (this.rolledDay = day), kept);
+      this.writing = written.then(() => void (this.rolledDay = day), kept).finally(() => (this.writing = undefined));
+      return this.writing;
     } catch (error) {
       kept(error);
     }

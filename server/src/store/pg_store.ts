@@ -256,6 +256,13 @@ export class PgCatalogStore implements CatalogueStore {
   /** Search pages served lately, as on SQLite. */
   private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
   private readonly rankPages = new VersionedCache<Page<BookRow>>(1000);
+  private versionAsked: Promise<string> | undefined;
+  private chaptersAsked: {
+    bookId: number;
+    chapterId: number;
+    resolve(row: ChapterRow | undefined): void;
+    reject(error: unknown): void;
+  }[] = [];
 
   private constructor(private readonly queries: Queries) {
     this.figures = new PgFigures(queries);
@@ -348,12 +355,20 @@ export class PgCatalogStore implements CatalogueStore {
     await this.queries.pool.end();
   }
 
-  /** Moves on with every write of the figures, from any machine. */
-  async figuresVersion(): Promise<string> {
-    const [{ value }] = await this.queries.rows<{ value: string }>(
-      "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
-    );
-    return value;
+  /**
+   * Moves on with every write of the figures, from any machine. Asked for in one turn of the
+   * event loop, it is read once after that turn: as current for each asker as a query of its
+   * own, without a round trip apiece (a kept detail is otherwise mostly this query).
+   */
+  figuresVersion(): Promise<string> {
+    this.versionAsked ??= new Promise((resolve) => setImmediate(resolve)).then(async () => {
+      this.versionAsked = undefined;
+      const [{ value }] = await this.queries.rows<{ value: string }>(
+        "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
+      );
+      return value;
+    });
+    return this.versionAsked;
   }
 
   private async booksByIds(ids: number[], period: number): Promise<BookRow[]> {
@@ -427,18 +442,40 @@ export class PgCatalogStore implements CatalogueStore {
     return result;
   }
 
-  async chapter(bookId: number, chapterId: number): Promise<ChapterRow | undefined> {
-    return (
-      await this.queries.rows<ChapterRow>(
+  /**
+   * Chapters asked for in one turn of the event loop go to the database in one query: under
+   * load each turn brings many requests, and a round trip apiece was most of the serving
+   * thread's time for a chapter not kept.
+   */
+  chapter(bookId: number, chapterId: number): Promise<ChapterRow | undefined> {
+    return new Promise((resolve, reject) => {
+      if (this.chaptersAsked.push({ bookId, chapterId, resolve, reject }) === 1)
+        setImmediate(() => void this.fetchChapters());
+    });
+  }
+
+  private async fetchChapters(): Promise<void> {
+    const asked = this.chaptersAsked;
+    this.chaptersAsked = [];
+    try {
+      const rows = await this.queries.rows<ChapterRow>(
         `SELECT c.id, c.book_id, c.title, convert_to(to_json(t.content)::text, 'UTF8') AS content_json,
            c.id - b.first_chapter_id AS position,
            CASE WHEN c.id > b.first_chapter_id THEN c.id - 1 ELSE 0 END AS previous_id,
            CASE WHEN c.id < b.last_chapter_id THEN c.id + 1 ELSE 0 END AS next_id
-         FROM chapter c JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id
-         WHERE c.id = @chapter AND c.book_id = @book`,
-        { chapter: chapterId, book: bookId },
-      )
-    )[0];
+         FROM unnest(@chapters::bigint[], @books::bigint[]) a(chapter_id, book_id)
+         JOIN chapter c ON c.id = a.chapter_id AND c.book_id = a.book_id
+         JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id`,
+        { chapters: asked.map((one) => one.chapterId), books: asked.map((one) => one.bookId) },
+      );
+      const found = new Map(rows.map((row) => [row.id, row]));
+      for (const one of asked) {
+        const row = found.get(one.chapterId);
+        one.resolve(row?.book_id === one.bookId ? row : undefined);
+      }
+    } catch (error) {
+      for (const one of asked) one.reject(error);
+    }
   }
 
   categories(): Promise<{ id: number; name: string; count: number }[]> {

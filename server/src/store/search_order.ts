@@ -81,6 +81,11 @@ export class VersionedCache<T> {
     return entry.value;
   }
 
+  /** Drops the entry of `key` if it still holds `value`. */
+  forget(key: string, value: T): void {
+    if (this.entries.get(key)?.value === value) this.entries.delete(key);
+  }
+
   set(key: string, version: string, value: T): T {
     this.entries.delete(key);
     this.entries.set(key, { version, value });

@@ -52,7 +52,7 @@ const PROBE = `
   probe.reference = undefined;
   const stopped = (event) => { if (!probe.reference) return false; event.stopImmediatePropagation(); return true; };
   addEventListener('pointerdown', (event) => { if (!stopped(event)) probe.before = strip(); }, true);
-  addEventListener('pointerup', stopped, true);
+  addEventListener('pointerup', (event) => { if (!stopped(event)) performance.mark('turn-bench-up'); }, true);
   addEventListener('pointermove', (event) => {
     started = performance.now();
     if (stopped(event)) {
@@ -86,6 +86,58 @@ interface TurnFigures {
   /** the reference's median and p95 */
   fullDraw: number;
   fullDrawP95: number;
+  /** after the finger lifts, until the page has settled: the longest main-thread task that is no frame (median over turns) */
+  restLongest: number;
+  /** the same tasks' total time per turn (median) */
+  restBusy: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Starts a trace of the page's main-thread tasks; the returned function ends it and gives its events. */
+async function traceTasks(page: Page): Promise<() => Promise<TraceEvent[]>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data: { value: TraceEvent[] }) => events.push(...data.value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,__metadata',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    return events;
+  };
+}
+
+/**
+ * The page's work while it rests after a turn: main-thread tasks after the finger lifted
+ * that run no animation frame (the turn's own frames are measured above). A finger that
+ * lands during one of them waits for it.
+ */
+function restTasks(events: TraceEvent[]): number[] {
+  const up = events.find((event) => event.name === 'turn-bench-up');
+  if (!up) return [];
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.pid === up.pid && event.args?.name === 'CrRendererMain',
+  );
+  if (!main) return [];
+  const onMain = events.filter((event) => event.pid === up.pid && event.tid === main.tid);
+  const frames = onMain.filter((event) => event.name === 'FireAnimationFrame' || event.name === 'BeginMainThreadFrame');
+  return onMain
+    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.ts >= up.ts && event.dur !== undefined)
+    .filter((task) => !frames.some((frame) => frame.ts >= task.ts && frame.ts <= task.ts + task.dur!))
+    .map((task) => task.dur! / 1000);
 }
 
 /** A frame counts as dropped when it took over one and a half intervals of 60 Hz. */
@@ -156,8 +208,11 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
   const frames: number[] = [];
   const stalls: number[] = [];
   const deliveries: number[] = [];
+  const restLongest: number[] = [];
+  const restBusy: number[] = [];
   for (let k = 0; k < DRAGS; k++) {
     await page.evaluate(() => window.turnBench!.reset());
+    const endTrace = await traceTasks(page);
     if (scroll) await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 250 });
     else await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
     // The turn runs on after the finger lifts: its frames count too.
@@ -171,6 +226,9 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
       deliveries.push(run.delivery);
     }
     await settle(page);
+    const rest = restTasks(await endTrace());
+    restLongest.push(Math.max(0, ...rest));
+    restBusy.push(rest.reduce((sum, task) => sum + task, 0));
   }
   // The reference: one full-page drawImage of the reader's canvas (copied to an offscreen
   // canvas, as the page pictures are) onto a canvas of the same size on screen, per movement
@@ -205,6 +263,8 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
     workP95: quantile(work, 0.95),
     fullDraw: median(fullDraw),
     fullDrawP95: quantile(fullDraw, 0.95),
+    restLongest: median(restLongest),
+    restBusy: median(restBusy),
   };
 }
 
@@ -282,7 +342,7 @@ try {
   console.log('\npage turns in the reader scene, 390 × 844 at device pixel ratio 2, touch drags at 60 Hz;');
   console.log('this browser draws in software (no GPU): every figure includes rasterising on the CPU.');
   console.log(
-    'mode            dropped frames (idle)   first moved frame (input delivery)   frame work median / p95   drawImage median / p95   p95 / p95 of one full-page drawImage (median / median)',
+    'mode            dropped frames (idle)   first moved frame (input delivery)   frame work median / p95   drawImage median / p95   p95 / p95 of one full-page drawImage (median / median)   at rest after a turn: longest main-thread task / main-thread busy',
   );
   for (const mode of MODES) {
     const figures = await turnFigures(browser, server.url, mode);
@@ -291,11 +351,14 @@ try {
     const ratio = figures.workP95 / figures.fullDrawP95;
     const medianRatio = figures.workMedian / figures.fullDraw;
     console.log(
-      `${mode.padEnd(15)} ${`${(figures.dropped * 100).toFixed(1)} % (${(figures.idleDropped * 100).toFixed(1)} %)`.padEnd(23)} ${`${ms(figures.stall)} (${ms(figures.delivery)})`.padEnd(36)} ${`${ms(figures.workMedian)} / ${ms(figures.workP95)}`.padEnd(25)} ${`${ms(figures.fullDraw)} / ${ms(figures.fullDrawP95)}`.padEnd(21)} ${ratio.toFixed(2)} (median ${medianRatio.toFixed(2)})`,
+      `${mode.padEnd(15)} ${`${(figures.dropped * 100).toFixed(1)} % (${(figures.idleDropped * 100).toFixed(1)} %)`.padEnd(23)} ${`${ms(figures.stall)} (${ms(figures.delivery)})`.padEnd(36)} ${`${ms(figures.workMedian)} / ${ms(figures.workP95)}`.padEnd(25)} ${`${ms(figures.fullDraw)} / ${ms(figures.fullDrawP95)}`.padEnd(21)} ${`${ratio.toFixed(2)} (median ${medianRatio.toFixed(2)})`.padEnd(58)} ${ms(figures.restLongest)} / ${ms(figures.restBusy)}`,
     );
   }
   console.log(
-    '(goals: dropped frames no more than idle; the first moved frame one frame interval, 16.7 ms, after the one before; ratio at most 2)',
+    '(goals: dropped frames no more than idle; the first moved frame one frame interval, 16.7 ms, after the one before; ratio at most 2;',
+  );
+  console.log(
+    ' at rest: tasks that run no frame, from the finger lifting until the page has settled, medians over the turns)',
   );
 
   console.log('\nrenderer memory after reading on through 20 chapters (resident size of the page process):');

@@ -1,0 +1,102 @@
+// The picture worker: draws page pictures, and the backs of pages, on OffscreenCanvas with
+// the document's fonts registered here, one order after another, and transfers the pixels.
+import { effectNamed } from './effects/lexfold_effect.ts';
+import { LexfoldConfig } from './lexfold_config.ts';
+import { pageFonts, paintPage } from './lexfold_const.ts';
+import type { Picture } from './picture.ts';
+import { faceKey, type PictureWorkerReply, type PictureWorkerRequest } from './picture_worker.ts';
+
+type DrawRequest = Extract<PictureWorkerRequest, { kind: 'draw' }>;
+
+const scope = self as unknown as { fonts?: FontFaceSet; postMessage(message: unknown, transfer: Transferable[]): void };
+const fonts = scope.fonts;
+const registered = new Set<string>();
+let background: ImageBitmap | undefined;
+let queue: Promise<void> = Promise.resolve();
+let fontGeneration = 0;
+
+self.onmessage = (event: MessageEvent<PictureWorkerRequest>) => {
+  const request = event.data;
+  if (request.kind === 'faces') {
+    for (const face of request.faces) {
+      const key = faceKey(face);
+      if (registered.has(key) || !fonts) continue;
+      registered.add(key);
+      // Registered only: a face's file loads when a page needs its characters.
+      fonts.add(new FontFace(face.family, face.source, face.descriptors));
+    }
+  } else if (request.kind === 'background') {
+    background?.close();
+    background = request.image;
+  } else {
+    queue = queue
+      .then(() => draw(request))
+      .catch((error: unknown) => reply({ id: request.id, failure: String(error) }));
+  }
+};
+
+function loadedFaces(set: FontFaceSet): number {
+  let count = 0;
+  set.forEach((face) => {
+    if (face.status === 'loaded') count += 1;
+  });
+  return count;
+}
+
+function reply(message: PictureWorkerReply, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
+}
+
+async function draw(request: DrawRequest): Promise<void> {
+  const { id, size, pixelRatio, page, defaultFamily, highlight, backMode } = request;
+  if (!fonts || typeof OffscreenCanvas === 'undefined' || typeof FontFace === 'undefined') {
+    reply({ id, failure: 'no OffscreenCanvas or fonts in workers' });
+    return;
+  }
+  const config = Object.assign(new LexfoldConfig(), request.config);
+  // Every glyph in its face before drawing: a face still loading would draw the fallback.
+  const wanted = [...pageFonts(page, config, defaultFamily)];
+  const before = loadedFaces(fonts);
+  await Promise.allSettled(wanted.map(([font, text]) => fonts.load(font, text)));
+  const missing = wanted.find(([font, text]) => !fonts.check(font, text));
+  if (missing) {
+    reply({ id, failure: `font not loaded: ${missing[0]}` });
+    return;
+  }
+  if (loadedFaces(fonts) !== before) fontGeneration += 1;
+  // A worker's canvas keeps, for each font it was given, the faces that were loaded when it
+  // first saw that font: glyphs of a face loaded later come out as empty boxes. A family
+  // named nowhere, added at the end of the stack, makes the font new to the canvas after
+  // every load and changes nothing drawn.
+  const marker = `, "lexfold-fonts-${fontGeneration}"`;
+  if (config.fontFamily.trim()) config.fontFamily += marker;
+  const family = defaultFamily + marker;
+  const pixelWidth = Math.max(1, Math.round(size.width * pixelRatio));
+  const pixelHeight = Math.max(1, Math.round(size.height * pixelRatio));
+  const surface = new OffscreenCanvas(pixelWidth, pixelHeight);
+  const canvas = surface.getContext('2d');
+  if (!canvas) {
+    reply({ id, failure: 'no 2d canvas' });
+    return;
+  }
+  canvas.scale(pixelWidth / size.width, pixelHeight / size.height);
+  paintPage(canvas, size, page, config, family, background, highlight);
+  const effect = backMode ? effectNamed(backMode) : undefined;
+  if (!effect?.paintBack) {
+    const bitmap = surface.transferToImageBitmap();
+    reply({ id, bitmap }, [bitmap]);
+    return;
+  }
+  const front: Picture = { width: size.width, height: size.height, source: surface, pixelWidth, pixelHeight };
+  const backSurface = new OffscreenCanvas(pixelWidth, pixelHeight);
+  const back = backSurface.getContext('2d');
+  if (!back) {
+    reply({ id, failure: 'no 2d canvas' });
+    return;
+  }
+  back.scale(pixelWidth / size.width, pixelHeight / size.height);
+  effect.paintBack(back, front, config.backgroundColor);
+  const bitmap = backSurface.transferToImageBitmap();
+  surface.width = surface.height = 0;
+  reply({ id, bitmap }, [bitmap]);
+}

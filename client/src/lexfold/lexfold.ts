@@ -105,7 +105,7 @@ export class Lexfold {
   /** The backs of pages as the page mode's effect shows them, by page index, with the mode they were made for. */
   private readonly _backs = new Map<number, { mode: string; picture: Picture }>();
   /** Pictures asked of the picture worker and not arrived yet: page index and back mode ('' for the page itself) → ticket. */
-  private readonly _ordered = new Map<string, { index: number; ticket: number }>();
+  private readonly _ordered = new Map<string, { index: number; ticket: number; wanted: AbortController }>();
   private _orderTicket = 0;
   /** Pictures come from the picture worker until it cannot draw them. */
   private _offThread: boolean;
@@ -856,7 +856,8 @@ export class Lexfold {
     const key = `${index} ${mode}`;
     if (this._ordered.has(key)) return true;
     const ticket = ++this._orderTicket;
-    this._ordered.set(key, { index, ticket });
+    const wanted = new AbortController();
+    this._ordered.set(key, { index, ticket, wanted });
     drawer
       .draw({
         size,
@@ -867,6 +868,7 @@ export class Lexfold {
         backImage: this._backImage,
         highlight: this._highlightOn(index),
         backMode: mode || undefined,
+        signal: wanted.signal,
       })
       .then(
         (picture) => this._arrived(key, ticket, mode, picture),
@@ -911,7 +913,11 @@ export class Lexfold {
   }
 
   private _dropPictures(drop: (index: number) => boolean): void {
-    for (const [key, order] of this._ordered) if (drop(order.index)) this._ordered.delete(key);
+    for (const [key, order] of this._ordered) {
+      if (!drop(order.index)) continue;
+      this._ordered.delete(key);
+      order.wanted.abort();
+    }
     for (const [index, picture] of this._pictures) {
       if (!drop(index)) continue;
       this._pictures.delete(index);

@@ -4,6 +4,7 @@ import { effectNamed } from './effects/lexfold_effect.ts';
 import { LexfoldConfig } from './lexfold_config.ts';
 import { pageFonts, paintPage } from './lexfold_const.ts';
 import type { Picture } from './picture.ts';
+import type { PageSize } from './text_layout.ts';
 import { faceKey, type PictureWorkerReply, type PictureWorkerRequest } from './picture_worker.ts';
 
 type DrawRequest = Extract<PictureWorkerRequest, { kind: 'draw' }>;
@@ -14,6 +15,9 @@ const registered = new Set<string>();
 let background: ImageBitmap | undefined;
 let queue: Promise<void> = Promise.resolve();
 let fontGeneration = 0;
+const surfaces: { surface: OffscreenCanvas; canvas: OffscreenCanvasRenderingContext2D }[] = [];
+/** Orders the engine no longer wants: skipped when their turn comes. */
+const cancelled = new Set<number>();
 
 self.onmessage = (event: MessageEvent<PictureWorkerRequest>) => {
   const request = event.data;
@@ -25,6 +29,8 @@ self.onmessage = (event: MessageEvent<PictureWorkerRequest>) => {
       // Registered only: a face's file loads when a page needs its characters.
       fonts.add(new FontFace(face.family, face.source, face.descriptors));
     }
+  } else if (request.kind === 'cancel') {
+    cancelled.add(request.id);
   } else if (request.kind === 'background') {
     background?.close();
     background = request.image;
@@ -49,6 +55,10 @@ function reply(message: PictureWorkerReply, transfer: Transferable[] = []): void
 
 async function draw(request: DrawRequest): Promise<void> {
   const { id, size, pixelRatio, page, defaultFamily, highlight, backMode } = request;
+  if (cancelled.delete(id)) {
+    reply({ id, failure: 'cancelled' });
+    return;
+  }
   if (!fonts || typeof OffscreenCanvas === 'undefined' || typeof FontFace === 'undefined') {
     reply({ id, failure: 'no OffscreenCanvas or fonts in workers' });
     return;
@@ -73,30 +83,36 @@ async function draw(request: DrawRequest): Promise<void> {
   const family = defaultFamily + marker;
   const pixelWidth = Math.max(1, Math.round(size.width * pixelRatio));
   const pixelHeight = Math.max(1, Math.round(size.height * pixelRatio));
-  const surface = new OffscreenCanvas(pixelWidth, pixelHeight);
-  const canvas = surface.getContext('2d');
-  if (!canvas) {
-    reply({ id, failure: 'no 2d canvas' });
-    return;
-  }
-  canvas.scale(pixelWidth / size.width, pixelHeight / size.height);
-  paintPage(canvas, size, page, config, family, background, highlight);
+  const front = surface(0, pixelWidth, pixelHeight, size);
+  paintPage(front.canvas, size, page, config, family, background, highlight);
   const effect = backMode ? effectNamed(backMode) : undefined;
   if (!effect?.paintBack) {
-    const bitmap = surface.transferToImageBitmap();
+    const bitmap = front.surface.transferToImageBitmap();
     reply({ id, bitmap }, [bitmap]);
     return;
   }
-  const front: Picture = { width: size.width, height: size.height, source: surface, pixelWidth, pixelHeight };
-  const backSurface = new OffscreenCanvas(pixelWidth, pixelHeight);
-  const back = backSurface.getContext('2d');
-  if (!back) {
-    reply({ id, failure: 'no 2d canvas' });
-    return;
-  }
-  back.scale(pixelWidth / size.width, pixelHeight / size.height);
-  effect.paintBack(back, front, config.backgroundColor);
-  const bitmap = backSurface.transferToImageBitmap();
-  surface.width = surface.height = 0;
+  const picture: Picture = { width: size.width, height: size.height, source: front.surface, pixelWidth, pixelHeight };
+  const back = surface(1, pixelWidth, pixelHeight, size);
+  effect.paintBack(back.canvas, picture, config.backgroundColor);
+  const bitmap = back.surface.transferToImageBitmap();
   reply({ id, bitmap }, [bitmap]);
+}
+
+/**
+ * One of the two canvases every page is drawn on (the page, and its back), cleared and
+ * scaled to the page: made once, not a page-sized canvas per page left for the collector.
+ */
+function surface(slot: number, width: number, height: number, size: PageSize) {
+  let held = surfaces[slot];
+  if (!held || held.surface.width !== width || held.surface.height !== height) {
+    const made = new OffscreenCanvas(width, height);
+    const canvas = made.getContext('2d');
+    if (!canvas) throw new Error('no 2d canvas in the picture worker');
+    held = surfaces[slot] = { surface: made, canvas };
+  }
+  const { canvas } = held;
+  canvas.setTransform(1, 0, 0, 1, 0, 0);
+  canvas.clearRect(0, 0, width, height);
+  canvas.setTransform(width / size.width, 0, 0, height / size.height, 0, 0);
+  return held;
 }

@@ -20,6 +20,8 @@ export interface PictureOrder {
   highlight: PageRange | undefined;
   /** the back of the page as this page mode's effect shows it, instead of the page itself */
   backMode?: string;
+  /** aborted when the picture is no longer wanted: the worker skips it if it has not begun */
+  signal?: AbortSignal;
 }
 
 export interface PictureDrawer {
@@ -42,6 +44,7 @@ export interface FaceSource {
 export type PictureWorkerRequest =
   | { kind: 'faces'; faces: FaceSource[] }
   | { kind: 'background'; image: ImageBitmap | undefined }
+  | { kind: 'cancel'; id: number }
   | {
       kind: 'draw';
       id: number;
@@ -65,6 +68,7 @@ export class WorkerPictureDrawer implements PictureDrawer {
     { size: PageSize; resolve: (picture: Picture | undefined) => void; reject: (error: unknown) => void }
   >();
   private readonly _sentFaces = new Set<string>();
+  private _sentRuleCount = -1;
   private _sentBackground: CanvasImageSource | undefined;
   /** Messages go out in order: a background copy is made before the pages drawn over it. */
   private _sending: Promise<void> = Promise.resolve();
@@ -107,6 +111,13 @@ export class WorkerPictureDrawer implements PictureDrawer {
       };
       worker.postMessage(request);
     });
+    order.signal?.addEventListener('abort', () => {
+      if (!this._waiting.has(id)) return;
+      // After the order in the queue of messages: the worker knows it when its turn comes.
+      this._sending = this._sending.then(() =>
+        this._worker?.postMessage({ kind: 'cancel', id } satisfies PictureWorkerRequest),
+      );
+    });
     this._sending = this._sending.catch((error: unknown) => this._fail(error));
     return answer;
   }
@@ -148,6 +159,10 @@ export class WorkerPictureDrawer implements PictureDrawer {
 
   /** Sends the document's @font-face rules the worker has not had yet: the reader's families are added as chapters need them. */
   private _sendFaces(worker: Worker): void {
+    // Reading a thousand rules takes a good part of a frame: only when the rules changed.
+    const count = ruleCount();
+    if (count === this._sentRuleCount) return;
+    this._sentRuleCount = count;
     const faces = documentFaces().filter((face) => !this._sentFaces.has(faceKey(face)));
     if (faces.length === 0) return;
     for (const face of faces) this._sentFaces.add(faceKey(face));
@@ -157,6 +172,19 @@ export class WorkerPictureDrawer implements PictureDrawer {
 
 export function faceKey(face: FaceSource): string {
   return `${face.family}\n${face.source}\n${face.descriptors.weight ?? ''}\n${face.descriptors.style ?? ''}`;
+}
+
+/** The number of rules in the document's style sheets: a sheet added or loaded changes it. */
+function ruleCount(): number {
+  let count = 0;
+  for (const sheet of document.styleSheets) {
+    try {
+      count += sheet.cssRules.length + 1;
+    } catch {
+      count += 1;
+    }
+  }
+  return count;
 }
 
 /** The @font-face rules of the document's style sheets, with their addresses made absolute. */

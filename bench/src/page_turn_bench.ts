@@ -106,7 +106,7 @@ interface TraceEvent {
 async function traceTasks(page: Page): Promise<() => Promise<TraceEvent[]>> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data: { value: TraceEvent[] }) => events.push(...data.value));
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,__metadata',
     transferMode: 'ReportEvents',
@@ -144,9 +144,22 @@ function restTasks(events: TraceEvent[]): number[] {
 const droppedShare = (intervals: number[]) =>
   intervals.length === 0 ? 0 : intervals.filter((interval) => interval > 25).length / intervals.length;
 
-async function openReaderIn(browser: Browser, baseUrl: string, mode: string): Promise<Page> {
+// Keeps the reader's picture worker from starting: the reader then records every page picture
+// on the main thread, as it does in a browser without one.
+const NO_PICTURE_WORKER = `
+  const BrowserWorker = window.Worker;
+  window.Worker = class extends BrowserWorker {
+    constructor(url, options) {
+      if (options && options.name === 'page-pictures') throw new Error('no picture worker in this run');
+      super(url, options);
+    }
+  };
+`;
+
+async function openReaderIn(browser: Browser, baseUrl: string, mode: string, mainThreadPictures = false) {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: PROBE });
+  if (mainThreadPictures) await context.addInitScript({ content: NO_PICTURE_WORKER });
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.evaluate((animation) => localStorage.setItem('LexfoldConfig', JSON.stringify({ animation })), mode);
@@ -268,6 +281,25 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
   };
 }
 
+/** The main thread's work at rest after keyboard turns: the longest task and their total, medians over the turns. */
+async function restFigures(browser: Browser, baseUrl: string, mode: string, mainThreadPictures: boolean) {
+  const page = await openReaderIn(browser, baseUrl, mode, mainThreadPictures);
+  const longest: number[] = [];
+  const busy: number[] = [];
+  for (let k = 0; k < DRAGS; k++) {
+    const endTrace = await traceTasks(page);
+    await page.evaluate(() => performance.mark('turn-bench-up'));
+    await page.keyboard.press('ArrowRight');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await settle(page);
+    const rest = restTasks(await endTrace());
+    longest.push(Math.max(0, ...rest));
+    busy.push(rest.reduce((sum, task) => sum + task, 0));
+  }
+  await page.context().close();
+  return { longest: median(longest), busy: median(busy) };
+}
+
 async function rendererIds(browser: Browser): Promise<number[]> {
   const cdp = await browser.newBrowserCDPSession();
   const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
@@ -360,6 +392,19 @@ try {
   console.log(
     ' at rest: tasks that run no frame, from the finger lifting until the page has settled, medians over the turns)',
   );
+
+  console.log(
+    '\nat rest after a keyboard turn, main-thread work (longest task that runs no frame / their total, medians),',
+  );
+  console.log('page pictures drawn by the worker beside the same reader kept from starting it, in the same run:');
+  for (const mode of MODES) {
+    const worker = await restFigures(browser, server.url, mode, false);
+    const main = await restFigures(browser, server.url, mode, true);
+    console.log(
+      `${mode.padEnd(15)} worker ${ms(worker.longest)} / ${ms(worker.busy)}`.padEnd(50) +
+        `main thread ${ms(main.longest)} / ${ms(main.busy)}`,
+    );
+  }
 
   console.log('\nrenderer memory after reading on through 20 chapters (resident size of the page process):');
   for (const mode of ['curl', 'pageCurl', 'verticalScroll'].filter((mode) => MODES.includes(mode))) {

@@ -320,9 +320,15 @@ function residentMegabytes(ids: number[]): number {
   return kilobytes / 1024;
 }
 
-async function memoryAfterChapters(browser: Browser, baseUrl: string, mode: string, chapters: number) {
+async function memoryAfterChapters(
+  browser: Browser,
+  baseUrl: string,
+  mode: string,
+  chapters: number,
+  mainThreadPictures = false,
+) {
   const others = new Set(await rendererIds(browser));
-  const page = await openReaderIn(browser, baseUrl, mode);
+  const page = await openReaderIn(browser, baseUrl, mode, mainThreadPictures);
   // The reader's own renderer: the ones that came with its page.
   const own = (await rendererIds(browser)).filter((id) => !others.has(id));
   const heap = () =>
@@ -409,8 +415,9 @@ try {
   console.log('\nrenderer memory after reading on through 20 chapters (resident size of the page process):');
   for (const mode of ['curl', 'pageCurl', 'verticalScroll'].filter((mode) => MODES.includes(mode))) {
     const grown = await memoryAfterChapters(browser, server.url, mode, 20);
+    const mainThread = await memoryAfterChapters(browser, server.url, mode, 20, true);
     console.log(
-      `${mode.padEnd(15)} grew ${grown.rss.toFixed(0)} MB (JS heap ${grown.heapBefore.toFixed(0)} → ${grown.heapAfter.toFixed(0)} MB), pages held ${grown.pages}   (goal: at most 80 MB)`,
+      `${mode.padEnd(15)} grew ${grown.rss.toFixed(0)} MB (JS heap ${grown.heapBefore.toFixed(0)} → ${grown.heapAfter.toFixed(0)} MB), pages held ${grown.pages}   (goal: at most 80 MB);   without the picture worker: grew ${mainThread.rss.toFixed(0)} MB`,
     );
   }
 } finally {

@@ -15,6 +15,8 @@ const registered = new Set<string>();
 let background: ImageBitmap | undefined;
 let queue: Promise<void> = Promise.resolve();
 let fontGeneration = 0;
+const SURFACES_KEPT_MS = 2000;
+let releaseTimer: ReturnType<typeof setTimeout> | undefined;
 const surfaces: { surface: OffscreenCanvas; canvas: OffscreenCanvasRenderingContext2D }[] = [];
 /** Orders the engine no longer wants: skipped when their turn comes. */
 const cancelled = new Set<number>();
@@ -35,9 +37,11 @@ self.onmessage = (event: MessageEvent<PictureWorkerRequest>) => {
     background?.close();
     background = request.image;
   } else {
+    clearTimeout(releaseTimer);
     queue = queue
       .then(() => draw(request))
-      .catch((error: unknown) => reply({ id: request.id, failure: String(error) }));
+      .catch((error: unknown) => reply({ id: request.id, failure: String(error) }))
+      .finally(releaseLater);
   }
 };
 
@@ -55,6 +59,7 @@ function reply(message: PictureWorkerReply, transfer: Transferable[] = []): void
 
 async function draw(request: DrawRequest): Promise<void> {
   const { id, size, pixelRatio, page, defaultFamily, highlight, backMode } = request;
+  clearTimeout(releaseTimer);
   if (cancelled.delete(id)) {
     reply({ id, failure: 'cancelled' });
     return;
@@ -96,6 +101,15 @@ async function draw(request: DrawRequest): Promise<void> {
   effect.paintBack(back.canvas, picture, config.backgroundColor);
   const bitmap = back.surface.transferToImageBitmap();
   reply({ id, bitmap }, [bitmap]);
+}
+
+/** A reader at rest needs no canvases here: two pages' worth of pixels given back a moment after the last order. */
+function releaseLater(): void {
+  clearTimeout(releaseTimer);
+  releaseTimer = setTimeout(() => {
+    for (const held of surfaces) held.surface.width = held.surface.height = 0;
+    surfaces.length = 0;
+  }, SURFACES_KEPT_MS);
 }
 
 /**

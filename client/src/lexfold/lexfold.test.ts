@@ -50,6 +50,7 @@ function open({ pages, failing = [], initialPercent = 0, drawer }: Book) {
   const loads: number[] = [];
   const saves: number[] = [];
   const appended: number[] = [];
+  const errors: string[] = [];
   let firstPageHints = 0;
   const held = new Map<number, () => void>();
   const holding = new Set<number>();
@@ -67,6 +68,7 @@ function open({ pages, failing = [], initialPercent = 0, drawer }: Book) {
     onSave: (_config, percent) => saves.push(percent),
     onNextChapterLoaded: (i) => appended.push(i),
     onFirstPage: () => firstPageHints++,
+    onError: (_error, context) => errors.push(context),
     environment: { ...testEnvironment(SIZE), pictureDrawer: drawer },
   });
   const start = () => engine.init(controllerFactory(engine.duration));
@@ -75,7 +77,7 @@ function open({ pages, failing = [], initialPercent = 0, drawer }: Book) {
     holding.delete(i);
     held.get(i)?.();
   };
-  return { engine, loads, saves, appended, start, hold, release, firstPageHints: () => firstPageHints };
+  return { engine, loads, saves, appended, errors, start, hold, release, firstPageHints: () => firstPageHints };
 }
 
 /** Every index of the window has a page, chapters run in order, each in page order. */
@@ -502,16 +504,27 @@ describe('work at rest', () => {
     expect(worker.orders[4].order.highlight).toEqual({ start: 0, end: 2 });
   });
 
-  it('records every picture itself once the worker cannot draw them, and tells who listens', async () => {
-    const worker = heldDrawer();
-    const book = open({ pages: [6], initialPercent: 0, drawer: worker.drawer });
+  it.each([
+    ['cannot draw pages here', false, 0],
+    ['failed', true, 1],
+  ])('records every picture itself once the worker %s, and tells who listens', async (_name, fails, reported) => {
+    const orders: { answer: (picture: undefined) => void; fail: (error: Error) => void }[] = [];
+    const drawer: PictureDrawer = {
+      draw: () => new Promise((answer, fail) => orders.push({ answer, fail })),
+    };
+    const book = open({ pages: [6], initialPercent: 0, drawer });
     await book.start();
     let heard = 0;
     book.engine.addPictureListener(() => heard++);
     book.engine.preparePictures(SIZE);
-    worker.orders[0].answer(undefined);
+    // Every order fails alike; the failure is reported once.
+    for (const order of orders) {
+      if (fails) order.fail(new Error('worker gone'));
+      else order.answer(undefined);
+    }
     await settle();
     expect(heard).toBe(1);
+    expect(book.errors).toHaveLength(reported);
     let recorded = 0;
     while (book.engine.preparePictures(SIZE)) recorded++;
     expect(recorded).toBeGreaterThan(0);

@@ -873,8 +873,9 @@ export class Lexfold {
       .then(
         (picture) => this._arrived(key, ticket, mode, picture),
         (error: unknown) => {
+          if (!this._offThread || this._disposed) return;
           this._onError(error, 'Lexfold: the picture worker failed; pages are drawn on the main thread');
-          this._arrived(key, ticket, mode, undefined);
+          this._stopOrdering();
         },
       );
     return true;
@@ -886,12 +887,7 @@ export class Lexfold {
     const current = order?.ticket === ticket && !this._disposed;
     if (current) this._ordered.delete(key);
     if (!picture) {
-      // The worker cannot draw pages as they are drawn here: the main thread makes them all.
-      if (current && this._offThread) {
-        this._offThread = false;
-        this._ordered.clear();
-        this._notifyPictures();
-      }
+      if (current && this._offThread) this._stopOrdering();
       return;
     }
     const index = order?.index;
@@ -905,6 +901,14 @@ export class Lexfold {
       if (held) releasePicture(held.picture);
       this._backs.set(index, { mode, picture });
     }
+    this._notifyPictures();
+  }
+
+  /** The worker cannot draw pages as they are drawn here: the main thread makes them all from now on. */
+  private _stopOrdering(): void {
+    this._offThread = false;
+    for (const order of this._ordered.values()) order.wanted.abort();
+    this._ordered.clear();
     this._notifyPictures();
   }
 

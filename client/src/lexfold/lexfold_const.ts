@@ -175,22 +175,6 @@ export function paintPage(
   paintText(canvas, size, page, config, defaultFamily, highlight);
 }
 
-/** The fonts `paintText` sets for a page, each with the text drawn in it: what must be loaded before it draws. */
-export function pageFonts(page: TextPage, config: LexfoldConfig, defaultFamily: string): Map<string, string> {
-  const title = cssFont(titleStyle(config), defaultFamily);
-  const body = cssFont(bodyStyle(config), defaultFamily);
-  const boldBody = cssFont({ ...bodyStyle(config), bold: true }, defaultFamily);
-  const texts = new Map<string, string>();
-  const add = (font: string, text: string) => texts.set(font, (texts.get(font) ?? '') + text);
-  for (const line of page.lines) add(line.isTitle ? title : line.bold ? boldBody : body, line.text);
-  if (config.showInfo)
-    add(
-      cssFont({ size: INFO_FONT_SIZE, bold: false, family: config.fontFamily, height: 1 }, defaultFamily),
-      page.info + pageCounterText(page),
-    );
-  return texts;
-}
-
 const advances = new Map<string, Map<string, number>>();
 
 function charAdvance(canvas: Canvas2D, font: string, char: string): number {

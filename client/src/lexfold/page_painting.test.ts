@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paintPages } from './effects/lexfold_effect.ts';
 import { Lexfold } from './lexfold.ts';
 import { LexfoldConfig } from './lexfold_config.ts';
-import { decorationStyle, getDecoration, pageFonts, paintText } from './lexfold_const.ts';
+import { decorationStyle, getDecoration, paintText } from './lexfold_const.ts';
 import type { LexfoldEnvironment } from './lexfold_environment.ts';
 import type { Canvas2D } from './picture.ts';
 import type { TextPage } from './text_page.ts';
@@ -125,26 +125,6 @@ describe('painting a page', () => {
     expect(counter.y).toBe(800 - 20 - 50);
     expect(canvas.texts.find((t) => t.text === '第五章 山行')).toMatchObject({ x: 16, y: 730 });
   });
-
-  it.each([
-    ['with the information line', true, 'Noto Serif SC'],
-    ['without it, in the default family', false, ''],
-  ])(
-    'names every font it draws with, and each character drawn in it, for loading first (%s)',
-    (_name, showInfo, family) => {
-      const config = new LexfoldConfig();
-      config.showInfo = showInfo;
-      config.fontFamily = family;
-      const poem = page({ lines: [...page().lines, { text: '靜夜思', dx: 16, dy: 136, isTitle: false, bold: true }] });
-      const canvas = new RecordingCanvas();
-      paintText(asCanvas(canvas), SIZE, poem, config, 'serif');
-      const drawn = new Map<string, Set<string>>();
-      for (const { font, text } of canvas.texts) drawn.set(font, new Set([...(drawn.get(font) ?? []), ...text]));
-      const listed = pageFonts(poem, config, 'serif');
-      expect([...listed.keys()].sort()).toEqual([...drawn.keys()].sort());
-      for (const [font, chars] of drawn) expect(new Set(listed.get(font))).toEqual(chars);
-    },
-  );
 
   it('shows 100.00% on the last page of the book', () => {
     const canvas = new RecordingCanvas();

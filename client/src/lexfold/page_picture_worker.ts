@@ -2,16 +2,17 @@
 // the document's fonts registered here, one order after another, and transfers the pixels.
 import { effectNamed } from './effects/lexfold_effect.ts';
 import { LexfoldConfig } from './lexfold_config.ts';
-import { pageFonts, paintPage } from './lexfold_const.ts';
+import { paintPage } from './lexfold_const.ts';
 import type { Picture } from './picture.ts';
 import type { PageSize } from './text_layout.ts';
-import { faceKey, type PictureWorkerReply, type PictureWorkerRequest } from './picture_worker.ts';
+import { faceKey, loadedFaceKey, type PictureWorkerReply, type PictureWorkerRequest } from './picture_worker.ts';
 
 type DrawRequest = Extract<PictureWorkerRequest, { kind: 'draw' }>;
 
 const scope = self as unknown as { fonts?: FontFaceSet; postMessage(message: unknown, transfer: Transferable[]): void };
 const fonts = scope.fonts;
 const registered = new Set<string>();
+const byLoadedKey = new Map<string, FontFace>();
 let background: ImageBitmap | undefined;
 let queue: Promise<void> = Promise.resolve();
 let fontGeneration = 0;
@@ -28,8 +29,10 @@ self.onmessage = (event: MessageEvent<PictureWorkerRequest>) => {
       const key = faceKey(face);
       if (registered.has(key) || !fonts) continue;
       registered.add(key);
-      // Registered only: a face's file loads when a page needs its characters.
-      fonts.add(new FontFace(face.family, face.source, face.descriptors));
+      // Registered only: a face's file loads when the document has loaded it for a page.
+      const made = new FontFace(face.family, face.source, face.descriptors);
+      fonts.add(made);
+      byLoadedKey.set(loadedFaceKey(made), made);
     }
   } else if (request.kind === 'cancel') {
     cancelled.add(request.id);
@@ -69,13 +72,16 @@ async function draw(request: DrawRequest): Promise<void> {
     return;
   }
   const config = Object.assign(new LexfoldConfig(), request.config);
-  // Every glyph in its face before drawing: a face still loading would draw the fallback.
-  const wanted = [...pageFonts(page, config, defaultFamily)];
+  // The faces the document loaded for its layout, loaded here before drawing: a face still
+  // loading would draw the fallback.
   const before = loadedFaces(fonts);
-  await Promise.allSettled(wanted.map(([font, text]) => fonts.load(font, text)));
-  const missing = wanted.find(([font, text]) => !fonts.check(font, text));
-  if (missing) {
-    reply({ id, failure: `font not loaded: ${missing[0]}` });
+  const faces = request.load.map((key) => byLoadedKey.get(key));
+  const known = faces.filter((face) => face !== undefined);
+  await Promise.allSettled(known.map((face) => (face.status === 'unloaded' ? face.load() : face.loaded)));
+  // A face the document has and this worker does not, or one that would not load here:
+  // drawn here, the page would not look as it does on the main thread.
+  if (faces.some((face) => face?.status !== 'loaded')) {
+    reply({ id, failure: 'a font face of the page did not load in the worker' });
     return;
   }
   if (loadedFaces(fonts) !== before) fontGeneration += 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absoluteSources, faceOfRule } from './picture_worker.ts';
+import { absoluteSources, faceOfRule, fontFamilies, loadedFaceKey } from './picture_worker.ts';
 
 const SHEET = 'http://reader.test/assets/index-1a2b.css';
 
@@ -42,5 +42,20 @@ describe('font rules for the picture worker', () => {
   ])('takes %s as a FontFace takes it', (_name, declarations: Record<string, string>, expected) => {
     const style = { getPropertyValue: (name: string) => declarations[name] ?? '' };
     expect(faceOfRule(style, SHEET)).toEqual(expected);
+  });
+
+  it('names a face alike on both sides, however its family is quoted, and reads family lists', () => {
+    const face = { weight: '400', style: 'normal', unicodeRange: 'U+4E00-4E3F' };
+    expect(loadedFaceKey({ ...face, family: '"Noto Serif SC"' })).toBe(
+      loadedFaceKey({ ...face, family: 'Noto Serif SC' }),
+    );
+    expect(loadedFaceKey({ ...face, family: 'Noto Serif SC' })).not.toBe(
+      loadedFaceKey({ ...face, family: 'Noto Serif SC', weight: '700' }),
+    );
+    expect([...fontFamilies(`,'Noto Serif SC', "Noto Serif TC", serif`)]).toEqual([
+      'Noto Serif SC',
+      'Noto Serif TC',
+      'serif',
+    ]);
   });
 });

@@ -55,6 +55,8 @@ export type PictureWorkerRequest =
       defaultFamily: string;
       highlight: PageRange | undefined;
       backMode: string | undefined;
+      /** faces of the page's families the document loaded since the last order (`loadedFaceKey`): the worker loads the same */
+      load: string[];
     };
 
 export type PictureWorkerReply = { id: number; bitmap: ImageBitmap } | { id: number; failure: string };
@@ -68,6 +70,7 @@ export class WorkerPictureDrawer implements PictureDrawer {
     { size: PageSize; resolve: (picture: Picture | undefined) => void; reject: (error: unknown) => void }
   >();
   private readonly _sentFaces = new Set<string>();
+  private readonly _sentLoaded = new Set<string>();
   private _sentRuleCount = -1;
   private _sentBackground: CanvasImageSource | undefined;
   /** Messages go out in order: a background copy is made before the pages drawn over it. */
@@ -108,6 +111,7 @@ export class WorkerPictureDrawer implements PictureDrawer {
         defaultFamily,
         highlight,
         backMode,
+        load: this._newlyLoaded(fontFamilies(`${config.fontFamily},${defaultFamily}`)),
       };
       worker.postMessage(request);
     });
@@ -168,6 +172,42 @@ export class WorkerPictureDrawer implements PictureDrawer {
     for (const face of faces) this._sentFaces.add(faceKey(face));
     worker.postMessage({ kind: 'faces', faces } satisfies PictureWorkerRequest);
   }
+
+  /**
+   * The faces of these families the document has loaded and the worker has not heard of.
+   * The worker loads exactly these: the faces the layout needed, no more (asked for a whole
+   * family stack, it would fetch and keep every family's subsets for the text).
+   */
+  private _newlyLoaded(families: Set<string>): string[] {
+    const keys: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status !== 'loaded' || !families.has(unquote(face.family))) return;
+      const key = loadedFaceKey(face);
+      if (this._sentLoaded.has(key)) return;
+      this._sentLoaded.add(key);
+      keys.push(key);
+    });
+    return keys;
+  }
+}
+
+/** A face as both sides name it, from what the browser makes of its descriptors. */
+export function loadedFaceKey(face: Pick<FontFace, 'family' | 'weight' | 'style' | 'unicodeRange'>): string {
+  return `${unquote(face.family)}\n${face.weight}\n${face.style}\n${face.unicodeRange}`;
+}
+
+/** The family names of a CSS family list. */
+export function fontFamilies(list: string): Set<string> {
+  return new Set(
+    list
+      .split(',')
+      .map(unquote)
+      .filter((family) => family !== ''),
+  );
+}
+
+function unquote(name: string): string {
+  return name.trim().replace(/^(["'])(.*)\1$/, '$2');
 }
 
 export function faceKey(face: FaceSource): string {
@@ -209,10 +249,7 @@ function documentFaces(): FaceSource[] {
 
 /** A rule's declarations as a FontFace takes them; none without a family or a source. */
 export function faceOfRule(style: Pick<CSSStyleDeclaration, 'getPropertyValue'>, base: string): FaceSource | undefined {
-  const family = style
-    .getPropertyValue('font-family')
-    .trim()
-    .replace(/^(["'])(.*)\1$/, '$2');
+  const family = unquote(style.getPropertyValue('font-family'));
   const source = absoluteSources(style.getPropertyValue('src'), base);
   if (!family || !source) return undefined;
   const descriptors: FontFaceDescriptors = {};

@@ -70,7 +70,7 @@ export class WorkerPictureDrawer implements PictureDrawer {
     { size: PageSize; resolve: (picture: Picture | undefined) => void; reject: (error: unknown) => void }
   >();
   private readonly _sentFaces = new Set<string>();
-  private readonly _sentLoaded = new Set<string>();
+  private readonly _sentLoaded = new WeakSet<FontFace>();
   private _sentRuleCount = -1;
   private _sentBackground: CanvasImageSource | undefined;
   /** Messages go out in order: a background copy is made before the pages drawn over it. */
@@ -180,12 +180,11 @@ export class WorkerPictureDrawer implements PictureDrawer {
    */
   private _newlyLoaded(families: Set<string>): string[] {
     const keys: string[] = [];
+    // Each face looked at closely once: its unicode range is a long text made anew on every read.
     document.fonts.forEach((face) => {
-      if (face.status !== 'loaded' || !families.has(unquote(face.family))) return;
-      const key = loadedFaceKey(face);
-      if (this._sentLoaded.has(key)) return;
-      this._sentLoaded.add(key);
-      keys.push(key);
+      if (this._sentLoaded.has(face) || face.status !== 'loaded' || !families.has(unquote(face.family))) return;
+      this._sentLoaded.add(face);
+      keys.push(loadedFaceKey(face));
     });
     return keys;
   }

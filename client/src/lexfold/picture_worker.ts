@@ -71,7 +71,9 @@ export class WorkerPictureDrawer implements PictureDrawer {
   >();
   private readonly _sentFaces = new Set<string>();
   private readonly _sentLoaded = new WeakSet<FontFace>();
-  private _sentRuleCount = -1;
+  private readonly _readSheets = new WeakSet<CSSStyleSheet>();
+  /** Faces the document loaded that no order has sent yet; undefined before the first order. */
+  private _loaded: FontFace[] | undefined;
   private _sentBackground: CanvasImageSource | undefined;
   /** Messages go out in order: a background copy is made before the pages drawn over it. */
   private _sending: Promise<void> = Promise.resolve();
@@ -163,14 +165,24 @@ export class WorkerPictureDrawer implements PictureDrawer {
 
   /** Sends the document's @font-face rules the worker has not had yet: the reader's families are added as chapters need them. */
   private _sendFaces(worker: Worker): void {
-    // Reading a thousand rules takes a good part of a frame: only when the rules changed.
-    const count = ruleCount();
-    if (count === this._sentRuleCount) return;
-    this._sentRuleCount = count;
-    const faces = documentFaces().filter((face) => !this._sentFaces.has(faceKey(face)));
-    if (faces.length === 0) return;
-    for (const face of faces) this._sentFaces.add(faceKey(face));
-    worker.postMessage({ kind: 'faces', faces } satisfies PictureWorkerRequest);
+    // Reading a sheet's rules takes a while: each sheet once, when it has its rules.
+    const faces: FaceSource[] = [];
+    for (const sheet of document.styleSheets) {
+      if (this._readSheets.has(sheet)) continue;
+      let rules: CSSRuleList;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue; // still loading, or of another origin
+      }
+      if (rules.length === 0) continue;
+      this._readSheets.add(sheet);
+      faces.push(...sheetFaces(rules, sheet.href ?? document.baseURI));
+    }
+    const fresh = faces.filter((face) => !this._sentFaces.has(faceKey(face)));
+    if (fresh.length === 0) return;
+    for (const face of fresh) this._sentFaces.add(faceKey(face));
+    worker.postMessage({ kind: 'faces', faces: fresh } satisfies PictureWorkerRequest);
   }
 
   /**
@@ -179,12 +191,23 @@ export class WorkerPictureDrawer implements PictureDrawer {
    * family stack, it would fetch and keep every family's subsets for the text).
    */
   private _newlyLoaded(families: Set<string>): string[] {
+    if (!this._loaded) {
+      const loaded: FontFace[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') loaded.push(face);
+      });
+      this._loaded = loaded;
+      // Told as faces load: going through the document's hundreds of faces for every order takes a millisecond.
+      document.fonts.addEventListener('loadingdone', (event) => this._loaded?.push(...event.fontfaces));
+    }
     const keys: string[] = [];
-    // Each face looked at closely once: its unicode range is a long text made anew on every read.
-    document.fonts.forEach((face) => {
-      if (this._sentLoaded.has(face) || face.status !== 'loaded' || !families.has(unquote(face.family))) return;
+    // Faces of other families wait for an order of theirs.
+    this._loaded = this._loaded.filter((face) => {
+      if (this._sentLoaded.has(face)) return false;
+      if (!families.has(unquote(face.family))) return true;
       this._sentLoaded.add(face);
       keys.push(loadedFaceKey(face));
+      return false;
     });
     return keys;
   }
@@ -213,35 +236,13 @@ export function faceKey(face: FaceSource): string {
   return `${face.family}\n${face.source}\n${face.descriptors.weight ?? ''}\n${face.descriptors.style ?? ''}`;
 }
 
-/** The number of rules in the document's style sheets: a sheet added or loaded changes it. */
-function ruleCount(): number {
-  let count = 0;
-  for (const sheet of document.styleSheets) {
-    try {
-      count += sheet.cssRules.length + 1;
-    } catch {
-      count += 1;
-    }
-  }
-  return count;
-}
-
-/** The @font-face rules of the document's style sheets, with their addresses made absolute. */
-function documentFaces(): FaceSource[] {
+/** The @font-face rules of a style sheet, with their addresses made absolute. */
+function sheetFaces(rules: CSSRuleList, base: string): FaceSource[] {
   const faces: FaceSource[] = [];
-  for (const sheet of document.styleSheets) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue; // a sheet of another origin keeps its rules to itself
-    }
-    const base = sheet.href ?? document.baseURI;
-    for (const rule of rules) {
-      if (!(rule instanceof CSSFontFaceRule)) continue;
-      const face = faceOfRule(rule.style, base);
-      if (face) faces.push(face);
-    }
+  for (const rule of rules) {
+    if (!(rule instanceof CSSFontFaceRule)) continue;
+    const face = faceOfRule(rule.style, base);
+    if (face) faces.push(face);
   }
   return faces;
 }

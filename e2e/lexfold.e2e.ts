@@ -222,3 +222,53 @@ describe('turning pages', () => {
     await page.close();
   });
 });
+
+describe('pictures drawn by the worker', () => {
+  interface BothWays {
+    sameSize: boolean;
+    differing: number;
+    largest: number;
+    fromWorker: boolean;
+    main: string;
+    worker: string;
+  }
+  const bothWays = (page: Page, offset: number, backMode?: string) =>
+    page.evaluate(
+      ([offset, backMode]) => {
+        const dev = window.lexfoldDev as unknown as {
+          engine: DevEngine;
+          tools: { pictureBothWays(engine: DevEngine, index: number, mode?: string): Promise<BothWays | undefined> };
+        };
+        return dev.tools.pictureBothWays(dev.engine, dev.engine.currentIndex + offset, backMode);
+      },
+      [offset, backMode] as const,
+    );
+
+  it.each([
+    ['a chapter opening (title, poem, rare characters) and its curled back', 'effect=pageCurl', 0, 'pageCurl'],
+    ['a page over a background picture and its back in flip', 'effect=flip&background=img/bg/003.png', 1, 'flip'],
+    ['a vertical page', 'effect=cover&vertical=1', 1, undefined],
+  ])('are the main thread’s pixels: %s', async (_name, query, offset, backMode) => {
+    const page = await openEngine(`id=${bookId}&chapter=1&${query}`);
+    for (const mode of [undefined, backMode]) {
+      if (offset === 0 && mode === undefined && backMode) continue; // the back shows the same text
+      const result = (await bothWays(page, offset, mode))!;
+      expect(result).toMatchObject({ fromWorker: true, sameSize: true, differing: 0 });
+    }
+    await page.close();
+  });
+
+  it('are what the engine holds at rest, the backs of pages included', async () => {
+    const page = await openEngine(`id=${bookId}&chapter=1&effect=pageCurl`);
+    await page.keyboard.press('ArrowRight');
+    await settled(page);
+    await page.waitForFunction(() => {
+      const engine = window.lexfoldDev!.engine as unknown as {
+        currentIndex: number;
+        backPicture(index: number, mode: string): { source: unknown } | undefined;
+      };
+      return engine.backPicture(engine.currentIndex, 'pageCurl')?.source instanceof ImageBitmap;
+    });
+    await page.close();
+  });
+});

@@ -52,7 +52,7 @@ const PROBE = `
   probe.reference = undefined;
   const stopped = (event) => { if (!probe.reference) return false; event.stopImmediatePropagation(); return true; };
   addEventListener('pointerdown', (event) => { if (!stopped(event)) probe.before = strip(); }, true);
-  addEventListener('pointerup', stopped, true);
+  addEventListener('pointerup', (event) => { if (!stopped(event)) performance.mark('turn-bench-up'); }, true);
   addEventListener('pointermove', (event) => {
     started = performance.now();
     if (stopped(event)) {
@@ -86,15 +86,80 @@ interface TurnFigures {
   /** the reference's median and p95 */
   fullDraw: number;
   fullDrawP95: number;
+  /** after the finger lifts, until the page has settled: the longest main-thread task that is no frame (median over turns) */
+  restLongest: number;
+  /** the same tasks' total time per turn (median) */
+  restBusy: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Starts a trace of the page's main-thread tasks; the returned function ends it and gives its events. */
+async function traceTasks(page: Page): Promise<() => Promise<TraceEvent[]>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,__metadata',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    return events;
+  };
+}
+
+/**
+ * The page's work while it rests after a turn: main-thread tasks after the finger lifted
+ * that run no animation frame (the turn's own frames are measured above). A finger that
+ * lands during one of them waits for it.
+ */
+function restTasks(events: TraceEvent[]): number[] {
+  const up = events.find((event) => event.name === 'turn-bench-up');
+  if (!up) return [];
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.pid === up.pid && event.args?.name === 'CrRendererMain',
+  );
+  if (!main) return [];
+  const onMain = events.filter((event) => event.pid === up.pid && event.tid === main.tid);
+  const frames = onMain.filter((event) => event.name === 'FireAnimationFrame' || event.name === 'BeginMainThreadFrame');
+  return onMain
+    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.ts >= up.ts && event.dur !== undefined)
+    .filter((task) => !frames.some((frame) => frame.ts >= task.ts && frame.ts <= task.ts + task.dur!))
+    .map((task) => task.dur! / 1000);
 }
 
 /** A frame counts as dropped when it took over one and a half intervals of 60 Hz. */
 const droppedShare = (intervals: number[]) =>
   intervals.length === 0 ? 0 : intervals.filter((interval) => interval > 25).length / intervals.length;
 
-async function openReaderIn(browser: Browser, baseUrl: string, mode: string): Promise<Page> {
+// Keeps the reader's picture worker from starting: the reader then records every page picture
+// on the main thread, as it does in a browser without one.
+const NO_PICTURE_WORKER = `
+  const BrowserWorker = window.Worker;
+  window.Worker = class extends BrowserWorker {
+    constructor(url, options) {
+      if (options && options.name === 'page-pictures') throw new Error('no picture worker in this run');
+      super(url, options);
+    }
+  };
+`;
+
+async function openReaderIn(browser: Browser, baseUrl: string, mode: string, mainThreadPictures = false) {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: PROBE });
+  if (mainThreadPictures) await context.addInitScript({ content: NO_PICTURE_WORKER });
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.evaluate((animation) => localStorage.setItem('LexfoldConfig', JSON.stringify({ animation })), mode);
@@ -156,8 +221,11 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
   const frames: number[] = [];
   const stalls: number[] = [];
   const deliveries: number[] = [];
+  const restLongest: number[] = [];
+  const restBusy: number[] = [];
   for (let k = 0; k < DRAGS; k++) {
     await page.evaluate(() => window.turnBench!.reset());
+    const endTrace = await traceTasks(page);
     if (scroll) await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 250 });
     else await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
     // The turn runs on after the finger lifts: its frames count too.
@@ -171,6 +239,9 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
       deliveries.push(run.delivery);
     }
     await settle(page);
+    const rest = restTasks(await endTrace());
+    restLongest.push(Math.max(0, ...rest));
+    restBusy.push(rest.reduce((sum, task) => sum + task, 0));
   }
   // The reference: one full-page drawImage of the reader's canvas (copied to an offscreen
   // canvas, as the page pictures are) onto a canvas of the same size on screen, per movement
@@ -205,7 +276,28 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
     workP95: quantile(work, 0.95),
     fullDraw: median(fullDraw),
     fullDrawP95: quantile(fullDraw, 0.95),
+    restLongest: median(restLongest),
+    restBusy: median(restBusy),
   };
+}
+
+/** The main thread's work at rest after keyboard turns: the longest task and their total, medians over the turns. */
+async function restFigures(browser: Browser, baseUrl: string, mode: string, mainThreadPictures: boolean) {
+  const page = await openReaderIn(browser, baseUrl, mode, mainThreadPictures);
+  const longest: number[] = [];
+  const busy: number[] = [];
+  for (let k = 0; k < DRAGS; k++) {
+    const endTrace = await traceTasks(page);
+    await page.evaluate(() => performance.mark('turn-bench-up'));
+    await page.keyboard.press('ArrowRight');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await settle(page);
+    const rest = restTasks(await endTrace());
+    longest.push(Math.max(0, ...rest));
+    busy.push(rest.reduce((sum, task) => sum + task, 0));
+  }
+  await page.context().close();
+  return { longest: median(longest), busy: median(busy) };
 }
 
 async function rendererIds(browser: Browser): Promise<number[]> {
@@ -228,9 +320,15 @@ function residentMegabytes(ids: number[]): number {
   return kilobytes / 1024;
 }
 
-async function memoryAfterChapters(browser: Browser, baseUrl: string, mode: string, chapters: number) {
+async function memoryAfterChapters(
+  browser: Browser,
+  baseUrl: string,
+  mode: string,
+  chapters: number,
+  mainThreadPictures = false,
+) {
   const others = new Set(await rendererIds(browser));
-  const page = await openReaderIn(browser, baseUrl, mode);
+  const page = await openReaderIn(browser, baseUrl, mode, mainThreadPictures);
   // The reader's own renderer: the ones that came with its page.
   const own = (await rendererIds(browser)).filter((id) => !others.has(id));
   const heap = () =>
@@ -282,7 +380,7 @@ try {
   console.log('\npage turns in the reader scene, 390 × 844 at device pixel ratio 2, touch drags at 60 Hz;');
   console.log('this browser draws in software (no GPU): every figure includes rasterising on the CPU.');
   console.log(
-    'mode            dropped frames (idle)   first moved frame (input delivery)   frame work median / p95   drawImage median / p95   p95 / p95 of one full-page drawImage (median / median)',
+    'mode            dropped frames (idle)   first moved frame (input delivery)   frame work median / p95   drawImage median / p95   p95 / p95 of one full-page drawImage (median / median)   at rest after a turn: longest main-thread task / main-thread busy',
   );
   for (const mode of MODES) {
     const figures = await turnFigures(browser, server.url, mode);
@@ -291,18 +389,35 @@ try {
     const ratio = figures.workP95 / figures.fullDrawP95;
     const medianRatio = figures.workMedian / figures.fullDraw;
     console.log(
-      `${mode.padEnd(15)} ${`${(figures.dropped * 100).toFixed(1)} % (${(figures.idleDropped * 100).toFixed(1)} %)`.padEnd(23)} ${`${ms(figures.stall)} (${ms(figures.delivery)})`.padEnd(36)} ${`${ms(figures.workMedian)} / ${ms(figures.workP95)}`.padEnd(25)} ${`${ms(figures.fullDraw)} / ${ms(figures.fullDrawP95)}`.padEnd(21)} ${ratio.toFixed(2)} (median ${medianRatio.toFixed(2)})`,
+      `${mode.padEnd(15)} ${`${(figures.dropped * 100).toFixed(1)} % (${(figures.idleDropped * 100).toFixed(1)} %)`.padEnd(23)} ${`${ms(figures.stall)} (${ms(figures.delivery)})`.padEnd(36)} ${`${ms(figures.workMedian)} / ${ms(figures.workP95)}`.padEnd(25)} ${`${ms(figures.fullDraw)} / ${ms(figures.fullDrawP95)}`.padEnd(21)} ${`${ratio.toFixed(2)} (median ${medianRatio.toFixed(2)})`.padEnd(58)} ${ms(figures.restLongest)} / ${ms(figures.restBusy)}`,
     );
   }
   console.log(
-    '(goals: dropped frames no more than idle; the first moved frame one frame interval, 16.7 ms, after the one before; ratio at most 2)',
+    '(goals: dropped frames no more than idle; the first moved frame one frame interval, 16.7 ms, after the one before; ratio at most 2;',
   );
+  console.log(
+    ' at rest: tasks that run no frame, from the finger lifting until the page has settled, medians over the turns)',
+  );
+
+  console.log(
+    '\nat rest after a keyboard turn, main-thread work (longest task that runs no frame / their total, medians),',
+  );
+  console.log('page pictures drawn by the worker beside the same reader kept from starting it, in the same run:');
+  for (const mode of MODES) {
+    const worker = await restFigures(browser, server.url, mode, false);
+    const main = await restFigures(browser, server.url, mode, true);
+    console.log(
+      `${mode.padEnd(15)} worker ${ms(worker.longest)} / ${ms(worker.busy)}`.padEnd(50) +
+        `main thread ${ms(main.longest)} / ${ms(main.busy)}`,
+    );
+  }
 
   console.log('\nrenderer memory after reading on through 20 chapters (resident size of the page process):');
   for (const mode of ['curl', 'pageCurl', 'verticalScroll'].filter((mode) => MODES.includes(mode))) {
     const grown = await memoryAfterChapters(browser, server.url, mode, 20);
+    const mainThread = await memoryAfterChapters(browser, server.url, mode, 20, true);
     console.log(
-      `${mode.padEnd(15)} grew ${grown.rss.toFixed(0)} MB (JS heap ${grown.heapBefore.toFixed(0)} → ${grown.heapAfter.toFixed(0)} MB), pages held ${grown.pages}   (goal: at most 80 MB)`,
+      `${mode.padEnd(15)} grew ${grown.rss.toFixed(0)} MB (JS heap ${grown.heapBefore.toFixed(0)} → ${grown.heapAfter.toFixed(0)} MB), pages held ${grown.pages}   (goal: at most 80 MB);   without the picture worker: grew ${mainThread.rss.toFixed(0)} MB`,
     );
   }
 } finally {

@@ -13,7 +13,9 @@ import { Lexfold } from '../lexfold/lexfold.ts';
 import { LexfoldConfig } from '../lexfold/lexfold_config.ts';
 import { browserEnvironment, readerFontFamily } from '../lexfold/lexfold_environment.ts';
 import { LexfoldPage } from '../lexfold/lexfold_page.tsx';
-import { paintPages } from '../lexfold/effects/lexfold_effect.ts';
+import { effectNamed, paintPages } from '../lexfold/effects/lexfold_effect.ts';
+import { paintPage } from '../lexfold/lexfold_const.ts';
+import type { Picture } from '../lexfold/picture.ts';
 import { LineBreaker } from '../lexfold/line_breaker.ts';
 import { bodyStyle, chapterFontParts, chapterTitleText, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
 import { CanvasMeasurer } from '../lexfold/text_measurer.ts';
@@ -202,6 +204,67 @@ const tools = {
       );
     });
     return { prepareMs: prepared - started, layoutMs, figures };
+  },
+  /**
+   * One page drawn both ways, on the main thread and by the picture worker (its back too,
+   * with `backMode`): how many pixels differ, by how much at most, and both as PNG
+   * addresses for a look. Undefined where the worker does not draw pages.
+   */
+  async pictureBothWays(engine: Lexfold, index: number, backMode?: string) {
+    const page = engine.pageAt(index);
+    const drawer = engine.environment.pictureDrawer;
+    if (!page || !drawer) return undefined;
+    const size = engine.size;
+    const config = engine.config;
+    const family = engine.environment.defaultFontFamily;
+    let main = engine.environment.recorder.record(size, (canvas) =>
+      paintPage(canvas, size, page, config, family, engine.backImage),
+    );
+    const effect = backMode ? effectNamed(backMode) : undefined;
+    if (effect?.paintBack) {
+      const front = main;
+      main = engine.environment.recorder.record(size, (canvas) =>
+        effect.paintBack?.(canvas, front, config.backgroundColor),
+      );
+    }
+    const worker = await drawer.draw({
+      size,
+      pixelRatio: engine.environment.devicePixelRatio(),
+      page,
+      config,
+      defaultFamily: family,
+      backImage: engine.backImage,
+      highlight: undefined,
+      backMode,
+    });
+    if (!worker) return undefined;
+    const pixels = (picture: Picture) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.pixelWidth;
+      canvas.height = picture.pixelHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture.source, 0, 0);
+      return { data: context.getImageData(0, 0, canvas.width, canvas.height).data, url: canvas.toDataURL() };
+    };
+    const a = pixels(main);
+    const b = pixels(worker);
+    let differing = 0;
+    let largest = 0;
+    for (let k = 0; k < a.data.length; k += 4) {
+      let delta = 0;
+      for (let c = 0; c < 4; c++) delta = Math.max(delta, Math.abs(a.data[k + c] - b.data[k + c]));
+      if (delta > 0) differing += 1;
+      largest = Math.max(largest, delta);
+    }
+    const sameSize = main.pixelWidth === worker.pixelWidth && main.pixelHeight === worker.pixelHeight;
+    return {
+      sameSize,
+      differing,
+      largest,
+      main: a.url,
+      worker: b.url,
+      fromWorker: worker.source instanceof ImageBitmap,
+    };
   },
   emptyFigures,
   examples: () => tools._checker?.examples ?? {},

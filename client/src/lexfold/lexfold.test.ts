@@ -3,6 +3,8 @@ import { Lexfold } from './lexfold.ts';
 import { LexfoldConfig } from './lexfold_config.ts';
 import { START_INDEX } from './lexfold_const.ts';
 import { LineBreaker } from './line_breaker.ts';
+import type { Picture } from './picture.ts';
+import type { PictureDrawer, PictureOrder } from './picture_worker.ts';
 import { layoutChapter } from './text_layout.ts';
 import { controllerFactory, fixedMeasurer, testEnvironment } from './test_support.ts';
 
@@ -41,12 +43,14 @@ interface Book {
   pages: number[];
   failing?: number[];
   initialPercent?: number;
+  drawer?: PictureDrawer;
 }
 
-function open({ pages, failing = [], initialPercent = 0 }: Book) {
+function open({ pages, failing = [], initialPercent = 0, drawer }: Book) {
   const loads: number[] = [];
   const saves: number[] = [];
   const appended: number[] = [];
+  const errors: string[] = [];
   let firstPageHints = 0;
   const held = new Map<number, () => void>();
   const holding = new Set<number>();
@@ -64,7 +68,8 @@ function open({ pages, failing = [], initialPercent = 0 }: Book) {
     onSave: (_config, percent) => saves.push(percent),
     onNextChapterLoaded: (i) => appended.push(i),
     onFirstPage: () => firstPageHints++,
-    environment: testEnvironment(SIZE),
+    onError: (_error, context) => errors.push(context),
+    environment: { ...testEnvironment(SIZE), pictureDrawer: drawer },
   });
   const start = () => engine.init(controllerFactory(engine.duration));
   const hold = (i: number) => holding.add(i);
@@ -72,7 +77,7 @@ function open({ pages, failing = [], initialPercent = 0 }: Book) {
     holding.delete(i);
     held.get(i)?.();
   };
-  return { engine, loads, saves, appended, start, hold, release, firstPageHints: () => firstPageHints };
+  return { engine, loads, saves, appended, errors, start, hold, release, firstPageHints: () => firstPageHints };
 }
 
 /** Every index of the window has a page, chapters run in order, each in page order. */
@@ -448,6 +453,85 @@ describe('work at rest', () => {
     expect(events).toEqual(['record 0', 'pixels 0', 'record 1', 'pixels 1', 'record 2', 'pixels 2']);
     expect(calls).toBe(events.length);
   });
+  /** A picture worker whose pictures arrive when the test says. */
+  function heldDrawer() {
+    const orders: { order: PictureOrder; answer: (picture: Picture | undefined) => void }[] = [];
+    const drawer: PictureDrawer = {
+      draw: (order) => new Promise((answer) => orders.push({ order, answer })),
+    };
+    const picture = (): Picture => ({
+      width: SIZE.width,
+      height: SIZE.height,
+      source: { width: 10, height: 10 } as unknown as CanvasImageSource,
+      pixelWidth: 10,
+      pixelHeight: 10,
+    });
+    const ordered = (from: number) =>
+      orders.map(({ order }) => `${order.page.number - from}${order.backMode ? ` ${order.backMode}` : ''}`);
+    return { drawer, orders, picture, ordered };
+  }
+
+  it('orders the pictures a turn needs from the worker at once, and keeps those that arrive still wanted', async () => {
+    const worker = heldDrawer();
+    const book = open({ pages: [6], initialPercent: 0, drawer: worker.drawer });
+    await book.start();
+    const engine = book.engine;
+    expect(engine.preparePictures(SIZE)).toBe(false); // nothing recorded here
+    expect(engine.orderBackPicture(engine.currentIndex, 'pageCurl', SIZE)).toBe(true);
+    expect(engine.preparePictures(SIZE)).toBe(false); // ordered once
+    expect(worker.ordered(1)).toEqual(['0', '1', '2', '0 pageCurl']);
+    // A turn that starts before its pictures arrive draws with what there is: recorded now.
+    const drawnNow = engine.getPicture(engine.currentIndex, SIZE)!;
+    const late = worker.picture();
+    worker.orders[0].answer(late);
+    const next = worker.picture();
+    worker.orders[1].answer(next);
+    const back = worker.picture();
+    worker.orders[3].answer(back);
+    await settle();
+    expect(engine.getPicture(engine.currentIndex, SIZE)).toBe(drawnNow);
+    expect((late.source as HTMLCanvasElement).width).toBe(0); // given back at once
+    expect(engine.getPicture(engine.currentIndex + 1, SIZE)).toBe(next);
+    expect(engine.backPicture(engine.currentIndex, 'pageCurl')).toBe(back);
+    // Dropped while it was drawn (a new highlight): what arrives is given back, and ordered afresh.
+    engine.setHighlight({ chapterIndex: 0, start: 0, end: 2 });
+    const stale = worker.picture();
+    worker.orders[2].answer(stale);
+    await settle();
+    expect((stale.source as HTMLCanvasElement).width).toBe(0);
+    engine.preparePictures(SIZE);
+    expect(worker.ordered(1).slice(4)).toEqual(['0', '1', '2']);
+    expect(worker.orders[4].order.highlight).toEqual({ start: 0, end: 2 });
+  });
+
+  it.each([
+    ['cannot draw pages here', false, 0],
+    ['failed', true, 1],
+  ])('records every picture itself once the worker %s, and tells who listens', async (_name, fails, reported) => {
+    const orders: { answer: (picture: undefined) => void; fail: (error: Error) => void }[] = [];
+    const drawer: PictureDrawer = {
+      draw: () => new Promise((answer, fail) => orders.push({ answer, fail })),
+    };
+    const book = open({ pages: [6], initialPercent: 0, drawer });
+    await book.start();
+    let heard = 0;
+    book.engine.addPictureListener(() => heard++);
+    book.engine.preparePictures(SIZE);
+    // Every order fails alike; the failure is reported once.
+    for (const order of orders) {
+      if (fails) order.fail(new Error('worker gone'));
+      else order.answer(undefined);
+    }
+    await settle();
+    expect(heard).toBe(1);
+    expect(book.errors).toHaveLength(reported);
+    let recorded = 0;
+    while (book.engine.preparePictures(SIZE)) recorded++;
+    expect(recorded).toBeGreaterThan(0);
+    expect(book.engine.pictureCount).toBe(3);
+    expect(book.engine.orderBackPicture(book.engine.currentIndex, 'pageCurl', SIZE)).toBe(false);
+  });
+
   it('keeps the backs of the page on screen and the one before it only, for the mode they were made for', async () => {
     const book = open({ pages: [6], initialPercent: 0 });
     await book.start();

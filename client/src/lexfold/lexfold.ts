@@ -23,9 +23,8 @@ import type { CurlHold } from './effects/page_curl_geometry.ts';
 import type { LexfoldConfig } from './lexfold_config.ts';
 import {
   BACKWARD_TURN_LIMIT,
-  cssColor,
   FORWARD_TURN_LIMIT,
-  paintText,
+  paintPage,
   ringSlot,
   RING_SIZE,
   SAVE_DELAY_MS,
@@ -105,6 +104,12 @@ export class Lexfold {
   private readonly _pictures = new Map<number, Picture>();
   /** The backs of pages as the page mode's effect shows them, by page index, with the mode they were made for. */
   private readonly _backs = new Map<number, { mode: string; picture: Picture }>();
+  /** Pictures asked of the picture worker and not arrived yet: page index and back mode ('' for the page itself) → ticket. */
+  private readonly _ordered = new Map<string, { index: number; ticket: number; wanted: AbortController }>();
+  private _orderTicket = 0;
+  /** Pictures come from the picture worker until it cannot draw them. */
+  private _offThread: boolean;
+  private readonly _pictureListeners = new Set<() => void>();
   /** Pictures made while the reader rested whose pixels are not made yet: each is a moment's work of its own. */
   private readonly _unrasterised: Picture[] = [];
   private _backImage: PageImage | undefined;
@@ -148,6 +153,7 @@ export class Lexfold {
     this._onFirstPage = options.onFirstPage ?? (() => {});
     this.environment = options.environment ?? browserEnvironment();
     this.traditionalScript = options.traditionalScript ?? false;
+    this._offThread = this.environment.pictureDrawer !== undefined;
     this._breaker = new LineBreaker(this.environment.measurer, this.environment.defaultFontFamily);
     this._columnBreaker = new LineBreaker(
       new VerticalMeasurer(this.environment.measurer),
@@ -273,6 +279,15 @@ export class Lexfold {
 
   notifyListeners(): void {
     for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Hears of a picture that arrived from the picture worker: the rest of the resting work can go on. */
+  addPictureListener(listener: () => void): void {
+    this._pictureListeners.add(listener);
+  }
+
+  removePictureListener(listener: () => void): void {
+    this._pictureListeners.delete(listener);
   }
 
   /** Value of the controller of a page index (1 in place, 0 turned away). */
@@ -704,17 +719,10 @@ export class Lexfold {
     if (held) return held;
     const page = this._textPages.get(index);
     if (!page) return undefined;
-    const mirrored = page.lines[0]?.vertical === true;
-    const picture = this.environment.recorder.record(size, (canvas) => {
-      if (mirrored) {
-        canvas.translate(size.width, 0);
-        canvas.scale(-1, 1);
-      }
-      canvas.fillStyle = cssColor(this.config.backgroundColor);
-      canvas.fillRect(0, 0, size.width, size.height);
-      if (this._backImage) canvas.drawImage(this._backImage, 0, 0, size.width, size.height);
-      paintText(canvas, size, page, this.config, this.environment.defaultFontFamily, this._highlightOn(index));
-    });
+    const highlight = this._highlightOn(index);
+    const picture = this.environment.recorder.record(size, (canvas) =>
+      paintPage(canvas, size, page, this.config, this.environment.defaultFontFamily, this._backImage, highlight),
+    );
     this._pictures.set(index, picture);
     return picture;
   }
@@ -723,6 +731,14 @@ export class Lexfold {
   backPicture(index: number, mode: string): Picture | undefined {
     const held = this._backs.get(index);
     return held?.mode === mode ? held.picture : undefined;
+  }
+
+  /**
+   * Asks the picture worker for the back of a page as the effect of `mode` shows it.
+   * Answers false where there is no worker to ask: the caller makes it itself.
+   */
+  orderBackPicture(index: number, mode: string, size: PageSize): boolean {
+    return this._order(index, size, mode);
   }
 
   /** Keeps the back of a page, made from its picture while the reader rests; it goes with the picture. */
@@ -756,6 +772,8 @@ export class Lexfold {
         : [current, current + 1, current - 1, current + 2];
     for (const index of wanted) {
       if (this._pictures.has(index) || !this._textPages.has(index)) continue;
+      // The worker draws them all meanwhile; what has not arrived when a turn starts is recorded then.
+      if (this._order(index, size, '')) continue;
       const picture = this.getPicture(index, size);
       if (picture) this._unrasterised.push(picture);
       return true;
@@ -791,6 +809,7 @@ export class Lexfold {
     this._textPages.clear();
     this._dropPictures(() => true);
     this._listeners.clear();
+    this._pictureListeners.clear();
   }
 
   // ---- internals ----
@@ -826,14 +845,91 @@ export class Lexfold {
     return pages;
   }
 
+  /**
+   * Orders a page's picture (mode '') or its back from the picture worker, once. Answers
+   * whether the worker draws it; false where there is none, or it cannot draw pages.
+   */
+  private _order(index: number, size: PageSize, mode: string): boolean {
+    const drawer = this.environment.pictureDrawer;
+    const page = this._textPages.get(index);
+    if (!drawer || !this._offThread || !page) return false;
+    const key = `${index} ${mode}`;
+    if (this._ordered.has(key)) return true;
+    const ticket = ++this._orderTicket;
+    const wanted = new AbortController();
+    this._ordered.set(key, { index, ticket, wanted });
+    drawer
+      .draw({
+        size,
+        pixelRatio: this.environment.devicePixelRatio(),
+        page,
+        config: this.config,
+        defaultFamily: this.environment.defaultFontFamily,
+        backImage: this._backImage,
+        highlight: this._highlightOn(index),
+        backMode: mode || undefined,
+        signal: wanted.signal,
+      })
+      .then(
+        (picture) => this._arrived(key, ticket, mode, picture),
+        (error: unknown) => {
+          if (!this._offThread || this._disposed) return;
+          this._onError(error, 'Lexfold: the picture worker failed; pages are drawn on the main thread');
+          this._stopOrdering();
+        },
+      );
+    return true;
+  }
+
+  /** A picture from the worker: kept when it is still wanted as it was ordered, else given back at once. */
+  private _arrived(key: string, ticket: number, mode: string, picture: Picture | undefined): void {
+    const order = this._ordered.get(key);
+    const current = order?.ticket === ticket && !this._disposed;
+    if (current) this._ordered.delete(key);
+    if (!picture) {
+      if (current && this._offThread) this._stopOrdering();
+      return;
+    }
+    const index = order?.index;
+    if (!current || index === undefined) return releasePicture(picture);
+    if (mode === '') {
+      if (this._pictures.has(index)) return releasePicture(picture);
+      this._pictures.set(index, picture);
+    } else {
+      if (this.backPicture(index, mode)) return releasePicture(picture);
+      const held = this._backs.get(index);
+      if (held) releasePicture(held.picture);
+      this._backs.set(index, { mode, picture });
+    }
+    this._notifyPictures();
+  }
+
+  /** The worker cannot draw pages as they are drawn here: the main thread makes them all from now on. */
+  private _stopOrdering(): void {
+    this._offThread = false;
+    for (const order of this._ordered.values()) order.wanted.abort();
+    this._ordered.clear();
+    this._notifyPictures();
+  }
+
+  private _notifyPictures(): void {
+    for (const listener of [...this._pictureListeners]) listener();
+  }
+
   private _dropPictures(drop: (index: number) => boolean): void {
+    for (const [key, order] of this._ordered) {
+      if (!drop(order.index)) continue;
+      this._ordered.delete(key);
+      order.wanted.abort();
+    }
     for (const [index, picture] of this._pictures) {
       if (!drop(index)) continue;
       this._pictures.delete(index);
       releasePicture(picture);
     }
     for (const [index, back] of this._backs) {
-      if (!drop(index) && this._pictures.has(index)) continue;
+      // A back from the worker may come before its page.
+      if (!drop(index) && (this._pictures.has(index) || this._ordered.has(`${index} `))) continue;
       this._backs.delete(index);
       releasePicture(back.picture);
     }

@@ -151,6 +151,30 @@ export function paintText(
   canvas.restore();
 }
 
+/**
+ * A whole page as its picture shows it: the page colour, the background picture, the text.
+ * The same on the main thread and in the picture worker, so both make the same pixels.
+ */
+export function paintPage(
+  canvas: Canvas2D,
+  size: PageSize,
+  page: TextPage,
+  config: LexfoldConfig,
+  defaultFamily: string,
+  backImage: CanvasImageSource | undefined,
+  highlight?: PageRange,
+): void {
+  // A vertical page is recorded mirrored: its book turns the other way.
+  if (page.lines[0]?.vertical === true) {
+    canvas.translate(size.width, 0);
+    canvas.scale(-1, 1);
+  }
+  canvas.fillStyle = cssColor(config.backgroundColor);
+  canvas.fillRect(0, 0, size.width, size.height);
+  if (backImage) canvas.drawImage(backImage, 0, 0, size.width, size.height);
+  paintText(canvas, size, page, config, defaultFamily, highlight);
+}
+
 const advances = new Map<string, Map<string, number>>();
 
 function charAdvance(canvas: Canvas2D, font: string, char: string): number {

@@ -1,6 +1,7 @@
 // What the engine takes from its surroundings: fonts, page recording, screen metrics and
 // the background picture. The browser values are the defaults; unit tests pass their own.
 import { CanvasPictureRecorder, type PictureRecorder } from './picture.ts';
+import { WorkerPictureDrawer, type PictureDrawer } from './picture_worker.ts';
 import { assetUrl } from './lexfold_const.ts';
 import type { PageSize } from './text_layout.ts';
 import { addReaderFontFaces } from './reader_fonts.ts';
@@ -12,6 +13,8 @@ export type PageImage = CanvasImageSource & { width: number; height: number };
 export interface LexfoldEnvironment {
   measurer: TextMeasurer;
   recorder: PictureRecorder;
+  /** draws page pictures off the main thread, where the browser can; without one the recorder makes them all */
+  pictureDrawer?: PictureDrawer;
   /** family used when the configuration's `fontFamily` is empty */
   defaultFontFamily: string;
   devicePixelRatio(): number;
@@ -34,6 +37,16 @@ export function readerFontFamily(script: string): string {
 }
 
 let measurer: CanvasMeasurer | undefined;
+let pictureDrawer: PictureDrawer | undefined;
+
+/** One picture worker for the page, where a worker has canvases to draw on. */
+function sharedPictureDrawer(): PictureDrawer | undefined {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+  pictureDrawer ??= new WorkerPictureDrawer(
+    () => new Worker(new URL('./page_picture_worker.ts', import.meta.url), { type: 'module', name: 'page-pictures' }),
+  );
+  return pictureDrawer;
+}
 
 export function browserEnvironment(defaultFontFamily = DEFAULT_READER_FAMILY): LexfoldEnvironment {
   // One measurer for the page: its width cache serves every chapter and every engine.
@@ -42,6 +55,7 @@ export function browserEnvironment(defaultFontFamily = DEFAULT_READER_FAMILY): L
   return {
     measurer,
     recorder: new CanvasPictureRecorder(ratio),
+    pictureDrawer: sharedPictureDrawer(),
     defaultFontFamily,
     devicePixelRatio: ratio,
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),

@@ -166,6 +166,8 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       if (!engine.config.showStatus) void barsRef.current?.hide();
       engine.removeListener(refresh);
       engine.addListener(refresh);
+      engine.removePictureListener(scheduleRest);
+      engine.addPictureListener(scheduleRest);
       void engine.init(createControllers).then(schedulePaint);
     };
 
@@ -190,6 +192,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       if (flingFrame !== undefined) cancelAnimationFrame(flingFrame);
       observer.disconnect();
       engine.removeListener(refresh);
+      engine.removePictureListener(scheduleRest);
       // The engine saves the page on screen as it goes; also when the reader swaps engines.
       engine.dispose();
       if (!engine.config.showStatus) void barsRef.current?.restore();

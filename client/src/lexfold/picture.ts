@@ -190,6 +190,11 @@ export function rasterise(picture: Picture): boolean {
 
 /** Gives a dropped picture's pixels back at once instead of when it is collected. */
 export function releasePicture(picture: Picture): void {
+  // A picture from the picture worker.
+  if (typeof ImageBitmap !== 'undefined' && picture.source instanceof ImageBitmap) {
+    picture.source.close();
+    return;
+  }
   const source = picture.source as Partial<OffscreenCanvas>;
   if (typeof source.width === 'number' && typeof source.height === 'number') {
     source.width = 0;

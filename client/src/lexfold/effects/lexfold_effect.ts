@@ -112,6 +112,7 @@ export function prepareBackPictures(engine: Lexfold, size: PageSize): boolean {
   if (!effect?.paintBack) return false;
   for (const index of [engine.currentIndex, engine.currentIndex - 1]) {
     if (index < 0 || !mayDraw(engine, index) || engine.backPicture(index, mode)) continue;
+    if (engine.orderBackPicture(index, mode, size)) continue;
     const picture = engine.getPicture(index, size);
     if (!picture) continue;
     const backgroundColor = engine.config.backgroundColor;

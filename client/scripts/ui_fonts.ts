@@ -151,19 +151,20 @@ async function slicesOf(pkg: string): Promise<{ file: string; has: (code: number
  * them. Only characters of the family's own script count: the other script's labels are the
  * next family's to draw.
  */
-async function gapsBySlice(font: UiFont, lacking: string[]): Promise<Map<string, string[]>> {
+async function gapsBySlice(font: UiFont, lacking: string[]): Promise<{ font: Buffer; chars: string[] }[]> {
   const slices = await slicesOf(font.pkg);
   const bySlice = new Map<string, string[]>();
   for (const char of lacking) {
     const slice = slices.find((candidate) => candidate.has(char.codePointAt(0)!));
     if (slice) bySlice.set(slice.file, [...(bySlice.get(slice.file) ?? []), char]);
   }
+  const gaps: { font: Buffer; chars: string[] }[] = [];
   for (const [file, chars] of bySlice) {
-    const drawn = await drawnBy(await readFile(file), chars);
-    if (drawn.size > 0) bySlice.set(file, [...drawn]);
-    else bySlice.delete(file);
+    const bytes = await readFile(file);
+    const drawn = await drawnBy(bytes, chars);
+    if (drawn.size > 0) gaps.push({ font: bytes, chars: [...drawn] });
   }
-  return bySlice;
+  return gaps;
 }
 
 async function writeFamily(font: UiFont, messages: string, catalogue: string, dir: string): Promise<void> {
@@ -183,16 +184,12 @@ async function writeFamily(font: UiFont, messages: string, catalogue: string, di
       font: source,
       chars: chars.filter((char) => drawn.has(char)),
     })),
-    ...[...gaps].map(([file, chars], i) => ({ name: `ui-${font.key}-gap${i}.woff2`, font: file, chars })),
+    ...gaps.map((gap, i) => ({ name: `ui-${font.key}-gap${i}.woff2`, ...gap })),
   ].filter((file) => file.chars.length > 0);
   const rules: string[] = [];
   // The later rule is tried first where ranges overlap; these do not, but the first file goes last.
   for (const file of files.reverse()) {
-    const bytes = await subsetFont(
-      typeof file.font === 'string' ? await readFile(file.font) : file.font,
-      file.chars.join(''),
-      { targetFormat: 'woff2' },
-    );
+    const bytes = await subsetFont(file.font, file.chars.join(''), { targetFormat: 'woff2' });
     await writeFile(path.join(dir, file.name), bytes);
     rules.push(
       `@font-face{font-family:'${font.family}';font-style:normal;font-weight:400;font-display:swap;` +

@@ -743,10 +743,15 @@ export class Lexfold {
 
   /** Keeps the back of a page, made from its picture while the reader rests; it goes with the picture. */
   keepBackPicture(index: number, mode: string, picture: Picture): void {
+    this._holdBack(index, mode, picture);
+    this._unrasterised.push(picture);
+  }
+
+  /** Holds a page's back in place of the one held before, which is given back. */
+  private _holdBack(index: number, mode: string, picture: Picture): void {
     const held = this._backs.get(index);
     if (held) releasePicture(held.picture);
     this._backs.set(index, { mode, picture });
-    this._unrasterised.push(picture);
   }
 
   /**
@@ -897,9 +902,7 @@ export class Lexfold {
       this._pictures.set(index, picture);
     } else {
       if (this.backPicture(index, mode)) return releasePicture(picture);
-      const held = this._backs.get(index);
-      if (held) releasePicture(held.picture);
-      this._backs.set(index, { mode, picture });
+      this._holdBack(index, mode, picture);
     }
     this._notifyPictures();
   }

@@ -8,13 +8,13 @@ import { novelProvider } from './db/db_novel_provider';
 import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey } from './utility/i18n_util';
 import { installServices } from './app/services';
 import { getPreferences } from './platform/preferences';
-import { AppScene, prefetchConfig } from './app/app_scene';
+import { AppScene, beginSetup } from './app/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { preloadDeferredViews } from './app/deferred_view';
 import { firstScreenComplete } from './app/first_screen';
 import { registerShellCache } from './platform/shell_cache';
 import { showUpdateNotice } from './app/update_notice';
-import { loadUiFonts, uiFontFamilies, uiFontFiles } from './app/app_fonts';
+import { loadUiFonts, recheckSystemFonts, uiFontFamilies, uiFontFiles } from './app/app_fonts';
 import { becomeStorageOwner, showStartFailure } from './app/storage_owner';
 import './app/app.css';
 import { recordError } from './platform/analytics';
@@ -22,7 +22,7 @@ import { Request } from './net/request';
 import { imageLoader } from './platform/image_loader';
 import { firstListRequests } from './page/home/home_rules';
 
-async function main(): Promise<void> {
+function main(): void {
   // The HTML launch screen stays up until setupApp releases it.
   preserveLaunchScreen();
   // The store's first list shows its stored replies without waiting for the file system.
@@ -47,12 +47,16 @@ async function main(): Promise<void> {
       return i18NUtil.warmUp(language);
     })
     .catch(() => {}); // setupApp reports a preference store that cannot open
-  // The service configuration is on its way meanwhile too (set-up awaits it as before).
-  prefetchConfig();
-  // The library database opens before anything reads it (every library call waits for it),
-  // but not before the first screen is complete: the store tab does not read it, and its
-  // engine (a large wasm file) would otherwise share the first screen's network and CPU.
-  await becomeStorageOwner();
+  // The set-up (preferences, language, the service configuration) runs meanwhile too.
+  beginSetup();
+  // The library database is this tab's only once the browser grants the claim, which takes
+  // it tens of milliseconds: the first screen builds meanwhile (the store tab does not read
+  // the library), and every library call waits for the claim. Where another tab owns the
+  // storage, the claim's notice covers this tab until the reader takes it over.
+  novelProvider.openAfter(becomeStorageOwner());
+  // The database opens before anything reads it (every library call waits for it), but not
+  // before the first screen is complete: its engine (a large wasm file) would otherwise
+  // share the first screen's network and CPU.
   void firstScreenComplete()
     .then(() => novelProvider.ready)
     .catch((error: unknown) => {
@@ -62,9 +66,11 @@ async function main(): Promise<void> {
     });
   // The other screens' code follows once the first screen is up, so a tap seldom waits for it.
   void firstScreenComplete().then(preloadDeferredViews);
+  void recheckSystemFonts();
   // Not awaited: the reader asks for ads long after this has finished.
   void initializeAds();
-  await setPreferredOrientations(['portraitUp']);
+  // Asked for before the first view, not waited for: browsers mostly refuse it, after a round trip.
+  void setPreferredOrientations(['portraitUp']);
   createRoot(document.getElementById('root')!).render(
     <RestartWrapper>
       <AppScene />
@@ -72,4 +78,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main();

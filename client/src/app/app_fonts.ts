@@ -7,7 +7,7 @@
 // screen shows, for anything the cut lacks. Only the regular face is downloaded (bold is
 // drawn from it), and every file only when text needs it.
 import { recordError } from '../platform/analytics';
-import { systemDrawsGlyphs } from '../platform/system_fonts';
+import { remeasureSystemGlyphs, systemDrawsGlyphs } from '../platform/system_fonts';
 import { firstScreenComplete } from './first_screen';
 
 const families = {
@@ -41,9 +41,20 @@ export function uiFontFamilies(language: string): UiFontFamily[] {
   return ['Noto Sans TC', 'Noto Sans SC'];
 }
 
-/** True when the device's fonts draw the interface's Chinese (checked once). */
+const chineseSample = '說';
+
+/** True when the device's fonts draw the interface's Chinese (the answer of the start before). */
 function systemDrawsChinese(): boolean {
-  return systemDrawsGlyphs('說');
+  return systemDrawsGlyphs(chineseSample);
+}
+
+/** Checks the device's fonts again once the first screen is up, for the next start. */
+export function recheckSystemFonts(): Promise<void> {
+  return firstScreenComplete().then(() =>
+    whenIdle(async () => {
+      remeasureSystemGlyphs(chineseSample);
+    }),
+  );
 }
 
 /**

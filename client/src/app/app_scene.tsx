@@ -58,15 +58,33 @@ export async function setupApp(): Promise<void> {
   await awaitConfig();
 }
 
+/** The first set-up's configuration request, sent before its preferences are read. */
 let earlyConfig: Promise<void> | undefined;
+/** The first set-up, started by `main` before the view library renders (see `beginSetup`). */
+let firstSetup: { promise: Promise<void>; done: boolean } | undefined;
 
 /**
- * Starts fetching the service configuration while the database opens, so the first
- * set-up does not wait a round trip more; that set-up still awaits and installs it.
+ * Starts the first set-up from `main`, while the view library loads and renders: its
+ * configuration request is on the wire meanwhile, and when it is done before the first
+ * AppScene renders, that render builds the shell at once instead of a blank frame and
+ * another round. A restart runs the set-up afresh.
  */
-export function prefetchConfig(): void {
+export function beginSetup(): void {
   earlyConfig = Request.getConfig();
   earlyConfig.catch(() => {}); // the set-up that awaits it reports the failure
+  const setup = { promise: setupApp(), done: false };
+  setup.promise.then(
+    () => (setup.done = true),
+    () => {}, // AppScene reports it
+  );
+  firstSetup = setup;
+}
+
+/** The first set-up for the first AppScene only; every later one sets up afresh. */
+function takeFirstSetup(): { promise: Promise<void>; done: boolean } | undefined {
+  const setup = firstSetup;
+  firstSetup = undefined;
+  return setup;
 }
 
 function awaitConfig(): Promise<void> {
@@ -78,11 +96,14 @@ function awaitConfig(): Promise<void> {
 }
 
 export function AppScene() {
-  const [ready, setReady] = useState(false);
+  const [setup] = useState(takeFirstSetup);
+  const [ready, setReady] = useState(setup?.done === true);
 
-  useEffect(() => {
+  // At commit, not after a paint: a set-up done meanwhile builds the shell in the next task.
+  useLayoutEffect(() => {
     let live = true;
-    setupApp().then(
+    // Already done (the shell built on the first render), this only confirms it.
+    (setup?.promise ?? setupApp()).then(
       () => {
         if (live) setReady(true);
       },
@@ -95,7 +116,7 @@ export function AppScene() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [setup]);
 
   useEffect(() => {
     if (!ready) return;

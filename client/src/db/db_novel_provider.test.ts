@@ -47,6 +47,19 @@ afterEach(() => {
 });
 
 describe('opening', () => {
+  it('waits for the storage claim before the first open, whoever asks first', async () => {
+    let grant: () => void = () => {};
+    provider.openAfter(new Promise<void>((resolve) => (grant = resolve)));
+    const shelf = provider.getShelfData();
+    const ready = provider.ready;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opens).toEqual([]);
+    grant();
+    expect(await shelf).toEqual([]);
+    await ready;
+    expect(opens).toEqual(['nNovel.db']);
+  });
+
   it('opens once under concurrent first calls and creates four empty tables', async () => {
     const handles = await Promise.all([provider.ready, provider.ready, provider.ready]);
     expect(opens).toEqual(['nNovel.db']);

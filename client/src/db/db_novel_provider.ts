@@ -43,6 +43,7 @@ function nowInSeconds(): number {
 
 export class DbNovelProvider {
   private _db: Database | undefined;
+  private _openAfter: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _lock: AsyncLock | ReentrantLock,
@@ -53,9 +54,17 @@ export class DbNovelProvider {
   get ready(): Promise<Database> {
     if (this._db) return Promise.resolve(this._db);
     return this._lock.synchronized(async () => {
-      if (!this._db) await this.open();
+      if (!this._db) {
+        await this._openAfter;
+        await this.open();
+      }
       return this._db!;
     });
+  }
+
+  /** Holds the opening until `condition` has settled (start-up: this tab owns the storage). */
+  openAfter(condition: Promise<unknown>): void {
+    this._openAfter = condition;
   }
 
   fixPath(): string {

@@ -11,15 +11,17 @@ import { median, quantile } from './stats.ts';
 const runs = Number(process.env.STARTUP_RUNS ?? 10);
 const coldRuns = Number(process.env.STARTUP_COLD_RUNS ?? 3);
 
-// Records, in the page, when the store's first catalogue picture (a book cover,
-// not a packaged asset under img/) has been painted: by then the list it belongs
-// to is on screen; and when the launch screen is taken away.
+// Reports, from the page, when the store's first catalogue picture (a book cover, not a
+// packaged asset under img/) has been painted: by then the list it belongs to is on screen;
+// and when the launch screen is taken away. The page calls a binding rather than being
+// polled: polling (waitForFunction) has the driver evaluate its own script of some 300 KB
+// on the page's thread in the middle of the start, 20-60 ms the visitor never pays.
 // (A string: the page must not see the helpers the TypeScript loader adds to functions.)
 const watchStoreContent = `
   const check = () => {
     for (const img of document.querySelectorAll('.home-scene img')) {
       if (img.complete && img.naturalWidth > 0 && !new URL(img.src, location.href).pathname.includes('/img/') && img.checkVisibility()) {
-        window.storeContentAt = performance.now();
+        window.startupMoment('content', performance.now());
         return;
       }
     }
@@ -28,11 +30,42 @@ const watchStoreContent = `
   requestAnimationFrame(check);
   new MutationObserver((_, observer) => {
     if (document.readyState !== 'loading' && !document.getElementById('launch-screen')) {
-      window.launchGoneAt = performance.now();
+      window.startupMoment('launchGone', performance.now());
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
 `;
+
+type Moment = 'content' | 'launchGone';
+/** Each visited page's reported moments, as they arrive. */
+const moments = new Map<Page, Partial<Record<Moment, number>>>();
+const momentWaiters = new Set<() => void>();
+
+async function watchStartup(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('startupMoment', ({ page }, name: Moment, at: number) => {
+    moments.set(page, { ...moments.get(page), [name]: at });
+    for (const wake of momentWaiters) wake();
+  });
+  await context.addInitScript({ content: watchStoreContent });
+}
+
+function moment(page: Page, name: Moment): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timeout = setTimeout(() => {
+      momentWaiters.delete(check);
+      reject(new Error(`no ${name} within 60 s`));
+    }, 60_000);
+    const check = () => {
+      const at = moments.get(page)?.[name];
+      if (at === undefined) return;
+      momentWaiters.delete(check);
+      clearTimeout(timeout);
+      resolve(at);
+    };
+    momentWaiters.add(check);
+    check();
+  });
+}
 
 const kinds = [
   'document',
@@ -97,14 +130,8 @@ async function visit(context: BrowserContext, url: string, transfers: Transfer[]
   transfers.length = 0;
   const page: Page = await context.newPage();
   await page.goto(url);
-  const read = (name: 'storeContentAt' | 'launchGoneAt') =>
-    page
-      .waitForFunction((key) => (window as unknown as Record<string, number | undefined>)[key] !== undefined, name, {
-        timeout: 60_000,
-      })
-      .then(() => page.evaluate((key) => (window as unknown as Record<string, number>)[key], name));
-  const contentMs = await read('storeContentAt');
-  const launchGoneMs = await read('launchGoneAt');
+  const contentMs = await moment(page, 'content');
+  const launchGoneMs = await moment(page, 'launchGone');
   const origin = await page.evaluate(() => performance.timeOrigin);
   // Requests still finishing when the content showed are on its path too.
   await page.waitForLoadState('networkidle');
@@ -118,6 +145,7 @@ async function visit(context: BrowserContext, url: string, transfers: Transfer[]
   }
   const biggest = [...before].sort((a, b) => b.bytes - a.bytes).slice(0, 6);
   await page.close();
+  moments.delete(page);
   return { contentMs, launchGoneMs, bytes, files, biggest };
 }
 
@@ -144,7 +172,7 @@ try {
   const warm: Visit[] = [];
   for (let i = 0; i < coldRuns; i++) {
     const context = await phoneContext(browser);
-    await context.addInitScript({ content: watchStoreContent });
+    await watchStartup(context);
     const transfers = recordTransfers(context);
     cold.push(await visit(context, server.url, transfers));
     if (i === coldRuns - 1) {

@@ -95,6 +95,19 @@ export function loadUiFonts(uiFamilies: readonly UiFontFamily[]): Promise<void> 
   return addFamilies(uiFamilies)[0] ?? Promise.resolve();
 }
 
+/**
+ * Adds every rule of the families at once: for a notice shown in place of the first screen,
+ * whose texts the cuts do not hold and which may stay up while no first screen completes.
+ */
+export function loadAllUiFonts(uiFamilies: readonly UiFontFamily[]): Promise<void> {
+  if (systemDrawsChinese()) return Promise.resolve();
+  const rules = uiFamilies.flatMap((family) => {
+    const { cut, loadCut, loadWhole } = families[family];
+    return [addRules(cut, loadCut), addRules(family, loadWhole)];
+  });
+  return Promise.all(rules).then(() => {});
+}
+
 /** Every step of `loadUiFonts`, the first family's cut first. */
 function addFamilies(uiFamilies: readonly UiFontFamily[]): Promise<void>[] {
   return uiFamilies.flatMap((family, i) => {

@@ -1,7 +1,7 @@
 // What the app says while another tab owns the library (the platform layer
 // holds the ownership itself), and when the library cannot be opened at all.
 import { claimStorageForThisTab, showOwnershipNotice } from '../platform/tab_owner';
-import { loadUiFonts, uiFontFamilies } from './app_fonts';
+import { loadAllUiFonts, uiFontFamilies } from './app_fonts';
 
 // Shown before the message catalogue is loaded, so the script follows the browser language.
 function noticeTexts(): { simplified: boolean; elsewhere: string; useHere: string; noLibrary: string; reload: string } {
@@ -23,9 +23,10 @@ function noticeTexts(): { simplified: boolean; elsewhere: string; useHere: strin
       };
 }
 
-// A notice may come before the shell has added its fonts.
+// A notice may come before the shell has added its fonts, and its texts are not in the
+// interface's cut of them.
 function loadNoticeFonts(simplified: boolean): void {
-  void loadUiFonts(uiFontFamilies(simplified ? '简体' : '繁体'));
+  void loadAllUiFonts(uiFontFamilies(simplified ? '简体' : '繁体'));
 }
 
 /** Resolves once this tab owns the storage, waiting for the user to take it over if needed. */

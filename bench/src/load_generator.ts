@@ -37,9 +37,8 @@ export interface LoadResult {
 interface Share {
   base: string;
   paths: string[];
-  connections: number;
-  /** Where this thread's first connection starts in `paths`. */
-  offset: number;
+  /** Where each of this thread's connections starts in `paths`, one entry per connection. */
+  starts: number[];
   durationMs: number;
 }
 
@@ -106,8 +105,7 @@ export function loadShare(share: Share): Promise<LoadResult> {
     });
   };
 
-  for (let i = 0; i < share.connections; i++)
-    open((share.offset + Math.floor((i * requests.length) / share.connections)) % requests.length);
+  for (const start of share.starts) open(start);
 
   return new Promise((resolve) =>
     setTimeout(() => {
@@ -129,15 +127,16 @@ export function loadShare(share: Share): Promise<LoadResult> {
 export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const threads = Math.max(1, Math.min(options.threads, options.connections));
   const shares: Share[] = [];
+  // Every connection starts at a place of its own, evenly apart over all connections: where
+  // places were counted per thread, the connections of different threads started at the same
+  // ones and walked the paths in step, so that one reply served several of them from a cache.
+  let connection = 0;
   for (let t = 0; t < threads; t++) {
     const connections = Math.floor(options.connections / threads) + (t < options.connections % threads ? 1 : 0);
-    shares.push({
-      base: options.base,
-      paths: options.paths,
-      connections,
-      offset: Math.floor((t * options.paths.length) / threads),
-      durationMs: options.durationMs,
-    });
+    const starts: number[] = [];
+    for (let i = 0; i < connections; i++, connection++)
+      starts.push(Math.floor((connection * options.paths.length) / options.connections));
+    shares.push({ base: options.base, paths: options.paths, starts, durationMs: options.durationMs });
   }
   let results: LoadResult[];
   if (threads === 1) {

@@ -3,9 +3,11 @@
 // board page, a detail, a catalog (of the same real book on both, and of the longest book
 // beside a static file of its size), articles spread over many chapters (on the content host,
 // as the app reads them), beside a static file of an article's size served by the same process;
-// at 1, 16, 64 and 256 connections. Then the article endpoint at 64 connections with 1, 2 and 4
-// worker processes, the three servers running side by side and loaded in turn, round after
-// round, so that each count is measured beside the others under the same load of the machine. Each on SQLite and on PostgreSQL (a server started in a
+// at 1, 16, 64 and 256 connections, one server process. Then the article endpoint with 1, 2
+// and 4 worker processes and the production default (one a core), at 64 and 256 connections,
+// the servers running side by side and loaded in turn, round after round, so that each count
+// is measured beside the others under the same load of the machine. Each on SQLite and on
+// PostgreSQL (a server started in a
 // temporary folder, the catalogue loaded beforehand). Every figure is printed with the
 // machine's load average, the cores the load generator itself used and the server's cores
 // with its busiest thread, since the machine is shared. The load comes from
@@ -310,8 +312,12 @@ const missing = engines.includes('postgres') ? postgresMissing() : undefined;
 if (missing) console.log(`PostgreSQL left out: ${missing}`);
 const postgres = engines.includes('postgres') && !missing ? await startPostgres() : undefined;
 
+const postgresUrls = new Map<string, string>();
+
 /** A database of its own for the catalogue, loaded and ranked before the server starts. */
 async function postgresDatabase(catalogue: string, file: string): Promise<string> {
+  const known = postgresUrls.get(catalogue);
+  if (known) return known;
   const admin = new pg.Client(postgres!.url);
   await admin.connect();
   await admin.query(`CREATE DATABASE bench_${catalogue}`);
@@ -325,6 +331,7 @@ async function postgresDatabase(catalogue: string, file: string): Promise<string
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(`${catalogue} books loaded into PostgreSQL and ranked in ${seconds} s`);
   notes.push(`PostgreSQL load of ${catalogue} books ${seconds} s`);
+  postgresUrls.set(catalogue, url);
   return url;
 }
 
@@ -374,8 +381,9 @@ try {
       for (const { bench } of started) await bench.stop();
     }
   }
-} finally {
+} catch (error) {
   postgres?.stop();
+  throw error;
 }
 console.log(`\n${duration} s each, ${loadThreads} load threads, loopback, one server process; ${notes.join('; ')}\n`);
 console.log(
@@ -407,59 +415,85 @@ if (catalogues.length > 1 && connectionCounts.includes(64)) {
   }
 }
 
-// Worker processes: the article endpoint at 64 connections, the last catalogue above; the
-// servers run side by side and are loaded in turn, round after round.
-const workerCounts = wanted('article') ? [1, 2, 4].filter((count) => count <= availableParallelism()) : [];
-const scaling: {
-  workers: number;
-  requestsPerSecond: number;
-  p99: number;
-  load: number;
-  clientCores: number;
-  serverCores?: number;
-  busiestThread?: number;
-}[] = [];
+// Worker processes: the article endpoint on the last catalogue, on each engine, with 1, 2 and 4
+// workers and the production default (one a core), at 64 connections (16 a worker for four)
+// and at 256 (64 a worker, the load a single process gets at 64). An engine's servers run side
+// by side and are loaded in turn, round after round, so that each count is measured beside the
+// others under the same load of the machine.
 const lastCatalogue = catalogues.at(-1)!;
 const lastFile = catalogueFile(lastCatalogue, realVar);
-const figures = lastFile ? rankedFigures(lastFile) : undefined;
-const scalingServers: { workers: number; bench: BenchServer; article: Target }[] = [];
+const cores = availableParallelism();
+const workerCounts = wanted('article') ? [...new Set([1, 2, 4, cores])].filter((count) => count <= cores) : [];
+workerCounts.sort((a, b) => a - b);
+const scalingConnections = [64, 256];
+const scaling: (Omit<Run, 'catalogue' | 'endpoint' | 'p50' | 'bytes'> & { workers: number })[] = [];
 try {
-  for (const workers of workerCounts) {
-    const bench = await benchServer(
-      { WORKERS: String(workers), ...(lastFile ? { CATALOGUE_FILE: lastFile } : {}) },
-      figures,
-    );
-    scalingServers.push({ workers, bench, article: { endpoint: 'article', base: '', paths: [] } });
-    scalingServers.at(-1)!.article = (
-      await targets(lastFile ?? path.join(bench.varDir, 'catalogue.db'), bench.server, bench.clientDir)
-    ).list[1];
-  }
-  for (let round = 1; round <= rounds; round++) {
-    for (const { workers, article, bench } of scalingServers) {
-      const run = await load(article, 64, scalingThreads, bench.server.pid);
-      scaling.push({ workers, ...run });
-      console.log(
-        `round ${round}, ${workers} workers: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
-      );
+  for (const engine of workerCounts.length ? engines : []) {
+    if (engine === 'postgres' && !postgres) continue;
+    const env: Record<string, string> = lastFile ? { CATALOGUE_FILE: lastFile } : {};
+    if (engine === 'postgres')
+      env.DATABASE_URL = await postgresDatabase(lastCatalogue, lastFile ?? path.join(realVar, 'catalogue.db'));
+    const figures = engine === 'sqlite' && lastFile ? rankedFigures(lastFile) : undefined;
+    const servers: { workers: number; bench: BenchServer; article: Target }[] = [];
+    try {
+      for (const workers of workerCounts) {
+        const bench = await benchServer({ WORKERS: String(workers), ...env }, figures);
+        servers.push({ workers, bench, article: { endpoint: 'article', base: '', paths: [] } });
+        servers.at(-1)!.article = (
+          await targets(lastFile ?? path.join(bench.varDir, 'catalogue.db'), bench.server, bench.clientDir)
+        ).list[1];
+      }
+      for (let round = 1; round <= rounds; round++) {
+        for (const connections of scalingConnections) {
+          for (const { workers, article, bench } of servers) {
+            const run = await load(article, connections, scalingThreads, bench.server.pid);
+            scaling.push({ engine, workers, connections, ...run });
+            console.log(
+              `${engine} round ${round}, ${workers} workers, ${connections} conns: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
+            );
+          }
+        }
+      }
+    } finally {
+      for (const { bench } of servers) await bench.stop();
     }
   }
 } finally {
-  for (const { bench } of scalingServers) await bench.stop();
+  postgres?.stop();
   rmSync(realVar, { recursive: true, force: true });
 }
-const medianOf = (workers: number, pick: (row: (typeof scaling)[number]) => number) =>
-  median(scaling.filter((row) => row.workers === workers).map(pick));
-const one = medianOf(1, (row) => row.requestsPerSecond);
-if (workerCounts.length)
+
+for (const engine of engines) {
+  const rows = (workers: number, connections: number) =>
+    scaling.filter((row) => row.engine === engine && row.workers === workers && row.connections === connections);
+  const medianOf = (workers: number, connections: number, pick: (row: (typeof scaling)[number]) => number) =>
+    median(rows(workers, connections).map(pick));
+  if (!rows(1, 64).length) continue;
   console.log(
-    `\narticle at 64 connections (${lastCatalogue} books) by worker processes, median of ${rounds} rounds, ${scalingThreads} load threads (goal: 4 workers at least 3× one)`,
+    `\n${engine}: article (${lastCatalogue} books) by worker processes, median of ${rounds} rounds, ${scalingThreads} load threads`,
   );
-for (const workers of workerCounts) {
-  const requestsPerSecond = medianOf(workers, (row) => row.requestsPerSecond);
-  // Requests per CPU second of the server: flat across worker counts means the processes
-  // themselves scale, and what is missing is cores the machine could not give.
-  const perCore = medianOf(workers, (row) => row.requestsPerSecond / (row.serverCores ?? Number.NaN));
+  for (const connections of scalingConnections) {
+    const one = medianOf(1, connections, (row) => row.requestsPerSecond);
+    for (const workers of workerCounts) {
+      const requestsPerSecond = medianOf(workers, connections, (row) => row.requestsPerSecond);
+      // Requests per CPU second of the server: flat across worker counts means the processes
+      // themselves scale, and what is missing is cores the machine could not give.
+      const perCore = medianOf(workers, connections, (row) => row.requestsPerSecond / (row.serverCores ?? Number.NaN));
+      const cores = medianOf(workers, connections, (row) => row.serverCores ?? Number.NaN);
+      const busiest = medianOf(workers, connections, (row) => row.busiestThread ?? Number.NaN);
+      console.log(
+        `${String(connections).padStart(4)} conns ${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}× one  p99 ${medianOf(workers, connections, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, connections, (row) => row.load).toFixed(1)}  client ${medianOf(workers, connections, (row) => row.clientCores).toFixed(1)} cores  server ${cores.toFixed(1)} cores (busiest thread ${busiest.toFixed(2)}), ${perCore.toFixed(0)} req per server CPU second`,
+      );
+    }
+  }
+  const rate = (workers: number, connections: number) => medianOf(workers, connections, (row) => row.requestsPerSecond);
+  if (rows(4, 64).length) {
+    // The headline compares like loads: the same 64 connections on one process and on four.
+    console.log(
+      `goal, 4 workers at least 3× one: ${(rate(4, 64) / rate(1, 64)).toFixed(2)}× at 64 connections (headline: the same load on both); ${(rate(4, 256) / rate(1, 64)).toFixed(2)}× with 256 connections on four against 64 on one (64 a process on both)`,
+    );
+  }
   console.log(
-    `${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}×  p99 ${medianOf(workers, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, (row) => row.load).toFixed(1)}  client ${medianOf(workers, (row) => row.clientCores).toFixed(1)} cores  server ${medianOf(workers, (row) => row.serverCores ?? Number.NaN).toFixed(1)} cores (busiest thread ${medianOf(workers, (row) => row.busiestThread ?? Number.NaN).toFixed(2)}), ${perCore.toFixed(0)} req per server CPU second`,
+    `goal, articles under 20 ms p99 at 64 connections: ${medianOf(cores, 64, (row) => row.p99).toFixed(1)} ms with the production default of ${cores} workers, ${medianOf(1, 64, (row) => row.p99).toFixed(1)} ms with one process in the same rounds`,
   );
 }

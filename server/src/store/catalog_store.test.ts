@@ -357,4 +357,33 @@ describe('figures', () => {
     expect(reopened.book(2011)).toMatchObject({ reads: 1 });
     reopened.close();
   });
+
+  it('leaves the catalogue file unlocked while it writes, so no chapter read waits for the figures', () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'figures-'));
+    const db = new Database(path.join(folder, 'catalogue.db'));
+    writeCatalogue(db, fixtureBooks, fixtureLists);
+    const store = new CatalogStore(db, path.join(folder, 'figures.db'));
+    // A write that reserved the catalogue would lock it exclusively at its commit: another
+    // server's reserving it in the middle of the write shows whether it did.
+    const other = new Database(path.join(folder, 'catalogue.db'));
+    other.pragma('busy_timeout = 0');
+    const seen: string[] = [];
+    db.function('probe', () => {
+      try {
+        other.exec('BEGIN IMMEDIATE; ROLLBACK');
+        seen.push('free');
+      } catch (error) {
+        seen.push((error as { code: string }).code);
+      }
+      return 0;
+    });
+    db.exec('CREATE TEMP TRIGGER probe AFTER UPDATE ON figures.book_rank BEGIN SELECT probe(); END');
+    store.figures.count('chapter_reads', 2011);
+    store.figures.flush();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen)).toEqual(new Set(['free']));
+    expect(store.book(2011)).toMatchObject({ reads: 1 });
+    other.close();
+    store.close();
+  });
 });

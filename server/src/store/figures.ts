@@ -116,9 +116,13 @@ export class Figures extends FigureCounts {
     const addReads = db.prepare('UPDATE figures.book_rank SET reads = reads + ? WHERE book_id = ?');
     const addSearchReads = db.prepare('UPDATE figures.search_gram SET reads = reads + ? WHERE book_id = ?');
     const addViews = db.prepare('UPDATE figures.book_rank SET views = views + ? WHERE book_id = ?');
+    // Begun on its first statement, a write, rather than IMMEDIATE: that would reserve every
+    // attached file, and its commit then locks the catalogue exclusively while the figures'
+    // pages are written, so that every chapter read of every process waits for (or, past the
+    // busy timeout, fails on) a second's counts of thousands of books.
     const write = db.transaction((pending: Pending, day: number) => {
-      rollPeriods(db, day);
       bumpVersion(db);
+      rollPeriods(db, day);
       for (const [kind, counts] of pending) {
         for (const [id, count] of counts) {
           upserts[kind].run(id, day, count);
@@ -129,7 +133,7 @@ export class Figures extends FigureCounts {
         }
       }
     });
-    this.writeBatch = (pending, day) => write.immediate(pending, day);
+    this.writeBatch = (pending, day) => write(pending, day);
   }
 
   protected write(pending: Pending, day: number): void {

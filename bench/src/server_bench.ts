@@ -327,7 +327,7 @@ async function postgresDatabase(catalogue: string, file: string): Promise<string
   const source = new Database(file, { readonly: true });
   await loadCatalogue(source, url);
   source.close();
-  await (await PgCatalogStore.open(url, 1)).close();
+  await (await PgCatalogStore.open(url, { connections: 1 })).close();
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(`${catalogue} books loaded into PostgreSQL and ranked in ${seconds} s`);
   notes.push(`PostgreSQL load of ${catalogue} books ${seconds} s`);

@@ -96,7 +96,11 @@ async function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> 
   } finally {
     db.close();
   }
-  return PgCatalogStore.open(databaseUrl);
+  // Every process of the service holds a pool of its own.
+  const store = await PgCatalogStore.open(databaseUrl, { processes: workers > 1 ? workers + 1 : 1 });
+  if (!cluster.isWorker)
+    console.log(`PostgreSQL: ${store.connections} connections for each of the service's processes`);
+  return store;
 }
 
 if (workers > 1 && cluster.isPrimary) {

@@ -10,7 +10,7 @@ import { book, fixtureBooks, fixtureLists, fixtureStore } from '../test_support/
 import { postgresMissing, startPostgres, type TestPostgres } from '../test_support/postgres.ts';
 import { CatalogStore } from './catalog_store.ts';
 import { fewMatches } from './search_order.ts';
-import { loadCatalogue, PgCatalogStore } from './pg_store.ts';
+import { largestPool, loadCatalogue, PgCatalogStore, poolSize } from './pg_store.ts';
 import type { CatalogueStore } from './store.ts';
 
 // The same cases on both engines: the embedded SQLite files and a PostgreSQL server.
@@ -38,7 +38,7 @@ async function postgresFixture(books = fixtureBooks): Promise<CatalogueStore> {
   writeCatalogue(source, books, books === fixtureBooks ? fixtureLists : []);
   await loadCatalogue(source, url);
   source.close();
-  const store = await PgCatalogStore.open(url, 2);
+  const store = await PgCatalogStore.open(url, { connections: 2 });
   opened.push(store);
   return store;
 }
@@ -314,6 +314,38 @@ describe.each(engines)('$name', (engine) => {
   });
 });
 
+describe('PostgreSQL connections', () => {
+  // PostgreSQL's default limit is 100 with 3 kept for superusers.
+  it.each([
+    [100, 3, 1, largestPool],
+    [100, 3, 5, largestPool],
+    [100, 3, 16, 5], // 15 workers and the primary: 80 in all, not 128
+    [100, 3, 200, 1],
+    [20, 3, 4, 3],
+  ])('max %i, %i reserved, %i processes: %i each', (max, reserved, processes, each) => {
+    expect(poolSize(max, reserved, processes)).toBe(each);
+    expect(processes * each <= max - reserved || each === 1).toBe(true);
+  });
+
+  it.skipIf(missing)("sizes each process's pool from the server's own limit", async () => {
+    const admin = new pg.Client(postgres!.url);
+    await admin.connect();
+    const { rows } = await admin.query<{ max: number; reserved: number }>(
+      "SELECT current_setting('max_connections')::int AS max, current_setting('superuser_reserved_connections')::int AS reserved",
+    );
+    await admin.query('CREATE DATABASE pool_size');
+    await admin.end();
+    const url = postgres!.url.replace(/\/postgres$/, '/pool_size');
+    const source = new Database(':memory:');
+    writeCatalogue(source, fixtureBooks, fixtureLists);
+    await loadCatalogue(source, url);
+    source.close();
+    const store = await PgCatalogStore.open(url, { processes: 40 });
+    opened.push(store);
+    expect(store.connections).toBe(poolSize(rows[0].max, rows[0].reserved, 40));
+  });
+});
+
 describe.skipIf(missing)('PostgreSQL character type', () => {
   it('refuses a database whose LC_CTYPE is C, under which the trigram indexes hold no Chinese', async () => {
     const admin = new pg.Client(postgres!.url);
@@ -325,7 +357,7 @@ describe.skipIf(missing)('PostgreSQL character type', () => {
     writeCatalogue(source, fixtureBooks, fixtureLists);
     const refusal = /database "ctype_c" has encoding UTF8 and LC_CTYPE C,.*search finds nothing/;
     await expect(loadCatalogue(source, url)).rejects.toThrow(refusal);
-    await expect(PgCatalogStore.open(url, 1)).rejects.toThrow(refusal);
+    await expect(PgCatalogStore.open(url, { connections: 1 })).rejects.toThrow(refusal);
     source.close();
   });
 });

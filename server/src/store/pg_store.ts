@@ -192,6 +192,35 @@ export async function checkCharacterType(client: pg.Pool | pg.PoolClient): Promi
   );
 }
 
+/** The most connections one process's pool holds: more wait on the server rather than help. */
+export const largestPool = 8;
+/** Connections left for everything else: an importer, a console, a second service starting. */
+export const spareConnections = 5;
+
+/**
+ * Each process's share of the connections PostgreSQL allows (`max` less those kept for
+ * superusers and the spare), at least one and at most `largestPool`. Past the server's
+ * limit a new connection is refused, and the request that needed it fails.
+ */
+export function poolSize(max: number, reserved: number, processes: number): number {
+  const usable = max - reserved - spareConnections;
+  return Math.max(1, Math.min(largestPool, Math.floor(usable / Math.max(1, processes))));
+}
+
+async function serverConnectionLimits(url: string): Promise<{ max: number; reserved: number }> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      `SELECT current_setting('max_connections')::int AS max,
+              current_setting('superuser_reserved_connections')::int AS reserved`,
+    );
+    return rows[0] as { max: number; reserved: number };
+  } finally {
+    await client.end();
+  }
+}
+
 export async function loadCatalogue(
   source: Database.Database,
   url: string,
@@ -268,8 +297,22 @@ export class PgCatalogStore implements CatalogueStore {
     this.figures = new PgFigures(queries);
   }
 
-  /** Connects, creates the figures tables if need be and rebuilds the rankings for a new catalogue. */
-  static async open(url: string, connections = 8): Promise<PgCatalogStore> {
+  /** How many connections this process's pool may hold. */
+  get connections(): number {
+    return this.queries.pool.options.max ?? 0;
+  }
+
+  /**
+   * Connects, creates the figures tables if need be and rebuilds the rankings for a new
+   * catalogue. `processes` is how many of the service's processes each open a store: their
+   * pools together stay within the connections the server allows.
+   */
+  static async open(url: string, options: { connections?: number; processes?: number } = {}): Promise<PgCatalogStore> {
+    let connections = options.connections;
+    if (connections === undefined) {
+      const limits = await serverConnectionLimits(url);
+      connections = poolSize(limits.max, limits.reserved, options.processes ?? 1);
+    }
     const queries = new Queries(new pg.Pool({ connectionString: url, max: connections }));
     try {
       await checkCharacterType(queries.pool);

@@ -49,10 +49,19 @@ afterEach(() => {
 describe('opening', () => {
   it('waits for the storage claim before the first open, whoever asks first', async () => {
     let grant: () => void = () => {};
-    provider.openAfter(new Promise<void>((resolve) => (grant = resolve)));
+    const claim = new Promise<void>((resolve) => (grant = resolve));
+    // The moment the provider waits on the claim: an open before it would be in `opens` by then.
+    let claimAwaited: () => void = () => {};
+    const awaited = new Promise<void>((resolve) => (claimAwaited = resolve));
+    provider.openAfter({
+      then: (onGranted, onRefused) => {
+        claimAwaited();
+        return claim.then(onGranted, onRefused);
+      },
+    });
     const shelf = provider.getShelfData();
     const ready = provider.ready;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await awaited;
     expect(opens).toEqual([]);
     grant();
     expect(await shelf).toEqual([]);

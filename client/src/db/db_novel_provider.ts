@@ -43,7 +43,7 @@ function nowInSeconds(): number {
 
 export class DbNovelProvider {
   private _db: Database | undefined;
-  private _openAfter: Promise<unknown> = Promise.resolve();
+  private _openAfter: PromiseLike<unknown> = Promise.resolve();
 
   constructor(
     private readonly _lock: AsyncLock | ReentrantLock,
@@ -63,7 +63,7 @@ export class DbNovelProvider {
   }
 
   /** Holds the opening until `condition` has settled (start-up: this tab owns the storage). */
-  openAfter(condition: Promise<unknown>): void {
+  openAfter(condition: PromiseLike<unknown>): void {
     this._openAfter = condition;
   }
 

@@ -168,6 +168,18 @@ describe.each(engines)('$name', (engine) => {
       expect(await hot()).toEqual([2011, 2006, 1001]);
     });
 
+    it('orders searches by the reads their pieces copied, which follow the boards on a slower clock', async () => {
+      const store = await engine.open();
+      const found = async () => ids(await store.search(['李'], 1, 2));
+      expect(await found()).toEqual([2006, 2011]);
+      store.figures.count('chapter_reads', 2011, 3);
+      await store.figures.flush();
+      expect(await store.book(2011)).toMatchObject({ reads: 3 });
+      expect(await found()).toEqual([2006, 2011]);
+      await store.figures.flush(true);
+      expect(await found()).toEqual([2011, 2006]);
+    });
+
     it.each([
       ['over', [1001, 2011]], // the serialised 李白诗集 is left out
       ['vote', [1001, 2006, 2011]],

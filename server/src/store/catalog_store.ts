@@ -168,7 +168,7 @@ export class CatalogStore {
   close(): void {
     // The last counts have no later try: wait for another writer as long as start-up does.
     this.db.pragma('busy_timeout = 120000');
-    this.figures.flush();
+    this.figures.flush(true);
     this.db.close();
   }
 

@@ -69,7 +69,7 @@ class PgFigures extends FigureCounts {
     super();
   }
 
-  protected async write(pending: Pending, day: number): Promise<void> {
+  protected async write(pending: Pending, day: number, searchBooks: number[]): Promise<void> {
     await this.queries.transaction(async (client) => {
       const rolled = await this.queries.rows<{ value: string }>(
         "SELECT value FROM figures_meta WHERE key = 'rolled_day' FOR UPDATE",
@@ -113,11 +113,17 @@ class PgFigures extends FigureCounts {
             values,
             client,
           );
-        if (kind === 'chapter_reads') {
-          await add('book_rank', 'reads');
-          await add('search_gram', 'reads');
-        } else if (kind === 'detail_views') await add('book_rank', 'views');
+        if (kind === 'chapter_reads') await add('book_rank', 'reads');
+        else if (kind === 'detail_views') await add('book_rank', 'views');
       }
+      // Copied rather than added: whichever machine copies a book's reads, the pieces end as its total.
+      if (searchBooks.length > 0)
+        await this.queries.rows(
+          `UPDATE search_gram g SET reads = r.reads FROM book_rank r
+           WHERE r.period = 0 AND r.book_id = g.book_id AND g.book_id = ANY(@ids::bigint[]) AND g.reads <> r.reads`,
+          { ids: [...searchBooks].sort((a, b) => a - b) },
+          client,
+        );
     });
   }
 }
@@ -394,7 +400,7 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   async close(): Promise<void> {
-    await this.figures.flush();
+    await this.figures.flush(true);
     await this.queries.pool.end();
   }
 

@@ -7,7 +7,10 @@ type Maybe<T> = T | Promise<T>;
 export type FigureKind = 'chapter_reads' | 'detail_views' | 'list_views';
 
 export interface CatalogueStore {
-  readonly figures: { count(kind: FigureKind, id: number, amount?: number): void; flush(): Maybe<void> };
+  readonly figures: {
+    count(kind: FigureKind, id: number, amount?: number): void;
+    flush(everything?: boolean): Maybe<void>;
+  };
   /** Moves on with every write of the figures, from any process. */
   figuresVersion(): Maybe<string>;
   book(id: number): Maybe<BookRow | undefined>;

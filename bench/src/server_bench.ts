@@ -4,7 +4,8 @@
 // beside a static file of its size), articles spread over many chapters (on the content host,
 // as the app reads them), beside a static file of an article's size served by the same process;
 // at 1, 16, 64 and 256 connections, one server process. Then the article endpoint with 1, 2
-// and 4 worker processes and the production default (one a core), at 64 and 256 connections,
+// and 4 worker processes and the production default (one a core), at 64 and 256 connections
+// (and the 57 books with the production default at 64, beside it),
 // the servers running side by side and loaded in turn, round after round, so that each count
 // is measured beside the others under the same load of the machine. Each on SQLite and on
 // PostgreSQL (a server started in a
@@ -427,6 +428,8 @@ const workerCounts = wanted('article') ? [...new Set([1, 2, 4, cores])].filter((
 workerCounts.sort((a, b) => a - b);
 const scalingConnections = [64, 256];
 const scaling: (Omit<Run, 'catalogue' | 'endpoint' | 'p50' | 'bytes'> & { workers: number })[] = [];
+/** The first catalogue's article runs with the production default, beside the scale ones. */
+const smallScaling: typeof scaling = [];
 try {
   for (const engine of workerCounts.length ? engines : []) {
     if (engine === 'postgres' && !postgres) continue;
@@ -434,22 +437,31 @@ try {
     if (engine === 'postgres')
       env.DATABASE_URL = await postgresDatabase(lastCatalogue, lastFile ?? path.join(realVar, 'catalogue.db'));
     const figures = engine === 'sqlite' && lastFile ? rankedFigures(lastFile) : undefined;
-    const servers: { workers: number; bench: BenchServer; article: Target }[] = [];
+    const servers: { workers: number; catalogue: string; bench: BenchServer; article: Target }[] = [];
+    const addServer = async (workers: number, catalogue: string, serverEnv: Record<string, string>, file?: string) => {
+      const bench = await benchServer({ WORKERS: String(workers), ...serverEnv }, file ? figures : undefined);
+      const { list } = await targets(file ?? path.join(bench.varDir, 'catalogue.db'), bench.server, bench.clientDir);
+      servers.push({ workers, catalogue, bench, article: list[1] });
+    };
     try {
-      for (const workers of workerCounts) {
-        const bench = await benchServer({ WORKERS: String(workers), ...env }, figures);
-        servers.push({ workers, bench, article: { endpoint: 'article', base: '', paths: [] } });
-        servers.at(-1)!.article = (
-          await targets(lastFile ?? path.join(bench.varDir, 'catalogue.db'), bench.server, bench.clientDir)
-        ).list[1];
+      for (const workers of workerCounts) await addServer(workers, lastCatalogue, env, lastFile);
+      // The first catalogue with the production default too, loaded in the same rounds: the
+      // scale figure beside it where the serving processes are not what runs out.
+      const firstCatalogue = catalogues[0];
+      if (catalogues.length > 1 && !catalogueFile(firstCatalogue, realVar)) {
+        const smallEnv: Record<string, string> = {};
+        if (engine === 'postgres')
+          smallEnv.DATABASE_URL = await postgresDatabase(firstCatalogue, path.join(realVar, 'catalogue.db'));
+        await addServer(cores, firstCatalogue, smallEnv);
       }
       for (let round = 1; round <= rounds; round++) {
         for (const connections of scalingConnections) {
-          for (const { workers, article, bench } of servers) {
+          for (const { workers, catalogue, article, bench } of servers) {
+            if (catalogue !== lastCatalogue && connections !== 64) continue;
             const run = await load(article, connections, scalingThreads, bench.server.pid);
-            scaling.push({ engine, workers, connections, ...run });
+            (catalogue === lastCatalogue ? scaling : smallScaling).push({ engine, workers, connections, ...run });
             console.log(
-              `${engine} round ${round}, ${workers} workers, ${connections} conns: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
+              `${engine} round ${round}, ${catalogue} books, ${workers} workers, ${connections} conns: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
             );
           }
         }
@@ -496,4 +508,12 @@ for (const engine of engines) {
   console.log(
     `goal, articles under 20 ms p99 at 64 connections: ${medianOf(cores, 64, (row) => row.p99).toFixed(1)} ms with the production default of ${cores} workers, ${medianOf(1, 64, (row) => row.p99).toFixed(1)} ms with one process in the same rounds`,
   );
+  const small = smallScaling.filter((row) => row.engine === engine);
+  if (small.length) {
+    const smallP99 = median(small.map((row) => row.p99));
+    const largeP99 = medianOf(cores, 64, (row) => row.p99);
+    console.log(
+      `goal, articles within 2× of ${catalogues[0]} books, production default of ${cores} workers, 64 connections: p99 ${smallP99.toFixed(1)} ms → ${largeP99.toFixed(1)} ms, ${(largeP99 / smallP99).toFixed(2)}× (${median(small.map((row) => row.requestsPerSecond)).toFixed(0)} → ${rate(cores, 64).toFixed(0)} req/s)`,
+    );
+  }
 }

@@ -311,7 +311,10 @@ const notes: string[] = [];
 const realVar = mkdtempSync(path.join(tmpdir(), 'bench-real-'));
 const missing = engines.includes('postgres') ? postgresMissing() : undefined;
 if (missing) console.log(`PostgreSQL left out: ${missing}`);
-const postgres = engines.includes('postgres') && !missing ? await startPostgres() : undefined;
+// Five servers share it in the worker runs, 41 processes of up to 8 connections each,
+// where PostgreSQL's default of 100 would refuse some: each server takes its share of the
+// limit as if it were alone, so a site of several machines raises the limit to hold them all.
+const postgres = engines.includes('postgres') && !missing ? await startPostgres({ maxConnections: 400 }) : undefined;
 
 const postgresUrls = new Map<string, string>();
 

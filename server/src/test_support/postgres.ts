@@ -42,7 +42,8 @@ export function postgresMissing(): string | undefined {
   return undefined;
 }
 
-export async function startPostgres(): Promise<TestPostgres> {
+/** `maxConnections`: room for several servers at once, as a site of several machines sizes it. */
+export async function startPostgres(options: { maxConnections?: number } = {}): Promise<TestPostgres> {
   const bin = binDir()!;
   const folder = mkdtempSync(path.join(tmpdir(), 'pg-'));
   const asRoot = process.getuid?.() === 0;
@@ -66,7 +67,8 @@ export async function startPostgres(): Promise<TestPostgres> {
     path.join(folder, 'log'),
     '-w',
     '-o',
-    `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`,
+    `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off` +
+      (options.maxConnections ? ` -c max_connections=${options.maxConnections}` : ''),
     'start',
   ]);
   return {

@@ -44,7 +44,8 @@ export abstract class FigureCounts {
     let counts = this.pending.get(kind);
     if (!counts) this.pending.set(kind, (counts = new Map<number, number>()));
     counts.set(id, (counts.get(id) ?? 0) + amount);
-    if (kind === 'chapter_reads') this.searchBooks.add(id);
+    // A forwarding process leaves the copy to the process it forwards to.
+    if (kind === 'chapter_reads' && !this.forward) this.searchBooks.add(id);
     if (!this.timer) {
       this.timer = setTimeout(() => void this.flush(), this.flushDelayMs);
       this.timer.unref();
@@ -57,6 +58,8 @@ export abstract class FigureCounts {
    */
   forwardTo(forward: (batch: FigureBatch) => void): void {
     this.forward = forward;
+    // The process forwarded to counts these reads again, and copies them itself.
+    this.searchBooks.clear();
   }
 
   /** Counts forwarded by another process, written with this one's. */
@@ -86,8 +89,6 @@ export abstract class FigureCounts {
     }
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
-    // The process that is forwarded to counts these reads again, and copies them itself.
-    if (this.forward) this.searchBooks.clear();
     const now = performance.now();
     const searchDue = this.searchBooks.size > 0 && (everything || now - this.searchWrittenAt >= this.searchDelayMs);
     const day = dayNumber();

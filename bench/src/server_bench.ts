@@ -5,21 +5,21 @@
 // as the app reads them), beside a static file of an article's size served by the same process;
 // at 1, 16, 64 and 256 connections, one server process. Then the article endpoint with 1, 2
 // and 4 worker processes and the production default (one a core), at 64 and 256 connections
-// (and the 57 books with the production default at 64, beside it),
-// the servers running side by side and loaded in turn, round after round, so that each count
-// is measured beside the others under the same load of the machine. Each on SQLite and on
-// PostgreSQL (a server started in a
-// temporary folder, the catalogue loaded beforehand). Every figure is printed with the
-// machine's load average, the cores the load generator itself used and the server's cores
-// with its busiest thread, since the machine is shared. The load comes from
+// (and the 57 books with the production default at 64, beside it), the servers running side
+// by side and loaded in turn, round after round, so that each count is measured beside the
+// others under the same load of the machine. Each on SQLite and on PostgreSQL (a server
+// started in a temporary folder, the catalogue loaded beforehand). Every figure is printed
+// with the machine's load average, the cores the load generator itself used and the server's
+// cores with its busiest thread, since the machine is shared. The load comes from
 // load_generator.ts, lean enough that the server is what runs out of a core. Prints
 // figures; never fails on time.
 //
 // BENCH_DURATION (s, default 3), BENCH_CONNECTIONS (default 1,16,64,256), BENCH_CATALOGUES
-// (default 57,scale), BENCH_ENGINES (default sqlite,postgres), BENCH_WORKERS (load threads, default 4), BENCH_SCALING_THREADS (load threads
-// of the worker runs, default 8), BENCH_ROUNDS (rounds of the worker runs, default 3),
-// BENCH_ENDPOINTS (only the endpoints whose names start with one of these, e.g. detail,catalog;
-// the worker runs only when article is among them).
+// (default 57,scale), BENCH_ENGINES (default sqlite,postgres), BENCH_WORKERS (load threads,
+// default 4), BENCH_SCALING_THREADS (load threads of the worker runs, default 8),
+// BENCH_ROUNDS (rounds of the worker runs, default 3), BENCH_ENDPOINTS (only the endpoints
+// whose names start with one of these, e.g. detail,catalog; the worker runs only when article
+// is among them).
 
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
@@ -494,10 +494,10 @@ for (const engine of engines) {
       // Requests per CPU second of the server: flat across worker counts means the processes
       // themselves scale, and what is missing is cores the machine could not give.
       const perCore = medianOf(workers, connections, (row) => row.requestsPerSecond / (row.serverCores ?? Number.NaN));
-      const cores = medianOf(workers, connections, (row) => row.serverCores ?? Number.NaN);
+      const serverCores = medianOf(workers, connections, (row) => row.serverCores ?? Number.NaN);
       const busiest = medianOf(workers, connections, (row) => row.busiestThread ?? Number.NaN);
       console.log(
-        `${String(connections).padStart(4)} conns ${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}× one  p99 ${medianOf(workers, connections, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, connections, (row) => row.load).toFixed(1)}  client ${medianOf(workers, connections, (row) => row.clientCores).toFixed(1)} cores  server ${cores.toFixed(1)} cores (busiest thread ${busiest.toFixed(2)}), ${perCore.toFixed(0)} req per server CPU second`,
+        `${String(connections).padStart(4)} conns ${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}× one  p99 ${medianOf(workers, connections, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, connections, (row) => row.load).toFixed(1)}  client ${medianOf(workers, connections, (row) => row.clientCores).toFixed(1)} cores  server ${serverCores.toFixed(1)} cores (busiest thread ${busiest.toFixed(2)}), ${perCore.toFixed(0)} req per server CPU second`,
       );
     }
   }

@@ -187,7 +187,7 @@ export class Figures extends FigureCounts {
       }
       for (const id of searchBooks) copySearchReads.run({ id });
     });
-    this.writeBatch = (pending, day, searchBooks) => write(pending, day, searchBooks);
+    this.writeBatch = write;
   }
 
   protected write(pending: Pending, day: number, searchBooks: number[]): void {

@@ -121,7 +121,7 @@ class PgFigures extends FigureCounts {
         await this.queries.rows(
           `UPDATE search_gram g SET reads = r.reads FROM book_rank r
            WHERE r.period = 0 AND r.book_id = g.book_id AND g.book_id = ANY(@ids::bigint[]) AND g.reads <> r.reads`,
-          { ids: [...searchBooks].sort((a, b) => a - b) },
+          { ids: searchBooks.sort((a, b) => a - b) },
           client,
         );
     });

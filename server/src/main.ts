@@ -120,9 +120,13 @@ if (workers > 1 && cluster.isPrimary) {
   // Workers never write, so the periods move on at midnight here even without new counts.
   if (!writer) setInterval(() => void store.figures.flush(), 60_000).unref();
   cluster.on('listening', (worker) => listening.add(worker.id));
+  let closing = false;
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) {
+      // A worker that ends before its channel closes is still listed, dead, until it does.
+      const allEnded = Object.values(cluster.workers ?? {}).every((other) => !other || other.isDead());
+      if (allEnded && !closing) {
+        closing = true;
         void Promise.resolve(writer?.close())
           .then(() => store.close())
           .finally(() => process.exit(process.exitCode ?? 0));

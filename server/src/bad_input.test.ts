@@ -80,6 +80,17 @@ const cases: [string, string, number | 'empty' | 'page'][] = [
   ['GET', '/api/search.aspx?key=%E7%BA%A2&page=-1', 400],
   ['GET', '/api/search.aspx?key=%E7%BA%A2&page=abc', 400],
   ['GET', '/api/search.aspx?key=a&key=b', 400],
+  ['GET', '/api/search.aspx?key=%E7%BA%A2&page=1000000', 'empty'], // the highest page
+  ['GET', '/api/search.aspx?key=%E7%BA%A2&page=1000001', 400],
+  // Control characters: no name holds one, and a NUL breaks the engines' queries.
+  ['GET', '/api/search/%00', 'empty'],
+  ['GET', '/api/search/%E7%BA%A2%00', 'empty'],
+  ['GET', '/api/search/%E7%BA%A2%E6%A5%BC%00%E6%A2%A6', 'empty'],
+  ['GET', '/api/search/%E7%BA%A2%1B%E6%A5%BC%E6%A2%A6', 'empty'],
+  ['GET', '/api/search.aspx?key=%E6%9B%B9%E9%9B%AA%E8%8A%B9%00&page=1', 'empty'],
+  ['GET', '/api/search.aspx?key=%7F&page=2', 'empty'],
+  ['GET', '/api/suggest/%E7%BA%A2%00', 'empty'],
+  ['GET', '/api/suggest/%00%00%00', 'empty'],
   ['GET', '/api/nothing/here', 404],
   // Path traversal in every kind of path part.
   ['GET', '/api/detail/2/..%2F..%2Fetc%2Fpasswd', 400],

@@ -3,6 +3,7 @@
 import cors from '@fastify/cors';
 import helmet from 'helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { ConnectionCap } from './connection_cap.ts';
 import { drawCover } from './covers/cover.ts';
 import { PictureCache } from './covers/picture_cache.ts';
 import { drawBookListCover, drawCategoryPicture } from './covers/pictures.ts';
@@ -31,6 +32,11 @@ export interface AppOptions {
   logger?: boolean;
   /** Connection time limits; tests shorten them. */
   limits?: ConnectionLimits;
+  /**
+   * The open connections this server counts against, shared with the process's other
+   * listener; without it the server has a cap of its own of `limits.maxConnections`.
+   */
+  connections?: ConnectionCap;
 }
 
 export interface ConnectionLimits {
@@ -44,6 +50,7 @@ export interface ConnectionLimits {
   keepAliveMs: number;
   /** How often the head and request limits are checked. */
   checkEveryMs: number;
+  /** Open at once on the whole machine, both ports and every process together. */
   maxConnections: number;
 }
 
@@ -104,7 +111,7 @@ function newServer(options: AppOptions): FastifyInstance {
         .send({ error: 'bad_request', message: error.message });
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  (options.connections ?? new ConnectionCap(limits.maxConnections)).watch(app.server);
   // Before the CORS plugin's hook, which answers a preflight itself and runs no later hook.
   app.addHook('onRequest', (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, () => done()));
   app.register(cors, { origin: true, methods: ['GET', 'OPTIONS'], maxAge: 86400 });

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, connectionLimits, type ConnectionLimits } from './app.ts';
+import { buildApp, buildContentApp, connectionLimits, type ConnectionLimits } from './app.ts';
+import { ConnectionCap, connectionShare } from './connection_cap.ts';
 import type { CatalogStore } from './store/catalog_store.ts';
 import { realStore } from './test_support/real_catalogue.ts';
 
@@ -265,5 +266,47 @@ describe('slow and idle clients are dropped', () => {
     holding.forEach((socket) => socket.destroy());
     await Promise.all(holding.map(closed));
     expect((await fetch(`http://127.0.0.1:${port}/api/hotwords`)).status).toBe(200);
+  });
+});
+
+describe('the connection cap', () => {
+  it("holds for a process's two listeners together", async () => {
+    const cap = new ConnectionCap(6);
+    const options = { contentPort: 18789, clientDir: mkdtempSync(path.join(tmpdir(), 'client-')), connections: cap };
+    const servers = [buildApp(store, options), buildContentApp(store, options)];
+    const ports = await Promise.all(
+      servers.map(async (server) => Number(new URL(await server.listen({ host: '127.0.0.1', port: 0 })).port)),
+    );
+    const sockets: Socket[] = [];
+    const open = (port: number) =>
+      new Promise<{ socket: Socket; closed: Promise<void> }>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => resolve({ socket, closed }));
+        const closed = new Promise<void>((done) => socket.once('close', () => done()));
+        socket.on('error', () => undefined);
+        socket.resume();
+        sockets.push(socket);
+      });
+    try {
+      // Three on each port fill the cap; one more on either is closed at once.
+      const held = await Promise.all([0, 0, 0, 1, 1, 1].map((index) => open(ports[index])));
+      for (const port of ports) await (await open(port)).closed;
+      held[0].socket.destroy();
+      await held[0].closed;
+      const served = await fetch(`http://127.0.0.1:${ports[1]}/api/article/2/1001/10010001`);
+      expect(served.status).toBe(200);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await Promise.all(servers.map((server) => server.close()));
+    }
+  });
+
+  it.each([
+    [1, 1500],
+    [15, 100],
+    [16, 93],
+    [2000, 1],
+  ])('a machine of %i processes gives each %i', (processes, share) => {
+    expect(connectionShare(connectionLimits.maxConnections, processes)).toBe(share);
+    expect(share * processes).toBeLessThanOrEqual(Math.max(processes, connectionLimits.maxConnections));
   });
 });

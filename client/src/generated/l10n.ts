@@ -273,6 +273,10 @@ export class S {
     return this._text('dark_mode_on');
   }
 
+  get delete(): string {
+    return this._text('delete');
+  }
+
   get empty_record_find(): string {
     return this._text('empty_record_find');
   }
@@ -407,6 +411,42 @@ export class S {
 
   get no_more(): string {
     return this._text('no_more');
+  }
+
+  get note_delete_confirm(): string {
+    return this._text('note_delete_confirm');
+  }
+
+  get note_deleted(): string {
+    return this._text('note_deleted');
+  }
+
+  get note_edit(): string {
+    return this._text('note_edit');
+  }
+
+  get note_placeholder(): string {
+    return this._text('note_placeholder');
+  }
+
+  get note_save(): string {
+    return this._text('note_save');
+  }
+
+  get notes(): string {
+    return this._text('notes');
+  }
+
+  get notes_empty(): string {
+    return this._text('notes_empty');
+  }
+
+  get notes_export(): string {
+    return this._text('notes_export');
+  }
+
+  get notes_exported(): string {
+    return this._text('notes_exported');
   }
 
   get novel_author_books(): string {

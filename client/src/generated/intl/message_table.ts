@@ -57,6 +57,7 @@ export interface MessageTable {
   dark_mode_auto: string;
   dark_mode_off: string;
   dark_mode_on: string;
+  delete: string;
   empty_record_find: string;
   empty_record_tips: string;
   excellent: string;
@@ -91,6 +92,15 @@ export interface MessageTable {
   look_up_none: string;
   look_up_notice: string;
   no_more: string;
+  note_delete_confirm: string;
+  note_deleted: string;
+  note_edit: string;
+  note_placeholder: string;
+  note_save: string;
+  notes: string;
+  notes_empty: string;
+  notes_export: string;
+  notes_exported: string;
   novel_author_books: string;
   novel_detail: string;
   novel_last_page: string;

@@ -107,6 +107,10 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud 
           void engine.gotoTextPosition(bookmark.fields.chapterIndex, bookmark.fields.textOffset);
           closeReaderDialog();
         }}
+        onHighlight={({ fields }) => {
+          void showOnPage(engine, fields.chapterIndex, fields.start, fields.end - fields.start).catch(recordError);
+          closeReaderDialog();
+        }}
       />,
       { bare: true },
     );

@@ -305,6 +305,10 @@ export class S {
     return this._text('gender_male');
   }
 
+  get highlight_remove(): string {
+    return this._text('highlight_remove');
+  }
+
   get import_local_book(): string {
     return this._text('import_local_book');
   }
@@ -675,6 +679,50 @@ export class S {
 
   get search_no_result(): string {
     return this._text('search_no_result');
+  }
+
+  get selection_bar(): string {
+    return this._text('selection_bar');
+  }
+
+  get selection_colour(): string {
+    return this._text('selection_colour');
+  }
+
+  get selection_copied(): string {
+    return this._text('selection_copied');
+  }
+
+  get selection_copy(): string {
+    return this._text('selection_copy');
+  }
+
+  get selection_copy_failed(): string {
+    return this._text('selection_copy_failed');
+  }
+
+  get selection_highlight(): string {
+    return this._text('selection_highlight');
+  }
+
+  get selection_highlighted(): string {
+    return this._text('selection_highlighted');
+  }
+
+  get selection_read_aloud(): string {
+    return this._text('selection_read_aloud');
+  }
+
+  get selection_search(): string {
+    return this._text('selection_search');
+  }
+
+  get selection_share(): string {
+    return this._text('selection_share');
+  }
+
+  get selection_underline(): string {
+    return this._text('selection_underline');
   }
 
   get setting(): string {

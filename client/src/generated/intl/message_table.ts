@@ -65,6 +65,7 @@ export interface MessageTable {
   first_page_hint: string;
   gender_female: string;
   gender_male: string;
+  highlight_remove: string;
   import_local_book: string;
   keep_brightness: string;
   language_hk: string;
@@ -158,6 +159,17 @@ export interface MessageTable {
   search_hint: string;
   search_history: string;
   search_no_result: string;
+  selection_bar: string;
+  selection_colour: string;
+  selection_copied: string;
+  selection_copy: string;
+  selection_copy_failed: string;
+  selection_highlight: string;
+  selection_highlighted: string;
+  selection_read_aloud: string;
+  selection_search: string;
+  selection_share: string;
+  selection_underline: string;
   setting: string;
   start_cache: string;
   start_read: string;

@@ -39,6 +39,8 @@ import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
 import { InterstitialPacer } from './ad_pacing';
 import { chineseVoices, ReadAloud } from './common/read_aloud';
 import { ReadAloudBar } from './common/read_aloud_bar';
+import { SelectionBar } from './common/selection_bar';
+import { readerSelectionActions, useReaderHighlights } from './reader_selection';
 import { speechEngine, type SpeechVoice } from '../../platform/speech';
 import { showDialog } from '../../controls/confirm_dialog';
 import { navigationStack } from '../../app/navigation_stack';
@@ -89,7 +91,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   // An imported book's chapter ranges, read from the device instead of the catalogue.
   const localManifest = useRef<LocalBookManifest | null>(null);
   const [reading, setReading] = useState<{ reader: ReadAloud; voices: SpeechVoice[] } | null>(null);
-  const startReadingRef = useRef<(shown: Lexfold) => void>(() => {});
+  const startReadingRef = useRef<(shown: Lexfold, from?: { chapterIndex: number; offset: number }) => void>(() => {});
   const convertText = (text: string) =>
     localManifest.current ? bookConverter(localManifest.current.script)(text) : i18NUtil.convert2t(text);
 
@@ -264,7 +266,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
 
   // Reading aloud from the page on screen; it ends when the reader leaves the book or the
   // pages are laid out anew.
-  startReadingRef.current = (shown: Lexfold) => {
+  startReadingRef.current = (shown: Lexfold, from?: { chapterIndex: number; offset: number }) => {
     void (async () => {
       const speech = speechEngine();
       const voices = speech ? chineseVoices(await speech.voices(), pLanguage) : [];
@@ -280,7 +282,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       reader.voiceId = voices[0].id;
       setReading({ reader, voices });
       if (shown.showMenu) shown.toggleMenuDialog();
-      await reader.start();
+      await reader.start(from);
     })().catch(recordError);
   };
   useEffect(() => {
@@ -307,6 +309,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     };
   }, [engine, novel]);
 
+  const reloadHighlights = useReaderHighlights(engine, novel.id);
+
   // The browser bar takes the colour of the paper.
   const sceneRef = useRef<HTMLDivElement>(null);
   const paper = engine ? engine.config.backgroundColor : 0xffffffff;
@@ -324,7 +328,29 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
 
   return (
     <div className="reader-scene" data-testid="reader-scene" data-own-bar-colour ref={sceneRef}>
-      <LexfoldPage engine={engine} texts={pageTexts()} onClose={() => AppNavigator.pop()} systemBars={systemBars} />
+      <LexfoldPage
+        engine={engine}
+        texts={pageTexts()}
+        onClose={() => AppNavigator.pop()}
+        systemBars={systemBars}
+        selectionBar={(selection, bounds) => (
+          <SelectionBar
+            selection={selection}
+            bounds={bounds}
+            pageWidth={engine.size.width}
+            actions={readerSelectionActions({
+              novel,
+              engine,
+              cache,
+              traditional: !localManifest.current
+                ? pLanguage !== '简体'
+                : localManifest.current.script !== 'simplified',
+              reloadHighlights,
+              readAloudFrom: (from) => startReadingRef.current(engine, from),
+            })}
+          />
+        )}
+      />
       {reading && <ReadAloudBar reader={reading.reader} voices={reading.voices} bookName={engine.bookName} />}
       <BannerSlot ads={ads.current} />
       <ReaderDialogHost />

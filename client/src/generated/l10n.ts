@@ -153,6 +153,10 @@ export class S {
     return this._call('book_search_searched', count);
   }
 
+  book_search_found(count: string): string {
+    return this._call('book_search_found', count);
+  }
+
   get bookmark(): string {
     return this._text('bookmark');
   }

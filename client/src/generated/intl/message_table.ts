@@ -27,6 +27,7 @@ export interface MessageTable {
   book_search_hint: string;
   book_search_none: string;
   book_search_searched: (count: string) => string;
+  book_search_found: (count: string) => string;
   bookmark: string;
   bookmark_add: string;
   bookmark_added: string;

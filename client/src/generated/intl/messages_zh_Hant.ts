@@ -27,6 +27,7 @@ export const messages: MessageTable = {
   book_search_hint: '輸入要找的文字',
   book_search_none: '沒有找到',
   book_search_searched: (count: string) => '已搜索本機的 ' + count + ' 章',
+  book_search_found: (count: string) => '找到 ' + count + ' 處',
   bookmark: '書籤',
   bookmark_add: '添加書籤',
   bookmark_added: '已添加書籤',

@@ -97,7 +97,11 @@ describe('script of a book', () => {
   it.each([
     ['他說這個時候還沒來', 'traditional'],
     ['他说这个时候还没来', 'simplified'],
-    ['ABC', 'simplified'],
+    // Chinese with none of the telling characters: read as Simplified, as catalogue texts are.
+    ['天地玄黃', 'simplified'],
+    // No Chinese at all: never converted (its “quotes” would become corner brackets).
+    ['ABC', 'none'],
+    ['“Call me Ishmael,” he said. Some years ago—never mind how long…', 'none'],
   ])('%s is %s', (text, script) => {
     expect(detectScript(text)).toBe(script);
   });

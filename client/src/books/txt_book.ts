@@ -15,6 +15,18 @@ export interface ParsedBook {
   chapters: SplitChapter[];
   /** the book's own cover picture (EPUB), if it has one */
   cover?: { bytes: Uint8Array; type: string };
+  /** files of the book that could not be read and are not in it (EPUB) */
+  leftOut?: LeftOut[];
+  /** written top to bottom, right to left (an EPUB declaring it) */
+  vertical?: boolean;
+}
+
+/** A part of a book left out of it: the file, and why (too large, an unreadable compression method, damaged, a type no fallback makes readable). */
+export interface LeftOut {
+  entry: string;
+  reason: 'too_large' | 'method' | 'encrypted' | 'damaged' | 'type';
+  /** the compression method or the file's type */
+  detail: string;
 }
 
 export class EmptyBookError extends Error {

@@ -22,6 +22,7 @@ import { ReplyCache } from './reply_cache.ts';
 import { searchable, VersionedCache } from './store/search_order.ts';
 import { securityHeaders } from './security_headers.ts';
 import { registerStaticFiles } from './static_files.ts';
+import { compressJsonReplies } from './compression.ts';
 
 export interface AppOptions {
   /** Port of the uncached content host, named in the configuration reply. */
@@ -147,6 +148,7 @@ function newServer(options: AppOptions): FastifyInstance {
     return reply.code(404).send({ error: 'not_found', message: `no such address: ${request.url.slice(0, 200)}` });
   });
   installFaults(app, options.faults ?? noFaults);
+  compressJsonReplies(app);
   return app;
 }
 

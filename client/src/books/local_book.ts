@@ -10,6 +10,8 @@ export interface LocalChapterEntry {
   /** byte range of the chapter's lines in book.txt */
   start: number;
   end: number;
+  /** the volume the chapter is in, when the book names its volumes */
+  volume?: string;
 }
 
 export interface LocalBookManifest {

@@ -153,6 +153,10 @@ export class S {
     return this._call('book_search_searched', count);
   }
 
+  book_search_found(count: string): string {
+    return this._call('book_search_found', count);
+  }
+
   get bookmark(): string {
     return this._text('bookmark');
   }
@@ -381,8 +385,44 @@ export class S {
     return this._call('local_book_not_text', name);
   }
 
+  local_book_left_out(name: string): string {
+    return this._call('local_book_left_out', name);
+  }
+
+  get local_book_part_damaged(): string {
+    return this._text('local_book_part_damaged');
+  }
+
+  get local_book_part_encrypted(): string {
+    return this._text('local_book_part_encrypted');
+  }
+
+  local_book_part_method(method: string): string {
+    return this._call('local_book_part_method', method);
+  }
+
+  get local_book_part_too_large(): string {
+    return this._text('local_book_part_too_large');
+  }
+
+  local_book_part_type(type: string): string {
+    return this._call('local_book_part_type', type);
+  }
+
   get local_book_preface(): string {
     return this._text('local_book_preface');
+  }
+
+  local_book_refused(name: string): string {
+    return this._call('local_book_refused', name);
+  }
+
+  local_book_too_large(name: string): string {
+    return this._call('local_book_too_large', name);
+  }
+
+  local_book_zip_method(name: string): string {
+    return this._call('local_book_zip_method', name);
   }
 
   local_book_section(n: string): string {

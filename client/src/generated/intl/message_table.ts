@@ -27,6 +27,7 @@ export interface MessageTable {
   book_search_hint: string;
   book_search_none: string;
   book_search_searched: (count: string) => string;
+  book_search_found: (count: string) => string;
   bookmark: string;
   bookmark_add: string;
   bookmark_added: string;
@@ -84,7 +85,16 @@ export interface MessageTable {
   local_book_keep_file: string;
   local_book_no_space: (name: string) => string;
   local_book_not_text: (name: string) => string;
+  local_book_left_out: (name: string) => string;
+  local_book_part_damaged: string;
+  local_book_part_encrypted: string;
+  local_book_part_method: (method: string) => string;
+  local_book_part_too_large: string;
+  local_book_part_type: (type: string) => string;
   local_book_preface: string;
+  local_book_refused: (name: string) => string;
+  local_book_too_large: (name: string) => string;
+  local_book_zip_method: (name: string) => string;
   local_book_section: (n: string) => string;
   local_book_unsupported: string;
   look_up: string;

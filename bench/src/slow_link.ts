@@ -51,7 +51,7 @@ export async function simplifiedOnlyCharacters(): Promise<string> {
 export interface LaunchSnapshot {
   /** Pictures in view still loading or not yet asked for. */
   missingPictures: number;
-  /** Category tiles in view with neither their picture nor a colour. */
+  /** Category tiles in view with neither their picture nor a colour (of their own or of what they hold). */
   blankTiles: number;
   /** Simplified-only characters on screen. */
   simplified: string;
@@ -82,8 +82,13 @@ const watchScript = (simplified: string) => `
         if (img && img.complete && img.naturalWidth > 0) { shown++; continue; }
         missingPictures++;
         if (holder.hasAttribute('data-category-id')) {
-          const colour = getComputedStyle(holder).backgroundColor;
-          if (colour === 'rgba(0, 0, 0, 0)' || colour === 'rgb(255, 255, 255)' || colour === 'transparent') blankTiles++;
+          const painted = [holder, ...holder.querySelectorAll('*')].some((element) => {
+            const style = getComputedStyle(element);
+            const colour = style.backgroundColor;
+            return style.backgroundImage !== 'none' ||
+              (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'rgb(255, 255, 255)' && colour !== 'transparent');
+          });
+          if (!painted) blankTiles++;
         }
       }
       let found = '';

@@ -19,6 +19,7 @@ import { AppNavigator } from './app_navigator';
 import { sceneRoutes } from './scene_routes';
 import { SQColor, cssColor } from './sq_color';
 import { watchFirstScreen } from './first_screen';
+import { imageLoader } from '../platform/image_loader';
 
 AppNavigator.installScenes(sceneRoutes);
 
@@ -124,7 +125,7 @@ export function AppScene() {
     // Release the launch screen once the first screen is in its final script and fonts.
     void settleFirstScreen().then(() => {
       if (!live) return;
-      // The screen under it has been drawn (the settling ends on a frame): the fade starts now.
+      // The screen under it has been drawn, its pictures in (the settling ends on a frame).
       removeLaunchScreen();
       const root = document.getElementById('root');
       if (root) watchFirstScreen(root);
@@ -141,7 +142,8 @@ export function AppScene() {
 /**
  * Waits (bounded) until the first screen has its content (no view on screen
  * still marked busy), then until the texts its views have asked to convert are
- * shown converted, then until the font files for the visible text have loaded.
+ * shown converted, then until the font files for the visible text have loaded,
+ * then until the pictures in view are drawn.
  */
 async function settleFirstScreen(): Promise<void> {
   const deadline = performance.now() + firstScreenWaitMs;
@@ -160,6 +162,22 @@ async function settleFirstScreen(): Promise<void> {
   })();
   await within(conversionsDone, left(), 'first screen conversions');
   await within(loadFontsForVisibleText(uiFontFamilies(pLanguage), root), left(), 'first screen fonts');
+  // Nor with a picture in view still missing: the first screen shows complete or not at all.
+  await within(picturesInView(root), left(), 'first screen pictures');
+}
+
+/** Resolves once the pictures asked for so far are in and every picture in view has been decoded. */
+async function picturesInView(root: Element): Promise<void> {
+  await imageLoader.settled?.();
+  // The views show what they were handed on their next render.
+  await nextTask();
+  await nextFrame();
+  const inView = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
+  };
+  const pending = Array.from(root.querySelectorAll('img')).filter((img) => !img.complete && inView(img));
+  await Promise.all(pending.map((img) => img.decode().catch(() => {})));
 }
 
 /**

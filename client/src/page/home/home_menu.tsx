@@ -15,7 +15,11 @@ export function HomeMenu({ menus }: { menus: MenuInfo[] }) {
 function MenuPicture({ url }: { url: string }) {
   const src = useCachedImage(url);
   return src ? (
-    <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+    <img
+      src={src}
+      alt=""
+      style={{ position: 'relative', width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+    />
   ) : null;
 }
 
@@ -29,6 +33,19 @@ export function menuItem(menu: MenuInfo, key: number) {
       onClick={() => AppNavigator.pushCatalogDetail(menu.id)}
       style={{ position: 'relative', width: 160, height: 80, flex: 'none' }}
     >
+      {menu.colors.length === 2 && (
+        // The picture's own backdrop (drawn 320×160 with an 8-pixel margin and 18-pixel corners),
+        // so the tile shows its colour and its words from the first frame.
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 4,
+            borderRadius: 9,
+            background: `linear-gradient(to bottom right, ${menu.colors[0]}, ${menu.colors[1]})`,
+          }}
+        />
+      )}
       <MenuPicture url={menu.icon} />
       <div
         style={{

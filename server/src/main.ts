@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { buildApp, buildContentApp } from './app.ts';
+import { drawCover } from './covers/cover.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
 import { CatalogStore } from './store/catalog_store.ts';
@@ -168,6 +169,9 @@ async function serve(): Promise<void> {
     writer = figuresWriter(store);
     store.figures.forwardTo((figures) => writer!.write(figures));
   }
+  // The first picture drawn registers and reads the fonts (most of a second): done before
+  // listening, so that no first visitor waits for it behind the covers of the first screen.
+  drawCover({ id: 1, name: '书', author: '书', category: '书' }, { width: 20, type: 'image/webp' });
   const options = { contentPort, clientDir, faults };
   const app = buildApp(store, options);
   const content = buildContentApp(store, options);

@@ -72,6 +72,8 @@ class CacheStorageImageLoader implements ImageLoader {
   private _stored: Set<string> | undefined;
   private readonly _notServed = new Set<string>();
   private _hold: Promise<unknown> = Promise.resolve();
+  /** Downloads asked for at a high priority and not yet in: the low ones wait for them. */
+  private readonly _urgent = new Set<Promise<unknown>>();
 
   holdDownloadsUntil(ready: Promise<unknown>, boundMs: number): void {
     const bound = new Promise((resolve) => setTimeout(resolve, boundMs));
@@ -110,9 +112,10 @@ class CacheStorageImageLoader implements ImageLoader {
       const started = this._fetch(url, options.priority ?? 'auto');
       pending = started;
       this._running.add(started);
+      if (options.priority === 'high') this._urgent.add(started);
       void started.then(
-        () => this._running.delete(started),
-        () => this._running.delete(started),
+        () => (this._running.delete(started), this._urgent.delete(started)),
+        () => (this._running.delete(started), this._urgent.delete(started)),
       );
       this._loaded.set(url, pending);
       // A failure is not remembered: the next view tries again.
@@ -140,6 +143,9 @@ class CacheStorageImageLoader implements ImageLoader {
     const stored = await cache?.match(url).catch(() => undefined);
     if (stored) return URL.createObjectURL(await stored.blob());
     await this._hold;
+    // The browser's priorities order requests, not bytes: on a slow link low ones asked for
+    // together with high ones still take the connections and the link they need.
+    if (priority === 'low') while (this._urgent.size > 0) await Promise.allSettled([...this._urgent]);
     let response: Response;
     try {
       // WebP where the service draws it: a tenth of the PNG's bytes.

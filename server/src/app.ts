@@ -162,9 +162,16 @@ function installFaults(app: FastifyInstance, faults: Faults): void {
 }
 
 /** A Vary header's value with `name` added. */
-function varyAlso(vary: unknown, name: string): string {
-  const now = vary === undefined ? '' : String(vary);
-  return now === '' ? name : now.toLowerCase().split(/\s*,\s*/).includes(name.toLowerCase()) ? now : `${now}, ${name}`;
+function varyAlso(vary: ReturnType<FastifyReply['getHeader']>, name: string): string {
+  const now = vary === undefined ? '' : Array.isArray(vary) ? vary.join(', ') : String(vary);
+  return now === ''
+    ? name
+    : now
+          .toLowerCase()
+          .split(/\s*,\s*/)
+          .includes(name.toLowerCase())
+      ? now
+      : `${now}, ${name}`;
 }
 
 /** {"data": value} as sent; with the trailing-comma fault, every list carries the defect. */

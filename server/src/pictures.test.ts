@@ -68,7 +68,11 @@ describe('pictures at the size and in the format asked for', () => {
     const reply = await app.inject({ url: '/api/category/category', headers: { host: '127.0.0.1:18788' } });
     const categories = (JSON.parse(reply.body) as { data: { Colors: unknown }[] }).data;
     expect(categories.length).toBeGreaterThan(0);
-    for (const category of categories) expect(category.Colors).toEqual([expect.stringMatching(/^#[0-9a-f]{6}$/), expect.stringMatching(/^#[0-9a-f]{6}$/)]);
+    for (const category of categories)
+      expect(category.Colors).toEqual([
+        expect.stringMatching(/^#[0-9a-f]{6}$/),
+        expect.stringMatching(/^#[0-9a-f]{6}$/),
+      ]);
   });
 
   it('a WebP cover at the shown size is a small part of the PNG of its own size', async () => {

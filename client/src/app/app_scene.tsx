@@ -19,7 +19,6 @@ import { AppNavigator } from './app_navigator';
 import { sceneRoutes } from './scene_routes';
 import { SQColor, cssColor } from './sq_color';
 import { watchFirstScreen } from './first_screen';
-import { imageLoader } from '../platform/image_loader';
 
 AppNavigator.installScenes(sceneRoutes);
 
@@ -151,7 +150,7 @@ async function settleFirstScreen(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
   await firstContentShown(root, deadline);
-  const conversionsDone = (async () => {
+  const conversionsDone = async () => {
     // Views ask for their conversions a turn after they mount, and a view may
     // mount others once its own texts are in; two rounds cover the first screen.
     for (let round = 0; round < 2; round++) {
@@ -159,23 +158,31 @@ async function settleFirstScreen(): Promise<void> {
       await i18NUtil.whenIdle();
       await nextFrame();
     }
-  })();
-  await within(conversionsDone, left(), 'first screen conversions');
-  await within(loadFontsForVisibleText(uiFontFamilies(pLanguage), root), left(), 'first screen fonts');
-  // Nor with a picture in view still missing: the first screen shows complete or not at all.
-  await within(picturesInView(root), left(), 'first screen pictures');
+  };
+  // A fresher reply (the stored one showed first) may bring new texts while the fonts and
+  // pictures are waited for: then their conversions are waited for too.
+  for (;;) {
+    await within(conversionsDone(), left(), 'first screen conversions');
+    const asked = i18NUtil.conversionsAsked;
+    await within(loadFontsForVisibleText(uiFontFamilies(pLanguage), root), left(), 'first screen fonts');
+    // Nor with a picture in view still missing: the first screen shows complete or not at all.
+    await within(picturesInView(root, deadline), left(), 'first screen pictures');
+    await nextTask(); // the texts of a view that mounted last have been asked for
+    if (i18NUtil.conversionsAsked === asked || left() === 0) break;
+  }
 }
 
-/** Resolves once the pictures asked for so far are in and every picture in view has been decoded. */
-async function picturesInView(root: Element): Promise<void> {
-  await imageLoader.settled?.();
-  // The views show what they were handed on their next render.
-  await nextTask();
-  await nextFrame();
+/**
+ * Resolves on the first frame where no picture in view under `root` is still on its way (a
+ * view marks its place while it loads one) and every one in view has been decoded.
+ */
+async function picturesInView(root: Element, deadline: number): Promise<void> {
   const inView = (element: Element) => {
     const box = element.getBoundingClientRect();
     return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
   };
+  const loading = () => Array.from(root.querySelectorAll('[data-loading-picture]')).some(inView);
+  while (loading() && performance.now() < deadline) await nextFrame();
   const pending = Array.from(root.querySelectorAll('img')).filter((img) => !img.complete && inView(img));
   await Promise.all(pending.map((img) => img.decode().catch(() => {})));
 }

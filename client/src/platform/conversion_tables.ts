@@ -2,15 +2,34 @@
 // scripts/conversion_preload.ts), have arrived. The worker then finds them in the browser's
 // cache; until they are in, start-up keeps other downloads off the link.
 
+/** Set on the page while the page's own script is still to ask for a table (after the main script). */
+const askedLater = 'data-conversion-tables';
+
 /**
  * Resolves once every table the page asked for ahead has arrived (or failed); undefined when it
  * asked for none (a reader of Simplified, the development server).
  */
 export function conversionTablesArrived(): Promise<void> | undefined {
   if (typeof document === 'undefined') return undefined;
-  const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'));
-  if (links.length === 0) return undefined;
-  return Promise.all(links.map(arrived)).then(() => {});
+  const root = document.documentElement;
+  const links = () => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'));
+  if (!root.hasAttribute(askedLater) && links().length === 0) return undefined;
+  return (async () => {
+    await allAsked(root);
+    await Promise.all(links().map(arrived));
+  })();
+}
+
+function allAsked(root: HTMLElement): Promise<void> {
+  if (!root.hasAttribute(askedLater)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (root.hasAttribute(askedLater)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(root, { attributes: true, attributeFilter: [askedLater] });
+  });
 }
 
 function arrived(link: HTMLLinkElement): Promise<void> {

@@ -8,7 +8,8 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { buildApp, buildContentApp } from './app.ts';
+import { buildApp, buildContentApp, connectionLimits } from './app.ts';
+import { ConnectionCap, connectionShare } from './connection_cap.ts';
 import { drawCover } from './covers/cover.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
@@ -172,7 +173,10 @@ async function serve(): Promise<void> {
   // The first picture drawn registers and reads the fonts (most of a second): done before
   // listening, so that no first visitor waits for it behind the covers of the first screen.
   drawCover({ id: 1, name: '书', author: '书', category: '书' }, { width: 20, type: 'image/webp' });
-  const options = { contentPort, clientDir, faults };
+  // The machine's cap, shared out equally: the first process hands connections round the
+  // workers in turn, so each takes about as many.
+  const connections = new ConnectionCap(connectionShare(connectionLimits.maxConnections, workers));
+  const options = { contentPort, clientDir, faults, connections };
   const app = buildApp(store, options);
   const content = buildContentApp(store, options);
 

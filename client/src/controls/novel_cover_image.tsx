@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SQColor, cssColor } from '../app/sq_color';
 import { imageLoader } from '../platform/image_loader';
 import { whenNearView } from '../platform/near_view';
-import { pictureAtWidth, pictureInScript } from '../utility/picture_script';
+import { pictureAtWidth, pictureInScript } from '../conversion/picture_script';
 import { Screen } from '../utility/screen';
 import { assetUrl } from './asset_image';
 import './controls.css';

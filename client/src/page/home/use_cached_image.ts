@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { imageLoader } from '../../platform/image_loader';
-import { pictureAtWidth, pictureInScript } from '../../utility/picture_script';
+import { pictureAtWidth, pictureInScript } from '../../conversion/picture_script';
 import { Screen } from '../../utility/screen';
 
 /**

@@ -4,9 +4,10 @@ import cors from '@fastify/cors';
 import helmet from 'helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ConnectionCap } from './connection_cap.ts';
-import { drawCover } from './covers/cover.ts';
+import { coverWidth, drawCover } from './covers/cover.ts';
+import { formatKey, pictureFormat, type PictureFormat } from './covers/picture_format.ts';
 import { PictureCache } from './covers/picture_cache.ts';
-import { drawBookListCover, drawCategoryPicture } from './covers/pictures.ts';
+import { bookListCoverWidth, categoryPictureWidth, drawBookListCover, drawCategoryPicture } from './covers/pictures.ts';
 import { adCreative, adKinds, drawAd, type AdKind } from './covers/ads.ts';
 import { pictureScript, textInScript } from './covers/script.ts';
 import { categories } from './import/categories.ts';
@@ -175,6 +176,19 @@ function installFaults(app: FastifyInstance, faults: Faults): void {
   }
 }
 
+/** A Vary header's value with `name` added. */
+function varyAlso(vary: ReturnType<FastifyReply['getHeader']>, name: string): string {
+  const now = vary === undefined ? '' : Array.isArray(vary) ? vary.join(', ') : String(vary);
+  return now === ''
+    ? name
+    : now
+          .toLowerCase()
+          .split(/\s*,\s*/)
+          .includes(name.toLowerCase())
+      ? now
+      : `${now}, ${name}`;
+}
+
 /** {"data": value} as sent; with the trailing-comma fault, every list carries the defect. */
 function encodeData(faults: Faults, value: unknown): Buffer {
   return Buffer.from(faults.trailingComma ? jsonWithTrailingCommas({ data: value }) : JSON.stringify({ data: value }));
@@ -263,7 +277,8 @@ export function configText(host: string, contentPort: number): string {
 export function buildApp(store: CatalogueStore, options: AppOptions): FastifyInstance {
   const faults = options.faults ?? noFaults;
   const app = newServer(options);
-  const pictures = new PictureCache(400);
+  // Small WebP copies at a few sizes for each script: a few thousand fit in some tens of megabytes.
+  const pictures = new PictureCache(3000);
   const data = (reply: FastifyReply, value: unknown) => sendData(reply, faults, value);
 
   app.get('/api/config', async (request, reply) => {
@@ -374,6 +389,8 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
         Name: category.name,
         Count: category.count,
         Image: `${api}category_picture/${category.id}`,
+        // The picture's two colours: the app paints the tile in them before the picture arrives.
+        Colors: categories.find((known) => known.id === category.id)?.colours ?? [],
       })),
     );
   });
@@ -419,23 +436,34 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     return data(reply, (await store.bookLists(gender, order, page, pageSize)).rows.map(bookListJson));
   });
 
-  const png = (reply: FastifyReply, body: Buffer) =>
-    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(body);
+  const picture = (reply: FastifyReply, format: PictureFormat, body: Buffer) =>
+    reply
+      .type(format.type)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Vary', varyAlso(reply.getHeader('vary'), 'Accept'))
+      .send(body);
+  const png = (reply: FastifyReply, body: Buffer) => picture(reply, { type: 'image/png' }, body);
 
-  // Pictures are drawn and cached per script: the words on them read as the app shows its texts.
+  // Pictures are drawn and cached per script, size and format: the words on them read as
+  // the app shows its texts, and each comes at the size it is shown at.
   app.get('/api/cover/:cate/:id', async (request, reply) => {
     const book = await bookInVolume(store, request.params as Params);
     const script = pictureScript(request.query);
+    const format = pictureFormat(request.query, request.headers.accept, coverWidth);
     const text = textInScript(script);
-    return png(
+    return picture(
       reply,
-      pictures.get(`${script}/cover/${book.id}`, () =>
-        drawCover({
-          id: book.id,
-          name: text(book.name),
-          author: text(book.author),
-          category: text(book.category_name),
-        }),
+      format,
+      pictures.get(`${script}/${formatKey(format)}/cover/${book.id}`, () =>
+        drawCover(
+          {
+            id: book.id,
+            name: text(book.name),
+            author: text(book.author),
+            category: text(book.category_name),
+          },
+          format,
+        ),
       ),
     );
   });
@@ -445,10 +473,12 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     const category = categories.find((c) => c.id === id);
     if (!category) throw notFound(`no category ${id}`);
     const script = pictureScript(request.query);
-    return png(
+    const format = pictureFormat(request.query, request.headers.accept, categoryPictureWidth);
+    return picture(
       reply,
-      pictures.get(`${script}/category/${id}`, () =>
-        drawCategoryPicture({ ...category, name: textInScript(script)(category.name) }),
+      format,
+      pictures.get(`${script}/${formatKey(format)}/category/${id}`, () =>
+        drawCategoryPicture({ ...category, name: textInScript(script)(category.name) }, format),
       ),
     );
   });
@@ -459,10 +489,12 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     const found = await store.bookList(Number(match[1]));
     if (!found) throw notFound('no such picture');
     const script = pictureScript(request.query);
-    return png(
+    const format = pictureFormat(request.query, request.headers.accept, bookListCoverWidth);
+    return picture(
       reply,
-      pictures.get(`${script}/list/${found.list.id}`, () =>
-        drawBookListCover({ ...found.list, title: textInScript(script)(found.list.title) }, found.books),
+      format,
+      pictures.get(`${script}/${formatKey(format)}/list/${found.list.id}`, () =>
+        drawBookListCover({ ...found.list, title: textInScript(script)(found.list.title) }, found.books, format),
       ),
     );
   });

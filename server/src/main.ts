@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { buildApp, buildContentApp, connectionLimits } from './app.ts';
 import { ConnectionCap, connectionShare } from './connection_cap.ts';
+import { drawCover } from './covers/cover.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
 import { CatalogStore } from './store/catalog_store.ts';
@@ -169,6 +170,9 @@ async function serve(): Promise<void> {
     writer = figuresWriter(store);
     store.figures.forwardTo((figures) => writer!.write(figures));
   }
+  // The first picture drawn registers and reads the fonts (most of a second): done before
+  // listening, so that no first visitor waits for it behind the covers of the first screen.
+  drawCover({ id: 1, name: '书', author: '书', category: '书' }, { width: 20, type: 'image/webp' });
   // The machine's cap, shared out equally: the first process hands connections round the
   // workers in turn, so each takes about as many.
   const connections = new ConnectionCap(connectionShare(connectionLimits.maxConnections, workers));

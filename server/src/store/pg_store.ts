@@ -535,9 +535,12 @@ export class PgCatalogStore implements CatalogueStore {
     return (await this.queries.rows('SELECT 1 FROM category WHERE id = @id', { id })).length > 0;
   }
 
-  /** As on SQLite: pages are kept while the figures stay as they were. */
+  /**
+   * As on SQLite: pages are kept while the figures stay as they were, and read from the
+   * figures as last written. Waiting for a write here held every board, search and home
+   * request for the write under way and the one after it (over a second each under load).
+   */
   async rank(query: RankQuery): Promise<Page<BookRow>> {
-    await this.figures.flush();
     const key = JSON.stringify(query);
     const version = await this.figuresVersion();
     return this.rankPages.get(key, version) ?? this.rankPages.set(key, version, await this.rankNow(query));
@@ -580,7 +583,6 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   async search(keywords: string[], page: number, pageSize: number): Promise<Page<BookRow>> {
-    await this.figures.flush();
     const key = JSON.stringify([keywords, page, pageSize]);
     const version = await this.figuresVersion();
     const known = this.searchPages.get(key, version);
@@ -651,7 +653,6 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   async bookLists(gender: string, order: ListOrder, page: number, pageSize: number): Promise<Page<BookListRow>> {
-    await this.figures.flush();
     const rows = await this.queries.rows<BookListRow>(
       `SELECT l.id, l.title, l.description, l.add_time, l.update_time,
          (SELECT COUNT(*) FROM book_list_entry e WHERE e.list_id = l.id) AS book_count,

@@ -384,7 +384,7 @@ describe.skipIf(missing)('PostgreSQL reads while the figures are being written',
     const write = Promise.resolve(store.figures.flush()).then(() => (written = true));
     // The write has reached the lock: it waits on the other transaction.
     await expect
-      .poll(async () => (await other.query("SELECT count(*) AS n FROM pg_locks WHERE NOT granted")).rows[0].n)
+      .poll(async () => (await other.query('SELECT count(*) AS n FROM pg_locks WHERE NOT granted')).rows[0].n)
       .toBe(1);
     expect(await hot()).toEqual([1001, 2006, 2011]);
     expect((await store.search(['李'], 1, 2)).rows.map((row) => row.id)).toEqual([2006, 2011]);

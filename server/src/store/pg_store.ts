@@ -15,6 +15,7 @@ import {
   fewMatches,
   firstRanked,
   keywordWalks,
+  searchable,
   VersionedCache,
   type Hit,
   type Walk,
@@ -701,6 +702,7 @@ export class PgCatalogStore implements CatalogueStore {
 
   /** As on SQLite: the first `wanted` hits of one keyword, walked in search order. */
   private async keywordHits(keyword: string, wanted: number): Promise<Hit[]> {
+    if (!searchable(keyword)) return [];
     if ([...keyword].length <= 2)
       return this.queries.rows<Hit>(
         `SELECT book_id, kind, reads, score FROM search_gram WHERE gram = @keyword

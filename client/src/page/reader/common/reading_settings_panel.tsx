@@ -9,7 +9,7 @@ import { messages as builtInMessages } from '../../../generated/intl/messages_zh
 import { assetUrl } from '../../../controls/asset_image';
 import { cssColor, SQColor } from '../../../app/sq_color';
 import type { LexfoldConfig } from '../../../lexfold/lexfold_config';
-import { pLanguage } from '../../../utility/i18n_util';
+import { pLanguage } from '../../../conversion/i18n_util';
 import { DualSlider } from './dual_slider';
 import { readerSliderLook, SwitchRow } from './reader_controls';
 import { chosenSchemeIndex, offeredPageModes, STYLE_ITEMS } from './reading_schemes';

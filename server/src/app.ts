@@ -19,6 +19,7 @@ import { toSimplified } from './import/to_simplified.ts';
 import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './replies.ts';
 import type { BookOrder, BookRow, ListOrder, Period } from './store/catalog_store.ts';
 import type { CatalogueStore } from './store/store.ts';
+import { DatabaseUnavailable, retryAfterSeconds } from './store/outage.ts';
 import { ReplyCache } from './reply_cache.ts';
 import { searchable, VersionedCache } from './store/search_order.ts';
 import { securityHeaders } from './security_headers.ts';
@@ -127,6 +128,14 @@ function newServer(options: AppOptions): FastifyInstance {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.code, message: error.message });
+    }
+    // The database is away: the outage has one line in the log, not one per request.
+    if (error instanceof DatabaseUnavailable) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(retryAfterSeconds))
+        .header('Cache-Control', 'no-store')
+        .send({ error: 'unavailable', message: error.message });
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(`${request.method} ${request.url}:`, error);
@@ -289,9 +298,21 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
       .send(configText(host, options.contentPort));
   });
 
+  // A home reply is seven rankings: kept, encoded, while the figures stand, as a detail is.
+  const homes = new VersionedCache<Promise<Buffer>>(homeKinds.length);
   app.get('/api/home/:kind', async (request, reply) => {
     const kind = oneOf<HomeKind>((request.params as Params).kind, 'home', homeKinds);
-    return data(reply, await homeJson(store, kind));
+    const version = await store.figuresVersion();
+    let kept = homes.get(kind, version);
+    if (!kept) {
+      const made = homeJson(store, kind).then((home) => encodeData(faults, home));
+      void made.catch(() => homes.forget(kind, made));
+      kept = homes.set(kind, version, made);
+    }
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', listCacheControl)
+      .send(await kept);
   });
 
   // A detail shows the book's figures and recommendations ranked by them: its encoded reply

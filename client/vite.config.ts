@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { uiFontsPlugin } from './scripts/ui_fonts.ts';
 import { openccCompactPlugin } from './scripts/opencc_compact.ts';
+import { workerBuild } from './scripts/worker_build.ts';
 
 const page = (name: string) => fileURLToPath(new URL(`./${name}.html`, import.meta.url));
 
@@ -40,7 +41,7 @@ export default defineConfig(({ mode }) => {
       ? [react(), openccCompactPlugin()]
       : [react(), openccCompactPlugin(), uiFontsPlugin(), shellCache, precompress()],
     base: './',
-    worker: { format: 'es', plugins: () => [openccCompactPlugin()] },
+    worker: workerBuild(),
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',

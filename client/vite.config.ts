@@ -7,6 +7,7 @@ import { uiFontsPlugin } from './scripts/ui_fonts.ts';
 import { openccCompactPlugin } from './scripts/opencc_compact.ts';
 import { conversionPreloadPlugin } from './scripts/conversion_preload.ts';
 import { dictionaryPlugin } from './scripts/dictionary_files.ts';
+import { workerBuild } from './scripts/worker_build.ts';
 
 const page = (name: string) => fileURLToPath(new URL(`./${name}.html`, import.meta.url));
 
@@ -50,7 +51,7 @@ export default defineConfig(({ mode }) => {
           precompress(),
         ],
     base: './',
-    worker: { format: 'es', plugins: () => [openccCompactPlugin()] },
+    worker: workerBuild(),
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',

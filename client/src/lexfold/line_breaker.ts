@@ -107,9 +107,14 @@ export class LineBreaker {
   /** Width of a text on one line without a limit and without any adjustment. */
   measure(text: string, style: TextStyle): number {
     const font = this.font(style);
+    const track = style.tracking ?? 0;
     let width = 0;
-    for (const char of text) width += this._measurer.charWidth(char, font);
-    return width;
+    let count = 0;
+    for (const char of text) {
+      width += this._measurer.charWidth(char, font);
+      count += 1;
+    }
+    return width + Math.max(0, count - 1) * track;
   }
 
   /** Sets a paragraph into lines no wider than `width` (the last line is not justified). */
@@ -120,14 +125,15 @@ export class LineBreaker {
     if (count === 0) return [{ start: 0, end: 0, xs: [], height }];
     const hang = Math.min(options.hang ?? 0, width / 2);
     const measureOf = (start: number) => (start === 0 ? width : width - hang);
-    const sums = new Prefix(glyphs);
+    const track = style.tracking ?? 0;
+    const sums = new Prefix(glyphs, track);
 
     const ends =
       this._fullestBreaks(glyphs, sums, measureOf, style.size) ?? this._bestBreaks(glyphs, sums, measureOf, style.size);
     const lines: SetLine[] = [];
     let start = 0;
     for (const end of ends) {
-      const line = setLine(glyphs, start, end, measureOf(start), end === count, style.size);
+      const line = setLine(glyphs, start, end, measureOf(start), end === count, style.size, track);
       const offset = start === 0 ? 0 : hang;
       lines.push({
         start: glyphs[start].offset,
@@ -346,7 +352,11 @@ class Prefix {
   private readonly _halved: Float64Array;
   private readonly _gaps: Int32Array;
 
-  constructor(private readonly _glyphs: Glyph[]) {
+  /** `track` is the letter spacing after every character, a line's last excepted. */
+  constructor(
+    private readonly _glyphs: Glyph[],
+    private readonly _track = 0,
+  ) {
     const count = _glyphs.length;
     this._widths = new Float64Array(count + 1);
     this._spare = new Float64Array(count + 1);
@@ -355,7 +365,7 @@ class Prefix {
     for (let i = 0; i < count; i++) {
       const width = innerWidth(_glyphs, i);
       const kind = _glyphs[i].kind;
-      this._widths[i + 1] = this._widths[i] + width;
+      this._widths[i + 1] = this._widths[i] + width + _track;
       this._spare[i + 1] =
         this._spare[i] + ((kind === CLOSE || kind === OPEN) && width === _glyphs[i].advance ? width / 2 : 0);
       this._halved[i + 1] = this._halved[i] + _glyphs[i].advance - width;
@@ -373,7 +383,7 @@ class Prefix {
     let last = end;
     while (last > start && glyphs[last - 1].kind === SPACE) last--;
     if (last === start) return { natural: 0, compressible: 0, restorable: 0, gaps: 0 };
-    let natural = this._widths[last] - this._widths[start];
+    let natural = this._widths[last] - this._widths[start] - this._track;
     let compressible = this._spare[last] - this._spare[start];
     let restorable = this._halved[last] - this._halved[start];
     const first = glyphs[start];
@@ -416,6 +426,7 @@ function setLine(
   measure: number,
   last: boolean,
   size: number,
+  track = 0,
 ): { xs: number[]; spacing?: number } {
   let visible = end;
   while (visible > start && glyphs[visible - 1].kind === SPACE) visible--;
@@ -424,7 +435,8 @@ function setLine(
   const first = glyphs[start];
   if (first.kind === OPEN) widths[0] = first.advance / 2;
   if (visible > start && glyphs[visible - 1].kind === CLOSE) widths[visible - 1 - start] = glyphs[visible - 1].advance;
-  let natural = 0;
+  const tracks = Math.max(0, visible - start - 1) * track;
+  let natural = tracks;
   for (let i = start; i < visible; i++) natural += widths[i - start];
   // Too wide: the marks give up their blank halves. The mark at the line end goes first,
   // its blank is at the edge where nobody sees it; the rest is shared evenly by the others.
@@ -437,7 +449,7 @@ function setLine(
     excess -= taken;
   }
   shareOut(excess, start, visible, spareOf, (i, share) => (widths[i - start] -= share));
-  natural = 0;
+  natural = tracks;
   for (let i = start; i < visible; i++) natural += widths[i - start];
   let spacing: number | undefined;
   let gaps = 0;
@@ -462,6 +474,7 @@ function setLine(
     const shift = taken > 0 && glyph.advance > 0 ? (glyph.halfShift * taken) / (glyph.advance / 2) : 0;
     xs.push(x - shift);
     x += width;
+    if (i + 1 < visible) x += track;
     if (spacing !== undefined && i + 1 < visible && gapAllowed(glyph, glyphs[i + 1])) x += spacing;
   }
   return { xs, spacing };

@@ -135,9 +135,13 @@ describe('the reading settings', () => {
     await reopenBook(page, book);
     const family = await page.locator('.lexfold-mirror').evaluate((mirror) => getComputedStyle(mirror).fontFamily);
     expect(family).toContain('Reader Own 我的黑體');
-    await page.waitForFunction(() =>
-      [...document.fonts].some((face) => face.family.includes('我的黑體') && face.status === 'loaded'),
-    );
+    await page.waitForFunction(() => {
+      let loaded = false;
+      document.fonts.forEach((face) => {
+        if (face.family.includes('我的黑體') && face.status === 'loaded') loaded = true;
+      });
+      return loaded;
+    });
     expect(await pictureDifference(page, await pagePicture(page, { bodyOnly: true }), own)).toBeLessThan(0.005);
     await page.context().close();
   });

@@ -5,7 +5,7 @@ import { preserveLaunchScreen, setPreferredOrientations } from './platform/syste
 import { MethodChannel, PlatformException } from './platform/method_channel';
 import { initializeAds } from './platform/ads';
 import { novelProvider } from './db/db_novel_provider';
-import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey } from './utility/i18n_util';
+import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey } from './conversion/i18n_util';
 import { installServices } from './app/services';
 import { getPreferences } from './platform/preferences';
 import { AppScene, beginSetup } from './app/app_scene';

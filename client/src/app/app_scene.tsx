@@ -4,8 +4,8 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import { getPreferences } from '../platform/preferences';
 import { removeLaunchScreen, setStatusBarStyle } from '../platform/system_ui';
 import { Request } from '../net/request';
-import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey, setPLanguage } from '../utility/i18n_util';
-import { Profile } from '../page/reader/common/profile';
+import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey, setPLanguage } from '../conversion/i18n_util';
+import { Profile } from './profile';
 import { S } from '../generated/l10n';
 import { resolveLanguageTags } from '../generated/l10n_locale';
 import { preferencesOrThrow } from './preferences';

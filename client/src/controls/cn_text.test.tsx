@@ -5,7 +5,7 @@ import { Novel } from '../model/novel';
 import { NovelCell } from '../page/home/novel_cell';
 import { NovelSummaryView } from '../page/novel_detail/novel_summary_view';
 import { MemoryImageLoader, setImageLoader } from '../platform/image_loader';
-import { setPLanguage, type ConversionChannel } from '../utility/i18n_util';
+import { setPLanguage, type ConversionChannel } from '../conversion/i18n_util';
 import { installServices } from '../app/services';
 
 /** A converter twin whose answers are released by the test. */

@@ -4,7 +4,7 @@
 // costs no more than a sensible one.
 
 import { useEffect, useState, type CSSProperties } from 'react';
-import { i18NUtil } from '../utility/i18n_util';
+import { i18NUtil } from '../conversion/i18n_util';
 import { recordError } from '../platform/analytics';
 
 /** More characters than a line of the widest portrait screen holds, in the smallest type. */

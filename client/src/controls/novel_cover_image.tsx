@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { SQColor, cssColor } from '../app/sq_color';
 import { imageLoader } from '../platform/image_loader';
-import { pictureInScript } from '../utility/picture_script';
+import { pictureInScript } from '../conversion/picture_script';
 import { assetUrl } from './asset_image';
 import './controls.css';
 

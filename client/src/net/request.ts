@@ -3,10 +3,11 @@
 // templates, and fetches replies: ordinary ones through the reply cache (stored copy now,
 // fresh copy for next time), chapter text and script searches always from the network.
 import { cateOf } from '../model/book_volume';
+import { setCoverConfiguration } from '../model/img_url';
 import { type JsonMap, isJsonMap } from '../model/json_fields';
 import { decodeBody, httpGet } from '../platform/http';
 import { apiBase, contentHost } from '../settings';
-import { NetCacheManager } from '../utility/net_cache_manager';
+import { NetCacheManager } from './net_cache_manager';
 import { recordError } from '../platform/analytics';
 
 /** The one header every request carries. */
@@ -247,3 +248,5 @@ export class Request {
     Request.apiMap = parseConfig(decodeBody(response));
   }
 }
+
+setCoverConfiguration((key) => Request.configured(key));

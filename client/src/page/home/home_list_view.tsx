@@ -9,7 +9,7 @@ import { RequestManager } from '../../net/request_manager';
 import { recordError } from '../../platform/analytics';
 import { imageLoader } from '../../platform/image_loader';
 import { launchScreenIsGone, launchScreenRemoved } from '../../platform/system_ui';
-import { pictureInScript } from '../../utility/picture_script';
+import { pictureInScript } from '../../conversion/picture_script';
 import { HomeMenu } from './home_menu';
 import { fetchHomeModules, type HomeEntry } from './home_fetch';
 import { NovelNormalCard, NovelSecondHybirdCard, NovelSecondHybirdTopCard, NovelTextListCard } from './home_cards';

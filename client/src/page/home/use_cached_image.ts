@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { imageLoader } from '../../platform/image_loader';
-import { pictureInScript } from '../../utility/picture_script';
+import { pictureInScript } from '../../conversion/picture_script';
 
 /** The address of a network picture through the image loader's disk cache; null until it is there or when it fails. */
 export function useCachedImage(url: string | undefined): string | null {

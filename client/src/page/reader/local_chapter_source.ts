@@ -2,9 +2,10 @@
 // converted to the chosen script. A Simplified book converts like a catalogue text; a
 // Traditional one is shown as written unless Simplified is chosen.
 import { Chapter } from '../../model/chapter';
-import { i18NUtil, pLanguage } from '../../utility/i18n_util';
-import type { BookScript } from '../bookshelf/import/book_script';
-import type { LocalBookManifest, LocalBookStore } from '../bookshelf/import/local_book_store';
+import { i18NUtil, pLanguage } from '../../conversion/i18n_util';
+import type { BookScript } from '../../books/book_script';
+import type { LocalBookManifest } from '../../books/local_book';
+import type { LocalBookStore } from '../bookshelf/import/local_book_store';
 
 export function bookConverter(script: BookScript): (text: string) => Promise<string> {
   if (script === 'simplified') return (text) => i18NUtil.convert2t(text);

@@ -12,7 +12,8 @@ const picked = (name: string, bytes: Uint8Array): PickedFile => ({
   size: bytes.length,
   bytes: () => Promise.resolve(bytes),
 });
-const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`../../../books/fixtures/${name}`, import.meta.url)));
 
 let folders: MemoryAppFolders;
 let shelf: Novel[];

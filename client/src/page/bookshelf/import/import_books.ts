@@ -7,12 +7,13 @@ import { Novel } from '../../../model/novel';
 import { recordError } from '../../../platform/analytics';
 import type { PickedFile } from '../../../platform/book_files';
 import { StorageFullError } from '../../../platform/storage_errors';
-import { NotTextError } from './text_encoding';
-import { BadEpubError } from './epub_errors';
-import { parseEpubBook } from './epub_book';
-import { localBookStore, newLocalBookId, type LocalBookStore } from './local_book_store';
-import { Slicer } from './slicer';
-import { EmptyBookError, encodeChapters, parseTxtBook, type ParsedBook } from './txt_book';
+import { NotTextError } from '../../../books/text_encoding';
+import { BadEpubError } from '../../../books/epub_errors';
+import { parseEpubBook } from '../../../books/epub_book';
+import { newLocalBookId } from '../../../books/local_book';
+import { localBookStore, type LocalBookStore } from './local_book_store';
+import { Slicer } from '../../../books/slicer';
+import { EmptyBookError, encodeChapters, parseTxtBook, type ParsedBook } from '../../../books/txt_book';
 
 export const BOOK_FILE_TYPES = '.txt,.epub,text/plain,application/epub+zip';
 

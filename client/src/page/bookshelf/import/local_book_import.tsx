@@ -8,7 +8,7 @@ import { S } from '../../../generated/l10n';
 import { pickFiles, yieldToPage, type PickedFile } from '../../../platform/book_files';
 import { drawTitleCover, scaledCover } from '../../../platform/cover_drawing';
 import { EventToggleTabBarIndex, eventBus } from '../../../utility/event_bus';
-import { i18NUtil } from '../../../utility/i18n_util';
+import { i18NUtil } from '../../../conversion/i18n_util';
 import './import.css';
 import { appImportDependencies, BOOK_FILE_TYPES, importBooks, type ImportProgress } from './import_books';
 

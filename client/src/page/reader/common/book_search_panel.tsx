@@ -7,11 +7,11 @@ import type { Lexfold } from '../../../lexfold/lexfold';
 import type { Novel } from '../../../model/novel';
 import { recordError } from '../../../platform/analytics';
 import { yieldToPage } from '../../../platform/book_files';
-import { i18NUtil } from '../../../utility/i18n_util';
-import { isLocalBook } from '../../bookshelf/import/local_book_store';
+import { i18NUtil } from '../../../conversion/i18n_util';
+import { isLocalBook } from '../../../books/local_book';
 import { queryForms, searchBook, type SearchHit } from './book_search';
 import type { CacheUtil } from './cache_util';
-import { Slicer } from '../../bookshelf/import/slicer';
+import { Slicer } from '../../../books/slicer';
 
 export interface BookSearchPanelProps {
   novel: Novel;

@@ -9,7 +9,7 @@ import { AppNavigator } from '../../../app/app_navigator';
 import { novelProvider } from '../../../db/db_novel_provider';
 import { showToast } from '../../../controls/toast';
 import { navigationStack } from '../../../app/navigation_stack';
-import { i18NUtil } from '../../../utility/i18n_util';
+import { i18NUtil } from '../../../conversion/i18n_util';
 import { shareWithToast } from '../../novel_detail/novel_detail_scene';
 import { shareText } from '../../novel_detail/novel_detail_rules';
 import { storeUrl } from '../../../settings';
@@ -36,7 +36,7 @@ import {
   readerSliderLook,
 } from './reader_controls';
 import { NovelAutoCachePage } from './novel_auto_cache_page';
-import { isLocalBook } from '../../bookshelf/import/local_book_store';
+import { isLocalBook } from '../../../books/local_book';
 
 export interface NovelMenuProps {
   novel: Novel;

@@ -11,7 +11,7 @@ import { assetUrl } from '../../../controls/asset_image';
 import { cssColor, SQColor } from '../../../app/sq_color';
 import type { LexfoldConfig } from '../../../lexfold/lexfold_config';
 import type { Picture } from '../../../lexfold/picture';
-import { pLanguage } from '../../../utility/i18n_util';
+import { pLanguage } from '../../../conversion/i18n_util';
 import { DualSlider } from './dual_slider';
 import { readerSliderLook, SwitchRow } from './reader_controls';
 import { chooseScheme, chosenSchemeIndex, offeredPageModes, OFFERED_SCHEMES } from './reading_schemes';

@@ -1,8 +1,8 @@
 // Ad unit identifiers and the decision whether the reader shows ads at all: not during
 // the first hour after a version of the app is first used.
-import { bannerAdUnit, interstitialAdUnit } from '../settings';
-import { APP_VERSION } from '../platform/package_info';
-import { preferencesOrThrow } from '../app/preferences';
+import { bannerAdUnit, interstitialAdUnit } from '../../settings';
+import { APP_VERSION } from '../../platform/package_info';
+import { preferencesOrThrow } from '../../app/preferences';
 
 export const STORED_VERSION_KEY = 'PelloraStoredVersionKey';
 export const STORED_TIME_KEY = 'PelloraStoredTimeKey';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { Global } from '../../../app/global';
-import { SQColor } from '../../../app/sq_color';
+import { MemoryPreferences } from '../platform/preferences';
+import { Global } from './global';
+import { SQColor } from './sq_color';
 import { Profile, currentFontFamily, profileKeys } from './profile';
-import { recordError } from '../../../platform/analytics';
-import { installServices } from '../../../app/services';
+import { recordError } from '../platform/analytics';
+import { installServices } from './services';
 
-vi.mock('../../../platform/analytics', async (original) => ({
-  ...(await original<typeof import('../../../platform/analytics')>()),
+vi.mock('../platform/analytics', async (original) => ({
+  ...(await original<typeof import('../platform/analytics')>()),
   recordError: vi.fn(),
 }));
 

@@ -1,10 +1,10 @@
 // The persisted settings record and the source of the two themes. Stored as
 // one JSON text under "prefs_profile"; a change notifier that the app shell
 // and the self-coloured views listen to.
-import { Global } from '../../../app/global';
-import { SQColor } from '../../../app/sq_color';
-import { preferencesOrThrow } from '../../../app/preferences';
-import { recordError } from '../../../platform/analytics';
+import { Global } from './global';
+import { SQColor } from './sq_color';
+import { preferencesOrThrow } from './preferences';
+import { recordError } from '../platform/analytics';
 
 export const prefsProfileKey = 'prefs_profile';
 

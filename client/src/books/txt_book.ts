@@ -3,7 +3,7 @@
 import type { BookScript } from './book_script';
 import { detectScript } from './book_script';
 import { ChapterSplitter, type SplitChapter, type SplitOptions } from './chapter_splitter';
-import type { LocalBookFormat, LocalChapterEntry } from './local_book_store';
+import type { LocalBookFormat, LocalChapterEntry } from './local_book';
 import type { Slicer } from './slicer';
 import { decodeInSlices, detectEncoding } from './text_encoding';
 

@@ -8,7 +8,13 @@ import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
 import { openBookFromDetail } from '../../e2e/src/reader_steps.ts';
 import { median, quantile } from './stats.ts';
-import { emulateSlowPhone, largestContentfulPaint, slowPhone, watchCompleteness, type LaunchSnapshot } from './slow_link.ts';
+import {
+  emulateSlowPhone,
+  largestContentfulPaint,
+  slowPhone,
+  watchCompleteness,
+  type LaunchSnapshot,
+} from './slow_link.ts';
 
 const runs = Number(process.env.STARTUP_RUNS ?? 10);
 const coldRuns = Number(process.env.STARTUP_COLD_RUNS ?? 3);
@@ -189,7 +195,12 @@ interface SlowVisit {
 }
 
 /** A visit on the slow phone: the store until complete, then a book opened from it to its first page. */
-async function slowVisit(context: BrowserContext, url: string, transfers: Transfer[], book: string): Promise<SlowVisit> {
+async function slowVisit(
+  context: BrowserContext,
+  url: string,
+  transfers: Transfer[],
+  book: string,
+): Promise<SlowVisit> {
   transfers.length = 0;
   const page = await context.newPage();
   await emulateSlowPhone(page);
@@ -217,7 +228,8 @@ async function slowVisit(context: BrowserContext, url: string, transfers: Transf
 }
 
 function printSlow(title: string, visits: SlowVisit[], staticMs: number): void {
-  const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
+  const ms = (values: number[]) =>
+    `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
   const complete = median(visits.map((v) => v.completeMs));
   console.log(`${title} (${visits.length}):`);
   console.log(

@@ -62,7 +62,11 @@ export function compressJsonReplies(app: FastifyInstance): void {
     if (length < compressMinimumBytes) return payload;
     // Whatever this request gets, a cache must keep the other encodings apart.
     const vary = reply.getHeader('vary');
-    if (!String(vary ?? '').toLowerCase().includes('accept-encoding'))
+    if (
+      !String(vary ?? '')
+        .toLowerCase()
+        .includes('accept-encoding')
+    )
       reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;

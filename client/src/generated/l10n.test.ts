@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationDelegate, S } from './l10n';
 import { resolveLanguageTags } from './l10n_locale';
@@ -10,6 +11,9 @@ import { messages as zhHantHK } from './intl/messages_zh_Hant_HK';
 import { messages as zhHantTW } from './intl/messages_zh_Hant_TW';
 import { formatScore } from './intl/message_table';
 
+const catalogueKeys = Object.keys(
+  (JSON.parse(readFileSync(new URL('../../messages.json', import.meta.url), 'utf8')) as { messages: object }).messages,
+);
 const traditional = { en, zh, zhHant, zhHantHK, zhHantTW };
 const simplified = { zhHans, zhHansCN };
 
@@ -18,9 +22,9 @@ afterEach(() => {
 });
 
 describe('locale tables', () => {
-  it('hold the same 149 keys, Traditional and Simplified tables identical among themselves', () => {
+  it('hold every key of the catalogue, Traditional and Simplified tables identical among themselves', () => {
     for (const table of [...Object.values(traditional), ...Object.values(simplified)]) {
-      expect(Object.keys(table)).toHaveLength(149);
+      expect(Object.keys(table).sort()).toEqual([...catalogueKeys].sort());
       expect(Object.keys(table)).toEqual(Object.keys(zhHant));
     }
     for (const table of Object.values(traditional)) expect(table).toEqual(zhHant);

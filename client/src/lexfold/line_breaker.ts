@@ -67,6 +67,11 @@ export function isClosingPunctuation(char: string): boolean {
   return CLOSING.has(char);
 }
 
+/** Whether a character may not start a line: the closing marks and the others clreq lists. */
+export function isNoLineStart(char: string): boolean {
+  return CLOSING.has(char) || NO_LINE_START.has(char);
+}
+
 export function isOpeningPunctuation(char: string): boolean {
   return OPENING.has(char);
 }
@@ -297,8 +302,8 @@ export class LineBreaker {
         word: WORD.test(char),
         noStart: closing || NO_LINE_START.has(char),
         centred,
-        // Ink past the edge by less than a hundredth of an em is antialiasing, not a glyph out of its box.
-        overhang: ink && ink.right - advance > 0.01 * size ? ink.right - advance : 0,
+        // Ink past the edge by a fraction of a pixel is antialiasing, not a glyph out of its box.
+        overhang: ink && ink.right - advance > 0.3 ? ink.right - advance : 0,
       });
       offset += char.length;
     }

@@ -105,7 +105,7 @@ try {
   await page.waitForFunction(() => (window as unknown as { lexfoldDev?: unknown }).lexfoldDev !== undefined);
   await page.evaluate(() => (window as unknown as { lexfoldDev: { ready: Promise<void> } }).lexfoldDev.ready);
 
-  let figures: TypesetFigures[] = await page.evaluate(
+  const figures: TypesetFigures[] = await page.evaluate(
     (count) =>
       Array.from({ length: count }, () =>
         (window as unknown as { lexfoldDev: { tools: DevTools } }).lexfoldDev.tools.emptyFigures(),

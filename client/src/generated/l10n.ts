@@ -653,6 +653,122 @@ export class S {
     return this._text('read_setting');
   }
 
+  get reader_auto_turn(): string {
+    return this._text('reader_auto_turn');
+  }
+
+  reader_auto_turn_lines(count: string): string {
+    return this._call('reader_auto_turn_lines', count);
+  }
+
+  reader_auto_turn_seconds(count: string): string {
+    return this._call('reader_auto_turn_seconds', count);
+  }
+
+  get reader_auto_turn_speed(): string {
+    return this._text('reader_auto_turn_speed');
+  }
+
+  get reader_auto_turn_start(): string {
+    return this._text('reader_auto_turn_start');
+  }
+
+  get reader_auto_turn_stop(): string {
+    return this._text('reader_auto_turn_stop');
+  }
+
+  get reader_auto_turn_stopped(): string {
+    return this._text('reader_auto_turn_stopped');
+  }
+
+  get reader_bold(): string {
+    return this._text('reader_bold');
+  }
+
+  get reader_day(): string {
+    return this._text('reader_day');
+  }
+
+  get reader_indent(): string {
+    return this._text('reader_indent');
+  }
+
+  get reader_indent_none(): string {
+    return this._text('reader_indent_none');
+  }
+
+  get reader_indent_one(): string {
+    return this._text('reader_indent_one');
+  }
+
+  get reader_indent_two(): string {
+    return this._text('reader_indent_two');
+  }
+
+  get reader_letter_spacing(): string {
+    return this._text('reader_letter_spacing');
+  }
+
+  get reader_line_spacing(): string {
+    return this._text('reader_line_spacing');
+  }
+
+  get reader_margin_ends(): string {
+    return this._text('reader_margin_ends');
+  }
+
+  get reader_margin_sides(): string {
+    return this._text('reader_margin_sides');
+  }
+
+  get reader_night(): string {
+    return this._text('reader_night');
+  }
+
+  get reader_own_font_add(): string {
+    return this._text('reader_own_font_add');
+  }
+
+  reader_own_font_added(name: string): string {
+    return this._call('reader_own_font_added', name);
+  }
+
+  reader_own_font_broken(name: string): string {
+    return this._call('reader_own_font_broken', name);
+  }
+
+  reader_own_font_remove(name: string): string {
+    return this._call('reader_own_font_remove', name);
+  }
+
+  reader_own_font_too_large(name: string): string {
+    return this._call('reader_own_font_too_large', name);
+  }
+
+  reader_own_font_type(name: string): string {
+    return this._call('reader_own_font_type', name);
+  }
+
+  get reader_paragraph_spacing(): string {
+    return this._text('reader_paragraph_spacing');
+  }
+
+  get reader_typeface(): string {
+    return this._text('reader_typeface');
+  }
+
+  get reader_typeface_kai(): string {
+    return this._text('reader_typeface_kai');
+  }
+
+  get reader_typeface_sans(): string {
+    return this._text('reader_typeface_sans');
+  }
+
+  get reader_typeface_serif(): string {
+    return this._text('reader_typeface_serif');
+  }
+
   get reader_corner_brackets(): string {
     return this._text('reader_corner_brackets');
   }

@@ -2,13 +2,21 @@
 // layer, with the reader menu on top while it is open. It only wires pointer, keyboard and
 // size events to the engine; what they do lives in page_gestures.ts and lexfold.ts. What it
 // needs from the app (its texts, closing the reader, the system bars) comes in as props.
-import { useEffect, useReducer, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type WheelEvent,
+} from 'react';
 import { AnimationController, FrameTicker } from './animation_controller.ts';
 import { paintPages, prepareBackPictures } from './effects/lexfold_effect.ts';
 import { paintScroll } from './effects/scroll_painter.ts';
 import { VERTICAL_SCROLL, type Lexfold } from './lexfold.ts';
 import { cssColor, decorationStyle, getDecoration, RING_SIZE } from './lexfold_const.ts';
-import { keyAction, PointerTracker, ScrollTracker, tapAction } from './page_gestures.ts';
+import { keyAction, PointerTracker, ScrollTracker, tapAction, WheelTurner } from './page_gestures.ts';
 import { SelectionLayer, type SelectionLayerProps } from './selection_layer.tsx';
 import { pageMirrorText, type TextPage } from './text_page.ts';
 import { bodyStyle } from './text_layout.ts';
@@ -46,6 +54,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const tracker = useRef(new PointerTracker()).current;
   const scroller = useRef(new ScrollTracker()).current;
+  const wheel = useRef(new WheelTurner()).current;
   const ticker = useRef(new FrameTicker()).current;
   const paintRef = useRef<() => void>(() => {});
   const mirrorRef = useRef<HTMLDivElement>(null);
@@ -320,6 +329,14 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
     }
   };
 
+  // The wheel turns a page a notch on the paged modes; the scroll mode has its own.
+  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
+    if (scrolling() || engine.showMenu || onControl(event.target)) return;
+    const turn = wheel.move(event.deltaY, event.deltaMode, event.timeStamp);
+    if (turn === 'next') engine.nextPage();
+    else if (turn === 'previous') engine.previousPage();
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (onControl(event.target)) return;
     const selected = engine.selection.range;
@@ -333,7 +350,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       event.preventDefault();
       return engine.selection.selectRange(selected.start, Math.max(selected.start + 1, selected.end + step));
     }
-    const action = keyAction(event.key, event.code, engine.showMenu, engine.mirrored);
+    const action = keyAction(event.key, event.code, engine.showMenu, engine.mirrored, event.shiftKey);
     if (action === 'none') return;
     event.preventDefault();
     if (action === 'close') return onClose();
@@ -373,6 +390,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onKeyDown={onKeyDown}
+      onWheel={onWheel}
     >
       <div className="lexfold-end" style={{ ...fillStyle, ...decoration, ...endStyle }}>
         <div>{engine.bookName}</div>

@@ -30,6 +30,9 @@ import { NovelMenu } from './common/novel_menu';
 import { ReaderDialogHost } from './common/reader_dialog';
 import { NOVEL_KEEP_ON_KEY } from './common/brightness_settings';
 import { layoutSignature } from './common/reading_schemes';
+import { typefaceFamily } from './common/typefaces';
+import { appIsDark, isNightShown, showNight } from './common/night_scheme';
+import { Profile } from '../../app/profile';
 import { makeChapterSource } from './chapter_source';
 import { isLocalBook, type LocalBookManifest } from '../../books/local_book';
 import { localBookStore } from '../bookshelf/import/local_book_store';
@@ -52,11 +55,24 @@ export interface ReaderSceneProps {
   novel: Novel;
 }
 
-/** The stored layout settings; missing or mistyped keys take their defaults. */
+/**
+ * The stored layout settings; missing or mistyped keys take their defaults. The typeface is
+ * set in the shown script's faces, and the scheme follows the app's darkness.
+ */
 function readConfig(): LexfoldConfig {
-  return LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '', (error) =>
+  const config = LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '', (error) =>
     recordError(error, 'stored reading settings unreadable, using defaults'),
   );
+  if (config.typeface !== undefined) config.fontFamily = typefaceFamily(config.typeface, pLanguage);
+  showNight(config, appDarkNow());
+  return config;
+}
+
+const systemDark = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
+
+/** Whether the app draws dark now: "开启", or "跟随系统" on a dark device. */
+function appDarkNow(): boolean {
+  return appIsDark(Profile.instance.darkMode, systemDark?.matches ?? false);
 }
 
 /**
@@ -87,8 +103,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   // Titles and the book name as shown: in the script the reader chose.
   const [shownTitles, setShownTitles] = useState<{ titles: string[]; bookName: string } | null>(null);
   const menuWasOpen = useRef(false);
-  /** Lays the pages out again when the font size or colours changed since the engine was built. */
-  const relayoutIfChanged = useRef<() => void>(() => {});
+  /** Lays the pages out again when the look changed since the pages were laid out; done when they are. */
+  const relayoutIfChanged = useRef<() => Promise<void>>(async () => {});
   // An imported book's chapter ranges, read from the device instead of the catalogue.
   const localManifest = useRef<LocalBookManifest | null>(null);
   const [reading, setReading] = useState<{ reader: ReadAloud; voices: SpeechVoice[] } | null>(null);
@@ -191,8 +207,19 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
           novel={novel}
           engine={shown}
           cache={cache}
-          onSettingsClosed={() => relayoutIfChanged.current()}
+          onSettingsClosed={() => void relayoutIfChanged.current()}
           onReadAloud={() => startReadingRef.current(shown)}
+          settingsHost={{
+            onChange: () => relayoutIfChanged.current(),
+            pagePicture: () => {
+              const picture = shown.getPicture(shown.currentIndex, shown.size);
+              return picture && { picture, mirrored: shown.mirrored };
+            },
+          }}
+          onToggleNight={() => {
+            showNight(shown.config, !isNightShown(shown.config));
+            void relayoutIfChanged.current();
+          }}
         />
       ),
       // The shown script's font first: only its files are fetched, and a Traditional font
@@ -247,10 +274,20 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       const page = shown.currentPage;
       if (page) void save(novel, shown.config, page.percent);
     };
-    relayoutIfChanged.current = () => {
+    // One layout at a time, the last change winning: a change made while one runs lays out again after it.
+    let running: Promise<void> | undefined;
+    relayoutIfChanged.current = async () => {
+      while (running) await running;
       if (layoutSignature(engine.config) === builtSignature.current) return;
-      void relayout(engine);
+      running = relayout(engine).finally(() => (running = undefined));
+      await running;
     };
+    // The app turned dark or light (its setting, or the device's while it follows the system).
+    const followDarkness = () => {
+      if (showNight(engine.config, appDarkNow())) void relayoutIfChanged.current();
+    };
+    const stopProfile = Profile.instance.subscribe(followDarkness);
+    systemDark?.addEventListener('change', followDarkness);
     const onChange = () => {
       if (engine.showMenu) {
         menuWasOpen.current = true;
@@ -258,10 +295,14 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       }
       if (!menuWasOpen.current) return;
       menuWasOpen.current = false;
-      relayoutIfChanged.current();
+      void relayoutIfChanged.current();
     };
     engine.addListener(onChange);
-    return () => engine.removeListener(onChange);
+    return () => {
+      engine.removeListener(onChange);
+      stopProfile();
+      systemDark?.removeEventListener('change', followDarkness);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one listener for the engine's life; what it calls is read through refs
   }, [engine]);
 

@@ -89,6 +89,38 @@ export class S {
     return this._text('auto_cache');
   }
 
+  get backup(): string {
+    return this._text('backup');
+  }
+
+  get backup_books_question(): string {
+    return this._text('backup_books_question');
+  }
+
+  get backup_failed(): string {
+    return this._text('backup_failed');
+  }
+
+  get backup_restore(): string {
+    return this._text('backup_restore');
+  }
+
+  get backup_restore_intro(): string {
+    return this._text('backup_restore_intro');
+  }
+
+  backup_saved(name: string): string {
+    return this._call('backup_saved', name);
+  }
+
+  get backup_with_books(): string {
+    return this._text('backup_with_books');
+  }
+
+  get backup_without_books(): string {
+    return this._text('backup_without_books');
+  }
+
   get billboard(): string {
     return this._text('billboard');
   }
@@ -603,6 +635,58 @@ export class S {
 
   get remove_shelf(): string {
     return this._text('remove_shelf');
+  }
+
+  get restore(): string {
+    return this._text('restore');
+  }
+
+  restore_bookmarks(count: string): string {
+    return this._call('restore_bookmarks', count);
+  }
+
+  restore_books(count: string): string {
+    return this._call('restore_books', count);
+  }
+
+  get restore_damaged(): string {
+    return this._text('restore_damaged');
+  }
+
+  restore_done(items: string): string {
+    return this._call('restore_done', items);
+  }
+
+  get restore_failed(): string {
+    return this._text('restore_failed');
+  }
+
+  get restore_foreign(): string {
+    return this._text('restore_foreign');
+  }
+
+  get restore_newer(): string {
+    return this._text('restore_newer');
+  }
+
+  get restore_no_space(): string {
+    return this._text('restore_no_space');
+  }
+
+  get restore_nothing(): string {
+    return this._text('restore_nothing');
+  }
+
+  restore_records(count: string): string {
+    return this._call('restore_records', count);
+  }
+
+  restore_shelf(count: string): string {
+    return this._call('restore_shelf', count);
+  }
+
+  restore_without_file(count: string): string {
+    return this._call('restore_without_file', count);
   }
 
   get search_hint(): string {

@@ -15,6 +15,10 @@ import { CatalogStore } from './store/catalog_store.ts';
 import type { FigureBatch, FigureCounts } from './store/figures.ts';
 import { loadCatalogue, PgCatalogStore } from './store/pg_store.ts';
 import type { CatalogueStore } from './store/store.ts';
+import { accountSettingsFromEnv } from './accounts/account_routes.ts';
+import type { AccountStore } from './accounts/account_store.ts';
+import { PgAccountStore } from './accounts/pg_account_store.ts';
+import { SqliteAccountStore } from './accounts/sqlite_account_store.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,6 +45,14 @@ if (!Number.isInteger(workers) || workers < 1 || workers > 256)
   throw new Error(`WORKERS must be a number of processes, not ${workersText}`);
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
+// Checked before anything starts: a relying party passkeys cannot work with is a setting's mistake.
+const accountSettings = accountSettingsFromEnv(process.env, mainPort);
+
+/** The accounts and what they sync: beside the catalogue, in SQLite or in PostgreSQL. */
+function openAccounts(): Promise<AccountStore> {
+  if (databaseUrl) return PgAccountStore.open(databaseUrl);
+  return Promise.resolve(new SqliteAccountStore(path.join(varDir, 'accounts.db')));
+}
 
 /** The catalogue in SQLite: served as it is, or the source loaded into PostgreSQL (DATABASE_URL). */
 function openCatalogueFile(): Database.Database {
@@ -168,8 +180,9 @@ async function serve(): Promise<void> {
     writer = figuresWriter(store);
     store.figures.forwardTo((figures) => writer!.write(figures));
   }
+  const accounts = await openAccounts();
   const options = { contentPort, clientDir, faults };
-  const app = buildApp(store, options);
+  const app = buildApp(store, { ...options, accounts: { store: accounts, settings: accountSettings } });
   const content = buildContentApp(store, options);
 
   try {
@@ -192,6 +205,7 @@ async function serve(): Promise<void> {
     await writer?.close();
     await sent;
     await store.close();
+    await accounts.close();
     process.exit(0);
   }
   process.on('SIGTERM', () => void shutdown());

@@ -124,3 +124,11 @@ export const BackupIcon = (p: IconProps) => (
     <path d="M3 4.5h18v4H3ZM9.5 14.5l2.5-2.5 2.5 2.5M12 12v5" />
   </Icon>
 );
+
+/** A head and shoulders: the reader's account. */
+export const AccountIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <circle cx="12" cy="8" r="3.5" />
+    <path d="M5 19.5c.8-3.4 3.6-5.5 7-5.5s6.2 2.1 7 5.5" />
+  </Icon>
+);

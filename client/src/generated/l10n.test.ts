@@ -18,9 +18,9 @@ afterEach(() => {
 });
 
 describe('locale tables', () => {
-  it('hold the same 170 keys, Traditional and Simplified tables identical among themselves', () => {
+  it('hold the same 192 keys, Traditional and Simplified tables identical among themselves', () => {
     for (const table of [...Object.values(traditional), ...Object.values(simplified)]) {
-      expect(Object.keys(table)).toHaveLength(170);
+      expect(Object.keys(table)).toHaveLength(192);
       expect(Object.keys(table)).toEqual(Object.keys(zhHant));
     }
     for (const table of Object.values(traditional)) expect(table).toEqual(zhHant);

@@ -61,6 +61,94 @@ export class S {
     return this._text('about_us');
   }
 
+  get account_code_hint(): string {
+    return this._text('account_code_hint');
+  }
+
+  get account_code_where(): string {
+    return this._text('account_code_where');
+  }
+
+  get account_code_refused(): string {
+    return this._text('account_code_refused');
+  }
+
+  account_code_shown(code: string): string {
+    return this._call('account_code_shown', code);
+  }
+
+  get account_create(): string {
+    return this._text('account_create');
+  }
+
+  account_created(date: string): string {
+    return this._call('account_created', date);
+  }
+
+  get account_delete(): string {
+    return this._text('account_delete');
+  }
+
+  get account_delete_confirm(): string {
+    return this._text('account_delete_confirm');
+  }
+
+  get account_deleted(): string {
+    return this._text('account_deleted');
+  }
+
+  get account_failed(): string {
+    return this._text('account_failed');
+  }
+
+  get account_intro(): string {
+    return this._text('account_intro');
+  }
+
+  get account_no_passkeys(): string {
+    return this._text('account_no_passkeys');
+  }
+
+  get account_offline(): string {
+    return this._text('account_offline');
+  }
+
+  get account_passkey_refused(): string {
+    return this._text('account_passkey_refused');
+  }
+
+  get account_show_code(): string {
+    return this._text('account_show_code');
+  }
+
+  get account_sign_in(): string {
+    return this._text('account_sign_in');
+  }
+
+  get account_sign_in_code(): string {
+    return this._text('account_sign_in_code');
+  }
+
+  get account_sign_out(): string {
+    return this._text('account_sign_out');
+  }
+
+  get account_signed_in(): string {
+    return this._text('account_signed_in');
+  }
+
+  get account_signed_out(): string {
+    return this._text('account_signed_out');
+  }
+
+  get account_sync(): string {
+    return this._text('account_sync');
+  }
+
+  get account_too_many(): string {
+    return this._text('account_too_many');
+  }
+
   get add(): string {
     return this._text('add');
   }

@@ -4,6 +4,28 @@
 export interface MessageTable {
   about: string;
   about_us: string;
+  account_code_hint: string;
+  account_code_where: string;
+  account_code_refused: string;
+  account_code_shown: (code: string) => string;
+  account_create: string;
+  account_created: (date: string) => string;
+  account_delete: string;
+  account_delete_confirm: string;
+  account_deleted: string;
+  account_failed: string;
+  account_intro: string;
+  account_no_passkeys: string;
+  account_offline: string;
+  account_passkey_refused: string;
+  account_show_code: string;
+  account_sign_in: string;
+  account_sign_in_code: string;
+  account_sign_out: string;
+  account_signed_in: string;
+  account_signed_out: string;
+  account_sync: string;
+  account_too_many: string;
   add: string;
   add_book: string;
   add_book_tips: string;

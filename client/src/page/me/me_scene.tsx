@@ -5,6 +5,7 @@ import { AppNavigator } from '../../app/app_navigator';
 import { AssetImage } from '../../controls/asset_image';
 import { showConfirmDialog } from '../../controls/confirm_dialog';
 import {
+  AccountIcon,
   BackupIcon,
   BookIcon,
   ChangeCircleIcon,
@@ -50,6 +51,7 @@ export function MeScene() {
     { title: s.dark_mode, icon: icon(DarkModeIcon), action: () => AppNavigator.pushDarkModePage() },
     { title: s.read_record, icon: icon(BookIcon), action: () => AppNavigator.pushReadRecord() },
     { title: s.import_local_book, icon: icon(FileImportIcon), action: chooseAndImportBooks },
+    { title: s.account_sync, icon: icon(AccountIcon), action: () => AppNavigator.pushAccount() },
     { title: s.backup_restore, icon: icon(BackupIcon), action: () => backupOrRestore().catch(recordError) },
     {
       title: s.clear_cache,

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { uiFontsPlugin } from './scripts/ui_fonts.ts';
 import { openccCompactPlugin } from './scripts/opencc_compact.ts';
+import { dictionaryPlugin } from './scripts/dictionary_files.ts';
 
 const page = (name: string) => fileURLToPath(new URL(`./${name}.html`, import.meta.url));
 
@@ -38,7 +39,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: devPages
       ? [react(), openccCompactPlugin()]
-      : [react(), openccCompactPlugin(), uiFontsPlugin(), shellCache, precompress()],
+      : [react(), openccCompactPlugin(), uiFontsPlugin(), dictionaryPlugin(), shellCache, precompress()],
     base: './',
     worker: { format: 'es', plugins: () => [openccCompactPlugin()] },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

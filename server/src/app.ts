@@ -3,6 +3,7 @@
 import cors from '@fastify/cors';
 import helmet from 'helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { ConnectionCap } from './connection_cap.ts';
 import { drawCover } from './covers/cover.ts';
 import { PictureCache } from './covers/picture_cache.ts';
 import { drawBookListCover, drawCategoryPicture } from './covers/pictures.ts';
@@ -18,11 +19,12 @@ import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './re
 import type { BookOrder, BookRow, ListOrder, Period } from './store/catalog_store.ts';
 import type { CatalogueStore } from './store/store.ts';
 import { ReplyCache } from './reply_cache.ts';
-import { VersionedCache } from './store/search_order.ts';
+import { searchable, VersionedCache } from './store/search_order.ts';
 import { securityHeaders } from './security_headers.ts';
 import { registerStaticFiles } from './static_files.ts';
 import type { AccountStore } from './accounts/account_store.ts';
 import { registerAccountRoutes, type AccountSettings } from './accounts/account_routes.ts';
+import { compressJsonReplies } from './compression.ts';
 
 export interface AppOptions {
   /** the accounts (and what they sync) and the relying party their passkeys are made for */
@@ -35,6 +37,11 @@ export interface AppOptions {
   logger?: boolean;
   /** Connection time limits; tests shorten them. */
   limits?: ConnectionLimits;
+  /**
+   * The open connections this server counts against, shared with the process's other
+   * listener; without it the server has a cap of its own of `limits.maxConnections`.
+   */
+  connections?: ConnectionCap;
 }
 
 export interface ConnectionLimits {
@@ -48,6 +55,7 @@ export interface ConnectionLimits {
   keepAliveMs: number;
   /** How often the head and request limits are checked. */
   checkEveryMs: number;
+  /** Open at once on the whole machine, both ports and every process together. */
   maxConnections: number;
 }
 
@@ -85,6 +93,9 @@ const chapterCacheControl = 'public, max-age=31536000, immutable';
 
 function newServer(options: AppOptions): FastifyInstance {
   const limits = options.limits ?? connectionLimits;
+  // Built once: the framework's plugin builds the whole header set again for every request,
+  // about 6% of a chapter reply's time in profiles.
+  const setSecurityHeaders = helmet(securityHeaders(options.contentPort, options.clientDir));
   const app = Fastify({
     logger: options.logger ?? false,
     exposeHeadRoutes: false,
@@ -96,21 +107,21 @@ function newServer(options: AppOptions): FastifyInstance {
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
     // Errors the framework raises before a route runs (bad percent-encoding) are client errors.
-    frameworkErrors: (error, _request, reply) => {
+    // No hook runs for them, so they take the security headers here.
+    frameworkErrors: (error, request, reply) => {
+      setSecurityHeaders(request.raw, reply.raw, () => undefined);
       void (reply as FastifyReply)
         .code(400)
         .type('application/json; charset=utf-8')
         .send({ error: 'bad_request', message: error.message });
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  (options.connections ?? new ConnectionCap(limits.maxConnections)).watch(app.server);
+  // Before the CORS plugin's hook, which answers a preflight itself and runs no later hook.
+  app.addHook('onRequest', (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, () => done()));
   app.register(cors, { origin: true, methods: ['GET', 'OPTIONS'], maxAge: 86400 });
-  // Built once: the framework's plugin builds the whole header set again for every request,
-  // about 6% of a chapter reply's time in profiles.
-  const setSecurityHeaders = helmet(securityHeaders(options.contentPort, options.clientDir));
   // After the header plugins, so a refused request carries their headers too.
   app.after(() => {
-    app.addHook('onRequest', (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, () => done()));
     app.addHook('onRequest', (request, _reply, done) => {
       const problem = hostProblem(request.raw.rawHeaders);
       done(problem ? badRequest(problem) : undefined);
@@ -122,9 +133,14 @@ function newServer(options: AppOptions): FastifyInstance {
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(`${request.method} ${request.url}:`, error);
+    // A failure's own text (a database's, say) stays in the log: it may name tables or values.
     return reply
       .code(status)
-      .send({ error: status === 500 ? 'internal_error' : 'bad_request', message: error.message });
+      .send(
+        status === 500
+          ? { error: 'internal_error', message: 'the server could not answer this request' }
+          : { error: 'bad_request', message: error.message },
+      );
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' && request.method !== 'OPTIONS') {
@@ -136,6 +152,7 @@ function newServer(options: AppOptions): FastifyInstance {
     return reply.code(404).send({ error: 'not_found', message: `no such address: ${request.url.slice(0, 200)}` });
   });
   installFaults(app, options.faults ?? noFaults);
+  compressJsonReplies(app);
   return app;
 }
 
@@ -191,7 +208,7 @@ async function bookInVolume(store: CatalogueStore, params: Params): Promise<Book
 
 function keywordsOf(raw: string | undefined): string[] | undefined {
   const keyword = (raw ?? '').trim();
-  if (keyword === '' || [...keyword].length > maxKeywordLength) return undefined;
+  if (keyword === '' || [...keyword].length > maxKeywordLength || !searchable(keyword)) return undefined;
   const simplified = toSimplified(keyword);
   return simplified === keyword ? [keyword] : [keyword, simplified];
 }

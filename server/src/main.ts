@@ -8,7 +8,8 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { buildApp, buildContentApp } from './app.ts';
+import { buildApp, buildContentApp, connectionLimits } from './app.ts';
+import { ConnectionCap, connectionShare } from './connection_cap.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
 import { CatalogStore } from './store/catalog_store.ts';
@@ -181,7 +182,10 @@ async function serve(): Promise<void> {
     store.figures.forwardTo((figures) => writer!.write(figures));
   }
   const accounts = await openAccounts();
-  const options = { contentPort, clientDir, faults };
+  // The machine's cap, shared out equally: the first process hands connections round the
+  // workers in turn, so each takes about as many.
+  const connections = new ConnectionCap(connectionShare(connectionLimits.maxConnections, workers));
+  const options = { contentPort, clientDir, faults, connections };
   const app = buildApp(store, { ...options, accounts: { store: accounts, settings: accountSettings } });
   const content = buildContentApp(store, options);
 

@@ -505,6 +505,26 @@ export class S {
     return this._text('local_book_unsupported');
   }
 
+  get look_up(): string {
+    return this._text('look_up');
+  }
+
+  get look_up_failed(): string {
+    return this._text('look_up_failed');
+  }
+
+  get look_up_loading(): string {
+    return this._text('look_up_loading');
+  }
+
+  get look_up_none(): string {
+    return this._text('look_up_none');
+  }
+
+  get look_up_notice(): string {
+    return this._text('look_up_notice');
+  }
+
   get no_more(): string {
     return this._text('no_more');
   }

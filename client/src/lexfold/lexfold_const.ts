@@ -22,6 +22,10 @@ export const BACKWARD_TURN_LIMIT = 0.13;
 export const IN_PLACE = 0.998;
 export const GONE = 0.002;
 
+/** The page modes drawn by the page stack, and the one that scrolls instead. */
+export const PAGE_CURL = 'pageCurl';
+export const VERTICAL_SCROLL = 'verticalScroll';
+
 /** Folder of the engine's packaged pictures, relative to the app. */
 export const ASSET_FOLDER = 'modules/lexfold/';
 

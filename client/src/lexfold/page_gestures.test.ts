@@ -185,8 +185,8 @@ describe('horizontal drags on a 400-pixel page', () => {
     engine.onDragFinish();
     expect(engine.currentIndex).toBe(start + turned);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(engine.getAnimationPostion(start)).toBe(turned === 1 ? 0 : 1);
-    expect(engine.getAnimationPostion(start - 1)).toBe(turned === -1 ? 1 : 0);
+    expect(engine.getAnimationPosition(start)).toBe(turned === 1 ? 0 : 1);
+    expect(engine.getAnimationPosition(start - 1)).toBe(turned === -1 ? 1 : 0);
     expect(engine.dragForward).toBeUndefined();
   });
 
@@ -207,7 +207,7 @@ describe('horizontal drags on a 400-pixel page', () => {
     const engine = await openAtPage(3);
     engine.turnPage(-30, 400);
     engine.turnPage(50, 400);
-    expect(engine.getAnimationPostion(engine.currentIndex)).toBe(1);
+    expect(engine.getAnimationPosition(engine.currentIndex)).toBe(1);
   });
 
   it('does nothing for a backward drag on the first page and springs the last page back', async () => {
@@ -218,11 +218,11 @@ describe('horizontal drags on a 400-pixel page', () => {
     const last = await openAtPage(99);
     expect(last.currentIndex).toBe(last.lastIndex);
     last.turnPage(-200, 400);
-    expect(last.getAnimationPostion(last.currentIndex)).toBe(0.5); // the end-of-book layer shows through
+    expect(last.getAnimationPosition(last.currentIndex)).toBe(0.5); // the end-of-book layer shows through
     last.onDragFinish();
     await vi.advanceTimersByTimeAsync(1000);
     expect(last.currentIndex).toBe(last.lastIndex);
-    expect(last.getAnimationPostion(last.currentIndex)).toBe(1);
+    expect(last.getAnimationPosition(last.currentIndex)).toBe(1);
   });
 
   it('animates nothing for a drag without updates', async () => {

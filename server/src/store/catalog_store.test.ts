@@ -91,6 +91,15 @@ describe.each(engines)('$name', (engine) => {
       [['_'], []],
       [['李%白'], []],
       [['诗_集'], []],
+      // Control characters match nothing and never reach the engine (a NUL breaks its query).
+      [['\0'], []],
+      [['李\0'], []],
+      [['李商隐\0'], []],
+      [['李商\u0001隐'], []],
+      [
+        ['李商隐\u001b', '李'],
+        ['李白诗集', '李商隐诗集', '漱玉词'],
+      ],
     ])('%j finds %j', async (keywords, expected) => {
       expect(await names(keywords)).toEqual(expected);
     });

@@ -4,7 +4,16 @@ import type Database from 'better-sqlite3';
 import { Figures } from './figures.ts';
 import { syncRankings } from './rankings.ts';
 import { chaptersPerBook } from './schema.ts';
-import { byRank, fewMatches, firstRanked, keywordWalks, VersionedCache, type Hit, type Walk } from './search_order.ts';
+import {
+  byRank,
+  fewMatches,
+  firstRanked,
+  keywordWalks,
+  searchable,
+  VersionedCache,
+  type Hit,
+  type Walk,
+} from './search_order.ts';
 
 export interface BookRow {
   id: number;
@@ -393,6 +402,7 @@ export class CatalogStore {
 
   /** The first `wanted` hits of one keyword in search order (a book may come twice: name and author). */
   private keywordHits(keyword: string, wanted: number): Hit[] {
+    if (!searchable(keyword)) return [];
     // A book can hold a piece in its name and its author: twice as many rows give enough books.
     if ([...keyword].length <= 2)
       return this.statement(

@@ -8,7 +8,16 @@ import { FigureCounts, type Pending } from './figures.ts';
 import { pgCatalogueIndexes, pgCatalogueSchema, pgCatalogueTables, pgFiguresSchema } from './pg_schema.ts';
 import { dayNumber, rankingsSource, rankPeriods, searchPieces } from './rankings.ts';
 import { chaptersPerBook } from './schema.ts';
-import { byRank, fewMatches, firstRanked, keywordWalks, VersionedCache, type Hit, type Walk } from './search_order.ts';
+import {
+  byRank,
+  fewMatches,
+  firstRanked,
+  keywordWalks,
+  searchable,
+  VersionedCache,
+  type Hit,
+  type Walk,
+} from './search_order.ts';
 import type { CatalogueStore } from './store.ts';
 
 // Counts and sums come back as numbers, as from SQLite.
@@ -600,6 +609,7 @@ export class PgCatalogStore implements CatalogueStore {
 
   /** As on SQLite: the first `wanted` hits of one keyword, walked in search order. */
   private async keywordHits(keyword: string, wanted: number): Promise<Hit[]> {
+    if (!searchable(keyword)) return [];
     if ([...keyword].length <= 2)
       return this.queries.rows<Hit>(
         `SELECT book_id, kind, reads, score FROM search_gram WHERE gram = @keyword

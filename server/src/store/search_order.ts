@@ -9,6 +9,18 @@ export interface Hit {
   score: number;
 }
 
+/**
+ * Control characters no name or author holds (C0 and DEL, but for the tab and line ends a
+ * pasted query may carry): a keyword with one matches nothing, and a NUL breaks the
+ * full-text query on SQLite and every query on PostgreSQL, so it is never sent.
+ */
+// eslint-disable-next-line no-control-regex -- the control characters are what it finds
+const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+export function searchable(keyword: string): boolean {
+  return !controlCharacter.test(keyword);
+}
+
 /** Search order: the whole name, names starting with the keyword, names holding it, authors; then reads and score. */
 export function byRank(a: Hit, b: Hit): number {
   return a.kind - b.kind || b.reads - a.reads || b.score - a.score || a.book_id - b.book_id;

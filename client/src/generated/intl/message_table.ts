@@ -115,6 +115,11 @@ export interface MessageTable {
   local_book_preface: string;
   local_book_section: (n: string) => string;
   local_book_unsupported: string;
+  look_up: string;
+  look_up_failed: string;
+  look_up_loading: string;
+  look_up_none: string;
+  look_up_notice: string;
   no_more: string;
   novel_author_books: string;
   novel_detail: string;

@@ -18,6 +18,10 @@ import type { FigureBatch, FigureCounts } from './store/figures.ts';
 import { logOutage, waitForDatabase, type OutageReport } from './store/outage.ts';
 import { loadCatalogue, PgCatalogStore } from './store/pg_store.ts';
 import type { CatalogueStore } from './store/store.ts';
+import { accountSettingsFromEnv } from './accounts/account_routes.ts';
+import type { AccountStore } from './accounts/account_store.ts';
+import { PgAccountStore } from './accounts/pg_account_store.ts';
+import { SqliteAccountStore } from './accounts/sqlite_account_store.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -73,6 +77,15 @@ const outages = {
     else if (wasDown && this.down.size === 0) logOutage(change);
   },
 };
+
+// Checked before anything starts: a relying party passkeys cannot work with is a setting's mistake.
+const accountSettings = accountSettingsFromEnv(process.env, mainPort);
+
+/** The accounts and what they sync: beside the catalogue, in SQLite or in PostgreSQL. */
+function openAccounts(): Promise<AccountStore> {
+  if (databaseUrl) return PgAccountStore.open(databaseUrl);
+  return Promise.resolve(new SqliteAccountStore(path.join(varDir, 'accounts.db')));
+}
 
 /** The catalogue in SQLite: served as it is, or the source loaded into PostgreSQL (DATABASE_URL). */
 function openCatalogueFile(): Database.Database {
@@ -216,11 +229,12 @@ async function serve(): Promise<void> {
   // The first picture drawn registers and reads the fonts (most of a second): done before
   // listening, so that no first visitor waits for it behind the covers of the first screen.
   drawCover({ id: 1, name: '书', author: '书', category: '书' }, { width: 20, type: 'image/webp' });
+  const accounts = await openAccounts();
   // The machine's cap, shared out equally: the first process hands connections round the
   // workers in turn, so each takes about as many.
   const connections = new ConnectionCap(connectionShare(connectionLimits.maxConnections, workers));
   const options = { contentPort, clientDir, faults, connections };
-  const app = buildApp(store, options);
+  const app = buildApp(store, { ...options, accounts: { store: accounts, settings: accountSettings } });
   const content = buildContentApp(store, options);
 
   try {
@@ -243,6 +257,7 @@ async function serve(): Promise<void> {
     await writer?.close();
     await sent;
     await store.close();
+    await accounts.close();
     process.exit(0);
   }
   process.on('SIGTERM', () => void shutdown());

@@ -61,6 +61,94 @@ export class S {
     return this._text('about_us');
   }
 
+  get account_code_hint(): string {
+    return this._text('account_code_hint');
+  }
+
+  get account_code_where(): string {
+    return this._text('account_code_where');
+  }
+
+  get account_code_refused(): string {
+    return this._text('account_code_refused');
+  }
+
+  account_code_shown(code: string): string {
+    return this._call('account_code_shown', code);
+  }
+
+  get account_create(): string {
+    return this._text('account_create');
+  }
+
+  account_created(date: string): string {
+    return this._call('account_created', date);
+  }
+
+  get account_delete(): string {
+    return this._text('account_delete');
+  }
+
+  get account_delete_confirm(): string {
+    return this._text('account_delete_confirm');
+  }
+
+  get account_deleted(): string {
+    return this._text('account_deleted');
+  }
+
+  get account_failed(): string {
+    return this._text('account_failed');
+  }
+
+  get account_intro(): string {
+    return this._text('account_intro');
+  }
+
+  get account_no_passkeys(): string {
+    return this._text('account_no_passkeys');
+  }
+
+  get account_offline(): string {
+    return this._text('account_offline');
+  }
+
+  get account_passkey_refused(): string {
+    return this._text('account_passkey_refused');
+  }
+
+  get account_show_code(): string {
+    return this._text('account_show_code');
+  }
+
+  get account_sign_in(): string {
+    return this._text('account_sign_in');
+  }
+
+  get account_sign_in_code(): string {
+    return this._text('account_sign_in_code');
+  }
+
+  get account_sign_out(): string {
+    return this._text('account_sign_out');
+  }
+
+  get account_signed_in(): string {
+    return this._text('account_signed_in');
+  }
+
+  get account_signed_out(): string {
+    return this._text('account_signed_out');
+  }
+
+  get account_sync(): string {
+    return this._text('account_sync');
+  }
+
+  get account_too_many(): string {
+    return this._text('account_too_many');
+  }
+
   get add(): string {
     return this._text('add');
   }
@@ -87,6 +175,38 @@ export class S {
 
   get auto_cache(): string {
     return this._text('auto_cache');
+  }
+
+  get backup(): string {
+    return this._text('backup');
+  }
+
+  get backup_books_question(): string {
+    return this._text('backup_books_question');
+  }
+
+  get backup_failed(): string {
+    return this._text('backup_failed');
+  }
+
+  get backup_restore(): string {
+    return this._text('backup_restore');
+  }
+
+  get backup_restore_intro(): string {
+    return this._text('backup_restore_intro');
+  }
+
+  backup_saved(name: string): string {
+    return this._call('backup_saved', name);
+  }
+
+  get backup_with_books(): string {
+    return this._text('backup_with_books');
+  }
+
+  get backup_without_books(): string {
+    return this._text('backup_without_books');
   }
 
   get billboard(): string {
@@ -823,6 +943,58 @@ export class S {
 
   get remove_shelf(): string {
     return this._text('remove_shelf');
+  }
+
+  get restore(): string {
+    return this._text('restore');
+  }
+
+  restore_bookmarks(count: string): string {
+    return this._call('restore_bookmarks', count);
+  }
+
+  restore_books(count: string): string {
+    return this._call('restore_books', count);
+  }
+
+  get restore_damaged(): string {
+    return this._text('restore_damaged');
+  }
+
+  restore_done(items: string): string {
+    return this._call('restore_done', items);
+  }
+
+  get restore_failed(): string {
+    return this._text('restore_failed');
+  }
+
+  get restore_foreign(): string {
+    return this._text('restore_foreign');
+  }
+
+  get restore_newer(): string {
+    return this._text('restore_newer');
+  }
+
+  get restore_no_space(): string {
+    return this._text('restore_no_space');
+  }
+
+  get restore_nothing(): string {
+    return this._text('restore_nothing');
+  }
+
+  restore_records(count: string): string {
+    return this._call('restore_records', count);
+  }
+
+  restore_shelf(count: string): string {
+    return this._call('restore_shelf', count);
+  }
+
+  restore_without_file(count: string): string {
+    return this._call('restore_without_file', count);
   }
 
   get search_hint(): string {

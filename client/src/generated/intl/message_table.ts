@@ -11,6 +11,8 @@ export interface MessageTable {
   agreement: string;
   app_name: string;
   auto_cache: string;
+  back: string;
+  back_to_store: string;
   billboard: string;
   billboard_collect: string;
   billboard_hot: string;
@@ -86,6 +88,10 @@ export interface MessageTable {
   local_book_section: (n: string) => string;
   local_book_unsupported: string;
   no_more: string;
+  not_found_book: string;
+  not_found_chapter: string;
+  not_found_hint: string;
+  not_found_page: string;
   novel_author_books: string;
   novel_detail: string;
   novel_last_page: string;
@@ -144,6 +150,7 @@ export interface MessageTable {
   search_history: string;
   search_no_result: string;
   setting: string;
+  share: string;
   start_cache: string;
   start_read: string;
   tab_setting: string;

@@ -14,18 +14,24 @@ export function StoreTabs({
   barStyle,
   name,
   leading,
+  initial = 0,
+  onSelect,
 }: {
   tabs: StoreTab[];
   barStyle?: React.CSSProperties;
   name: string;
   leading?: ReactNode;
+  /** The tab shown first. */
+  initial?: number;
+  onSelect?: (index: number) => void;
 }) {
-  const [current, setCurrent] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [current, setCurrent] = useState(initial);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([initial]));
 
   const select = (i: number) => {
     setCurrent(i);
     setVisited((seen) => (seen.has(i) ? seen : new Set([...seen, i])));
+    onSelect?.(i);
   };
 
   return (

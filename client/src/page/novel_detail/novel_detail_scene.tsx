@@ -8,7 +8,6 @@ import { showToast } from '../../controls/toast';
 import { novelProvider } from '../../db/db_novel_provider';
 import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
-import { RequestManager } from '../../net/request_manager';
 import { share as shareSheet } from '../../platform/share';
 import { storeUrl } from '../../settings';
 import { i18NUtil } from '../../utility/i18n_util';
@@ -21,7 +20,9 @@ import { failureText } from '../home/home_rules';
 import { NovelDetailRecommendView, NovelDetailSameUserView } from './novel_detail_book_views';
 import { NovelDetailCell } from './novel_detail_cell';
 import { NovelDetailHeader } from './novel_detail_header';
-import { barOpacity, carryReadingPosition, shareText } from './novel_detail_rules';
+import { barOpacity, shareLink, shareText } from './novel_detail_rules';
+import { loadBook } from './book_loader';
+import { NotFoundView } from '../home/not_found_scene';
 import { NovelSummaryView } from './novel_summary_view';
 import '../home/store.css';
 
@@ -41,13 +42,7 @@ function useDark(): boolean {
 
 /** The page of one novel: header, synopsis, contents row, related books and the toolbar. */
 export function NovelDetailScene({ id }: NovelDetailSceneProps) {
-  const fetchData = useCallback(async (): Promise<Loaded> => {
-    const novel = await RequestManager.getNovel(id);
-    const shelved = await novelProvider.getShelfById(id);
-    const recorded = shelved ? undefined : await novelProvider.getRecordById(id);
-    carryReadingPosition(novel, shelved, recorded);
-    return { novel, onShelf: shelved !== undefined };
-  }, [id]);
+  const fetchData = useCallback(async (): Promise<Loaded | 'missing'> => (await loadBook(id)) ?? 'missing', [id]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const load = useLoadWithRetry(fetchData, rootRef);
   const loaded = load.value;
@@ -56,6 +51,7 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
   const shelfBusy = useRef(false);
   const dark = useDark();
 
+  if (loaded === 'missing') return <NotFoundView thing="book" />;
   if (!loaded) {
     return (
       <div className="st-page novel-detail-scene" ref={rootRef}>
@@ -206,7 +202,7 @@ const shareFailedText = '分享失败';
  * sheet the text lands on the clipboard, and a toast says so.
  */
 async function share(novel: Novel) {
-  const text = shareText(novel, storeUrl);
+  const text = shareText(novel, shareLink(novel.id, document.baseURI, storeUrl));
   return shareWithToast(await i18NUtil.convert2t(text).catch(() => text));
 }
 

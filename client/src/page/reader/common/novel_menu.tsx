@@ -11,7 +11,7 @@ import { showToast } from '../../../controls/toast';
 import { navigationStack } from '../../../app/navigation_stack';
 import { i18NUtil } from '../../../utility/i18n_util';
 import { shareWithToast } from '../../novel_detail/novel_detail_scene';
-import { shareText } from '../../novel_detail/novel_detail_rules';
+import { shareLink, shareText } from '../../novel_detail/novel_detail_rules';
 import { storeUrl } from '../../../settings';
 import { Screen } from '../../../utility/screen';
 import type { Lexfold } from '../../../lexfold/lexfold';
@@ -250,7 +250,7 @@ async function addBookmark(engine: Lexfold, novel: Novel) {
 
 /** Shares the book as the detail page does, in the chosen script. */
 async function shareNovel(novel: Novel) {
-  const text = shareText(novel, storeUrl);
+  const text = shareText(novel, shareLink(novel.id, document.baseURI, storeUrl));
   await shareWithToast(await i18NUtil.convert2t(text).catch(() => text));
 }
 

@@ -4,6 +4,7 @@
 import { navigationStack } from './navigation_stack';
 import { startingRootAddress, pageLocation } from './browser_history';
 import {
+  defaultRoot,
   parseLocation,
   parseRootPath,
   rootPathText,
@@ -36,6 +37,10 @@ export const rootAddress = {
   },
   setBoard(board: BoardSelection): void {
     set({ ...rootAddress.current, board });
+  },
+  /** A restarted view tree starts afresh on the store. */
+  reset(): void {
+    set(defaultRoot);
   },
 };
 

@@ -54,7 +54,8 @@ export function buildTabIcons(): TabIconSet {
 export function tabBarColours(dark: boolean) {
   return {
     background: cssColor(dark ? SQColor.darkGray : SQColor.white),
-    activeLabel: cssColor(dark ? Global.colorLight(SQColor.primary, -0.25) : SQColor.primary),
+    // As text the accent is written deeper on light screens (see SQColor).
+    activeLabel: cssColor(dark ? SQColor.primary : SQColor.accentTextLight),
     border: cssColor(SQColor.gray),
   };
 }

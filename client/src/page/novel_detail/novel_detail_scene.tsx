@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
-import { Global } from '../../app/global';
 import { cssColor, SQColor } from '../../app/sq_color';
 import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { CNText, nameLimit, shownPart } from '../../controls/cn_text';
@@ -23,6 +22,7 @@ import { NovelDetailHeader } from './novel_detail_header';
 import { barOpacity, shareLink, shareText } from './novel_detail_rules';
 import { loadBook } from './book_loader';
 import { NotFoundView } from '../home/not_found_scene';
+import { tagTextColour } from '../home/novel_cell';
 import { NovelSummaryView } from './novel_summary_view';
 import '../home/store.css';
 
@@ -101,7 +101,10 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
           title={S.current.catalog}
           detail={novel.lastChapter?.title ?? ''}
           trailing={
-            <CNText text={novel.status} style={{ fontSize: 14, color: cssColor(novel.statusColor()), flex: 'none' }} />
+            <CNText
+              text={novel.status}
+              style={{ fontSize: 14, color: tagTextColour(novel.statusColor()), flex: 'none' }}
+            />
           }
           onTap={() => AppNavigator.pushCatalog(novel)}
           dark={dark}
@@ -183,7 +186,7 @@ function ShareButton({ color, novel, name }: { color: string; novel: Novel; name
   return (
     <button
       type="button"
-      aria-label="share"
+      aria-label={S.current.share}
       data-share={name}
       className="st-button st-back"
       onClick={() => void share(novel)}
@@ -224,7 +227,6 @@ function ShareIcon({ color }: { color: string }) {
 
 function buildToolbar(novel: Novel, onShelf: boolean, dark: boolean, toggleShelf: () => Promise<void>) {
   const s = S.current;
-  const readColour = dark ? Global.colorLight(SQColor.primary, -0.15) : SQColor.primary;
   return (
     <footer
       data-toolbar
@@ -248,7 +250,7 @@ function buildToolbar(novel: Novel, onShelf: boolean, dark: boolean, toggleShelf
         data-shelf-button
         className="st-button"
         onClick={() => void toggleShelf()}
-        style={{ flex: 1, height: 40, fontSize: 16, color: cssColor(SQColor.primary) }}
+        style={{ flex: 1, height: 40, fontSize: 16, color: 'var(--accent-text, #b35300)' }}
       >
         {onShelf ? s.remove_shelf : s.add_shelf}
       </button>
@@ -257,7 +259,14 @@ function buildToolbar(novel: Novel, onShelf: boolean, dark: boolean, toggleShelf
         data-read-button
         className="st-button"
         onClick={() => AppNavigator.pushReader(novel)}
-        style={{ flex: 1, height: 40, borderRadius: 5, background: cssColor(readColour), color: '#fff', fontSize: 16 }}
+        style={{
+          flex: 1,
+          height: 40,
+          borderRadius: 5,
+          background: 'var(--accent-fill, #b85600)',
+          color: '#fff',
+          fontSize: 16,
+        }}
       >
         {onShelf ? s.continue_read : s.start_read}
       </button>

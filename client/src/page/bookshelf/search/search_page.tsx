@@ -83,7 +83,13 @@ export function SearchPage({ query: opened = '' }: { query?: string }) {
   return (
     <div className="st-page search-page">
       <header className="st-appbar" style={{ gap: 4, paddingRight: 4 }}>
-        <button type="button" aria-label="back" data-search-leading className="st-button st-back" onClick={leading}>
+        <button
+          type="button"
+          aria-label={S.current.back}
+          data-search-leading
+          className="st-button st-back"
+          onClick={leading}
+        >
           <AssetImage src="img/pub_back_gray.png" width={22} height={22} tint="currentColor" />
         </button>
         <form

@@ -108,7 +108,7 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud 
           closeReaderDialog();
         }}
       />,
-      { bare: true },
+      { bare: true, label: s.catalog },
     );
   };
 
@@ -139,6 +139,7 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud 
                   void showOnPage(engine, hit.chapterIndex, hit.offset, hit.length);
                 }}
               />,
+              { label: s.book_search },
             )
           }
         >
@@ -194,9 +195,15 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud 
           <ToolButton
             icon="textFormat"
             label={s.setting}
-            onClick={() => openReaderDialog(myConfigSettingBuilder(engine.config), { onClose: onSettingsClosed })}
+            onClick={() =>
+              openReaderDialog(myConfigSettingBuilder(engine.config), { onClose: onSettingsClosed, label: s.setting })
+            }
           />
-          <ToolButton icon="brightness" label={s.brightness} onClick={() => openReaderDialog(<BrightnessSettings />)} />
+          <ToolButton
+            icon="brightness"
+            label={s.brightness}
+            onClick={() => openReaderDialog(<BrightnessSettings />, { label: s.brightness })}
+          />
           <PopupMenu novel={novel} onReadAloud={onReadAloud} />
         </div>
       </div>

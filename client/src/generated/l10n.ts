@@ -1005,6 +1005,10 @@ export class S {
     return this._text('restore_no_space');
   }
 
+  restore_highlights(count: string): string {
+    return this._call('restore_highlights', count);
+  }
+
   get restore_nothing(): string {
     return this._text('restore_nothing');
   }

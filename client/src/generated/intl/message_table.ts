@@ -240,6 +240,7 @@ export interface MessageTable {
   restore_foreign: string;
   restore_newer: string;
   restore_no_space: string;
+  restore_highlights: (count: string) => string;
   restore_nothing: string;
   restore_records: (count: string) => string;
   restore_shelf: (count: string) => string;

@@ -242,6 +242,7 @@ export const messages: MessageTable = {
   restore_foreign: '这不是Pellora小说的备份文件，没有恢复任何内容',
   restore_newer: '这个备份来自更新版本的应用，请先更新应用再恢复',
   restore_no_space: '存储空间不足，恢复失败，这台设备上的书库没有改变',
+  restore_highlights: (count: string) => '划线和笔记 ' + count + ' 条',
   restore_nothing: '这台设备上已经都有了，没有需要恢复的内容',
   restore_records: (count: string) => '阅读记录 ' + count + ' 条',
   restore_shelf: (count: string) => '书架 ' + count + ' 本',

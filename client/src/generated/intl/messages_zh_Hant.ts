@@ -242,6 +242,7 @@ export const messages: MessageTable = {
   restore_foreign: '這不是Pellora小說的備份文件，沒有恢復任何內容',
   restore_newer: '這個備份來自更新版本的應用，請先更新應用再恢復',
   restore_no_space: '存儲空間不足，恢復失敗，這台設備上的書庫沒有改變',
+  restore_highlights: (count: string) => '劃線和筆記 ' + count + ' 條',
   restore_nothing: '這台設備上已經都有了，沒有需要恢復的內容',
   restore_records: (count: string) => '閱讀記錄 ' + count + ' 條',
   restore_shelf: (count: string) => '書架 ' + count + ' 本',

@@ -39,7 +39,7 @@ describe('selecting text on the page on screen', () => {
     const { engine } = book;
     const word = centreOf(engine, 40);
     engine.selection.selectWordAt(word.x, word.y);
-    const { start, end } = engine.selection.range!;
+    const { start } = engine.selection.range!;
     expect(engine.selection.grabHandle('end')).toBe(true);
     const later = centreOf(engine, 60);
     engine.selection.dragHandleTo(later.x, later.y);

@@ -4,7 +4,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSessionPerTest, storeScene } from './src/app_session.ts';
-import { openBookFromDetail, pagePicture, waitForPage } from './src/reader_steps.ts';
+import { openBookFromDetail, openReaderWith, pagePicture, waitForPage } from './src/reader_steps.ts';
+import { inject } from 'vitest';
 
 const session = appSessionPerTest();
 let page: Page;
@@ -152,5 +153,25 @@ describe('text selection', () => {
     await page.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '查詞' }).click();
     await panel.locator('.lu-entry').first().waitFor();
     expect(await panel.locator('.lu-entry__meanings li').count()).toBeGreaterThan(0);
+  });
+
+  it('selects down a column of a vertical page and paints the highlight there', async () => {
+    const vertical = await openReaderWith(page.context().browser()!, inject('baseUrl'), BOOK, { verticalText: true });
+    await vertical.waitForFunction(
+      () => document.querySelector<HTMLElement>('.lexfold-page')?.dataset.vertical === 'true',
+    );
+    await pagePicture(vertical);
+    const view = (await vertical.locator('.lexfold-page').boundingBox())!;
+    const word = await longPress(vertical, view.x + view.width * 0.6, view.y + view.height * 0.4);
+    expect(word.length).toBeGreaterThan(0);
+    const box = (await vertical.locator('.lexfold-selection__rect').first().boundingBox())!;
+    const before = await yellowness(vertical, box);
+    const bar = vertical.getByRole('toolbar', { name: '選中的文字' });
+    await bar.getByRole('button', { name: '劃線' }).click();
+    await bar.locator('[data-colour="yellow"]').click();
+    await vertical.locator('.lexfold-selection').waitFor({ state: 'detached' });
+    await expect.poll(() => yellowness(vertical, box)).toBeGreaterThan(before + 15);
+    await vertical.screenshot({ path: '/tmp/selection_vertical.png' });
+    await vertical.context().close();
   });
 });

@@ -344,11 +344,15 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       event.preventDefault();
       return engine.selection.clear();
     }
-    // Shift and an arrow move the selection's end by a character along the reading order.
-    const step = selected && event.shiftKey ? selectionStep(event.key, engine.mirrored) : 0;
-    if (selected && step !== 0) {
+    // Shift and an arrow move the selection's end by a character along the reading order;
+    // with nothing selected they start at the page's first character.
+    const step = event.shiftKey && !scrolling() ? selectionStep(event.key, engine.mirrored) : 0;
+    if (step !== 0) {
       event.preventDefault();
-      return engine.selection.selectRange(selected.start, Math.max(selected.start + 1, selected.end + step));
+      const range = engine.currentTextRange();
+      if (selected) engine.selection.selectRange(selected.start, Math.max(selected.start + 1, selected.end + step));
+      else if (range) engine.selection.selectRange(range.start, range.start + 1);
+      return;
     }
     const action = keyAction(event.key, event.code, engine.showMenu, engine.mirrored, event.shiftKey);
     if (action === 'none') return;

@@ -1,11 +1,10 @@
 // Selecting text on the canvas page in a real browser: a long press selects a word, 劃線
 // stores it and paints it into the page, and after a reload with a larger font the
 // painted highlight still lies on the same word; 查詞 reads the offline dictionary.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSessionPerTest, storeScene } from './src/app_session.ts';
 import { openBookFromDetail, openReaderWith, pagePicture, waitForPage } from './src/reader_steps.ts';
-import { inject } from 'vitest';
 
 const session = appSessionPerTest();
 let page: Page;

@@ -11,6 +11,8 @@ let page: Page;
 beforeEach(() => ({ page } = session));
 
 const BOOK = '西遊記';
+/** The scroll mode's name in the stored settings. */
+const SCROLL = 'verticalScroll';
 
 /** Presses and holds at (x, y) of the viewport until a selection shows; answers its text. */
 async function longPress(p: Page, x: number, y: number): Promise<string> {
@@ -172,5 +174,30 @@ describe('text selection', () => {
     await expect.poll(() => yellowness(vertical, box)).toBeGreaterThan(before + 15);
     await vertical.screenshot({ path: '/tmp/selection_vertical.png' });
     await vertical.context().close();
+  });
+
+  it('selects in the scrolled column too, after the column has moved', async () => {
+    const scrolled = await openReaderWith(page.context().browser()!, inject('baseUrl'), BOOK, { animation: SCROLL });
+    await pagePicture(scrolled);
+    const view = (await scrolled.locator('.lexfold-page').boundingBox())!;
+    // move the column up by about a third of the screen
+    await scrolled.mouse.move(view.x + view.width / 2, view.y + view.height * 0.7);
+    await scrolled.mouse.down();
+    await scrolled.mouse.move(view.x + view.width / 2, view.y + view.height * 0.4, { steps: 8 });
+    await scrolled.mouse.up();
+    await pagePicture(scrolled);
+    const word = await longPress(scrolled, view.x + view.width * 0.5, view.y + view.height * 0.5);
+    expect(word.length).toBeGreaterThan(0);
+    const box = (await scrolled.locator('.lexfold-selection__rect').first().boundingBox())!;
+    // the tint lies where the finger was, on the moved column
+    expect(Math.abs(box.y + box.height / 2 - (view.y + view.height * 0.5))).toBeLessThan(box.height);
+    const before = await yellowness(scrolled, box);
+    const bar = scrolled.getByRole('toolbar', { name: '選中的文字' });
+    await bar.getByRole('button', { name: '劃線' }).click();
+    await bar.locator('[data-colour="yellow"]').click();
+    await scrolled.locator('.lexfold-selection').waitFor({ state: 'detached' });
+    await expect.poll(() => yellowness(scrolled, box)).toBeGreaterThan(before + 15);
+    await scrolled.screenshot({ path: '/tmp/selection_scroll.png' });
+    await scrolled.context().close();
   });
 });

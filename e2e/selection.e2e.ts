@@ -24,6 +24,12 @@ async function longPress(p: Page, x: number, y: number): Promise<string> {
   return (await layer.getAttribute('data-selection')) ?? '';
 }
 
+/** After a reload: the reader comes back by itself at its address, or is opened from the store. */
+async function reopened(p: Page): Promise<void> {
+  if (!new URL(p.url()).pathname.includes('/read/')) await openBookFromDetail(p, BOOK);
+  await waitForPage(p);
+}
+
 /** How yellow the page canvas is over a box of the viewport: (red + green) / 2 − blue, averaged. */
 function yellowness(p: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
   return p.evaluate((b) => {
@@ -93,7 +99,7 @@ describe('text selection', () => {
 
     // A new visit with a larger font (stored from the store's screen, read by the next start):
     // the pages are laid out anew.
-    await page.reload();
+    await page.goto(inject('baseUrl'));
     await storeScene(page).waitFor();
     await page.evaluate(() => {
       // the stored form keeps a real number's decimal point ("20.0"): a plain 26 would be refused
@@ -101,6 +107,7 @@ describe('text selection', () => {
       localStorage.setItem('LexfoldConfig', stored.replace(/"fontSize":[\d.]+/, '"fontSize":26.0'));
     });
     await page.reload();
+    await storeScene(page).getByText(BOOK, { exact: true }).first().waitFor();
     await openBookFromDetail(page, BOOK);
     await waitForPage(page);
     // The saved place is a share of the chapter: at the new size it falls on another page.
@@ -148,8 +155,7 @@ describe('text selection', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.context().setOffline(true);
     await page.reload();
-    await openBookFromDetail(page, BOOK);
-    await waitForPage(page);
+    await reopened(page);
     expect(await longPress(page, view.x + view.width * 0.5, view.y + view.height * 0.35)).toBe(word);
     await page.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '查詞' }).click();
     await panel.locator('.lu-entry').first().waitFor();

@@ -551,6 +551,17 @@ export class Lexfold {
     this.notifyListeners();
   }
 
+  /**
+   * The whole text of a chapter as laid out (titles included, as text positions count it),
+   * or undefined while its pages are not all in the window.
+   */
+  chapterText(chapterIndex: number): string | undefined {
+    const indexes = this._window.pagesOfChapter(chapterIndex);
+    const first = indexes.length > 0 ? this._window.pageAt(indexes[0]) : undefined;
+    if (!first || first.number !== 1 || indexes.length !== first.total) return undefined;
+    return indexes.map((index) => pageText(this._window.pageAt(index)!)).join('');
+  }
+
   /** The pages on screen as the selection sees them: the page shown, or the scrolled column's bands. */
   private _shownPages(): ShownPage[] {
     const current = this.currentIndex;

@@ -33,8 +33,12 @@ function main(): void {
   Request.keepAtHand(firstListRequests);
   // Their covers then come from an image cache already open.
   imageLoader.warmUp?.();
-  // The app's files are kept for offline visits once the first screen shows.
-  registerShellCache({ onUpdateReady: showUpdateNotice, extraFiles: () => uiFontFiles(uiFontFamilies(pLanguage)) });
+  // The app's files are kept for offline visits once the first screen is complete.
+  registerShellCache({
+    onUpdateReady: showUpdateNotice,
+    extraFiles: () => uiFontFiles(uiFontFamilies(pLanguage)),
+    startAfter: firstScreenComplete(),
+  });
   // Script conversion goes through the "opencc_plugin" channel. Its worker starts and builds
   // the chosen dictionary while the rest of start-up runs, so the first screen's texts convert at once.
   installServices({

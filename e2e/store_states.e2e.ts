@@ -111,7 +111,10 @@ describe('pictures', () => {
     await page.locator('.home-scene [data-pane="0"] .novel-cover-image img').first().waitFor();
     await page.locator('.home-scene [data-category-id] img').first().waitFor();
     expect(pictures.length).toBeGreaterThan(0);
-    expect(pictures.filter((p) => !p.endsWith('?script=t'))).toEqual([]);
+    // In the reader's script, at a width of the picture widths (the shown width × the screen's ×2).
+    const asked = pictures.map((p) => new URL(p, 'http://app.test/').searchParams);
+    expect(asked.filter((query) => query.get('script') !== 't')).toEqual([]);
+    expect(asked.filter((query) => !['100', '160', '200', '300', '440'].includes(query.get('w') ?? ''))).toEqual([]);
     await shot(page, 'covers_in_script');
   });
 });

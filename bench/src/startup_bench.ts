@@ -101,6 +101,8 @@ type Kind = (typeof kinds)[number];
 
 function kindOf(url: string): Kind {
   const path = new URL(url).pathname;
+  // The service's drawn pictures are pictures, whatever host draws them.
+  if (/\/api\/(cover|category_picture|BookFiles)\/|\/api\/ads\/\w+\/[^/]+\.png$/.test(path)) return 'pictures';
   if (path.includes('/api/')) return 'catalogue';
   // The script conversion tables travel as script chunks of their own.
   if (/\/(CJK_Compatibility_Ideographs|(ST|TS|TW|HK)(Phrases|Characters|Variants)\w*)-[^/]*\.js$/.test(path))

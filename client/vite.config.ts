@@ -8,6 +8,7 @@ import { openccCompactPlugin } from './scripts/opencc_compact.ts';
 import { conversionPreloadPlugin } from './scripts/conversion_preload.ts';
 import { firstPaintPlugin } from './scripts/first_paint.ts';
 import { dictionaryPlugin } from './scripts/dictionary_files.ts';
+import { workerBuild } from './scripts/worker_build.ts';
 
 const page = (name: string) => fileURLToPath(new URL(`./${name}.html`, import.meta.url));
 
@@ -52,7 +53,7 @@ export default defineConfig(({ mode }) => {
           precompress(),
         ],
     base: './',
-    worker: { format: 'es', plugins: () => [openccCompactPlugin()] },
+    worker: workerBuild(),
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',

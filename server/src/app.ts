@@ -19,13 +19,21 @@ import { toSimplified } from './import/to_simplified.ts';
 import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './replies.ts';
 import type { BookOrder, BookRow, ListOrder, Period } from './store/catalog_store.ts';
 import type { CatalogueStore } from './store/store.ts';
+import { DatabaseUnavailable, retryAfterSeconds } from './store/outage.ts';
 import { ReplyCache } from './reply_cache.ts';
 import { searchable, VersionedCache } from './store/search_order.ts';
 import { securityHeaders } from './security_headers.ts';
-import { registerStaticFiles } from './static_files.ts';
+import { registerStaticFiles, type PageHead } from './static_files.ts';
+import { bookHead, bookIdOfPath } from './page_head.ts';
+import type { AccountStore } from './accounts/account_store.ts';
+import { registerAccountRoutes, type AccountSettings } from './accounts/account_routes.ts';
+import { registerSyncRoutes } from './accounts/sync_routes.ts';
+import type { SyncStore } from './accounts/sync_store.ts';
 import { compressJsonReplies } from './compression.ts';
 
 export interface AppOptions {
+  /** the accounts (and what they sync) and the relying party their passkeys are made for */
+  accounts?: { store: AccountStore; sync: SyncStore; settings: AccountSettings };
   /** Port of the uncached content host, named in the configuration reply. */
   contentPort: number;
   /** Folder of the built client. */
@@ -127,6 +135,14 @@ function newServer(options: AppOptions): FastifyInstance {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.code, message: error.message });
+    }
+    // The database is away: the outage has one line in the log, not one per request.
+    if (error instanceof DatabaseUnavailable) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(retryAfterSeconds))
+        .header('Cache-Control', 'no-store')
+        .send({ error: 'unavailable', message: error.message });
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(`${request.method} ${request.url}:`, error);
@@ -289,9 +305,21 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
       .send(configText(host, options.contentPort));
   });
 
+  // A home reply is seven rankings: kept, encoded, while the figures stand, as a detail is.
+  const homes = new VersionedCache<Promise<Buffer>>(homeKinds.length);
   app.get('/api/home/:kind', async (request, reply) => {
     const kind = oneOf<HomeKind>((request.params as Params).kind, 'home', homeKinds);
-    return data(reply, await homeJson(store, kind));
+    const version = await store.figuresVersion();
+    let kept = homes.get(kind, version);
+    if (!kept) {
+      const made = homeJson(store, kind).then((home) => encodeData(faults, home));
+      void made.catch(() => homes.forget(kind, made));
+      kept = homes.set(kind, version, made);
+    }
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', listCacheControl)
+      .send(await kept);
   });
 
   // A detail shows the book's figures and recommendations ranked by them: its encoded reply
@@ -341,6 +369,11 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
   });
 
   registerArticle(app, store, faults);
+  if (options.accounts) {
+    const { store: accounts, sync, settings } = options.accounts;
+    registerAccountRoutes(app, accounts, settings);
+    registerSyncRoutes(app, accounts, sync, settings);
+  }
 
   // The store hands back the same page while the figures stand, so its reply is encoded once.
   const searchReplies = new WeakMap<object, Buffer>();
@@ -524,7 +557,16 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     throw notFound(`no such endpoint: ${request.url.slice(0, 200)}`);
   });
 
-  void app.register((scope) => registerStaticFiles(scope, options.clientDir));
+  // A book's addresses carry the book in the HTML; an unknown book's get the app with a 404.
+  const pageHead: PageHead = async (pathname, request) => {
+    const id = bookIdOfPath(pathname);
+    if (id === undefined) return undefined;
+    const book = await store.book(id);
+    if (!book) return { status: 404 };
+    const origin = `${request.protocol}://${safeHost(request.host, `localhost:${request.socket.localPort}`)}`;
+    return { status: 200, head: bookHead(book, origin, pathname, textInScript('t')) };
+  };
+  void app.register((scope) => registerStaticFiles(scope, options.clientDir, pageHead));
 
   app.addHook('onClose', async () => store.figures.flush());
   return app;

@@ -21,6 +21,9 @@ const homeSource = {
   get: (action: string) => Request.get(action),
 };
 
+/** After a list that held nothing: the stored copy is that same reply, so the retry asks the service. */
+const freshHomeSource = { ...homeSource, get: (action: string) => Request.getFresh(action) };
+
 function bookCardWithInfo(module: HomeModule) {
   return moduleCardKind(module.style) === 'NovelNormalCard' ? (
     <NovelNormalCard module={module} />
@@ -76,30 +79,35 @@ function useLaunchScreenGone(): boolean {
 export function HomeListView({ type, dark }: { type: HomeListType; dark: boolean }) {
   const rootRef = useRef<HTMLDivElement | null>(null);
 
+  const listFailed = useRef(false);
   const fetchData = useCallback(async () => {
-    const result = await fetchHomeModules(type, homeSource);
+    const result = await fetchHomeModules(type, listFailed.current ? freshHomeSource : homeSource);
+    listFailed.current = result.listFailed;
     // Nothing arrived: a failure, retried by a tap, a pull or the tab coming back.
-    if (result.modules.length === 0 && result.failures.length > 0) throw result.failures[0];
+    if (result.modules.length === 0)
+      throw result.failures.length > 0 ? result.failures[0] : new Error('the home list came back empty');
     // Some parts arrived: they are shown; the reader hears a plain sentence, the report gets the details.
     if (result.failures.length > 0) {
       for (const failure of result.failures) recordError(failure, 'home module failed');
-      showToast(S.current.load_partly_failed);
+      // Only the menus arrived: the retry line under them says it and offers the retry.
+      if (!result.listFailed) showToast(S.current.load_partly_failed);
     }
-    return result.modules;
+    return result;
   }, [type]);
   const load = useLoadWithRetry(fetchData, rootRef);
   const launchGone = useLaunchScreenGone();
-  const modules = load.value ?? [];
+  const modules = load.value?.modules ?? [];
   const shown = launchGone ? modules : modules.slice(0, FIRST_SCREEN_MODULES);
+  const retry = () => void load.reload();
 
   return (
     <div className="st-fill" ref={rootRef}>
       {load.failed && modules.length === 0 ? (
         <PullToRefresh onRefresh={load.reload}>
-          <RetryLine onRetry={() => void load.reload()} />
+          <RetryLine onRetry={retry} />
         </PullToRefresh>
       ) : modules.length === 0 ? (
-        <StoreLoading failed={false} onRetry={() => void load.reload()} />
+        <StoreLoading failed={false} onRetry={retry} />
       ) : (
         <PullToRefresh onRefresh={load.reload}>
           {shown.map((module, i) => (
@@ -107,6 +115,7 @@ export function HomeListView({ type, dark }: { type: HomeListType; dark: boolean
               {buildModule(module, dark)}
             </div>
           ))}
+          {load.value?.listFailed && <RetryLine onRetry={retry} inline />}
         </PullToRefresh>
       )}
     </div>

@@ -7,8 +7,8 @@ import { execFileSync } from 'node:child_process';
 import { strToU8, zipSync } from 'fflate';
 import { book, chapter, page as xhtml, patch } from '../client/src/books/fixtures/make_epub.ts';
 import { appSessionPerTest } from './src/app_session.ts';
-import { openMenu, waitForPage } from './src/reader_steps.ts';
-import { importFromMeTab, openNewestBook } from './src/local_book_steps.ts';
+import { openMenu, pagePicture, shownPage, tapAt, waitForPage } from './src/reader_steps.ts';
+import { importFromMeTab, longBook, openNewestBook } from './src/local_book_steps.ts';
 
 const session = appSessionPerTest();
 let page: Page;
@@ -162,5 +162,36 @@ describe('a TXT book written as one line', () => {
     await page.getByRole('button', { name: '目錄' }).click();
     await expect.poll(async () => (await page.locator('.cs-row').allTextContents())[0]).toBe('第1節');
     expect(await page.locator('.cs-row').count()).toBeGreaterThan(3);
+  });
+});
+
+describe('reading an imported book', () => {
+  it('turns forward across every chapter boundary, and reopens where the reader stopped', async () => {
+    await importFromMeTab(page, '山城夜雨.txt', Buffer.from(longBook(12)));
+    await page.locator('.bookshelf-scene').getByText('山城夜雨').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    // Tap the right side until the last chapter shows; each tap waits for its page.
+    for (let taps = 0; (await shownPage(page)).chapter < 2; taps++) {
+      expect(taps).toBeLessThan(40);
+      const before = (await shownPage(page)).index;
+      await tapAt(page, 0.9, 0.5);
+      await expect.poll(async () => (await shownPage(page)).index).not.toBe(before);
+      await pagePicture(page); // the turn has come to rest: a tap during it is not a turn
+    }
+    const reached = await shownPage(page);
+    await page.goBack();
+    await page.locator('.reader-scene').waitFor({ state: 'detached' });
+    await openNewestBook(page);
+    await waitForPage(page);
+    await expect.poll(async () => (await shownPage(page)).chapter).toBe(reached.chapter);
+    expect((await shownPage(page)).number).toBe(reached.number);
+    // And after the app starts again.
+    await page.reload();
+    await page.getByRole('tab', { name: '書架' }).waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    await expect.poll(async () => (await shownPage(page)).chapter).toBe(reached.chapter);
+    expect((await shownPage(page)).number).toBe(reached.number);
   });
 });

@@ -7,9 +7,7 @@ import { HomeTopModule } from '../../model/home_top_module';
 import { Request } from '../../net/request';
 import { RequestManager } from '../../net/request_manager';
 import { recordError } from '../../platform/analytics';
-import { imageLoader } from '../../platform/image_loader';
 import { launchScreenIsGone, launchScreenRemoved } from '../../platform/system_ui';
-import { pictureInScript } from '../../conversion/picture_script';
 import { HomeMenu } from './home_menu';
 import { fetchHomeModules, type HomeEntry } from './home_fetch';
 import { NovelNormalCard, NovelSecondHybirdCard, NovelSecondHybirdTopCard, NovelTextListCard } from './home_cards';
@@ -56,22 +54,6 @@ function buildModule(module: HomeEntry, dark: boolean) {
   return <div />;
 }
 
-/**
- * Asks the image loader for the covers of the first book modules as soon as the modules
- * arrive, so their disk-cache reads run while the list renders; the cover views get the
- * same loads.
- */
-function prefetchFirstCovers(modules: HomeEntry[]): void {
-  const covers = modules
-    .filter((module): module is HomeModule => module instanceof HomeModule)
-    .flatMap((module) => module.novels)
-    .slice(0, FIRST_SCREEN_COVERS);
-  for (const novel of covers) if (novel.imgUrl) imageLoader.load(pictureInScript(novel.imgUrl)).catch(() => {}); // the cover view shows a failure
-}
-
-/** About the covers of a phone's first screen of the store. */
-const FIRST_SCREEN_COVERS = 12;
-
 /** The modules that fill a phone's first screen of the store (the menus and two book modules). */
 const FIRST_SCREEN_MODULES = 3;
 
@@ -101,7 +83,6 @@ export function HomeListView({ type, dark }: { type: HomeListType; dark: boolean
   const fetchData = useCallback(async () => {
     const result = await fetchHomeModules(type, listFailed.current ? freshHomeSource : homeSource);
     listFailed.current = result.listFailed;
-    prefetchFirstCovers(result.modules);
     // Nothing arrived: a failure, retried by a tap, a pull or the tab coming back.
     if (result.modules.length === 0)
       throw result.failures.length > 0 ? result.failures[0] : new Error('the home list came back empty');

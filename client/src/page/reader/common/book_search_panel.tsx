@@ -21,6 +21,8 @@ export interface BookSearchPanelProps {
   engine: Lexfold;
   cache: CacheUtil;
   onOpen: (hit: SearchHit) => void;
+  /** searched for at once (a selection's text) */
+  initialText?: string;
 }
 
 /** Indexes of the chapters on the device: all of an imported book, the stored files otherwise. */
@@ -46,9 +48,9 @@ interface SearchState {
   done: boolean;
 }
 
-export function BookSearchPanel({ novel, engine, cache, onOpen }: BookSearchPanelProps) {
+export function BookSearchPanel({ novel, engine, cache, onOpen, initialText }: BookSearchPanelProps) {
   const s = S.current;
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText ?? '');
   const [state, setState] = useState<SearchState | null>(null);
   const generation = useRef(0);
   useEffect(
@@ -83,6 +85,11 @@ export function BookSearchPanel({ novel, engine, cache, onOpen }: BookSearchPane
     });
     if (live()) setState((old) => (old ? { ...old, done: true } : old));
   };
+  const firstQuery = useRef(initialText?.trim());
+  useEffect(() => {
+    if (firstQuery.current) run(firstQuery.current).catch(recordError);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first text only, once, when the panel opens
+  }, []);
 
   return (
     <div className="bs-panel" data-testid="book-search">

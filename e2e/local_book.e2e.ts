@@ -186,10 +186,8 @@ describe('reading an imported book', () => {
     await waitForPage(page);
     await expect.poll(async () => (await shownPage(page)).chapter).toBe(reached.chapter);
     expect((await shownPage(page)).number).toBe(reached.number);
-    // And after the app starts again.
+    // And after the app starts again (the address keeps the reader open).
     await page.reload();
-    await page.getByRole('tab', { name: '書架' }).waitFor();
-    await openNewestBook(page);
     await waitForPage(page);
     await expect.poll(async () => (await shownPage(page)).chapter).toBe(reached.chapter);
     expect((await shownPage(page)).number).toBe(reached.number);

@@ -193,3 +193,26 @@ describe('reading an imported book', () => {
     expect((await shownPage(page)).number).toBe(reached.number);
   });
 });
+
+describe('a vertical EPUB', () => {
+  it('opens in vertical writing, and the books after it still open as the reader set them', async () => {
+    const style = { id: 's', href: 'style.css', type: 'text/css', content: 'html { writing-mode: vertical-rl; }' };
+    const epub = book([chapter(1, '他走到城門口的時候，天已經黑了。'), style], {
+      spine: ' page-progression-direction="rtl"',
+      metadata: '<dc:title>直書</dc:title>',
+    });
+    await importFromMeTab(page, 'vertical.epub', Buffer.from(epub));
+    await page.locator('.bookshelf-scene').getByText('直書').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    expect((await shownPage(page)).vertical).toBe(true);
+    await page.goBack();
+    await page.locator('.reader-scene').waitFor({ state: 'detached' });
+
+    await importFromMeTab(page, '橫書.txt', Buffer.from('第一章 山城\n他走到城門口的時候，天已經黑了。'));
+    await page.locator('.bookshelf-scene').getByText('橫書').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    expect((await shownPage(page)).vertical).toBe(false);
+  });
+});

@@ -88,7 +88,7 @@ describe.skipIf(missing !== undefined)(`PostgreSQL away and back${missing ? ` ($
       const kept = '/api/article/2/1001/10010001';
       const keptLists = ['/api/detail/2/1004', '/api/home/jx'];
       for (const [path, port] of [[kept, server.contentPort], ...keptLists.map((path) => [path, server.port])])
-        for (let i = 0; i < 4; i++) expect((await get(server, path as string, port as number)).status).toBe(200);
+        for (let i = 0; i < 10; i++) expect((await get(server, path as string, port as number)).status).toBe(200);
 
       postgres.halt();
       halted = true;

@@ -1,6 +1,6 @@
 // Load figures for the catalogue server on the 57-book catalogue and on the scale catalogue
-// (npm run generate:catalogue; made here when missing): search (1, 2 and 4 characters), a
-// board page, a detail, a catalog (of the same real book on both, and of the longest book
+// (npm run generate:catalogue; made here when missing): search (1, 2 and 4 characters, and
+// over 5,000 keywords asked in turn, more than the server keeps pages of), a board page, a detail, a catalog (of the same real book on both, and of the longest book
 // beside a static file of its size), articles spread over many chapters (on the content host,
 // as the app reads them), beside a static file of an article's size served by the same process;
 // at 1, 16, 64 and 256 connections, one server process. Then the article endpoint with 1, 2
@@ -47,6 +47,7 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const endpointFilter = process.env.BENCH_ENDPOINTS?.split(',');
 const wanted = (endpoint: string) => !endpointFilter || endpointFilter.some((name) => endpoint.startsWith(name));
 const spreadOver = 10_000;
+const uncachedKeys = 5_000;
 
 interface Run {
   engine: string;
@@ -142,6 +143,18 @@ async function targets(
     for (let n = 0; n < Math.min(perBook, book.chapter_count) && articles.length < spreadOver; n++)
       articles.push(`/api/article/${cate(book.id)}/${book.id}/${book.first_chapter_id + n}`);
   }
+  // More keywords than the server keeps pages of (1,000), each asked once in turn: every
+  // search then misses the kept pages and walks the indexes, as a site's long tail of
+  // searches does. Pieces of 1 to 4 characters of names and authors across the catalogue.
+  const names = db.prepare('SELECT name, author FROM book ORDER BY id').all() as { name: string; author: string }[];
+  const keys = new Set<string>();
+  for (let n = 0; keys.size < uncachedKeys && n < names.length * 8; n++) {
+    const { name, author } = names[(n * 7919) % names.length];
+    const text = [...(n % 3 === 2 ? author : name)];
+    const length = 1 + (n % 4);
+    const start = Math.floor(n / 4) % Math.max(1, text.length - length + 1);
+    keys.add(text.slice(start, start + length).join(''));
+  }
   db.close();
   // The static file has the mean size of the article replies.
   const sample = await Promise.all(
@@ -168,13 +181,18 @@ async function targets(
       search('李'),
       search('红楼'),
       search('李白诗集'),
+      {
+        endpoint: 'search (uncached)',
+        base: main,
+        paths: [...keys].map((key) => `/api/search/${encodeURIComponent(key)}`),
+      },
       { endpoint: 'board page', base: main, paths: ['/api/billboard/man/hot/week/1'] },
       { endpoint: 'detail', base: main, paths: ['/api/detail/2/1004'] },
       { endpoint: 'catalog', base: main, paths: [`/api/catalog/${cate(real.id)}/${real.id}`] },
       { endpoint: 'catalog (longest)', base: main, paths: [longestCatalog] },
       { endpoint: 'catalog-sized file', base: main, paths: ['/probe-catalog.txt'] },
     ],
-    notes: `articles over ${articles.length} chapters, static file ${size} bytes; catalog of book ${real.id} (${real.chapter_count} chapters), longest of ${longest.chapter_count} chapters`,
+    notes: `articles over ${articles.length} chapters, static file ${size} bytes; uncached search over ${keys.size} keywords; catalog of book ${real.id} (${real.chapter_count} chapters), longest of ${longest.chapter_count} chapters`,
   };
 }
 

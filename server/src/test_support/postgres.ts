@@ -9,6 +9,8 @@ import path from 'node:path';
 
 export interface TestPostgres {
   url: string;
+  /** Its data folder. */
+  dataDir: string;
   /** Stops the server as an administrator's restart does (`-m fast`), keeping its data. */
   halt(): void;
   /** Starts it again on the same port after `halt`. */
@@ -81,6 +83,7 @@ export async function startPostgres(options: { maxConnections?: number } = {}): 
   start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    dataDir: data,
     halt: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
     resume: start,
     pid() {

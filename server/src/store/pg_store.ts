@@ -337,6 +337,7 @@ export class PgCatalogStore implements CatalogueStore {
   /** Search pages served lately, as on SQLite. */
   private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
   private readonly rankPages = new VersionedCache<Page<BookRow>>(1000);
+  private readonly listPages = new VersionedCache<Page<BookListRow>>(200);
   /** The figures' version as last read (or written) here, and when it is read again. */
   private version: string | undefined;
   private versionRead: Promise<string> | undefined;
@@ -784,7 +785,22 @@ export class PgCatalogStore implements CatalogueStore {
     return page.rows.map((row) => ({ id: row.id, name: row.name }));
   }
 
+  /** Kept as boards are, while the figures stand: each page sums the views and reads of its lists. */
   async bookLists(gender: string, order: ListOrder, page: number, pageSize: number): Promise<Page<BookListRow>> {
+    const key = JSON.stringify([gender, order, page, pageSize]);
+    const version = await this.figuresVersion();
+    return (
+      this.listPages.get(key, version) ??
+      this.listPages.set(key, version, await this.bookListsNow(gender, order, page, pageSize))
+    );
+  }
+
+  private async bookListsNow(
+    gender: string,
+    order: ListOrder,
+    page: number,
+    pageSize: number,
+  ): Promise<Page<BookListRow>> {
     const rows = await this.queries.rows<BookListRow>(
       `SELECT l.id, l.title, l.description, l.add_time, l.update_time,
          (SELECT COUNT(*) FROM book_list_entry e WHERE e.list_id = l.id) AS book_count,

@@ -11,7 +11,9 @@
 //
 // BENCH_DURATION (s, default 10), BENCH_UNIQUE_MB (texts of their own, default 4000),
 // BENCH_MEMORY_MB (the group's limit, default 1536), BENCH_ENGINES (default sqlite,postgres),
-// BENCH_CONNECTIONS (default 64), BENCH_WORKERS (load threads, default 4).
+// BENCH_CONNECTIONS (default 64), BENCH_STORAGE_WORKERS (server processes, default 1,4: one
+// process reads SQLite synchronously, one chapter from the disk at a time), BENCH_WORKERS
+// (load threads, default 4).
 
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
@@ -41,6 +43,7 @@ const uniqueMegabytes = Number(process.env.BENCH_UNIQUE_MB ?? 4000);
 const memoryMegabytes = Number(process.env.BENCH_MEMORY_MB ?? 1536);
 const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const workerCounts = (process.env.BENCH_STORAGE_WORKERS ?? '1,4').split(',').map(Number);
 const loadThreads = Number(process.env.BENCH_WORKERS ?? 4);
 const file = path.join(repoRoot, `bench/out/scale-unique-${uniqueMegabytes}/catalogue.db`);
 /** The reply cache of the content host, as the server sizes it. */
@@ -316,52 +319,58 @@ try {
         group?.add(processTree(postgres.pid()!));
         dataFiles = filesUnder(postgres.dataDir);
       }
-      server = await startServer(env);
-      const pids = () => processTree(server!.pid).concat(postgres ? processTree(postgres.pid()!) : []);
-      group?.add(processTree(server.pid));
-      const sample = await Promise.all(
-        even
-          .slice(0, 50)
-          .map(async (one) => (await fetch(`http://127.0.0.1:${server!.contentPort}${one}`)).arrayBuffer()),
-      );
-      const size = Math.round(sample.reduce((total, body) => total + body.byteLength, 0) / sample.length);
-      writeFileSync(path.join(clientDir, 'probe.txt'), 'x'.repeat(size));
-      const label = `${engine}${group ? `, ${memoryMegabytes} MB group` : ', no memory limit'}`;
-      console.log(`\n${label}: replies of ${size} bytes`);
-      const targets = [
-        { name: 'static file', base: `http://127.0.0.1:${server.port}`, paths: ['/probe.txt'] },
-        { name: 'chapters, even', base: `http://127.0.0.1:${server.contentPort}`, paths: even },
-        { name: 'chapters, skewed', base: `http://127.0.0.1:${server.contentPort}`, paths: skewed },
-      ];
-      const figures: Record<string, { rate: number; p99: number }> = {};
-      for (const target of targets) {
-        // Each from storage again: nothing left cached by the one before.
-        if (target.name !== 'static file') dropFromCache(dataFiles);
-        const before = storageReads(pids());
-        const result = await runLoad({
-          base: target.base,
-          paths: target.paths,
-          connections,
-          threads: loadThreads,
-          durationMs: duration * 1000,
-        });
-        const read = storageReads(pids()) - before;
-        const rate = result.requests / result.seconds;
-        const p99 = quantile(result.latencies, 0.99);
-        figures[target.name] = { rate, p99 };
-        const hits =
-          target.name === 'static file'
-            ? ''
-            : `, reply cache hit rate ${(100 * hitRate(target.paths, size, replyCacheBytes)).toFixed(0)} % (modelled)`;
-        console.log(
-          `  ${target.name.padEnd(17)} ${rate.toFixed(0).padStart(7)} req/s  p50 ${quantile(result.latencies, 0.5).toFixed(1).padStart(6)} ms  p99 ${p99.toFixed(1).padStart(7)} ms  ${result.errors} errors  ${(read / Math.max(1, result.requests) / 1024).toFixed(1)} KB read from storage a request${hits}  load ${loadavg()[0].toFixed(1)}`,
+      for (const workers of workerCounts) {
+        env.WORKERS = String(workers);
+        server = await startServer(env);
+        const pids = () => processTree(server!.pid).concat(postgres ? processTree(postgres.pid()!) : []);
+        group?.add(processTree(server.pid));
+        const sample = await Promise.all(
+          even
+            .slice(0, 50)
+            .map(async (one) => (await fetch(`http://127.0.0.1:${server!.contentPort}${one}`)).arrayBuffer()),
         );
+        const size = Math.round(sample.reduce((total, body) => total + body.byteLength, 0) / sample.length);
+        writeFileSync(path.join(clientDir, 'probe.txt'), 'x'.repeat(size));
+        const label = `${engine} ${workers === 1 ? 'one process' : `${workers} workers`}${group ? `, ${memoryMegabytes} MB group` : ', no memory limit'}`;
+        console.log(`\n${label}: replies of ${size} bytes`);
+        const targets = [
+          { name: 'static file', base: `http://127.0.0.1:${server.port}`, paths: ['/probe.txt'] },
+          { name: 'chapters, even', base: `http://127.0.0.1:${server.contentPort}`, paths: even },
+          { name: 'chapters, skewed', base: `http://127.0.0.1:${server.contentPort}`, paths: skewed },
+        ];
+        const figures: Record<string, { rate: number; p99: number }> = {};
+        for (const target of targets) {
+          // Each from storage again: nothing left cached by the one before.
+          if (target.name !== 'static file') dropFromCache(dataFiles);
+          const before = storageReads(pids());
+          const result = await runLoad({
+            base: target.base,
+            paths: target.paths,
+            connections,
+            threads: loadThreads,
+            durationMs: duration * 1000,
+          });
+          const read = storageReads(pids()) - before;
+          const rate = result.requests / result.seconds;
+          const p99 = quantile(result.latencies, 0.99);
+          figures[target.name] = { rate, p99 };
+          const hits =
+            target.name === 'static file'
+              ? ''
+              : `, reply cache hit rate ${(100 * hitRate(target.paths, size, replyCacheBytes)).toFixed(0)} % (modelled)`;
+          console.log(
+            `  ${target.name.padEnd(17)} ${rate.toFixed(0).padStart(7)} req/s  p50 ${quantile(result.latencies, 0.5).toFixed(1).padStart(6)} ms  p99 ${p99.toFixed(1).padStart(7)} ms  ${result.errors} errors  ${(read / Math.max(1, result.requests) / 1024).toFixed(1)} KB read from storage a request${hits}  load ${loadavg()[0].toFixed(1)}`,
+          );
+        }
+        const reference = figures['static file'];
+        for (const name of ['chapters, even', 'chapters, skewed'])
+          summary.push(
+            `${label.padEnd(26)} ${name.padEnd(17)} ${(figures[name].rate / reference.rate).toFixed(2)}× the static file's requests, p99 ${figures[name].p99.toFixed(1)} ms (static ${reference.p99.toFixed(1)} ms, ${(figures[name].p99 / reference.p99).toFixed(2)}×)`,
+          );
+        const code = await server.stop();
+        server = undefined;
+        if (code !== 0) throw new Error(`server ended with ${code}`);
       }
-      const reference = figures['static file'];
-      for (const name of ['chapters, even', 'chapters, skewed'])
-        summary.push(
-          `${label.padEnd(26)} ${name.padEnd(17)} ${(figures[name].rate / reference.rate).toFixed(2)}× the static file's requests, p99 ${figures[name].p99.toFixed(1)} ms (static ${reference.p99.toFixed(1)} ms, ${(figures[name].p99 / reference.p99).toFixed(2)}×)`,
-        );
     } finally {
       if (server) {
         const code = await server.stop();
@@ -379,6 +388,6 @@ try {
 }
 
 console.log(
-  `\n${connections} connections, ${duration} s each, one server process, texts of their own ${(uniqueBytes / 1e9).toFixed(2)} GB; goal: chapters read from storage p99 ≤ 20 ms at 64 connections`,
+  `\n${connections} connections, ${duration} s each, texts of their own ${(uniqueBytes / 1e9).toFixed(2)} GB; goal: chapters read from storage p99 ≤ 20 ms at 64 connections`,
 );
 for (const line of summary) console.log(line);

@@ -122,7 +122,9 @@ async function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> 
   if (!databaseUrl) return new CatalogStore(db, figuresFile);
   try {
     try {
-      await waitForDatabase(databaseUrl, databaseWaitSeconds * 1000);
+      // A worker started again during an outage waits it out: the first process found the
+      // database at start, and a worker that never listens would stop the whole service.
+      await waitForDatabase(databaseUrl, cluster.isWorker ? Infinity : databaseWaitSeconds * 1000);
     } catch (error) {
       // Said in one line: a stack adds nothing to "it did not answer".
       console.error((error as Error).message);

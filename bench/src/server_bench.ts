@@ -66,6 +66,8 @@ interface Run {
   /** Cores the server used, and its busiest thread (the serving one, in one process). */
   serverCores?: number;
   busiestThread?: number;
+  /** Cores PostgreSQL's processes used beside it (its engine's). */
+  databaseCores?: number;
 }
 
 interface Target {
@@ -79,12 +81,15 @@ async function load(
   connections: number,
   threads = loadThreads,
   serverPid?: number,
+  databasePid?: number,
 ): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'>> {
   const options = { base: target.base, paths: target.paths, connections, threads };
   // A short untimed run first, so compiled code and caches are warm for the measured one.
   await runLoad({ ...options, durationMs: 1000 });
   let serverBefore: Map<string, number> | undefined;
   let serverAfter: Map<string, number> | undefined;
+  let databaseBefore: Map<string, number> | undefined;
+  let databaseAfter: Map<string, number> | undefined;
   let started = 0;
   let seconds = 0;
   const result = await runLoad({
@@ -92,11 +97,13 @@ async function load(
     durationMs: duration * 1000,
     onStart: () => {
       serverBefore = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+      databaseBefore = databasePid === undefined ? undefined : cpuSeconds(databasePid);
       started = performance.now();
     },
     onEnd: () => {
       seconds = (performance.now() - started) / 1000;
       serverAfter = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+      databaseAfter = databasePid === undefined ? undefined : cpuSeconds(databasePid);
     },
   });
   const server = coresBetween(serverBefore, serverAfter, seconds);
@@ -105,6 +112,7 @@ async function load(
     clientCores: result.busyCores,
     serverCores: server.all,
     busiestThread: server.busiest,
+    databaseCores: coresBetween(databaseBefore, databaseAfter, seconds).all,
     requestsPerSecond: result.requests / result.seconds,
     p50: quantile(result.latencies, 0.5),
     p99: quantile(result.latencies, 0.99),
@@ -225,7 +233,7 @@ async function benchServer(env: Record<string, string>, figures?: string): Promi
 
 function printRun(run: Run): void {
   console.log(
-    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})${run.databaseCores === undefined ? '' : `, PostgreSQL ${run.databaseCores.toFixed(1)} cores`}`,
   );
 }
 
@@ -297,7 +305,13 @@ try {
               catalogue,
               endpoint: list[index].endpoint,
               connections,
-              ...(await load(list[index], connections, loadThreads, bench.server.pid)),
+              ...(await load(
+                list[index],
+                connections,
+                loadThreads,
+                bench.server.pid,
+                engine === 'postgres' ? postgres?.pid() : undefined,
+              )),
             };
             runs.push(run);
             printRun(run);
@@ -384,10 +398,16 @@ try {
         for (const connections of scalingConnections) {
           for (const { workers, catalogue, article, bench } of servers) {
             if (catalogue !== lastCatalogue && connections !== 64) continue;
-            const run = await load(article, connections, scalingThreads, bench.server.pid);
+            const run = await load(
+              article,
+              connections,
+              scalingThreads,
+              bench.server.pid,
+              engine === 'postgres' ? postgres?.pid() : undefined,
+            );
             (catalogue === lastCatalogue ? scaling : smallScaling).push({ engine, workers, connections, ...run });
             console.log(
-              `${engine} round ${round}, ${catalogue} books, ${workers} workers, ${connections} conns: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
+              `${engine} round ${round}, ${catalogue} books, ${workers} workers, ${connections} conns: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})${run.databaseCores === undefined ? '' : `, PostgreSQL ${run.databaseCores.toFixed(1)} cores`}`,
             );
           }
         }
@@ -419,8 +439,9 @@ for (const engine of engines) {
       const perCore = medianOf(workers, connections, (row) => row.requestsPerSecond / (row.serverCores ?? Number.NaN));
       const serverCores = medianOf(workers, connections, (row) => row.serverCores ?? Number.NaN);
       const busiest = medianOf(workers, connections, (row) => row.busiestThread ?? Number.NaN);
+      const database = medianOf(workers, connections, (row) => row.databaseCores ?? Number.NaN);
       console.log(
-        `${String(connections).padStart(4)} conns ${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}× one  p99 ${medianOf(workers, connections, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, connections, (row) => row.load).toFixed(1)}  client ${medianOf(workers, connections, (row) => row.clientCores).toFixed(1)} cores  server ${serverCores.toFixed(1)} cores (busiest thread ${busiest.toFixed(2)}), ${perCore.toFixed(0)} req per server CPU second`,
+        `${String(connections).padStart(4)} conns ${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}× one  p99 ${medianOf(workers, connections, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, connections, (row) => row.load).toFixed(1)}  client ${medianOf(workers, connections, (row) => row.clientCores).toFixed(1)} cores  server ${serverCores.toFixed(1)} cores (busiest thread ${busiest.toFixed(2)})${Number.isNaN(database) ? '' : `, PostgreSQL ${database.toFixed(1)} cores`}, ${perCore.toFixed(0)} req per server CPU second`,
       );
     }
   }

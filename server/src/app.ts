@@ -445,8 +445,11 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
 
   // Pictures are drawn and cached per script: the words on them read as the app shows its texts.
   app.get('/api/cover/:cate/:id', async (request, reply) => {
-    const book = await bookInVolume(store, request.params as Params);
     const script = pictureScript(request.query);
+    // A cover drawn before needs no query: it is still sent while the database is away.
+    const drawn = pictures.kept(`${script}/cover/${bookIdInVolume(request.params as Params)}`);
+    if (drawn) return png(reply, drawn);
+    const book = await bookInVolume(store, request.params as Params);
     const text = textInScript(script);
     return png(
       reply,

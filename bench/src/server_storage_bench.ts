@@ -118,7 +118,14 @@ function memoryGroup(megabytes: number): { add(pids: number[]): void; remove(): 
       return {
         name: `${folder} (${candidate.limit} ${megabytes} MB)`,
         add(pids) {
-          for (const pid of pids) writeFileSync(path.join(folder, 'cgroup.procs'), String(pid));
+          for (const pid of pids) {
+            try {
+              writeFileSync(path.join(folder, 'cgroup.procs'), String(pid));
+            } catch (error) {
+              // A process that ended meanwhile needs no place.
+              if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+            }
+          }
         },
         remove() {
           // Its processes have ended; an empty group can go.

@@ -10,13 +10,21 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { buildApp, buildContentApp, connectionLimits } from './app.ts';
 import { ConnectionCap, connectionShare } from './connection_cap.ts';
+import { drawCover } from './covers/cover.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
 import { CatalogStore } from './store/catalog_store.ts';
 import type { FigureBatch, FigureCounts } from './store/figures.ts';
-import { logOutage, waitForDatabase, type OutageReport } from './store/outage.ts';
+import { isOutage, logOutage, waitForDatabase, type OutageReport } from './store/outage.ts';
 import { loadCatalogue, PgCatalogStore } from './store/pg_store.ts';
 import type { CatalogueStore } from './store/store.ts';
+import { accountSettingsFromEnv } from './accounts/account_routes.ts';
+import type { AccountStore } from './accounts/account_store.ts';
+import { PgAccountStore } from './accounts/pg_account_store.ts';
+import { SqliteAccountStore } from './accounts/sqlite_account_store.ts';
+import { PgSyncStore } from './accounts/pg_sync_store.ts';
+import { SqliteSyncStore } from './accounts/sqlite_sync_store.ts';
+import type { SyncStore } from './accounts/sync_store.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -73,6 +81,26 @@ const outages = {
   },
 };
 
+// Checked before anything starts: a relying party passkeys cannot work with is a setting's mistake.
+const accountSettings = accountSettingsFromEnv(process.env, mainPort);
+
+/** The accounts and what they sync: beside the catalogue, in SQLite or in PostgreSQL. */
+async function openAccounts(): Promise<{ store: AccountStore; sync: SyncStore }> {
+  if (databaseUrl) {
+    return waitingOut(async () => {
+      const store = await PgAccountStore.open(databaseUrl);
+      try {
+        return { store, sync: await PgSyncStore.open(store.pool) };
+      } catch (error) {
+        await store.pool.end().catch(() => {});
+        throw error;
+      }
+    });
+  }
+  const store = new SqliteAccountStore(path.join(varDir, 'accounts.db'));
+  return { store, sync: new SqliteSyncStore(store.database) };
+}
+
 /** The catalogue in SQLite: served as it is, or the source loaded into PostgreSQL (DATABASE_URL). */
 function openCatalogueFile(): Database.Database {
   let db: Database.Database;
@@ -117,7 +145,31 @@ function figuresWriter(store: CatalogStore): { write(figures: FigureBatch): void
   };
 }
 
-async function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> {
+/**
+ * Runs what opens a PostgreSQL store again when the database goes away while it does (a
+ * restart while a worker starts): waited for as at start, never failing the start for it.
+ */
+async function waitingOut<T>(open: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await open();
+    } catch (error) {
+      if (!databaseUrl || !isOutage(error)) throw error;
+      await waitForDatabase(databaseUrl, cluster.isWorker ? Infinity : databaseWaitSeconds * 1000).catch(
+        (failed: unknown) => {
+          console.error((failed as Error).message);
+          process.exit(1);
+        },
+      );
+    }
+  }
+}
+
+function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> {
+  return waitingOut(openStoreOnce);
+}
+
+async function openStoreOnce(): Promise<CatalogueStore & { figures: FigureCounts }> {
   const db = openCatalogueFile();
   if (!databaseUrl) return new CatalogStore(db, figuresFile);
   try {
@@ -163,7 +215,16 @@ if (workers > 1 && cluster.isPrimary) {
   });
   // Workers never write, so the periods move on at midnight here even without new counts.
   if (!writer) setInterval(() => void store.figures.flush(), 60_000).unref();
-  cluster.on('listening', (worker) => listening.add(worker.id));
+  cluster.on('listening', (worker) => {
+    listening.add(worker.id);
+    // Each listens on two ports; said once every worker of the start listens on both.
+    const ready = Object.values(cluster.workers ?? {}).filter((one) => one && listening.has(one.id)).length;
+    if (ready === workers && !announced) {
+      announced = true;
+      console.log(`${workers} worker processes`);
+    }
+  });
+  let announced = false;
   let closing = false;
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
@@ -214,11 +275,15 @@ async function serve(): Promise<void> {
     writer = figuresWriter(store);
     store.figures.forwardTo((figures) => writer!.write(figures));
   }
+  // The first picture drawn registers and reads the fonts (most of a second): done before
+  // listening, so that no first visitor waits for it behind the covers of the first screen.
+  drawCover({ id: 1, name: '书', author: '书', category: '书' }, { width: 20, type: 'image/webp' });
+  const accounts = await openAccounts();
   // The machine's cap, shared out equally: the first process hands connections round the
   // workers in turn, so each takes about as many.
   const connections = new ConnectionCap(connectionShare(connectionLimits.maxConnections, workers));
   const options = { contentPort, clientDir, faults, connections };
-  const app = buildApp(store, options);
+  const app = buildApp(store, { ...options, accounts: { ...accounts, settings: accountSettings } });
   const content = buildContentApp(store, options);
 
   try {
@@ -241,6 +306,7 @@ async function serve(): Promise<void> {
     await writer?.close();
     await sent;
     await store.close();
+    await accounts.store.close();
     process.exit(0);
   }
   process.on('SIGTERM', () => void shutdown());
@@ -253,5 +319,4 @@ async function serve(): Promise<void> {
   );
   if (faults.trailingComma || faults.delayMs || faults.failRate)
     console.log('fault injection on:', JSON.stringify(faults));
-  if (workers > 1) console.log(`${workers} worker processes`);
 }

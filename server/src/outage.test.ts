@@ -102,7 +102,8 @@ describe.skipIf(missing !== undefined)(`PostgreSQL away and back${missing ? ` ($
         expect((await get(server, unseen(), server.contentPort)).status).toBe(503);
         expect((await get(server, kept, server.contentPort)).status).toBe(200);
       }
-      for (const path of keptLists) for (let i = 0; i < 4; i++) expect((await get(server, path)).status).toBe(200);
+      for (const path of keptLists)
+        for (let i = 0; i < 4; i++) expect([path, (await get(server, path)).status]).toEqual([path, 200]);
       expect((await get(server, '/api/billboard/man/hot/week/3')).status).toBe(503);
 
       postgres.resume();

@@ -261,6 +261,8 @@ export function poolSize(max: number, reserved: number, processes: number): numb
 
 async function serverConnectionLimits(url: string): Promise<{ max: number; reserved: number }> {
   const client = new pg.Client({ connectionString: url });
+  // A connection broken while it is used says so here too: the query's failure reports it.
+  client.on('error', () => {});
   await client.connect();
   try {
     const { rows } = await client.query(
@@ -279,6 +281,8 @@ export async function loadCatalogue(
   progress: (what: string) => void = () => {},
 ): Promise<boolean> {
   const pool = new pg.Pool({ connectionString: url, max: 2 });
+  // An idle connection broken by a restart: the next query fails and says why.
+  pool.on('error', () => {});
   const queries = new Queries(pool);
   const wanted = source.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").pluck().get() as string | undefined;
   try {
@@ -411,20 +415,21 @@ export class PgCatalogStore implements CatalogueStore {
     queries.pool.on('error', (error) => {
       if (!health.failed(error)) console.error('PostgreSQL connection error:', describe(error));
     });
+    const store = new PgCatalogStore(queries, health);
     try {
       await checkCharacterType(queries.pool);
+      const synced = await queries.transaction(async (client) => {
+        await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
+        await client.query(pgFiguresSchema);
+        return store.syncRankings(client);
+      });
+      if (synced) await queries.pool.query('VACUUM (ANALYZE) book_rank, search_gram');
     } catch (error) {
-      await queries.pool.end();
+      // A database lost while opening fails the open, which the caller may try again.
+      health.close();
+      await queries.pool.end().catch(() => {});
       throw error;
     }
-    const store = new PgCatalogStore(queries, health);
-    const synced = await queries.transaction(async (client) => {
-      await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
-      await client.query(pgFiguresSchema);
-      return store.syncRankings(client);
-    });
-    if (synced) await queries.pool.query('VACUUM (ANALYZE) book_rank, search_gram');
-    // Set only now: a database lost while opening fails the start, which the caller reports.
     queries.health = health;
     return store;
   }

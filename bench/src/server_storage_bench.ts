@@ -151,13 +151,19 @@ function memoryGroup(megabytes: number): { add(pids: number[]): void; remove(): 
 
 /** Drops the files' pages from the page cache (dd's nocache), so that the next reads go to the disk. */
 function dropFromCache(files: string[]): void {
-  for (const one of files) execFileSync('dd', [`if=${one}`, 'iflag=nocache', 'count=0', 'status=none']);
+  for (const one of files) {
+    try {
+      execFileSync('dd', [`if=${one}`, 'iflag=nocache', 'count=0', 'status=none'], { stdio: 'ignore' });
+    } catch {
+      // Gone meanwhile (PostgreSQL recycles its log files): nothing of it is cached.
+    }
+  }
 }
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { recursive: true, encoding: 'utf8' })
     .map((name) => path.join(folder, name))
-    .filter((name) => statSync(name).isFile());
+    .filter((name) => statSync(name, { throwIfNoEntry: false })?.isFile());
 }
 
 /** A small seeded generator, so that each run reads the same pattern. */
@@ -311,7 +317,7 @@ try {
         CLIENT_DIR: clientDir,
         CATALOGUE_FILE: file,
       };
-      let dataFiles: string[] = [file];
+      let dataFiles = () => [file];
       if (engine === 'postgres') {
         postgres = await startPostgres({ maxConnections: 50 });
         const url = postgres.url;
@@ -324,7 +330,8 @@ try {
         env.DATABASE_URL = url;
         // Its backends read the texts: they belong in the group (new ones are forked from it).
         group?.add(processTree(postgres.pid()!));
-        dataFiles = filesUnder(postgres.dataDir);
+        const dataDir = postgres.dataDir;
+        dataFiles = () => filesUnder(dataDir);
       }
       for (const workers of workerCounts) {
         env.WORKERS = String(workers);
@@ -348,7 +355,7 @@ try {
         const figures: Record<string, { rate: number; p99: number }> = {};
         for (const target of targets) {
           // Each from storage again: nothing left cached by the one before.
-          if (target.name !== 'static file') dropFromCache(dataFiles);
+          if (target.name !== 'static file') dropFromCache(dataFiles());
           const before = storageReads(pids());
           const result = await runLoad({
             base: target.base,

@@ -480,9 +480,13 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
   // Pictures are drawn and cached per script, size and format: the words on them read as
   // the app shows its texts, and each comes at the size it is shown at.
   app.get('/api/cover/:cate/:id', async (request, reply) => {
-    const book = await bookInVolume(store, request.params as Params);
     const script = pictureScript(request.query);
     const format = pictureFormat(request.query, request.headers.accept, coverWidth);
+    const id = bookIdInVolume(request.params as Params);
+    // A cover drawn before needs no query: it is still sent while the database is away.
+    const drawn = pictures.kept(`${script}/${formatKey(format)}/cover/${id}`);
+    if (drawn) return picture(reply, format, drawn);
+    const book = await bookInVolume(store, request.params as Params);
     const text = textInScript(script);
     return picture(
       reply,

@@ -28,6 +28,7 @@ export interface SceneFactories {
   userAgent(): ReactElement;
   darkMode(): ReactElement;
   language(): ReactElement;
+  account(): ReactElement;
 }
 
 let factories: SceneFactories | undefined;
@@ -148,5 +149,9 @@ export class AppNavigator {
 
   static pushLanguagePage(): void {
     AppNavigator.pushAt(scenes().language(), { kind: 'language' });
+  }
+
+  static pushAccount(): void {
+    AppNavigator.push(scenes().account());
   }
 }

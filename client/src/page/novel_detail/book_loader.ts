@@ -4,7 +4,7 @@ import { novelProvider } from '../../db/db_novel_provider';
 import type { Novel } from '../../model/novel';
 import { Request } from '../../net/request';
 import { RequestManager } from '../../net/request_manager';
-import { isLocalBook } from '../bookshelf/import/local_book_store';
+import { isLocalBook } from '../../books/local_book';
 import { carryReadingPosition } from './novel_detail_rules';
 
 export interface LoadedBook {

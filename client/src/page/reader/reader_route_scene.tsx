@@ -8,7 +8,7 @@ import { RequestManager } from '../../net/request_manager';
 import { StoreAppBar } from '../home/store_app_bar';
 import { StoreLoading } from '../home/store_loading';
 import { NotFoundView, type MissingThing } from '../home/not_found_scene';
-import { isLocalBook } from '../bookshelf/import/local_book_store';
+import { isLocalBook } from '../../books/local_book';
 import { loadBook } from '../novel_detail/book_loader';
 import { applyChapterTap } from '../novel_detail/catalog_rules';
 import { ReaderScene } from './reader_scene';

@@ -23,6 +23,7 @@ import { barOpacity, shareLink, shareText } from './novel_detail_rules';
 import { loadBook } from './book_loader';
 import { NotFoundView } from '../home/not_found_scene';
 import { tagTextColour } from '../home/novel_cell';
+import { neverOpened } from '../bookshelf/shelf_rules';
 import { NovelSummaryView } from './novel_summary_view';
 import '../home/store.css';
 
@@ -268,7 +269,8 @@ function buildToolbar(novel: Novel, onShelf: boolean, dark: boolean, toggleShelf
           fontSize: 16,
         }}
       >
-        {onShelf ? s.continue_read : s.start_read}
+        {/* A book read before says so, shelved or not; one never opened starts. */}
+        {neverOpened(novel) ? s.start_read : s.continue_read}
       </button>
     </footer>
   );

@@ -27,11 +27,13 @@ import { registerStaticFiles, type PageHead } from './static_files.ts';
 import { bookHead, bookIdOfPath } from './page_head.ts';
 import type { AccountStore } from './accounts/account_store.ts';
 import { registerAccountRoutes, type AccountSettings } from './accounts/account_routes.ts';
+import { registerSyncRoutes } from './accounts/sync_routes.ts';
+import type { SyncStore } from './accounts/sync_store.ts';
 import { compressJsonReplies } from './compression.ts';
 
 export interface AppOptions {
   /** the accounts (and what they sync) and the relying party their passkeys are made for */
-  accounts?: { store: AccountStore; settings: AccountSettings };
+  accounts?: { store: AccountStore; sync: SyncStore; settings: AccountSettings };
   /** Port of the uncached content host, named in the configuration reply. */
   contentPort: number;
   /** Folder of the built client. */
@@ -367,7 +369,11 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
   });
 
   registerArticle(app, store, faults);
-  if (options.accounts) registerAccountRoutes(app, options.accounts.store, options.accounts.settings);
+  if (options.accounts) {
+    const { store: accounts, sync, settings } = options.accounts;
+    registerAccountRoutes(app, accounts, settings);
+    registerSyncRoutes(app, accounts, sync, settings);
+  }
 
   // The store hands back the same page while the figures stand, so its reply is encoded once.
   const searchReplies = new WeakMap<object, Buffer>();

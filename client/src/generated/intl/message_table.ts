@@ -82,6 +82,10 @@ export interface MessageTable {
   clear_search_history: string;
   clear_success: string;
   color_pick: string;
+  colour_blue: string;
+  colour_green: string;
+  colour_pink: string;
+  colour_yellow: string;
   confirm: string;
   confirm_clear_search_history: string;
   confirm_delete_book: (name: string) => string;
@@ -244,6 +248,7 @@ export interface MessageTable {
   restore_foreign: string;
   restore_newer: string;
   restore_no_space: string;
+  restore_highlights: (count: string) => string;
   restore_nothing: string;
   restore_records: (count: string) => string;
   restore_shelf: (count: string) => string;

@@ -3,7 +3,7 @@
 // painted highlight still lies on the same word; 查詞 reads the offline dictionary.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSessionPerTest, storeScene } from './src/app_session.ts';
+import { appSessionPerTest } from './src/app_session.ts';
 import { openBookFromDetail, openReaderWith, pagePicture, waitForPage } from './src/reader_steps.ts';
 
 const session = appSessionPerTest();
@@ -93,15 +93,15 @@ describe('text selection', () => {
 
     // A new visit with a larger font (stored from the store's screen, read by the next start):
     // the pages are laid out anew.
+    // The reader's address opens the book again by itself.
     await page.reload();
-    await storeScene(page).waitFor();
+    await waitForPage(page);
     await page.evaluate(() => {
       // the stored form keeps a real number's decimal point ("20.0"): a plain 26 would be refused
       const stored = localStorage.getItem('LexfoldConfig')!;
       localStorage.setItem('LexfoldConfig', stored.replace(/"fontSize":[\d.]+/, '"fontSize":26.0'));
     });
     await page.reload();
-    await openBookFromDetail(page, BOOK);
     await waitForPage(page);
     // The saved place is a share of the chapter: at the new size it falls on another page.
     await page.keyboard.press('Home');
@@ -148,7 +148,6 @@ describe('text selection', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.context().setOffline(true);
     await page.reload();
-    await openBookFromDetail(page, BOOK);
     await waitForPage(page);
     expect(await longPress(page, view.x + view.width * 0.5, view.y + view.height * 0.35)).toBe(word);
     await page.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '查詞' }).click();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   barOpacity,
   bookFacts,
+  detailPaneWidth,
   carryReadingPosition,
   shareLink,
   shareText,
@@ -95,4 +96,14 @@ describe('bookFacts', () => {
   ])('%j → %j', (book, line) => {
     expect(bookFacts(book, texts)).toBe(line);
   });
+});
+
+it.each([
+  [390, 390],
+  [839, 839],
+  // From 840 on the book and its related books share the window.
+  [840, 420],
+  [1180, 590],
+])('a %d wide window gives panes %d wide', (width, pane) => {
+  expect(detailPaneWidth(width)).toBe(pane);
 });

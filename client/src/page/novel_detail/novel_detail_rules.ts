@@ -75,3 +75,11 @@ export function bookFacts(
   if (date) parts.push(texts.updated(date));
   return parts.join(' · ');
 }
+
+/** From this window width the detail page sets the book and its related books side by side. */
+export const twoPaneWidth = 840;
+
+/** The width each pane of the detail page takes. */
+export function detailPaneWidth(windowWidth: number): number {
+  return windowWidth >= twoPaneWidth ? windowWidth / 2 : windowWidth;
+}

@@ -30,7 +30,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     }
     // The reading schemes' swatches show each scheme's own ink on its own paper: a sample of
     // the colours, which the reader is choosing between, not text to be read.
-    const results = await axe.run({ include: [document], exclude: [['[data-scheme]']] } as unknown, {
+    const results = await axe.run({ include: [document], exclude: [['[data-scheme]']] }, {
       resultTypes: ['violations'],
     });
     return results.violations

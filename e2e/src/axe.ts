@@ -30,9 +30,12 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     }
     // The reading schemes' swatches show each scheme's own ink on its own paper: a sample of
     // the colours, which the reader is choosing between, not text to be read.
-    const results = await axe.run({ include: [document], exclude: [['[data-scheme]']] }, {
-      resultTypes: ['violations'],
-    });
+    const results = await axe.run(
+      { include: [document], exclude: [['[data-scheme]']] },
+      {
+        resultTypes: ['violations'],
+      },
+    );
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({

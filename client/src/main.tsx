@@ -85,7 +85,7 @@ function main(): void {
   // Not awaited: the reader asks for ads long after this has finished.
   void initializeAds();
   // Asked for before the first view, not waited for: browsers mostly refuse it, after a round trip.
-  void setPreferredOrientations(['portraitUp']);
+  void setPreferredOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']);
   createRoot(document.getElementById('root')!).render(
     <RestartWrapper>
       <AppScene />

@@ -56,6 +56,8 @@ export function tabBarColours(dark: boolean) {
     background: cssColor(dark ? SQColor.darkGray : SQColor.white),
     // As text the accent is written deeper on light screens (see SQColor).
     activeLabel: cssColor(dark ? SQColor.primary : SQColor.accentTextLight),
+    // The bar keeps its own colours ("跟随系统" counts as light), so its grey follows the bar, not the page.
+    inactiveLabel: dark ? cssColor(SQColor.mutedTextDark) : '#757575',
     border: cssColor(SQColor.gray),
   };
 }
@@ -123,6 +125,7 @@ export function RootScene() {
           background: colours.background,
           borderTopColor: colours.border,
           ['--tab-active-color' as string]: colours.activeLabel,
+          ['--tab-inactive-color' as string]: colours.inactiveLabel,
         }}
       >
         {labels.map((label, i) => {

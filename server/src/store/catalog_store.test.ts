@@ -106,6 +106,30 @@ describe.each(engines)('$name', (engine) => {
       expect(await names(keywords)).toEqual(expected);
     });
 
+    it.each([
+      // Several words: books whose name or author holds every one, in either form.
+      [['李白 詩', '李白 诗'], ['李白诗集']],
+      [['李白  诗'], ['李白诗集']],
+      [['诗 李'], ['李白诗集', '李商隐诗集']],
+      [['曹雪芹 红楼'], ['红楼梦']],
+      [['高鹗 红'], ['红楼梦']],
+      [['李白 词'], []],
+      [['李白 不存在'], []],
+      // Pattern characters are plain here too, and a control character matches nothing.
+      [['李 %'], []],
+      [['李 \0'], []],
+    ])('%j (several words) finds %j', async (keywords, expected) => {
+      expect(await names(keywords)).toEqual(expected);
+    });
+
+    it('pages a search of several words honestly', async () => {
+      const first = await store.search(['诗 李'], 1, 1);
+      const second = await store.search(['诗 李'], 2, 1);
+      expect(first).toMatchObject({ page: 1, hasNext: true });
+      expect(second).toMatchObject({ page: 2, hasNext: false });
+      expect([...first.rows, ...second.rows].map((row) => row.name)).toEqual(['李白诗集', '李商隐诗集']);
+    });
+
     it('ranks an exact name first, then names starting with the keyword, then authors', async () => {
       expect((await names(['李白诗集', '李']))[0]).toBe('李白诗集');
       expect(await names(['高鹗'])).toEqual(['高鹗续书', '红楼梦']);

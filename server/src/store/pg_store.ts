@@ -15,6 +15,7 @@ import {
   fewMatches,
   firstRanked,
   keywordWalks,
+  queryWords,
   searchable,
   VersionedCache,
   type Hit,
@@ -724,6 +725,8 @@ export class PgCatalogStore implements CatalogueStore {
     const version = await this.figuresVersion();
     const known = this.searchPages.get(key, version);
     if (known) return known;
+    const words = queryWords(keywords);
+    if (words) return this.searchPages.set(key, version, await this.searchWords(words, page, pageSize));
     const wanted = page * pageSize + 1;
     const hits = await Promise.all(keywords.map((keyword) => this.keywordHits(keyword, wanted)));
     const found = firstRanked(hits, wanted).slice((page - 1) * pageSize);
@@ -735,6 +738,27 @@ export class PgCatalogStore implements CatalogueStore {
       page,
       hasNext: found.length > pageSize,
     });
+  }
+
+  /** As on SQLite: books holding every word in their name or author, most read first. */
+  private async searchWords(words: string[][], page: number, pageSize: number): Promise<Page<BookRow>> {
+    const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
+    const conditions = words.map((forms, i) =>
+      forms
+        .map((form, j) => {
+          params[`w${i}_${j}`] = form;
+          return `strpos(b.name, @w${i}_${j}) > 0 OR strpos(b.author, @w${i}_${j}) > 0`;
+        })
+        .join(' OR '),
+    );
+    const rows = await this.queries.rows<{ id: number }>(
+      `SELECT b.id FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
+       WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
+       ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
+      params,
+    );
+    const ids = rows.map((row) => Number(row.id));
+    return { rows: await this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
   }
 
   /** As on SQLite: the first `wanted` hits of one keyword, walked in search order. */

@@ -8,10 +8,11 @@ import type { Novel, SimpleBookDetail } from '../../model/novel';
 import { Screen } from '../../utility/screen';
 import { coverTileWidth } from '../home/home_rules';
 import { activation } from '../../controls/activation';
+import { detailPaneWidth } from './novel_detail_rules';
 
 /** One small cover entry; a tap opens that book's detail on top of this one. */
 export function SimpleBookInfoView({ novel }: { novel: Novel }) {
-  const w = Math.floor(coverTileWidth(Screen.width) * 100) / 100;
+  const w = Math.floor(coverTileWidth(detailPaneWidth(Screen.width)) * 100) / 100;
   return (
     <div
       className="st-tap"

@@ -36,7 +36,7 @@ import { PageTurn } from './page_turn.ts';
 import { SaveSchedule } from './save_schedule.ts';
 import { ScrollMode } from './scroll_mode.ts';
 import type { PageSize } from './text_layout.ts';
-import type { TextPage } from './text_page.ts';
+import { isVertical, type TextPage } from './text_page.ts';
 import { pageHoldingOffset } from './text_position.ts';
 
 export { CHAPTER_WINDOW, type TextRange } from './chapter_window.ts';
@@ -223,7 +223,7 @@ export class Lexfold {
    * the page-turn drawing are mirrored (its pictures are recorded mirrored to match).
    */
   get mirrored(): boolean {
-    return this.currentPage?.lines[0]?.vertical === true;
+    return isVertical(this.currentPage);
   }
   get curlHold(): CurlHold {
     return this._turn.curlHold;

@@ -70,7 +70,8 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       }
       // No clearing: the painters cover every pixel, and clear only where no page lies.
       context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
-      // A vertical book turns the other way: the stack is drawn mirrored over pictures recorded mirrored.
+      // A vertical book turns the other way: the stack is drawn mirrored. Its pictures were
+      // recorded under the same mirror, so their pixels are copied unmirrored (picture.ts).
       if (engine.mirrored) context.setTransform(-pixelWidth / width, 0, 0, pixelHeight / height, pixelWidth, 0);
       if (engine.pageMode === VERTICAL_SCROLL && engine.mirrored) paintColumnScroll(context, engine.size, engine);
       else if (engine.pageMode === VERTICAL_SCROLL) paintScroll(context, engine.size, engine);

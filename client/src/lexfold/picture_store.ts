@@ -9,8 +9,9 @@ import { pageTextLength } from './chapter_window.ts';
 import type { LexfoldConfig } from './lexfold_config.ts';
 import { paintPage, VERTICAL_SCROLL, type PageRange } from './lexfold_const.ts';
 import type { LexfoldEnvironment, PageImage } from './lexfold_environment.ts';
-import { rasterise, releasePicture, type Picture } from './picture.ts';
+import { rasterise, recordPicture, releasePicture, type Picture } from './picture.ts';
 import type { PageSize } from './text_layout.ts';
+import { isVertical } from './text_page.ts';
 
 /** Pictures kept around the page on screen: the two before it and the three after. */
 const PICTURES_BEHIND = 2;
@@ -77,8 +78,12 @@ export class PictureStore {
     if (!page) return undefined;
     const { config, environment } = this._options;
     const highlight = this._highlightOn(index);
-    const picture = environment.recorder.record(size, (canvas) =>
-      paintPage(canvas, size, page, config, environment.defaultFontFamily, this._backImage, highlight),
+    // A vertical page is drawn into the mirrored stack: recorded under the same mirror.
+    const picture = recordPicture(
+      environment.recorder,
+      size,
+      (canvas) => paintPage(canvas, size, page, config, environment.defaultFontFamily, this._backImage, highlight),
+      isVertical(page),
     );
     this._pictures.set(index, picture);
     return picture;

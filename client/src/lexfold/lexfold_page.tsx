@@ -2,12 +2,21 @@
 // layer, with the reader menu on top while it is open. It only wires pointer, keyboard and
 // size events to the engine; what they do lives in page_gestures.ts and lexfold.ts. What it
 // needs from the app (its texts, closing the reader, the system bars) comes in as props.
-import { useEffect, useReducer, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type WheelEvent,
+} from 'react';
 import { AnimationController, FrameTicker } from './animation_controller.ts';
 import { paintPages, prepareBackPictures } from './effects/lexfold_effect.ts';
 import { paintScroll } from './effects/scroll_painter.ts';
 import { VERTICAL_SCROLL, type Lexfold } from './lexfold.ts';
 import { cssColor, decorationStyle, getDecoration, RING_SIZE } from './lexfold_const.ts';
+import { decayed, FLING_START, FLING_STOP, wheelSpeed } from './scroll_momentum.ts';
 import { keyAction, PointerTracker, ScrollTracker, tapAction } from './page_gestures.ts';
 import { pageMirrorText, type TextPage } from './text_page.ts';
 import { bodyStyle } from './text_layout.ts';
@@ -43,7 +52,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
   const ticker = useRef(new FrameTicker()).current;
   const paintRef = useRef<() => void>(() => {});
   const mirrorRef = useRef<HTMLDivElement>(null);
-  const flingRef = useRef<(velocity: number) => void>(() => {});
+  const flingRef = useRef<(velocity: number, add?: boolean) => void>(() => {});
   const barsRef = useRef(systemBars);
   barsRef.current = systemBars;
 
@@ -80,6 +89,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       root.dataset.chapter = String(engine.currentPage?.chapterIndex ?? '');
       root.dataset.pageNumber = String(engine.currentPage?.number ?? '');
       root.dataset.loadedPages = String(engine.loadedPageCount);
+      root.dataset.lastChapter = String(engine.lastChapterIndex);
       root.dataset.vertical = String(engine.mirrored);
       scheduleRest();
       updateMirror();
@@ -124,22 +134,28 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       idleHandle = undefined;
     };
 
-    // A released scroll keeps going and slows down, like a list does.
-    const fling = (velocity: number) => {
+    // A released scroll keeps going and slows down, like a list does; the wheel adds to it.
+    let speed = 0; // logical pixels per millisecond
+    const fling = (velocity: number, add = false) => {
       if (flingFrame !== undefined) cancelAnimationFrame(flingFrame);
       flingFrame = undefined;
-      let speed = velocity; // logical pixels per millisecond
+      speed = add && Math.sign(velocity) === Math.sign(speed) ? speed + velocity : velocity;
       let last = performance.now();
       const step = (now: number) => {
-        const elapsed = Math.min(48, now - last);
+        // A frame's time can come before the moment the fling was asked for.
+        const elapsed = Math.max(0, Math.min(48, now - last));
         last = now;
-        speed *= Math.pow(0.997, elapsed);
-        const going = engine.scrollBy(speed * elapsed) && Math.abs(speed) > 0.02;
+        speed = decayed(speed, elapsed);
+        const going = engine.scrollBy(speed * elapsed) && Math.abs(speed) > FLING_STOP;
         schedulePaint();
         flingFrame = going && !disposed ? requestAnimationFrame(step) : undefined;
-        if (flingFrame === undefined) scheduleRest();
+        if (flingFrame !== undefined) return;
+        speed = 0;
+        engine.scrollEnded();
+        scheduleRest();
       };
-      if (Math.abs(speed) > 0.05) flingFrame = requestAnimationFrame(step);
+      if (Math.abs(speed) > FLING_START) flingFrame = requestAnimationFrame(step);
+      else speed = 0;
     };
     flingRef.current = fling;
 
@@ -264,6 +280,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       const outcome = scroller.up(x, y, event.timeStamp);
       if (outcome.kind === 'tap') onTap(event.clientX, event.clientY);
       else if (outcome.kind === 'fling' && !engine.showMenu) flingRef.current(scrollSign() * outcome.velocity);
+      else engine.scrollEnded();
       return;
     }
     const outcome = tracker.up(event.clientX, event.clientY);
@@ -277,6 +294,14 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       engine.onDragCancel();
       paintRef.current();
     }
+  };
+
+  // The wheel scrolls the column as a released drag does: each turn adds speed that falls off alike.
+  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
+    if (!scrolling() || engine.showMenu || onControl(event.target)) return;
+    const line = config.fontSize * config.fontHeight;
+    const speed = wheelSpeed(event.deltaY, event.deltaMode, line, engine.scrollPitch * 0.9);
+    if (speed !== 0) flingRef.current(speed, true);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -293,6 +318,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       else if (action === 'next') engine.scrollBy(-step);
       else if (action === 'first') engine.goToPage(engine.firstIndex);
       else if (action === 'last') engine.goToPage(engine.lastIndex);
+      engine.scrollEnded();
       paintRef.current();
       return;
     }
@@ -320,6 +346,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onWheel={onWheel}
       onKeyDown={onKeyDown}
     >
       <div className="lexfold-end" style={{ ...fillStyle, ...decoration, ...endStyle }}>
@@ -329,10 +356,42 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       </div>
       <canvas ref={canvasRef} className="lexfold-canvas" style={fillStyle} aria-hidden="true" />
       <div ref={mirrorRef} className="lexfold-mirror" aria-live="polite" style={{ ...mirrorStyle, font: mirrorFont }} />
+      {engine.waitingForNext ? <LoadingSign colour={ink} mirrored={engine.mirrored} /> : null}
       {engine.showMenu ? <div style={fillStyle}>{engine.buildMenu()}</div> : null}
     </div>
   );
 }
+
+/**
+ * The next chapter is on its way and taps wait for it: a small turning arc at the edge the
+ * next page comes from (the left one in a vertical book).
+ */
+function LoadingSign({ colour, mirrored }: { colour: string; mirrored: boolean }) {
+  const style: CSSProperties = { ...loadingStyle, [mirrored ? 'left' : 'right']: 6 };
+  return (
+    <svg className="lexfold-loading" data-testid="lexfold-loading" aria-hidden="true" viewBox="0 0 20 20" style={style}>
+      <circle cx="10" cy="10" r="7" fill="none" stroke={colour} strokeOpacity="0.25" strokeWidth="2.5" />
+      <path d="M10 3 A7 7 0 0 1 17 10" fill="none" stroke={colour} strokeWidth="2.5" strokeLinecap="round">
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 10 10"
+          to="360 10 10"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
+      </path>
+    </svg>
+  );
+}
+
+const loadingStyle: CSSProperties = {
+  position: 'absolute',
+  top: 'calc(50% - 10px)',
+  width: 20,
+  height: 20,
+  pointerEvents: 'none',
+};
 
 const rootStyle: CSSProperties = {
   position: 'relative',

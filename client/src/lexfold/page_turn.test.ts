@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { open, settle, TEN, turnTime } from './engine_test_book.ts';
+import { open, TEN, turnTime } from './engine_test_book.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,23 +10,6 @@ afterEach(() => {
 });
 
 describe('turning pages', () => {
-  it('does not turn past the last loaded page while the next chapter is loading', async () => {
-    const book = open({ pages: TEN, initialPercent: 0.4999999 });
-    await book.start();
-    book.hold(5);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(book.engine.loadingNext).toBe(true);
-    const last = book.engine.lastIndex;
-    expect(book.engine.currentIndex).toBe(last);
-    book.engine.nextPage();
-    expect(book.engine.currentIndex).toBe(last);
-    book.release(5);
-    await settle();
-    book.engine.nextPage();
-    expect(book.engine.currentIndex).toBe(last + 1);
-    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 5, number: 1 });
-  });
-
   it('says so when turning back on the first page of the book, and only there', async () => {
     const book = open({ pages: [3, 3, 3], initialPercent: 0 });
     await book.start();

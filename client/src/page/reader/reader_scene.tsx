@@ -241,8 +241,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       builtSignature.current = layoutSignature(shown.config);
       if (!(await shown.relayout()) || engineRef.current !== shown) return;
       // Saved at once, so a reload opens the new layout's page.
-      const page = shown.currentPage;
-      if (page) void save(novel, shown.config, page.percent);
+      const progress = shown.savedProgress;
+      if (progress !== undefined) void save(novel, shown.config, progress);
     };
     relayoutIfChanged.current = () => {
       if (layoutSignature(engine.config) === builtSignature.current) return;
@@ -295,8 +295,9 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   useEffect(() => {
     if (!engine) return;
     const flush = () => {
-      const page = engine.currentPage;
-      if (page && engineRef.current === engine && !engine.disposed) void save(novel, engine.config, page.percent);
+      const progress = engine.savedProgress;
+      if (progress !== undefined && engineRef.current === engine && !engine.disposed)
+        void save(novel, engine.config, progress);
     };
     const onVisibility = () => document.visibilityState === 'hidden' && flush();
     window.addEventListener('pagehide', flush);

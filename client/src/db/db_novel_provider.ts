@@ -3,7 +3,7 @@
 // shelf reloads.
 import { Bookmark, type BookmarkFields } from '../model/bookmark';
 import { Highlight, type HighlightFields } from '../model/highlight';
-import { Novel } from '../model/novel';
+import { Novel, type NovelRow } from '../model/novel';
 import { SearchHistory } from '../model/search_history';
 import { ReentrantLock, type AsyncLock } from '../platform/locks';
 import { type Database, type DatabaseFactory, getDatabaseFactory } from '../platform/sqlite';
@@ -43,6 +43,15 @@ export const HIGHLIGHT_STATEMENTS = [
     'style TEXT, note TEXT, createTime INTEGER, updateTime INTEGER)',
   'CREATE INDEX IF NOT EXISTS nHighlightNovel ON nHighlight(novelId, chapterIndex)',
 ];
+
+/** What a restore writes: new rows, and the device's highlights changed later elsewhere. */
+export interface RestoredRows {
+  shelf: NovelRow[];
+  records: NovelRow[];
+  bookmarks: BookmarkFields[];
+  highlights: HighlightFields[];
+  changedHighlights: Highlight[];
+}
 
 type FactorySource = DatabaseFactory | (() => Promise<DatabaseFactory>);
 
@@ -199,6 +208,43 @@ export class DbNovelProvider {
 
   async deleteBookmark(id: number): Promise<void> {
     await (await this._database()).delete('nBookmark', { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /** The rows of the shelf or the reading records as stored, read time included (for a backup). */
+  async getRows(table: 'nShelf' | 'nRecord'): Promise<NovelRow[]> {
+    const rows = await (await this._database()).rawQuery(`SELECT * FROM ${table} ORDER BY id`);
+    return rows.map((row) => ({ ...Novel.fromMap(row).toMap(Number(row.readTime ?? 0)) }));
+  }
+
+  async getAllBookmarks(): Promise<BookmarkFields[]> {
+    const rows = await (await this._database()).rawQuery('SELECT * FROM nBookmark ORDER BY id');
+    return rows.map((row) => Bookmark.fromMap(row).toMap());
+  }
+
+  async getAllHighlights(): Promise<Highlight[]> {
+    const rows = await (await this._database()).rawQuery('SELECT * FROM nHighlight ORDER BY id');
+    return rows.map((row) => Highlight.fromMap(row));
+  }
+
+  /** Writes restored rows as they are, read times kept, in one transaction: all of them or none. */
+  async restoreRows(rows: RestoredRows): Promise<void> {
+    const db = await this._database();
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      for (const row of rows.shelf) await db.insert('nShelf', { ...row }, { conflict: 'replace' });
+      for (const row of rows.records) await db.insert('nRecord', { ...row }, { conflict: 'replace' });
+      for (const fields of rows.bookmarks) await db.insert('nBookmark', { ...fields });
+      for (const fields of rows.highlights) await db.insert('nHighlight', { ...fields });
+      for (const { id, fields } of rows.changedHighlights) {
+        const { color, style, note, updateTime } = fields;
+        await db.update('nHighlight', { color, style, note, updateTime }, { where: 'id = ?', whereArgs: [id] });
+      }
+      await db.execute('COMMIT');
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    if (rows.shelf.length > 0) eventBus.emit(EventShelfBookChanged, 0);
   }
 
   /** Every bookmark of a book (its file was deleted from the device). */

@@ -152,6 +152,52 @@ describe('what the reader asks of the engine', () => {
     expect(book.engine.currentPage!.total).toBeGreaterThan(9);
   });
 
+  it.each<[string, (config: LexfoldConfig) => void]>([
+    ['line spacing 1.0', (c) => (c.fontHeight = 1.0)],
+    ['line spacing 2.5', (c) => (c.fontHeight = 2.5)],
+    ['paragraph spacing 0', (c) => (c.paragraphPadding = 0)],
+    ['paragraph spacing 48', (c) => (c.paragraphPadding = 48)],
+    ['side margins 0', (c) => (c.leftPadding = c.rightPadding = 0)],
+    ['side margins 48', (c) => (c.leftPadding = c.rightPadding = 48)],
+    ['top and bottom margins 48', (c) => (c.topPadding = c.bottomPadding = 48)],
+    ['letter spacing 0.2 em', (c) => (c.letterSpacing = 0.2)],
+    ['no first-line indent', (c) => (c.indentation = 0)],
+    ['one-em indent', (c) => (c.indentation = 1)],
+    ['bold text', (c) => (c.boldText = true)],
+    ['another typeface', (c) => (c.fontFamily = "'Noto Sans TC', sans-serif")],
+    ['vertical text with wide spacing', (c) => ((c.verticalText = true), (c.letterSpacing = 0.3))],
+  ])('keeps the text on screen after %s', async (_name, change) => {
+    const book = open({ pages: [3, 9, 3], initialPercent: 0.34 });
+    await book.start();
+    for (let k = 0; k < 5; k++) book.engine.nextPage();
+    const before = book.engine.currentTextRange()!;
+    change(book.engine.config);
+    expect(await book.engine.relayout()).toBe(true);
+    const after = book.engine.currentTextRange()!;
+    // The page shown holds the first character that was on screen.
+    expect(after.chapterIndex).toBe(before.chapterIndex);
+    expect(after.start).toBeLessThanOrEqual(before.start);
+    expect(after.end).toBeGreaterThan(before.start);
+  });
+
+  it("sets letter spacing between characters, never after a line's last", async () => {
+    const book = open({ pages: [3, 9, 3], initialPercent: 0.34 });
+    await book.start();
+    const longest = (lines: { text: string }[]) => Math.max(...lines.map((line) => [...line.text].length));
+    const plain = longest(book.engine.currentPage!.lines);
+    book.engine.config.letterSpacing = 0.25;
+    expect(await book.engine.relayout()).toBe(true);
+    const spaced = book.engine.currentPage!;
+    // 368 pixels hold 18 ems, or 14 characters a quarter em apart.
+    expect([plain, longest(spaced.lines)]).toEqual([18, 14]);
+    for (const line of spaced.lines.filter((one) => !one.isTitle)) {
+      const xs = line.xs!;
+      for (let k = 1; k < xs.length; k++) expect(xs[k] - xs[k - 1]).toBeGreaterThanOrEqual(20 * 1.25 - 1e-6);
+      // The last glyph ends inside the column: the spacing after it is not counted.
+      expect(xs.at(-1)! + 20).toBeLessThanOrEqual(spaced.width + 1e-6);
+    }
+  });
+
   it('switches to vertical pages and back, keeping the text on screen; vertical pages turn mirrored', async () => {
     const book = open({ pages: [3, 9, 3], initialPercent: 0.34 });
     await book.start();

@@ -31,11 +31,15 @@ import type { LexfoldConfig } from './lexfold_config.ts';
 import { START_INDEX, VERTICAL_SCROLL } from './lexfold_const.ts';
 import { browserEnvironment, type LexfoldEnvironment, type PageImage } from './lexfold_environment.ts';
 import type { Picture } from './picture.ts';
+import { PageSelection, type ShownPage } from './page_selection.ts';
+import { scrollBands } from './effects/scroll_painter.ts';
+import type { PageMark } from './page_marks.ts';
 import { PictureStore } from './picture_store.ts';
 import { PageTurn } from './page_turn.ts';
 import { SaveSchedule } from './save_schedule.ts';
 import { ScrollMode } from './scroll_mode.ts';
 import type { PageSize } from './text_layout.ts';
+import { pageText } from './text_selection.ts';
 import { isVertical, type TextPage } from './text_page.ts';
 import { pageHoldingOffset } from './text_position.ts';
 
@@ -108,6 +112,8 @@ export class Lexfold {
   private readonly _saves: SaveSchedule;
   /** Forward turns asked for on the last page while the next chapter loads: made when it arrives. */
   private _waitingTurns = 0;
+  /** The reader's text selection on the page on screen. */
+  readonly selection: PageSelection;
 
   constructor(options: LexfoldOptions) {
     this.chapterTitles = options.chapterTitles;
@@ -181,6 +187,19 @@ export class Lexfold {
       onTurnEnded: (from) => this._window.loadNeighbourOf(from),
       onFirstPage,
       onReset: () => this.notifyListeners(),
+    });
+    this.selection = new PageSelection({
+      config: this.config,
+      measurer: this.environment.measurer,
+      defaultFamily: this.environment.defaultFontFamily,
+      shownPages: () => this._shownPages(),
+      textOf: (chapterIndex, start, end) =>
+        this._window
+          .pagesOfChapter(chapterIndex)
+          .map((index) => pageText(this._window.pageAt(index)!))
+          .join('')
+          .slice(start, end),
+      onChange: () => this.notifyListeners(),
     });
     this._scroll = new ScrollMode({
       window: this._window,
@@ -597,6 +616,46 @@ export class Lexfold {
    */
   setHighlight(range?: TextRange): void {
     this._pictures.setHighlight(range);
+    this.notifyListeners();
+  }
+
+  /** The pages on screen as the selection sees them: the page shown, or the scrolled column's bands. */
+  private _shownPages(): ShownPage[] {
+    const current = this.currentIndex;
+    const page = this.currentPage;
+    if (!page) return [];
+    if (this.pageMode !== VERTICAL_SCROLL) {
+      return [{ page, start: this._window.charactersBefore(current), dx: 0, dy: 0, top: 0, bottom: this._size.height }];
+    }
+    // Columns scrolled sideways are not selectable yet: they lie across the bands.
+    if (this.mirrored) return [];
+    const top = this.textTop;
+    const bottom = top + this.scrollPitch;
+    return scrollBands(current, this.lastIndex, this.scrollOffset, top, this.scrollPitch, (index) =>
+      this.bandHeight(index),
+    ).flatMap((band) => {
+      const shown = this._window.pageAt(band.index);
+      if (!shown) return [];
+      const start = this._window.charactersBefore(band.index);
+      return [
+        {
+          page: shown,
+          start,
+          dx: 0,
+          dy: band.y - top,
+          top: Math.max(top, band.y),
+          bottom: Math.min(bottom, band.y + band.height),
+        },
+      ];
+    });
+  }
+
+  /**
+   * The reader's highlights of one chapter, in the chapter's text positions: drawn under the
+   * text of its pages, in the pictures the turns show too.
+   */
+  setChapterMarks(chapterIndex: number, marks: readonly PageMark[]): void {
+    this._pictures.setChapterMarks(chapterIndex, marks);
     this.notifyListeners();
   }
 

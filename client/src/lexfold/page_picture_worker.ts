@@ -62,7 +62,7 @@ function reply(message: PictureWorkerReply, transfer: Transferable[] = []): void
 }
 
 async function draw(request: DrawRequest): Promise<void> {
-  const { id, size, pixelRatio, page, defaultFamily, highlight, backMode } = request;
+  const { id, size, pixelRatio, page, defaultFamily, marks, backMode } = request;
   clearTimeout(releaseTimer);
   if (cancelled.delete(id)) {
     reply({ id, failure: 'cancelled' });
@@ -99,7 +99,7 @@ async function draw(request: DrawRequest): Promise<void> {
   const mirrored = isVertical(page);
   const front = surface(0, pixelWidth, pixelHeight, size);
   if (mirrored) mirror(front.canvas, size.width);
-  paintPage(front.canvas, size, page, config, family, background, highlight);
+  paintPage(front.canvas, size, page, config, family, background, marks);
   const effect = backMode ? effectNamed(backMode) : undefined;
   if (!effect?.paintBack) {
     const bitmap = front.surface.transferToImageBitmap();

@@ -188,6 +188,22 @@ export class Request {
   }
 
   /**
+   * As `get`, but never answered by the stored copy: for a retry after the stored reply
+   * turned out to hold nothing usable. The fresh reply is stored for next time.
+   */
+  static async getFresh(action: string, params: RequestParams = {}): Promise<unknown> {
+    const url = Request.urlFor(action, params);
+    if (isUncached(url)) return Request._getDirect(url);
+    try {
+      const reply = replyMap(await NetCacheManager.instance.downloadFile(url, REQUEST_HEADERS));
+      return reply === undefined ? {} : (reply['data'] ?? {});
+    } catch (error) {
+      recordError(error, `request failed: ${url}`);
+      return {};
+    }
+  }
+
+  /**
    * The stored replies of these endpoints (no parameters) are kept where they read
    * without waiting for the file system: the first screen shows them at once.
    */
@@ -228,6 +244,18 @@ export class Request {
     const reply = replyMap(response.body);
     if (reply === undefined) throw new TypeError('the reply is not a JSON object');
     return reply['data'] ?? null;
+  }
+
+  /**
+   * Whether the service says the thing asked for does not exist (404), as opposed to a
+   * failure to reach it: asked directly, never from the reply cache.
+   */
+  static async isMissing(action: string, params: RequestParams = {}): Promise<boolean> {
+    try {
+      return (await httpGet(Request.urlFor(action, params), { ...REQUEST_HEADERS })).status === 404;
+    } catch {
+      return false;
+    }
   }
 
   /** Reads a packaged "mock/<action>.json" reply and gives its "data". */

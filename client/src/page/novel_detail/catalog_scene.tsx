@@ -13,6 +13,7 @@ import { StoreAppBar } from '../home/store_app_bar';
 import { StoreLoading } from '../home/store_loading';
 import { applyChapterTap, buildCatalog } from './catalog_rules';
 import '../home/store.css';
+import { activation } from '../../controls/activation';
 
 export interface CatalogSceneProps {
   /** The detail scene's own record: a chosen chapter is written into it. */
@@ -82,10 +83,12 @@ function CatalogList(props: {
   }, [keepAtTop]);
 
   const onHeaderTap = (index: number, header: HTMLElement) => {
-    const scroller = header.closest('[data-virtuoso-scroller]');
-    const atTop = scroller !== null && header.getBoundingClientRect().top - scroller.getBoundingClientRect().top < 1;
+    const pinned = isPinnedOverRows(index, header);
     props.onHeaderTap(sections[index]);
-    if (atTop) setKeepAtTop(index);
+    // Only a pinned header needs the scroll: one in its own place stays put as its rows go,
+    // and the list repeats a scroll to an index while it settles, pulling back a scroll the
+    // reader starts at once.
+    if (pinned) setKeepAtTop(index);
   };
   // A collapsed section keeps its header and lends no rows.
   const shown = sections.map((section) => (section.expanded ? section.getItems() : []));
@@ -107,6 +110,17 @@ function CatalogList(props: {
   );
 }
 
+/** The header of group `index` is pinned at the list's top with rows of its own scrolled beneath it. */
+function isPinnedOverRows(index: number, header: HTMLElement): boolean {
+  const scroller = header.closest('[data-virtuoso-scroller]');
+  if (!scroller) return false;
+  const box = header.getBoundingClientRect();
+  if (box.top - scroller.getBoundingClientRect().top >= 1) return false;
+  return Array.from(scroller.querySelectorAll(`[data-item-group-index="${index}"]`)).some(
+    (row) => row.getBoundingClientRect().top < box.bottom - 1,
+  );
+}
+
 function buildHeader(section: VolumeSection, onTap: (header: HTMLElement) => void) {
   return (
     <div
@@ -114,7 +128,7 @@ function buildHeader(section: VolumeSection, onTap: (header: HTMLElement) => voi
       role="button"
       aria-expanded={section.expanded}
       data-volume={section.header}
-      onClick={(event) => onTap(event.currentTarget)}
+      {...activation(onTap)}
       style={{
         height: 36,
         background: 'var(--st-raised, #ededed)',
@@ -137,7 +151,7 @@ function ChapterRow({ chapter, onTap }: { chapter: Chapter; onTap: (chapter: Cha
       className="st-tap"
       role="link"
       data-chapter-id={chapter.id}
-      onClick={() => onTap(chapter)}
+      {...activation(() => onTap(chapter))}
       style={{
         padding: '10px 15px',
         display: 'flex',

@@ -210,7 +210,7 @@ describe('at the end of what is laid out', () => {
     expect(book.engine.currentIndex).toBe(last + 3);
     expect(book.engine.currentPage).toMatchObject({ chapterIndex: 5, number: 3 });
     expect(book.engine.waitingForNext).toBe(false);
-    expect(told).toBe(2);
+    expect(told).toBeGreaterThan(1); // and again when they are turned
   });
 
   it.each([

@@ -112,6 +112,8 @@ export class Lexfold {
   private readonly _saves: SaveSchedule;
   /** Forward turns asked for on the last page while the next chapter loads: made when it arrives. */
   private _waitingTurns = 0;
+  /** The chapter of the page on screen when listeners last heard of it. */
+  private _chapterShown: number | undefined;
   /** The reader's text selection on the page on screen. */
   readonly selection: PageSelection;
 
@@ -183,6 +185,7 @@ export class Lexfold {
       onTurn: () => {
         this.checkSave();
         this._askAhead();
+        this._checkChapterShown();
       },
       onTurnEnded: (from) => this._window.loadNeighbourOf(from),
       onFirstPage,
@@ -213,6 +216,7 @@ export class Lexfold {
         this.checkSave();
         this._window.loadNeighbourOf(index);
         this._askAhead();
+        this._checkChapterShown();
       },
     });
   }
@@ -350,6 +354,7 @@ export class Lexfold {
   }
 
   notifyListeners(): void {
+    this._chapterShown = this.currentPage?.chapterIndex;
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -701,6 +706,14 @@ export class Lexfold {
   /** Two pages before the end of what is laid out, the chapter after it is asked for (another one while it is on its way). */
   private _askAhead(): void {
     if (this._window.lastIndex - this._window.currentIndex <= AHEAD_PAGES) void this._window.loadAhead();
+  }
+
+  /** A turn or a scroll into another chapter is told to listeners (the reader's address follows the chapter). */
+  private _checkChapterShown(): void {
+    const chapter = this.currentPage?.chapterIndex;
+    if (chapter === this._chapterShown) return;
+    this._chapterShown = chapter;
+    this.notifyListeners();
   }
 
   /** The chapter after the last page arrived: the turns asked for meanwhile are made now. */

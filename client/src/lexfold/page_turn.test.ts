@@ -25,8 +25,13 @@ describe('turning pages', () => {
   it('re-synchronises the controllers at the 113th completed turn, once', async () => {
     const book = open({ pages: Array<number>(20).fill(12), initialPercent: 0 });
     await book.start();
+    // Told of every new chapter shown; the resynchronisation is told on a page of the same chapter.
     let notified = 0;
-    book.engine.addListener(() => notified++);
+    let chapter = book.engine.currentPage!.chapterIndex;
+    book.engine.addListener(() => {
+      if (book.engine.currentPage!.chapterIndex === chapter) notified++;
+      chapter = book.engine.currentPage!.chapterIndex;
+    });
     for (let turn = 1; turn <= 112; turn++) {
       book.engine.nextPage();
       await turnTime();
@@ -62,5 +67,26 @@ describe('turning pages', () => {
     expect(book.engine.lastChapterIndex).toBe(6);
     book.engine.goToPage(book.engine.lastIndex + 1);
     expect(book.engine.currentIndex).toBe(target);
+  });
+});
+
+describe('the chapter on screen', () => {
+  it.each([
+    ['a turn', 'cover'],
+    ['a scroll', 'verticalScroll'],
+  ])('is told to listeners when %s reaches another chapter, once', async (_case, mode) => {
+    const book = open({ pages: [3, 3, 3], initialPercent: 0 });
+    book.engine.config.animation = mode;
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    const heard: number[] = [];
+    book.engine.addListener(() => heard.push(book.engine.currentPage!.chapterIndex));
+    for (let k = 0; k < 4; k++) {
+      if (mode === 'verticalScroll') book.engine.scrollBy(-book.engine.bandHeight(book.engine.currentIndex));
+      else book.engine.nextPage();
+      await turnTime();
+    }
+    expect(book.engine.currentPage!.chapterIndex).toBe(1);
+    expect(heard).toEqual([1]);
   });
 });

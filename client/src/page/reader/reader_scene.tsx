@@ -277,8 +277,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       builtSignature.current = layoutSignature(shown.config);
       if (!(await shown.relayout()) || engineRef.current !== shown) return;
       // Saved at once, so a reload opens the new layout's page.
-      const page = shown.currentPage;
-      if (page) void save(novel, direction.current.storedForm(shown.config), page.percent);
+      const progress = shown.savedProgress;
+      if (progress !== undefined) void save(novel, direction.current.storedForm(shown.config), progress);
     };
     // One layout at a time, the last change winning: a change made while one runs lays out again after it.
     let running: Promise<void> | undefined;
@@ -361,9 +361,9 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   useEffect(() => {
     if (!engine) return;
     const flush = () => {
-      const page = engine.currentPage;
-      if (page && engineRef.current === engine && !engine.disposed)
-        void save(novel, direction.current.storedForm(engine.config), page.percent);
+      const progress = engine.savedProgress;
+      if (progress !== undefined && engineRef.current === engine && !engine.disposed)
+        void save(novel, direction.current.storedForm(engine.config), progress);
     };
     const onVisibility = () => document.visibilityState === 'hidden' && flush();
     window.addEventListener('pagehide', flush);

@@ -57,8 +57,14 @@ describe('first start', () => {
     }
   });
 
-  it('the launch screen goes away on a first screen already in Traditional script and its fonts', async () => {
-    const context = await phoneContext(browser);
+  // The interface draws with the system's fonts where they draw Chinese, else with its own
+  // web fonts, whose files must be in before the launch screen goes.
+  it.each([
+    ['without Chinese system fonts, in its own web fonts', 'latin', /^["']Pellora UI TC["']$/],
+    ['with Chinese system fonts, in those, downloading none', 'chinese', /^sans-serif$/],
+  ] as const)('the launch screen goes away on a first screen in Traditional script %s', async (_, fonts, family) => {
+    const fontBrowser = fonts === 'latin' ? browser : await launchBrowser({ systemFonts: fonts });
+    const context = await phoneContext(fontBrowser);
     try {
       // At the moment the launch screen starts to go (before that frame is painted), note
       // the visible text of the app and whether every font it needs has loaded.
@@ -89,21 +95,38 @@ describe('first start', () => {
         `,
       });
       const page = await context.newPage();
+      const fontRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'font') fontRequests.push(request.url());
+      });
       await page.goto(baseUrl);
       await page.waitForFunction(() => 'atRelease' in window, null, { timeout: 15_000 });
       const atRelease = await page.evaluate(
         () => (window as unknown as { atRelease: { text: string; family: string; fontsLoaded: boolean } }).atRelease,
       );
-      await page.screenshot({ path: path.join(repoRoot, 'e2e/out/app_shell_launch_released.png') });
+      await page.screenshot({ path: path.join(repoRoot, `e2e/out/app_shell_launch_released_${fonts}.png`) });
       expect(atRelease.text).toContain('書名、作者名');
       expect(atRelease.text).toContain('書城');
       // Simplified forms of the first screen's texts (the search hint, categories, module titles).
       expect(atRelease.text).not.toMatch(/[书历诗词经戏强协]/);
-      // The Traditional family's cut to the interface's characters comes first.
-      expect(atRelease.family).toMatch(/Pellora UI TC/);
+      // The Traditional family's cut to the interface's characters comes first, or the system's.
+      expect(atRelease.family).toMatch(family);
       expect(atRelease.fontsLoaded).toBe(true);
+      if (fonts === 'chinese') {
+        // The rules of the families behind the cut would follow the first screen, with the
+        // offline copy's list: once that is kept, no interface font is known or was fetched.
+        await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
+        const faces = await page.evaluate(() => {
+          const families: string[] = [];
+          document.fonts.forEach((face) => families.push(face.family));
+          return families.filter((name) => /Pellora UI|Noto Sans/.test(name));
+        });
+        expect(faces).toEqual([]);
+        expect(fontRequests).toEqual([]);
+      }
     } finally {
       await context.close();
+      if (fontBrowser !== browser) await fontBrowser.close();
     }
   });
 
@@ -381,37 +404,45 @@ describe('persistence', () => {
     }
   });
 
-  it('opens offline after a first visit only, showing the replies fetched before', async () => {
-    const server = await startServer();
-    const context = await phoneContext(browser);
-    try {
-      const page = await context.newPage();
-      let failed: string[] = [];
-      page.on('requestfailed', (request) => {
-        if (['document', 'script', 'stylesheet'].includes(request.resourceType())) failed.push(request.url());
-      });
-      await page.goto(server.url);
-      await waitForStoreContent(page);
-      // The shell worker installs during this first visit and takes control of it.
-      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15_000 });
-      // The interface fonts follow the first screen; a visit left before they came would lack them offline.
-      await page.waitForFunction(
-        () => (document.fonts as unknown as Set<FontFace>).size > 0 && document.fonts.status === 'loaded',
-        null,
-        { timeout: 15_000 },
-      );
+  it.each(['latin', 'chinese'] as const)(
+    'opens offline after a first visit only, showing the replies fetched before (%s system fonts)',
+    async (fonts) => {
+      const server = await startServer();
+      const fontBrowser = fonts === 'latin' ? browser : await launchBrowser({ systemFonts: fonts });
+      const context = await phoneContext(fontBrowser);
+      try {
+        const page = await context.newPage();
+        let failed: string[] = [];
+        page.on('requestfailed', (request) => {
+          if (['document', 'script', 'stylesheet'].includes(request.resourceType())) failed.push(request.url());
+        });
+        await page.goto(server.url);
+        await waitForStoreContent(page);
+        // The shell worker installs during this first visit and takes control of it.
+        await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15_000 });
+        // The interface's web fonts follow the first screen; a visit left before they came
+        // would lack them offline. Where the system draws Chinese there are none.
+        if (fonts === 'latin') {
+          await page.waitForFunction(
+            () => (document.fonts as unknown as Set<FontFace>).size > 0 && document.fonts.status === 'loaded',
+            null,
+            { timeout: 15_000 },
+          );
+        }
 
-      await server.stop();
-      failed = [];
-      await page.reload();
-      await waitForStoreContent(page);
-      expect((await tabLabels(page)).selected).toBe('書城');
-      await page.waitForSelector('#launch-screen', { state: 'detached' });
-      // No page, script or style sheet was missing offline (font subsets never shown online may be).
-      expect(failed).toEqual([]);
-    } finally {
-      await context.close();
-      await server.stop();
-    }
-  });
+        await server.stop();
+        failed = [];
+        await page.reload();
+        await waitForStoreContent(page);
+        expect((await tabLabels(page)).selected).toBe('書城');
+        await page.waitForSelector('#launch-screen', { state: 'detached' });
+        // No page, script or style sheet was missing offline (font subsets never shown online may be).
+        expect(failed).toEqual([]);
+      } finally {
+        await context.close();
+        if (fontBrowser !== browser) await fontBrowser.close();
+        await server.stop();
+      }
+    },
+  );
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './src/browser.ts';
+import { idleRounds, launchBrowser, phoneContext } from './src/browser.ts';
 import { repoRoot, startServer, type RunningServer } from './src/server_process.ts';
 
 const shots = process.env.SHELL_SHOTS; // a folder to keep screenshots in, when set
@@ -50,6 +50,17 @@ async function picturesShown(page: Page): Promise<boolean> {
   );
 }
 
+// The cut to the interface's own characters and the whole families behind it.
+const interfaceFont = /(ui-(tc|sc)-\d|noto-sans-(tc|sc)-[\w-]+-400-normal)-[\w-]+\.woff2$/;
+
+function cachedInterfaceFonts(page: Page): Promise<number> {
+  return page.evaluate(
+    async (pattern) =>
+      (await (await caches.open('pellora-assets')).keys()).filter((r) => new RegExp(pattern).test(r.url)).length,
+    interfaceFont.source,
+  );
+}
+
 describe('offline after one visit', () => {
   let server: RunningServer;
   beforeAll(async () => {
@@ -64,22 +75,9 @@ describe('offline after one visit', () => {
     try {
       const page = await context.newPage();
       await firstVisit(page, server.url);
-      // Without Chinese system fonts (as here) the interface's web fonts are kept too.
-      // (the cut to the interface's own characters and the whole families behind it)
-      const interfaceFont = /(ui-(tc|sc)-\d|noto-sans-(tc|sc)-[\w-]+-400-normal)-[\w-]+\.woff2$/;
+      // Without Chinese system fonts (as this browser has) the interface's web fonts are kept too.
       const fontFiles = readdirSync(path.join(builtClient, 'assets')).filter((name) => interfaceFont.test(name)).length;
-      await expect
-        .poll(
-          () =>
-            page.evaluate(
-              async (pattern) =>
-                (await (await caches.open('pellora-assets')).keys()).filter((r) => new RegExp(pattern).test(r.url))
-                  .length,
-              interfaceFont.source,
-            ),
-          { timeout: 30_000 },
-        )
-        .toBe(fontFiles);
+      await expect.poll(() => cachedInterfaceFonts(page), { timeout: 30_000 }).toBe(fontFiles);
       await server.stop();
       const missing = watchMissingFiles(page, server.url.replace(/\/$/, ''));
 
@@ -112,6 +110,41 @@ describe('offline after one visit', () => {
       await context.close();
     }
   }, 120_000); // a first visit keeps the whole build: slow on a busy machine
+
+  it('keeps no interface font where the system draws Chinese, and opens offline in those fonts', async () => {
+    const [chineseBrowser, ownServer] = await Promise.all([launchBrowser({ systemFonts: 'chinese' }), startServer()]);
+    const context = await phoneContext(chineseBrowser);
+    try {
+      const page = await context.newPage();
+      // The files beyond the build's list reach the worker in a message, once it runs.
+      await page.addInitScript({
+        content: `
+          window.sentToWorker = [];
+          const post = ServiceWorker.prototype.postMessage;
+          ServiceWorker.prototype.postMessage = function (...args) {
+            window.sentToWorker.push(args[0]);
+            return post.apply(this, args);
+          };
+        `,
+      });
+      await firstVisit(page, ownServer.url);
+      // That list is made once the page is idle after its first screen.
+      await idleRounds(page);
+      expect(await page.evaluate(() => (window as unknown as { sentToWorker: unknown[] }).sentToWorker)).toEqual([]);
+      expect(await cachedInterfaceFonts(page)).toBe(0);
+      await ownServer.stop();
+      const missing = watchMissingFiles(page, ownServer.url.replace(/\/$/, ''));
+      await page.reload();
+      await page.waitForSelector('#launch-screen', { state: 'detached', timeout: 20_000 });
+      await page.locator('.home-scene').getByText('三國演義').first().waitFor();
+      await expect.poll(() => picturesShown(page), { timeout: 10_000 }).toBe(true);
+      expect(missing).toEqual([]);
+    } finally {
+      await context.close();
+      await chineseBrowser.close();
+      await ownServer.stop();
+    }
+  }, 120_000);
 });
 
 describe('a new build deployed', () => {

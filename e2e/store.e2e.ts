@@ -226,8 +226,8 @@ describe('novel detail and catalog', () => {
     // With the first volume folded, the first chapter row belongs to the second volume.
     const firstRow = await catalog.locator('[data-chapter-id]').first().textContent();
     expect(firstRow).toMatch(/^第二十一回/);
-    await shot(page, 'catalog_collapsed');
 
+    // Scrolled at once: the fold of a header in its own place must not pull the list back.
     const scroller = catalog.locator('[data-virtuoso-scroller]');
     await scroller.evaluate((el) => el.scrollTo(0, 2000));
     // The list renders the rows at the new offset; the header of their volume pins at the top.
@@ -246,6 +246,7 @@ describe('novel detail and catalog', () => {
       })
       .toBe(true);
     await shot(page, 'catalog_pinned');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
   });
 });
 

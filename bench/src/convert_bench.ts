@@ -4,7 +4,12 @@
 // binding on the same texts when it loads. Prints figures only.
 //
 // The page is a small bundle of the app's own conversion modules, built here with
-// Vite and served from a throw-away local server.
+// Vite (its worker as the app's build makes it) and served from a throw-away local server.
+//
+// The app keeps converted short texts across starts, so a text seen before answers from
+// that memo without a conversion. The figures set beside the native binding's are of
+// texts this page has not seen (each round's titles carry a mark of their own); the
+// memo's answers are a figure apart.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
@@ -13,6 +18,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { openccCompactPlugin } from '../../client/scripts/opencc_compact.ts';
+import { workerBuild } from '../../client/scripts/worker_build.ts';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { repoRoot } from '../../e2e/src/server_process.ts';
 import { median } from './stats.ts';
@@ -113,8 +120,8 @@ async function buildPage(outDir: string): Promise<void> {
       base: './',
       logLevel: 'warn',
       configFile: false,
-      plugins: [react()],
-      worker: { format: 'es' },
+      plugins: [react(), openccCompactPlugin()],
+      worker: workerBuild(),
       resolve: { dedupe: ['react', 'react-dom'] },
       build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
     });
@@ -175,41 +182,56 @@ try {
     page.evaluate<T>(`window.convertBench.${method}(...${JSON.stringify(args)})`);
 
   const first = await run<number>('firstCall');
-  const expected = await run<string[]>('convertAll', texts);
+  const converted = await run<string[]>('convertAll', texts);
+  // A round's own titles: the mark after "·" converts to itself and ends every phrase, so
+  // the converted forms are known without converting them here (and memoising them).
+  const marked = (round: string) => texts.map((text) => `${text}·${round}`);
+  const convertedMarked = (round: string) => converted.map((text) => `${text}·${round}`);
+  // Checked once, or the views' wait below would never end.
+  const check = await run<string[]>('convertAll', marked('check'));
+  if (check.some((text, i) => text !== convertedMarked('check')[i])) throw new Error('a mark changed a conversion');
   const queued: number[] = [];
+  const remembered: number[] = [];
   const views: number[] = [];
   const chapters: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    queued.push(await run<number>('queued', texts));
-    views.push(await run<number>('views', texts, expected));
-    chapters.push((await run<{ ms: number }>('chapter', chapter)).ms);
-  }
-
-  console.log(
-    `short texts: ${texts.length} chapter titles, ${texts.reduce((n, t) => n + [...t].length, 0)} characters; chapter: ${[...chapter].length} characters`,
-  );
-  console.log(`first conversion (builds the s2t converter in the worker): ${ms(first)}`);
-  console.log(
-    `100 short texts, queued through convert2t (median of ${rounds}): ${ms(median(queued))}  (${ms(median(queued) / texts.length)} per text)`,
-  );
-  console.log(`100 CNText views until all show converted text (median of ${rounds}): ${ms(median(views))}`);
-  console.log(`10,000-character chapter, s2t in the browser (median of ${rounds}): ${ms(median(chapters))}`);
-
+  const nativeShort: number[] = [];
+  const nativeChapter: number[] = [];
   const native = nativeConverter();
-  if (native) {
-    const nativeShort: number[] = [];
-    const nativeChapter: number[] = [];
-    for (let i = 0; i < rounds; i++) {
+  let agree = 0;
+  for (let i = 0; i < rounds; i++) {
+    views.push(await run<number>('views', marked(`v${i}`), convertedMarked(`v${i}`)));
+    const fresh = marked(`q${i}`);
+    queued.push(await run<number>('queued', fresh));
+    remembered.push(await run<number>('queued', fresh));
+    chapters.push((await run<{ ms: number }>('chapter', chapter)).ms);
+    if (native) {
       let t0 = performance.now();
-      for (const text of texts) native(text);
+      for (const text of fresh) native(text);
       nativeShort.push(performance.now() - t0);
       t0 = performance.now();
       native(chapter);
       nativeChapter.push(performance.now() - t0);
     }
-    const agree = texts.filter((text, i) => native(text) === expected[i]).length;
+  }
+  if (native) agree = texts.filter((text, i) => native(text) === converted[i]).length;
+
+  console.log(
+    `short texts: ${texts.length} chapter titles, ${texts.reduce((n, t) => n + [...t].length, 0)} characters (each round's with a mark of its own); chapter: ${[...chapter].length} characters`,
+  );
+  console.log(`first conversion (builds the s2t converter in the worker): ${ms(first)}`);
+  console.log(
+    `100 short texts not seen before, queued through convert2t (median of ${rounds}): ${ms(median(queued))}  (${ms(median(queued) / texts.length)} per text)`,
+  );
+  console.log(
+    `the same 100 again, answered from the memo of converted texts (median of ${rounds}): ${ms(median(remembered))}`,
+  );
+  console.log(
+    `100 CNText views of texts not seen before, until all show converted text (median of ${rounds}): ${ms(median(views))}`,
+  );
+  console.log(`10,000-character chapter, s2t in the browser (median of ${rounds}): ${ms(median(chapters))}`);
+  if (native) {
     console.log(
-      `native opencc, 100 short texts: ${ms(median(nativeShort))}  (browser path / native: ${(median(queued) / median(nativeShort)).toFixed(1)}×)`,
+      `native opencc, the same 100 short texts: ${ms(median(nativeShort))}  (browser conversions / native: ${(median(queued) / median(nativeShort)).toFixed(1)}×)`,
     );
     console.log(
       `native opencc, chapter: ${ms(median(nativeChapter))}  (browser / native: ${(median(chapters) / median(nativeChapter)).toFixed(1)}×)`,

@@ -1,8 +1,8 @@
 // The slow phone profile of the start-up benchmark: a 390 × 844 phone at ×2 on a slow
 // mobile link (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) with a CPU four times
 // slower, emulated through the browser's own DevTools protocol. What the page reports:
-// when the store is complete (launch screen gone, every picture in view drawn, no busy
-// view, no Simplified-only character on screen), what the screen showed the moment the
+// when the store is complete (launch screen gone, every cover in view drawn, no busy
+// view, no Simplified-only character on screen, no category tile without its colours), what the screen showed the moment the
 // launch screen went, and the largest contentful paint.
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -49,9 +49,9 @@ export async function simplifiedOnlyCharacters(): Promise<string> {
 }
 
 export interface LaunchSnapshot {
-  /** Pictures in view still loading or not yet asked for. */
+  /** Covers in view still loading or not yet asked for. */
   missingPictures: number;
-  /** Category tiles in view with neither their picture nor a colour. */
+  /** Category tiles in view with neither their picture nor a colour (of their own or of what they hold). */
   blankTiles: number;
   /** Simplified-only characters on screen. */
   simplified: string;
@@ -80,10 +80,16 @@ const watchScript = (simplified: string) => `
         if (!inView(holder)) continue;
         const img = holder.querySelector('img');
         if (img && img.complete && img.naturalWidth > 0) { shown++; continue; }
-        missingPictures++;
+        // A category tile is complete in its colours, its picture adding only a faint character.
+        if (!holder.hasAttribute('data-category-id')) missingPictures++;
         if (holder.hasAttribute('data-category-id')) {
-          const colour = getComputedStyle(holder).backgroundColor;
-          if (colour === 'rgba(0, 0, 0, 0)' || colour === 'rgb(255, 255, 255)' || colour === 'transparent') blankTiles++;
+          const painted = [holder, ...holder.querySelectorAll('*')].some((element) => {
+            const style = getComputedStyle(element);
+            const colour = style.backgroundColor;
+            return style.backgroundImage !== 'none' ||
+              (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'rgb(255, 255, 255)' && colour !== 'transparent');
+          });
+          if (!painted) blankTiles++;
         }
       }
       let found = '';
@@ -95,7 +101,7 @@ const watchScript = (simplified: string) => `
     const check = () => {
       if (launchGone) {
         const now = snapshot();
-        if (now.shown > 0 && now.missingPictures === 0 && now.simplified === '' && !now.busy) {
+        if (now.shown > 0 && now.missingPictures === 0 && now.blankTiles === 0 && now.simplified === '' && !now.busy) {
           window.startupMoment('complete', performance.now());
           return;
         }

@@ -117,6 +117,7 @@ function kindOf(url: string): Kind {
 interface Transfer {
   url: string;
   at: number; // epoch ms when the request was sent
+  done: number; // epoch ms when its last byte arrived
   bytes: number; // on the wire: 0 when the service worker or the memory cache answered
 }
 
@@ -131,7 +132,7 @@ function recordTransfers(context: BrowserContext): Transfer[] {
       const fromWorker = response?.fromServiceWorker() ?? false;
       const sizes = await request.sizes();
       const bytes = fromWorker ? 0 : sizes.responseHeadersSize + sizes.responseBodySize;
-      transfers.push({ url: request.url(), at: sent.get(request) ?? Date.now(), bytes });
+      transfers.push({ url: request.url(), at: sent.get(request) ?? Date.now(), done: Date.now(), bytes });
     })().catch(() => {}); // the page closed before its sizes were read: a request after the visit's figures
   });
   return transfers;
@@ -222,6 +223,16 @@ async function slowVisit(
   const bookPageMs = ((await shown.jsonValue()) as number) - tapped;
   const bytes = Object.fromEntries(kinds.map((k) => [k, 0])) as Record<Kind, number>;
   for (const t of transfers) if (t.at <= origin + completeMs) bytes[kindOf(t.url)] += t.bytes;
+  if (process.env.STARTUP_TIMELINE) {
+    // Every request of the visit until the store was complete: when it went and when it was in.
+    for (const t of [...transfers].sort((a, b) => a.at - b.at)) {
+      if (t.at > origin + completeMs) continue;
+      const path = new URL(t.url).pathname + new URL(t.url).search;
+      console.log(
+        `    ${(t.at - origin).toFixed(0).padStart(6)} → ${(t.done - origin).toFixed(0).padStart(6)} ms ${kb(t.bytes).padStart(9)}  ${path.slice(0, 90)}`,
+      );
+    }
+  }
   await page.close();
   moments.delete(page);
   return { completeMs, launchGoneMs, lcpMs, atLaunchGone, bookPageMs, bytes };

@@ -2,6 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fontConfigFile, type SystemFonts } from './system_fonts.ts';
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -22,10 +23,15 @@ export function findChromium(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Debian's Chromium, seeing only the chosen system fonts: Latin ones unless `systemFonts`
+ * says 'chinese' (the app draws with the system's fonts only where they draw Chinese).
+ */
+export async function launchBrowser(options: { systemFonts?: SystemFonts } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    env: { ...process.env, FONTCONFIG_FILE: fontConfigFile(options.systemFonts ?? 'latin') },
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -76,5 +82,15 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
   await page.evaluate(async (frames) => {
     for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     await new Promise((resolve) => setTimeout(resolve, 0));
+  }, count);
+}
+
+/**
+ * Resolves after `count` rounds of idle callbacks: work the page put off until it was idle
+ * (asked for before this) has run by then, so a negative check can follow.
+ */
+export async function idleRounds(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (rounds) => {
+    for (let i = 0; i < rounds; i++) await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }));
   }, count);
 }

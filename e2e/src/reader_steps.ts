@@ -46,8 +46,23 @@ export function shownPage(page: Page): Promise<{ index: number; chapter: number;
   });
 }
 
-/** Waits until the reader shows a laid-out page with text on it. */
+/**
+ * Waits until the reader shows a laid-out page with text on it, in its place: the scene
+ * slides in when opened, and a tap during the slide lands off its mark (the centre tap
+ * of the menu turns a page instead).
+ */
 export async function waitForPage(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const scene = Array.from(document.querySelectorAll('.reader-scene')).pop();
+      const holder = scene?.closest('.scene-page');
+      if (!holder?.parentElement || holder.classList.contains('scene-leaving')) return false;
+      const offset = holder.getBoundingClientRect().left - holder.parentElement.getBoundingClientRect().left;
+      return holder.getAnimations().length === 0 && Math.abs(offset) < 0.5;
+    },
+    undefined,
+    { timeout },
+  );
   await page.waitForFunction(
     () => {
       const canvas = document.querySelector<HTMLCanvasElement>('.reader-scene canvas');

@@ -4,9 +4,10 @@ import cors from '@fastify/cors';
 import helmet from 'helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ConnectionCap } from './connection_cap.ts';
-import { drawCover } from './covers/cover.ts';
+import { coverWidth, drawCover } from './covers/cover.ts';
+import { formatKey, pictureFormat, type PictureFormat } from './covers/picture_format.ts';
 import { PictureCache } from './covers/picture_cache.ts';
-import { drawBookListCover, drawCategoryPicture } from './covers/pictures.ts';
+import { bookListCoverWidth, categoryPictureWidth, drawBookListCover, drawCategoryPicture } from './covers/pictures.ts';
 import { adCreative, adKinds, drawAd, type AdKind } from './covers/ads.ts';
 import { pictureScript, textInScript } from './covers/script.ts';
 import { categories } from './import/categories.ts';
@@ -18,13 +19,18 @@ import { toSimplified } from './import/to_simplified.ts';
 import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './replies.ts';
 import type { BookOrder, BookRow, ListOrder, Period } from './store/catalog_store.ts';
 import type { CatalogueStore } from './store/store.ts';
+import { DatabaseUnavailable, retryAfterSeconds } from './store/outage.ts';
 import { ReplyCache } from './reply_cache.ts';
 import { searchable, VersionedCache } from './store/search_order.ts';
 import { securityHeaders } from './security_headers.ts';
 import { registerStaticFiles } from './static_files.ts';
+import type { AccountStore } from './accounts/account_store.ts';
+import { registerAccountRoutes, type AccountSettings } from './accounts/account_routes.ts';
 import { compressJsonReplies } from './compression.ts';
 
 export interface AppOptions {
+  /** the accounts (and what they sync) and the relying party their passkeys are made for */
+  accounts?: { store: AccountStore; settings: AccountSettings };
   /** Port of the uncached content host, named in the configuration reply. */
   contentPort: number;
   /** Folder of the built client. */
@@ -127,6 +133,14 @@ function newServer(options: AppOptions): FastifyInstance {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.code, message: error.message });
     }
+    // The database is away: the outage has one line in the log, not one per request.
+    if (error instanceof DatabaseUnavailable) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(retryAfterSeconds))
+        .header('Cache-Control', 'no-store')
+        .send({ error: 'unavailable', message: error.message });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(`${request.method} ${request.url}:`, error);
     // A failure's own text (a database's, say) stays in the log: it may name tables or values.
@@ -173,6 +187,19 @@ function installFaults(app: FastifyInstance, faults: Faults): void {
       }
     });
   }
+}
+
+/** A Vary header's value with `name` added. */
+function varyAlso(vary: ReturnType<FastifyReply['getHeader']>, name: string): string {
+  const now = vary === undefined ? '' : Array.isArray(vary) ? vary.join(', ') : String(vary);
+  return now === ''
+    ? name
+    : now
+          .toLowerCase()
+          .split(/\s*,\s*/)
+          .includes(name.toLowerCase())
+      ? now
+      : `${now}, ${name}`;
 }
 
 /** {"data": value} as sent; with the trailing-comma fault, every list carries the defect. */
@@ -263,7 +290,8 @@ export function configText(host: string, contentPort: number): string {
 export function buildApp(store: CatalogueStore, options: AppOptions): FastifyInstance {
   const faults = options.faults ?? noFaults;
   const app = newServer(options);
-  const pictures = new PictureCache(400);
+  // Small WebP copies at a few sizes for each script: a few thousand fit in some tens of megabytes.
+  const pictures = new PictureCache(3000);
   const data = (reply: FastifyReply, value: unknown) => sendData(reply, faults, value);
 
   app.get('/api/config', async (request, reply) => {
@@ -274,9 +302,21 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
       .send(configText(host, options.contentPort));
   });
 
+  // A home reply is seven rankings: kept, encoded, while the figures stand, as a detail is.
+  const homes = new VersionedCache<Promise<Buffer>>(homeKinds.length);
   app.get('/api/home/:kind', async (request, reply) => {
     const kind = oneOf<HomeKind>((request.params as Params).kind, 'home', homeKinds);
-    return data(reply, await homeJson(store, kind));
+    const version = await store.figuresVersion();
+    let kept = homes.get(kind, version);
+    if (!kept) {
+      const made = homeJson(store, kind).then((home) => encodeData(faults, home));
+      void made.catch(() => homes.forget(kind, made));
+      kept = homes.set(kind, version, made);
+    }
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', listCacheControl)
+      .send(await kept);
   });
 
   // A detail shows the book's figures and recommendations ranked by them: its encoded reply
@@ -326,6 +366,7 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
   });
 
   registerArticle(app, store, faults);
+  if (options.accounts) registerAccountRoutes(app, options.accounts.store, options.accounts.settings);
 
   // The store hands back the same page while the figures stand, so its reply is encoded once.
   const searchReplies = new WeakMap<object, Buffer>();
@@ -374,6 +415,8 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
         Name: category.name,
         Count: category.count,
         Image: `${api}category_picture/${category.id}`,
+        // The picture's two colours: the app paints the tile in them before the picture arrives.
+        Colors: categories.find((known) => known.id === category.id)?.colours ?? [],
       })),
     );
   });
@@ -419,23 +462,34 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     return data(reply, (await store.bookLists(gender, order, page, pageSize)).rows.map(bookListJson));
   });
 
-  const png = (reply: FastifyReply, body: Buffer) =>
-    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(body);
+  const picture = (reply: FastifyReply, format: PictureFormat, body: Buffer) =>
+    reply
+      .type(format.type)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Vary', varyAlso(reply.getHeader('vary'), 'Accept'))
+      .send(body);
+  const png = (reply: FastifyReply, body: Buffer) => picture(reply, { type: 'image/png' }, body);
 
-  // Pictures are drawn and cached per script: the words on them read as the app shows its texts.
+  // Pictures are drawn and cached per script, size and format: the words on them read as
+  // the app shows its texts, and each comes at the size it is shown at.
   app.get('/api/cover/:cate/:id', async (request, reply) => {
     const book = await bookInVolume(store, request.params as Params);
     const script = pictureScript(request.query);
+    const format = pictureFormat(request.query, request.headers.accept, coverWidth);
     const text = textInScript(script);
-    return png(
+    return picture(
       reply,
-      pictures.get(`${script}/cover/${book.id}`, () =>
-        drawCover({
-          id: book.id,
-          name: text(book.name),
-          author: text(book.author),
-          category: text(book.category_name),
-        }),
+      format,
+      pictures.get(`${script}/${formatKey(format)}/cover/${book.id}`, () =>
+        drawCover(
+          {
+            id: book.id,
+            name: text(book.name),
+            author: text(book.author),
+            category: text(book.category_name),
+          },
+          format,
+        ),
       ),
     );
   });
@@ -445,10 +499,12 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     const category = categories.find((c) => c.id === id);
     if (!category) throw notFound(`no category ${id}`);
     const script = pictureScript(request.query);
-    return png(
+    const format = pictureFormat(request.query, request.headers.accept, categoryPictureWidth);
+    return picture(
       reply,
-      pictures.get(`${script}/category/${id}`, () =>
-        drawCategoryPicture({ ...category, name: textInScript(script)(category.name) }),
+      format,
+      pictures.get(`${script}/${formatKey(format)}/category/${id}`, () =>
+        drawCategoryPicture({ ...category, name: textInScript(script)(category.name) }, format),
       ),
     );
   });
@@ -459,10 +515,12 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     const found = await store.bookList(Number(match[1]));
     if (!found) throw notFound('no such picture');
     const script = pictureScript(request.query);
-    return png(
+    const format = pictureFormat(request.query, request.headers.accept, bookListCoverWidth);
+    return picture(
       reply,
-      pictures.get(`${script}/list/${found.list.id}`, () =>
-        drawBookListCover({ ...found.list, title: textInScript(script)(found.list.title) }, found.books),
+      format,
+      pictures.get(`${script}/${formatKey(format)}/list/${found.list.id}`, () =>
+        drawBookListCover({ ...found.list, title: textInScript(script)(found.list.title) }, found.books, format),
       ),
     );
   });

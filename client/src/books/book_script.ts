@@ -1,7 +1,9 @@
 // Which script an imported book is written in, so the reader converts it the right way:
-// a Simplified book like a catalogue text, a Traditional one only when Simplified is chosen.
+// a Simplified book like a catalogue text, a Traditional one only when Simplified is chosen,
+// and one without Chinese (an English book, say) never: conversion would only turn its
+// quotation marks into corner brackets.
 
-export type BookScript = 'simplified' | 'traditional';
+export type BookScript = 'simplified' | 'traditional' | 'none';
 
 // Common characters whose two forms differ: Simplified first, then Traditional.
 const PAIRS =
@@ -13,14 +15,22 @@ for (let i = 0; i < PAIRS.length; i += 2) {
   traditional.add(PAIRS[i + 1]);
 }
 
-/** Judged from the first 20,000 characters; a tie (no such characters) counts as Simplified. */
+const HAN = /\p{Script=Han}/u;
+
+/**
+ * Judged from the first 20,000 characters; a tie counts as Simplified, and a text without
+ * a single Chinese character is 'none'.
+ */
 export function detectScript(text: string): BookScript {
   let score = 0;
+  let han = false;
   const end = Math.min(text.length, 20000);
   for (let i = 0; i < end; i++) {
     const char = text[i];
     if (traditional.has(char)) score++;
     else if (simplified.has(char)) score--;
+    else if (!han && HAN.test(char)) han = true;
   }
+  if (score === 0 && !han) return 'none';
   return score > 0 ? 'traditional' : 'simplified';
 }

@@ -1,12 +1,14 @@
 // Cutting a plain-text book into chapters at the headings readers of downloaded novels
-// know (第…章/回/節/卷/集, 序章, 楔子, 番外, Chapter N), or at numbered lines when a book
+// know (第…章/回/節/卷/集, 卷一, 序章, 楔子, 番外, Chapter N), or at numbered lines when a book
 // has nothing else; a book without any heading is cut into sections of a few thousand
-// characters at line ends. Lines are trimmed, blank lines dropped, and the advert lines
+// characters at line ends, and a line longer than that at sentence ends first. Lines are trimmed, blank lines dropped, and the advert lines
 // download sites put into files are left out where they cannot be part of the story.
 
 export interface SplitChapter {
   title: string;
   lines: string[];
+  /** the volume line ("卷一 江湖") above this chapter or one before it, if the book has them */
+  volume?: string;
 }
 
 export interface SplitOptions {
@@ -25,6 +27,8 @@ const HEADINGS = [
   /^番外/,
   /^(chapter|prologue|epilogue)\b(\s*[0-9ivxlcdm]+\b)?/i,
 ];
+/** A volume line: "卷一 …", "卷之三", "卷上" (第…卷 is one of the headings above). */
+const VOLUME = new RegExp(`^卷\\s*(之\\s*)?([${NUMBERS}]+|[上中下])(?=$|[\\s:：、，,.．·\\-—_（(【[])`);
 const NUMBERED = /^(\d{1,4})[.、．\s]\s*\S/;
 const SENTENCE_END = /[。！？!?，,；;」”]$/;
 
@@ -40,7 +44,29 @@ export function isJunkLine(line: string): boolean {
 
 export function isHeading(line: string): boolean {
   if (line.length > HEADING_MAX || SENTENCE_END.test(line)) return false;
-  return HEADINGS.some((pattern) => pattern.test(line));
+  return HEADINGS.some((pattern) => pattern.test(line)) || VOLUME.test(line);
+}
+
+function isVolume(line: string): boolean {
+  return VOLUME.test(line) || /^第\s*[^\s章回节節]+\s*卷/.test(line);
+}
+
+/** Characters of a piece of an over-long line: about a section, which the page engine lays out at once. */
+export const LINE_PIECE = 4000;
+const SENTENCE_ENDS = '。！？!?；;…」”』';
+
+/**
+ * Where the piece of `text` starting at `start` ends, for a line running to `end`: at the
+ * first sentence end past `LINE_PIECE` characters (or the last one before it), so a book
+ * written as one line still comes in pages the engine lays out quickly.
+ */
+export function pieceEnd(text: string, start: number, end: number, size = LINE_PIECE): number {
+  if (end - start <= size) return end;
+  const ends = (at: number) => SENTENCE_ENDS.includes(text[at]) && !SENTENCE_ENDS.includes(text[at + 1] ?? '');
+  const limit = Math.min(end, start + size + size / 4);
+  for (let at = start + size; at < limit; at++) if (ends(at)) return at + 1;
+  for (let at = start + size - 1; at > start + size / 2; at--) if (ends(at)) return at + 1;
+  return start + size;
 }
 
 function numberedValue(line: string): number | undefined {
@@ -66,6 +92,16 @@ export class ChapterSplitter {
   constructor(private readonly _options: SplitOptions) {}
 
   push(raw: string): void {
+    if (raw.length > LINE_PIECE) {
+      for (let start = 0; start < raw.length;) {
+        const end = pieceEnd(raw, start, raw.length);
+        this._pushLine(raw.slice(start, end));
+        start = end;
+      }
+    } else this._pushLine(raw);
+  }
+
+  private _pushLine(raw: string): void {
     const line = raw.replace(/^[\s\u3000\uFEFF]+|[\s\u3000]+$/g, '');
     if (line === '' || isJunkLine(line)) return;
     const at = this._lines.length;
@@ -85,16 +121,18 @@ export class ChapterSplitter {
     const chapters: SplitChapter[] = [];
     if (headings[0] > 0) chapters.push({ title: this._options.prefaceTitle, lines: lines.slice(0, headings[0]) });
     let pendingTitle = '';
+    let volume = '';
     headings.forEach((at, k) => {
       const body = lines.slice(at + 1, headings[k + 1] ?? lines.length);
       const title = pendingTitle ? pendingTitle + ' ' + lines[at] : lines[at];
-      // A volume heading straight above a chapter heading names that chapter's volume.
+      // A volume heading straight above a chapter heading names the volume of the chapters after it.
       if (body.length === 0 && k + 1 < headings.length) {
+        if (isVolume(lines[at])) volume = lines[at];
         pendingTitle = title;
         return;
       }
       pendingTitle = '';
-      chapters.push({ title, lines: body });
+      chapters.push(volume ? { title, lines: body, volume } : { title, lines: body });
     });
     return chapters;
   }

@@ -10,12 +10,16 @@ export interface LocalChapterEntry {
   /** byte range of the chapter's lines in book.txt */
   start: number;
   end: number;
+  /** the volume the chapter is in, when the book names its volumes */
+  volume?: string;
 }
 
 export interface LocalBookManifest {
   format: LocalBookFormat;
   script: BookScript;
   chapters: LocalChapterEntry[];
+  /** the book asks to be read top to bottom, right to left */
+  vertical?: boolean;
 }
 
 /** Imported books have negative ids, so they never meet a catalogue book's row. */
@@ -40,5 +44,6 @@ export function readManifest(text: string): LocalBookManifest {
     (c): c is LocalChapterEntry =>
       typeof c?.title === 'string' && Number.isInteger(c.start) && Number.isInteger(c.end) && c.end >= c.start,
   );
-  return { format: value.format, script: value.script === 'traditional' ? 'traditional' : 'simplified', chapters };
+  const script = value.script === 'traditional' || value.script === 'none' ? value.script : 'simplified';
+  return { format: value.format, script, chapters, ...(value.vertical === true ? { vertical: true } : {}) };
 }

@@ -1,5 +1,6 @@
-// Working out how a downloaded TXT book was encoded. A byte-order mark settles it; else a
-// sample that is valid UTF-8 is UTF-8; else the sample is read as GB18030 and as Big5 and
+// Working out how a downloaded TXT book was encoded. A byte-order mark settles it; else the
+// pattern of NUL bytes tells UTF-16; else a sample that is valid UTF-8 is UTF-8; else the
+// sample is read as GB18030 and as Big5 and
 // the reading with more of the commonest Chinese characters (and fewer undecodable bytes)
 // wins. A file with NUL bytes or many control characters is not a text at all.
 
@@ -52,6 +53,39 @@ function readingScore(sample: Uint8Array, encoding: TextEncodingName): number {
   return score;
 }
 
+/**
+ * UTF-16 without a byte-order mark, told by its NUL bytes (the high bytes of line breaks,
+ * digits and Latin letters) and by which byte order reads as Chinese: the reading with more
+ * of the commonest characters wins, or for a text without them the side most NULs are on.
+ * Either way the reading must hold no stray controls or broken pairs, which a binary file's
+ * would.
+ */
+function utf16WithoutMark(sample: Uint8Array): TextEncodingName | undefined {
+  let even = 0;
+  let odd = 0;
+  for (let i = 0; i + 1 < sample.length; i += 2) {
+    if (sample[i] === 0) even++;
+    if (sample[i + 1] === 0) odd++;
+  }
+  if (even + odd === 0) return undefined;
+  const readings = (['utf-16le', 'utf-16be'] as const).map((encoding) => {
+    const text = new TextDecoder(encoding).decode(sample.subarray(0, sample.length & ~1), { stream: true });
+    let bad = 0;
+    let common = 0;
+    let length = 0;
+    for (const char of text) {
+      length++;
+      const code = char.codePointAt(0)!;
+      if (char === '\uFFFD' || (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d)) bad++;
+      else if (commonSet.has(char)) common++;
+    }
+    return { encoding, common, plausible: bad <= length / 200 };
+  });
+  const [le, be] = readings;
+  const best = le.common !== be.common ? (le.common > be.common ? le : be) : odd >= even ? le : be;
+  return best.plausible ? best.encoding : undefined;
+}
+
 function looksBinary(sample: Uint8Array): boolean {
   let control = 0;
   for (const byte of sample) {
@@ -67,6 +101,8 @@ export function detectEncoding(bytes: Uint8Array): DetectedEncoding {
   if (startsWith(bytes, [0xff, 0xfe])) return { encoding: 'utf-16le', bomLength: 2 };
   if (startsWith(bytes, [0xfe, 0xff])) return { encoding: 'utf-16be', bomLength: 2 };
   const sample = bytes.subarray(0, SAMPLE_BYTES);
+  const utf16 = utf16WithoutMark(sample);
+  if (utf16) return { encoding: utf16, bomLength: 0 };
   if (looksBinary(sample)) throw new NotTextError();
   if (validUtf8(sample)) return { encoding: 'utf-8', bomLength: 0 };
   const gb = readingScore(sample, 'gb18030');

@@ -28,6 +28,43 @@ describe('encoding of a file', () => {
     expect(text).not.toContain('\uFFFD');
   });
 
+  it.each([
+    ['utf16le.txt', 'utf-16le'],
+    ['utf16be.txt', 'utf-16be'],
+  ])('%s without its byte-order mark is still %s, told by its NUL bytes', async (name, encoding) => {
+    const bytes = fixture(name).subarray(2);
+    const detected = detectEncoding(bytes);
+    expect(detected).toEqual({ encoding, bomLength: 0 });
+    expect((await decodeInSlices(bytes, detected, noPause)).split('\n')[0]).toBe('第一章 山下的小城');
+  });
+
+  it.each([
+    ['Latin text', 'Call me Ishmael.\nSome years ago.\n'],
+    ['Chinese without a single NUL-high character but its line breaks', '他說這個時候還沒來\n她點了點頭\n'],
+  ])('UTF-16 without a mark: %s in either byte order', (_name, text) => {
+    const le = new Uint8Array(text.length * 2);
+    for (let i = 0; i < text.length; i++) {
+      le[2 * i] = text.charCodeAt(i) & 0xff;
+      le[2 * i + 1] = text.charCodeAt(i) >> 8;
+    }
+    const be = le.map((_, i) => le[i ^ 1]);
+    expect(detectEncoding(le).encoding).toBe('utf-16le');
+    expect(detectEncoding(be).encoding).toBe('utf-16be');
+  });
+
+  it('the reading with undecodable bytes loses, though it has more common characters', () => {
+    // GB18030 bytes whose Big5 reading is 的 six times and two undecodable pairs; the GB18030
+    // reading has only 你 three times among rarer characters. Without the price for
+    // undecodable bytes the Big5 reading would win.
+    const bytes = new Uint8Array([
+      ...Array.from({ length: 6 }, () => [0xaa, 0xba]).flat(),
+      ...[0xb0, 0x80, 0xb0, 0x80],
+      ...[0xc4, 0xe3, 0xc4, 0xe3, 0xc4, 0xe3],
+    ]);
+    expect(new TextDecoder('big5').decode(bytes)).toMatch(/^的{6}\uFFFD/);
+    expect(detectEncoding(bytes).encoding).toBe('gb18030');
+  });
+
   it('a character cut between two slices comes out whole', async () => {
     const bytes = fixture('utf8.txt');
     const whole = await decodeInSlices(bytes, detectEncoding(bytes), noPause);
@@ -36,6 +73,7 @@ describe('encoding of a file', () => {
 
   it.each([
     ['NUL bytes', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x00, 0x00, 0x41])],
+    ['NUL bytes and controls on one side', new Uint8Array(400).map((_, i) => (i % 2 ? 0 : i % 7))],
     ['control bytes', new Uint8Array(200).map((_, i) => (i % 3 === 0 ? 0x01 : 0x41))],
   ])('a binary file (%s) is not text', (_name, bytes) => {
     expect(() => detectEncoding(bytes)).toThrow(NotTextError);
@@ -65,6 +103,52 @@ describe('chapters of a book', () => {
     ['numbers that do not count up', '3 個人\n正文\n1 年後\n正文\n8 點鐘\n正文'],
   ])('no heading: %s', (_name, text) => {
     expect(titles(text).every((title) => /^第\d+節$/.test(title))).toBe(true);
+  });
+
+  // Whole chapters against the source: no line lost, none moved, the text before the first
+  // heading kept as its own chapter.
+  it.each([
+    [
+      'text before the first heading',
+      '書名\n作者：某人\n第一章 開始\n甲\n第二章 後來\n乙\n丙',
+      [
+        { title: '前言', lines: ['書名', '作者：某人'] },
+        { title: '第一章 開始', lines: ['甲'] },
+        { title: '第二章 後來', lines: ['乙', '丙'] },
+      ],
+    ],
+    [
+      'a 卷 line above a chapter heading: the volume of the chapters after it, not the last line before it',
+      '第一章 入門\n甲\n卷二 江湖\n第二章 出山\n乙\n第三章 下山\n丙\n卷之三\n第四章 歸來\n丁',
+      [
+        { title: '第一章 入門', lines: ['甲'] },
+        { title: '卷二 江湖 第二章 出山', lines: ['乙'], volume: '卷二 江湖' },
+        { title: '第三章 下山', lines: ['丙'], volume: '卷二 江湖' },
+        { title: '卷之三 第四章 歸來', lines: ['丁'], volume: '卷之三' },
+      ],
+    ],
+    [
+      'a line that starts with 卷 is no heading',
+      '第一章 入門\n卷起的袖子上全是泥。\n卷軸\n第二章 出山\n乙',
+      [
+        { title: '第一章 入門', lines: ['卷起的袖子上全是泥。', '卷軸'] },
+        { title: '第二章 出山', lines: ['乙'] },
+      ],
+    ],
+  ])('%s', (_name, text, chapters) => {
+    expect(splitChapters(text, { ...options, sectionChars: 4000 })).toEqual(chapters);
+  });
+
+  it('a line of a whole book is cut at sentence ends into sections the page lays out at once', () => {
+    const sentence = '他走到城門口的時候，天已經黑了。';
+    const line = sentence.repeat(2000); // 32,000 characters, no line break
+    const chapters = splitChapters(line, { ...options, sectionChars: 4000 });
+    expect(chapters.length).toBeGreaterThanOrEqual(8);
+    for (const chapter of chapters) {
+      expect(chapter.lines.join('').length).toBeLessThanOrEqual(5000 + 4000);
+      for (const piece of chapter.lines) expect(piece.endsWith('。')).toBe(true);
+    }
+    expect(chapters.flatMap((chapter) => chapter.lines).join('')).toBe(line);
   });
 
   it('a book without headings is cut at line ends into sections of the given size', () => {
@@ -97,7 +181,11 @@ describe('script of a book', () => {
   it.each([
     ['他說這個時候還沒來', 'traditional'],
     ['他说这个时候还没来', 'simplified'],
-    ['ABC', 'simplified'],
+    // Chinese with none of the telling characters: read as Simplified, as catalogue texts are.
+    ['天地玄黃', 'simplified'],
+    // No Chinese at all: never converted (its “quotes” would become corner brackets).
+    ['ABC', 'none'],
+    ['“Call me Ishmael,” he said. Some years ago—never mind how long…', 'none'],
   ])('%s is %s', (text, script) => {
     expect(detectScript(text)).toBe(script);
   });

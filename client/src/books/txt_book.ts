@@ -2,7 +2,7 @@
 // into the stored form. Every step runs in slices so a 10 MB file never holds the page.
 import type { BookScript } from './book_script';
 import { detectScript } from './book_script';
-import { ChapterSplitter, type SplitChapter, type SplitOptions } from './chapter_splitter';
+import { ChapterSplitter, pieceEnd, type SplitChapter, type SplitOptions } from './chapter_splitter';
 import type { LocalBookFormat, LocalChapterEntry } from './local_book';
 import type { Slicer } from './slicer';
 import { decodeInSlices, detectEncoding } from './text_encoding';
@@ -15,6 +15,18 @@ export interface ParsedBook {
   chapters: SplitChapter[];
   /** the book's own cover picture (EPUB), if it has one */
   cover?: { bytes: Uint8Array; type: string };
+  /** files of the book that could not be read and are not in it (EPUB) */
+  leftOut?: LeftOut[];
+  /** written top to bottom, right to left (an EPUB declaring it) */
+  vertical?: boolean;
+}
+
+/** A part of a book left out of it: the file, and why (too large, an unreadable compression method, damaged, a type no fallback makes readable). */
+export interface LeftOut {
+  entry: string;
+  reason: 'too_large' | 'method' | 'encrypted' | 'damaged' | 'type';
+  /** the compression method or the file's type */
+  detail: string;
 }
 
 export class EmptyBookError extends Error {
@@ -49,11 +61,16 @@ export async function parseTxtBook(
   });
   const splitter = new ChapterSplitter(splitOptions);
   let count = 0;
+  let lineEnd = -1;
   for (let start = 0; start < text.length;) {
-    let end = text.indexOf('\n', start);
-    if (end < 0) end = text.length;
+    if (lineEnd < start) {
+      lineEnd = text.indexOf('\n', start);
+      if (lineEnd < 0) lineEnd = text.length;
+    }
+    // A line of megabytes (a book without line breaks) goes in piece by piece, between slices.
+    const end = pieceEnd(text, start, lineEnd);
     splitter.push(text.slice(start, end));
-    start = end + 1;
+    start = end === lineEnd ? end + 1 : end;
     if (++count % 256 === 0) {
       onProgress(0.4 + 0.4 * (start / text.length));
       await slicer.tick();
@@ -77,7 +94,12 @@ export async function encodeChapters(
   for (const chapter of chapters) {
     const bytes = encoder.encode(chapter.lines.join('\n'));
     parts.push(bytes);
-    entries.push({ title: chapter.title, start: offset, end: offset + bytes.length });
+    entries.push({
+      title: chapter.title,
+      start: offset,
+      end: offset + bytes.length,
+      ...(chapter.volume ? { volume: chapter.volume } : {}),
+    });
     offset += bytes.length;
     await slicer.tick();
   }

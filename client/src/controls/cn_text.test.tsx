@@ -48,6 +48,28 @@ describe('CNText', () => {
     expect(view.container.textContent).toBe('[书架]');
   });
 
+  it('shows a text converted before converted from the first frame of a new view, without asking again', async () => {
+    const first = render(<CNText text="红楼梦" />);
+    await channel.releaseNext();
+    expect(first.container.textContent).toBe('[红楼梦]');
+    first.unmount();
+    const again = render(<CNText text="红楼梦" />);
+    expect(again.container.textContent).toBe('[红楼梦]');
+    expect(channel.calls).toEqual(['红楼梦']);
+  });
+
+  it('forgets the known conversions of another converter and of another script', async () => {
+    const first = render(<CNText text="水浒传" />);
+    await channel.releaseNext();
+    first.unmount();
+    setPLanguage('香港繁体');
+    expect(render(<CNText text="水浒传" />).container.textContent).toBe('水浒传');
+    setPLanguage('繁体');
+    channel = new HeldChannel();
+    installServices({ conversion: { channel: channel, isPlatformError: () => false } });
+    expect(render(<CNText text="水浒传" />).container.textContent).toBe('水浒传');
+  });
+
   it('ends on the converted new text when the text changes while a conversion is pending', async () => {
     const view = render(<CNText text="旧" />);
     await vi.waitFor(() => expect(channel.calls).toEqual(['旧']));

@@ -33,6 +33,9 @@ const toSimplified: Record<string, ConversionConfig> = {
   香港繁体: 'hk2s',
 };
 
+/** How many converted texts are kept for views that show them again. */
+const knownConversionsKept = 5000;
+
 /** The chosen variant, read at start-up and changed only by the language screen. */
 export let pLanguage: string = defaultLanguage;
 
@@ -45,12 +48,46 @@ export class i18NUtil {
 
   private static readonly _lock = new Lock();
 
+  /**
+   * The texts converted so far, by conversion and text, for the converter that answered them:
+   * a view that shows one of them again (a list rebuilt from a fresher reply) shows it converted
+   * from its first frame instead of flashing the Simplified text for a turn.
+   */
+  private static readonly _known = new Map<string, string>();
+  private static _knownFrom: unknown;
+
+  /** How many conversions to the chosen variant have been asked for: start-up sees texts arrive by it. */
+  static conversionsAsked = 0;
+
   /** Simplified → the variant in `pLanguage`. */
   static convert2t(text: string): Promise<string> {
-    return i18NUtil._lock.synchronized(() => {
+    i18NUtil.conversionsAsked++;
+    return i18NUtil._lock.synchronized(async () => {
       const config = toVariant[pLanguage];
-      return config ? i18NUtil._convert(text, config) : text;
+      if (!config) return text;
+      const converted = await i18NUtil._convert(text, config);
+      i18NUtil._remember(config, text, converted);
+      return converted;
     });
+  }
+
+  /** `text` in the variant in `pLanguage` when that is known already (always for Simplified); else undefined. */
+  static knownConversion(text: string): string | undefined {
+    const config = toVariant[pLanguage];
+    if (!config || text === '') return text;
+    if (i18NUtil._knownFrom !== service('conversion').channel) return undefined;
+    return i18NUtil._known.get(`${config}\n${text}`);
+  }
+
+  private static _remember(config: ConversionConfig, text: string, converted: string): void {
+    const channel = service('conversion').channel;
+    if (i18NUtil._knownFrom !== channel) {
+      i18NUtil._known.clear();
+      i18NUtil._knownFrom = channel;
+    }
+    // The oldest go first: a store's screens hold some hundreds of texts.
+    if (i18NUtil._known.size >= knownConversionsKept) i18NUtil._known.delete(i18NUtil._known.keys().next().value!);
+    i18NUtil._known.set(`${config}\n${text}`, converted);
   }
 
   /** The stored variant → Simplified (the search keyword on its way to the service). */

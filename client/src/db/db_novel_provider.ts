@@ -3,7 +3,7 @@
 // shelf reloads.
 import { Bookmark, type BookmarkFields } from '../model/bookmark';
 import { Highlight, type HighlightFields } from '../model/highlight';
-import { Novel } from '../model/novel';
+import { Novel, type NovelRow } from '../model/novel';
 import { SearchHistory } from '../model/search_history';
 import { ReentrantLock, type AsyncLock } from '../platform/locks';
 import { type Database, type DatabaseFactory, getDatabaseFactory } from '../platform/sqlite';
@@ -199,6 +199,33 @@ export class DbNovelProvider {
 
   async deleteBookmark(id: number): Promise<void> {
     await (await this._database()).delete('nBookmark', { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /** The rows of the shelf or the reading records as stored, read time included (for a backup). */
+  async getRows(table: 'nShelf' | 'nRecord'): Promise<NovelRow[]> {
+    const rows = await (await this._database()).rawQuery(`SELECT * FROM ${table} ORDER BY id`);
+    return rows.map((row) => ({ ...Novel.fromMap(row).toMap(Number(row.readTime ?? 0)) }));
+  }
+
+  async getAllBookmarks(): Promise<BookmarkFields[]> {
+    const rows = await (await this._database()).rawQuery('SELECT * FROM nBookmark ORDER BY id');
+    return rows.map((row) => Bookmark.fromMap(row).toMap());
+  }
+
+  /** Writes restored rows as they are, read times kept, in one transaction: all of them or none. */
+  async restoreRows(shelf: NovelRow[], records: NovelRow[], bookmarks: BookmarkFields[]): Promise<void> {
+    const db = await this._database();
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      for (const row of shelf) await db.insert('nShelf', { ...row }, { conflict: 'replace' });
+      for (const row of records) await db.insert('nRecord', { ...row }, { conflict: 'replace' });
+      for (const fields of bookmarks) await db.insert('nBookmark', { ...fields });
+      await db.execute('COMMIT');
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    if (shelf.length > 0) eventBus.emit(EventShelfBookChanged, 0);
   }
 
   /** Every bookmark of a book (its file was deleted from the device). */

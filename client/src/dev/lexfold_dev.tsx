@@ -269,7 +269,7 @@ const tools = {
       config,
       defaultFamily: family,
       backImage: engine.backImage,
-      highlight: undefined,
+      marks: undefined,
       backMode,
     });
     if (!worker) return undefined;

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationDelegate, S } from './l10n';
 import { resolveLanguageTags } from './l10n_locale';
@@ -10,10 +9,9 @@ import { messages as zhHant } from './intl/messages_zh_Hant';
 import { messages as zhHantHK } from './intl/messages_zh_Hant_HK';
 import { messages as zhHantTW } from './intl/messages_zh_Hant_TW';
 import { formatScore } from './intl/message_table';
+import catalogue from '../../messages.json';
 
-const catalogueKeys = Object.keys(
-  (JSON.parse(readFileSync(new URL('../../messages.json', import.meta.url), 'utf8')) as { messages: object }).messages,
-);
+const catalogueKeys = Object.keys(catalogue.messages);
 const traditional = { en, zh, zhHant, zhHantHK, zhHantTW };
 const simplified = { zhHans, zhHansCN };
 

@@ -31,11 +31,14 @@ import type { LexfoldConfig } from './lexfold_config.ts';
 import { START_INDEX } from './lexfold_const.ts';
 import { browserEnvironment, type LexfoldEnvironment, type PageImage } from './lexfold_environment.ts';
 import type { Picture } from './picture.ts';
+import { PageSelection } from './page_selection.ts';
+import type { PageMark } from './page_marks.ts';
 import { PictureStore } from './picture_store.ts';
 import { PageTurn } from './page_turn.ts';
 import { SaveSchedule } from './save_schedule.ts';
 import { ScrollMode } from './scroll_mode.ts';
 import type { PageSize } from './text_layout.ts';
+import { pageText } from './text_selection.ts';
 import type { TextPage } from './text_page.ts';
 import { pageHoldingOffset } from './text_position.ts';
 
@@ -88,6 +91,8 @@ export class Lexfold {
   private readonly _turn: PageTurn;
   private readonly _scroll: ScrollMode;
   private readonly _saves: SaveSchedule;
+  /** The reader's text selection on the page on screen. */
+  readonly selection: PageSelection;
 
   constructor(options: LexfoldOptions) {
     this.chapterTitles = options.chapterTitles;
@@ -154,6 +159,20 @@ export class Lexfold {
       onTurnEnded: (from) => this._window.loadNeighbourOf(from),
       onFirstPage,
       onReset: () => this.notifyListeners(),
+    });
+    this.selection = new PageSelection({
+      config: this.config,
+      measurer: this.environment.measurer,
+      defaultFamily: this.environment.defaultFontFamily,
+      page: () => this.currentPage,
+      pageStart: () => this._window.charactersBefore(this.currentIndex),
+      textOf: (chapterIndex, start, end) =>
+        this._window
+          .pagesOfChapter(chapterIndex)
+          .map((index) => pageText(this._window.pageAt(index)!))
+          .join('')
+          .slice(start, end),
+      onChange: () => this.notifyListeners(),
     });
     this._scroll = new ScrollMode({
       window: this._window,
@@ -529,6 +548,15 @@ export class Lexfold {
    */
   setHighlight(range?: TextRange): void {
     this._pictures.setHighlight(range);
+    this.notifyListeners();
+  }
+
+  /**
+   * The reader's highlights of one chapter, in the chapter's text positions: drawn under the
+   * text of its pages, in the pictures the turns show too.
+   */
+  setChapterMarks(chapterIndex: number, marks: readonly PageMark[]): void {
+    this._pictures.setChapterMarks(chapterIndex, marks);
     this.notifyListeners();
   }
 

@@ -119,6 +119,11 @@ export class PointerTracker {
     return this._state === 'dragging';
   }
 
+  /** Down and still within the slop: a long press can still become a selection. */
+  get pressed(): boolean {
+    return this._state === 'pressed';
+  }
+
   down(x: number, y: number, pointerType: string): void {
     this._startX = this._lastX = x;
     this._startY = y;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Picture } from './picture.ts';
 import type { PictureDrawer, PictureOrder } from './picture_worker.ts';
+import { HIGHLIGHT_COLOR } from './page_marks.ts';
 import { open, settle, SIZE, turnTime } from './engine_test_book.ts';
 
 beforeEach(() => {
@@ -80,7 +81,7 @@ describe('work at rest', () => {
     expect((stale.source as HTMLCanvasElement).width).toBe(0);
     engine.preparePictures(SIZE);
     expect(worker.ordered(1).slice(4)).toEqual(['0', '1', '2']);
-    expect(worker.orders[4].order.highlight).toEqual({ start: 0, end: 2 });
+    expect(worker.orders[4].order.marks).toEqual([{ start: 0, end: 2, color: HIGHLIGHT_COLOR }]);
   });
 
   it.each([

@@ -2,12 +2,14 @@
 // It orders them from the picture worker while the reader rests (keeping what arrives still
 // wanted, giving back the rest at once), records them on the main thread where there is no
 // worker or a turn cannot wait, and gives every picture back as soon as it leaves the
-// bound: two pages behind the page on screen, three ahead. The highlight and the
-// background picture are drawn into the pictures, so they live here too.
+// bound: two pages behind the page on screen, three ahead. The marks (a passage shown, the
+// reader's highlights) and the background picture are drawn into the pictures, so they
+// live here too.
 import type { ChapterWindow, TextRange } from './chapter_window.ts';
 import { pageTextLength } from './chapter_window.ts';
 import type { LexfoldConfig } from './lexfold_config.ts';
-import { paintPage, VERTICAL_SCROLL, type PageRange } from './lexfold_const.ts';
+import { paintPage, VERTICAL_SCROLL } from './lexfold_const.ts';
+import { HIGHLIGHT_COLOR, type PageMark } from './page_marks.ts';
 import type { LexfoldEnvironment, PageImage } from './lexfold_environment.ts';
 import { rasterise, releasePicture, type Picture } from './picture.ts';
 import type { PageSize } from './text_layout.ts';
@@ -46,6 +48,8 @@ export class PictureStore {
   private readonly _unrasterised: Picture[] = [];
   private _backImage: PageImage | undefined;
   private _highlight: TextRange | undefined;
+  /** The reader's highlights by chapter, in the chapter's character positions. */
+  private readonly _chapterMarks = new Map<number, readonly PageMark[]>();
 
   constructor(private readonly _options: PictureStoreOptions) {
     this._offThread = _options.environment.pictureDrawer !== undefined;
@@ -76,9 +80,9 @@ export class PictureStore {
     const page = this._options.window.pageAt(index);
     if (!page) return undefined;
     const { config, environment } = this._options;
-    const highlight = this._highlightOn(index);
+    const marks = this._marksOn(index);
     const picture = environment.recorder.record(size, (canvas) =>
-      paintPage(canvas, size, page, config, environment.defaultFontFamily, this._backImage, highlight),
+      paintPage(canvas, size, page, config, environment.defaultFontFamily, this._backImage, marks),
     );
     this._pictures.set(index, picture);
     return picture;
@@ -143,6 +147,17 @@ export class PictureStore {
   setHighlight(range: TextRange | undefined): void {
     this._highlight = range;
     this.drop(() => true);
+  }
+
+  /**
+   * The reader's highlights of one chapter, in its character positions; the pictures of
+   * that chapter's pages are made again.
+   */
+  setChapterMarks(chapterIndex: number, marks: readonly PageMark[]): void {
+    if (marks.length === 0 && !this._chapterMarks.has(chapterIndex)) return;
+    if (marks.length === 0) this._chapterMarks.delete(chapterIndex);
+    else this._chapterMarks.set(chapterIndex, marks);
+    this.drop((index) => this._options.window.pageAt(index)?.chapterIndex === chapterIndex);
   }
 
   /** Loads the configured background picture; any failure keeps the previous one. */
@@ -213,7 +228,7 @@ export class PictureStore {
         config,
         defaultFamily: environment.defaultFontFamily,
         backImage: this._backImage,
-        highlight: this._highlightOn(index),
+        marks: this._marksOn(index),
         backMode: mode || undefined,
         signal: order.wanted.signal,
       })
@@ -260,14 +275,25 @@ export class PictureStore {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** The highlighted part of one page, in that page's own character positions. */
-  private _highlightOn(index: number): PageRange | undefined {
-    const range = this._highlight;
+  /**
+   * The marks on one page in that page's own character positions: the reader's highlights,
+   * then the passage shown over them.
+   */
+  private _marksOn(index: number): PageMark[] | undefined {
     const page = this._options.window.pageAt(index);
-    if (!range || !page || page.chapterIndex !== range.chapterIndex) return undefined;
+    if (!page) return undefined;
     const pageStart = this._options.window.charactersBefore(index);
-    const start = range.start - pageStart;
-    const end = range.end - pageStart;
-    return end > 0 && start < pageTextLength(page) ? { start, end } : undefined;
+    const length = pageTextLength(page);
+    const marks: PageMark[] = [];
+    const add = (mark: PageMark) => {
+      const start = mark.start - pageStart;
+      const end = mark.end - pageStart;
+      if (end > 0 && start < length) marks.push({ ...mark, start, end });
+    };
+    for (const mark of this._chapterMarks.get(page.chapterIndex) ?? []) add(mark);
+    const range = this._highlight;
+    if (range && range.chapterIndex === page.chapterIndex)
+      add({ start: range.start, end: range.end, color: HIGHLIGHT_COLOR });
+    return marks.length > 0 ? marks : undefined;
   }
 }

@@ -188,6 +188,22 @@ export class Request {
   }
 
   /**
+   * As `get`, but never answered by the stored copy: for a retry after the stored reply
+   * turned out to hold nothing usable. The fresh reply is stored for next time.
+   */
+  static async getFresh(action: string, params: RequestParams = {}): Promise<unknown> {
+    const url = Request.urlFor(action, params);
+    if (isUncached(url)) return Request._getDirect(url);
+    try {
+      const reply = replyMap(await NetCacheManager.instance.downloadFile(url, REQUEST_HEADERS));
+      return reply === undefined ? {} : (reply['data'] ?? {});
+    } catch (error) {
+      recordError(error, `request failed: ${url}`);
+      return {};
+    }
+  }
+
+  /**
    * The stored replies of these endpoints (no parameters) are kept where they read
    * without waiting for the file system: the first screen shows them at once.
    */

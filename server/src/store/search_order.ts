@@ -76,9 +76,15 @@ export function firstRanked(lists: Hit[][], wanted: number): Hit[] {
 }
 
 /**
+ * The figures' version while the database that holds them is out of reach: whatever is kept,
+ * at any version, is served rather than nothing.
+ */
+export const anyVersion = '*';
+
+/**
  * Values computed from the figures (a search page), each kept with the version of the
- * figures it was computed from and served only while that version stands; the least
- * recently used goes first beyond `maxEntries`.
+ * figures it was computed from and served only while that version stands (or at
+ * `anyVersion`); the least recently used goes first beyond `maxEntries`.
  */
 export class VersionedCache<T> {
   private readonly entries = new Map<string, { version: string; value: T }>();
@@ -87,7 +93,7 @@ export class VersionedCache<T> {
 
   get(key: string, version: string): T | undefined {
     const entry = this.entries.get(key);
-    if (entry?.version !== version) return undefined;
+    if (!entry || (entry.version !== version && version !== anyVersion)) return undefined;
     this.entries.delete(key);
     this.entries.set(key, entry);
     return entry.value;

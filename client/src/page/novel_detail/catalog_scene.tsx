@@ -82,10 +82,12 @@ function CatalogList(props: {
   }, [keepAtTop]);
 
   const onHeaderTap = (index: number, header: HTMLElement) => {
-    const scroller = header.closest('[data-virtuoso-scroller]');
-    const atTop = scroller !== null && header.getBoundingClientRect().top - scroller.getBoundingClientRect().top < 1;
+    const pinned = isPinnedOverRows(index, header);
     props.onHeaderTap(sections[index]);
-    if (atTop) setKeepAtTop(index);
+    // Only a pinned header needs the scroll: one in its own place stays put as its rows go,
+    // and the list repeats a scroll to an index while it settles, pulling back a scroll the
+    // reader starts at once.
+    if (pinned) setKeepAtTop(index);
   };
   // A collapsed section keeps its header and lends no rows.
   const shown = sections.map((section) => (section.expanded ? section.getItems() : []));
@@ -104,6 +106,17 @@ function CatalogList(props: {
         return chapter ? <ChapterRow chapter={chapter} onTap={props.onChapterTap} /> : null;
       }}
     />
+  );
+}
+
+/** The header of group `index` is pinned at the list's top with rows of its own scrolled beneath it. */
+function isPinnedOverRows(index: number, header: HTMLElement): boolean {
+  const scroller = header.closest('[data-virtuoso-scroller]');
+  if (!scroller) return false;
+  const box = header.getBoundingClientRect();
+  if (box.top - scroller.getBoundingClientRect().top >= 1) return false;
+  return Array.from(scroller.querySelectorAll(`[data-item-group-index="${index}"]`)).some(
+    (row) => row.getBoundingClientRect().top < box.bottom - 1,
   );
 }
 

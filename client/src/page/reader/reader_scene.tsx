@@ -36,7 +36,8 @@ import { Profile } from '../../app/profile';
 import { makeChapterSource } from './chapter_source';
 import { isLocalBook, type LocalBookManifest } from '../../books/local_book';
 import { localBookStore } from '../bookshelf/import/local_book_store';
-import { bookConverter, localChapters, makeLocalChapterSource } from './local_chapter_source';
+import { bookConverter } from '../../conversion/book_converter';
+import { localChapters, makeLocalChapterSource } from './local_chapter_source';
 import { progressToRestore } from './reading_position';
 import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
 import { InterstitialPacer } from './ad_pacing';
@@ -44,6 +45,8 @@ import { chineseVoices, ReadAloud } from './common/read_aloud';
 import { ReadAloudBar } from './common/read_aloud_bar';
 import { AutoTurn, browserClock, type AutoTurnPages } from './common/auto_turn';
 import { AutoTurnBar } from './common/auto_turn_bar';
+import { SelectionBar } from './common/selection_bar';
+import { readerSelectionActions, useReaderHighlights } from './reader_selection';
 import { speechEngine, type SpeechVoice } from '../../platform/speech';
 import { showDialog } from '../../controls/confirm_dialog';
 import { navigationStack } from '../../app/navigation_stack';
@@ -143,7 +146,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   // An imported book's chapter ranges, read from the device instead of the catalogue.
   const localManifest = useRef<LocalBookManifest | null>(null);
   const [reading, setReading] = useState<{ reader: ReadAloud; voices: SpeechVoice[] } | null>(null);
-  const startReadingRef = useRef<(shown: Lexfold) => void>(() => {});
+  const startReadingRef = useRef<(shown: Lexfold, from?: { chapterIndex: number; offset: number }) => void>(() => {});
   const [turning, setTurning] = useState<AutoTurn | null>(null);
   const startTurningRef = useRef<(shown: Lexfold) => void>(() => {});
   const convertText = (text: string) =>
@@ -368,7 +371,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
 
   // Reading aloud from the page on screen; it ends when the reader leaves the book or the
   // pages are laid out anew.
-  startReadingRef.current = (shown: Lexfold) => {
+  startReadingRef.current = (shown: Lexfold, from?: { chapterIndex: number; offset: number }) => {
     void (async () => {
       const speech = speechEngine();
       const voices = speech ? chineseVoices(await speech.voices(), pLanguage) : [];
@@ -384,7 +387,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       reader.voiceId = voices[0].id;
       setReading({ reader, voices });
       if (shown.showMenu) shown.toggleMenuDialog();
-      await reader.start();
+      await reader.start(from);
     })().catch(recordError);
   };
   useEffect(() => {
@@ -411,6 +414,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     };
   }, [engine, novel]);
 
+  const reloadHighlights = useReaderHighlights(engine, novel.id);
+
   // The browser bar takes the colour of the paper.
   const sceneRef = useRef<HTMLDivElement>(null);
   const paper = engine ? engine.config.backgroundColor : 0xffffffff;
@@ -428,7 +433,29 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
 
   return (
     <div className="reader-scene" data-testid="reader-scene" data-own-bar-colour ref={sceneRef}>
-      <LexfoldPage engine={engine} texts={pageTexts()} onClose={() => AppNavigator.pop()} systemBars={systemBars} />
+      <LexfoldPage
+        engine={engine}
+        texts={pageTexts()}
+        onClose={() => AppNavigator.pop()}
+        systemBars={systemBars}
+        selectionBar={(selection, bounds) => (
+          <SelectionBar
+            selection={selection}
+            bounds={bounds}
+            pageWidth={engine.size.width}
+            actions={readerSelectionActions({
+              novel,
+              engine,
+              cache,
+              traditional: !localManifest.current
+                ? pLanguage !== '简体'
+                : localManifest.current.script !== 'simplified',
+              reloadHighlights,
+              readAloudFrom: (from) => startReadingRef.current(engine, from),
+            })}
+          />
+        )}
+      />
       {reading && <ReadAloudBar reader={reading.reader} voices={reading.voices} bookName={engine.bookName} />}
       {turning && (
         <AutoTurnBar

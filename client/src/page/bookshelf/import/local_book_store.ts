@@ -47,6 +47,18 @@ export class LocalBookStore {
     return text === '' ? [] : text.split('\n');
   }
 
+  /** The book's two files as stored (for a backup); null when the book is not on this device. */
+  async files(id: number): Promise<{ text: Uint8Array; manifest: string } | null> {
+    const folder = await this.folderOf(id);
+    const manifest = await this._folders.readText(`${folder}/${MANIFEST_FILE}`);
+    const text = manifest === null ? null : await this._folders.readBytes(`${folder}/${TEXT_FILE}`);
+    return manifest === null || text === null ? null : { text, manifest };
+  }
+
+  async has(id: number): Promise<boolean> {
+    return this._folders.exists(`${await this.folderOf(id)}/${MANIFEST_FILE}`);
+  }
+
   async delete(id: number): Promise<void> {
     await this._folders.deleteDirectory(await this.folderOf(id));
   }

@@ -28,7 +28,15 @@ function fakeClock() {
 }
 
 /** A book of `pages` pages in `chapters` chapters, of which `loaded` are laid out. */
-function book({ pages = 10, chapters = 1, loaded = chapters, mode = 'curl', scrollRoom = Infinity }) {
+interface BookShape {
+  pages?: number;
+  chapters?: number;
+  loaded?: number;
+  mode?: string;
+  scrollRoom?: number;
+}
+
+function book({ pages = 10, chapters = 1, loaded, mode = 'curl', scrollRoom = Infinity }: BookShape) {
   const state = { current: 0, scrolled: 0, turns: 0 };
   const pagesOf: AutoTurnPages = {
     pageMode: mode,
@@ -36,7 +44,7 @@ function book({ pages = 10, chapters = 1, loaded = chapters, mode = 'curl', scro
       return state.current;
     },
     lastIndex: pages - 1,
-    lastChapterIndex: loaded - 1,
+    lastChapterIndex: (loaded ?? chapters) - 1,
     chapterCount: chapters,
     disposed: false,
     lineHeight: 32,

@@ -115,6 +115,10 @@ export function NovelMenu(props: NovelMenuProps) {
           void engine.gotoTextPosition(bookmark.fields.chapterIndex, bookmark.fields.textOffset);
           closeReaderDialog();
         }}
+        onHighlight={({ fields }) => {
+          void showOnPage(engine, fields.chapterIndex, fields.start, fields.end - fields.start).catch(recordError);
+          closeReaderDialog();
+        }}
       />,
       { bare: true },
     );
@@ -135,20 +139,7 @@ export function NovelMenu(props: NovelMenuProps) {
           type="button"
           className="nm-icon-button"
           aria-label={s.book_search}
-          onClick={() =>
-            openReaderDialog(
-              <BookSearchPanel
-                novel={novel}
-                engine={engine}
-                cache={cache}
-                onOpen={(hit) => {
-                  closeReaderDialog();
-                  if (engine.showMenu) engine.toggleMenuDialog();
-                  void showOnPage(engine, hit.chapterIndex, hit.offset, hit.length);
-                }}
-              />,
-            )
-          }
+          onClick={() => openBookSearch(novel, engine, cache)}
         >
           <ReaderIcon name="search" size={22} />
         </button>
@@ -246,6 +237,23 @@ function ToolButton({ icon, label, onClick }: { icon: ReaderIconName; label: str
       <ReaderIcon name={icon} size={22} />
       <span className="nm-tool-label">{label}</span>
     </button>
+  );
+}
+
+/** The in-book search over the reader; `text` is searched for at once. */
+export function openBookSearch(novel: Novel, engine: Lexfold, cache: CacheUtil, text?: string) {
+  openReaderDialog(
+    <BookSearchPanel
+      novel={novel}
+      engine={engine}
+      cache={cache}
+      initialText={text}
+      onOpen={(hit) => {
+        closeReaderDialog();
+        if (engine.showMenu) engine.toggleMenuDialog();
+        void showOnPage(engine, hit.chapterIndex, hit.offset, hit.length);
+      }}
+    />,
   );
 }
 

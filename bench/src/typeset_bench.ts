@@ -24,7 +24,7 @@ const SCRIPT_NAME = SIMPLIFIED ? 'Simplified' : 'Traditional';
 const SANS = SIMPLIFIED ? "'Noto Sans SC', 'Noto Sans TC', sans-serif" : "'Noto Sans TC', 'Noto Sans SC', sans-serif";
 const KAI = SIMPLIFIED
   ? "'LXGW WenKai', 'Noto Serif SC', 'Noto Serif TC', serif"
-  : "'LXGW WenKai', 'Noto Serif TC', 'Noto Serif SC', serif";
+  : "'LXGW WenKai TC', 'Noto Serif TC', 'Noto Serif SC', serif";
 const EXTRAS: { label: string; fontHeight?: number; margin?: number; family?: string }[] = [
   { label: '行距1.0', fontHeight: 1.0 },
   { label: '行距2.5', fontHeight: 2.5 },

@@ -1,16 +1,18 @@
 // Selecting text on the canvas page in a real browser: a long press selects a word, 劃線
 // stores it and paints it into the page, and after a reload with a larger font the
 // painted highlight still lies on the same word; 查詞 reads the offline dictionary.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSessionPerTest, storeScene } from './src/app_session.ts';
-import { openBookFromDetail, pagePicture, waitForPage } from './src/reader_steps.ts';
+import { openBookFromDetail, openReaderWith, pagePicture, waitForPage } from './src/reader_steps.ts';
 
 const session = appSessionPerTest();
 let page: Page;
 beforeEach(() => ({ page } = session));
 
 const BOOK = '西遊記';
+/** The scroll mode's name in the stored settings. */
+const SCROLL = 'verticalScroll';
 
 /** Presses and holds at (x, y) of the viewport until a selection shows; answers its text. */
 async function longPress(p: Page, x: number, y: number): Promise<string> {
@@ -152,5 +154,50 @@ describe('text selection', () => {
     await page.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '查詞' }).click();
     await panel.locator('.lu-entry').first().waitFor();
     expect(await panel.locator('.lu-entry__meanings li').count()).toBeGreaterThan(0);
+  });
+
+  it('selects down a column of a vertical page and paints the highlight there', async () => {
+    const vertical = await openReaderWith(page.context().browser()!, inject('baseUrl'), BOOK, { verticalText: true });
+    await vertical.waitForFunction(
+      () => document.querySelector<HTMLElement>('.lexfold-page')?.dataset.vertical === 'true',
+    );
+    await pagePicture(vertical);
+    const view = (await vertical.locator('.lexfold-page').boundingBox())!;
+    const word = await longPress(vertical, view.x + view.width * 0.6, view.y + view.height * 0.4);
+    expect(word.length).toBeGreaterThan(0);
+    const box = (await vertical.locator('.lexfold-selection__rect').first().boundingBox())!;
+    const before = await yellowness(vertical, box);
+    const bar = vertical.getByRole('toolbar', { name: '選中的文字' });
+    await bar.getByRole('button', { name: '劃線' }).click();
+    await bar.locator('[data-colour="yellow"]').click();
+    await vertical.locator('.lexfold-selection').waitFor({ state: 'detached' });
+    await expect.poll(() => yellowness(vertical, box)).toBeGreaterThan(before + 15);
+    await vertical.screenshot({ path: '/tmp/selection_vertical.png' });
+    await vertical.context().close();
+  });
+
+  it('selects in the scrolled column too, after the column has moved', async () => {
+    const scrolled = await openReaderWith(page.context().browser()!, inject('baseUrl'), BOOK, { animation: SCROLL });
+    await pagePicture(scrolled);
+    const view = (await scrolled.locator('.lexfold-page').boundingBox())!;
+    // move the column up by about a third of the screen
+    await scrolled.mouse.move(view.x + view.width / 2, view.y + view.height * 0.7);
+    await scrolled.mouse.down();
+    await scrolled.mouse.move(view.x + view.width / 2, view.y + view.height * 0.4, { steps: 8 });
+    await scrolled.mouse.up();
+    await pagePicture(scrolled);
+    const word = await longPress(scrolled, view.x + view.width * 0.5, view.y + view.height * 0.5);
+    expect(word.length).toBeGreaterThan(0);
+    const box = (await scrolled.locator('.lexfold-selection__rect').first().boundingBox())!;
+    // the tint lies where the finger was, on the moved column
+    expect(Math.abs(box.y + box.height / 2 - (view.y + view.height * 0.5))).toBeLessThan(box.height);
+    const before = await yellowness(scrolled, box);
+    const bar = scrolled.getByRole('toolbar', { name: '選中的文字' });
+    await bar.getByRole('button', { name: '劃線' }).click();
+    await bar.locator('[data-colour="yellow"]').click();
+    await scrolled.locator('.lexfold-selection').waitFor({ state: 'detached' });
+    await expect.poll(() => yellowness(scrolled, box)).toBeGreaterThan(before + 15);
+    await scrolled.screenshot({ path: '/tmp/selection_scroll.png' });
+    await scrolled.context().close();
   });
 });

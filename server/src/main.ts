@@ -22,6 +22,9 @@ import { accountSettingsFromEnv } from './accounts/account_routes.ts';
 import type { AccountStore } from './accounts/account_store.ts';
 import { PgAccountStore } from './accounts/pg_account_store.ts';
 import { SqliteAccountStore } from './accounts/sqlite_account_store.ts';
+import { PgSyncStore } from './accounts/pg_sync_store.ts';
+import { SqliteSyncStore } from './accounts/sqlite_sync_store.ts';
+import type { SyncStore } from './accounts/sync_store.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -82,9 +85,13 @@ const outages = {
 const accountSettings = accountSettingsFromEnv(process.env, mainPort);
 
 /** The accounts and what they sync: beside the catalogue, in SQLite or in PostgreSQL. */
-function openAccounts(): Promise<AccountStore> {
-  if (databaseUrl) return PgAccountStore.open(databaseUrl);
-  return Promise.resolve(new SqliteAccountStore(path.join(varDir, 'accounts.db')));
+async function openAccounts(): Promise<{ store: AccountStore; sync: SyncStore }> {
+  if (databaseUrl) {
+    const store = await PgAccountStore.open(databaseUrl);
+    return { store, sync: await PgSyncStore.open(store.pool) };
+  }
+  const store = new SqliteAccountStore(path.join(varDir, 'accounts.db'));
+  return { store, sync: new SqliteSyncStore(store.database) };
 }
 
 /** The catalogue in SQLite: served as it is, or the source loaded into PostgreSQL (DATABASE_URL). */
@@ -234,7 +241,7 @@ async function serve(): Promise<void> {
   // workers in turn, so each takes about as many.
   const connections = new ConnectionCap(connectionShare(connectionLimits.maxConnections, workers));
   const options = { contentPort, clientDir, faults, connections };
-  const app = buildApp(store, { ...options, accounts: { store: accounts, settings: accountSettings } });
+  const app = buildApp(store, { ...options, accounts: { ...accounts, settings: accountSettings } });
   const content = buildContentApp(store, options);
 
   try {
@@ -257,7 +264,7 @@ async function serve(): Promise<void> {
     await writer?.close();
     await sent;
     await store.close();
-    await accounts.close();
+    await accounts.store.close();
     process.exit(0);
   }
   process.on('SIGTERM', () => void shutdown());

@@ -44,6 +44,15 @@ export const HIGHLIGHT_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS nHighlightNovel ON nHighlight(novelId, chapterIndex)',
 ];
 
+/** What a restore writes: new rows, and the device's highlights changed later elsewhere. */
+export interface RestoredRows {
+  shelf: NovelRow[];
+  records: NovelRow[];
+  bookmarks: BookmarkFields[];
+  highlights: HighlightFields[];
+  changedHighlights: Highlight[];
+}
+
 type FactorySource = DatabaseFactory | (() => Promise<DatabaseFactory>);
 
 function nowInSeconds(): number {
@@ -212,20 +221,30 @@ export class DbNovelProvider {
     return rows.map((row) => Bookmark.fromMap(row).toMap());
   }
 
+  async getAllHighlights(): Promise<Highlight[]> {
+    const rows = await (await this._database()).rawQuery('SELECT * FROM nHighlight ORDER BY id');
+    return rows.map((row) => Highlight.fromMap(row));
+  }
+
   /** Writes restored rows as they are, read times kept, in one transaction: all of them or none. */
-  async restoreRows(shelf: NovelRow[], records: NovelRow[], bookmarks: BookmarkFields[]): Promise<void> {
+  async restoreRows(rows: RestoredRows): Promise<void> {
     const db = await this._database();
     await db.execute('BEGIN IMMEDIATE');
     try {
-      for (const row of shelf) await db.insert('nShelf', { ...row }, { conflict: 'replace' });
-      for (const row of records) await db.insert('nRecord', { ...row }, { conflict: 'replace' });
-      for (const fields of bookmarks) await db.insert('nBookmark', { ...fields });
+      for (const row of rows.shelf) await db.insert('nShelf', { ...row }, { conflict: 'replace' });
+      for (const row of rows.records) await db.insert('nRecord', { ...row }, { conflict: 'replace' });
+      for (const fields of rows.bookmarks) await db.insert('nBookmark', { ...fields });
+      for (const fields of rows.highlights) await db.insert('nHighlight', { ...fields });
+      for (const { id, fields } of rows.changedHighlights) {
+        const { color, style, note, updateTime } = fields;
+        await db.update('nHighlight', { color, style, note, updateTime }, { where: 'id = ?', whereArgs: [id] });
+      }
       await db.execute('COMMIT');
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => undefined);
       throw error;
     }
-    if (shelf.length > 0) eventBus.emit(EventShelfBookChanged, 0);
+    if (rows.shelf.length > 0) eventBus.emit(EventShelfBookChanged, 0);
   }
 
   /** Every bookmark of a book (its file was deleted from the device). */

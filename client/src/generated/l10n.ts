@@ -177,6 +177,14 @@ export class S {
     return this._text('auto_cache');
   }
 
+  get back(): string {
+    return this._text('back');
+  }
+
+  get back_to_store(): string {
+    return this._text('back_to_store');
+  }
+
   get backup(): string {
     return this._text('backup');
   }
@@ -363,6 +371,22 @@ export class S {
 
   get color_pick(): string {
     return this._text('color_pick');
+  }
+
+  get colour_blue(): string {
+    return this._text('colour_blue');
+  }
+
+  get colour_green(): string {
+    return this._text('colour_green');
+  }
+
+  get colour_pink(): string {
+    return this._text('colour_pink');
+  }
+
+  get colour_yellow(): string {
+    return this._text('colour_yellow');
   }
 
   get confirm(): string {
@@ -575,6 +599,22 @@ export class S {
 
   get no_more(): string {
     return this._text('no_more');
+  }
+
+  get not_found_book(): string {
+    return this._text('not_found_book');
+  }
+
+  get not_found_chapter(): string {
+    return this._text('not_found_chapter');
+  }
+
+  get not_found_hint(): string {
+    return this._text('not_found_hint');
+  }
+
+  get not_found_page(): string {
+    return this._text('not_found_page');
   }
 
   get note_delete_confirm(): string {
@@ -981,6 +1021,10 @@ export class S {
     return this._text('restore_no_space');
   }
 
+  restore_highlights(count: string): string {
+    return this._call('restore_highlights', count);
+  }
+
   get restore_nothing(): string {
     return this._text('restore_nothing');
   }
@@ -1055,6 +1099,10 @@ export class S {
 
   get setting(): string {
     return this._text('setting');
+  }
+
+  get share(): string {
+    return this._text('share');
   }
 
   get start_cache(): string {

@@ -28,10 +28,11 @@ import type { CurlHold } from './effects/page_curl_geometry.ts';
 import { EngineTimers } from './engine_timers.ts';
 import { LatestRequest } from './latest_request.ts';
 import type { LexfoldConfig } from './lexfold_config.ts';
-import { START_INDEX } from './lexfold_const.ts';
+import { START_INDEX, VERTICAL_SCROLL } from './lexfold_const.ts';
 import { browserEnvironment, type LexfoldEnvironment, type PageImage } from './lexfold_environment.ts';
 import type { Picture } from './picture.ts';
-import { PageSelection } from './page_selection.ts';
+import { PageSelection, type ShownPage } from './page_selection.ts';
+import { scrollBands } from './effects/scroll_painter.ts';
 import type { PageMark } from './page_marks.ts';
 import { PictureStore } from './picture_store.ts';
 import { PageTurn } from './page_turn.ts';
@@ -164,8 +165,7 @@ export class Lexfold {
       config: this.config,
       measurer: this.environment.measurer,
       defaultFamily: this.environment.defaultFontFamily,
-      page: () => this.currentPage,
-      pageStart: () => this._window.charactersBefore(this.currentIndex),
+      shownPages: () => this._shownPages(),
       textOf: (chapterIndex, start, end) =>
         this._window
           .pagesOfChapter(chapterIndex)
@@ -549,6 +549,37 @@ export class Lexfold {
   setHighlight(range?: TextRange): void {
     this._pictures.setHighlight(range);
     this.notifyListeners();
+  }
+
+  /** The pages on screen as the selection sees them: the page shown, or the scrolled column's bands. */
+  private _shownPages(): ShownPage[] {
+    const current = this.currentIndex;
+    const page = this.currentPage;
+    if (!page) return [];
+    if (this.pageMode !== VERTICAL_SCROLL) {
+      return [{ page, start: this._window.charactersBefore(current), dx: 0, dy: 0, top: 0, bottom: this._size.height }];
+    }
+    // Columns scrolled sideways are not selectable yet: they lie across the bands.
+    if (this.mirrored) return [];
+    const top = this.textTop;
+    const bottom = top + this.scrollPitch;
+    return scrollBands(current, this.lastIndex, this.scrollOffset, top, this.scrollPitch, (index) =>
+      this.bandHeight(index),
+    ).flatMap((band) => {
+      const shown = this._window.pageAt(band.index);
+      if (!shown) return [];
+      const start = this._window.charactersBefore(band.index);
+      return [
+        {
+          page: shown,
+          start,
+          dx: 0,
+          dy: band.y - top,
+          top: Math.max(top, band.y),
+          bottom: Math.min(bottom, band.y + band.height),
+        },
+      ];
+    });
   }
 
   /**

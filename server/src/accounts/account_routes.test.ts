@@ -15,6 +15,9 @@ import { accountSettingsFromEnv, sha256, type AccountSettings } from './account_
 import type { AccountStore } from './account_store.ts';
 import { PgAccountStore } from './pg_account_store.ts';
 import { SqliteAccountStore } from './sqlite_account_store.ts';
+import { PgSyncStore } from './pg_sync_store.ts';
+import { SqliteSyncStore } from './sqlite_sync_store.ts';
+import type { SyncStore } from './sync_store.ts';
 
 const settings: AccountSettings = { rpId: 'localhost', origin: 'http://localhost:8788', rpName: 'Pellora小說' };
 const ORIGIN = { origin: settings.origin, 'content-type': 'application/json' };
@@ -40,6 +43,7 @@ async function pgStore(): Promise<AccountStore> {
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
   const store = await PgAccountStore.open(postgres!.url.replace(/\/postgres$/, `/${name}`));
+  pgSync.set(store, await PgSyncStore.open(store.pool));
   opened.push(store);
   return store;
 }
@@ -56,6 +60,11 @@ const engines: { name: string; open: () => Promise<AccountStore> }[] = [
 ];
 if (missing) describe.skip(`PostgreSQL: skipped, ${missing}`, () => it('account tests', () => {}));
 else engines.push({ name: 'PostgreSQL', open: pgStore });
+
+function syncOf(store: AccountStore): SyncStore {
+  return store instanceof SqliteAccountStore ? new SqliteSyncStore(store.database) : pgSync.get(store)!;
+}
+const pgSync = new Map<AccountStore, SyncStore>();
 
 /** An account with a (made-up) passkey and a live session; answers its cookie. */
 async function signedIn(store: AccountStore, id: string): Promise<string> {
@@ -79,7 +88,7 @@ describe.each(engines)('$name', (engine) => {
     app = buildApp(fixtureStore(), {
       contentPort: 18789,
       clientDir: mkdtempSync(path.join(tmpdir(), 'client-')),
-      accounts: { store, settings },
+      accounts: { store, sync: syncOf(store), settings },
     });
     await app.ready();
     alice = await signedIn(store, 'alice');
@@ -296,6 +305,157 @@ describe.each(engines)('$name', (engine) => {
         payload: { flowId: 'x', response: { id: 'a', padding: 'x'.repeat(40_000) } },
       });
       expect(reply.statusCode).toBe(413);
+    });
+  });
+
+  describe('sync', () => {
+    const push = (cookie: string | undefined, changes: unknown, headers: Record<string, string> = ORIGIN) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/sync/push',
+        headers: cookie ? { ...headers, cookie } : headers,
+        payload: JSON.stringify({ changes }),
+      });
+    const pull = (cookie: string | undefined, since = 0) =>
+      app.inject({ method: 'GET', url: `/api/sync/changes?since=${since}`, headers: cookie ? { cookie } : {} });
+    const shelf = (key: string, chapter: number, baseVersion = 0) => ({
+      kind: 'shelf',
+      key,
+      baseVersion,
+      deleted: false,
+      data: { readChapter: chapter },
+    });
+    type Page = {
+      data: { version: number; changes: { key: string; version: number; deleted: boolean; data: unknown }[] };
+    };
+
+    it('each account reads only what it wrote; versions count up per account', async () => {
+      expect((await push(alice, [shelf('1001', 3), shelf('-5', 1)])).json()).toMatchObject({
+        data: { version: 2, conflicts: [] },
+      });
+      expect((await push(bob, [shelf('1001', 9)])).json()).toMatchObject({ data: { version: 1 } });
+      const mine = (await pull(alice)).json<Page>().data;
+      expect(mine.changes.map((c) => [c.key, c.version, c.data])).toEqual([
+        ['1001', 1, { readChapter: 3 }],
+        ['-5', 2, { readChapter: 1 }],
+      ]);
+      expect((await pull(alice, 1)).json<Page>().data.changes.map((c) => c.key)).toEqual(['-5']);
+      expect((await pull(bob)).json<Page>().data.changes.map((c) => c.data)).toEqual([{ readChapter: 9 }]);
+    });
+
+    it.each([
+      ['no session', undefined],
+      ['a made-up session', 'pellora_session=' + 'z'.repeat(43)],
+    ])('with %s, push and pull answer 401 and reveal nothing', async (_name, cookie) => {
+      await push(alice, [shelf('1001', 3)]);
+      for (const reply of [await push(cookie, [shelf('1001', 4, 1)]), await pull(cookie)]) {
+        expect(reply.statusCode).toBe(401);
+        expect(reply.json()).toEqual({ error: 'not_signed_in', message: 'sign in first' });
+      }
+      expect((await pull(alice)).json<Page>().data.changes.map((c) => c.data)).toEqual([{ readChapter: 3 }]);
+    });
+
+    it("another account's session writing the same key makes its own record, never touching or seeing the first", async () => {
+      await push(alice, [shelf('1001', 3)]);
+      // Bob claims to have seen version 1 of the key: for him there is no such record.
+      expect((await push(bob, [shelf('1001', 7, 1)])).json()).toMatchObject({ data: { conflicts: [] } });
+      expect((await pull(alice)).json<Page>().data.changes.map((c) => c.data)).toEqual([{ readChapter: 3 }]);
+    });
+
+    it('after deleting the account, its records are gone with it', async () => {
+      await push(alice, [shelf('1001', 3)]);
+      await app.inject({
+        method: 'POST',
+        url: '/api/account/delete',
+        headers: { ...ORIGIN, cookie: alice },
+        payload: {},
+      });
+      alice = await signedIn(store, 'alice');
+      expect((await pull(alice)).json<Page>().data).toEqual({ version: 0, changes: [], more: false });
+    });
+
+    it('a change made from an old version is not written: the record as it stands comes back to merge', async () => {
+      await push(alice, [shelf('1001', 3)]);
+      await push(alice, [shelf('1001', 5, 1)]);
+      const stale = (await push(alice, [shelf('1001', 4, 1), shelf('1004', 2)])).json<{
+        data: {
+          accepted: { key: string; version: number }[];
+          conflicts: { key: string; version: number; data: unknown }[];
+        };
+      }>().data;
+      expect(stale.accepted).toEqual([{ kind: 'shelf', key: '1004', version: 3 }]);
+      expect(stale.conflicts).toEqual([
+        { kind: 'shelf', key: '1001', version: 2, deleted: false, data: { readChapter: 5 } },
+      ]);
+    });
+
+    it('a deletion leaves a tombstone that other devices read', async () => {
+      await push(alice, [shelf('1001', 3)]);
+      await push(alice, [{ kind: 'shelf', key: '1001', baseVersion: 1, deleted: true }]);
+      expect((await pull(alice, 1)).json<Page>().data.changes).toEqual([
+        { kind: 'shelf', key: '1001', version: 2, deleted: true, data: null },
+      ]);
+    });
+
+    it('a batch naming one record twice sees its own first write', async () => {
+      const result = (await push(alice, [shelf('1001', 3), shelf('1001', 4)])).json<{
+        data: { accepted: unknown[]; conflicts: unknown[] };
+      }>().data;
+      expect(result.accepted).toHaveLength(1);
+      expect(result.conflicts).toHaveLength(1);
+    });
+
+    it('a thousand records go in one batch; one more is refused with a clear error and writes nothing', async () => {
+      const many = Array.from({ length: 1001 }, (_, i) => shelf(String(i + 1), i));
+      const refused = await push(alice, many);
+      expect(refused.statusCode).toBe(413);
+      expect(refused.json()).toEqual({
+        error: 'batch_too_large',
+        message: 'a sync batch holds at most 1000 records; this one has 1001',
+      });
+      expect((await pull(alice)).json<Page>().data.changes).toEqual([]);
+      expect((await push(alice, many.slice(0, 1000))).json()).toMatchObject({ data: { version: 1000 } });
+      const first = (await pull(alice)).json<{ data: { changes: unknown[]; more: boolean } }>().data;
+      expect([first.changes.length, first.more]).toEqual([1000, false]);
+    });
+
+    it.each([
+      ['an unknown kind', { kind: 'password', key: 'a', baseVersion: 0, deleted: false, data: {} }],
+      ['a key with a slash in it', { kind: 'shelf', key: '../x', baseVersion: 0, deleted: false, data: {} }],
+      ['a key too long', { kind: 'shelf', key: 'k'.repeat(201), baseVersion: 0, deleted: false, data: {} }],
+      ['a negative version', { kind: 'shelf', key: 'a', baseVersion: -1, deleted: false, data: {} }],
+      ['no data', { kind: 'shelf', key: 'a', baseVersion: 0, deleted: false }],
+      ['data that is a list', { kind: 'shelf', key: 'a', baseVersion: 0, deleted: false, data: [1] }],
+      ['no tombstone flag', { kind: 'shelf', key: 'a', baseVersion: 0, data: {} }],
+    ])('a batch with %s is refused whole', async (_name, bad) => {
+      const reply = await push(alice, [shelf('1001', 3), bad]);
+      expect(reply.statusCode).toBe(400);
+      expect((await pull(alice)).json<Page>().data.changes).toEqual([]);
+    });
+
+    it('a record over 64 KB and a body over 8 MB are refused, saying so', async () => {
+      const big = { ...shelf('1', 0), data: { cover: 'x'.repeat(70_000) } };
+      expect((await push(alice, [big])).json()).toEqual({
+        error: 'batch_too_large',
+        message: 'changes[0] is over 64 KB',
+      });
+      const huge = Array.from({ length: 200 }, (_, i) => ({
+        ...shelf(String(i), 0),
+        data: { cover: 'x'.repeat(50_000) },
+      }));
+      expect((await push(alice, huge)).json()).toEqual({
+        error: 'batch_too_large',
+        message: 'a sync batch is at most 8 MB',
+      });
+    });
+
+    it('a push from another site is refused before it is read', async () => {
+      const reply = await push(alice, [shelf('1001', 3)], {
+        origin: 'https://evil.example',
+        'content-type': 'application/json',
+      });
+      expect(reply.statusCode).toBe(403);
+      expect((await pull(alice)).json<Page>().data.changes).toEqual([]);
     });
   });
 

@@ -49,8 +49,9 @@ export class SqliteAccountStore implements AccountStore {
 
   constructor(file: string) {
     this._db = new Database(file);
-    this._db.pragma('journal_mode = WAL');
+    // The timeout first: switching to WAL waits on a lock when several processes open it at once.
     this._db.pragma('busy_timeout = 5000');
+    this._db.pragma('journal_mode = WAL');
     this._db.pragma('foreign_keys = ON');
     this._db.exec(SCHEMA);
   }

@@ -33,6 +33,8 @@ export interface MessageTable {
   agreement: string;
   app_name: string;
   auto_cache: string;
+  back: string;
+  back_to_store: string;
   backup: string;
   backup_books_question: string;
   backup_failed: string;
@@ -80,6 +82,10 @@ export interface MessageTable {
   clear_search_history: string;
   clear_success: string;
   color_pick: string;
+  colour_blue: string;
+  colour_green: string;
+  colour_pink: string;
+  colour_yellow: string;
   confirm: string;
   confirm_clear_search_history: string;
   confirm_delete_book: (name: string) => string;
@@ -133,6 +139,10 @@ export interface MessageTable {
   look_up_none: string;
   look_up_notice: string;
   no_more: string;
+  not_found_book: string;
+  not_found_chapter: string;
+  not_found_hint: string;
+  not_found_page: string;
   note_delete_confirm: string;
   note_deleted: string;
   note_edit: string;
@@ -234,6 +244,7 @@ export interface MessageTable {
   restore_foreign: string;
   restore_newer: string;
   restore_no_space: string;
+  restore_highlights: (count: string) => string;
   restore_nothing: string;
   restore_records: (count: string) => string;
   restore_shelf: (count: string) => string;
@@ -253,6 +264,7 @@ export interface MessageTable {
   selection_share: string;
   selection_underline: string;
   setting: string;
+  share: string;
   start_cache: string;
   start_read: string;
   tab_setting: string;

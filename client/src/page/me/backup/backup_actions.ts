@@ -29,6 +29,7 @@ export function restoreMessage(summary: RestoreSummary): string {
     summary.shelf > 0 ? s.restore_shelf(String(summary.shelf)) : '',
     summary.records > 0 ? s.restore_records(String(summary.records)) : '',
     summary.bookmarks > 0 ? s.restore_bookmarks(String(summary.bookmarks)) : '',
+    summary.highlights > 0 ? s.restore_highlights(String(summary.highlights)) : '',
     summary.books > 0 ? s.restore_books(String(summary.books)) : '',
   ].filter((item) => item !== '');
   const lines = [items.length > 0 ? s.restore_done(items.join('、')) : s.restore_nothing];

@@ -31,6 +31,21 @@ function contents(): BackupContents {
     bookmarks: [
       { novelId: 1001, chapterIndex: 2, chapterTitle: '第三回', textOffset: 17, excerpt: '话说', createTime: 99 },
     ],
+    highlights: [
+      {
+        novelId: 1001,
+        chapterIndex: 2,
+        chapterTitle: '第三回',
+        start: 4,
+        end: 9,
+        text: '滚滚长江',
+        color: 'green',
+        style: 'underline',
+        note: '开篇',
+        createTime: 10,
+        updateTime: 20,
+      },
+    ],
     settings: { LexfoldConfig: '{"fontSize":22}' },
     books: new Map([[-5, { text: strToU8('第一章\n他走了。'), manifest: '{"format":"txt","chapters":[]}' }]]),
   };
@@ -55,6 +70,19 @@ describe('a backup file', () => {
     const read = await decodeBackup(await encodeBackup(original));
     expect(read).toEqual(original);
     expect(strFromU8(read.books.get(-5)!.text)).toBe('第一章\n他走了。');
+  });
+
+  it('written before highlights existed, reads with none', async () => {
+    const bytes = await encodeBackup(contents());
+    const entries = unzipSync(bytes);
+    editJson(entries, 'library.json', (l) => delete l.highlights);
+    const library = entries['library.json'];
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', library));
+    const sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    editJson(entries, 'manifest.json', (m) => {
+      (m.entries as Record<string, unknown>)['library.json'] = { size: library.length, sha256 };
+    });
+    expect((await decodeBackup(zipSync(entries))).highlights).toEqual([]);
   });
 
   it('is written without book files when there are none', async () => {
@@ -135,6 +163,14 @@ describe('a file that cannot be trusted is refused whole', () => {
     ['a setting that is not a text', (l: Record<string, unknown>) => (l.settings = { LexfoldConfig: 3 })],
     ['a book id of a catalogue book', (l: Record<string, unknown>) => (l.books = [1001])],
     ['no shelf at all', (l: Record<string, unknown>) => delete l.shelf],
+    [
+      'a highlight of an unknown colour',
+      (l: Record<string, unknown>) => ((l.highlights as { color: string }[])[0].color = 'red'),
+    ],
+    [
+      'a highlight ending before it starts',
+      (l: Record<string, unknown>) => ((l.highlights as { end: number }[])[0].end = 1),
+    ],
   ])('with matching checksums but %s', async (_name, edit) => {
     const error = await decodeBackup(await withLibrary(edit)).catch((e: unknown) => e);
     expect((error as BackupFileError).problem).toBe('damaged');

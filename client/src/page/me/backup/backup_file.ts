@@ -4,6 +4,7 @@
 // is refused whole and the caller has nothing half-read to write. No React, no storage.
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import type { BookmarkFields } from '../../../model/bookmark';
+import { HIGHLIGHT_COLORS, type HighlightFields } from '../../../model/highlight';
 import type { NovelRow } from '../../../model/novel';
 
 export const BACKUP_FORMAT = 'pellora-backup';
@@ -22,6 +23,8 @@ export interface LibrarySnapshot {
   shelf: NovelRow[];
   records: NovelRow[];
   bookmarks: BookmarkFields[];
+  /** highlights and their notes */
+  highlights: HighlightFields[];
   /** preference key → stored text */
   settings: Record<string, string>;
   /** own book id (negative) → its files */
@@ -60,6 +63,7 @@ export async function encodeBackup(contents: BackupContents): Promise<Uint8Array
     shelf: contents.shelf,
     records: contents.records,
     bookmarks: contents.bookmarks,
+    highlights: contents.highlights,
     settings: contents.settings,
     books: [...contents.books.keys()],
   };
@@ -129,6 +133,27 @@ function bookmark(value: unknown, where: string): BookmarkFields {
   };
 }
 
+function highlight(value: unknown, where: string): HighlightFields {
+  if (!isRecord(value)) throw damaged(`${where} is not a highlight`);
+  const fields: HighlightFields = {
+    novelId: int(value.novelId, `${where}.novelId`),
+    chapterIndex: int(value.chapterIndex, `${where}.chapterIndex`),
+    chapterTitle: text(value.chapterTitle, `${where}.chapterTitle`),
+    start: int(value.start, `${where}.start`),
+    end: int(value.end, `${where}.end`),
+    text: text(value.text, `${where}.text`),
+    color: value.color as HighlightFields['color'],
+    style: value.style as HighlightFields['style'],
+    note: text(value.note, `${where}.note`),
+    createTime: int(value.createTime, `${where}.createTime`),
+    updateTime: int(value.updateTime, `${where}.updateTime`),
+  };
+  if (!(HIGHLIGHT_COLORS as readonly unknown[]).includes(fields.color)) throw damaged(`${where}.color is unknown`);
+  if (fields.style !== 'fill' && fields.style !== 'underline') throw damaged(`${where}.style is unknown`);
+  if (fields.start < 0 || fields.end < fields.start) throw damaged(`${where} has no range`);
+  return fields;
+}
+
 function list<T>(value: unknown, where: string, read: (item: unknown, where: string) => T): T[] {
   if (!Array.isArray(value)) throw damaged(`${where} is not a list`);
   return value.map((item, index) => read(item, `${where}[${index}]`));
@@ -192,6 +217,8 @@ export async function decodeBackup(bytes: Uint8Array): Promise<BackupContents> {
     shelf: list(library.shelf, 'shelf', novelRow),
     records: list(library.records, 'records', novelRow),
     bookmarks: list(library.bookmarks, 'bookmarks', bookmark),
+    // Files written before highlights existed have none.
+    highlights: library.highlights === undefined ? [] : list(library.highlights, 'highlights', highlight),
     settings,
     books,
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BookmarkFields } from '../../../model/bookmark';
+import { Highlight, type HighlightFields } from '../../../model/highlight';
 import type { NovelRow } from '../../../model/novel';
 import { type BackupLibrary, type DeviceLibrary, planRestore } from './backup_merge';
 
@@ -26,10 +27,27 @@ function mark(novelId: number, textOffset: number, createTime = 1): BookmarkFiel
   return { novelId, chapterIndex: 0, chapterTitle: '', textOffset, excerpt: '', createTime };
 }
 
+function marked(novelId: number, start: number, note: string, updateTime: number): HighlightFields {
+  return {
+    novelId,
+    chapterIndex: 0,
+    chapterTitle: '',
+    start,
+    end: start + 4,
+    text: '',
+    color: 'yellow',
+    style: 'fill',
+    note,
+    createTime: 1,
+    updateTime,
+  };
+}
+
 const device = (d: Partial<DeviceLibrary>): DeviceLibrary => ({
   shelf: [],
   records: [],
   bookmarks: [],
+  highlights: [],
   localBooks: new Set(),
   ...d,
 });
@@ -37,6 +55,7 @@ const backup = (b: Partial<BackupLibrary>): BackupLibrary => ({
   shelf: [],
   records: [],
   bookmarks: [],
+  highlights: [],
   books: new Set(),
   ...b,
 });
@@ -74,6 +93,19 @@ describe('restoring a backup into the library', () => {
       backup({ bookmarks: [mark(1, 10), mark(1, 30), mark(1, 30), mark(1, 10, 2)] }),
     );
     expect(plan.bookmarks).toEqual([mark(1, 30), mark(1, 10, 2)]);
+  });
+
+  it('adds new highlights and takes a later note, keeping the device row and a later note of its own', () => {
+    const plan = planRestore(
+      device({
+        highlights: [new Highlight(marked(1, 0, '舊', 5), 11), new Highlight(marked(1, 10, '我的新筆記', 50), 12)],
+      }),
+      backup({
+        highlights: [marked(1, 0, '新', 9), marked(1, 10, '舊', 20), marked(1, 20, '', 1), marked(1, 20, '', 1)],
+      }),
+    );
+    expect(plan.highlights).toEqual([marked(1, 20, '', 1)]);
+    expect(plan.changedHighlights.map((h) => [h.id, h.fields.note, h.fields.updateTime])).toEqual([[11, '新', 9]]);
   });
 
   it.each([

@@ -58,6 +58,7 @@ async function library(d: Device) {
     shelf: await d.provider.getRows('nShelf'),
     records: await d.provider.getRows('nRecord'),
     bookmarks: await d.provider.getAllBookmarks(),
+    highlights: (await d.provider.getAllHighlights()).map((h) => h.fields),
   };
 }
 
@@ -81,6 +82,19 @@ beforeEach(async () => {
     excerpt: '他走了。',
     createTime: 1,
   });
+  await a.provider.insertHighlight({
+    novelId: 1001,
+    chapterIndex: 5,
+    chapterTitle: '第六章',
+    start: 3,
+    end: 8,
+    text: '他走了',
+    color: 'pink',
+    style: 'fill',
+    note: '好',
+    createTime: 2,
+    updateTime: 2,
+  });
   await a.books.save(-9, MANIFEST, strToU8('第一章\n他走了。'));
   await a.provider.insertShelf(book(-9, 0));
   await a.deps.preferences.setString('LexfoldConfig', '{"fontSize":24}');
@@ -95,7 +109,7 @@ describe('backing up on one device and restoring on another', () => {
   it('brings the shelf, records, positions, bookmarks, settings and an own book with its file', async () => {
     const { bytes } = await createBackup(a.deps, true);
     const summary = await restoreBackup(b.deps, bytes);
-    expect(summary).toEqual({ shelf: 2, records: 2, bookmarks: 1, books: 1, booksWithoutFile: 0 });
+    expect(summary).toEqual({ shelf: 2, records: 2, bookmarks: 1, highlights: 1, books: 1, booksWithoutFile: 0 });
     expect(await library(b)).toEqual(await library(a));
     expect((await b.provider.getShelfById(1001))?.durContentIndex).toBe(5001);
     expect(await b.books.chapterLines(-9, await b.books.manifest(-9), 0)).toEqual(['第一章', '他走了。']);
@@ -111,6 +125,7 @@ describe('backing up on one device and restoring on another', () => {
       shelf: 0,
       records: 0,
       bookmarks: 0,
+      highlights: 0,
       books: 0,
       booksWithoutFile: 0,
     });
@@ -150,7 +165,7 @@ describe('backing up on one device and restoring on another', () => {
     await expect(restoreBackup(b.deps, bytes)).rejects.toBeInstanceOf(StorageFullError);
     restoreRows.mockRestore();
     expect(await b.books.has(-9)).toBe(false);
-    expect(await library(b)).toEqual({ shelf: [], records: [], bookmarks: [] });
+    expect(await library(b)).toEqual({ shelf: [], records: [], bookmarks: [], highlights: [] });
   });
 
   it('writes all the rows in one transaction: a failing row leaves none of them', async () => {
@@ -159,6 +174,6 @@ describe('backing up on one device and restoring on another', () => {
     // A bookmark table that refuses rows makes the last statements of the restore fail.
     await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON nBookmark BEGIN SELECT RAISE(ABORT, 'full'); END");
     await expect(restoreBackup(b.deps, bytes)).rejects.toThrow();
-    expect(await library(b)).toEqual({ shelf: [], records: [], bookmarks: [] });
+    expect(await library(b)).toEqual({ shelf: [], records: [], bookmarks: [], highlights: [] });
   });
 });

@@ -1,5 +1,5 @@
 // Backing the library up to one file and restoring it: the shelf, the reading records and
-// their positions, the bookmarks, the reading settings and, when asked, the own books' files.
+// their positions, the bookmarks, the highlights and notes, the reading settings and, when asked, the own books' files.
 // A restore reads and checks the whole file first (backup_file.ts), then writes the own books'
 // files, then every row in one transaction; if any step fails, what this restore wrote is
 // taken back, so the library is as it was.
@@ -16,7 +16,7 @@ import { planRestore } from './backup_merge';
 export const BACKUP_SETTING_KEYS = [LEXFOLD_CONFIG_KEY, prefsProfileKey] as const;
 
 export interface BackupDependencies {
-  provider: Pick<DbNovelProvider, 'getRows' | 'getAllBookmarks' | 'restoreRows'>;
+  provider: Pick<DbNovelProvider, 'getRows' | 'getAllBookmarks' | 'getAllHighlights' | 'restoreRows'>;
   preferences: PreferenceStore;
   books: Pick<LocalBookStore, 'files' | 'has' | 'save' | 'delete'>;
   /** tells the running app that its settings were replaced */
@@ -59,6 +59,7 @@ export async function createBackup(deps: BackupDependencies, withBookFiles: bool
   const shelf = await deps.provider.getRows('nShelf');
   const records = await deps.provider.getRows('nRecord');
   const bookmarks = await deps.provider.getAllBookmarks();
+  const highlights = (await deps.provider.getAllHighlights()).map((h) => h.fields);
   const settings: Record<string, string> = {};
   for (const key of BACKUP_SETTING_KEYS) {
     const value = deps.preferences.getString(key);
@@ -71,7 +72,7 @@ export async function createBackup(deps: BackupDependencies, withBookFiles: bool
       if (files) books.set(id, files);
     }
   }
-  const contents: BackupContents = { createdAt: deps.now(), shelf, records, bookmarks, settings, books };
+  const contents: BackupContents = { createdAt: deps.now(), shelf, records, bookmarks, highlights, settings, books };
   return { bytes: await encodeBackup(contents), books: books.size };
 }
 
@@ -86,6 +87,8 @@ export interface RestoreSummary {
   shelf: number;
   records: number;
   bookmarks: number;
+  /** highlights added or changed */
+  highlights: number;
   books: number;
   /** own books left out: the backup has no file for them and neither has the device */
   booksWithoutFile: number;
@@ -112,8 +115,14 @@ export async function restoreBackup(deps: BackupDependencies, bytes: Uint8Array)
     if (await deps.books.has(id)) localBooks.add(id);
   }
   const plan = planRestore(
-    { shelf: deviceShelf, records: deviceRecords, bookmarks: await deps.provider.getAllBookmarks(), localBooks },
-    { shelf: backup.shelf, records: backup.records, bookmarks: backup.bookmarks, books: new Set(backup.books.keys()) },
+    {
+      shelf: deviceShelf,
+      records: deviceRecords,
+      bookmarks: await deps.provider.getAllBookmarks(),
+      highlights: await deps.provider.getAllHighlights(),
+      localBooks,
+    },
+    { ...backup, books: new Set(backup.books.keys()) },
   );
 
   const written: number[] = [];
@@ -123,7 +132,7 @@ export async function restoreBackup(deps: BackupDependencies, bytes: Uint8Array)
       await deps.books.save(id, readManifest(files.manifest), files.text);
       written.push(id);
     }
-    await deps.provider.restoreRows(plan.shelf, plan.records, plan.bookmarks);
+    await deps.provider.restoreRows(plan);
   } catch (error) {
     for (const id of written) await deps.books.delete(id).catch(() => undefined);
     throw error;
@@ -142,6 +151,7 @@ export async function restoreBackup(deps: BackupDependencies, bytes: Uint8Array)
     shelf: plan.shelf.length,
     records: plan.records.length,
     bookmarks: plan.bookmarks.length,
+    highlights: plan.highlights.length + plan.changedHighlights.length,
     books: plan.books.length,
     booksWithoutFile: plan.booksWithoutFile,
   };

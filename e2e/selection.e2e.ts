@@ -24,6 +24,12 @@ async function longPress(p: Page, x: number, y: number): Promise<string> {
   return (await layer.getAttribute('data-selection')) ?? '';
 }
 
+/** After a reload: the reader comes back by itself at its address, or is opened from the store. */
+async function reopened(p: Page): Promise<void> {
+  if (!new URL(p.url()).pathname.includes('/read/')) await openBookFromDetail(p, BOOK);
+  await waitForPage(p);
+}
+
 /** How yellow the page canvas is over a box of the viewport: (red + green) / 2 − blue, averaged. */
 function yellowness(p: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
   return p.evaluate((b) => {
@@ -93,7 +99,7 @@ describe('text selection', () => {
 
     // A new visit with a larger font (stored from the store's screen, read by the next start):
     // the pages are laid out anew.
-    await page.reload();
+    await page.goto(inject('baseUrl'));
     await storeScene(page).waitFor();
     await page.evaluate(() => {
       // the stored form keeps a real number's decimal point ("20.0"): a plain 26 would be refused
@@ -101,6 +107,7 @@ describe('text selection', () => {
       localStorage.setItem('LexfoldConfig', stored.replace(/"fontSize":[\d.]+/, '"fontSize":26.0'));
     });
     await page.reload();
+    await storeScene(page).getByText(BOOK, { exact: true }).first().waitFor();
     await openBookFromDetail(page, BOOK);
     await waitForPage(page);
     // The saved place is a share of the chapter: at the new size it falls on another page.
@@ -148,8 +155,7 @@ describe('text selection', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.context().setOffline(true);
     await page.reload();
-    await openBookFromDetail(page, BOOK);
-    await waitForPage(page);
+    await reopened(page);
     expect(await longPress(page, view.x + view.width * 0.5, view.y + view.height * 0.35)).toBe(word);
     await page.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '查詞' }).click();
     await panel.locator('.lu-entry').first().waitFor();
@@ -176,28 +182,45 @@ describe('text selection', () => {
     await vertical.context().close();
   });
 
-  it('selects in the scrolled column too, after the column has moved', async () => {
-    const scrolled = await openReaderWith(page.context().browser()!, inject('baseUrl'), BOOK, { animation: SCROLL });
+  it.each([
+    ['the scrolled column', false],
+    ['the sideways-scrolled columns of a vertical page', true],
+  ])('selects in %s too, after it has moved', async (_name, verticalText) => {
+    const scrolled = await openReaderWith(page.context().browser()!, inject('baseUrl'), BOOK, {
+      animation: SCROLL,
+      verticalText,
+    });
     await pagePicture(scrolled);
     const view = (await scrolled.locator('.lexfold-page').boundingBox())!;
-    // move the column up by about a third of the screen
-    await scrolled.mouse.move(view.x + view.width / 2, view.y + view.height * 0.7);
+    // move the text on by about a third of the screen: up, or to the right for columns
+    const [from, to] = verticalText
+      ? [
+          [0.3, 0.5],
+          [0.6, 0.5],
+        ]
+      : [
+          [0.5, 0.7],
+          [0.5, 0.4],
+        ];
+    await scrolled.mouse.move(view.x + view.width * from[0], view.y + view.height * from[1]);
     await scrolled.mouse.down();
-    await scrolled.mouse.move(view.x + view.width / 2, view.y + view.height * 0.4, { steps: 8 });
+    await scrolled.mouse.move(view.x + view.width * to[0], view.y + view.height * to[1], { steps: 8 });
     await scrolled.mouse.up();
     await pagePicture(scrolled);
-    const word = await longPress(scrolled, view.x + view.width * 0.5, view.y + view.height * 0.5);
+    const finger = { x: view.x + view.width * 0.5, y: view.y + view.height * 0.5 };
+    const word = await longPress(scrolled, finger.x, finger.y);
     expect(word.length).toBeGreaterThan(0);
     const box = (await scrolled.locator('.lexfold-selection__rect').first().boundingBox())!;
-    // the tint lies where the finger was, on the moved column
-    expect(Math.abs(box.y + box.height / 2 - (view.y + view.height * 0.5))).toBeLessThan(box.height);
+    // the tint lies where the finger was, on the moved text
+    expect(Math.abs(box.x + box.width / 2 - finger.x)).toBeLessThan(Math.max(box.width, 40));
+    expect(Math.abs(box.y + box.height / 2 - finger.y)).toBeLessThan(Math.max(box.height, 40));
     const before = await yellowness(scrolled, box);
     const bar = scrolled.getByRole('toolbar', { name: '選中的文字' });
     await bar.getByRole('button', { name: '劃線' }).click();
     await bar.locator('[data-colour="yellow"]').click();
     await scrolled.locator('.lexfold-selection').waitFor({ state: 'detached' });
     await expect.poll(() => yellowness(scrolled, box)).toBeGreaterThan(before + 15);
-    await scrolled.screenshot({ path: '/tmp/selection_scroll.png' });
+    await scrolled.screenshot({ path: `/tmp/selection_scroll_${verticalText ? 'vertical' : 'horizontal'}.png` });
     await scrolled.context().close();
   });
 });

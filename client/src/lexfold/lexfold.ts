@@ -551,32 +551,50 @@ export class Lexfold {
     this.notifyListeners();
   }
 
+  /**
+   * The whole text of a chapter as laid out (titles included, as text positions count it),
+   * or undefined while its pages are not all in the window.
+   */
+  chapterText(chapterIndex: number): string | undefined {
+    const indexes = this._window.pagesOfChapter(chapterIndex);
+    const first = indexes.length > 0 ? this._window.pageAt(indexes[0]) : undefined;
+    if (!first || first.number !== 1 || indexes.length !== first.total) return undefined;
+    return indexes.map((index) => pageText(this._window.pageAt(index)!)).join('');
+  }
+
   /** The pages on screen as the selection sees them: the page shown, or the scrolled column's bands. */
   private _shownPages(): ShownPage[] {
     const current = this.currentIndex;
     const page = this.currentPage;
+    const { width, height } = this._size;
     if (!page) return [];
     if (this.pageMode !== VERTICAL_SCROLL) {
-      return [{ page, start: this._window.charactersBefore(current), dx: 0, dy: 0, top: 0, bottom: this._size.height }];
+      const start = this._window.charactersBefore(current);
+      return [{ page, start, dx: 0, dy: 0, clip: { x: 0, y: 0, width, height } }];
     }
-    // Columns scrolled sideways are not selectable yet: they lie across the bands.
-    if (this.mirrored) return [];
-    const top = this.textTop;
-    const bottom = top + this.scrollPitch;
-    return scrollBands(current, this.lastIndex, this.scrollOffset, top, this.scrollPitch, (index) =>
+    const start = this.scrollStart;
+    const pitch = this.scrollPitch;
+    const bands = scrollBands(current, this.lastIndex, this.scrollOffset, start, pitch, (index) =>
       this.bandHeight(index),
-    ).flatMap((band) => {
+    );
+    return bands.flatMap((band) => {
       const shown = this._window.pageAt(band.index);
       if (!shown) return [];
-      const start = this._window.charactersBefore(band.index);
+      const from = Math.max(start, band.y);
+      const to = Math.min(start + pitch, band.y + band.height);
+      const chapterStart = this._window.charactersBefore(band.index);
+      // Sideways columns are drawn mirrored over mirrored pictures: a band moves the page along x.
+      if (this.mirrored) {
+        const clip = { x: width - to, y: 0, width: to - from, height };
+        return [{ page: shown, start: chapterStart, dx: start - band.y, dy: 0, clip }];
+      }
       return [
         {
           page: shown,
-          start,
+          start: chapterStart,
           dx: 0,
-          dy: band.y - top,
-          top: Math.max(top, band.y),
-          bottom: Math.min(bottom, band.y + band.height),
+          dy: band.y - start,
+          clip: { x: 0, y: from, width, height: to - from },
         },
       ];
     });

@@ -20,15 +20,23 @@ export interface SelectedText {
   text: string;
 }
 
-/** A page as it lies on screen: moved by (dx, dy), and seen only between `top` and `bottom`. */
+/** A page as it lies on screen: moved by (dx, dy), and seen only inside `clip`. */
 export interface ShownPage {
   page: TextPage;
   /** characters of its chapter before it */
   start: number;
   dx: number;
   dy: number;
-  top: number;
-  bottom: number;
+  clip: Rect;
+}
+
+/** A rectangle cut to a clip; undefined where nothing of it is left. */
+function clipped(rect: Rect, clip: Rect): Rect | undefined {
+  const left = Math.max(rect.x, clip.x);
+  const top = Math.max(rect.y, clip.y);
+  const right = Math.min(rect.x + rect.width, clip.x + clip.width);
+  const bottom = Math.min(rect.y + rect.height, clip.y + clip.height);
+  return right > left && bottom > top ? { x: left, y: top, width: right - left, height: bottom - top } : undefined;
 }
 
 export interface PageSelectionOptions {
@@ -87,12 +95,11 @@ export class PageSelection {
     for (const shown of this._options.shownPages()) {
       if (chapterIndex !== undefined && shown.page.chapterIndex !== chapterIndex) continue;
       for (const box of this.boxesOf(shown.page)) {
-        const y = box.y + shown.dy;
-        if (y + box.height <= shown.top || y >= shown.bottom) continue;
+        const moved = { x: box.x + shown.dx, y: box.y + shown.dy, width: box.width, height: box.height };
+        if (!clipped(moved, shown.clip)) continue;
         glyphs.push({
           ...box,
-          x: box.x + shown.dx,
-          y,
+          ...moved,
           chapterIndex: shown.page.chapterIndex,
           at: shown.start + box.offset,
           shown,
@@ -163,9 +170,8 @@ export class PageSelection {
     for (const shown of this._options.shownPages()) {
       if (shown.page.chapterIndex !== range.chapterIndex) continue;
       for (const rect of rangeRects(this.boxesOf(shown.page), range.start - shown.start, range.end - shown.start)) {
-        const top = Math.max(rect.y + shown.dy, shown.top);
-        const bottom = Math.min(rect.y + shown.dy + rect.height, shown.bottom);
-        if (bottom > top) rects.push({ x: rect.x + shown.dx, y: top, width: rect.width, height: bottom - top });
+        const seen = clipped({ ...rect, x: rect.x + shown.dx, y: rect.y + shown.dy }, shown.clip);
+        if (seen) rects.push(seen);
       }
     }
     return rects;

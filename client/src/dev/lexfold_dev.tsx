@@ -202,12 +202,12 @@ const tools = {
         breaker,
       };
       const pages = setting.vertical
-        ? layoutChapterVertical({ ...input, breaker: columnBreaker, traditional: true })
+        ? layoutChapterVertical({ ...input, breaker: columnBreaker, traditional: devTraditional() })
         : layoutChapter(input);
       layoutMs.push(performance.now() - start);
       const indent = '\u3000'.repeat(config.indentation);
       const roles = verseRoles(chapter.paragraphs);
-      const shown = (text: string) => (setting.vertical ? verticalQuotes(text, true) : text);
+      const shown = (text: string) => (setting.vertical ? verticalQuotes(text, devTraditional()) : text);
       const texts = [title, ...chapter.paragraphs.map((text, j) => (roles[j] === 'prose' ? indent + text : text))].map(
         shown,
       );
@@ -384,3 +384,8 @@ async function main() {
 }
 
 void main();
+
+/** Whether the dev page shows Traditional script (its `script` parameter). */
+function devTraditional(): boolean {
+  return (new URLSearchParams(location.search).get('script') ?? '简体') !== '简体';
+}

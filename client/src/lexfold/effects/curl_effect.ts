@@ -2,7 +2,7 @@ import { cssColor } from '../lexfold_const.ts';
 import { clipRect, drawPictureParts } from '../picture.ts';
 import { CURL_STEP, curlBands, curlFrame, type CurlBand } from './curl_geometry.ts';
 import { drawUnderSpan, type EffectFrameInput, type PageTurnEffect } from './page_turn_effect.ts';
-import { edgeShadow } from './shadows.ts';
+import { edgeShadow, shadowColorOn } from './shadows.ts';
 
 /**
  * The page peels off as a wavy band: its picture is squeezed towards the left and
@@ -15,7 +15,7 @@ export class CurlEffect implements PageTurnEffect {
     const frame = curlFrame(value);
     const uncovered = Math.max(0, frame.uncovered * width);
     drawUnderSpan(input, uncovered, width);
-    edgeShadow(canvas, uncovered, height, 1, frame.shadowSigma);
+    edgeShadow(canvas, uncovered, height, 1, frame.shadowSigma, shadowColorOn(backgroundColor));
     if (uncovered <= 0) return;
     const bands = curlBands(value, width, height);
     canvas.save();

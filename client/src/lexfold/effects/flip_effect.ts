@@ -1,12 +1,12 @@
 import { clipRect, drawPictureParts, drawPictureSpan, type Canvas2D, type Picture } from '../picture.ts';
 import { flipFrame, flipOutline, projectColumn, type FlipFrame } from './flip_geometry.ts';
 import { drawUnderSpan, type EffectFrameInput, type PageTurnEffect } from './page_turn_effect.ts';
-import { edgeShadow, FLIP_SHADOW_SIGMA } from './shadows.ts';
+import { edgeShadow, FLIP_SHADOW_SIGMA, shadowColorOn } from './shadows.ts';
 
 /** The page folds about its vertical centre line in perspective. */
 export class FlipEffect implements PageTurnEffect {
   draw(input: EffectFrameInput): void {
-    const { canvas, size, value, page, next } = input;
+    const { canvas, size, value, page, next, backgroundColor } = input;
     const { width, height } = size;
     const frame = flipFrame(value, width);
     if (!frame.upper && !next) {
@@ -29,7 +29,7 @@ export class FlipEffect implements PageTurnEffect {
     canvas.save();
     if (frame.upper) clipRect(canvas, middle, 0, width, height);
     else clipRect(canvas, 0, 0, middle, height);
-    edgeShadow(canvas, outer, height, frame.upper ? 1 : -1, FLIP_SHADOW_SIGMA);
+    edgeShadow(canvas, outer, height, frame.upper ? 1 : -1, FLIP_SHADOW_SIGMA, shadowColorOn(backgroundColor));
     drawTurningHalf(canvas, turning, frame, width);
     canvas.restore();
   }

@@ -44,6 +44,8 @@ import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
 import { InterstitialPacer } from './ad_pacing';
 import { chineseVoices, ReadAloud } from './common/read_aloud';
 import { ReadAloudBar } from './common/read_aloud_bar';
+import { AutoTurn, browserClock, type AutoTurnPages } from './common/auto_turn';
+import { AutoTurnBar } from './common/auto_turn_bar';
 import { SelectionBar } from './common/selection_bar';
 import { readerSelectionActions, useReaderHighlights } from './reader_selection';
 import { speechEngine, type SpeechVoice } from '../../platform/speech';
@@ -94,6 +96,42 @@ function save(novel: Novel, config: LexfoldConfig, progress: number): Promise<vo
 
 const systemBars = { hide: hideSystemBars, restore: restoreSystemBars };
 
+const AUTO_TURN_SECONDS_KEY = 'autoTurnSeconds';
+const AUTO_TURN_LINES_KEY = 'autoTurnLines';
+
+/** The engine as automatic turning sees it; the scroll mode is drawn again after each step. */
+function autoTurnPages(engine: Lexfold): AutoTurnPages {
+  return {
+    get pageMode() {
+      return engine.pageMode;
+    },
+    get currentIndex() {
+      return engine.currentIndex;
+    },
+    get lastIndex() {
+      return engine.lastIndex;
+    },
+    get lastChapterIndex() {
+      return engine.lastChapterIndex;
+    },
+    get chapterCount() {
+      return engine.chapterCount;
+    },
+    get disposed() {
+      return engine.disposed;
+    },
+    get lineHeight() {
+      return engine.config.fontSize * engine.config.fontHeight;
+    },
+    nextPage: () => engine.nextPage(),
+    scrollBy: (dy) => {
+      const moved = engine.scrollBy(dy);
+      if (moved) engine.notifyListeners();
+      return moved;
+    },
+  };
+}
+
 export function ReaderScene({ novel }: ReaderSceneProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const cache = useMemo(() => new CacheUtil(bookCacheName(novel.id)), [novel.id]);
@@ -114,6 +152,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   const direction = useRef(new BookDirection());
   const [reading, setReading] = useState<{ reader: ReadAloud; voices: SpeechVoice[] } | null>(null);
   const startReadingRef = useRef<(shown: Lexfold, from?: { chapterIndex: number; offset: number }) => void>(() => {});
+  const [turning, setTurning] = useState<AutoTurn | null>(null);
+  const startTurningRef = useRef<(shown: Lexfold) => void>(() => {});
   const convertText = (text: string) =>
     localManifest.current ? bookConverter(localManifest.current.script)(text) : i18NUtil.convert2t(text);
 
@@ -215,6 +255,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
           cache={cache}
           onSettingsClosed={() => void relayoutIfChanged.current()}
           onReadAloud={() => startReadingRef.current(shown)}
+          onAutoTurn={() => startTurningRef.current(shown)}
           settingsHost={{
             onChange: () => relayoutIfChanged.current(),
             pagePicture: () => {
@@ -311,6 +352,28 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one listener for the engine's life; what it calls is read through refs
   }, [engine]);
+
+  // Pages turning by themselves from the page on screen, at the speed chosen last time; it
+  // ends when the reader leaves the book or the engine is replaced.
+  startTurningRef.current = (shown: Lexfold) => {
+    turning?.stop();
+    const turner = new AutoTurn(autoTurnPages(shown), browserClock);
+    const preferences = preferencesOrThrow();
+    turner.secondsPerPage = preferences.getInt(AUTO_TURN_SECONDS_KEY) ?? turner.secondsPerPage;
+    turner.linesPerMinute = preferences.getInt(AUTO_TURN_LINES_KEY) ?? turner.linesPerMinute;
+    turner.subscribe(() => {
+      void preferences.setInt(AUTO_TURN_SECONDS_KEY, turner.secondsPerPage).catch(recordError);
+      void preferences.setInt(AUTO_TURN_LINES_KEY, turner.linesPerMinute).catch(recordError);
+      if (turner.state === 'idle' && turner.endedAtBookEnd) showToast(S.current.reader_auto_turn_stopped);
+    });
+    if (shown.showMenu) shown.toggleMenuDialog();
+    setTurning(turner);
+    turner.start();
+  };
+  useEffect(() => {
+    if (!turning) return;
+    return () => turning.stop();
+  }, [turning]);
 
   // Reading aloud from the page on screen; it ends when the reader leaves the book or the
   // pages are laid out anew.
@@ -417,6 +480,15 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         )}
       />
       {reading && <ReadAloudBar reader={reading.reader} voices={reading.voices} bookName={engine.bookName} />}
+      {turning && (
+        <AutoTurnBar
+          turner={turning}
+          onPageTap={() => {
+            turning.pause();
+            engine.setMenuShown(true);
+          }}
+        />
+      )}
       <BannerSlot ads={ads.current} />
       <ReaderDialogHost />
     </div>

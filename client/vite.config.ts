@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { uiFontsPlugin } from './scripts/ui_fonts.ts';
 import { openccCompactPlugin } from './scripts/opencc_compact.ts';
+import { conversionPreloadPlugin } from './scripts/conversion_preload.ts';
+import { dictionaryPlugin } from './scripts/dictionary_files.ts';
 import { workerBuild } from './scripts/worker_build.ts';
 
 const page = (name: string) => fileURLToPath(new URL(`./${name}.html`, import.meta.url));
@@ -39,7 +41,15 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: devPages
       ? [react(), openccCompactPlugin()]
-      : [react(), openccCompactPlugin(), uiFontsPlugin(), shellCache, precompress()],
+      : [
+          react(),
+          openccCompactPlugin(),
+          uiFontsPlugin(),
+          dictionaryPlugin(),
+          conversionPreloadPlugin(),
+          shellCache,
+          precompress(),
+        ],
     base: './',
     worker: workerBuild(),
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

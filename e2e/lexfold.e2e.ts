@@ -16,7 +16,7 @@ interface DevEngine {
   lastChapterIndex: number;
   showMenu: boolean;
   controllers: { isAnimating: boolean }[];
-  getAnimationPostion(index: number): number;
+  getAnimationPosition(index: number): number;
   currentPage?: {
     width: number;
     lines: { text: string; dx: number; isTitle: boolean; bold?: boolean; letterSpacing?: number; xs?: number[] }[];
@@ -163,7 +163,7 @@ describe('turning pages', () => {
     await settled(page);
     expect((await position(page)).current).toBe(start.current + 1);
     expect(
-      await page.evaluate(() => window.lexfoldDev!.engine.getAnimationPostion(window.lexfoldDev!.engine.currentIndex)),
+      await page.evaluate(() => window.lexfoldDev!.engine.getAnimationPosition(window.lexfoldDev!.engine.currentIndex)),
     ).toBe(1);
     await page.close();
   });

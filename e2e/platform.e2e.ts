@@ -251,7 +251,8 @@ describe('stored replies and pictures with the server gone', () => {
           ? { type: stored.headers.get('content-type'), size: (await stored.arrayBuffer()).byteLength }
           : null;
       }, coverUrl);
-      expect(storedPicture?.type).toBe('image/png');
+      // WebP: the loader asks for it, the service draws it.
+      expect(storedPicture?.type).toBe('image/webp');
       expect(storedPicture!.size).toBeGreaterThan(100);
       await context.close();
     } finally {

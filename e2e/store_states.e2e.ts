@@ -105,6 +105,32 @@ describe('a failed first page', () => {
   });
 });
 
+describe('a home reply with nothing in it', () => {
+  it('shows the failure with its retry on every tab, and the lists once a retry is answered', async () => {
+    const { page, restore } = await openStore(/^\/api\/home\//, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"data":{"topTabs":null,"list":null}}' }),
+    );
+    for (const [pane, label] of ['精選', '女頻', '男頻'].entries()) {
+      await homeTab(page, label);
+      const retry = page.locator(`.home-scene [data-pane="${pane}"] [data-retry]`);
+      await expect.poll(() => retry.textContent()).toBe('加載失敗，請點擊重試');
+      expect(await page.locator(`.home-scene [data-pane="${pane}"] [role=progressbar]`).count()).toBe(0);
+      if (pane === 0) {
+        // The categories came: their menu stays above the retry.
+        expect(await page.locator('.home-scene [data-pane="0"] [data-category-id]').count()).toBeGreaterThan(0);
+        await shot(page, 'home_empty_reply');
+      }
+    }
+    restore();
+    await page.locator('.home-scene [data-pane="2"] [data-retry]').click();
+    await page.locator('.home-scene [data-pane="2"] [data-module]').first().waitFor();
+    await homeTab(page, '精選');
+    await page.locator('.home-scene [data-pane="0"] [data-retry]').click();
+    await page.locator('.home-scene [data-pane="0"] [data-module]').nth(1).waitFor(); // past the menu
+    expect(await page.locator('.home-scene [data-pane="0"] [data-retry]').count()).toBe(0);
+  });
+});
+
 describe('pictures', () => {
   it('asks the service for covers and category pictures in the chosen script', async () => {
     const { page, pictures } = await openStore(/^$/);

@@ -1,36 +1,65 @@
-// Search inside a book: a novel of 120 chapters and about 900,000 characters on the device
-// (imported as a Simplified TXT, so every chapter is read from the device and converted to
-// the chosen script as the reader shows it), searched from the reader menu for a word in
-// every chapter. Prints the time from Enter to the first hit on screen and to the end of
-// the search, and the longest gap between frames meanwhile, beside a plain indexOf over the
-// same text in the page. Figures only.
+// Search inside a book: 红楼梦 (120 chapters, about 860,000 characters) and a 10 MB book (the
+// six catalogue novels in one file, about 3.4 million characters), each imported as a
+// Simplified TXT, so every chapter is read from the device and converted to the chosen script
+// as the reader shows it, then searched from the reader menu for its commonest character, a
+// rarer word and a word it lacks. Prints the time from Enter to the first hit on screen and
+// to the end of the search, and the longest gap between frames meanwhile, beside a plain
+// indexOf over the same text in the page. Figures only.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
-import { startServer } from '../../e2e/src/server_process.ts';
+import { repoRoot, startServer } from '../../e2e/src/server_process.ts';
 import { importFromMeTab, openNewestBook } from '../../e2e/src/local_book_steps.ts';
 import { openMenu, waitForPage } from '../../e2e/src/reader_steps.ts';
 import { median } from './stats.ts';
 
 const runs = Number(process.env.SEARCH_RUNS ?? 3);
 
-function novel(): string {
-  const paragraph = '他走到城门口的时候，天已经黑了。守门的老人看了他一眼，没有说话，只是把灯往他这边举了举。';
-  const chapters: string[] = [];
-  for (let n = 1; n <= 120; n++) {
-    const body = Array.from({ length: 170 }, (_, k) => (k === 100 ? paragraph.replace('灯', '灯笼') : paragraph));
-    chapters.push(`第${n}章 夜行\n${body.join('\n')}`);
-  }
-  return chapters.join('\n');
+/** A catalogue novel as a plain TXT: its headings without the data folder's "## ", no title line. */
+function novel(slug: string): string {
+  const lines = readFileSync(path.join(repoRoot, 'server', 'data', 'novels', `${slug}.txt`), 'utf8').split('\n');
+  return lines
+    .slice(1)
+    .map((line) => line.replace(/^## /, ''))
+    .join('\n');
 }
 
-const text = novel();
+const slugs = ['hongloumeng', 'sanguoyanyi', 'shuihuzhuan', 'xiyouji', 'rulinwaishi', 'laocanyouji'];
+const books = [
+  {
+    name: '紅樓夢',
+    text: novel('hongloumeng'),
+    queries: [
+      ['了', '了'],
+      ['燈籠', '灯笼'],
+      ['飛機', '飞机'],
+    ],
+  },
+  {
+    name: '六部小說',
+    text: slugs.map(novel).join('\n'),
+    queries: [
+      ['之', '之'],
+      ['行者', '行者'],
+      ['飛機', '飞机'],
+    ],
+  },
+];
 
-async function searchOnce(page: Page): Promise<{ first: number; done: number; gap: number }> {
+interface Figures {
+  first: number;
+  done: number;
+  gap: number;
+  found: number;
+}
+
+async function searchOnce(page: Page, query: string): Promise<Figures> {
   await openMenu(page);
   await page.getByRole('button', { name: '書內搜索' }).click();
-  await page.getByRole('searchbox').fill('燈籠');
+  await page.getByRole('searchbox').fill(query);
   await page.evaluate(`
-    window.searchBench = { start: 0, first: 0, done: 0, gap: 0, last: 0 };
+    window.searchBench = { start: 0, first: 0, done: 0, gap: 0, last: 0, found: 0 };
     const bench = window.searchBench;
     const frame = () => {
       const now = performance.now();
@@ -38,8 +67,10 @@ async function searchOnce(page: Page): Promise<{ first: number; done: number; ga
       const status = document.querySelector('[data-testid=book-search] [role=status]');
       if (bench.start && bench.last) bench.gap = Math.max(bench.gap, now - bench.last);
       bench.last = now;
-      if (bench.start && status && status.textContent === '已搜索本機的 120 章') bench.done = now - bench.start;
-      else requestAnimationFrame(frame);
+      if (bench.start && status && status.dataset.done === 'true') {
+        bench.done = now - bench.start;
+        bench.found = Number(status.dataset.found);
+      } else requestAnimationFrame(frame);
     };
     document.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') { bench.start = performance.now(); bench.last = bench.start; requestAnimationFrame(frame); }
@@ -47,50 +78,56 @@ async function searchOnce(page: Page): Promise<{ first: number; done: number; ga
     0;
   `);
   await page.getByRole('searchbox').press('Enter');
-  await page.waitForFunction('window.searchBench.done > 0', undefined, { timeout: 60_000 });
-  return page.evaluate<{ first: number; done: number; gap: number }>('window.searchBench');
+  // A function, not a string: the page's policy allows no eval.
+  await page.waitForFunction(() => (window as unknown as { searchBench: Figures }).searchBench.done > 0, undefined, {
+    timeout: 120_000,
+  });
+  const figures = await page.evaluate<Figures>('window.searchBench');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid=book-search]').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('novel-menu').waitFor({ state: 'detached' });
+  return figures;
 }
 
 const server = await startServer();
 const browser = await launchBrowser();
+const ms = (values: number[]) =>
+  `${median(values).toFixed(0).padStart(5)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
 try {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
-  await importFromMeTab(page, '夜行.txt', Buffer.from(text));
-  await page.locator('.bookshelf-scene').getByText('夜行').first().waitFor({ timeout: 60_000 });
-  await openNewestBook(page);
-  await waitForPage(page);
-  const firsts: number[] = [];
-  const dones: number[] = [];
-  const gaps: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const result = await searchOnce(page);
-    firsts.push(result.first);
-    dones.push(result.done);
-    gaps.push(result.gap);
-    await page.keyboard.press('Escape');
-    await page.locator('[data-testid=book-search]').waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
-    await page.getByTestId('novel-menu').waitFor({ state: 'detached' });
+  for (const book of books) {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
+    await importFromMeTab(page, `${book.name}.txt`, Buffer.from(book.text));
+    await page.locator('.bookshelf-scene').getByText(book.name).first().waitFor({ timeout: 120_000 });
+    await openNewestBook(page);
+    await waitForPage(page);
+    console.log(
+      `\n${book.name}: ${book.text.length} characters, ${Buffer.byteLength(book.text)} bytes, ${runs} searches each`,
+    );
+    for (const [shown, simplified] of book.queries) {
+      const results: Figures[] = [];
+      for (let run = 0; run < runs; run++) results.push(await searchOnce(page, shown));
+      const reference = await page.evaluate(
+        ({ whole, word }) => {
+          const start = performance.now();
+          let count = 0;
+          for (let at = whole.indexOf(word); at >= 0; at = whole.indexOf(word, at + word.length)) count++;
+          return { ms: performance.now() - start, count };
+        },
+        { whole: book.text, word: simplified },
+      );
+      console.log(
+        `${shown}: ${results[0].found} hits (indexOf over the whole text in the page: ${reference.count} in ${reference.ms.toFixed(1)} ms)`,
+      );
+      console.log(`  Enter → first hit on screen:  ${results[0].found ? ms(results.map((r) => r.first)) : '(none)'}`);
+      console.log(`  Enter → whole book searched:  ${ms(results.map((r) => r.done))}`);
+      console.log(`  longest gap between frames:   ${ms(results.map((r) => r.gap))}`);
+    }
+    await context.close();
   }
-  const reference = await page.evaluate((whole) => {
-    const start = performance.now();
-    let count = 0;
-    for (let at = whole.indexOf('灯笼'); at >= 0; at = whole.indexOf('灯笼', at + 1)) count++;
-    return { ms: performance.now() - start, count };
-  }, text);
-  const ms = (values: number[]) =>
-    `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
-  console.log(`book: 120 chapters, ${text.length} characters, ${runs} searches`);
-  console.log(`Enter → first hit on screen:        ${ms(firsts)}`);
-  console.log(`Enter → all 120 chapters searched:  ${ms(dones)}`);
-  console.log(`longest gap between frames:         ${ms(gaps)}`);
-  console.log(
-    `reference, indexOf over the whole text in the page: ${reference.ms.toFixed(1)} ms (${reference.count} hits)`,
-  );
-  await context.close();
 } finally {
   await browser.close();
   await server.stop();

@@ -51,7 +51,7 @@ import { createElement, Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { CNText } from ${JSON.stringify(path.join(repoRoot, 'client/src/controls/cn_text.tsx'))};
-import { i18NUtil, setPLanguage } from ${JSON.stringify(path.join(repoRoot, 'client/src/utility/i18n_util.ts'))};
+import { i18NUtil, setPLanguage } from ${JSON.stringify(path.join(repoRoot, 'client/src/conversion/i18n_util.ts'))};
 import { installServices } from ${JSON.stringify(path.join(repoRoot, 'client/src/app/services.ts'))};
 import { MethodChannel, PlatformException } from ${JSON.stringify(path.join(repoRoot, 'client/src/platform/method_channel.ts'))};
 

@@ -15,20 +15,43 @@ const CHAPTERS = Number(process.env.TYPESET_CHAPTERS ?? Infinity);
 // Horizontal pages, then the same settings on vertical pages. TYPESET_SETTINGS=60x360,60x390v checks only
 // those font sizes on those page widths (a trailing v: the vertical page).
 const ONLY = process.env.TYPESET_SETTINGS?.split(',');
-const SETTINGS = [false, true]
-  .flatMap((vertical) =>
-    [1, 20, 60].flatMap((fontSize) => [
-      { fontSize, width: 390, height: 844, vertical },
-      { fontSize, width: 360, height: 740, vertical },
-    ]),
-  )
-  .filter((setting) => !ONLY || ONLY.includes(`${setting.fontSize}x${setting.width}${setting.vertical ? 'v' : ''}`));
+// The reader's other settings (line spacing, margins, typefaces) at 20 and 60 px, on every
+// TYPESET_SAMPLE-th chapter (default 5): the same rules must hold at each.
+const SAMPLE = Math.max(1, Number(process.env.TYPESET_SAMPLE ?? 5));
+const SANS = "'Noto Sans TC', 'Noto Sans SC', sans-serif";
+const KAI = "'LXGW WenKai', 'Noto Serif TC', 'Noto Serif SC', serif";
+const EXTRAS: { label: string; fontHeight?: number; margin?: number; family?: string }[] = [
+  { label: '行距1.0', fontHeight: 1.0 },
+  { label: '行距2.5', fontHeight: 2.5 },
+  { label: '邊距0', margin: 0 },
+  { label: '邊距48', margin: 48 },
+  { label: '黑體', family: SANS },
+  { label: '楷體', family: KAI },
+];
+const pages = (fontSize: number, vertical: boolean) => [
+  { fontSize, width: 390, height: 844, vertical },
+  { fontSize, width: 360, height: 740, vertical },
+];
+const SETTINGS: Setting[] = [
+  ...[false, true].flatMap((vertical) => [1, 20, 60].flatMap((fontSize) => pages(fontSize, vertical))),
+  ...EXTRAS.flatMap((extra) =>
+    [false, true].flatMap((vertical) =>
+      [20, 60].flatMap((fontSize) => pages(fontSize, vertical).map((page) => ({ ...page, ...extra, sampled: true }))),
+    ),
+  ),
+].filter((setting) => !ONLY || ONLY.includes(`${setting.fontSize}x${setting.width}${setting.vertical ? 'v' : ''}`));
 
 interface Setting {
   fontSize: number;
   width: number;
   height: number;
   vertical: boolean;
+  label?: string;
+  fontHeight?: number;
+  margin?: number;
+  family?: string;
+  /** checked on every SAMPLE-th chapter only */
+  sampled?: boolean;
 }
 // What the dev page's proof-reading counts, per setting (see client/src/dev/typeset_check.ts).
 interface TypesetFigures {
@@ -44,6 +67,7 @@ interface TypesetFigures {
   forcedSpread: number;
   fewestSpread: number;
   textMismatch: number;
+  loneCompressed: number;
 }
 interface DevTools {
   typeset(
@@ -51,7 +75,7 @@ interface DevTools {
     chapter: { title: string; paragraphs: string[] },
     settings: Setting[],
     figures: TypesetFigures[],
-  ): Promise<{ prepareMs: number; layoutMs: number[]; figures: TypesetFigures[] }>;
+  ): Promise<{ prepareMs: number; layoutMs: number[]; changeMs: number; figures: TypesetFigures[] }>;
   emptyFigures(): TypesetFigures;
   examples(): Record<string, string[]>;
 }
@@ -81,7 +105,7 @@ try {
   await page.waitForFunction(() => (window as unknown as { lexfoldDev?: unknown }).lexfoldDev !== undefined);
   await page.evaluate(() => (window as unknown as { lexfoldDev: { ready: Promise<void> } }).lexfoldDev.ready);
 
-  let figures: TypesetFigures[] = await page.evaluate(
+  const figures: TypesetFigures[] = await page.evaluate(
     (count) =>
       Array.from({ length: count }, () =>
         (window as unknown as { lexfoldDev: { tools: DevTools } }).lexfoldDev.tools.emptyFigures(),
@@ -90,6 +114,7 @@ try {
   );
   const prepare: number[] = [];
   const layout: number[] = [];
+  const change: number[] = [];
   let chapters = 0;
   const started = Date.now();
   for (const book of BOOKS) {
@@ -102,23 +127,31 @@ try {
       const article = await json<{ content?: string }>(`${server.url}api/article/${cate}/${book}/${chapter.id}`);
       const text = await convertText(`${chapter.name}\n${String(article.content ?? '')}`, 's2t');
       const [title, ...paragraphs] = paragraphsOf(text);
+      // The first setting stays first: it is the one the preparation and the change are timed on.
+      const chosen = SETTINGS.flatMap((setting, k) => (!setting.sampled || chapters % SAMPLE === 0 ? [k] : []));
       const result = await page.evaluate(
         ({ chapter, settings, figures }) => {
           const dev = (window as unknown as { lexfoldDev: { engine: unknown; tools: DevTools } }).lexfoldDev;
           return dev.tools.typeset(dev.engine, chapter, settings, figures);
         },
-        { chapter: { title, paragraphs }, settings: SETTINGS, figures },
+        {
+          chapter: { title, paragraphs },
+          settings: chosen.map((k) => SETTINGS[k]),
+          figures: chosen.map((k) => figures[k]),
+        },
       );
-      figures = result.figures;
+      chosen.forEach((k, j) => (figures[k] = result.figures[j]));
       prepare.push(result.prepareMs);
+      // 20 px on 390 × 844, the reader's default
       layout.push(
         result.layoutMs[
           Math.max(
             0,
-            SETTINGS.findIndex((setting) => setting.fontSize === 20),
+            chosen.findIndex((k) => SETTINGS[k].fontSize === 20),
           )
         ],
-      ); // 20 px on 390 × 844, the reader's default
+      );
+      change.push(result.changeMs);
       chapters++;
     }
   }
@@ -126,7 +159,7 @@ try {
     `${chapters} chapters of ${BOOKS.length} novels in Traditional script, checked in ${Math.round((Date.now() - started) / 1000)} s`,
   );
   print(
-    'size  page       lines      justified  rule  off edge  squeezed  ink out  over-spread  forced  fewest  mean/widest gap  text lost',
+    'size  page          setting      lines  justified  rule  off edge  squeezed  ink out  lone mark  over-spread  forced  fewest  mean/widest gap  text lost',
   );
   SETTINGS.forEach((setting, k) => {
     const f = figures[k];
@@ -134,12 +167,14 @@ try {
       [
         String(setting.fontSize).padStart(4),
         `${setting.width}×${setting.height}${setting.vertical ? ' 直' : ''}`.padEnd(10),
-        String(f.lines).padStart(9),
+        (setting.label ?? '').padEnd(8),
+        String(f.lines).padStart(10),
         String(f.justified).padStart(10),
         String(f.ruleBreaks).padStart(5),
         String(f.offEdge).padStart(9),
         String(f.squeezedIdeographs).padStart(9),
         String(f.inkOutside).padStart(8),
+        String(f.loneCompressed).padStart(10),
         String(f.overSpread).padStart(12),
         String(f.forcedSpread).padStart(7),
         String(f.fewestSpread).padStart(7),
@@ -153,7 +188,7 @@ try {
   const total = (key: keyof TypesetFigures) => figures.reduce((sum, f) => sum + f[key], 0);
   print(
     `all settings: ${total('lines')} lines; rule breaks ${total('ruleBreaks')}, off the edge ${total('offEdge')}, ` +
-      `squeezed ideographs ${total('squeezedIdeographs')}, ink outside ${total('inkOutside')}, over-spread ${total('overSpread')} (target 0 each); ${total('forcedSpread')} over-spread lines are in paragraphs no choice of breaks sets within the limit, which need at least ${total('fewestSpread')}`,
+      `squeezed ideographs ${total('squeezedIdeographs')}, ink outside ${total('inkOutside')}, lone mid-line marks compressed ${total('loneCompressed')}, over-spread ${total('overSpread')} (target 0 each); ${total('forcedSpread')} over-spread lines are in paragraphs no choice of breaks sets within the limit, which need at least ${total('fewestSpread')}`,
   );
   const examples = await page.evaluate(() =>
     (window as unknown as { lexfoldDev: { tools: DevTools } }).lexfoldDev.tools.examples(),
@@ -167,6 +202,11 @@ try {
   print(
     `chapter font preparation (warm): median ${warmPrepare.toFixed(2)} ms; layout at 20 px on 390 × 844: median ${warmLayout.toFixed(2)} ms; ` +
       `ratio ${(warmPrepare / warmLayout).toFixed(2)} (target at most 2)`,
+  );
+  const warmChange = median(change.slice(1));
+  print(
+    `a setting change (line spacing, letter and paragraph spacing) laid out again with its font preparation (warm): median ${warmChange.toFixed(2)} ms; ` +
+      `ratio to the layout alone ${(warmChange / warmLayout).toFixed(2)} (target at most 2)`,
   );
 } finally {
   await browser.close();

@@ -5,7 +5,7 @@ import { preserveLaunchScreen, setPreferredOrientations } from './platform/syste
 import { MethodChannel, PlatformException } from './platform/method_channel';
 import { initializeAds } from './platform/ads';
 import { novelProvider } from './db/db_novel_provider';
-import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey } from './utility/i18n_util';
+import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey } from './conversion/i18n_util';
 import { installServices } from './app/services';
 import { getPreferences } from './platform/preferences';
 import { AppScene, beginSetup } from './app/app_scene';
@@ -21,6 +21,10 @@ import { recordError } from './platform/analytics';
 import { Request } from './net/request';
 import { imageLoader } from './platform/image_loader';
 import { firstListRequests } from './page/home/home_rules';
+import { conversionTablesArrived } from './platform/conversion_tables';
+
+/** The longest the first pictures wait for the conversion's tables: past it they share the link. */
+const picturesHeldAtMostMs = 3000;
 
 function main(): void {
   // The HTML launch screen stays up until setupApp releases it.
@@ -40,13 +44,17 @@ function main(): void {
     },
   });
   // The interface fonts' rules arrive meanwhile too.
-  void getPreferences()
-    .then((preferences) => {
-      const language = preferences.getString(prefsLanguageKey) ?? defaultLanguage;
-      void loadUiFonts(uiFontFamilies(language));
-      return i18NUtil.warmUp(language);
-    })
-    .catch(() => {}); // setupApp reports a preference store that cannot open
+  const converterBuilt = getPreferences().then((preferences) => {
+    const language = preferences.getString(prefsLanguageKey) ?? defaultLanguage;
+    void loadUiFonts(uiFontFamilies(language));
+    return i18NUtil.warmUp(language);
+  });
+  converterBuilt.catch(() => {}); // setupApp reports a preference store that cannot open
+  // The first screen's pictures wait for the conversion's tables: sharing a slow link with a
+  // dozen pictures, the phrase table came seconds late, and every text on the screen waits for it.
+  // The tables asked for with the page are in when their downloads end (the worker then builds
+  // its converter while the pictures download); without such hints, when the converter is built.
+  imageLoader.holdDownloadsUntil?.(conversionTablesArrived() ?? converterBuilt, picturesHeldAtMostMs);
   // The set-up (preferences, language, the service configuration) runs meanwhile too.
   beginSetup();
   // The library database is this tab's only once the browser grants the claim, which takes

@@ -5,7 +5,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { clientsClaim } from 'workbox-core';
 import { imageCacheName } from './platform/image_cache_name';
@@ -36,6 +36,13 @@ registerRoute(
     matchOptions: { ignoreVary: true },
     plugins: [new ExpirationPlugin({ maxEntries: 3000, purgeOnQuotaError: true })],
   }),
+);
+
+// The look-up dictionary's files come on its first use, not with the build's list, and are
+// kept from then on so that look-ups work offline.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/dict/'),
+  new StaleWhileRevalidate({ cacheName: 'pellora-dictionary', matchOptions: { ignoreVary: true } }),
 );
 
 // Pictures the image loader has stored are answered from its cache, so the page shows them by

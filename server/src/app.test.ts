@@ -393,9 +393,19 @@ describe('security headers', () => {
     ['a catalogue reply', '/api/hotwords', false],
     ['a refused request', '/api/detail/2/abc', false],
     ['a chapter on the content host', '/api/article/2/1001/10010001', true],
-  ])('%s carries them', async (_name, url, onContentHost) => {
+    ['a refusal of bad percent-encoding, raised before any hook', '/api/search/%zz', false],
+    ['a refusal of bad percent-encoding on the content host', '/api/article/%zz/1/1', true],
+    ['a preflight', '/api/hotwords', false, 'OPTIONS'],
+    ['a preflight on the content host', '/api/article/2/1001/10010001', true, 'OPTIONS'],
+  ])('%s carries them', async (_name, url, onContentHost, method = 'GET') => {
     const server = onContentHost ? content : app;
-    const reply = await server.inject({ url, headers: { host: '127.0.0.1:18788' } });
+    const preflight = { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' };
+    const reply = await server.inject({
+      method: method as 'GET',
+      url,
+      headers: { host: '127.0.0.1:18788', ...(method === 'OPTIONS' ? preflight : {}) },
+    });
+    if (method === 'OPTIONS') expect(reply.statusCode).toBe(204);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     const policy = Object.fromEntries(
@@ -412,5 +422,28 @@ describe('security headers', () => {
       'frame-ancestors': ["'self'"],
       'object-src': ["'none'"],
     });
+  });
+});
+
+describe('a failing store', () => {
+  it("answers 500 without the failure's own text, which may name the database's tables and values", async () => {
+    const failing = Object.create(store) as CatalogStore;
+    failing.hotWords = () => {
+      throw new Error('invalid byte sequence for encoding "UTF8": 0x00 in relation book_rank');
+    };
+    const server = buildApp(failing, { contentPort: 18789, clientDir: mkdtempSync(path.join(tmpdir(), 'client-')) });
+    const logged: unknown[][] = [];
+    const error = console.error;
+    console.error = (...args: unknown[]) => logged.push(args);
+    try {
+      const reply = await server.inject({ url: '/api/hotwords' });
+      expect(reply.statusCode).toBe(500);
+      expect(reply.json()).toEqual({ error: 'internal_error', message: expect.any(String) });
+      expect(reply.body).not.toMatch(/UTF8|book_rank|0x00/);
+      expect(String(logged[0]?.[1])).toContain('book_rank'); // the log keeps it
+    } finally {
+      console.error = error;
+      await server.close();
+    }
   });
 });

@@ -3,9 +3,11 @@
 import cors from '@fastify/cors';
 import helmet from 'helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { drawCover } from './covers/cover.ts';
+import { ConnectionCap } from './connection_cap.ts';
+import { coverWidth, drawCover } from './covers/cover.ts';
+import { formatKey, pictureFormat, type PictureFormat } from './covers/picture_format.ts';
 import { PictureCache } from './covers/picture_cache.ts';
-import { drawBookListCover, drawCategoryPicture } from './covers/pictures.ts';
+import { bookListCoverWidth, categoryPictureWidth, drawBookListCover, drawCategoryPicture } from './covers/pictures.ts';
 import { adCreative, adKinds, drawAd, type AdKind } from './covers/ads.ts';
 import { pictureScript, textInScript } from './covers/script.ts';
 import { categories } from './import/categories.ts';
@@ -17,12 +19,18 @@ import { toSimplified } from './import/to_simplified.ts';
 import { bookListJson, cateOf, detailJson, listNovelJson, novelJson } from './replies.ts';
 import type { BookOrder, BookRow, ListOrder, Period } from './store/catalog_store.ts';
 import type { CatalogueStore } from './store/store.ts';
+import { DatabaseUnavailable, retryAfterSeconds } from './store/outage.ts';
 import { ReplyCache } from './reply_cache.ts';
-import { VersionedCache } from './store/search_order.ts';
+import { searchable, VersionedCache } from './store/search_order.ts';
 import { securityHeaders } from './security_headers.ts';
 import { registerStaticFiles } from './static_files.ts';
+import type { AccountStore } from './accounts/account_store.ts';
+import { registerAccountRoutes, type AccountSettings } from './accounts/account_routes.ts';
+import { compressJsonReplies } from './compression.ts';
 
 export interface AppOptions {
+  /** the accounts (and what they sync) and the relying party their passkeys are made for */
+  accounts?: { store: AccountStore; settings: AccountSettings };
   /** Port of the uncached content host, named in the configuration reply. */
   contentPort: number;
   /** Folder of the built client. */
@@ -31,6 +39,11 @@ export interface AppOptions {
   logger?: boolean;
   /** Connection time limits; tests shorten them. */
   limits?: ConnectionLimits;
+  /**
+   * The open connections this server counts against, shared with the process's other
+   * listener; without it the server has a cap of its own of `limits.maxConnections`.
+   */
+  connections?: ConnectionCap;
 }
 
 export interface ConnectionLimits {
@@ -44,6 +57,7 @@ export interface ConnectionLimits {
   keepAliveMs: number;
   /** How often the head and request limits are checked. */
   checkEveryMs: number;
+  /** Open at once on the whole machine, both ports and every process together. */
   maxConnections: number;
 }
 
@@ -81,6 +95,9 @@ const chapterCacheControl = 'public, max-age=31536000, immutable';
 
 function newServer(options: AppOptions): FastifyInstance {
   const limits = options.limits ?? connectionLimits;
+  // Built once: the framework's plugin builds the whole header set again for every request,
+  // about 6% of a chapter reply's time in profiles.
+  const setSecurityHeaders = helmet(securityHeaders(options.contentPort, options.clientDir));
   const app = Fastify({
     logger: options.logger ?? false,
     exposeHeadRoutes: false,
@@ -92,21 +109,21 @@ function newServer(options: AppOptions): FastifyInstance {
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
     // Errors the framework raises before a route runs (bad percent-encoding) are client errors.
-    frameworkErrors: (error, _request, reply) => {
+    // No hook runs for them, so they take the security headers here.
+    frameworkErrors: (error, request, reply) => {
+      setSecurityHeaders(request.raw, reply.raw, () => undefined);
       void (reply as FastifyReply)
         .code(400)
         .type('application/json; charset=utf-8')
         .send({ error: 'bad_request', message: error.message });
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  (options.connections ?? new ConnectionCap(limits.maxConnections)).watch(app.server);
+  // Before the CORS plugin's hook, which answers a preflight itself and runs no later hook.
+  app.addHook('onRequest', (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, () => done()));
   app.register(cors, { origin: true, methods: ['GET', 'OPTIONS'], maxAge: 86400 });
-  // Built once: the framework's plugin builds the whole header set again for every request,
-  // about 6% of a chapter reply's time in profiles.
-  const setSecurityHeaders = helmet(securityHeaders(options.contentPort, options.clientDir));
   // After the header plugins, so a refused request carries their headers too.
   app.after(() => {
-    app.addHook('onRequest', (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, () => done()));
     app.addHook('onRequest', (request, _reply, done) => {
       const problem = hostProblem(request.raw.rawHeaders);
       done(problem ? badRequest(problem) : undefined);
@@ -116,11 +133,24 @@ function newServer(options: AppOptions): FastifyInstance {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.code, message: error.message });
     }
+    // The database is away: the outage has one line in the log, not one per request.
+    if (error instanceof DatabaseUnavailable) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(retryAfterSeconds))
+        .header('Cache-Control', 'no-store')
+        .send({ error: 'unavailable', message: error.message });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(`${request.method} ${request.url}:`, error);
+    // A failure's own text (a database's, say) stays in the log: it may name tables or values.
     return reply
       .code(status)
-      .send({ error: status === 500 ? 'internal_error' : 'bad_request', message: error.message });
+      .send(
+        status === 500
+          ? { error: 'internal_error', message: 'the server could not answer this request' }
+          : { error: 'bad_request', message: error.message },
+      );
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' && request.method !== 'OPTIONS') {
@@ -132,6 +162,7 @@ function newServer(options: AppOptions): FastifyInstance {
     return reply.code(404).send({ error: 'not_found', message: `no such address: ${request.url.slice(0, 200)}` });
   });
   installFaults(app, options.faults ?? noFaults);
+  compressJsonReplies(app);
   return app;
 }
 
@@ -156,6 +187,19 @@ function installFaults(app: FastifyInstance, faults: Faults): void {
       }
     });
   }
+}
+
+/** A Vary header's value with `name` added. */
+function varyAlso(vary: ReturnType<FastifyReply['getHeader']>, name: string): string {
+  const now = vary === undefined ? '' : Array.isArray(vary) ? vary.join(', ') : String(vary);
+  return now === ''
+    ? name
+    : now
+          .toLowerCase()
+          .split(/\s*,\s*/)
+          .includes(name.toLowerCase())
+      ? now
+      : `${now}, ${name}`;
 }
 
 /** {"data": value} as sent; with the trailing-comma fault, every list carries the defect. */
@@ -187,7 +231,7 @@ async function bookInVolume(store: CatalogueStore, params: Params): Promise<Book
 
 function keywordsOf(raw: string | undefined): string[] | undefined {
   const keyword = (raw ?? '').trim();
-  if (keyword === '' || [...keyword].length > maxKeywordLength) return undefined;
+  if (keyword === '' || [...keyword].length > maxKeywordLength || !searchable(keyword)) return undefined;
   const simplified = toSimplified(keyword);
   return simplified === keyword ? [keyword] : [keyword, simplified];
 }
@@ -246,7 +290,8 @@ export function configText(host: string, contentPort: number): string {
 export function buildApp(store: CatalogueStore, options: AppOptions): FastifyInstance {
   const faults = options.faults ?? noFaults;
   const app = newServer(options);
-  const pictures = new PictureCache(400);
+  // Small WebP copies at a few sizes for each script: a few thousand fit in some tens of megabytes.
+  const pictures = new PictureCache(3000);
   const data = (reply: FastifyReply, value: unknown) => sendData(reply, faults, value);
 
   app.get('/api/config', async (request, reply) => {
@@ -257,9 +302,21 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
       .send(configText(host, options.contentPort));
   });
 
+  // A home reply is seven rankings: kept, encoded, while the figures stand, as a detail is.
+  const homes = new VersionedCache<Promise<Buffer>>(homeKinds.length);
   app.get('/api/home/:kind', async (request, reply) => {
     const kind = oneOf<HomeKind>((request.params as Params).kind, 'home', homeKinds);
-    return data(reply, await homeJson(store, kind));
+    const version = await store.figuresVersion();
+    let kept = homes.get(kind, version);
+    if (!kept) {
+      const made = homeJson(store, kind).then((home) => encodeData(faults, home));
+      void made.catch(() => homes.forget(kind, made));
+      kept = homes.set(kind, version, made);
+    }
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', listCacheControl)
+      .send(await kept);
   });
 
   // A detail shows the book's figures and recommendations ranked by them: its encoded reply
@@ -309,6 +366,7 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
   });
 
   registerArticle(app, store, faults);
+  if (options.accounts) registerAccountRoutes(app, options.accounts.store, options.accounts.settings);
 
   // The store hands back the same page while the figures stand, so its reply is encoded once.
   const searchReplies = new WeakMap<object, Buffer>();
@@ -357,6 +415,8 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
         Name: category.name,
         Count: category.count,
         Image: `${api}category_picture/${category.id}`,
+        // The picture's two colours: the app paints the tile in them before the picture arrives.
+        Colors: categories.find((known) => known.id === category.id)?.colours ?? [],
       })),
     );
   });
@@ -402,23 +462,34 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     return data(reply, (await store.bookLists(gender, order, page, pageSize)).rows.map(bookListJson));
   });
 
-  const png = (reply: FastifyReply, body: Buffer) =>
-    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(body);
+  const picture = (reply: FastifyReply, format: PictureFormat, body: Buffer) =>
+    reply
+      .type(format.type)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Vary', varyAlso(reply.getHeader('vary'), 'Accept'))
+      .send(body);
+  const png = (reply: FastifyReply, body: Buffer) => picture(reply, { type: 'image/png' }, body);
 
-  // Pictures are drawn and cached per script: the words on them read as the app shows its texts.
+  // Pictures are drawn and cached per script, size and format: the words on them read as
+  // the app shows its texts, and each comes at the size it is shown at.
   app.get('/api/cover/:cate/:id', async (request, reply) => {
     const book = await bookInVolume(store, request.params as Params);
     const script = pictureScript(request.query);
+    const format = pictureFormat(request.query, request.headers.accept, coverWidth);
     const text = textInScript(script);
-    return png(
+    return picture(
       reply,
-      pictures.get(`${script}/cover/${book.id}`, () =>
-        drawCover({
-          id: book.id,
-          name: text(book.name),
-          author: text(book.author),
-          category: text(book.category_name),
-        }),
+      format,
+      pictures.get(`${script}/${formatKey(format)}/cover/${book.id}`, () =>
+        drawCover(
+          {
+            id: book.id,
+            name: text(book.name),
+            author: text(book.author),
+            category: text(book.category_name),
+          },
+          format,
+        ),
       ),
     );
   });
@@ -428,10 +499,12 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     const category = categories.find((c) => c.id === id);
     if (!category) throw notFound(`no category ${id}`);
     const script = pictureScript(request.query);
-    return png(
+    const format = pictureFormat(request.query, request.headers.accept, categoryPictureWidth);
+    return picture(
       reply,
-      pictures.get(`${script}/category/${id}`, () =>
-        drawCategoryPicture({ ...category, name: textInScript(script)(category.name) }),
+      format,
+      pictures.get(`${script}/${formatKey(format)}/category/${id}`, () =>
+        drawCategoryPicture({ ...category, name: textInScript(script)(category.name) }, format),
       ),
     );
   });
@@ -442,10 +515,12 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     const found = await store.bookList(Number(match[1]));
     if (!found) throw notFound('no such picture');
     const script = pictureScript(request.query);
-    return png(
+    const format = pictureFormat(request.query, request.headers.accept, bookListCoverWidth);
+    return picture(
       reply,
-      pictures.get(`${script}/list/${found.list.id}`, () =>
-        drawBookListCover({ ...found.list, title: textInScript(script)(found.list.title) }, found.books),
+      format,
+      pictures.get(`${script}/${formatKey(format)}/list/${found.list.id}`, () =>
+        drawBookListCover({ ...found.list, title: textInScript(script)(found.list.title) }, found.books, format),
       ),
     );
   });

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, connectionLimits, type ConnectionLimits } from './app.ts';
+import { buildApp, buildContentApp, connectionLimits, type ConnectionLimits } from './app.ts';
+import { ConnectionCap, connectionShare } from './connection_cap.ts';
 import type { CatalogStore } from './store/catalog_store.ts';
 import { realStore } from './test_support/real_catalogue.ts';
 
@@ -80,6 +81,17 @@ const cases: [string, string, number | 'empty' | 'page'][] = [
   ['GET', '/api/search.aspx?key=%E7%BA%A2&page=-1', 400],
   ['GET', '/api/search.aspx?key=%E7%BA%A2&page=abc', 400],
   ['GET', '/api/search.aspx?key=a&key=b', 400],
+  ['GET', '/api/search.aspx?key=%E7%BA%A2&page=1000000', 'empty'], // the highest page
+  ['GET', '/api/search.aspx?key=%E7%BA%A2&page=1000001', 400],
+  // Control characters: no name holds one, and a NUL breaks the engines' queries.
+  ['GET', '/api/search/%00', 'empty'],
+  ['GET', '/api/search/%E7%BA%A2%00', 'empty'],
+  ['GET', '/api/search/%E7%BA%A2%E6%A5%BC%00%E6%A2%A6', 'empty'],
+  ['GET', '/api/search/%E7%BA%A2%1B%E6%A5%BC%E6%A2%A6', 'empty'],
+  ['GET', '/api/search.aspx?key=%E6%9B%B9%E9%9B%AA%E8%8A%B9%00&page=1', 'empty'],
+  ['GET', '/api/search.aspx?key=%7F&page=2', 'empty'],
+  ['GET', '/api/suggest/%E7%BA%A2%00', 'empty'],
+  ['GET', '/api/suggest/%00%00%00', 'empty'],
   ['GET', '/api/nothing/here', 404],
   // Path traversal in every kind of path part.
   ['GET', '/api/detail/2/..%2F..%2Fetc%2Fpasswd', 400],
@@ -254,5 +266,47 @@ describe('slow and idle clients are dropped', () => {
     holding.forEach((socket) => socket.destroy());
     await Promise.all(holding.map(closed));
     expect((await fetch(`http://127.0.0.1:${port}/api/hotwords`)).status).toBe(200);
+  });
+});
+
+describe('the connection cap', () => {
+  it("holds for a process's two listeners together", async () => {
+    const cap = new ConnectionCap(6);
+    const options = { contentPort: 18789, clientDir: mkdtempSync(path.join(tmpdir(), 'client-')), connections: cap };
+    const servers = [buildApp(store, options), buildContentApp(store, options)];
+    const ports = await Promise.all(
+      servers.map(async (server) => Number(new URL(await server.listen({ host: '127.0.0.1', port: 0 })).port)),
+    );
+    const sockets: Socket[] = [];
+    const open = (port: number) =>
+      new Promise<{ socket: Socket; closed: Promise<void> }>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => resolve({ socket, closed }));
+        const closed = new Promise<void>((done) => socket.once('close', () => done()));
+        socket.on('error', () => undefined);
+        socket.resume();
+        sockets.push(socket);
+      });
+    try {
+      // Three on each port fill the cap; one more on either is closed at once.
+      const held = await Promise.all([0, 0, 0, 1, 1, 1].map((index) => open(ports[index])));
+      for (const port of ports) await (await open(port)).closed;
+      held[0].socket.destroy();
+      await held[0].closed;
+      const served = await fetch(`http://127.0.0.1:${ports[1]}/api/article/2/1001/10010001`);
+      expect(served.status).toBe(200);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await Promise.all(servers.map((server) => server.close()));
+    }
+  });
+
+  it.each([
+    [1, 1500],
+    [15, 100],
+    [16, 93],
+    [2000, 1],
+  ])('a machine of %i processes gives each %i', (processes, share) => {
+    expect(connectionShare(connectionLimits.maxConnections, processes)).toBe(share);
+    expect(share * processes).toBeLessThanOrEqual(Math.max(processes, connectionLimits.maxConnections));
   });
 });

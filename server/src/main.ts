@@ -8,13 +8,20 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { buildApp, buildContentApp } from './app.ts';
+import { buildApp, buildContentApp, connectionLimits } from './app.ts';
+import { ConnectionCap, connectionShare } from './connection_cap.ts';
+import { drawCover } from './covers/cover.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
 import { CatalogStore } from './store/catalog_store.ts';
 import type { FigureBatch, FigureCounts } from './store/figures.ts';
+import { logOutage, waitForDatabase, type OutageReport } from './store/outage.ts';
 import { loadCatalogue, PgCatalogStore } from './store/pg_store.ts';
 import type { CatalogueStore } from './store/store.ts';
+import { accountSettingsFromEnv } from './accounts/account_routes.ts';
+import type { AccountStore } from './accounts/account_store.ts';
+import { PgAccountStore } from './accounts/pg_account_store.ts';
+import { SqliteAccountStore } from './accounts/sqlite_account_store.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,6 +48,44 @@ if (!Number.isInteger(workers) || workers < 1 || workers > 256)
   throw new Error(`WORKERS must be a number of processes, not ${workersText}`);
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
+const waitText = process.env.DATABASE_WAIT_SECONDS;
+const databaseWaitSeconds = waitText ? Number(waitText) : 60;
+if (!Number.isFinite(databaseWaitSeconds) || databaseWaitSeconds < 0)
+  throw new Error(`DATABASE_WAIT_SECONDS must be a number of seconds, not ${waitText}`);
+
+/** An outage as a database change message, sent by a worker to the first process. */
+interface OutageMessage {
+  database: Parameters<OutageReport>[0];
+}
+
+/**
+ * Where this process tells of the database going and returning: a worker tells the first
+ * process, which writes one line when the first process loses it and one when all have it back.
+ */
+const reportOutage: OutageReport = cluster.isWorker
+  ? (change) => process.send!({ database: change } satisfies OutageMessage)
+  : (change) => outages.change('first', change);
+
+/** The processes that find the database away, as they last told; the log follows the set. */
+const outages = {
+  down: new Set<string>(),
+  change(who: string, change: Parameters<OutageReport>[0]): void {
+    const wasDown = this.down.size > 0;
+    if (change.down) this.down.add(who);
+    else this.down.delete(who);
+    if (!wasDown && this.down.size > 0) logOutage(change);
+    else if (wasDown && this.down.size === 0) logOutage(change);
+  },
+};
+
+// Checked before anything starts: a relying party passkeys cannot work with is a setting's mistake.
+const accountSettings = accountSettingsFromEnv(process.env, mainPort);
+
+/** The accounts and what they sync: beside the catalogue, in SQLite or in PostgreSQL. */
+function openAccounts(): Promise<AccountStore> {
+  if (databaseUrl) return PgAccountStore.open(databaseUrl);
+  return Promise.resolve(new SqliteAccountStore(path.join(varDir, 'accounts.db')));
+}
 
 /** The catalogue in SQLite: served as it is, or the source loaded into PostgreSQL (DATABASE_URL). */
 function openCatalogueFile(): Database.Database {
@@ -90,6 +135,13 @@ async function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> 
   const db = openCatalogueFile();
   if (!databaseUrl) return new CatalogStore(db, figuresFile);
   try {
+    try {
+      await waitForDatabase(databaseUrl, databaseWaitSeconds * 1000);
+    } catch (error) {
+      // Said in one line: a stack adds nothing to "it did not answer".
+      console.error((error as Error).message);
+      process.exit(1);
+    }
     const started = Date.now();
     if (await loadCatalogue(db, databaseUrl, (what) => console.log(`loading the catalogue into PostgreSQL: ${what}`)))
       console.log(`catalogue loaded into PostgreSQL in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -97,7 +149,10 @@ async function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> 
     db.close();
   }
   // Every process of the service holds a pool of its own.
-  const store = await PgCatalogStore.open(databaseUrl, { processes: workers > 1 ? workers + 1 : 1 });
+  const store = await PgCatalogStore.open(databaseUrl, {
+    processes: workers > 1 ? workers + 1 : 1,
+    report: reportOutage,
+  });
   if (!cluster.isWorker)
     console.log(`PostgreSQL: ${store.connections} connections for each of the service's processes`);
   return store;
@@ -112,7 +167,8 @@ if (workers > 1 && cluster.isPrimary) {
   const writer = store instanceof CatalogStore ? figuresWriter(store) : undefined;
   const listening = new Set<number>();
   let stopping = false;
-  cluster.on('message', (_worker, message: { figures?: FigureBatch }) => {
+  cluster.on('message', (worker, message: { figures?: FigureBatch } & Partial<OutageMessage>) => {
+    if (message.database) outages.change(String(worker.id), message.database);
     if (!message.figures) return;
     if (writer) writer.write(message.figures);
     else store.figures.add(message.figures);
@@ -140,6 +196,8 @@ if (workers > 1 && cluster.isPrimary) {
       process.exitCode = 1;
       return;
     }
+    // Its last word on the database goes with it.
+    outages.change(String(worker.id), { down: false, reason: '', seconds: 0 });
     console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
     cluster.fork();
   });
@@ -168,8 +226,15 @@ async function serve(): Promise<void> {
     writer = figuresWriter(store);
     store.figures.forwardTo((figures) => writer!.write(figures));
   }
-  const options = { contentPort, clientDir, faults };
-  const app = buildApp(store, options);
+  // The first picture drawn registers and reads the fonts (most of a second): done before
+  // listening, so that no first visitor waits for it behind the covers of the first screen.
+  drawCover({ id: 1, name: '书', author: '书', category: '书' }, { width: 20, type: 'image/webp' });
+  const accounts = await openAccounts();
+  // The machine's cap, shared out equally: the first process hands connections round the
+  // workers in turn, so each takes about as many.
+  const connections = new ConnectionCap(connectionShare(connectionLimits.maxConnections, workers));
+  const options = { contentPort, clientDir, faults, connections };
+  const app = buildApp(store, { ...options, accounts: { store: accounts, settings: accountSettings } });
   const content = buildContentApp(store, options);
 
   try {
@@ -192,6 +257,7 @@ async function serve(): Promise<void> {
     await writer?.close();
     await sent;
     await store.close();
+    await accounts.close();
     process.exit(0);
   }
   process.on('SIGTERM', () => void shutdown());

@@ -1,67 +1,21 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { postgresMissing, startPostgres } from './test_support/postgres.ts';
+import { removeServerFolders, startServer as startService, type ServerProcess } from './test_support/server_process.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const folders: string[] = [];
-afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+afterAll(removeServerFolders);
 
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  probe.close();
-  return port;
-}
-
-interface Server {
-  contentPort: number;
-  varDir: string;
-  stop(): Promise<number | null>;
-}
-
-async function startServer(env: Record<string, string>): Promise<Server> {
-  const [port, contentPort] = [await freePort(), await freePort()];
-  const varDir = mkdtempSync(path.join(tmpdir(), 'workers-'));
-  folders.push(varDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      CONTENT_PORT: String(contentPort),
-      VAR_DIR: varDir,
-      CLIENT_DIR: varDir,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = once(child, 'exit');
-  await new Promise<void>((resolve, reject) => {
-    const ready = env.WORKERS === '1' ? 'Pellora Reader:' : 'worker processes';
-    child.stdout.on('data', () => output.includes(ready) && resolve());
-    void exited.then(() => reject(new Error(`server ended:\n${output}`)));
-  });
+/** The service, checked to end cleanly when stopped; its folder kept for the figures file. */
+async function startServer(env: Record<string, string>) {
+  const server = await startService(env);
   return {
-    contentPort,
-    varDir,
+    ...server,
     async stop() {
-      child.kill('SIGTERM');
-      await exited;
-      expect(child.exitCode, output).toBe(0);
-      return child.exitCode;
+      const code = await server.stop();
+      expect(code, server.output()).toBe(0);
+      return code;
     },
   };
 }
@@ -70,7 +24,7 @@ const books = [1001, 1002, 1004];
 const perBook = 200;
 
 /** Many connections at once, so that every worker of every server serves and counts. */
-async function readChapters(servers: Server[]): Promise<void> {
+async function readChapters(servers: ServerProcess[]): Promise<void> {
   const urls = books.flatMap((book) =>
     Array.from({ length: perBook }, (_, n) => `/api/article/2/${book}/${book * 10_000 + 1 + (n % 5)}`),
   );

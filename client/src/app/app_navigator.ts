@@ -21,6 +21,7 @@ export interface SceneFactories {
   userAgent(): ReactElement;
   darkMode(): ReactElement;
   language(): ReactElement;
+  account(): ReactElement;
 }
 
 let factories: SceneFactories | undefined;
@@ -100,5 +101,9 @@ export class AppNavigator {
 
   static pushLanguagePage(): void {
     AppNavigator.push(scenes().language());
+  }
+
+  static pushAccount(): void {
+    AppNavigator.push(scenes().account());
   }
 }

@@ -4,8 +4,8 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import { getPreferences } from '../platform/preferences';
 import { removeLaunchScreen, setStatusBarStyle } from '../platform/system_ui';
 import { Request } from '../net/request';
-import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey, setPLanguage } from '../utility/i18n_util';
-import { Profile } from '../page/reader/common/profile';
+import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey, setPLanguage } from '../conversion/i18n_util';
+import { Profile } from './profile';
 import { S } from '../generated/l10n';
 import { resolveLanguageTags } from '../generated/l10n_locale';
 import { preferencesOrThrow } from './preferences';
@@ -124,7 +124,7 @@ export function AppScene() {
     // Release the launch screen once the first screen is in its final script and fonts.
     void settleFirstScreen().then(() => {
       if (!live) return;
-      // The screen under it has been drawn (the settling ends on a frame): the fade starts now.
+      // The screen under it has been drawn, its pictures in (the settling ends on a frame).
       removeLaunchScreen();
       const root = document.getElementById('root');
       if (root) watchFirstScreen(root);
@@ -141,7 +141,8 @@ export function AppScene() {
 /**
  * Waits (bounded) until the first screen has its content (no view on screen
  * still marked busy), then until the texts its views have asked to convert are
- * shown converted, then until the font files for the visible text have loaded.
+ * shown converted, then until the font files for the visible text have loaded,
+ * then until the pictures in view are drawn.
  */
 async function settleFirstScreen(): Promise<void> {
   const deadline = performance.now() + firstScreenWaitMs;
@@ -149,7 +150,7 @@ async function settleFirstScreen(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
   await firstContentShown(root, deadline);
-  const conversionsDone = (async () => {
+  const conversionsDone = async () => {
     // Views ask for their conversions a turn after they mount, and a view may
     // mount others once its own texts are in; two rounds cover the first screen.
     for (let round = 0; round < 2; round++) {
@@ -157,9 +158,33 @@ async function settleFirstScreen(): Promise<void> {
       await i18NUtil.whenIdle();
       await nextFrame();
     }
-  })();
-  await within(conversionsDone, left(), 'first screen conversions');
-  await within(loadFontsForVisibleText(uiFontFamilies(pLanguage), root), left(), 'first screen fonts');
+  };
+  // A fresher reply (the stored one showed first) may bring new texts while the fonts and
+  // pictures are waited for: then their conversions are waited for too.
+  for (;;) {
+    await within(conversionsDone(), left(), 'first screen conversions');
+    const asked = i18NUtil.conversionsAsked;
+    await within(loadFontsForVisibleText(uiFontFamilies(pLanguage), root), left(), 'first screen fonts');
+    // Nor with a picture in view still missing: the first screen shows complete or not at all.
+    await within(picturesInView(root, deadline), left(), 'first screen pictures');
+    await nextTask(); // the texts of a view that mounted last have been asked for
+    if (i18NUtil.conversionsAsked === asked || left() === 0) break;
+  }
+}
+
+/**
+ * Resolves on the first frame where no picture in view under `root` is still on its way (a
+ * view marks its place while it loads one) and every one in view has been decoded.
+ */
+async function picturesInView(root: Element, deadline: number): Promise<void> {
+  const inView = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
+  };
+  const loading = () => Array.from(root.querySelectorAll('[data-loading-picture]')).some(inView);
+  while (loading() && performance.now() < deadline) await nextFrame();
+  const pending = Array.from(root.querySelectorAll('img')).filter((img) => !img.complete && inView(img));
+  await Promise.all(pending.map((img) => img.decode().catch(() => {})));
 }
 
 /**

@@ -17,6 +17,9 @@ export function firstScreenComplete(): Promise<void> {
 /** Resolves `firstScreenComplete` once the launch screen is gone and the pictures asked for meanwhile are in. */
 export function watchFirstScreen(root: Element): void {
   void launchScreenRemoved()
+    // Two frames: the screen without the launch screen has been painted before anything heavy starts.
+    .then(nextFrame)
+    .then(nextFrame)
     .then(() => {
       const pictures = (async () => {
         await imageLoader.settled?.();
@@ -30,3 +33,5 @@ export function watchFirstScreen(root: Element): void {
     })
     .then(() => complete());
 }
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

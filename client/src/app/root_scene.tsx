@@ -1,7 +1,7 @@
 // The home screen: bookshelf, store and me tabs over an iOS-style tab bar.
 // The store shows first; the other two pages are built right after and keep their state while hidden.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Profile } from '../page/reader/common/profile';
+import { Profile } from './profile';
 import { HomeScene } from '../page/home/home_scene';
 import { S } from '../generated/l10n';
 import { onTabListKey } from '../controls/tab_keys';

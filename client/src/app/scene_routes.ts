@@ -35,6 +35,7 @@ const UserAgentScene = deferredView(() =>
 );
 const DarkModeScene = deferredView(() => import('../page/me/dark_mode_scene').then((m) => m.DarkModeScene));
 const LanguageScene = deferredView(() => import('../page/me/language_scene').then((m) => m.LanguageScene));
+const AccountScene = deferredView(() => import('../page/me/account/account_scene').then((m) => m.AccountScene));
 
 export const sceneRoutes: SceneFactories = {
   reader: (novel) => createElement(ReaderScene, { novel }),
@@ -49,4 +50,5 @@ export const sceneRoutes: SceneFactories = {
   userAgent: () => createElement(UserAgentScene),
   darkMode: () => createElement(DarkModeScene),
   language: () => createElement(LanguageScene),
+  account: () => createElement(AccountScene),
 };

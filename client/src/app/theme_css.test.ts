@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Profile } from '../page/reader/common/profile';
+import { Profile } from './profile';
 import { themeCssVariables, themeStyleSheet } from './theme_css';
 
 function sheetFor(darkMode: string): { light: string; dark: string } {

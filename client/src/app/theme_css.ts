@@ -1,7 +1,7 @@
 // Applies the two theme slots as CSS custom properties: the light slot on
 // :root, the dark slot inside prefers-color-scheme: dark (the browser picks,
 // like the phone's "follow the system" theme mode).
-import type { Theme } from '../page/reader/common/profile';
+import type { Theme } from './profile';
 import { cssColor } from './sq_color';
 
 /**

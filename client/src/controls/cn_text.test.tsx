@@ -5,7 +5,7 @@ import { Novel } from '../model/novel';
 import { NovelCell } from '../page/home/novel_cell';
 import { NovelSummaryView } from '../page/novel_detail/novel_summary_view';
 import { MemoryImageLoader, setImageLoader } from '../platform/image_loader';
-import { setPLanguage, type ConversionChannel } from '../utility/i18n_util';
+import { setPLanguage, type ConversionChannel } from '../conversion/i18n_util';
 import { installServices } from '../app/services';
 
 /** A converter twin whose answers are released by the test. */
@@ -46,6 +46,28 @@ describe('CNText', () => {
     expect(view.container.textContent).toBe('书架');
     await channel.releaseNext();
     expect(view.container.textContent).toBe('[书架]');
+  });
+
+  it('shows a text converted before converted from the first frame of a new view, without asking again', async () => {
+    const first = render(<CNText text="红楼梦" />);
+    await channel.releaseNext();
+    expect(first.container.textContent).toBe('[红楼梦]');
+    first.unmount();
+    const again = render(<CNText text="红楼梦" />);
+    expect(again.container.textContent).toBe('[红楼梦]');
+    expect(channel.calls).toEqual(['红楼梦']);
+  });
+
+  it('forgets the known conversions of another converter and of another script', async () => {
+    const first = render(<CNText text="水浒传" />);
+    await channel.releaseNext();
+    first.unmount();
+    setPLanguage('香港繁体');
+    expect(render(<CNText text="水浒传" />).container.textContent).toBe('水浒传');
+    setPLanguage('繁体');
+    channel = new HeldChannel();
+    installServices({ conversion: { channel: channel, isPlatformError: () => false } });
+    expect(render(<CNText text="水浒传" />).container.textContent).toBe('水浒传');
   });
 
   it('ends on the converted new text when the text changes while a conversion is pending', async () => {

@@ -1,10 +1,11 @@
 // A service text shown in the reader's chosen script: the text as the service sent
-// it on the first frame, the converted text once the converter has answered. Only the
+// it on the first frame, the converted text once the converter has answered (from the
+// first frame when it was converted before). Only the
 // part a screen can show is converted and laid out, so a hostile reply of any length
 // costs no more than a sensible one.
 
 import { useEffect, useState, type CSSProperties } from 'react';
-import { i18NUtil } from '../utility/i18n_util';
+import { i18NUtil } from '../conversion/i18n_util';
 import { recordError } from '../platform/analytics';
 
 /** More characters than a line of the widest portrait screen holds, in the smallest type. */
@@ -39,8 +40,11 @@ function limitFor(maxLines: number | undefined, whole: boolean): number {
 export function useCNText(fullText: string, limit = clippedTextLimit): string {
   const text = shownPart(fullText, limit);
   const [converted, setConverted] = useState<{ source: string; value: string } | null>(null);
+  // A text converted before (by this view or another) shows converted from the first frame.
+  const known = i18NUtil.knownConversion(text);
 
   useEffect(() => {
+    if (known !== undefined) return;
     let live = true;
     // A later turn of the event loop, so the raw text is painted first.
     const timer = setTimeout(() => {
@@ -55,8 +59,9 @@ export function useCNText(fullText: string, limit = clippedTextLimit): string {
       live = false;
       clearTimeout(timer);
     };
-  }, [text]);
+  }, [text, known]);
 
+  if (known !== undefined) return known;
   return converted !== null && converted.source === text ? converted.value : text;
 }
 

@@ -116,3 +116,19 @@ export const FileImportIcon = (p: IconProps) => (
     <path d="M13.5 3.5v6h6M12 17.5v-5.5M9.5 14.5l2.5-2.5 2.5 2.5" />
   </Icon>
 );
+
+/** A box with an arrow in and out of it: backing up and restoring the library. */
+export const BackupIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M4 8.5h16v10a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2Z" />
+    <path d="M3 4.5h18v4H3ZM9.5 14.5l2.5-2.5 2.5 2.5M12 12v5" />
+  </Icon>
+);
+
+/** A head and shoulders: the reader's account. */
+export const AccountIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <circle cx="12" cy="8" r="3.5" />
+    <path d="M5 19.5c.8-3.4 3.6-5.5 7-5.5s6.2 2.1 7 5.5" />
+  </Icon>
+);

@@ -3,7 +3,7 @@
 // it comes into view and whenever the theme changes while it is in view.
 
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { Profile } from '../page/reader/common/profile';
+import { Profile } from '../app/profile';
 import { setStatusBarStyle } from '../platform/system_ui';
 import { usePageShown } from './use_page_shown';
 

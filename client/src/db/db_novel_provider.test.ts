@@ -6,6 +6,7 @@ import { createMemoryDatabaseFactory } from '../platform/sqlite_memory';
 import { EventShelfBookChanged, eventBus } from '../utility/event_bus';
 import { DbNovelProvider, SCHEMA_STATEMENTS } from './db_novel_provider';
 import type { BookmarkFields } from '../model/bookmark';
+import { Highlight, type HighlightFields } from '../model/highlight';
 
 let factory: ReturnType<typeof createMemoryDatabaseFactory>;
 let opens: string[];
@@ -23,6 +24,23 @@ function book(id: number, extra: Partial<Novel> = {}): Novel {
 
 function mark(novelId: number, textOffset: number): BookmarkFields {
   return { novelId, chapterIndex: 0, chapterTitle: '第一章', textOffset, excerpt: '他走了。', createTime: Date.now() };
+}
+
+function marked(novelId: number, chapterIndex: number, start: number, text = '甄士隱'): HighlightFields {
+  const at = Date.now();
+  return {
+    novelId,
+    chapterIndex,
+    chapterTitle: '第一回',
+    start,
+    end: start + text.length,
+    text,
+    color: 'yellow',
+    style: 'fill',
+    note: '',
+    createTime: at,
+    updateTime: at,
+  };
 }
 
 /** Moves the clock on, so that rows written afterwards sort as newer. */
@@ -74,11 +92,18 @@ describe('opening', () => {
     expect(opens).toEqual(['nNovel.db']);
     expect(new Set(handles).size).toBe(1);
     const tables = await handles[0].rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['nBookmark', 'nRecord', 'nSearch', 'nShelf', 'sqlite_sequence']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'nBookmark',
+      'nHighlight',
+      'nRecord',
+      'nSearch',
+      'nShelf',
+      'sqlite_sequence',
+    ]);
     expect(await provider.getShelfData()).toEqual([]);
     expect(await provider.getRecordData()).toEqual([]);
     expect(await provider.getHistoryData()).toEqual([]);
-    expect(await handles[0].getVersion()).toBe(2);
+    expect(await handles[0].getVersion()).toBe(3);
   });
 
   it('an upgrade from the first version keeps every row and adds the bookmarks', async () => {
@@ -98,6 +123,8 @@ describe('opening', () => {
     expect((await provider.getHistoryData()).map((h) => h.keyword)).toEqual(['斗破']);
     await provider.insertBookmark(mark(1, 5));
     expect((await provider.getBookmarks(1)).map((b) => b.fields.textOffset)).toEqual([5]);
+    await provider.insertHighlight(marked(1, 0, 5));
+    expect(await provider.getHighlights(1)).toHaveLength(1);
   });
 
   it('keeps the rows when the file is opened again', async () => {
@@ -243,5 +270,42 @@ describe('bookmarks', () => {
     await provider.deleteBookmarksOf(1);
     expect(await provider.getBookmarks(1)).toEqual([]);
     expect(await provider.getBookmarks(2)).toHaveLength(1);
+  });
+});
+
+describe('highlights', () => {
+  beforeEach(async () => {
+    await provider.ready;
+  });
+
+  it("lists a book's highlights in reading order, or one chapter's", async () => {
+    await provider.insertHighlight(marked(1, 2, 40));
+    await provider.insertHighlight(marked(1, 0, 90));
+    await provider.insertHighlight(marked(2, 0, 0));
+    await provider.insertHighlight(marked(1, 0, 10));
+    const order = (list: Highlight[]) => list.map((h) => [h.fields.chapterIndex, h.fields.start]);
+    expect(order(await provider.getHighlights(1))).toEqual([
+      [0, 10],
+      [0, 90],
+      [2, 40],
+    ]);
+    expect(order(await provider.getHighlights(1, 2))).toEqual([[2, 40]]);
+  });
+
+  it('keeps every field, a note and a changed colour included, and deletes one or all of a book', async () => {
+    const stored = await provider.insertHighlight({ ...marked(1, 0, 3, "他說：'好'"), note: '第一條\n筆記' });
+    laterSecond();
+    await provider.updateHighlight(
+      new Highlight({ ...stored.fields, color: 'blue', style: 'underline', updateTime: Date.now() }, stored.id),
+    );
+    const [read] = await provider.getHighlights(1);
+    expect(read.fields).toEqual({ ...stored.fields, color: 'blue', style: 'underline', updateTime: Date.now() });
+    await provider.insertHighlight(marked(1, 1, 0));
+    await provider.insertHighlight(marked(2, 1, 0));
+    await provider.deleteHighlight(stored.id);
+    expect(await provider.getHighlights(1)).toHaveLength(1);
+    await provider.deleteHighlightsOf(1);
+    expect(await provider.getHighlights(1)).toEqual([]);
+    expect(await provider.getHighlights(2)).toHaveLength(1);
   });
 });

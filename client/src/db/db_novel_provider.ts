@@ -1,16 +1,17 @@
-// The local library database: the bookshelf, the reading records, the search history and
-// the bookmarks in one SQLite file. Every shelf write is announced on the event bus so the
+// The local library database: the bookshelf, the reading records, the search history, the
+// bookmarks and the highlights with their notes in one SQLite file. Every shelf write is announced on the event bus so the
 // shelf reloads.
 import { Bookmark, type BookmarkFields } from '../model/bookmark';
-import { Novel } from '../model/novel';
+import { Highlight, type HighlightFields } from '../model/highlight';
+import { Novel, type NovelRow } from '../model/novel';
 import { SearchHistory } from '../model/search_history';
 import { ReentrantLock, type AsyncLock } from '../platform/locks';
 import { type Database, type DatabaseFactory, getDatabaseFactory } from '../platform/sqlite';
 import { EventShelfBookChanged, eventBus } from '../utility/event_bus';
 
 const DATABASE_NAME = 'nNovel.db';
-// 2 added the bookmarks, without touching the tables of version 1.
-const SCHEMA_VERSION = 2;
+// 2 added the bookmarks, 3 the highlights, each without touching the tables before it.
+const SCHEMA_VERSION = 3;
 const HISTORY_LIMIT = 8;
 
 const NOVEL_COLUMNS =
@@ -33,6 +34,14 @@ export const BOOKMARK_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS nBookmark(id INTEGER PRIMARY KEY AUTOINCREMENT, novelId INTEGER, ' +
     'chapterIndex INTEGER, chapterTitle TEXT, textOffset INTEGER, excerpt TEXT, createTime INTEGER)',
   'CREATE INDEX IF NOT EXISTS nBookmarkNovel ON nBookmark(novelId)',
+];
+
+/** Added in version 3, the same way. */
+export const HIGHLIGHT_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS nHighlight(id INTEGER PRIMARY KEY AUTOINCREMENT, novelId INTEGER, ' +
+    'chapterIndex INTEGER, chapterTitle TEXT, start INTEGER, "end" INTEGER, text TEXT, color TEXT, ' +
+    'style TEXT, note TEXT, createTime INTEGER, updateTime INTEGER)',
+  'CREATE INDEX IF NOT EXISTS nHighlightNovel ON nHighlight(novelId, chapterIndex)',
 ];
 
 type FactorySource = DatabaseFactory | (() => Promise<DatabaseFactory>);
@@ -82,10 +91,12 @@ export class DbNovelProvider {
       onCreate: async (db) => {
         await createTables(db);
         await createBookmarkTable(db);
+        await createHighlightTable(db);
       },
       onUpgrade: async (db, oldVersion) => {
         if (oldVersion < 1) await createTables(db);
         if (oldVersion < 2) await createBookmarkTable(db);
+        if (oldVersion < 3) await createHighlightTable(db);
       },
     });
   }
@@ -190,9 +201,72 @@ export class DbNovelProvider {
     await (await this._database()).delete('nBookmark', { where: 'id = ?', whereArgs: [id] });
   }
 
+  /** The rows of the shelf or the reading records as stored, read time included (for a backup). */
+  async getRows(table: 'nShelf' | 'nRecord'): Promise<NovelRow[]> {
+    const rows = await (await this._database()).rawQuery(`SELECT * FROM ${table} ORDER BY id`);
+    return rows.map((row) => ({ ...Novel.fromMap(row).toMap(Number(row.readTime ?? 0)) }));
+  }
+
+  async getAllBookmarks(): Promise<BookmarkFields[]> {
+    const rows = await (await this._database()).rawQuery('SELECT * FROM nBookmark ORDER BY id');
+    return rows.map((row) => Bookmark.fromMap(row).toMap());
+  }
+
+  /** Writes restored rows as they are, read times kept, in one transaction: all of them or none. */
+  async restoreRows(shelf: NovelRow[], records: NovelRow[], bookmarks: BookmarkFields[]): Promise<void> {
+    const db = await this._database();
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      for (const row of shelf) await db.insert('nShelf', { ...row }, { conflict: 'replace' });
+      for (const row of records) await db.insert('nRecord', { ...row }, { conflict: 'replace' });
+      for (const fields of bookmarks) await db.insert('nBookmark', { ...fields });
+      await db.execute('COMMIT');
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    if (shelf.length > 0) eventBus.emit(EventShelfBookChanged, 0);
+  }
+
   /** Every bookmark of a book (its file was deleted from the device). */
   async deleteBookmarksOf(novelId: number): Promise<void> {
     await (await this._database()).delete('nBookmark', { where: 'novelId = ?', whereArgs: [novelId] });
+  }
+
+  /** Stores a highlight; answers it with its row id. */
+  async insertHighlight(fields: HighlightFields): Promise<Highlight> {
+    const id = await (await this._database()).insert('nHighlight', { ...fields });
+    return new Highlight(fields, id);
+  }
+
+  /** Changes a stored highlight's colour, style or note. */
+  async updateHighlight(highlight: Highlight): Promise<void> {
+    const { color, style, note, updateTime } = highlight.fields;
+    await (
+      await this._database()
+    ).update('nHighlight', { color, style, note, updateTime }, { where: 'id = ?', whereArgs: [highlight.id] });
+  }
+
+  /** A book's highlights in reading order (of one chapter when `chapterIndex` is given). */
+  async getHighlights(novelId: number, chapterIndex?: number): Promise<Highlight[]> {
+    const oneChapter = chapterIndex !== undefined;
+    const rows = await (
+      await this._database()
+    ).query('nHighlight', {
+      where: oneChapter ? 'novelId = ? AND chapterIndex = ?' : 'novelId = ?',
+      whereArgs: oneChapter ? [novelId, chapterIndex] : [novelId],
+      orderBy: 'chapterIndex, start, id',
+    });
+    return rows.map((row) => Highlight.fromMap(row));
+  }
+
+  async deleteHighlight(id: number): Promise<void> {
+    await (await this._database()).delete('nHighlight', { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /** Every highlight of a book (its file was deleted from the device). */
+  async deleteHighlightsOf(novelId: number): Promise<void> {
+    await (await this._database()).delete('nHighlight', { where: 'novelId = ?', whereArgs: [novelId] });
   }
 }
 
@@ -202,6 +276,10 @@ async function createTables(db: Database): Promise<void> {
 
 async function createBookmarkTable(db: Database): Promise<void> {
   for (const statement of BOOKMARK_STATEMENTS) await db.execute(statement);
+}
+
+async function createHighlightTable(db: Database): Promise<void> {
+  for (const statement of HIGHLIGHT_STATEMENTS) await db.execute(statement);
 }
 
 function recordNovel(row: Record<string, unknown>): Novel {

@@ -146,7 +146,15 @@ const tools = {
   async typeset(
     engine: Lexfold,
     chapter: { title: string; paragraphs: string[] },
-    settings: { fontSize: number; width: number; height: number; vertical?: boolean }[],
+    settings: {
+      fontSize: number;
+      width: number;
+      height: number;
+      vertical?: boolean;
+      fontHeight?: number;
+      margin?: number;
+      family?: string;
+    }[],
     figures: TypesetFigures[],
   ) {
     const breaker = new LineBreaker(engine.environment.measurer, engine.environment.defaultFontFamily);
@@ -158,15 +166,23 @@ const tools = {
       const config = new LexfoldConfig();
       config.fontSize = setting.fontSize;
       if (setting.vertical) config.verticalText = true;
+      if (setting.fontHeight !== undefined) config.fontHeight = setting.fontHeight;
+      if (setting.margin !== undefined)
+        config.leftPadding = config.rightPadding = config.topPadding = config.bottomPadding = setting.margin;
+      if (setting.family) config.fontFamily = setting.family;
       return config;
     });
     const title = chapterTitleText(chapter.title, 0);
     const started = performance.now();
-    // Font files do not depend on the size: the engine prepares a chapter once.
+    // Font files do not depend on the size: the engine prepares a chapter once a family.
     await breaker.prepare(chapterFontParts(configs[0], title, chapter.paragraphs));
     const prepared = performance.now();
+    for (const family of new Set(configs.slice(1).map((config) => config.fontFamily))) {
+      const config = configs.find((one) => one.fontFamily === family)!;
+      await breaker.prepare(chapterFontParts(config, title, chapter.paragraphs));
+    }
     if (settings.some((setting) => setting.vertical)) {
-      await columnBreaker.prepare(chapterFontParts(configs[0], title, chapter.paragraphs));
+      for (const config of configs) await columnBreaker.prepare(chapterFontParts(config, title, chapter.paragraphs));
     }
     const layoutMs: number[] = [];
     settings.forEach((setting, k) => {
@@ -203,7 +219,26 @@ const tools = {
         engine.environment.defaultFontFamily,
       );
     });
-    return { prepareMs: prepared - started, layoutMs, figures };
+    // A setting changed while reading: the open chapter prepared and laid out again (warm).
+    const changed = configs[0].copy();
+    changed.fontHeight = 2.0;
+    changed.letterSpacing = 0.1;
+    changed.paragraphPadding = 24;
+    const changeStart = performance.now();
+    await breaker.prepare(chapterFontParts(changed, title, chapter.paragraphs));
+    layoutChapter({
+      chapterIndex: 0,
+      chapterCount: 1,
+      title,
+      bookName: '',
+      paragraphs: chapter.paragraphs,
+      size: { width: settings[0].width, height: settings[0].height },
+      config: changed,
+      statusBarHeight: 0,
+      breaker,
+    });
+    const changeMs = performance.now() - changeStart;
+    return { prepareMs: prepared - started, layoutMs, changeMs, figures };
   },
   /**
    * One page drawn both ways, on the main thread and by the picture worker (its back too,
@@ -234,7 +269,7 @@ const tools = {
       config,
       defaultFamily: family,
       backImage: engine.backImage,
-      highlight: undefined,
+      marks: undefined,
       backMode,
     });
     if (!worker) return undefined;

@@ -1,7 +1,7 @@
 // Checks laid-out pages the way a proof-reader checks a set book: the engine's own painting
 // runs on a canvas that keeps where every glyph went, and the glyphs are measured with the
 // fonts the page loaded. Counts lines, not glyphs.
-import { isClosingPunctuation, isOpeningPunctuation, MAX_SPREAD } from '../lexfold/line_breaker.ts';
+import { isClosingPunctuation, isNoLineStart, isOpeningPunctuation, MAX_SPREAD } from '../lexfold/line_breaker.ts';
 import type { LexfoldConfig } from '../lexfold/lexfold_config.ts';
 import { paintText } from '../lexfold/lexfold_const.ts';
 import type { Canvas2D } from '../lexfold/picture.ts';
@@ -31,6 +31,8 @@ export interface TypesetFigures {
   fewestSpread: number;
   /** chapters whose lines do not give back their text exactly */
   textMismatch: number;
+  /** a line where a centred mark with no mark beside it is set narrower than its em, before the line end */
+  loneCompressed: number;
 }
 
 export function emptyFigures(): TypesetFigures {
@@ -47,6 +49,7 @@ export function emptyFigures(): TypesetFigures {
     forcedSpread: 0,
     fewestSpread: 0,
     textMismatch: 0,
+    loneCompressed: 0,
   };
 }
 
@@ -75,6 +78,8 @@ interface Metrics {
 }
 
 const UNSPLIT = new Set(['—', '…', '⋯']);
+/** Marks a Traditional font inks in the middle of the em. */
+const CENTRED_MARKS = new Set([...'，。、；：？！']);
 const SPACE = /[\s\u3000]/u;
 const HAN = /\p{Script=Han}/u;
 /** Offending lines kept per kind. */
@@ -117,8 +122,10 @@ export class TypesetChecker {
           text: line.text,
           left: line.vertical ? line.dy : line.dx,
           width: page.width,
-          // A heading broken at its full-width space ends a half there, set ragged.
-          last: line.isTitle && line.text.endsWith('\u3000'),
+          // A heading broken at a space ends a half there, and its number (第…回) may stand
+          // on a line of its own: both set ragged.
+          last:
+            line.isTitle && (/[\s\u3000]$/u.test(line.text) || /^第[^\s\u3000]+[回章節节卷集部篇]$/u.test(line.text)),
         });
         k += count;
       }
@@ -149,7 +156,7 @@ export class TypesetChecker {
       const previous = lines[index - 1];
       const lastOfPrevious = previous?.last === false ? previous.text.trimEnd().slice(-1) : '';
       if (
-        (index > 0 && previous.last === false && isClosingPunctuation(glyphs[0].char)) ||
+        (index > 0 && previous.last === false && isNoLineStart(glyphs[0].char)) ||
         // A paragraph that itself ends with an opening mark (a slip in the source) cannot help it.
         (!line.last && isOpeningPunctuation(visible[visible.length - 1].char)) ||
         (UNSPLIT.has(glyphs[0].char) && lastOfPrevious === glyphs[0].char)
@@ -159,6 +166,9 @@ export class TypesetChecker {
       if (visible.some((glyph) => this._inkOutside(glyph, line.left, right))) this._count(figures, 'inkOutside', line);
       if (glyphs.some((glyph, i) => i + 1 < glyphs.length && this._squeezed(glyph, glyphs[i + 1])))
         this._count(figures, 'squeezedIdeographs', line);
+      const lastVisibleAt = glyphs.lastIndexOf(visible[visible.length - 1]);
+      if (glyphs.some((glyph, i) => i < lastVisibleAt && this._loneCompressed(glyphs, i)))
+        this._count(figures, 'loneCompressed', line);
       if (line.last) return;
       figures.justified++;
       if (this._offEdge(visible[visible.length - 1], right)) this._count(figures, 'offEdge', line);
@@ -303,6 +313,17 @@ export class TypesetChecker {
     return metrics;
   }
 
+  /** A centred mark (its ink in the middle of its em) alone between other glyphs, drawn narrower than its em. */
+  private _loneCompressed(glyphs: Glyph[], i: number): boolean {
+    const glyph = glyphs[i];
+    const mark = (char: string | undefined) =>
+      char !== undefined && (isClosingPunctuation(char) || isOpeningPunctuation(char));
+    if (!CENTRED_MARKS.has(glyph.char) || mark(glyphs[i - 1]?.char) || mark(glyphs[i + 1]?.char)) return false;
+    const { advance, inkLeft, inkRight } = this._measure(glyph);
+    if (Math.abs((inkLeft + inkRight) / 2 - advance / 2) > 0.15 * fontSize(glyph.font)) return false;
+    return glyphs[i + 1].x - glyph.x < advance - 0.01;
+  }
+
   private _inkOutside(glyph: Glyph, left: number, right: number): boolean {
     const metrics = this._measure(glyph);
     return glyph.x + metrics.inkLeft < left - 0.5 || glyph.x + metrics.inkRight > right + 0.5;
@@ -327,6 +348,8 @@ export class TypesetChecker {
   private _offEdge(glyph: Glyph, right: number): boolean {
     const { advance, inkLeft, inkRight } = this._measure(glyph);
     const full = glyph.x + advance;
+    // A glyph inked past its advance is set short by that much: its ink ends on the edge.
+    if (inkRight > advance + 0.3 && Math.abs(glyph.x + inkRight - right) <= 0.5) return false;
     if (!isClosingPunctuation(glyph.char)) return Math.abs(full - right) > 0.5;
     const shift = Math.min(advance / 2, Math.max(0, (inkLeft + inkRight) / 2 - advance / 4));
     const half = Math.min(full, glyph.x + shift + advance / 2);

@@ -9,7 +9,9 @@ import { messages as zhHant } from './intl/messages_zh_Hant';
 import { messages as zhHantHK } from './intl/messages_zh_Hant_HK';
 import { messages as zhHantTW } from './intl/messages_zh_Hant_TW';
 import { formatScore } from './intl/message_table';
+import catalogue from '../../messages.json';
 
+const catalogueKeys = Object.keys(catalogue.messages);
 const traditional = { en, zh, zhHant, zhHantHK, zhHantTW };
 const simplified = { zhHans, zhHansCN };
 
@@ -18,9 +20,9 @@ afterEach(() => {
 });
 
 describe('locale tables', () => {
-  it('hold the same 149 keys, Traditional and Simplified tables identical among themselves', () => {
+  it('hold every key of the catalogue, Traditional and Simplified tables identical among themselves', () => {
     for (const table of [...Object.values(traditional), ...Object.values(simplified)]) {
-      expect(Object.keys(table)).toHaveLength(149);
+      expect(Object.keys(table).sort()).toEqual([...catalogueKeys].sort());
       expect(Object.keys(table)).toEqual(Object.keys(zhHant));
     }
     for (const table of Object.values(traditional)) expect(table).toEqual(zhHant);

@@ -61,6 +61,94 @@ export class S {
     return this._text('about_us');
   }
 
+  get account_code_hint(): string {
+    return this._text('account_code_hint');
+  }
+
+  get account_code_where(): string {
+    return this._text('account_code_where');
+  }
+
+  get account_code_refused(): string {
+    return this._text('account_code_refused');
+  }
+
+  account_code_shown(code: string): string {
+    return this._call('account_code_shown', code);
+  }
+
+  get account_create(): string {
+    return this._text('account_create');
+  }
+
+  account_created(date: string): string {
+    return this._call('account_created', date);
+  }
+
+  get account_delete(): string {
+    return this._text('account_delete');
+  }
+
+  get account_delete_confirm(): string {
+    return this._text('account_delete_confirm');
+  }
+
+  get account_deleted(): string {
+    return this._text('account_deleted');
+  }
+
+  get account_failed(): string {
+    return this._text('account_failed');
+  }
+
+  get account_intro(): string {
+    return this._text('account_intro');
+  }
+
+  get account_no_passkeys(): string {
+    return this._text('account_no_passkeys');
+  }
+
+  get account_offline(): string {
+    return this._text('account_offline');
+  }
+
+  get account_passkey_refused(): string {
+    return this._text('account_passkey_refused');
+  }
+
+  get account_show_code(): string {
+    return this._text('account_show_code');
+  }
+
+  get account_sign_in(): string {
+    return this._text('account_sign_in');
+  }
+
+  get account_sign_in_code(): string {
+    return this._text('account_sign_in_code');
+  }
+
+  get account_sign_out(): string {
+    return this._text('account_sign_out');
+  }
+
+  get account_signed_in(): string {
+    return this._text('account_signed_in');
+  }
+
+  get account_signed_out(): string {
+    return this._text('account_signed_out');
+  }
+
+  get account_sync(): string {
+    return this._text('account_sync');
+  }
+
+  get account_too_many(): string {
+    return this._text('account_too_many');
+  }
+
   get add(): string {
     return this._text('add');
   }
@@ -87,6 +175,38 @@ export class S {
 
   get auto_cache(): string {
     return this._text('auto_cache');
+  }
+
+  get backup(): string {
+    return this._text('backup');
+  }
+
+  get backup_books_question(): string {
+    return this._text('backup_books_question');
+  }
+
+  get backup_failed(): string {
+    return this._text('backup_failed');
+  }
+
+  get backup_restore(): string {
+    return this._text('backup_restore');
+  }
+
+  get backup_restore_intro(): string {
+    return this._text('backup_restore_intro');
+  }
+
+  backup_saved(name: string): string {
+    return this._call('backup_saved', name);
+  }
+
+  get backup_with_books(): string {
+    return this._text('backup_with_books');
+  }
+
+  get backup_without_books(): string {
+    return this._text('backup_without_books');
   }
 
   get billboard(): string {
@@ -151,6 +271,10 @@ export class S {
 
   book_search_searched(count: string): string {
     return this._call('book_search_searched', count);
+  }
+
+  book_search_found(count: string): string {
+    return this._call('book_search_found', count);
   }
 
   get bookmark(): string {
@@ -273,6 +397,10 @@ export class S {
     return this._text('dark_mode_on');
   }
 
+  get delete(): string {
+    return this._text('delete');
+  }
+
   get empty_record_find(): string {
     return this._text('empty_record_find');
   }
@@ -299,6 +427,10 @@ export class S {
 
   get gender_male(): string {
     return this._text('gender_male');
+  }
+
+  get highlight_remove(): string {
+    return this._text('highlight_remove');
   }
 
   get import_local_book(): string {
@@ -373,8 +505,44 @@ export class S {
     return this._call('local_book_not_text', name);
   }
 
+  local_book_left_out(name: string): string {
+    return this._call('local_book_left_out', name);
+  }
+
+  get local_book_part_damaged(): string {
+    return this._text('local_book_part_damaged');
+  }
+
+  get local_book_part_encrypted(): string {
+    return this._text('local_book_part_encrypted');
+  }
+
+  local_book_part_method(method: string): string {
+    return this._call('local_book_part_method', method);
+  }
+
+  get local_book_part_too_large(): string {
+    return this._text('local_book_part_too_large');
+  }
+
+  local_book_part_type(type: string): string {
+    return this._call('local_book_part_type', type);
+  }
+
   get local_book_preface(): string {
     return this._text('local_book_preface');
+  }
+
+  local_book_refused(name: string): string {
+    return this._call('local_book_refused', name);
+  }
+
+  local_book_too_large(name: string): string {
+    return this._call('local_book_too_large', name);
+  }
+
+  local_book_zip_method(name: string): string {
+    return this._call('local_book_zip_method', name);
   }
 
   local_book_section(n: string): string {
@@ -385,8 +553,64 @@ export class S {
     return this._text('local_book_unsupported');
   }
 
+  get look_up(): string {
+    return this._text('look_up');
+  }
+
+  get look_up_failed(): string {
+    return this._text('look_up_failed');
+  }
+
+  get look_up_loading(): string {
+    return this._text('look_up_loading');
+  }
+
+  get look_up_none(): string {
+    return this._text('look_up_none');
+  }
+
+  get look_up_notice(): string {
+    return this._text('look_up_notice');
+  }
+
   get no_more(): string {
     return this._text('no_more');
+  }
+
+  get note_delete_confirm(): string {
+    return this._text('note_delete_confirm');
+  }
+
+  get note_deleted(): string {
+    return this._text('note_deleted');
+  }
+
+  get note_edit(): string {
+    return this._text('note_edit');
+  }
+
+  get note_placeholder(): string {
+    return this._text('note_placeholder');
+  }
+
+  get note_save(): string {
+    return this._text('note_save');
+  }
+
+  get notes(): string {
+    return this._text('notes');
+  }
+
+  get notes_empty(): string {
+    return this._text('notes_empty');
+  }
+
+  get notes_export(): string {
+    return this._text('notes_export');
+  }
+
+  get notes_exported(): string {
+    return this._text('notes_exported');
   }
 
   get novel_author_books(): string {
@@ -549,6 +773,122 @@ export class S {
     return this._text('read_setting');
   }
 
+  get reader_auto_turn(): string {
+    return this._text('reader_auto_turn');
+  }
+
+  reader_auto_turn_lines(count: string): string {
+    return this._call('reader_auto_turn_lines', count);
+  }
+
+  reader_auto_turn_seconds(count: string): string {
+    return this._call('reader_auto_turn_seconds', count);
+  }
+
+  get reader_auto_turn_speed(): string {
+    return this._text('reader_auto_turn_speed');
+  }
+
+  get reader_auto_turn_start(): string {
+    return this._text('reader_auto_turn_start');
+  }
+
+  get reader_auto_turn_stop(): string {
+    return this._text('reader_auto_turn_stop');
+  }
+
+  get reader_auto_turn_stopped(): string {
+    return this._text('reader_auto_turn_stopped');
+  }
+
+  get reader_bold(): string {
+    return this._text('reader_bold');
+  }
+
+  get reader_day(): string {
+    return this._text('reader_day');
+  }
+
+  get reader_indent(): string {
+    return this._text('reader_indent');
+  }
+
+  get reader_indent_none(): string {
+    return this._text('reader_indent_none');
+  }
+
+  get reader_indent_one(): string {
+    return this._text('reader_indent_one');
+  }
+
+  get reader_indent_two(): string {
+    return this._text('reader_indent_two');
+  }
+
+  get reader_letter_spacing(): string {
+    return this._text('reader_letter_spacing');
+  }
+
+  get reader_line_spacing(): string {
+    return this._text('reader_line_spacing');
+  }
+
+  get reader_margin_ends(): string {
+    return this._text('reader_margin_ends');
+  }
+
+  get reader_margin_sides(): string {
+    return this._text('reader_margin_sides');
+  }
+
+  get reader_night(): string {
+    return this._text('reader_night');
+  }
+
+  get reader_own_font_add(): string {
+    return this._text('reader_own_font_add');
+  }
+
+  reader_own_font_added(name: string): string {
+    return this._call('reader_own_font_added', name);
+  }
+
+  reader_own_font_broken(name: string): string {
+    return this._call('reader_own_font_broken', name);
+  }
+
+  reader_own_font_remove(name: string): string {
+    return this._call('reader_own_font_remove', name);
+  }
+
+  reader_own_font_too_large(name: string): string {
+    return this._call('reader_own_font_too_large', name);
+  }
+
+  reader_own_font_type(name: string): string {
+    return this._call('reader_own_font_type', name);
+  }
+
+  get reader_paragraph_spacing(): string {
+    return this._text('reader_paragraph_spacing');
+  }
+
+  get reader_typeface(): string {
+    return this._text('reader_typeface');
+  }
+
+  get reader_typeface_kai(): string {
+    return this._text('reader_typeface_kai');
+  }
+
+  get reader_typeface_sans(): string {
+    return this._text('reader_typeface_sans');
+  }
+
+  get reader_typeface_serif(): string {
+    return this._text('reader_typeface_serif');
+  }
+
   get reader_corner_brackets(): string {
     return this._text('reader_corner_brackets');
   }
@@ -605,6 +945,58 @@ export class S {
     return this._text('remove_shelf');
   }
 
+  get restore(): string {
+    return this._text('restore');
+  }
+
+  restore_bookmarks(count: string): string {
+    return this._call('restore_bookmarks', count);
+  }
+
+  restore_books(count: string): string {
+    return this._call('restore_books', count);
+  }
+
+  get restore_damaged(): string {
+    return this._text('restore_damaged');
+  }
+
+  restore_done(items: string): string {
+    return this._call('restore_done', items);
+  }
+
+  get restore_failed(): string {
+    return this._text('restore_failed');
+  }
+
+  get restore_foreign(): string {
+    return this._text('restore_foreign');
+  }
+
+  get restore_newer(): string {
+    return this._text('restore_newer');
+  }
+
+  get restore_no_space(): string {
+    return this._text('restore_no_space');
+  }
+
+  get restore_nothing(): string {
+    return this._text('restore_nothing');
+  }
+
+  restore_records(count: string): string {
+    return this._call('restore_records', count);
+  }
+
+  restore_shelf(count: string): string {
+    return this._call('restore_shelf', count);
+  }
+
+  restore_without_file(count: string): string {
+    return this._call('restore_without_file', count);
+  }
+
   get search_hint(): string {
     return this._text('search_hint');
   }
@@ -615,6 +1007,50 @@ export class S {
 
   get search_no_result(): string {
     return this._text('search_no_result');
+  }
+
+  get selection_bar(): string {
+    return this._text('selection_bar');
+  }
+
+  get selection_colour(): string {
+    return this._text('selection_colour');
+  }
+
+  get selection_copied(): string {
+    return this._text('selection_copied');
+  }
+
+  get selection_copy(): string {
+    return this._text('selection_copy');
+  }
+
+  get selection_copy_failed(): string {
+    return this._text('selection_copy_failed');
+  }
+
+  get selection_highlight(): string {
+    return this._text('selection_highlight');
+  }
+
+  get selection_highlighted(): string {
+    return this._text('selection_highlighted');
+  }
+
+  get selection_read_aloud(): string {
+    return this._text('selection_read_aloud');
+  }
+
+  get selection_search(): string {
+    return this._text('selection_search');
+  }
+
+  get selection_share(): string {
+    return this._text('selection_share');
+  }
+
+  get selection_underline(): string {
+    return this._text('selection_underline');
   }
 
   get setting(): string {

@@ -24,6 +24,40 @@ describe('LexfoldConfig stored form', () => {
     expect(config.equals(new LexfoldConfig())).toBe(false);
   });
 
+  it.each<[string, string, Partial<LexfoldConfig>]>([
+    ['letter spacing', '{"letterSpacing": 0.1}', { letterSpacing: 0.1 }],
+    ['letter spacing written as an integer', '{"letterSpacing": 0}', { letterSpacing: 0 }],
+    ['letter spacing given as text', '{"letterSpacing": "wide"}', { letterSpacing: undefined }],
+    ['bold text', '{"boldText": true}', { boldText: true }],
+    ['a typeface', '{"typeface": "kai"}', { typeface: 'kai' }],
+    ['a typeface given as a number', '{"typeface": 3}', { typeface: undefined }],
+    [
+      'the day scheme kept at night',
+      '{"dayBackgroundColor": 4294967244, "dayFontColor": 4281348403, "dayBackground": ""}',
+      { dayScheme: [0xffffffcc, 0xff303133, ''] },
+    ],
+    ['half a day scheme', '{"dayBackgroundColor": 4294967244}', { dayScheme: undefined }],
+  ])('reads and writes back %s, leaving the older keys as they were', (_case, text, expected) => {
+    const config = LexfoldConfig.fromJSONText(text);
+    expect(config).toMatchObject(expected);
+    const again = LexfoldConfig.fromJSONText(config.toJSONText());
+    expect(again).toMatchObject(expected);
+    expect(again.equals(config)).toBe(true);
+    // An app that knows none of these reads the same 24 settings.
+    const older = JSON.parse(config.toJSONText()) as Record<string, unknown>;
+    expect(Object.keys(older).slice(0, 24)).toEqual(Object.keys(new LexfoldConfig().toJSON()));
+  });
+
+  it("tells configurations apart by the reader's newer choices", () => {
+    const bold = new LexfoldConfig();
+    bold.boldText = true;
+    const night = new LexfoldConfig();
+    night.dayScheme = [1, 2, ''];
+    expect(bold.equals(new LexfoldConfig())).toBe(false);
+    expect(night.equals(new LexfoldConfig())).toBe(false);
+    expect(night.copy().dayScheme).not.toBe(night.dayScheme);
+  });
+
   it.each([
     ['a real key written as an integer keeps the default', '{"fontSize": 20}', 'fontSize', 20],
     ['a real key written with a decimal point is taken', '{"fontSize": 22.0}', 'fontSize', 22],

@@ -40,6 +40,14 @@ export class LexfoldConfig {
   cornerBrackets: boolean | undefined = undefined;
   /** vertical pages (直排): columns top to bottom, right to left; unset is horizontal */
   verticalText: boolean | undefined = undefined;
+  /** extra space between characters, as a share of the font size; unset is none */
+  letterSpacing: number | undefined = undefined;
+  /** body text in the bold weight; unset is regular */
+  boldText: boolean | undefined = undefined;
+  /** the reader's typeface: "serif" (unset), "sans", "kai" or "own:" and a font file's name */
+  typeface: string | undefined = undefined;
+  /** the day scheme, kept while the night scheme is shown: [backgroundColor, fontColor, background] */
+  dayScheme: [number, number, string] | undefined = undefined;
 
   /**
    * Builds a configuration from a decoded JSON object. A key is taken only when its value
@@ -56,6 +64,17 @@ export class LexfoldConfig {
     }
     if (typeof map.cornerBrackets === 'boolean') config.cornerBrackets = map.cornerBrackets;
     if (typeof map.verticalText === 'boolean') config.verticalText = map.verticalText;
+    const spacing = readField(map.letterSpacing, 'real') ?? readField(map.letterSpacing, 'int');
+    if (typeof spacing === 'number' && Number.isFinite(spacing)) config.letterSpacing = spacing;
+    if (typeof map.boldText === 'boolean') config.boldText = map.boldText;
+    if (typeof map.typeface === 'string') config.typeface = map.typeface;
+    const day = [
+      readField(map.dayBackgroundColor, 'color'),
+      readField(map.dayFontColor, 'color'),
+      readField(map.dayBackground, 'text'),
+    ];
+    if (typeof day[0] === 'number' && typeof day[1] === 'number' && typeof day[2] === 'string')
+      config.dayScheme = [day[0], day[1], day[2]];
     return config;
   }
 
@@ -84,8 +103,7 @@ export class LexfoldConfig {
       map[key] = kind === 'color' ? (source[key] as number) >>> 0 : source[key];
     }
     // Written only once the reader chose it, so an untouched configuration keeps its 24 entries.
-    if (this.cornerBrackets !== undefined) map.cornerBrackets = this.cornerBrackets;
-    if (this.verticalText !== undefined) map.verticalText = this.verticalText;
+    Object.assign(map, this._optionalEntries());
     return map;
   }
 
@@ -104,8 +122,13 @@ export class LexfoldConfig {
       else if (kind === 'color') map[key] = JsonNumber.integer((value as number) >>> 0);
       else map[key] = value as boolean | string;
     }
-    if (this.cornerBrackets !== undefined) map.cornerBrackets = this.cornerBrackets;
-    if (this.verticalText !== undefined) map.verticalText = this.verticalText;
+    for (const [key, value] of Object.entries(this._optionalEntries()))
+      map[key] =
+        key === 'letterSpacing'
+          ? JsonNumber.real(value as number)
+          : typeof value === 'number'
+            ? JsonNumber.integer(value)
+            : value;
     return stringifyJsonKeepingNumbers(map);
   }
 
@@ -113,8 +136,7 @@ export class LexfoldConfig {
   equals(other: LexfoldConfig): boolean {
     const a = this as unknown as Record<string, unknown>;
     const b = other as unknown as Record<string, unknown>;
-    if (this.cornerBrackets !== other.cornerBrackets) return false;
-    if (this.verticalText !== other.verticalText) return false;
+    if (JSON.stringify(this._optionalEntries()) !== JSON.stringify(other._optionalEntries())) return false;
     return FIELDS.every(([key, kind]) => {
       if (key === 'bottomMargin') return true;
       if (kind === 'color') return (a[key] as number) >>> 0 === (b[key] as number) >>> 0;
@@ -122,8 +144,29 @@ export class LexfoldConfig {
     });
   }
 
+  /**
+   * The entries written only once the reader chose them, so an untouched configuration
+   * keeps its 24 entries and an older app still reads what a newer one stored.
+   */
+  private _optionalEntries(): Record<string, boolean | string | number> {
+    const map: Record<string, boolean | string | number> = {};
+    if (this.cornerBrackets !== undefined) map.cornerBrackets = this.cornerBrackets;
+    if (this.verticalText !== undefined) map.verticalText = this.verticalText;
+    if (this.letterSpacing !== undefined && Number.isFinite(this.letterSpacing)) map.letterSpacing = this.letterSpacing;
+    if (this.boldText !== undefined) map.boldText = this.boldText;
+    if (this.typeface !== undefined) map.typeface = this.typeface;
+    if (this.dayScheme) {
+      map.dayBackgroundColor = this.dayScheme[0] >>> 0;
+      map.dayFontColor = this.dayScheme[1] >>> 0;
+      map.dayBackground = this.dayScheme[2];
+    }
+    return map;
+  }
+
   copy(): LexfoldConfig {
-    return Object.assign(new LexfoldConfig(), this);
+    const copied = Object.assign(new LexfoldConfig(), this);
+    if (this.dayScheme) copied.dayScheme = [...this.dayScheme];
+    return copied;
   }
 
   /** Columns for a page width: 0 or less means 2 above 580 pixels, else 1. */

@@ -6,6 +6,7 @@ import { bodyStyle, titleStyle, type PageSize } from './text_layout.ts';
 import { cssFont } from './text_measurer.ts';
 import type { TextPage } from './text_page.ts';
 import { columnThickness } from './vertical_layout.ts';
+import { markAt, paintMark, type PageMark } from './page_marks.ts';
 import { paintColumn } from './vertical_painting.ts';
 
 /** Index of the page shown when the engine starts: 12,345 × 256 + 128. */
@@ -21,6 +22,10 @@ export const BACKWARD_TURN_LIMIT = 0.13;
 /** Above this a page counts as in place, below GONE as turned away. */
 export const IN_PLACE = 0.998;
 export const GONE = 0.002;
+
+/** The page modes drawn by the page stack, and the one that scrolls instead. */
+export const PAGE_CURL = 'pageCurl';
+export const VERTICAL_SCROLL = 'verticalScroll';
 
 /** Folder of the engine's packaged pictures, relative to the app. */
 export const ASSET_FOLDER = 'modules/lexfold/';
@@ -53,14 +58,6 @@ export function pageCounterText(page: TextPage): string {
 }
 
 /** Draws a page's lines, the rules under them and the information line. */
-/** Characters [start, end) of a page's text, counted over its lines in order. */
-export interface PageRange {
-  start: number;
-  end: number;
-}
-
-/** Behind a highlighted passage (a search hit, the sentence being read aloud). */
-const HIGHLIGHT_COLOR = 'rgba(255, 196, 0, 0.35)';
 
 export function paintText(
   canvas: Canvas2D,
@@ -68,7 +65,7 @@ export function paintText(
   page: TextPage,
   config: LexfoldConfig,
   defaultFamily: string,
-  highlight?: PageRange,
+  marks?: readonly PageMark[],
 ): void {
   const title = titleStyle(config);
   const body = bodyStyle(config);
@@ -90,8 +87,7 @@ export function paintText(
     canvas.font = font;
     if (line.vertical) {
       const thickness = columnThickness(line, config.fontSize, config.fontHeight);
-      const marked = (at: number) => highlight !== undefined && at >= highlight.start && at < highlight.end;
-      charIndex = paintColumn(canvas, line, style, font, thickness, charIndex, marked, HIGHLIGHT_COLOR);
+      charIndex = paintColumn(canvas, line, style, font, thickness, charIndex, (at) => markAt(marks, at));
       // The rule between columns, as the ruled columns of a vertical book.
       if (config.underLine) {
         canvas.strokeStyle = cssColor(RULE_COLOR);
@@ -116,12 +112,11 @@ export function paintText(
       // The layout's own pen positions when it gave them: nothing it counted is dropped.
       const at = xs ? line.dx + xs[k++] : x;
       // Measured only where a position is not given or a mark needs the glyph's width.
-      const marked = highlight !== undefined && charIndex >= highlight.start && charIndex < highlight.end;
-      const advance = !xs || marked ? charAdvance(canvas, font, char) + spacing : 0;
-      if (marked) {
-        canvas.fillStyle = HIGHLIGHT_COLOR;
-        canvas.fillRect(at, line.dy, advance, style.size * style.height);
-        canvas.fillStyle = ink;
+      const mark = markAt(marks, charIndex);
+      const advance = !xs || mark ? charAdvance(canvas, font, char) + spacing : 0;
+      if (mark) {
+        const box = { x: at, y: line.dy, width: advance, height: style.size * style.height };
+        paintMark(canvas, mark, box, style.size, false);
       }
       canvas.fillText(char, at, y);
       x += advance;
@@ -162,7 +157,7 @@ export function paintPage(
   config: LexfoldConfig,
   defaultFamily: string,
   backImage: CanvasImageSource | undefined,
-  highlight?: PageRange,
+  marks?: readonly PageMark[],
 ): void {
   // A vertical page is recorded mirrored: its book turns the other way.
   if (page.lines[0]?.vertical === true) {
@@ -172,7 +167,7 @@ export function paintPage(
   canvas.fillStyle = cssColor(config.backgroundColor);
   canvas.fillRect(0, 0, size.width, size.height);
   if (backImage) canvas.drawImage(backImage, 0, 0, size.width, size.height);
-  paintText(canvas, size, page, config, defaultFamily, highlight);
+  paintText(canvas, size, page, config, defaultFamily, marks);
 }
 
 const advances = new Map<string, Map<string, number>>();

@@ -2,13 +2,22 @@
 // layer, with the reader menu on top while it is open. It only wires pointer, keyboard and
 // size events to the engine; what they do lives in page_gestures.ts and lexfold.ts. What it
 // needs from the app (its texts, closing the reader, the system bars) comes in as props.
-import { useEffect, useReducer, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type WheelEvent,
+} from 'react';
 import { AnimationController, FrameTicker } from './animation_controller.ts';
 import { paintPages, prepareBackPictures } from './effects/lexfold_effect.ts';
 import { paintScroll } from './effects/scroll_painter.ts';
 import { VERTICAL_SCROLL, type Lexfold } from './lexfold.ts';
 import { cssColor, decorationStyle, getDecoration, RING_SIZE } from './lexfold_const.ts';
-import { keyAction, PointerTracker, ScrollTracker, tapAction } from './page_gestures.ts';
+import { keyAction, PointerTracker, ScrollTracker, tapAction, WheelTurner } from './page_gestures.ts';
+import { SelectionLayer, type SelectionLayerProps } from './selection_layer.tsx';
 import { pageMirrorText, type TextPage } from './text_page.ts';
 import { bodyStyle } from './text_layout.ts';
 import { cssFont } from './text_measurer.ts';
@@ -28,18 +37,24 @@ export interface LexfoldPageProps {
   onClose: () => void;
   /** Hides and restores the system bars while pages are shown without the status line. */
   systemBars?: { hide: () => unknown; restore: () => unknown };
+  /** What the app offers for a text selection, drawn over it. */
+  selectionBar?: SelectionLayerProps['bar'];
 }
+
+/** How long a finger rests on a word before it is selected. */
+const LONG_PRESS_MS = 500;
 
 // Controls inside the menu handle their own taps; the page must not see them as page taps.
 const CONTROL_SELECTOR =
   'button, input, select, textarea, a, label, [role="button"], [role="slider"], [data-lexfold-control]';
 
-export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageProps) {
+export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }: LexfoldPageProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const tracker = useRef(new PointerTracker()).current;
   const scroller = useRef(new ScrollTracker()).current;
+  const wheel = useRef(new WheelTurner()).current;
   const ticker = useRef(new FrameTicker()).current;
   const paintRef = useRef<() => void>(() => {});
   const mirrorRef = useRef<HTMLDivElement>(null);
@@ -210,12 +225,40 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
   // browser lay the page out again inside every frame of a drag.
   const pageTop = useRef(0);
   const pageY = (clientY: number) => clientY - pageTop.current;
+  // A press that selected text, or cleared a selection, is over for the pages: it neither
+  // turns nor taps.
+  const pressTaken = useRef(false);
+  const longPress = useRef<number | undefined>(undefined);
+  const stopLongPress = () => {
+    if (longPress.current !== undefined) clearTimeout(longPress.current);
+    longPress.current = undefined;
+  };
+  useEffect(() => stopLongPress, []);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || onControl(event.target)) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    pageTop.current = event.currentTarget.getBoundingClientRect().top;
+    const rect = event.currentTarget.getBoundingClientRect();
+    pageTop.current = rect.top;
+    pressTaken.current = false;
+    if (engine.selection.range) {
+      // A tap away from the selection clears it, and does nothing else.
+      engine.selection.clear();
+      pressTaken.current = true;
+      return;
+    }
+    stopLongPress();
+    if (!engine.showMenu && !scrolling()) {
+      const [x, y] = [event.clientX - rect.left, event.clientY - rect.top];
+      longPress.current = window.setTimeout(() => {
+        longPress.current = undefined;
+        // Only a finger still resting: a turn under way is never made a selection.
+        if (!tracker.pressed || !engine.selection.selectWordAt(x, y)) return;
+        tracker.cancel();
+        pressTaken.current = true;
+      }, LONG_PRESS_MS);
+    }
     if (scrolling()) {
       flingRef.current(0);
       const [x, y] = scrollAxes(event.clientX, event.clientY);
@@ -224,7 +267,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary) return;
+    if (!event.isPrimary || pressTaken.current) return;
     if (scroller.pressed) {
       const [x, y] = scrollAxes(event.clientX, event.clientY);
       const dy = scroller.move(x, y, event.timeStamp);
@@ -235,6 +278,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       return;
     }
     const outcome = tracker.move(event.clientX, event.clientY);
+    if (!tracker.pressed) stopLongPress();
     if (outcome.kind === 'drag') engine.turnPage(outcome.dx, engine.size.width, pageY(event.clientY));
   };
 
@@ -258,6 +302,11 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
+    stopLongPress();
+    if (pressTaken.current) {
+      pressTaken.current = false;
+      return;
+    }
     if (scroller.pressed) {
       const [x, y] = scrollAxes(event.clientX, event.clientY);
       const outcome = scroller.up(x, y, event.timeStamp);
@@ -271,6 +320,8 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
   };
 
   const onPointerCancel = () => {
+    stopLongPress();
+    pressTaken.current = false;
     scroller.cancel();
     if (tracker.cancel()) {
       engine.onDragCancel();
@@ -278,9 +329,28 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
     }
   };
 
+  // The wheel turns a page a notch on the paged modes; the scroll mode has its own.
+  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
+    if (scrolling() || engine.showMenu || onControl(event.target)) return;
+    const turn = wheel.move(event.deltaY, event.deltaMode, event.timeStamp);
+    if (turn === 'next') engine.nextPage();
+    else if (turn === 'previous') engine.previousPage();
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (onControl(event.target)) return;
-    const action = keyAction(event.key, event.code, engine.showMenu, engine.mirrored);
+    const selected = engine.selection.range;
+    if (selected && event.key === 'Escape') {
+      event.preventDefault();
+      return engine.selection.clear();
+    }
+    // Shift and an arrow move the selection's end by a character along the reading order.
+    const step = selected && event.shiftKey ? selectionStep(event.key, engine.mirrored) : 0;
+    if (selected && step !== 0) {
+      event.preventDefault();
+      return engine.selection.selectRange(selected.start, Math.max(selected.start + 1, selected.end + step));
+    }
+    const action = keyAction(event.key, event.code, engine.showMenu, engine.mirrored, event.shiftKey);
     if (action === 'none') return;
     event.preventDefault();
     if (action === 'close') return onClose();
@@ -320,6 +390,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onKeyDown={onKeyDown}
+      onWheel={onWheel}
     >
       <div className="lexfold-end" style={{ ...fillStyle, ...decoration, ...endStyle }}>
         <div>{engine.bookName}</div>
@@ -328,6 +399,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars }: LexfoldPageP
       </div>
       <canvas ref={canvasRef} className="lexfold-canvas" style={fillStyle} aria-hidden="true" />
       <div ref={mirrorRef} className="lexfold-mirror" aria-live="polite" style={{ ...mirrorStyle, font: mirrorFont }} />
+      <SelectionLayer engine={engine} bar={selectionBar} />
       {engine.showMenu ? <div style={fillStyle}>{engine.buildMenu()}</div> : null}
     </div>
   );
@@ -370,3 +442,10 @@ const endStyle: CSSProperties = {
   justifyContent: 'center',
   gap: 10,
 };
+
+/** How far Shift with `key` moves a selection's end: arrows follow the lines, or the columns of a vertical page. */
+function selectionStep(key: string, vertical: boolean): number {
+  const forward = vertical ? 'ArrowDown' : 'ArrowRight';
+  const backward = vertical ? 'ArrowUp' : 'ArrowLeft';
+  return key === forward ? 1 : key === backward ? -1 : 0;
+}

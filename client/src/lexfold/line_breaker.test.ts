@@ -85,11 +85,30 @@ describe('a heading', () => {
       ],
     ],
     [
-      'with a part wider than the line breaks like prose',
+      'with a part wider than the line breaks that part like prose, the rest at its spaces',
       '一二三四五六七八九十一二\u3000三',
       [
         ['一二三四五六七八九十', 0],
-        ['一二\u3000三', 0],
+        ['一二\u3000', 0],
+        ['三', 0],
+      ],
+    ],
+    [
+      'keeps its number whole and each half of the couplet on a line of its own',
+      '第一百零二回 司馬懿占北原渭橋\u3000諸葛亮造木牛流馬',
+      [
+        ['第一百零二回 ', 0],
+        ['司馬懿占北原渭橋\u3000', 0],
+        ['諸葛亮造木牛流馬', 0],
+      ],
+    ],
+    [
+      'puts a couplet title too wide for its line under its number',
+      '第三回 賈雨村夤緣復舊職\u3000林黛玉拋父進京都',
+      [
+        ['第三回 ', 0],
+        ['賈雨村夤緣復舊職\u3000', 0],
+        ['林黛玉拋父進京都', 0],
       ],
     ],
   ])('%s', (_case, text, expected) => {
@@ -190,5 +209,101 @@ describe('corner brackets for Traditional script', () => {
     ['it’s “Pellora”', 'it’s 「Pellora」'],
   ])('%s shows as %s', (text, shown) => {
     expect(withCornerBrackets(text)).toBe(shown);
+  });
+});
+
+describe('marks that never start a line', () => {
+  // The strict line-breaking cases of CSS for Chinese: 文文文文文文X字字 in a box six ems wide.
+  it.each([...'％℃°‰′″￠%¢‐–〜゠‼⁇⁈⁉･·・々〻ゝヽーぁッ、。，：；？！」』）'])(
+    '%s goes with the character before it',
+    (mark) => {
+      const text = `文文文文文文${mark}字字`;
+      const lines = breaker.setParagraph(text, style, 60).map((line) => text.slice(line.start, line.end));
+      expect(lines[1]?.startsWith(mark)).toBe(false);
+      expect(lines.join('')).toBe(text);
+    },
+  );
+
+  it.each(['……', '——'])('%s may start a line, whole', (pair) => {
+    expect(linesOf(`文文文文文文文文文文${pair}字`)).toEqual(['文文文文文文文文文文', `${pair}字`]);
+  });
+});
+
+describe('punctuation by script', () => {
+  // Traditional fonts ink ，。、；：？！ in the middle of the em; brackets stay in their half.
+  const centred: typeof fixedMeasurer = {
+    ...fixedMeasurer,
+    inkBox(char, font) {
+      const width = fixedMeasurer.charWidth(char, font);
+      if ('，。、；：？！'.includes(char)) return { left: 0.35 * width, right: 0.65 * width };
+      return fixedMeasurer.inkBox(char, font);
+    },
+  };
+  const traditional = new LineBreaker(centred, 'serif');
+  const setBy = (script: 'Traditional' | 'Simplified', text: string, width: number) =>
+    (script === 'Traditional' ? traditional : breaker).setParagraph(text, style, width);
+  const textOf = (text: string, lines: { start: number; end: number }[]) =>
+    lines.map((line) => text.slice(line.start, line.end));
+
+  it.each<['Traditional' | 'Simplified', string, number, string[]]>([
+    // One em too many: a Simplified line halves its comma and its full stop; a Traditional
+    // one may halve only the full stop at its end, so 九。 goes down.
+    ['Simplified', '一，二三四五六七八九。十', 100, ['一，二三四五六七八九。', '十']],
+    ['Traditional', '一，二三四五六七八九。十', 100, ['一，二三四五六七八', '九。十']],
+    // Half an em too many: the line-end mark gives it in either script.
+    ['Simplified', '一二三四五六七八九。十一', 95, ['一二三四五六七八九。', '十一']],
+    ['Traditional', '一二三四五六七八九。十一', 95, ['一二三四五六七八九。', '十一']],
+  ])('%s: %s in %i px', (script, text, width, expected) => {
+    expect(textOf(text, setBy(script, text, width))).toEqual(expected);
+  });
+
+  it.each<['Traditional' | 'Simplified', string, number[]]>([
+    // A corner mark before a bracket is halved; a centred one keeps its em and the bracket gives up its blank.
+    ['Simplified', '一？」二', [0, 10, 15, 25]],
+    ['Traditional', '一？」二', [0, 10, 20, 25]],
+    // Two centred marks side by side: the first is halved, its ink kept in the half.
+    ['Traditional', '一？！二', [0, 7.5, 15, 25]],
+    // A lone mark between ideographs keeps its width in both.
+    ['Simplified', '一，二', [0, 10, 20]],
+    ['Traditional', '一，二', [0, 10, 20]],
+  ])('%s sets %s at %j', (script, text, xs) => {
+    expect(setBy(script, text, 100)[0].xs).toEqual(xs);
+  });
+
+  it('never halves a lone centred mark in the middle of a Traditional line', () => {
+    const text = '師妹問道，你真的要走。身後傳來師妹的聲音，輕得像一片落葉。他沒有回頭，只是點了點頭。';
+    for (const width of [55, 62, 69, 76, 83, 90, 97, 104]) {
+      for (const line of setBy('Traditional', text, width)) {
+        const chars = [...text.slice(line.start, line.end)];
+        for (let k = 0; k + 1 < chars.length; k++) {
+          if (!'，。'.includes(chars[k]) || '，。'.includes(chars[k + 1]) || '，。'.includes(chars[k - 1] ?? ''))
+            continue;
+          // Its pen moves on by its whole em (and any spread), never less.
+          expect(line.xs[k + 1] - line.xs[k]).toBeGreaterThanOrEqual(10 - 1e-6);
+        }
+      }
+    }
+  });
+});
+
+describe('ink past the advance', () => {
+  // 礩 is drawn 3 px past its 10-pixel advance, as rare glyphs of some fonts are.
+  const wide: typeof fixedMeasurer = {
+    ...fixedMeasurer,
+    inkBox: (char, font) => (char === '礩' ? { left: 0, right: 13 } : fixedMeasurer.inkBox(char, font)),
+  };
+  const inked = new LineBreaker(wide, 'serif');
+
+  it.each([
+    ['at a line end takes the overhang into the measure', '一二三四五六七八九礩十一', 100],
+    ['at the end of a line that spreads', '一二三四五六七八礩，九十一二', 100],
+    ['at the end of a paragraph', '一二三四五六七八九礩', 100],
+  ])('%s', (_case, text, width) => {
+    for (const line of inked.setParagraph(text, style, width)) {
+      const chars = [...text.slice(line.start, line.end)];
+      const last = chars.length - 1;
+      const right = line.xs[last] + wide.inkBox(chars[last], font).right;
+      expect(right).toBeLessThanOrEqual(width + 1e-6);
+    }
   });
 });

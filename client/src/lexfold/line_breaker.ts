@@ -30,9 +30,24 @@ export interface ParagraphOptions {
 }
 
 const CLOSING = new Set([...'，。、；：？！）」』》〉”’】〕〗｝］〞﹂﹄〙〛｠．・‧!),.:;?]}']);
+/**
+ * Marks that may not start a line besides the closing ones (clreq's list, checked against the
+ * strict line breaking of CSS): the middle dots, the doubled exclamation and question marks,
+ * the connection marks, the iteration marks, small kana and the prolonged sound mark, and the
+ * signs that follow a number. "——" and "……" may start a line; they are only never split.
+ */
+const NO_LINE_START = new Set([
+  ...'·･‼⁇⁈⁉‐–〜～゠々〻ゝゞヽヾーｰ',
+  ...'ぁぃぅぇぉっゃゅょゎゕゖァィゥェォッャュョヮヵヶㇰㇱㇲㇳㇴㇵㇶㇷㇸㇹㇺㇻㇼㇽㇾㇿｧｨｩｪｫｬｭｮｯ',
+  ...'%％¢￠°℃℉‰‱′″‴',
+]);
 const OPENING = new Set([...'（「『《〈“‘【〔〖｛［〝﹁﹃〘〚｟([{']);
 const UNSPLIT = new Set(['—', '…', '⋯']);
 const WORD = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Nd}'’_-]/u;
+
+/** A heading's parts: its number (第…回, 第…章), then the runs between its spaces, each with the spaces after it. */
+const HEADING_PARTS =
+  /第[0-9０-９〇零一二三四五六七八九十百千萬万两兩]+[回章節节卷集部篇][\u3000 ]*|[\u3000 ]*[^\u3000 ]+?(?=第[0-9０-９〇零一二三四五六七八九十百千萬万两兩]+[回章節节卷集部篇]|[\u3000 ]|$)[\u3000 ]*/gu;
 
 /** The widest spread a justified line may take per gap, as a share of the font size. */
 export const MAX_SPREAD = 0.25;
@@ -50,6 +65,11 @@ export function withCornerBrackets(text: string): string {
 
 export function isClosingPunctuation(char: string): boolean {
   return CLOSING.has(char);
+}
+
+/** Whether a character may not start a line: the closing marks and the others clreq lists. */
+export function isNoLineStart(char: string): boolean {
+  return CLOSING.has(char) || NO_LINE_START.has(char);
 }
 
 export function isOpeningPunctuation(char: string): boolean {
@@ -73,6 +93,12 @@ interface Glyph {
   opening: boolean;
   /** part of a Latin (Greek, Cyrillic) word or number */
   word: boolean;
+  /** may not start a line */
+  noStart: boolean;
+  /** a mark inked in the middle of its em (Traditional fonts): halved only in a run of marks or at a line end */
+  centred: boolean;
+  /** how far the ink passes the advance on the line-end side; a line ending in it is set that much shorter */
+  overhang: number;
 }
 
 // Line choices: the badness a line adds to its paragraph.
@@ -107,9 +133,14 @@ export class LineBreaker {
   /** Width of a text on one line without a limit and without any adjustment. */
   measure(text: string, style: TextStyle): number {
     const font = this.font(style);
+    const track = style.tracking ?? 0;
     let width = 0;
-    for (const char of text) width += this._measurer.charWidth(char, font);
-    return width;
+    let count = 0;
+    for (const char of text) {
+      width += this._measurer.charWidth(char, font);
+      count += 1;
+    }
+    return width + Math.max(0, count - 1) * track;
   }
 
   /** Sets a paragraph into lines no wider than `width` (the last line is not justified). */
@@ -120,14 +151,15 @@ export class LineBreaker {
     if (count === 0) return [{ start: 0, end: 0, xs: [], height }];
     const hang = Math.min(options.hang ?? 0, width / 2);
     const measureOf = (start: number) => (start === 0 ? width : width - hang);
-    const sums = new Prefix(glyphs);
+    const track = style.tracking ?? 0;
+    const sums = new Prefix(glyphs, track);
 
     const ends =
       this._fullestBreaks(glyphs, sums, measureOf, style.size) ?? this._bestBreaks(glyphs, sums, measureOf, style.size);
     const lines: SetLine[] = [];
     let start = 0;
     for (const end of ends) {
-      const line = setLine(glyphs, start, end, measureOf(start), end === count, style.size);
+      const line = setLine(glyphs, start, end, measureOf(start), end === count, style.size, track);
       const offset = start === 0 ? 0 : hang;
       lines.push({
         start: glyphs[start].offset,
@@ -155,15 +187,15 @@ export class LineBreaker {
   }
 
   /**
-   * Sets a heading: whole when it fits; otherwise broken at its full-width spaces, so each
-   * half of a couplet title (回目) keeps its own line, set ragged. A heading with a part
-   * wider than the line is broken like prose.
+   * Sets a heading: whole when it fits; otherwise broken at its spaces first, so each half
+   * of a couplet title (回目) keeps its own line, set ragged, and its number ("第三回",
+   * "第一百零二章") stays whole on a line of its own or with what follows. Only a part wider
+   * than the line is broken inside, like prose.
    */
   setHeading(text: string, style: TextStyle, width: number): SetLine[] {
-    const parts = text.match(/\u3000*[^\u3000]+\u3000*/gu) ?? [text];
-    const partsFit = parts.every((part) => this.measure(part.trimEnd(), style) <= width);
-    if (parts.length < 2 || !partsFit || this.measure(text, style) <= width)
-      return this.setParagraph(text, style, width);
+    if (this.measure(text, style) <= width) return this.setParagraph(text, style, width);
+    const parts = text.match(HEADING_PARTS) ?? [text];
+    if (parts.length < 2) return this.setParagraph(text, style, width);
     return this._setGroups(parts, style, width, 0);
   }
 
@@ -246,14 +278,17 @@ export class LineBreaker {
       const advance = this._measurer.charWidth(char, font);
       let kind = char === ' ' || char === '\u3000' ? SPACE : OTHER;
       let halfShift = 0;
+      let centred = false;
       const closing = CLOSING.has(char);
-      if ((closing || OPENING.has(char)) && Math.abs(advance - size) < 0.05 * size) {
+      // Every glyph's ink is looked at: a rare ideograph may be drawn past its advance.
+      const ink = kind === SPACE ? undefined : this._measurer.inkBox(char, font);
+      if (ink && (closing || OPENING.has(char)) && Math.abs(advance - size) < 0.05 * size) {
         // Whether the mark's ink leaves half an em blank, and on which side, is the font's.
-        const ink = this._measurer.inkBox(char, font);
         if (ink.right - ink.left <= advance / 2 + 0.02 * size) {
           kind = closing ? CLOSE : OPEN;
           const centre = (ink.left + ink.right) / 2;
           halfShift = Math.min(advance / 2, Math.max(0, centre - advance / 4));
+          centred = Math.abs(centre - advance / 2) < 0.15 * size;
         }
       }
       glyphs.push({
@@ -265,6 +300,10 @@ export class LineBreaker {
         closing,
         opening: OPENING.has(char),
         word: WORD.test(char),
+        noStart: closing || NO_LINE_START.has(char),
+        centred,
+        // Ink past the edge by a fraction of a pixel is antialiasing, not a glyph out of its box.
+        overhang: ink && ink.right - advance > 0.3 ? ink.right - advance : 0,
       });
       offset += char.length;
     }
@@ -272,12 +311,12 @@ export class LineBreaker {
   }
 
   /** The line ends worth trying after `start`, each with its cost. */
-  private _candidates(glyphs: Glyph[], sums: Prefix, start: number, measure: number, size: number) {
+  private _candidates(glyphs: Glyph[], sums: Prefix, start: number, room: number, size: number) {
     const count = glyphs.length;
     const found: { end: number; cost: number }[] = [];
     const fits = (end: number) => {
       const shape = sums.line(start, end);
-      return shape.natural - shape.compressible <= measure + 1e-6;
+      return shape.natural - shape.compressible + shape.overhang <= room + 1e-6;
     };
     // The longest line that fits, whatever the rules say (at least one character): the
     // narrowest a line can be set only grows with its length, so a binary search finds it.
@@ -299,6 +338,8 @@ export class LineBreaker {
     const ends = allowed.length > 0 ? allowed : [fullest];
     for (const end of ends) {
       const shape = sums.line(start, end);
+      // A glyph inked past its advance at the line end takes that much of the measure.
+      const measure = room - shape.overhang;
       let cost = LINE_COST + (allowed.length === 0 ? RULE_BREAK_COST : 0);
       if (shape.natural > measure) cost += (COMPRESSION_COST * (shape.natural - measure)) / size;
       else if (end < count) {
@@ -316,7 +357,7 @@ export class LineBreaker {
 }
 
 function breakAllowed(before: Glyph, after: Glyph): boolean {
-  if (after.closing) return false;
+  if (after.noStart) return false;
   if (before.kind === SPACE) return true;
   if (before.opening) return false;
   if (UNSPLIT.has(before.char) && before.char === after.char) return false;
@@ -329,14 +370,29 @@ function gapAllowed(before: Glyph, after: Glyph): boolean {
   return !(before.word && after.word);
 }
 
-/** Width of a mark inside a line: half when it touches another mark. */
+const isMarkKind = (kind: number | undefined) => kind === CLOSE || kind === OPEN;
+
+/**
+ * Width of a mark inside a line: half when it touches another mark. A mark inked in the
+ * middle of its em keeps its width before a closing bracket, which gives up its own blank
+ * instead: halved, the centred mark would crowd the bracket like a Latin one.
+ */
 function innerWidth(glyphs: Glyph[], i: number): number {
   const glyph = glyphs[i];
-  const next = glyphs[i + 1]?.kind;
-  const previous = glyphs[i - 1]?.kind;
-  if (glyph.kind === CLOSE && (next === CLOSE || next === OPEN)) return glyph.advance / 2;
-  if (glyph.kind === OPEN && (previous === CLOSE || previous === OPEN)) return glyph.advance / 2;
+  const next = glyphs[i + 1];
+  const previous = glyphs[i - 1];
+  const bracketAfter = (mark: Glyph, after: Glyph | undefined) =>
+    mark.kind === CLOSE && mark.centred && after?.kind === CLOSE && !after.centred;
+  if (glyph.kind === CLOSE && isMarkKind(next?.kind))
+    return bracketAfter(glyph, next) ? glyph.advance : glyph.advance / 2;
+  if (glyph.kind === CLOSE && previous && bracketAfter(previous, glyph)) return glyph.advance / 2;
+  if (glyph.kind === OPEN && isMarkKind(previous?.kind)) return glyph.advance / 2;
   return glyph.advance;
+}
+
+/** A centred mark with no mark beside it: it keeps its full width except at a line end, so the line's colour stays even. */
+function loneCentred(glyphs: Glyph[], i: number): boolean {
+  return glyphs[i].centred && !isMarkKind(glyphs[i - 1]?.kind) && !isMarkKind(glyphs[i + 1]?.kind);
 }
 
 /** Prefix sums that give the shape of any line of a paragraph in constant time. */
@@ -346,7 +402,11 @@ class Prefix {
   private readonly _halved: Float64Array;
   private readonly _gaps: Int32Array;
 
-  constructor(private readonly _glyphs: Glyph[]) {
+  /** `track` is the letter spacing after every character, a line's last excepted. */
+  constructor(
+    private readonly _glyphs: Glyph[],
+    private readonly _track = 0,
+  ) {
     const count = _glyphs.length;
     this._widths = new Float64Array(count + 1);
     this._spare = new Float64Array(count + 1);
@@ -355,9 +415,9 @@ class Prefix {
     for (let i = 0; i < count; i++) {
       const width = innerWidth(_glyphs, i);
       const kind = _glyphs[i].kind;
-      this._widths[i + 1] = this._widths[i] + width;
-      this._spare[i + 1] =
-        this._spare[i] + ((kind === CLOSE || kind === OPEN) && width === _glyphs[i].advance ? width / 2 : 0);
+      this._widths[i + 1] = this._widths[i] + width + _track;
+      const spare = isMarkKind(kind) && width === _glyphs[i].advance && !loneCentred(_glyphs, i) ? width / 2 : 0;
+      this._spare[i + 1] = this._spare[i] + spare;
       this._halved[i + 1] = this._halved[i] + _glyphs[i].advance - width;
       this._gaps[i + 1] = this._gaps[i] + (i + 1 < count && gapAllowed(_glyphs[i], _glyphs[i + 1]) ? 1 : 0);
     }
@@ -368,12 +428,15 @@ class Prefix {
    * out), how much of it the punctuation could still give up, how much blank the marks set
    * half width gave up and could take back, and its gaps.
    */
-  line(start: number, end: number): { natural: number; compressible: number; restorable: number; gaps: number } {
+  line(
+    start: number,
+    end: number,
+  ): { natural: number; compressible: number; restorable: number; gaps: number; overhang: number } {
     const glyphs = this._glyphs;
     let last = end;
     while (last > start && glyphs[last - 1].kind === SPACE) last--;
-    if (last === start) return { natural: 0, compressible: 0, restorable: 0, gaps: 0 };
-    let natural = this._widths[last] - this._widths[start];
+    if (last === start) return { natural: 0, compressible: 0, restorable: 0, gaps: 0, overhang: 0 };
+    let natural = this._widths[last] - this._widths[start] - this._track;
     let compressible = this._spare[last] - this._spare[start];
     let restorable = this._halved[last] - this._halved[start];
     const first = glyphs[start];
@@ -388,8 +451,11 @@ class Prefix {
       natural += tail.advance / 2;
       compressible += tail.advance / 2;
       restorable -= tail.advance / 2;
+    } else if (tail.kind === CLOSE && loneCentred(glyphs, last - 1)) {
+      compressible += tail.advance / 2; // at the line end even a lone centred mark gives up its blank
     }
-    return { natural, compressible, restorable, gaps: this._gaps[last - 1] - this._gaps[start] };
+    const gaps = this._gaps[last - 1] - this._gaps[start];
+    return { natural, compressible, restorable, gaps, overhang: tail.overhang };
   }
 }
 
@@ -416,28 +482,33 @@ function setLine(
   measure: number,
   last: boolean,
   size: number,
+  track = 0,
 ): { xs: number[]; spacing?: number } {
   let visible = end;
   while (visible > start && glyphs[visible - 1].kind === SPACE) visible--;
+  // The line's last glyph keeps its ink inside the column.
+  if (visible > start) measure -= glyphs[visible - 1].overhang;
   const widths: number[] = [];
   for (let i = start; i < end; i++) widths.push(innerWidth(glyphs, i));
   const first = glyphs[start];
   if (first.kind === OPEN) widths[0] = first.advance / 2;
   if (visible > start && glyphs[visible - 1].kind === CLOSE) widths[visible - 1 - start] = glyphs[visible - 1].advance;
-  let natural = 0;
+  const tracks = Math.max(0, visible - start - 1) * track;
+  let natural = tracks;
   for (let i = start; i < visible; i++) natural += widths[i - start];
   // Too wide: the marks give up their blank halves. The mark at the line end goes first,
   // its blank is at the edge where nobody sees it; the rest is shared evenly by the others.
   let excess = natural - measure;
   const isMark = (i: number) => glyphs[i].kind === CLOSE || glyphs[i].kind === OPEN;
-  const spareOf = (i: number) => (isMark(i) ? widths[i - start] - glyphs[i].advance / 2 : 0);
+  const spareOf = (i: number) =>
+    isMark(i) && !(i !== visible - 1 && loneCentred(glyphs, i)) ? widths[i - start] - glyphs[i].advance / 2 : 0;
   if (excess > 0 && visible > start) {
     const taken = Math.min(spareOf(visible - 1), excess);
     widths[visible - 1 - start] -= taken;
     excess -= taken;
   }
   shareOut(excess, start, visible, spareOf, (i, share) => (widths[i - start] -= share));
-  natural = 0;
+  natural = tracks;
   for (let i = start; i < visible; i++) natural += widths[i - start];
   let spacing: number | undefined;
   let gaps = 0;
@@ -462,6 +533,7 @@ function setLine(
     const shift = taken > 0 && glyph.advance > 0 ? (glyph.halfShift * taken) / (glyph.advance / 2) : 0;
     xs.push(x - shift);
     x += width;
+    if (i + 1 < visible) x += track;
     if (spacing !== undefined && i + 1 < visible && gapAllowed(glyph, glyphs[i + 1])) x += spacing;
   }
   return { xs, spacing };

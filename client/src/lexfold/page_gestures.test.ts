@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lexfold } from './lexfold.ts';
 import { LexfoldConfig } from './lexfold_config.ts';
-import { keyAction, PointerTracker, readingDx, ScrollTracker, tapAction } from './page_gestures.ts';
+import { keyAction, PointerTracker, readingDx, ScrollTracker, tapAction, WheelTurner } from './page_gestures.ts';
 import { controllerFactory, testEnvironment } from './test_support.ts';
 
 describe('taps on a 400 × 800 screen', () => {
@@ -62,6 +62,67 @@ describe('keys', () => {
     ['ArrowUp', 'previous'],
   ] as const)('%s on a vertical page: %s', (key, action) => {
     expect(keyAction(key, key, false, true)).toBe(action);
+  });
+
+  it.each([
+    ['PageDown', false, false, false, 'next'],
+    ['PageUp', false, false, false, 'previous'],
+    [' ', false, false, false, 'next'],
+    [' ', true, false, false, 'previous'],
+    ['PageDown', false, true, false, 'next'],
+    ['PageUp', false, true, false, 'previous'],
+    [' ', true, true, false, 'previous'],
+    ['PageDown', false, false, true, 'none'],
+  ] as const)('%j with shift %s on a vertical page %s, menu open %s: %s', (key, shift, vertical, menuOpen, action) => {
+    expect(keyAction(key, key === ' ' ? 'Space' : key, menuOpen, vertical, shift)).toBe(action);
+  });
+});
+
+describe('the wheel on the paged modes', () => {
+  const turns = (moves: [number, number, number][]) => {
+    const wheel = new WheelTurner();
+    return moves.map(([delta, mode, at]) => wheel.move(delta, mode, at)).filter((turn) => turn !== 'none');
+  };
+
+  it.each<[string, [number, number, number][], string[]]>([
+    ['a notch turns a page', [[100, 0, 0]], ['next']],
+    ['a notch up turns back', [[-100, 0, 0]], ['previous']],
+    [
+      'three quick notches turn three pages',
+      [
+        [100, 0, 0],
+        [100, 0, 30],
+        [100, 0, 60],
+      ],
+      ['next', 'next', 'next'],
+    ],
+    ['a notch in lines counts as one', [[3, 1, 0]], ['next']],
+    ['a small movement turns nothing', [[20, 0, 0]], []],
+    [
+      'small movements add up to a turn',
+      [
+        [20, 0, 0],
+        [20, 0, 16],
+        [20, 0, 32],
+      ],
+      ['next'],
+    ],
+    [
+      'a touchpad glide after a turn turns no more',
+      Array.from({ length: 40 }, (_, k): [number, number, number] => [k === 0 ? 60 : 12, 0, k * 16]),
+      ['next'],
+    ],
+    [
+      'back and forth does not add up',
+      [
+        [40, 0, 0],
+        [-40, 0, 16],
+        [40, 0, 32],
+      ],
+      [],
+    ],
+  ])('%s', (_case, moves, expected) => {
+    expect(turns(moves)).toEqual(expected);
   });
 });
 
@@ -185,8 +246,8 @@ describe('horizontal drags on a 400-pixel page', () => {
     engine.onDragFinish();
     expect(engine.currentIndex).toBe(start + turned);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(engine.getAnimationPostion(start)).toBe(turned === 1 ? 0 : 1);
-    expect(engine.getAnimationPostion(start - 1)).toBe(turned === -1 ? 1 : 0);
+    expect(engine.getAnimationPosition(start)).toBe(turned === 1 ? 0 : 1);
+    expect(engine.getAnimationPosition(start - 1)).toBe(turned === -1 ? 1 : 0);
     expect(engine.dragForward).toBeUndefined();
   });
 
@@ -207,7 +268,7 @@ describe('horizontal drags on a 400-pixel page', () => {
     const engine = await openAtPage(3);
     engine.turnPage(-30, 400);
     engine.turnPage(50, 400);
-    expect(engine.getAnimationPostion(engine.currentIndex)).toBe(1);
+    expect(engine.getAnimationPosition(engine.currentIndex)).toBe(1);
   });
 
   it('does nothing for a backward drag on the first page and springs the last page back', async () => {
@@ -218,11 +279,11 @@ describe('horizontal drags on a 400-pixel page', () => {
     const last = await openAtPage(99);
     expect(last.currentIndex).toBe(last.lastIndex);
     last.turnPage(-200, 400);
-    expect(last.getAnimationPostion(last.currentIndex)).toBe(0.5); // the end-of-book layer shows through
+    expect(last.getAnimationPosition(last.currentIndex)).toBe(0.5); // the end-of-book layer shows through
     last.onDragFinish();
     await vi.advanceTimersByTimeAsync(1000);
     expect(last.currentIndex).toBe(last.lastIndex);
-    expect(last.getAnimationPostion(last.currentIndex)).toBe(1);
+    expect(last.getAnimationPosition(last.currentIndex)).toBe(1);
   });
 
   it('animates nothing for a drag without updates', async () => {

@@ -38,6 +38,9 @@ const KEY_ACTIONS: Record<string, KeyAction> = {
   ArrowLeft: 'previous',
   ArrowDown: 'next',
   ArrowRight: 'next',
+  PageDown: 'next',
+  PageUp: 'previous',
+  ' ': 'next',
   Home: 'first',
   End: 'last',
   Enter: 'menu',
@@ -45,12 +48,50 @@ const KEY_ACTIONS: Record<string, KeyAction> = {
   Escape: 'close',
 };
 
-/** A key press (never a release); nothing happens while the menu is open. On a mirrored page the left arrow reads on. */
-export function keyAction(key: string, code: string, menuOpen: boolean, mirrored = false): KeyAction {
+/**
+ * A key press (never a release); nothing happens while the menu is open. On a mirrored page
+ * the left arrow reads on. PageDown and Space read on, PageUp and Shift+Space go back, on
+ * any page: the turn itself is mirrored on a vertical page, as the arrows' are.
+ */
+export function keyAction(key: string, code: string, menuOpen: boolean, mirrored = false, shift = false): KeyAction {
   if (menuOpen) return 'none';
   if (mirrored && key === 'ArrowLeft') return 'next';
   if (mirrored && key === 'ArrowRight') return 'previous';
+  if (key === ' ' && shift) return 'previous';
   return KEY_ACTIONS[code === 'NumpadEnter' ? code : key] ?? 'none';
+}
+
+/** A wheel movement of this many pixels (a notch gives about 100) turns a page. */
+export const WHEEL_NOTCH = 50;
+/** After a turn, smaller movements (a touchpad's glide) are let go for this long. */
+const WHEEL_QUIET_MS = 350;
+
+/**
+ * Turns wheel movements into page turns on the paged modes: one turn a notch, whatever
+ * the device sends a notch as (pixels, lines or pages), and a touchpad's long glide after a
+ * swipe turns one page, not ten.
+ */
+export class WheelTurner {
+  private _sum = 0;
+  private _quietUntil = -Infinity;
+
+  /** `deltaMode` as the wheel event gives it: 0 pixels, 1 lines, 2 pages. */
+  move(deltaY: number, deltaMode: number, now: number): 'next' | 'previous' | 'none' {
+    const pixels = deltaMode === 1 ? deltaY * 40 : deltaMode === 2 ? deltaY * 800 : deltaY;
+    const notch = Math.abs(pixels) >= WHEEL_NOTCH;
+    if (now < this._quietUntil && !notch) {
+      this._quietUntil = now + WHEEL_QUIET_MS;
+      return 'none';
+    }
+    // A change of direction starts afresh.
+    if (Math.sign(pixels) !== Math.sign(this._sum)) this._sum = 0;
+    this._sum += pixels;
+    if (Math.abs(this._sum) < WHEEL_NOTCH) return 'none';
+    const turn = this._sum > 0 ? 'next' : 'previous';
+    this._sum = 0;
+    this._quietUntil = now + WHEEL_QUIET_MS;
+    return turn;
+  }
 }
 
 /** Movement before a press becomes a drag: a finger or pen wobbles more than a mouse. */
@@ -76,6 +117,11 @@ export class PointerTracker {
 
   get dragging(): boolean {
     return this._state === 'dragging';
+  }
+
+  /** Down and still within the slop: a long press can still become a selection. */
+  get pressed(): boolean {
+    return this._state === 'pressed';
   }
 
   down(x: number, y: number, pointerType: string): void {

@@ -113,8 +113,25 @@ describe('painting a page', () => {
     ['starting on an earlier page', { start: -5, end: 1 }, [[16, 40]]],
   ])('marks a highlighted passage %s behind its characters', (_name, highlight, at) => {
     const canvas = new RecordingCanvas();
-    paintText(asCanvas(canvas), SIZE, page(), new LexfoldConfig(), 'serif', highlight);
+    paintText(asCanvas(canvas), SIZE, page(), new LexfoldConfig(), 'serif', [{ ...highlight, color: 'gold' }]);
     expect(canvas.rects.map((r) => [Math.round(r.x), r.y])).toEqual(at);
+  });
+
+  it("draws the reader's highlights in their colours, an underline under the glyphs, a later mark over an earlier one", () => {
+    const canvas = new RecordingCanvas();
+    const marks = [
+      { start: 0, end: 3, color: 'yellow' },
+      { start: 3, end: 5, color: 'blue', underline: true },
+      { start: 1, end: 2, color: 'gold' }, // a search hit inside a highlight
+    ];
+    paintText(asCanvas(canvas), SIZE, page(), new LexfoldConfig(), 'serif', marks);
+    expect(canvas.rects.map((r) => [Math.round(r.x), r.y, r.style])).toEqual([
+      [16, 40, 'yellow'],
+      [22, 40, 'gold'],
+      [28, 40, 'yellow'],
+      [16, 72 + 16 + 11, 'blue'], // past the middle of the line box (20 × 1.6) by 0.55 em: under the glyphs
+      [22, 72 + 16 + 11, 'blue'],
+    ]);
   });
 
   it('writes the page counter and progress at the right, ending at the right padding', () => {

@@ -61,7 +61,7 @@ function reply(message: PictureWorkerReply, transfer: Transferable[] = []): void
 }
 
 async function draw(request: DrawRequest): Promise<void> {
-  const { id, size, pixelRatio, page, defaultFamily, highlight, backMode } = request;
+  const { id, size, pixelRatio, page, defaultFamily, marks, backMode } = request;
   clearTimeout(releaseTimer);
   if (cancelled.delete(id)) {
     reply({ id, failure: 'cancelled' });
@@ -95,7 +95,7 @@ async function draw(request: DrawRequest): Promise<void> {
   const pixelWidth = Math.max(1, Math.round(size.width * pixelRatio));
   const pixelHeight = Math.max(1, Math.round(size.height * pixelRatio));
   const front = surface(0, pixelWidth, pixelHeight, size);
-  paintPage(front.canvas, size, page, config, family, background, highlight);
+  paintPage(front.canvas, size, page, config, family, background, marks);
   const effect = backMode ? effectNamed(backMode) : undefined;
   if (!effect?.paintBack) {
     const bitmap = front.surface.transferToImageBitmap();

@@ -3,7 +3,7 @@
 // as an ImageBitmap. The engine asks while the reader rests and takes what arrives; until
 // then, and where the worker cannot draw, it records pictures itself.
 import type { LexfoldConfig } from './lexfold_config.ts';
-import type { PageRange } from './lexfold_const.ts';
+import type { PageMark } from './page_marks.ts';
 import type { Picture } from './picture.ts';
 import type { PageSize } from './text_layout.ts';
 import type { TextPage } from './text_page.ts';
@@ -17,7 +17,7 @@ export interface PictureOrder {
   defaultFamily: string;
   /** the page's background picture, sent to the worker once for as long as it stays the same */
   backImage: CanvasImageSource | undefined;
-  highlight: PageRange | undefined;
+  marks: readonly PageMark[] | undefined;
   /** the back of the page as this page mode's effect shows it, instead of the page itself */
   backMode?: string;
   /** aborted when the picture is no longer wanted: the worker skips it if it has not begun */
@@ -53,7 +53,7 @@ export type PictureWorkerRequest =
       page: TextPage;
       config: Record<string, unknown>;
       defaultFamily: string;
-      highlight: PageRange | undefined;
+      marks: readonly PageMark[] | undefined;
       backMode: string | undefined;
       /** faces of the page's families the document loaded since the last order (`loadedFaceKey`): the worker loads the same */
       load: string[];
@@ -101,7 +101,7 @@ export class WorkerPictureDrawer implements PictureDrawer {
         const image = order.backImage ? await createImageBitmap(order.backImage) : undefined;
         worker.postMessage({ kind: 'background', image } satisfies PictureWorkerRequest, image ? [image] : []);
       }
-      const { size, pixelRatio, page, config, defaultFamily, highlight, backMode } = order;
+      const { size, pixelRatio, page, config, defaultFamily, marks, backMode } = order;
       const request: PictureWorkerRequest = {
         kind: 'draw',
         id,
@@ -111,7 +111,7 @@ export class WorkerPictureDrawer implements PictureDrawer {
         // The plain fields: a class instance arrives in the worker without its methods.
         config: { ...config },
         defaultFamily,
-        highlight,
+        marks,
         backMode,
         load: this._newlyLoaded(fontFamilies(`${config.fontFamily},${defaultFamily}`)),
       };

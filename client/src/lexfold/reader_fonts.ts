@@ -1,23 +1,39 @@
-// The reader's serif fonts. Each family's CSS (unicode-range subsets) is added on demand;
-// the font files load when text needs them, which the measurer waits for with the
-// chapter's own text.
+// The reader's fonts. Each family's CSS (unicode-range subsets) is added on demand; the
+// font files load when text needs them, which the measurer waits for with the chapter's
+// own text. Families the engine does not ship (the reader's own font files) are added by
+// loaders the app provides.
 
-const loaders = {
+const loaders: Record<string, () => Promise<unknown>> = {
   'Noto Serif TC': () =>
     Promise.all([import('@fontsource/noto-serif-tc/400.css'), import('@fontsource/noto-serif-tc/700.css')]),
   'Noto Serif HK': () =>
     Promise.all([import('@fontsource/noto-serif-hk/400.css'), import('@fontsource/noto-serif-hk/700.css')]),
   'Noto Serif SC': () =>
     Promise.all([import('@fontsource/noto-serif-sc/400.css'), import('@fontsource/noto-serif-sc/700.css')]),
-} as const;
+  'Noto Sans TC': () =>
+    Promise.all([import('@fontsource/noto-sans-tc/400.css'), import('@fontsource/noto-sans-tc/700.css')]),
+  'Noto Sans HK': () =>
+    Promise.all([import('@fontsource/noto-sans-hk/400.css'), import('@fontsource/noto-sans-hk/700.css')]),
+  'Noto Sans SC': () =>
+    Promise.all([import('@fontsource/noto-sans-sc/400.css'), import('@fontsource/noto-sans-sc/700.css')]),
+  'LXGW WenKai': () =>
+    Promise.all([
+      import('lxgw-wenkai-webfont/lxgwwenkai-regular.css'),
+      import('lxgw-wenkai-webfont/lxgwwenkai-bold.css'),
+    ]),
+};
 
-type ReaderFamily = keyof typeof loaders;
+const added = new Map<string, Promise<unknown>>();
 
-const added = new Map<ReaderFamily, Promise<unknown>>();
+/** A family added by the app: `load` makes its faces part of the page's fonts. */
+export function provideFontFamily(family: string, load: () => Promise<unknown>): void {
+  if (loaders[family]) return;
+  loaders[family] = load;
+}
 
 /** Adds the @font-face rules of every reader family named in a CSS family stack. */
 export function addReaderFontFaces(familyStack: string): Promise<void> {
-  const named = (Object.keys(loaders) as ReaderFamily[]).filter((family) => familyStack.includes(family));
+  const named = Object.keys(loaders).filter((family) => familyStack.includes(family));
   return Promise.all(
     named.map((family) => {
       let loading = added.get(family);

@@ -62,12 +62,11 @@ describe('laying out a chapter', () => {
     expect(second.letterSpacing).toBeUndefined();
   });
 
-  it('lays a title that needs two lines out with the first justified', () => {
+  it('lays a title too long for a line out under its number, the long half justified where it breaks', () => {
     const title = '第一回　天地玄黃宇宙洪荒日月盈昃辰宿列張寒來暑往';
     const lines = layout({ title })[0].lines.filter((l) => l.isTitle);
-    expect(lines).toHaveLength(2);
-    expect(lines.map((l) => l.text).join('')).toBe(title);
-    expect(lines[0].xs!.at(-1)! + 22).toBeCloseTo(368, 9);
+    expect(lines.map((l) => l.text)).toEqual(['第一回　', '天地玄黃宇宙洪荒日月盈昃辰宿列張', '寒來暑往']);
+    expect(lines[1].xs!.at(-1)! + 22).toBeCloseTo(368, 9);
   });
 
   it('ends the last line of every full column exactly at the bottom limit', () => {

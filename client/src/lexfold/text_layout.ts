@@ -55,11 +55,25 @@ export function pageFrame(config: LexfoldConfig, size: PageSize, statusBarHeight
 export const INFO_LINE_SPACE = 24;
 
 export function titleStyle(config: LexfoldConfig): TextStyle {
-  return { size: config.fontSize + 2, bold: true, family: config.fontFamily, height: config.fontHeight };
+  const size = config.fontSize + 2;
+  return { size, bold: true, family: config.fontFamily, height: config.fontHeight, tracking: trackingOf(config, size) };
 }
 
 export function bodyStyle(config: LexfoldConfig): TextStyle {
-  return { size: config.fontSize, bold: false, family: config.fontFamily, height: config.fontHeight };
+  const size = config.fontSize;
+  return {
+    size,
+    bold: config.boldText === true,
+    family: config.fontFamily,
+    height: config.fontHeight,
+    tracking: trackingOf(config, size),
+  };
+}
+
+/** Letter spacing in pixels at a size; never so negative that characters would overlap. */
+function trackingOf(config: LexfoldConfig, size: number): number {
+  const share = config.letterSpacing ?? 0;
+  return Number.isFinite(share) ? Math.max(0, share) * size : 0;
 }
 
 /**

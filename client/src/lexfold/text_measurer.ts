@@ -9,6 +9,8 @@ export interface TextStyle {
   family: string;
   /** line height as a multiple of `size` */
   height: number;
+  /** extra space after every character but a line's last, in pixels (letter spacing) */
+  tracking?: number;
 }
 
 export interface TextMeasurer {

@@ -26,7 +26,9 @@ export class VerticalMeasurer implements TextMeasurer {
     const { glyph, turned } = verticalGlyph(char);
     if (turned) return this._inner.inkBox(glyph, font);
     const ink = this.uprightInk(char, font);
-    return { left: ink.top, right: ink.bottom };
+    // Upright glyphs are drawn in their em along the column: what the middle baseline puts
+    // past its bottom (a kai face's long strokes) is no overhang to make room for.
+    return { left: ink.top, right: Math.min(ink.bottom, fontSizeOf(font)) };
   }
 
   /** The shown glyph's upright ink, as the inner measurer has it (the breaker asks a column measurer only for `inkBox`). */

@@ -1,6 +1,7 @@
 // Draws one column of a vertical page at the pen positions the layout gave: upright glyphs
 // centred across the column, turned ones (Latin, digits, the marks without a vertical form)
 // a quarter clockwise, running down it.
+import { paintMark, type PageMark } from './page_marks.ts';
 import type { Canvas2D } from './picture.ts';
 import { fontSizeOf, type TextStyle } from './text_measurer.ts';
 import type { TextLine } from './text_page.ts';
@@ -54,8 +55,8 @@ function dashThickness(canvas: Canvas2D, font: string): number {
 }
 
 /**
- * Paints a column; `marked(i)` says whether the character at UTF-16 position `i` of the
- * page is highlighted, `first` is the column's first position. Answers the position after it.
+ * Paints a column; `markAt(i)` gives the mark over the character at UTF-16 position `i` of
+ * the page, `first` is the column's first position. Answers the position after it.
  */
 export function paintColumn(
   canvas: Canvas2D,
@@ -64,12 +65,10 @@ export function paintColumn(
   font: string,
   thickness: number,
   first: number,
-  marked: (position: number) => boolean,
-  markColor: string,
+  markAt: (position: number) => PageMark | undefined,
 ): number {
   const size = style.size;
   const centre = line.dx + thickness / 2;
-  const ink = canvas.fillStyle;
   const xs = line.xs ?? [];
   let position = first;
   let pen = 0;
@@ -78,11 +77,8 @@ export function paintColumn(
     const { glyph, turned } = verticalGlyph(char);
     const y = line.dy + (xs[k] ?? pen);
     const advance = turned ? canvas.measureText(glyph).width : size;
-    if (marked(position)) {
-      canvas.fillStyle = markColor;
-      canvas.fillRect(line.dx, y, thickness, advance);
-      canvas.fillStyle = ink;
-    }
+    const mark = markAt(position);
+    if (mark) paintMark(canvas, mark, { x: line.dx, y, width: thickness, height: advance }, size, true);
     if (glyph === '︱') {
       // Drawn as a rule over the whole em: the font's glyph leaves gaps, and "——" must read as one line.
       const thickness = dashThickness(canvas, font);

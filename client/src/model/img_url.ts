@@ -1,15 +1,22 @@
 // Cover addresses. The server's configuration may replace both rules; until it has
 // been fetched the built-in addresses on the catalogue server apply.
-import { Request } from '../net/request';
 import { apiBase, imageHost } from '../settings';
 import { cateOf } from './book_volume';
 
+type ConfigurationLookup = (key: string) => string | undefined;
+let configured: ConfigurationLookup = () => undefined;
+
+/** The request layer hands its configuration lookup over here, so records never import it. */
+export function setCoverConfiguration(lookup: ConfigurationLookup): void {
+  configured = lookup;
+}
+
 export function img_url(id: number): string {
-  const template = Request.configured('img_url') ?? `${apiBase}cover/$cate/$id`;
+  const template = configured('img_url') ?? `${apiBase}cover/$cate/$id`;
   return template.replaceAll('$cate', String(cateOf(id))).replaceAll('$id', String(id));
 }
 
 /** The address a book list's "Cover" text is appended to. */
 export function bookListCoverBase(): string {
-  return Request.configured('img_base') ?? `${imageHost}BookFiles/BookImages/`;
+  return configured('img_base') ?? `${imageHost}BookFiles/BookImages/`;
 }

@@ -7,6 +7,8 @@ export class MenuInfo {
     readonly id: string,
     readonly count: number,
     readonly icon: string,
+    /** The picture's two colours (#rrggbb), which its tile shows while the picture loads; empty when not given. */
+    readonly colors: readonly string[] = [],
   ) {}
 
   static fromJson(json: JsonMap): MenuInfo {
@@ -15,6 +17,13 @@ export class MenuInfo {
       optionalText(json, 'Id', ''),
       optionalInt(json, 'Count', 0),
       optionalText(json, 'Image', ''),
+      colorsOf(json.Colors),
     );
   }
+}
+
+/** Two #rrggbb colours, or none: anything else is not put into a style. */
+function colorsOf(value: unknown): readonly string[] {
+  if (!Array.isArray(value) || value.length !== 2) return [];
+  return value.every((color) => typeof color === 'string' && /^#[0-9a-f]{6}$/i.test(color)) ? (value as string[]) : [];
 }

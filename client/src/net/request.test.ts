@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppFolders } from '../platform/app_folders';
 import { MemoryHttpClient, fetchHttpClient, setHttpClient } from '../platform/http';
 import { apiBase, contentHost } from '../settings';
-import { NetCacheManager } from '../utility/net_cache_manager';
+import { NetCacheManager } from './net_cache_manager';
 import { REQUEST_HEADERS, Request, RequestException, parseConfig, repairReply } from './request';
 
 let http: MemoryHttpClient;

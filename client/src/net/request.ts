@@ -3,10 +3,11 @@
 // templates, and fetches replies: ordinary ones through the reply cache (stored copy now,
 // fresh copy for next time), chapter text and script searches always from the network.
 import { cateOf } from '../model/book_volume';
+import { setCoverConfiguration } from '../model/img_url';
 import { type JsonMap, isJsonMap } from '../model/json_fields';
 import { decodeBody, httpGet } from '../platform/http';
 import { apiBase, contentHost } from '../settings';
-import { NetCacheManager } from '../utility/net_cache_manager';
+import { NetCacheManager } from './net_cache_manager';
 import { recordError } from '../platform/analytics';
 
 /** The one header every request carries. */
@@ -187,6 +188,22 @@ export class Request {
   }
 
   /**
+   * As `get`, but never answered by the stored copy: for a retry after the stored reply
+   * turned out to hold nothing usable. The fresh reply is stored for next time.
+   */
+  static async getFresh(action: string, params: RequestParams = {}): Promise<unknown> {
+    const url = Request.urlFor(action, params);
+    if (isUncached(url)) return Request._getDirect(url);
+    try {
+      const reply = replyMap(await NetCacheManager.instance.downloadFile(url, REQUEST_HEADERS));
+      return reply === undefined ? {} : (reply['data'] ?? {});
+    } catch (error) {
+      recordError(error, `request failed: ${url}`);
+      return {};
+    }
+  }
+
+  /**
    * The stored replies of these endpoints (no parameters) are kept where they read
    * without waiting for the file system: the first screen shows them at once.
    */
@@ -247,3 +264,5 @@ export class Request {
     Request.apiMap = parseConfig(decodeBody(response));
   }
 }
+
+setCoverConfiguration((key) => Request.configured(key));

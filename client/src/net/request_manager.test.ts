@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAppFolders } from '../platform/app_folders';
 import { MemoryHttpClient, fetchHttpClient, setHttpClient } from '../platform/http';
-import { NetCacheManager } from '../utility/net_cache_manager';
+import { NetCacheManager } from './net_cache_manager';
 import { Request, type RequestParams } from './request';
 import { RequestManager, splitParagraphs } from './request_manager';
 

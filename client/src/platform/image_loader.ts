@@ -7,8 +7,16 @@ import { imageCacheName } from './image_cache_name';
 // the worker (a first visit, the dev server) views get object URLs, one per address per page.
 
 export interface ImageLoader {
-  /** An address an <img> can show; rejects when the picture cannot be had (error status, not an image, offline and not stored). */
-  load(url: string): Promise<string>;
+  /**
+   * An address an <img> can show; rejects when the picture cannot be had (error status, not an
+   * image, offline and not stored). `priority` is the download's: high for what the screen shows now.
+   */
+  load(url: string, options?: ImageLoadOptions): Promise<string>;
+  /**
+   * Downloads (not pictures already stored) wait until `ready` settles or `boundMs` has passed:
+   * start-up keeps the link free for the script conversion's tables, which the first screen's texts wait for.
+   */
+  holdDownloadsUntil?(ready: Promise<unknown>, boundMs: number): void;
   /** Empties the disk cache; pictures on screen stay, the next load downloads again. */
   clearDiskCache(): Promise<void>;
   /** Resolves once every load asked for so far has finished, however it ended. */
@@ -19,6 +27,10 @@ export interface ImageLoader {
   servedAddress?(url: string): string | undefined;
   /** The served address did not show (the worker or its cache let it down): later loads read the picture themselves. */
   servedAddressFailed?(url: string): void;
+}
+
+export interface ImageLoadOptions {
+  priority?: 'high' | 'low' | 'auto';
 }
 
 export class ImageLoadError extends Error {
@@ -59,6 +71,14 @@ class CacheStorageImageLoader implements ImageLoader {
   /** The absolute addresses the disk cache holds, once read at warm-up; kept in step with it after. */
   private _stored: Set<string> | undefined;
   private readonly _notServed = new Set<string>();
+  private _hold: Promise<unknown> = Promise.resolve();
+  /** Downloads asked for at a high priority and not yet in: the low ones wait for them. */
+  private readonly _urgent = new Set<Promise<unknown>>();
+
+  holdDownloadsUntil(ready: Promise<unknown>, boundMs: number): void {
+    const bound = new Promise((resolve) => setTimeout(resolve, boundMs));
+    this._hold = Promise.race([ready.catch(() => {}), bound]);
+  }
 
   async settled(): Promise<void> {
     while (this._running.size > 0) await Promise.allSettled([...this._running]);
@@ -82,19 +102,20 @@ class CacheStorageImageLoader implements ImageLoader {
     this._notServed.add(url);
   }
 
-  load(url: string): Promise<string> {
+  load(url: string, options: ImageLoadOptions = {}): Promise<string> {
     // A picture carried in its address (an imported book's cover) is already on the device.
     if (/^(data|blob):/i.test(url)) return Promise.resolve(url);
     const served = this.servedAddress(url);
     if (served) return Promise.resolve(served);
     let pending = this._loaded.get(url);
     if (!pending) {
-      const started = this._fetch(url);
+      const started = this._fetch(url, options.priority ?? 'auto');
       pending = started;
       this._running.add(started);
+      if (options.priority === 'high') this._urgent.add(started);
       void started.then(
-        () => this._running.delete(started),
-        () => this._running.delete(started),
+        () => (this._running.delete(started), this._urgent.delete(started)),
+        () => (this._running.delete(started), this._urgent.delete(started)),
       );
       this._loaded.set(url, pending);
       // A failure is not remembered: the next view tries again.
@@ -117,13 +138,23 @@ class CacheStorageImageLoader implements ImageLoader {
     return this._cache;
   }
 
-  private async _fetch(url: string): Promise<string> {
+  private async _fetch(url: string, priority: RequestPriority): Promise<string> {
     const cache = await this._open();
     const stored = await cache?.match(url).catch(() => undefined);
     if (stored) return URL.createObjectURL(await stored.blob());
+    await this._hold;
+    // The browser's priorities order requests, not bytes: on a slow link low ones asked for
+    // together with high ones still take the connections and the link they need.
+    if (priority === 'low') while (this._urgent.size > 0) await Promise.allSettled([...this._urgent]);
     let response: Response;
     try {
-      response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+      // WebP where the service draws it: a tenth of the PNG's bytes.
+      response = await fetch(url, {
+        mode: 'cors',
+        credentials: 'omit',
+        priority,
+        headers: { Accept: 'image/webp,image/png;q=0.9,image/*;q=0.8' },
+      });
     } catch {
       // A picture host on another origin that sends no CORS headers cannot be read, only shown:
       // hand the address to the <img> (its own error then counts as a failed picture).

@@ -48,3 +48,24 @@ export function mailtoUrl(address: string, subject: string, body = ''): string {
   if (body) query.push(`body=${encodeURIComponent(body)}`);
   return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}?${query.join('&')}`;
 }
+
+/** Puts `text` on the clipboard; false where the browser refuses. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Offers `text` as a file download named `fileName`. */
+export function saveTextFile(fileName: string, text: string, type = 'text/markdown'): void {
+  const url = URL.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.click();
+  // The download has its copy once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}

@@ -8,9 +8,6 @@ const launchGonePromise = new Promise<void>((resolve) => (launchGone = resolve))
   launchIsGone = true;
 });
 
-/** How long the launch screen takes to fade out. */
-export const launchFadeMs = 120;
-
 /** Resolves once the launch screen has been taken away (the first screen shows). */
 export function launchScreenRemoved(): Promise<void> {
   return launchGonePromise;
@@ -24,19 +21,13 @@ export function launchScreenIsGone(): boolean {
 /** Keeps the HTML launch screen up until `removeLaunchScreen`: it stays as the page delivered it. */
 export function preserveLaunchScreen(): void {}
 
-/** Fades the launch screen out and removes it. */
+/**
+ * Takes the launch screen away at once. It goes only when the screen under it is complete,
+ * so a fade would only keep the reader waiting longer for what is already there.
+ */
 export function removeLaunchScreen(): void {
-  const splash = document.getElementById(LAUNCH_SCREEN_ID);
-  if (!splash) return launchGone();
-  splash.style.transition = `opacity ${launchFadeMs}ms ease-out`;
-  splash.style.opacity = '0';
-  splash.style.pointerEvents = 'none';
-  const remove = () => {
-    splash.remove();
-    launchGone();
-  };
-  splash.addEventListener('transitionend', remove, { once: true });
-  setTimeout(remove, launchFadeMs + 200); // in case no transition runs (reduced motion, hidden tab)
+  document.getElementById(LAUNCH_SCREEN_ID)?.remove();
+  launchGone();
 }
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';

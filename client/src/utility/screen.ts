@@ -27,6 +27,11 @@ export class Screen {
     return h && h > 0 ? h : typeof window !== 'undefined' ? window.innerHeight : 0;
   }
 
+  /** Device pixels per CSS pixel. */
+  static get pixelRatio(): number {
+    return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  }
+
   /** The status-bar inset. */
   static get topSafeHeight(): number {
     return safeInset('top');

@@ -4,14 +4,21 @@ import { createCanvas } from '@napi-rs/canvas';
 import { drawVertical, fittedSize, font } from './draw_text.ts';
 import { registerFonts } from './fonts.ts';
 import { bookColours } from './palette.ts';
+import { encodePicture, type PictureFormat } from './picture_format.ts';
 
 export const coverWidth = 300;
 export const coverHeight = 400;
 
-export function drawCover(book: { id: number; name: string; author: string; category: string }): Buffer {
+export function drawCover(
+  book: { id: number; name: string; author: string; category: string },
+  format: PictureFormat = { type: 'image/png' },
+): Buffer {
   registerFonts();
-  const canvas = createCanvas(coverWidth, coverHeight);
+  // Drawn at the size asked for, not scaled afterwards: the words stay sharp at every size.
+  const scale = (format.width ?? coverWidth) / coverWidth;
+  const canvas = createCanvas(Math.round(coverWidth * scale), Math.round(coverHeight * scale));
   const context = canvas.getContext('2d');
+  context.scale(scale, scale);
   const colours = bookColours(book.id);
 
   const background = context.createLinearGradient(0, 0, coverWidth, coverHeight);
@@ -69,5 +76,5 @@ export function drawCover(book: { id: number; name: string; author: string; cate
   context.textBaseline = 'alphabetic';
   context.fillText(book.author, (coverWidth + 22) / 2, coverHeight - 30);
 
-  return canvas.toBuffer('image/png');
+  return encodePicture(canvas, format.type);
 }

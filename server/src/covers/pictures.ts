@@ -4,14 +4,26 @@ import type { CategorySource } from '../import/categories.ts';
 import { fittedSize, font, wrapCharacters } from './draw_text.ts';
 import { registerFonts } from './fonts.ts';
 import { bookColours } from './palette.ts';
+import { encodePicture, type PictureFormat } from './picture_format.ts';
+
+export const categoryPictureWidth = 320;
+export const bookListCoverWidth = 210;
+
+/** A canvas for a picture of `width` × `height` drawn at the format's width. */
+function canvasFor(width: number, height: number, format: PictureFormat) {
+  const scale = (format.width ?? width) / width;
+  const canvas = createCanvas(Math.round(width * scale), Math.round(height * scale));
+  const context = canvas.getContext('2d');
+  context.scale(scale, scale);
+  return { canvas, context };
+}
 
 /** 320×160, shown at 160×80; the app writes the name and count over the top-left corner. */
-export function drawCategoryPicture(category: CategorySource): Buffer {
+export function drawCategoryPicture(category: CategorySource, format: PictureFormat = { type: 'image/png' }): Buffer {
   registerFonts();
-  const width = 320;
+  const width = categoryPictureWidth;
   const height = 160;
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext('2d');
+  const { canvas, context } = canvasFor(width, height, format);
   const gradient = context.createLinearGradient(0, 0, width, height);
   gradient.addColorStop(0, category.colours[0]);
   gradient.addColorStop(1, category.colours[1]);
@@ -30,16 +42,19 @@ export function drawCategoryPicture(category: CategorySource): Buffer {
   context.textBaseline = 'alphabetic';
   context.fillText([...category.name][0] ?? '', width - 4, height + 14);
   context.restore();
-  return canvas.toBuffer('image/png');
+  return encodePicture(canvas, format.type);
 }
 
 /** 210×285: a desk of three book spines in the colours of the list's first books, and its title. */
-export function drawBookListCover(list: { id: number; title: string }, books: { id: number }[]): Buffer {
+export function drawBookListCover(
+  list: { id: number; title: string },
+  books: { id: number }[],
+  format: PictureFormat = { type: 'image/png' },
+): Buffer {
   registerFonts();
-  const width = 210;
+  const width = bookListCoverWidth;
   const height = 285;
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext('2d');
+  const { canvas, context } = canvasFor(width, height, format);
   context.fillStyle = '#f4ecd8';
   context.fillRect(0, 0, width, height);
   const spines = books.slice(0, 3);
@@ -59,5 +74,5 @@ export function drawBookListCover(list: { id: number; title: string }, books: { 
   context.textAlign = 'center';
   context.textBaseline = 'top';
   lines.slice(0, 3).forEach((line, index) => context.fillText(line, width / 2, 210 + index * (size + 6)));
-  return canvas.toBuffer('image/png');
+  return encodePicture(canvas, format.type);
 }

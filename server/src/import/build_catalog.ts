@@ -116,6 +116,7 @@ export function openCatalogue(
   const started = Date.now();
   mkdirSync(varDir, { recursive: true });
   const file = path.join(varDir, 'catalogue.db');
+  removeAbandonedBuilds(varDir);
   const wanted = fingerprint(dataDir);
   if (existsSync(file) && storedFingerprint(file) === wanted) {
     return { db: new Database(file), built: false, milliseconds: Date.now() - started };
@@ -139,6 +140,26 @@ export function openCatalogue(
     throw error;
   }
   return { db: new Database(file), built: true, milliseconds: Date.now() - started };
+}
+
+/**
+ * Removes the half-built catalogues of builds that were killed (a whole catalogue's worth of
+ * disk each), leaving those of a server that is building right now.
+ */
+function removeAbandonedBuilds(varDir: string): void {
+  for (const name of readdirSync(varDir)) {
+    const match = /^catalogue\.db\.(\d+)\.tmp$/.exec(name);
+    if (match && !processRuns(Number(match[1]))) rmSync(path.join(varDir, name), { force: true });
+  }
+}
+
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 function storedFingerprint(file: string): string | undefined {

@@ -53,7 +53,7 @@ describe('scale catalogue', () => {
     store.close();
   });
 
-  it('ranks the matches of a long keyword by the figures as they are now', () => {
+  it('ranks the matches of a long keyword by the figures as last written', () => {
     const store = open();
     const book = store.book(firstMadeUpId + 5)!;
     const keyword = [...book.name].slice(0, 3).join('');
@@ -62,6 +62,7 @@ describe('scale catalogue', () => {
     expect(before.length).toBeGreaterThan(1);
     const last = before.at(-1)!;
     store.figures.count('chapter_reads', last, 1000);
+    store.figures.flush();
     expect(ids().indexOf(last)).toBeLessThan(before.length - 1);
     store.close();
   });

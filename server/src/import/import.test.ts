@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, mkdirSync, writeFileSync, cpSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -110,6 +111,22 @@ describe('the catalogue database file', () => {
     writeFileSync(path.join(data, 'novels', 'a.txt'), '书\n## 第一回 甲　乙\n改过的正文。\n');
     expect(open()).toEqual({ built: true, count: 1 });
     expect(builds).toBe(2);
+  });
+
+  it("removes what killed builds left, on a start that reuses the catalogue and on one that builds it, never a running build's file", () => {
+    const data = dataFolder();
+    const varDir = mkdtempSync(path.join(tmpdir(), 'catalogue-var-'));
+    const ended = spawnSync(process.execPath, ['-e', '0']).pid; // a process that is gone
+    const left = (pid: number) => path.join(varDir, `catalogue.db.${pid}.tmp`);
+    for (const reuse of [false, true]) {
+      writeFileSync(left(ended), 'half a catalogue');
+      writeFileSync(left(process.ppid), 'a build still running');
+      const opened = openCatalogue(varDir, data, () => ({ books: [tinyBook], lists: [] }));
+      opened.db.close();
+      expect(opened.built).toBe(!reuse);
+      expect(existsSync(left(ended))).toBe(false);
+      expect(existsSync(left(process.ppid))).toBe(true);
+    }
   });
 
   it('keeps the previous file when a build fails', () => {

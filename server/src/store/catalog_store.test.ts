@@ -40,8 +40,10 @@ async function postgresFixture(books = fixtureBooks): Promise<CatalogueStore> {
   source.close();
   const store = await PgCatalogStore.open(url, { connections: 2 });
   opened.push(store);
+  databaseUrls.set(store, url);
   return store;
 }
+const databaseUrls = new Map<CatalogueStore, string>();
 
 /** The fixture books, or only `books`. */
 const engines: { name: string; open: (books?: BookSource[]) => Promise<CatalogueStore> }[] = [
@@ -91,6 +93,15 @@ describe.each(engines)('$name', (engine) => {
       [['_'], []],
       [['李%白'], []],
       [['诗_集'], []],
+      // Control characters match nothing and never reach the engine (a NUL breaks its query).
+      [['\0'], []],
+      [['李\0'], []],
+      [['李商隐\0'], []],
+      [['李商\u0001隐'], []],
+      [
+        ['李商隐\u001b', '李'],
+        ['李白诗集', '李商隐诗集', '漱玉词'],
+      ],
     ])('%j finds %j', async (keywords, expected) => {
       expect(await names(keywords)).toEqual(expected);
     });
@@ -165,6 +176,9 @@ describe.each(engines)('$name', (engine) => {
       expect(await hot()).toEqual([1001, 2006, 2011]);
       for (let i = 0; i < 3; i++) store.figures.count('chapter_reads', 2011);
       store.figures.count('chapter_reads', 2006);
+      // Boards read the figures as last written: counts show once they are.
+      expect(await hot()).toEqual([1001, 2006, 2011]);
+      await store.figures.flush();
       expect(await hot()).toEqual([2011, 2006, 1001]);
     });
 
@@ -193,17 +207,21 @@ describe.each(engines)('$name', (engine) => {
     it('counts detail views for the recommendation board', async () => {
       const store = await engine.open();
       store.figures.count('detail_views', 2011);
+      await store.figures.flush();
       expect(ids(await store.rank({ order: 'commend', period: 'month', page: 1, pageSize: 1 }))).toEqual([2011]);
     });
 
     it('moves the week and month figures on as days pass, keeping the total', async () => {
       const store = await engine.open();
       store.figures.count('chapter_reads', 2011, 5);
+      await store.figures.flush();
       const reads = async (period: 'week' | 'month' | 'total') =>
         (await store.rank({ order: 'hot', period, gender: 'man', page: 1, pageSize: 1 })).rows[0];
       expect(await reads('week')).toMatchObject({ id: 2011, reads: 5 });
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() + 8 * 86_400_000);
+      // The write that follows midnight moves the periods on.
+      await store.figures.flush();
       expect(await reads('week')).toMatchObject({ id: 1001, reads: 0 });
       expect(await reads('month')).toMatchObject({ id: 2011, reads: 5 });
       expect(await reads('total')).toMatchObject({ id: 2011, reads: 5 });
@@ -214,6 +232,7 @@ describe.each(engines)('$name', (engine) => {
       const store = await engine.open();
       store.figures.count('chapter_reads', 3007, 2);
       store.figures.count('chapter_reads', 2006, 1);
+      await store.figures.flush();
       const page = (n: number) => store.rank({ order: 'hot', page: n, pageSize: 2 });
       expect(ids(await page(1))).toEqual([3007, 2006]);
       expect(ids(await page(2))).toEqual([1004, 1001]);
@@ -319,6 +338,7 @@ describe.each(engines)('$name', (engine) => {
       const store = await engine.open();
       expect((await store.bookLists('man', 'new', 1, 10)).rows.map((row) => row.id)).toEqual([2, 1]);
       store.figures.count('list_views', 1);
+      await store.figures.flush();
       expect((await store.bookLists('man', 'hot', 1, 10)).rows.map((row) => row.id)).toEqual([1, 2]);
       expect((await store.bookLists('lady', 'new', 1, 10)).rows).toEqual([]);
       expect((await store.bookList(2))?.books.map((book) => book.id)).toEqual([2006, 2011, 3007]);
@@ -358,6 +378,35 @@ describe('PostgreSQL connections', () => {
   });
 });
 
+describe.skipIf(missing)('PostgreSQL reads while the figures are being written', () => {
+  it('answers boards, searches and book lists from the figures as last written, never waiting for the write', async () => {
+    const store = await postgresFixture();
+    const hot = async () =>
+      (await store.rank({ order: 'hot', period: 'week', gender: 'man', page: 1, pageSize: 10 })).rows.map((r) => r.id);
+    // Another machine's write holds the row every write takes first.
+    const other = new pg.Client(databaseUrls.get(store));
+    await other.connect();
+    await other.query("BEGIN; SELECT value FROM figures_meta WHERE key = 'rolled_day' FOR UPDATE");
+    store.figures.count('chapter_reads', 2011, 3);
+    store.figures.count('list_views', 1);
+    let written = false;
+    const write = Promise.resolve(store.figures.flush()).then(() => (written = true));
+    // The write has reached the lock: it waits on the other transaction.
+    await expect
+      .poll(async () => (await other.query('SELECT count(*) AS n FROM pg_locks WHERE NOT granted')).rows[0].n)
+      .toBe(1);
+    expect(await hot()).toEqual([1001, 2006, 2011]);
+    expect((await store.search(['李'], 1, 2)).rows.map((row) => row.id)).toEqual([2006, 2011]);
+    expect((await store.bookLists('man', 'hot', 1, 10)).rows.map((row) => row.id)).toEqual([2, 1]);
+    expect(written).toBe(false);
+    await other.query('COMMIT');
+    await other.end();
+    await write;
+    expect(await hot()).toEqual([2011, 1001, 2006]);
+    expect((await store.bookLists('man', 'hot', 1, 10)).rows.map((row) => row.id)).toEqual([1, 2]);
+  });
+});
+
 describe.skipIf(missing)('PostgreSQL character type', () => {
   it('refuses a database whose LC_CTYPE is C, under which the trigram indexes hold no Chinese', async () => {
     const admin = new pg.Client(postgres!.url);
@@ -388,6 +437,7 @@ describe('figures', () => {
     store.figures.flush();
     other.exec('ROLLBACK');
     other.close();
+    store.figures.flush();
     expect(store.rank({ order: 'hot', gender: 'man', page: 1, pageSize: 1 }).rows[0]).toMatchObject({
       id: 2011,
       reads: 1,

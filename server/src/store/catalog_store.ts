@@ -4,7 +4,16 @@ import type Database from 'better-sqlite3';
 import { Figures } from './figures.ts';
 import { syncRankings } from './rankings.ts';
 import { chaptersPerBook } from './schema.ts';
-import { byRank, fewMatches, firstRanked, keywordWalks, VersionedCache, type Hit, type Walk } from './search_order.ts';
+import {
+  byRank,
+  fewMatches,
+  firstRanked,
+  keywordWalks,
+  searchable,
+  VersionedCache,
+  type Hit,
+  type Walk,
+} from './search_order.ts';
 
 export interface BookRow {
   id: number;
@@ -290,9 +299,11 @@ export class CatalogStore {
     return this.statement('SELECT 1 FROM category WHERE id = ?').get(id) !== undefined;
   }
 
-  /** Board and listing pages are kept as search pages are, while the figures stay as they were. */
+  /**
+   * Board and listing pages are kept as search pages are, while the figures stay as they were.
+   * Read from the figures as last written: no read waits for (or sets off) a write.
+   */
   rank(query: RankQuery): Page<BookRow> {
-    this.figures.flush();
     const key = JSON.stringify(query);
     const version = this.figuresVersion();
     return this.rankPages.get(key, version) ?? this.rankPages.set(key, version, this.rankNow(query));
@@ -371,7 +382,6 @@ export class CatalogStore {
    * form). The same page is served again from memory while the figures stay as they were.
    */
   search(keywords: string[], page: number, pageSize: number): Page<BookRow> {
-    this.figures.flush();
     const key = JSON.stringify([keywords, page, pageSize]);
     const version = this.figuresVersion();
     const known = this.searchPages.get(key, version);
@@ -393,6 +403,7 @@ export class CatalogStore {
 
   /** The first `wanted` hits of one keyword in search order (a book may come twice: name and author). */
   private keywordHits(keyword: string, wanted: number): Hit[] {
+    if (!searchable(keyword)) return [];
     // A book can hold a piece in its name and its author: twice as many rows give enough books.
     if ([...keyword].length <= 2)
       return this.statement(
@@ -445,7 +456,6 @@ export class CatalogStore {
   }
 
   bookLists(gender: string, order: ListOrder, page: number, pageSize: number): Page<BookListRow> {
-    this.figures.flush();
     const rows = this.statement(
       `SELECT l.id, l.title, l.description, l.add_time, l.update_time,
          (SELECT COUNT(*) FROM book_list_entry e WHERE e.list_id = l.id) AS book_count,

@@ -7,6 +7,7 @@
 // searches need no fresher order than boards show within a minute.
 import type Database from 'better-sqlite3';
 import { bumpVersion, dayNumber, rollPeriods } from './rankings.ts';
+import { DatabaseUnavailable } from './outage.ts';
 import { figuresSchema } from './schema.ts';
 import type { FigureKind } from './store.ts';
 
@@ -107,10 +108,10 @@ export abstract class FigureCounts {
       this.searchTimer = undefined;
     }
     const kept = (error: unknown) => {
-      // A store held by another writer for too long: keep the counts for the next try
-      // rather than lose them or take the server down.
-
-      console.log('figures not written yet:', (error as Error).message);
+      // A store held by another writer for too long, or a database away: keep the counts for
+      // the next try rather than lose them or take the server down. The outage has its own
+      // line in the log; one a second on top of it would say nothing new.
+      if (!(error instanceof DatabaseUnavailable)) console.log('figures not written yet:', (error as Error).message);
       for (const [kind, counts] of pending) for (const [id, count] of counts) this.count(kind, id, count);
       for (const id of searchBooks) this.searchBooks.add(id);
     };

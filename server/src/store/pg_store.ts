@@ -5,10 +5,21 @@ import pg from 'pg';
 import type { BookListRow, BookRow, ChapterRow, ListOrder, Page, RankQuery, VolumeRows } from './catalog_store.ts';
 import { bookOrders, genders, listOrders, periods } from './catalog_store.ts';
 import { FigureCounts, type Pending } from './figures.ts';
+import { DatabaseHealth, DatabaseUnavailable, describe, type OutageReport } from './outage.ts';
 import { pgCatalogueIndexes, pgCatalogueSchema, pgCatalogueTables, pgFiguresSchema } from './pg_schema.ts';
 import { dayNumber, rankingsSource, rankPeriods, searchPieces } from './rankings.ts';
 import { chaptersPerBook } from './schema.ts';
-import { byRank, fewMatches, firstRanked, keywordWalks, VersionedCache, type Hit, type Walk } from './search_order.ts';
+import {
+  anyVersion,
+  byRank,
+  fewMatches,
+  firstRanked,
+  keywordWalks,
+  searchable,
+  VersionedCache,
+  type Hit,
+  type Walk,
+} from './search_order.ts';
 import type { CatalogueStore } from './store.ts';
 
 // Counts and sums come back as numbers, as from SQLite.
@@ -22,9 +33,23 @@ class Queries {
   /** Each text is a named statement: every connection of the pool plans it once, not at every call. */
   private readonly converted = new Map<string, { name: string; text: string; names: string[] }>();
 
+  /** Set by the store that serves: while the database is away its queries fail at once. */
+  health: DatabaseHealth | undefined;
+
   constructor(readonly pool: pg.Pool) {}
 
+  /** The error a caller sees: an outage as DatabaseUnavailable, anything else as it is. */
+  private failure(error: unknown): unknown {
+    if (error instanceof DatabaseUnavailable || !this.health?.failed(error)) return error;
+    return new DatabaseUnavailable(describe(error));
+  }
+
+  private checkUp(): void {
+    if (this.health?.down) throw new DatabaseUnavailable(this.health.reason);
+  }
+
   async rows<T>(sql: string, values: Values = {}, client: pg.Pool | pg.PoolClient = this.pool): Promise<T[]> {
+    this.checkUp();
     let query = this.converted.get(sql);
     if (!query) {
       const names: string[] = [];
@@ -34,16 +59,30 @@ class Queries {
       });
       this.converted.set(sql, (query = { name: `q${this.converted.size}`, text, names }));
     }
-    const result = await client.query({
-      name: query.name,
-      text: query.text,
-      values: query.names.map((name) => values[name]),
-    });
-    return result.rows as T[];
+    try {
+      const result = await client.query({
+        name: query.name,
+        text: query.text,
+        values: query.names.map((name) => values[name]),
+      });
+      return result.rows as T[];
+    } catch (error) {
+      throw this.failure(error);
+    }
   }
 
   async transaction<T>(body: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    this.checkUp();
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw this.failure(error);
+    }
+    // A connection that breaks between the transaction's queries says so on the client: with
+    // no listener that ended the process.
+    const broken = (error: Error) => void this.health?.failed(error);
+    client.on('error', broken);
     try {
       await client.query('BEGIN');
       const result = await body(client);
@@ -51,8 +90,9 @@ class Queries {
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
-      throw error;
+      throw this.failure(error);
     } finally {
+      client.removeListener('error', broken);
       client.release();
     }
   }
@@ -292,6 +332,8 @@ export class PgCatalogStore implements CatalogueStore {
   private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
   private readonly rankPages = new VersionedCache<Page<BookRow>>(1000);
   private versionAsked: Promise<string> | undefined;
+  /** The catalogue does not change while the service runs. */
+  private categoryRows: Promise<{ id: number; name: string; count: number }[]> | undefined;
   private chaptersAsked: {
     bookId: number;
     chapterId: number;
@@ -299,8 +341,16 @@ export class PgCatalogStore implements CatalogueStore {
     reject(error: unknown): void;
   }[] = [];
 
-  private constructor(private readonly queries: Queries) {
+  private constructor(
+    private readonly queries: Queries,
+    private readonly health: DatabaseHealth,
+  ) {
     this.figures = new PgFigures(queries);
+  }
+
+  /** Whether the database is out of reach, as this process last found it. */
+  get databaseDown(): boolean {
+    return this.health.down;
   }
 
   /** How many connections this process's pool may hold. */
@@ -313,26 +363,59 @@ export class PgCatalogStore implements CatalogueStore {
    * catalogue. `processes` is how many of the service's processes each open a store: their
    * pools together stay within the connections the server allows.
    */
-  static async open(url: string, options: { connections?: number; processes?: number } = {}): Promise<PgCatalogStore> {
+  static async open(
+    url: string,
+    options: { connections?: number; processes?: number; report?: OutageReport; probeMs?: number } = {},
+  ): Promise<PgCatalogStore> {
     let connections = options.connections;
     if (connections === undefined) {
       const limits = await serverConnectionLimits(url);
       connections = poolSize(limits.max, limits.reserved, options.processes ?? 1);
     }
-    const queries = new Queries(new pg.Pool({ connectionString: url, max: connections }));
+    const queries = new Queries(
+      new pg.Pool({
+        connectionString: url,
+        max: connections,
+        // A server gone silent (a network cut rather than a stop) is found out, not waited on for ever.
+        keepAlive: true,
+        connectionTimeoutMillis: 10_000,
+      }),
+    );
+    // The probe has a connection of its own, so that it never queues behind the pool's work.
+    const health = new DatabaseHealth(
+      async () => {
+        const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2000 });
+        client.on('error', () => {});
+        try {
+          await client.connect();
+          await client.query('SELECT 1');
+        } finally {
+          await client.end().catch(() => {});
+        }
+      },
+      options.report,
+      options.probeMs,
+    );
+    // An idle connection broken by a restart is reported on the pool: with no listener that
+    // ended every process of the service.
+    queries.pool.on('error', (error) => {
+      if (!health.failed(error)) console.error('PostgreSQL connection error:', describe(error));
+    });
     try {
       await checkCharacterType(queries.pool);
     } catch (error) {
       await queries.pool.end();
       throw error;
     }
-    const store = new PgCatalogStore(queries);
+    const store = new PgCatalogStore(queries, health);
     const synced = await queries.transaction(async (client) => {
       await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
       await client.query(pgFiguresSchema);
       return store.syncRankings(client);
     });
     if (synced) await queries.pool.query('VACUUM (ANALYZE) book_rank, search_gram');
+    // Set only now: a database lost while opening fails the start, which the caller reports.
+    queries.health = health;
     return store;
   }
 
@@ -401,6 +484,7 @@ export class PgCatalogStore implements CatalogueStore {
 
   async close(): Promise<void> {
     await this.figures.flush(true);
+    this.health.close();
     await this.queries.pool.end();
   }
 
@@ -412,10 +496,16 @@ export class PgCatalogStore implements CatalogueStore {
   figuresVersion(): Promise<string> {
     this.versionAsked ??= new Promise((resolve) => setImmediate(resolve)).then(async () => {
       this.versionAsked = undefined;
-      const [{ value }] = await this.queries.rows<{ value: string }>(
-        "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
-      );
-      return value;
+      try {
+        const [{ value }] = await this.queries.rows<{ value: string }>(
+          "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
+        );
+        return value;
+      } catch (error) {
+        // Unknown while the database is away: what is kept, at whatever version, is served.
+        if (error instanceof DatabaseUnavailable) return anyVersion;
+        throw error;
+      }
     });
     return this.versionAsked;
   }
@@ -528,16 +618,29 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   categories(): Promise<{ id: number; name: string; count: number }[]> {
-    return this.queries.rows('SELECT id, name, book_count AS count FROM category ORDER BY position');
+    if (!this.categoryRows) {
+      const asked = this.queries.rows<{ id: number; name: string; count: number }>(
+        'SELECT id, name, book_count AS count FROM category ORDER BY position',
+      );
+      this.categoryRows = asked;
+      // A failure is not kept: the next request asks again.
+      void asked.catch(() => {
+        if (this.categoryRows === asked) this.categoryRows = undefined;
+      });
+    }
+    return this.categoryRows;
   }
 
   async categoryExists(id: number): Promise<boolean> {
-    return (await this.queries.rows('SELECT 1 FROM category WHERE id = @id', { id })).length > 0;
+    return (await this.categories()).some((category) => category.id === id);
   }
 
-  /** As on SQLite: pages are kept while the figures stay as they were. */
+  /**
+   * As on SQLite: pages are kept while the figures stay as they were, and read from the
+   * figures as last written. Waiting for a write here held every board, search and home
+   * request for the write under way and the one after it (over a second each under load).
+   */
   async rank(query: RankQuery): Promise<Page<BookRow>> {
-    await this.figures.flush();
     const key = JSON.stringify(query);
     const version = await this.figuresVersion();
     return this.rankPages.get(key, version) ?? this.rankPages.set(key, version, await this.rankNow(query));
@@ -580,7 +683,6 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   async search(keywords: string[], page: number, pageSize: number): Promise<Page<BookRow>> {
-    await this.figures.flush();
     const key = JSON.stringify([keywords, page, pageSize]);
     const version = await this.figuresVersion();
     const known = this.searchPages.get(key, version);
@@ -600,6 +702,7 @@ export class PgCatalogStore implements CatalogueStore {
 
   /** As on SQLite: the first `wanted` hits of one keyword, walked in search order. */
   private async keywordHits(keyword: string, wanted: number): Promise<Hit[]> {
+    if (!searchable(keyword)) return [];
     if ([...keyword].length <= 2)
       return this.queries.rows<Hit>(
         `SELECT book_id, kind, reads, score FROM search_gram WHERE gram = @keyword
@@ -651,7 +754,6 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   async bookLists(gender: string, order: ListOrder, page: number, pageSize: number): Promise<Page<BookListRow>> {
-    await this.figures.flush();
     const rows = await this.queries.rows<BookListRow>(
       `SELECT l.id, l.title, l.description, l.add_time, l.update_time,
          (SELECT COUNT(*) FROM book_list_entry e WHERE e.list_id = l.id) AS book_count,

@@ -9,6 +9,18 @@ export interface Hit {
   score: number;
 }
 
+/**
+ * Control characters no name or author holds (C0 and DEL, but for the tab and line ends a
+ * pasted query may carry): a keyword with one matches nothing, and a NUL breaks the
+ * full-text query on SQLite and every query on PostgreSQL, so it is never sent.
+ */
+// eslint-disable-next-line no-control-regex -- the control characters are what it finds
+const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+export function searchable(keyword: string): boolean {
+  return !controlCharacter.test(keyword);
+}
+
 /** Search order: the whole name, names starting with the keyword, names holding it, authors; then reads and score. */
 export function byRank(a: Hit, b: Hit): number {
   return a.kind - b.kind || b.reads - a.reads || b.score - a.score || a.book_id - b.book_id;
@@ -64,9 +76,15 @@ export function firstRanked(lists: Hit[][], wanted: number): Hit[] {
 }
 
 /**
+ * The figures' version while the database that holds them is out of reach: whatever is kept,
+ * at any version, is served rather than nothing.
+ */
+export const anyVersion = '*';
+
+/**
  * Values computed from the figures (a search page), each kept with the version of the
- * figures it was computed from and served only while that version stands; the least
- * recently used goes first beyond `maxEntries`.
+ * figures it was computed from and served only while that version stands (or at
+ * `anyVersion`); the least recently used goes first beyond `maxEntries`.
  */
 export class VersionedCache<T> {
   private readonly entries = new Map<string, { version: string; value: T }>();
@@ -75,7 +93,7 @@ export class VersionedCache<T> {
 
   get(key: string, version: string): T | undefined {
     const entry = this.entries.get(key);
-    if (entry?.version !== version) return undefined;
+    if (!entry || (entry.version !== version && version !== anyVersion)) return undefined;
     this.entries.delete(key);
     this.entries.set(key, entry);
     return entry.value;

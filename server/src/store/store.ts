@@ -11,7 +11,7 @@ export interface CatalogueStore {
     count(kind: FigureKind, id: number, amount?: number): void;
     flush(everything?: boolean): Maybe<void>;
   };
-  /** Moves on with every write of the figures, from any process. */
+  /** Moves on with every write of the figures, from any process; `anyVersion` while the database is away. */
   figuresVersion(): Maybe<string>;
   book(id: number): Maybe<BookRow | undefined>;
   sameAuthor(book: BookRow, limit: number): Maybe<BookRow[]>;

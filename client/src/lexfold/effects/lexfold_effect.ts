@@ -40,8 +40,8 @@ export function mayDraw(engine: Lexfold, index: number): boolean {
 
 /** How a page that may draw is drawn this frame. */
 export function pageLook(engine: Lexfold, index: number): PageLook {
-  if (engine.getAnimationPostion(index - 1) > IN_PLACE) return 'none'; // covered by the page above
-  const value = engine.getAnimationPostion(index);
+  if (engine.getAnimationPosition(index - 1) > IN_PLACE) return 'none'; // covered by the page above
+  const value = engine.getAnimationPosition(index);
   if (value > IN_PLACE) return 'in-place';
   if (value < GONE) return 'none';
   return 'moving';
@@ -84,7 +84,7 @@ export function paintPages(canvas: Canvas2D, size: PageSize, engine: Lexfold): v
       effect.draw({
         canvas,
         size,
-        value: engine.getAnimationPostion(index),
+        value: engine.getAnimationPosition(index),
         page: picture,
         back: engine.backPicture(index, mode),
         next: engine.pageAt(below) ? engine.getPicture(below, size) : undefined,

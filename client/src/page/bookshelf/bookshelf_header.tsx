@@ -15,7 +15,7 @@ import type { Novel } from '../../model/novel';
 import { Screen } from '../../utility/screen';
 import { Styles } from '../../utility/styles';
 import { shelfHeaderHeight } from './bookshelf_layout';
-import { Profile } from '../reader/common/profile';
+import { Profile } from '../../app/profile';
 import { BookshelfCloudView } from './bookshelf_cloud_view';
 import { removeOnLongPress } from './bookshelf_item_view';
 

@@ -9,10 +9,11 @@ import { useLongPress } from '../../controls/use_long_press';
 import { novelProvider } from '../../db/db_novel_provider';
 import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
-import { i18NUtil } from '../../utility/i18n_util';
+import { i18NUtil } from '../../conversion/i18n_util';
 import { shelfCoverHeight } from './bookshelf_layout';
 import { recordError } from '../../platform/analytics';
-import { isLocalBook, localBookStore } from './import/local_book_store';
+import { isLocalBook } from '../../books/local_book';
+import { localBookStore } from './import/local_book_store';
 
 /** Asks, removes the book, says so; false when the user cancelled. */
 export async function confirmRemoveFromShelf(novel: Novel): Promise<boolean> {

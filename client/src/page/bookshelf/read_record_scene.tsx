@@ -15,7 +15,7 @@ import type { Novel } from '../../model/novel';
 import { EventToggleTabBarIndex, eventBus } from '../../utility/event_bus';
 import { NovelCell } from '../home/novel_cell';
 import { recordError } from '../../platform/analytics';
-import { isLocalBook } from './import/local_book_store';
+import { isLocalBook } from '../../books/local_book';
 
 export function ReadRecordScene() {
   // Absent until the first load has finished; a failed load keeps the loading view.

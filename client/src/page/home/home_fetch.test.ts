@@ -49,12 +49,26 @@ describe('fetchHomeModules', () => {
     expect(s.asked).toEqual(asked);
     expect(result.modules.map(describeModule)).toEqual(shown);
     expect(result.failures).toEqual([]);
+    expect(result.listFailed).toBe(false);
   });
 
-  it('a reply without "topTabs" and "list" gives only the menu on the excellent tab', async () => {
-    const s = source({ get: () => Promise.resolve({ topTabs: null }) });
-    expect((await fetchHomeModules('excellent', s)).modules.map(describeModule)).toEqual(['menus']);
-    expect(await fetchHomeModules('female', s)).toEqual({ modules: [], failures: [] });
+  // A list with nothing in it is a failed list (it needs the retry), on every tab.
+  it.each([
+    ['null lists', { topTabs: null, list: null }],
+    ['no lists', { topTabs: null }],
+    ['empty lists', { topTabs: [], list: [] }],
+    ['only the two left-out comic modules', { list: [{ Category: '火热女漫', ViewType: '4c4c', Books: [book(2)] }] }],
+  ])('a reply of %s is a failed list: only the menu on the excellent tab, nothing elsewhere', async (_, home) => {
+    const s = source({ get: () => Promise.resolve(home) });
+    const excellent = await fetchHomeModules('excellent', s);
+    expect(excellent.modules.map(describeModule)).toEqual(['menus']);
+    expect(excellent).toMatchObject({ listFailed: true, failures: [expect.any(Error)] });
+    for (const type of ['female', 'male'] as const)
+      expect(await fetchHomeModules(type, s)).toMatchObject({
+        modules: [],
+        listFailed: true,
+        failures: [expect.any(Error)],
+      });
   });
 
   // Each failing part leaves out only itself; what it says goes to the error report.

@@ -21,6 +21,8 @@ export interface HomeFetchResult {
   modules: HomeEntry[];
   /** What went wrong, for the error report; empty when everything arrived. */
   failures: unknown[];
+  /** The home reply itself failed or held no module: the list needs its retry. */
+  listFailed: boolean;
 }
 
 function listOf(reply: JsonMap, key: string): unknown[] {
@@ -47,6 +49,7 @@ function readEach<T>(entries: unknown[], read: (json: JsonMap) => T, failures: u
 export async function fetchHomeModules(type: HomeListType, source: HomeSource): Promise<HomeFetchResult> {
   const modules: HomeEntry[] = [];
   const failures: unknown[] = [];
+  let listFailed = false;
   // Both requests go out at once; the modules keep their order whichever reply comes first.
   const categories = type === 'excellent' ? source.getCategory() : undefined;
   const home = source.get(homeEndpointKey[type]);
@@ -75,10 +78,16 @@ export async function fetchHomeModules(type: HomeListType, source: HomeSource): 
     } catch (failure) {
       failures.push(failure);
     }
-    modules.push(...readEach(top, (json) => HomeTopModule.fromJson(json), failures));
-    modules.push(...readEach(list, (json) => HomeModule.fromJson(json), failures).filter(keepListModule));
+    const arrived = [
+      ...readEach(top, (json) => HomeTopModule.fromJson(json), failures),
+      ...readEach(list, (json) => HomeModule.fromJson(json), failures).filter(keepListModule),
+    ];
+    // A store list with nothing in it ("topTabs" and "list" null or empty) is no answer.
+    if (arrived.length === 0) throw new RecordFormatError('the home reply holds no module');
+    modules.push(...arrived);
   } catch (failure) {
     failures.push(failure);
+    listFailed = true;
   }
-  return { modules, failures };
+  return { modules, failures, listFailed };
 }

@@ -7,9 +7,7 @@ import { HomeTopModule } from '../../model/home_top_module';
 import { Request } from '../../net/request';
 import { RequestManager } from '../../net/request_manager';
 import { recordError } from '../../platform/analytics';
-import { imageLoader } from '../../platform/image_loader';
 import { launchScreenIsGone, launchScreenRemoved } from '../../platform/system_ui';
-import { pictureInScript } from '../../utility/picture_script';
 import { HomeMenu } from './home_menu';
 import { fetchHomeModules, type HomeEntry } from './home_fetch';
 import { NovelNormalCard, NovelSecondHybirdCard, NovelSecondHybirdTopCard, NovelTextListCard } from './home_cards';
@@ -22,6 +20,9 @@ const homeSource = {
   getCategory: () => RequestManager.getCategory(),
   get: (action: string) => Request.get(action),
 };
+
+/** After a list that held nothing: the stored copy is that same reply, so the retry asks the service. */
+const freshHomeSource = { ...homeSource, get: (action: string) => Request.getFresh(action) };
 
 function bookCardWithInfo(module: HomeModule) {
   return moduleCardKind(module.style) === 'NovelNormalCard' ? (
@@ -53,22 +54,6 @@ function buildModule(module: HomeEntry, dark: boolean) {
   return <div />;
 }
 
-/**
- * Asks the image loader for the covers of the first book modules as soon as the modules
- * arrive, so their disk-cache reads run while the list renders; the cover views get the
- * same loads.
- */
-function prefetchFirstCovers(modules: HomeEntry[]): void {
-  const covers = modules
-    .filter((module): module is HomeModule => module instanceof HomeModule)
-    .flatMap((module) => module.novels)
-    .slice(0, FIRST_SCREEN_COVERS);
-  for (const novel of covers) if (novel.imgUrl) imageLoader.load(pictureInScript(novel.imgUrl)).catch(() => {}); // the cover view shows a failure
-}
-
-/** About the covers of a phone's first screen of the store. */
-const FIRST_SCREEN_COVERS = 12;
-
 /** The modules that fill a phone's first screen of the store (the menus and two book modules). */
 const FIRST_SCREEN_MODULES = 3;
 
@@ -94,31 +79,35 @@ function useLaunchScreenGone(): boolean {
 export function HomeListView({ type, dark }: { type: HomeListType; dark: boolean }) {
   const rootRef = useRef<HTMLDivElement | null>(null);
 
+  const listFailed = useRef(false);
   const fetchData = useCallback(async () => {
-    const result = await fetchHomeModules(type, homeSource);
-    prefetchFirstCovers(result.modules);
+    const result = await fetchHomeModules(type, listFailed.current ? freshHomeSource : homeSource);
+    listFailed.current = result.listFailed;
     // Nothing arrived: a failure, retried by a tap, a pull or the tab coming back.
-    if (result.modules.length === 0 && result.failures.length > 0) throw result.failures[0];
+    if (result.modules.length === 0)
+      throw result.failures.length > 0 ? result.failures[0] : new Error('the home list came back empty');
     // Some parts arrived: they are shown; the reader hears a plain sentence, the report gets the details.
     if (result.failures.length > 0) {
       for (const failure of result.failures) recordError(failure, 'home module failed');
-      showToast(S.current.load_partly_failed);
+      // Only the menus arrived: the retry line under them says it and offers the retry.
+      if (!result.listFailed) showToast(S.current.load_partly_failed);
     }
-    return result.modules;
+    return result;
   }, [type]);
   const load = useLoadWithRetry(fetchData, rootRef);
   const launchGone = useLaunchScreenGone();
-  const modules = load.value ?? [];
+  const modules = load.value?.modules ?? [];
   const shown = launchGone ? modules : modules.slice(0, FIRST_SCREEN_MODULES);
+  const retry = () => void load.reload();
 
   return (
     <div className="st-fill" ref={rootRef}>
       {load.failed && modules.length === 0 ? (
         <PullToRefresh onRefresh={load.reload}>
-          <RetryLine onRetry={() => void load.reload()} />
+          <RetryLine onRetry={retry} />
         </PullToRefresh>
       ) : modules.length === 0 ? (
-        <StoreLoading failed={false} onRetry={() => void load.reload()} />
+        <StoreLoading failed={false} onRetry={retry} />
       ) : (
         <PullToRefresh onRefresh={load.reload}>
           {shown.map((module, i) => (
@@ -126,6 +115,7 @@ export function HomeListView({ type, dark }: { type: HomeListType; dark: boolean
               {buildModule(module, dark)}
             </div>
           ))}
+          {load.value?.listFailed && <RetryLine onRetry={retry} inline />}
         </PullToRefresh>
       )}
     </div>

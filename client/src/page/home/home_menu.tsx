@@ -12,11 +12,20 @@ export function HomeMenu({ menus }: { menus: MenuInfo[] }) {
   );
 }
 
+/** A tile's width: its picture is asked for at it. */
+const tileWidth = 160;
+
 function MenuPicture({ url }: { url: string }) {
-  const src = useCachedImage(url);
-  return src ? (
-    <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
-  ) : null;
+  // After the covers: the tile shows its colours and words meanwhile, so the first screen is
+  // complete without it (start-up does not wait for it).
+  const src = useCachedImage(url, tileWidth, 'low');
+  return !src ? null : (
+    <img
+      src={src}
+      alt=""
+      style={{ position: 'relative', width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+    />
+  );
 }
 
 export function menuItem(menu: MenuInfo, key: number) {
@@ -27,8 +36,21 @@ export function menuItem(menu: MenuInfo, key: number) {
       role="link"
       data-category-id={menu.id}
       onClick={() => AppNavigator.pushCatalogDetail(menu.id)}
-      style={{ position: 'relative', width: 160, height: 80, flex: 'none' }}
+      style={{ position: 'relative', width: tileWidth, height: 80, flex: 'none' }}
     >
+      {menu.colors.length === 2 && (
+        // The picture's own backdrop (drawn 320×160 with an 8-pixel margin and 18-pixel corners),
+        // so the tile shows its colour and its words from the first frame.
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 4,
+            borderRadius: 9,
+            background: `linear-gradient(to bottom right, ${menu.colors[0]}, ${menu.colors[1]})`,
+          }}
+        />
+      )}
       <MenuPicture url={menu.icon} />
       <div
         style={{

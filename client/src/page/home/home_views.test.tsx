@@ -57,8 +57,9 @@ describe('NovelCell', () => {
   });
 
   it.each([
-    // The service's own cover asks for the chosen script (Traditional here); another host's does not.
-    [true, '', img_url(1004) + '?script=t'],
+    // The service's own cover asks for the chosen script (Traditional here) and the width it is
+    // shown at (70 pixels at ×1: the next width up); another host's does not.
+    [true, '', img_url(1004) + '?script=t&w=100'],
     [false, 'https://covers.test/1004.jpg', 'https://covers.test/1004.jpg'],
   ])('coverFromId %s with imgUrl %j shows %s', async (coverFromId, imgUrl, shown) => {
     const { container } = render(<NovelCell novel={novel({ imgUrl })} coverFromId={coverFromId} />);

@@ -14,10 +14,13 @@ export function StoreLoading({ failed, onRetry }: { failed: boolean; onRetry: ()
   );
 }
 
-/** The failure line with its retry, in the chosen script like the screen around it. */
-export function RetryLine({ onRetry }: { onRetry: () => void }) {
+/**
+ * The failure line with its retry, in the chosen script like the screen around it: centred
+ * in the screen, or (`inline`) in the flow under what did arrive.
+ */
+export function RetryLine({ onRetry, inline = false }: { onRetry: () => void; inline?: boolean }) {
   return (
-    <div className="st-center" data-load-failed>
+    <div className={inline ? 'st-center-inline' : 'st-center'} data-load-failed>
       <button type="button" className="st-button st-retry" data-retry onClick={onRetry}>
         <CNText text={footerText.fail} />
       </button>

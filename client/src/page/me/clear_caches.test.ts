@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearAllCaches } from './clear_caches';
 import { CacheUtil } from '../reader/common/cache_util';
-import { NetCacheManager } from '../../utility/net_cache_manager';
+import { NetCacheManager } from '../../net/net_cache_manager';
 import { MemoryImageLoader, setImageLoader } from '../../platform/image_loader';
 
 afterEach(() => {

@@ -4,7 +4,7 @@
 import { showToast } from '../../controls/toast';
 import { S } from '../../generated/l10n';
 import { imageLoader } from '../../platform/image_loader';
-import { NetCacheManager } from '../../utility/net_cache_manager';
+import { NetCacheManager } from '../../net/net_cache_manager';
 import { CacheUtil } from '../reader/common/cache_util';
 
 /** Each step is awaited; a failing step ends the sequence before the toast. */

@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { SceneFrame } from '../../controls/app_bar';
 import { S } from '../../generated/l10n';
-import { Profile, darkModeAuto, darkModeOff, darkModeOn } from '../reader/common/profile';
+import { Profile, darkModeAuto, darkModeOff, darkModeOn } from '../../app/profile';
 import { ChoiceRow } from './choice_row';
 import './me.css';
 

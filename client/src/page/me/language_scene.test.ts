@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chooseLanguage } from './language_scene';
 import { MemoryPreferences } from '../../platform/preferences';
-import { pLanguage, setPLanguage } from '../../utility/i18n_util';
+import { pLanguage, setPLanguage } from '../../conversion/i18n_util';
 import { installServices } from '../../app/services';
 
 let prefs: MemoryPreferences;

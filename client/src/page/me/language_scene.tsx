@@ -6,7 +6,13 @@ import { preferencesOrThrow } from '../../app/preferences';
 import { restartApp } from '../../app/restart_wrapper';
 import { SceneFrame } from '../../controls/app_bar';
 import { S } from '../../generated/l10n';
-import { pLanguage, prefsLanguageKey, scriptVariants, setPLanguage, type ScriptVariant } from '../../utility/i18n_util';
+import {
+  pLanguage,
+  prefsLanguageKey,
+  scriptVariants,
+  setPLanguage,
+  type ScriptVariant,
+} from '../../conversion/i18n_util';
 import { ChoiceRow } from './choice_row';
 import './me.css';
 import { recordError } from '../../platform/analytics';

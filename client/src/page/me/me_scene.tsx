@@ -5,6 +5,8 @@ import { AppNavigator } from '../../app/app_navigator';
 import { AssetImage } from '../../controls/asset_image';
 import { showConfirmDialog } from '../../controls/confirm_dialog';
 import {
+  AccountIcon,
+  BackupIcon,
   BookIcon,
   ChangeCircleIcon,
   ClearAllIcon,
@@ -20,6 +22,7 @@ import { recordError } from '../../platform/analytics';
 import { mailtoUrl, openUrl } from '../../platform/share';
 import { feedbackEmail } from '../../settings';
 import { chooseAndImportBooks } from '../bookshelf/import/local_book_import';
+import { backupOrRestore } from './backup/backup_actions';
 import { clearAllCaches } from './clear_caches';
 import { MeCell } from './me_cell';
 import { canRate, rateUs } from './rate_dialog';
@@ -48,6 +51,8 @@ export function MeScene() {
     { title: s.dark_mode, icon: icon(DarkModeIcon), action: () => AppNavigator.pushDarkModePage() },
     { title: s.read_record, icon: icon(BookIcon), action: () => AppNavigator.pushReadRecord() },
     { title: s.import_local_book, icon: icon(FileImportIcon), action: chooseAndImportBooks },
+    { title: s.account_sync, icon: icon(AccountIcon), action: () => AppNavigator.pushAccount() },
+    { title: s.backup_restore, icon: icon(BackupIcon), action: () => backupOrRestore().catch(recordError) },
     {
       title: s.clear_cache,
       icon: icon(ClearAllIcon),

@@ -10,7 +10,8 @@ import { starPictures } from './novel_detail_rules';
 /** The blurred cover header: cover, name, author, category and score. */
 export function NovelDetailHeader({ novel }: { novel: Novel }) {
   const top = Screen.topSafeHeight;
-  const backdrop = useCachedImage(novel.imgUrl);
+  // The header's blurred backdrop: the cover beside it, at its size (one download for both).
+  const backdrop = useCachedImage(novel.imgUrl, 100);
   return (
     <div
       className="nd-header"

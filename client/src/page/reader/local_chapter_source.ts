@@ -1,15 +1,9 @@
 // The reader's side of an imported book: its chapter list and chapter text from the device,
-// converted to the chosen script. A Simplified book converts like a catalogue text; a
-// Traditional one is shown as written unless Simplified is chosen.
+// converted to the chosen script (see bookConverter).
 import { Chapter } from '../../model/chapter';
-import { i18NUtil, pLanguage } from '../../utility/i18n_util';
-import type { BookScript } from '../bookshelf/import/book_script';
-import type { LocalBookManifest, LocalBookStore } from '../bookshelf/import/local_book_store';
-
-export function bookConverter(script: BookScript): (text: string) => Promise<string> {
-  if (script === 'simplified') return (text) => i18NUtil.convert2t(text);
-  return async (text) => (pLanguage === '简体' ? i18NUtil.t2s(text) : text);
-}
+import { bookConverter } from '../../conversion/book_converter';
+import type { LocalBookManifest } from '../../books/local_book';
+import type { LocalBookStore } from '../bookshelf/import/local_book_store';
 
 export function localChapters(manifest: LocalBookManifest): Chapter[] {
   return manifest.chapters.map((entry, index) => new Chapter(index, entry.title, index));

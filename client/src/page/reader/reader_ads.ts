@@ -2,8 +2,8 @@
 // ready for the pacing to show. A failing banner is not retried; a failing full-screen
 // ad is tried at most three times in a row.
 import { AdSize, BannerAd, InterstitialAd, type AdError } from '../../platform/ads';
-import { AdHelper } from '../../utility/ad_helper';
-import { pictureScript } from '../../utility/picture_script';
+import { AdHelper } from './ad_helper';
+import { pictureScript } from '../../conversion/picture_script';
 import { AppNavigator } from '../../app/app_navigator';
 import { devLog } from '../../platform/analytics';
 

@@ -7,8 +7,8 @@ import type { Novel } from '../../model/novel';
 import { RequestManager } from '../../net/request_manager';
 import { novelProvider } from '../../db/db_novel_provider';
 import { preferencesOrThrow } from '../../app/preferences';
-import { i18NUtil, pLanguage } from '../../utility/i18n_util';
-import { AdHelper } from '../../utility/ad_helper';
+import { i18NUtil, pLanguage } from '../../conversion/i18n_util';
+import { AdHelper } from './ad_helper';
 import { brightness } from '../../platform/brightness';
 import { recordError } from '../../platform/analytics';
 import { AdWidget } from '../../platform/ad_widget';
@@ -30,14 +30,21 @@ import { NovelMenu } from './common/novel_menu';
 import { ReaderDialogHost } from './common/reader_dialog';
 import { NOVEL_KEEP_ON_KEY } from './common/brightness_settings';
 import { layoutSignature } from './common/reading_schemes';
+import { typefaceFamily } from './common/typefaces';
+import { appIsDark, isNightShown, showNight } from './common/night_scheme';
+import { Profile } from '../../app/profile';
 import { makeChapterSource } from './chapter_source';
-import { isLocalBook, localBookStore, type LocalBookManifest } from '../bookshelf/import/local_book_store';
-import { bookConverter, localChapters, makeLocalChapterSource } from './local_chapter_source';
+import { isLocalBook, type LocalBookManifest } from '../../books/local_book';
+import { localBookStore } from '../bookshelf/import/local_book_store';
+import { bookConverter } from '../../conversion/book_converter';
+import { localChapters, makeLocalChapterSource } from './local_chapter_source';
 import { progressToRestore } from './reading_position';
 import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
 import { InterstitialPacer } from './ad_pacing';
 import { chineseVoices, ReadAloud } from './common/read_aloud';
 import { ReadAloudBar } from './common/read_aloud_bar';
+import { SelectionBar } from './common/selection_bar';
+import { readerSelectionActions, useReaderHighlights } from './reader_selection';
 import { speechEngine, type SpeechVoice } from '../../platform/speech';
 import { showDialog } from '../../controls/confirm_dialog';
 import { navigationStack } from '../../app/navigation_stack';
@@ -48,11 +55,24 @@ export interface ReaderSceneProps {
   novel: Novel;
 }
 
-/** The stored layout settings; missing or mistyped keys take their defaults. */
+/**
+ * The stored layout settings; missing or mistyped keys take their defaults. The typeface is
+ * set in the shown script's faces, and the scheme follows the app's darkness.
+ */
 function readConfig(): LexfoldConfig {
-  return LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '', (error) =>
+  const config = LexfoldConfig.fromJSONText(preferencesOrThrow().getString(LEXFOLD_CONFIG_KEY) ?? '', (error) =>
     recordError(error, 'stored reading settings unreadable, using defaults'),
   );
+  if (config.typeface !== undefined) config.fontFamily = typefaceFamily(config.typeface, pLanguage);
+  showNight(config, appDarkNow());
+  return config;
+}
+
+const systemDark = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
+
+/** Whether the app draws dark now: "开启", or "跟随系统" on a dark device. */
+function appDarkNow(): boolean {
+  return appIsDark(Profile.instance.darkMode, systemDark?.matches ?? false);
 }
 
 /**
@@ -83,12 +103,12 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   // Titles and the book name as shown: in the script the reader chose.
   const [shownTitles, setShownTitles] = useState<{ titles: string[]; bookName: string } | null>(null);
   const menuWasOpen = useRef(false);
-  /** Lays the pages out again when the font size or colours changed since the engine was built. */
-  const relayoutIfChanged = useRef<() => void>(() => {});
+  /** Lays the pages out again when the look changed since the pages were laid out; done when they are. */
+  const relayoutIfChanged = useRef<() => Promise<void>>(async () => {});
   // An imported book's chapter ranges, read from the device instead of the catalogue.
   const localManifest = useRef<LocalBookManifest | null>(null);
   const [reading, setReading] = useState<{ reader: ReadAloud; voices: SpeechVoice[] } | null>(null);
-  const startReadingRef = useRef<(shown: Lexfold) => void>(() => {});
+  const startReadingRef = useRef<(shown: Lexfold, from?: { chapterIndex: number; offset: number }) => void>(() => {});
   const convertText = (text: string) =>
     localManifest.current ? bookConverter(localManifest.current.script)(text) : i18NUtil.convert2t(text);
 
@@ -187,8 +207,19 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
           novel={novel}
           engine={shown}
           cache={cache}
-          onSettingsClosed={() => relayoutIfChanged.current()}
+          onSettingsClosed={() => void relayoutIfChanged.current()}
           onReadAloud={() => startReadingRef.current(shown)}
+          settingsHost={{
+            onChange: () => relayoutIfChanged.current(),
+            pagePicture: () => {
+              const picture = shown.getPicture(shown.currentIndex, shown.size);
+              return picture && { picture, mirrored: shown.mirrored };
+            },
+          }}
+          onToggleNight={() => {
+            showNight(shown.config, !isNightShown(shown.config));
+            void relayoutIfChanged.current();
+          }}
         />
       ),
       // The shown script's font first: only its files are fetched, and a Traditional font
@@ -243,10 +274,20 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       const page = shown.currentPage;
       if (page) void save(novel, shown.config, page.percent);
     };
-    relayoutIfChanged.current = () => {
+    // One layout at a time, the last change winning: a change made while one runs lays out again after it.
+    let running: Promise<void> | undefined;
+    relayoutIfChanged.current = async () => {
+      while (running) await running;
       if (layoutSignature(engine.config) === builtSignature.current) return;
-      void relayout(engine);
+      running = relayout(engine).finally(() => (running = undefined));
+      await running;
     };
+    // The app turned dark or light (its setting, or the device's while it follows the system).
+    const followDarkness = () => {
+      if (showNight(engine.config, appDarkNow())) void relayoutIfChanged.current();
+    };
+    const stopProfile = Profile.instance.subscribe(followDarkness);
+    systemDark?.addEventListener('change', followDarkness);
     const onChange = () => {
       if (engine.showMenu) {
         menuWasOpen.current = true;
@@ -254,16 +295,20 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       }
       if (!menuWasOpen.current) return;
       menuWasOpen.current = false;
-      relayoutIfChanged.current();
+      void relayoutIfChanged.current();
     };
     engine.addListener(onChange);
-    return () => engine.removeListener(onChange);
+    return () => {
+      engine.removeListener(onChange);
+      stopProfile();
+      systemDark?.removeEventListener('change', followDarkness);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one listener for the engine's life; what it calls is read through refs
   }, [engine]);
 
   // Reading aloud from the page on screen; it ends when the reader leaves the book or the
   // pages are laid out anew.
-  startReadingRef.current = (shown: Lexfold) => {
+  startReadingRef.current = (shown: Lexfold, from?: { chapterIndex: number; offset: number }) => {
     void (async () => {
       const speech = speechEngine();
       const voices = speech ? chineseVoices(await speech.voices(), pLanguage) : [];
@@ -279,7 +324,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       reader.voiceId = voices[0].id;
       setReading({ reader, voices });
       if (shown.showMenu) shown.toggleMenuDialog();
-      await reader.start();
+      await reader.start(from);
     })().catch(recordError);
   };
   useEffect(() => {
@@ -306,6 +351,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     };
   }, [engine, novel]);
 
+  const reloadHighlights = useReaderHighlights(engine, novel.id);
+
   // The browser bar takes the colour of the paper.
   const sceneRef = useRef<HTMLDivElement>(null);
   const paper = engine ? engine.config.backgroundColor : 0xffffffff;
@@ -323,7 +370,29 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
 
   return (
     <div className="reader-scene" data-testid="reader-scene" data-own-bar-colour ref={sceneRef}>
-      <LexfoldPage engine={engine} texts={pageTexts()} onClose={() => AppNavigator.pop()} systemBars={systemBars} />
+      <LexfoldPage
+        engine={engine}
+        texts={pageTexts()}
+        onClose={() => AppNavigator.pop()}
+        systemBars={systemBars}
+        selectionBar={(selection, bounds) => (
+          <SelectionBar
+            selection={selection}
+            bounds={bounds}
+            pageWidth={engine.size.width}
+            actions={readerSelectionActions({
+              novel,
+              engine,
+              cache,
+              traditional: !localManifest.current
+                ? pLanguage !== '简体'
+                : localManifest.current.script !== 'simplified',
+              reloadHighlights,
+              readAloudFrom: (from) => startReadingRef.current(engine, from),
+            })}
+          />
+        )}
+      />
       {reading && <ReadAloudBar reader={reading.reader} voices={reading.voices} bookName={engine.bookName} />}
       <BannerSlot ads={ads.current} />
       <ReaderDialogHost />

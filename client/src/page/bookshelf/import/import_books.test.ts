@@ -6,13 +6,15 @@ import type { PickedFile } from '../../../platform/book_files';
 import type { Novel } from '../../../model/novel';
 import { importBooks, type ImportDependencies } from './import_books';
 import { LocalBookStore } from './local_book_store';
+import { book, chapter, patch } from '../../../books/fixtures/make_epub';
 
 const picked = (name: string, bytes: Uint8Array): PickedFile => ({
   name,
   size: bytes.length,
   bytes: () => Promise.resolve(bytes),
 });
-const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`../../../books/fixtures/${name}`, import.meta.url)));
 
 let folders: MemoryAppFolders;
 let shelf: Novel[];
@@ -91,5 +93,52 @@ describe('importing a TXT book', () => {
     expect(new Set(shelf.map((n) => n.id)).size).toBe(2);
     expect(progress.at(-1)).toBeNull();
     expect(progress.filter((p) => p !== null).every((p, i, all) => i === 0 || p >= all[i - 1] || p === 0)).toBe(true);
+  });
+});
+
+describe('importing an EPUB book', () => {
+  it('imports what it can read and names what it left out, never a silent success', async () => {
+    const zip = patch(book([chapter(1), chapter(2), chapter(3)]), 'OPS/c2.xhtml', { size: 1 << 30 });
+    const [outcome] = await importBooks([picked('a.epub', zip)], deps);
+    expect(outcome).toMatchObject({
+      novel: { name: '書' },
+      notice: '《書》已導入，但以下部分無法讀取，未收入書中：OPS/c2.xhtml（解壓後超過 64 MB）',
+    });
+    const manifest = await deps.store.manifest(shelf[0].id);
+    expect(manifest.chapters.map((c) => c.title)).toEqual(['第1章', '第3章']);
+  });
+
+  it.each([
+    [
+      'a 1 GB chapter, the only one',
+      patch(book([chapter(1)]), 'OPS/c1.xhtml', { size: 1 << 30 }),
+      '《a.epub》無法導入：OPS/c1.xhtml（解壓後超過 64 MB）',
+    ],
+    [
+      'a package compressed with a method it cannot read',
+      patch(book([chapter(1)]), 'OPS/package.opf', { method: 12 }),
+      '《a.epub》的壓縮方式無法讀取，無法打開（BZIP2 (12)）',
+    ],
+  ])('%s is refused, saying why', async (_name, zip, message) => {
+    const [outcome] = await importBooks([picked('a.epub', zip)], deps);
+    expect(outcome).toEqual({ name: 'a.epub', message });
+    expect(folders.files.size).toBe(0);
+  });
+
+  it('keeps the book direction and script, and draws the cover from the script the book is in', async () => {
+    const drawn: unknown[][] = [];
+    deps.drawCover = (...args) => (drawn.push(args), Promise.resolve('data:image/jpeg;base64,x'));
+    const style = { id: 's', href: 's.css', type: 'text/css', content: 'html { writing-mode: vertical-rl }' };
+    const zip = book([chapter(1, '他说这个时候还没来。'), style], {
+      spine: ' page-progression-direction="rtl"',
+      metadata: '<dc:title>夜行</dc:title><dc:creator>某人</dc:creator>',
+    });
+    await importBooks([picked('a.epub', zip)], deps);
+    expect(await deps.store.manifest(shelf[0].id)).toMatchObject({
+      format: 'epub',
+      script: 'simplified',
+      vertical: true,
+    });
+    expect(drawn).toEqual([['夜行', '某人', 'simplified']]);
   });
 });

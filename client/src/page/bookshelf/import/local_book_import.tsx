@@ -8,7 +8,8 @@ import { S } from '../../../generated/l10n';
 import { pickFiles, yieldToPage, type PickedFile } from '../../../platform/book_files';
 import { drawTitleCover, scaledCover } from '../../../platform/cover_drawing';
 import { EventToggleTabBarIndex, eventBus } from '../../../utility/event_bus';
-import { i18NUtil } from '../../../utility/i18n_util';
+import { i18NUtil } from '../../../conversion/i18n_util';
+import { bookConverter } from '../../../conversion/book_converter';
 import './import.css';
 import { appImportDependencies, BOOK_FILE_TYPES, importBooks, type ImportProgress } from './import_books';
 
@@ -36,12 +37,20 @@ export async function importPickedBooks(files: readonly PickedFile[]): Promise<v
       files,
       appImportDependencies({
         pause: yieldToPage,
-        drawCover: drawTitleCover,
+        // The cover reads as the shelf shows its name: in the chosen script.
+        drawCover: async (title, author, script) => {
+          const shown = bookConverter(script);
+          const [name, by] = await Promise.all([title, author].map((text) => shown(text).catch(() => text)));
+          return drawTitleCover(name, by);
+        },
         scaleCover: scaledCover,
         onProgress: setProgress,
       }),
     );
-    const failures = outcomes.flatMap((o) => ('message' in o ? [o.message] : []));
+    // What could not be imported, and what was left out of a book that was.
+    const failures = outcomes.flatMap((o) =>
+      'message' in o ? [o.message] : 'notice' in o && o.notice ? [o.notice] : [],
+    );
     const imported = outcomes.flatMap((o) => ('novel' in o ? [o.novel] : []));
     if (imported.length > 0) {
       eventBus.emit(EventToggleTabBarIndex, 0);

@@ -4,50 +4,10 @@
 // Clearing the chapter cache leaves these alone: they are the only copy of the book.
 import { appFolders as defaultFolders, type AppFolders } from '../../../platform/app_folders';
 import { CacheUtil } from '../../reader/common/cache_util';
-import type { BookScript } from './book_script';
-
-export type LocalBookFormat = 'txt' | 'epub';
-
-export interface LocalChapterEntry {
-  title: string;
-  /** byte range of the chapter's lines in book.txt */
-  start: number;
-  end: number;
-}
-
-export interface LocalBookManifest {
-  format: LocalBookFormat;
-  script: BookScript;
-  chapters: LocalChapterEntry[];
-}
+import { readManifest, type LocalBookManifest } from '../../../books/local_book';
 
 const TEXT_FILE = 'book.txt';
 const MANIFEST_FILE = 'book.json';
-
-/** Imported books have negative ids, so they never meet a catalogue book's row. */
-export function isLocalBook(novel: { id: number }): boolean {
-  return novel.id < 0;
-}
-
-let lastId = 0;
-
-/** A new id for an imported book: negative, and unique even for several imports in one millisecond. */
-export function newLocalBookId(now = Date.now()): number {
-  lastId = Math.min(-now, lastId - 1);
-  return lastId;
-}
-
-function readManifest(text: string): LocalBookManifest {
-  const value = JSON.parse(text) as Partial<LocalBookManifest>;
-  if (!Array.isArray(value.chapters) || (value.format !== 'txt' && value.format !== 'epub')) {
-    throw new Error('unreadable book.json');
-  }
-  const chapters = value.chapters.filter(
-    (c): c is LocalChapterEntry =>
-      typeof c?.title === 'string' && Number.isInteger(c.start) && Number.isInteger(c.end) && c.end >= c.start,
-  );
-  return { format: value.format, script: value.script === 'traditional' ? 'traditional' : 'simplified', chapters };
-}
 
 export class LocalBookStore {
   constructor(private readonly _folders: AppFolders = defaultFolders) {}
@@ -85,6 +45,18 @@ export class LocalBookStore {
     if (bytes === null) throw new Error(`book ${id} is not on this device`);
     const text = new TextDecoder().decode(bytes);
     return text === '' ? [] : text.split('\n');
+  }
+
+  /** The book's two files as stored (for a backup); null when the book is not on this device. */
+  async files(id: number): Promise<{ text: Uint8Array; manifest: string } | null> {
+    const folder = await this.folderOf(id);
+    const manifest = await this._folders.readText(`${folder}/${MANIFEST_FILE}`);
+    const text = manifest === null ? null : await this._folders.readBytes(`${folder}/${TEXT_FILE}`);
+    return manifest === null || text === null ? null : { text, manifest };
+  }
+
+  async has(id: number): Promise<boolean> {
+    return this._folders.exists(`${await this.folderOf(id)}/${MANIFEST_FILE}`);
   }
 
   async delete(id: number): Promise<void> {

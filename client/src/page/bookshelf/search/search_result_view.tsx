@@ -6,7 +6,7 @@ import { S } from '../../../generated/l10n';
 import type { Novel } from '../../../model/novel';
 import { RequestManager } from '../../../net/request_manager';
 import { recordError } from '../../../platform/analytics';
-import { i18NUtil } from '../../../utility/i18n_util';
+import { i18NUtil } from '../../../conversion/i18n_util';
 import { NovelCell } from '../../home/novel_cell';
 import { StoreLoading } from '../../home/store_loading';
 

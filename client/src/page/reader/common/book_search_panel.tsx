@@ -1,23 +1,28 @@
 // The reader menu's search: a field, then the hits streaming in chapter by chapter from the
-// chapters stored on the device, each as its chapter title and line with the hit marked. A
-// tap opens the page that holds the hit, marked on the page.
+// chapters stored on the device, each as its chapter title and line with the hit marked, with
+// their count as it grows. A tap opens the page that holds the hit, marked on the page. The
+// hits of a common character run to tens of thousands: they go into one list that only
+// grows, and only the rows in view are drawn.
 import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { S } from '../../../generated/l10n';
 import type { Lexfold } from '../../../lexfold/lexfold';
 import type { Novel } from '../../../model/novel';
 import { recordError } from '../../../platform/analytics';
 import { yieldToPage } from '../../../platform/book_files';
-import { i18NUtil } from '../../../utility/i18n_util';
-import { isLocalBook } from '../../bookshelf/import/local_book_store';
+import { i18NUtil } from '../../../conversion/i18n_util';
+import { isLocalBook } from '../../../books/local_book';
 import { queryForms, searchBook, type SearchHit } from './book_search';
 import type { CacheUtil } from './cache_util';
-import { Slicer } from '../../bookshelf/import/slicer';
+import { Slicer } from '../../../books/slicer';
 
 export interface BookSearchPanelProps {
   novel: Novel;
   engine: Lexfold;
   cache: CacheUtil;
   onOpen: (hit: SearchHit) => void;
+  /** searched for at once (a selection's text) */
+  initialText?: string;
 }
 
 /** Indexes of the chapters on the device: all of an imported book, the stored files otherwise. */
@@ -35,14 +40,17 @@ async function storedChapters(novel: Novel, cache: CacheUtil): Promise<number[]>
 
 interface SearchState {
   query: string;
+  /** the search's one list of hits, grown in place */
   hits: SearchHit[];
+  /** how many of them are shown: the length when it was last told */
+  found: number;
   searched: number;
   done: boolean;
 }
 
-export function BookSearchPanel({ novel, engine, cache, onOpen }: BookSearchPanelProps) {
+export function BookSearchPanel({ novel, engine, cache, onOpen, initialText }: BookSearchPanelProps) {
   const s = S.current;
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText ?? '');
   const [state, setState] = useState<SearchState | null>(null);
   const generation = useRef(0);
   useEffect(
@@ -55,7 +63,8 @@ export function BookSearchPanel({ novel, engine, cache, onOpen }: BookSearchPane
   const run = async (query: string) => {
     const mine = ++generation.current;
     const live = () => generation.current === mine;
-    setState({ query, hits: [], searched: 0, done: false });
+    const hits: SearchHit[] = [];
+    setState({ query, hits, found: 0, searched: 0, done: false });
     const forms = queryForms([
       query,
       await i18NUtil.convert2t(query).catch(() => query),
@@ -71,11 +80,16 @@ export function BookSearchPanel({ novel, engine, cache, onOpen }: BookSearchPane
       // The page gets a frame only once a slice has run its time, not after every chapter.
       pause: () => slicer.tick(),
       live,
-      onChapter: (hits, searched) =>
-        setState((old) => (old && live() ? { ...old, hits: [...old.hits, ...hits], searched } : old)),
+      hits,
+      onChapter: (searched) => setState((old) => (old && live() ? { ...old, found: hits.length, searched } : old)),
     });
     if (live()) setState((old) => (old ? { ...old, done: true } : old));
   };
+  const firstQuery = useRef(initialText?.trim());
+  useEffect(() => {
+    if (firstQuery.current) run(firstQuery.current).catch(recordError);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first text only, once, when the panel opens
+  }, []);
 
   return (
     <div className="bs-panel" data-testid="book-search">
@@ -101,29 +115,55 @@ export function BookSearchPanel({ novel, engine, cache, onOpen }: BookSearchPane
         </button>
       </form>
       {state && (
-        <div className="bs-status" role="status">
+        <div
+          className="bs-status"
+          role="status"
+          data-searched={state.searched}
+          data-found={state.found}
+          data-done={state.done}
+        >
           {s.book_search_searched(String(state.searched))}
-          {state.done && state.hits.length === 0 ? ' · ' + s.book_search_none : ''}
+          {' · '}
+          {state.done && state.found === 0 ? s.book_search_none : s.book_search_found(String(state.found))}
         </div>
       )}
       <div className="bs-results">
-        {state?.hits.map((hit) => (
-          <button
-            type="button"
-            key={`${hit.chapterIndex}:${hit.offset}`}
-            className="bs-hit"
-            data-chapter={hit.chapterIndex}
-            onClick={() => onOpen(hit)}
-          >
-            <span className="bs-hit__title">{engine.chapterTitles[hit.chapterIndex]}</span>
-            <span className="bs-hit__line">
-              {hit.before}
-              <mark>{hit.match}</mark>
-              {hit.after}
-            </span>
-          </button>
-        ))}
+        {state && state.found > 0 && (
+          <Virtuoso
+            style={{ height: '100%' }}
+            totalCount={state.found}
+            computeItemKey={(index) => `${state.hits[index].chapterIndex}:${state.hits[index].offset}`}
+            itemContent={(index) => (
+              <HitRow
+                hit={state.hits[index]}
+                title={engine.chapterTitles[state.hits[index].chapterIndex]}
+                onOpen={onOpen}
+              />
+            )}
+          />
+        )}
       </div>
     </div>
+  );
+}
+
+function HitRow({
+  hit,
+  title,
+  onOpen,
+}: {
+  hit: SearchHit;
+  title: string | undefined;
+  onOpen: (hit: SearchHit) => void;
+}) {
+  return (
+    <button type="button" className="bs-hit" data-chapter={hit.chapterIndex} onClick={() => onOpen(hit)}>
+      <span className="bs-hit__title">{title}</span>
+      <span className="bs-hit__line">
+        {hit.before}
+        <mark>{hit.match}</mark>
+        {hit.after}
+      </span>
+    </button>
   );
 }

@@ -41,7 +41,7 @@ export function BrightnessSettings() {
 
   const look = readerSliderLook(PANEL_COLOR.replace('97%', '96%'));
   return (
-    <div className="bs-panel" style={{ width: '100%' }}>
+    <div className="br-panel">
       <SwitchRow title={S.current.keep_brightness} value={keepAwake} onChange={(value) => void onSwitch(value)} />
       <div style={{ padding: 8 }}>
         <DualSlider

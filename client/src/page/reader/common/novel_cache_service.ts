@@ -6,7 +6,7 @@ import { bookCacheName, CacheUtil } from './cache_util';
 import { chapterFileKey, LINE_SEPARATOR } from '../chapter_source';
 import { RequestManager } from '../../../net/request_manager';
 import { showToast } from '../../../controls/toast';
-import { i18NUtil } from '../../../utility/i18n_util';
+import { i18NUtil } from '../../../conversion/i18n_util';
 
 export interface CachedBook {
   id: number;

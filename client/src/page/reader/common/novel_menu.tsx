@@ -9,7 +9,7 @@ import { AppNavigator } from '../../../app/app_navigator';
 import { novelProvider } from '../../../db/db_novel_provider';
 import { showToast } from '../../../controls/toast';
 import { navigationStack } from '../../../app/navigation_stack';
-import { i18NUtil } from '../../../utility/i18n_util';
+import { i18NUtil } from '../../../conversion/i18n_util';
 import { shareWithToast } from '../../novel_detail/novel_detail_scene';
 import { shareText } from '../../novel_detail/novel_detail_rules';
 import { storeUrl } from '../../../settings';
@@ -23,7 +23,8 @@ import { ChapterSelectTabs } from './chapter_select_tabs';
 import { BookSearchPanel } from './book_search_panel';
 import { bookmarkOfCurrentPage } from './bookmarks';
 import { recordError } from '../../../platform/analytics';
-import { myConfigSettingBuilder } from './reading_settings_panel';
+import { myConfigSettingBuilder, type ReadingSettingsHost } from './reading_settings_panel';
+import { isNightShown } from './night_scheme';
 import { closeReaderDialog, focusReaderPage, openReaderDialog } from './reader_dialog';
 import { ReaderIcon, type ReaderIconName } from './reader_icons';
 import {
@@ -35,7 +36,7 @@ import {
   readerSliderLook,
 } from './reader_controls';
 import { NovelAutoCachePage } from './novel_auto_cache_page';
-import { isLocalBook } from '../../bookshelf/import/local_book_store';
+import { isLocalBook } from '../../../books/local_book';
 
 export interface NovelMenuProps {
   novel: Novel;
@@ -45,6 +46,12 @@ export interface NovelMenuProps {
   onSettingsClosed?: () => void;
   /** "聽書": the reader starts reading the book aloud. */
   onReadAloud?: () => void;
+  /** What the settings panel asks of the open book (laying out again, the page's picture). */
+  settingsHost?: ReadingSettingsHost;
+  /** The day/night button: the reader shows the other scheme. */
+  onToggleNight?: () => void;
+  /** "自動翻頁": the reader opens the automatic page turning. */
+  onAutoTurn?: () => void;
 }
 
 /** The chapter of the page on screen, or the saved chapter before a page is shown. */
@@ -52,7 +59,8 @@ export function currentChapterOf(engine: Lexfold, novel: Novel): number {
   return engine.currentPage?.chapterIndex ?? novel.readChapter;
 }
 
-export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud }: NovelMenuProps) {
+export function NovelMenu(props: NovelMenuProps) {
+  const { novel, engine, cache, onSettingsClosed, onReadAloud, settingsHost, onToggleNight, onAutoTurn } = props;
   const s = S.current;
   const count = novel.chapters.length;
   const root = useRef<HTMLDivElement>(null);
@@ -107,6 +115,10 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud 
           void engine.gotoTextPosition(bookmark.fields.chapterIndex, bookmark.fields.textOffset);
           closeReaderDialog();
         }}
+        onHighlight={({ fields }) => {
+          void showOnPage(engine, fields.chapterIndex, fields.start, fields.end - fields.start).catch(recordError);
+          closeReaderDialog();
+        }}
       />,
       { bare: true },
     );
@@ -127,20 +139,7 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud 
           type="button"
           className="nm-icon-button"
           aria-label={s.book_search}
-          onClick={() =>
-            openReaderDialog(
-              <BookSearchPanel
-                novel={novel}
-                engine={engine}
-                cache={cache}
-                onOpen={(hit) => {
-                  closeReaderDialog();
-                  if (engine.showMenu) engine.toggleMenuDialog();
-                  void showOnPage(engine, hit.chapterIndex, hit.offset, hit.length);
-                }}
-              />,
-            )
-          }
+          onClick={() => openBookSearch(novel, engine, cache)}
         >
           <ReaderIcon name="search" size={22} />
         </button>
@@ -152,6 +151,18 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud 
         >
           <ReaderIcon name="bookmark" size={22} />
         </button>
+        {onToggleNight && (
+          <button
+            type="button"
+            className="nm-icon-button"
+            data-testid="night-toggle"
+            aria-pressed={isNightShown(engine.config)}
+            aria-label={isNightShown(engine.config) ? s.reader_day : s.reader_night}
+            onClick={onToggleNight}
+          >
+            <ReaderIcon name={isNightShown(engine.config) ? 'sun' : 'moon'} size={22} />
+          </button>
+        )}
         {/* The reader's own file has no store page to share. */}
         {isLocalBook(novel) ? (
           <span className="nm-icon-button" />
@@ -194,10 +205,12 @@ export function NovelMenu({ novel, engine, cache, onSettingsClosed, onReadAloud 
           <ToolButton
             icon="textFormat"
             label={s.setting}
-            onClick={() => openReaderDialog(myConfigSettingBuilder(engine.config), { onClose: onSettingsClosed })}
+            onClick={() =>
+              openReaderDialog(myConfigSettingBuilder(engine.config, settingsHost), { onClose: onSettingsClosed })
+            }
           />
           <ToolButton icon="brightness" label={s.brightness} onClick={() => openReaderDialog(<BrightnessSettings />)} />
-          <PopupMenu novel={novel} onReadAloud={onReadAloud} />
+          <PopupMenu novel={novel} onReadAloud={onReadAloud} onAutoTurn={onAutoTurn} />
         </div>
       </div>
       {/* Room for the banner, which lies above the menu; without a banner there is none. */}
@@ -224,6 +237,23 @@ function ToolButton({ icon, label, onClick }: { icon: ReaderIconName; label: str
       <ReaderIcon name={icon} size={22} />
       <span className="nm-tool-label">{label}</span>
     </button>
+  );
+}
+
+/** The in-book search over the reader; `text` is searched for at once. */
+export function openBookSearch(novel: Novel, engine: Lexfold, cache: CacheUtil, text?: string) {
+  openReaderDialog(
+    <BookSearchPanel
+      novel={novel}
+      engine={engine}
+      cache={cache}
+      initialText={text}
+      onOpen={(hit) => {
+        closeReaderDialog();
+        if (engine.showMenu) engine.toggleMenuDialog();
+        void showOnPage(engine, hit.chapterIndex, hit.offset, hit.length);
+      }}
+    />,
   );
 }
 
@@ -272,7 +302,15 @@ export async function toggleShelf(novel: Novel): Promise<string> {
   return '《' + (await shownName(novel)) + '》' + s.remove_shelf;
 }
 
-function PopupMenu({ novel, onReadAloud }: { novel: Novel; onReadAloud?: () => void }) {
+function PopupMenu({
+  novel,
+  onReadAloud,
+  onAutoTurn,
+}: {
+  novel: Novel;
+  onReadAloud?: () => void;
+  onAutoTurn?: () => void;
+}) {
   const s = S.current;
   const [open, setOpen] = useState(false);
   // The open popup is the first thing the back action and Escape close.
@@ -295,6 +333,8 @@ function PopupMenu({ novel, onReadAloud }: { novel: Novel; onReadAloud?: () => v
     setOpen(false);
     if (value === 7) {
       onReadAloud?.();
+    } else if (value === 8) {
+      onAutoTurn?.();
     } else if (value === 5) {
       AppNavigator.push(<NovelAutoCachePage novel={novel} />);
     } else if (value === 6) {
@@ -313,9 +353,10 @@ function PopupMenu({ novel, onReadAloud }: { novel: Novel; onReadAloud?: () => v
     { value: 6, label: s.clear_cache, icon: 'cleaning' },
     { value: 3, label: s.add_shelf, icon: 'shelf' },
     { value: 7, label: s.read_aloud, icon: 'play' },
+    { value: 8, label: s.reader_auto_turn, icon: 'timer' },
   ];
   // An imported book is all on the device already: nothing to download or clear.
-  const entries = isLocalBook(novel) ? all.filter((entry) => entry.value === 3 || entry.value === 7) : all;
+  const entries = isLocalBook(novel) ? all.filter((entry) => entry.value === 3 || entry.value >= 7) : all;
   return (
     <div className="nm-more-wrap">
       <button

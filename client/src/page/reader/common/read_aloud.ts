@@ -80,16 +80,21 @@ export class ReadAloud {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Starts at the first sentence that begins on the page on screen. */
-  async start(): Promise<void> {
-    const position = this.pages.currentTextPosition();
+  /**
+   * Starts at the first sentence that begins on the page on screen, or at the sentence
+   * holding `from` (a selection's start).
+   */
+  async start(from?: { chapterIndex: number; offset: number }): Promise<void> {
+    const position = from ?? this.pages.currentTextPosition();
     if (!position) return;
     const run = ++this._run;
     this.state = 'speaking';
     this._changed();
     await this._openChapter(position.chapterIndex, run);
     if (run !== this._run) return;
-    const first = this._sentences.findIndex((sentence) => sentence.start >= position.offset);
+    const first = this._sentences.findIndex((sentence) =>
+      from ? sentence.end > position.offset : sentence.start >= position.offset,
+    );
     this._next = first < 0 ? this._sentences.length : first;
     await this._speakNext(run);
   }

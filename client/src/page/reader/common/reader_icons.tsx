@@ -18,6 +18,11 @@ const paths = {
   search: 'M10 3a7 7 0 0 1 5.6 11.2l5.1 5.1-1.4 1.4-5.1-5.1A7 7 0 1 1 10 3zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10z',
   bookmark: 'M7 3h10a1 1 0 0 1 1 1v17l-6-3.6L6 21V4a1 1 0 0 1 1-1zm1 2v12.5l4-2.4 4 2.4V5z',
   play: 'M8 5v14l11-7z',
+  // A crescent: the outer circle less a circle moved up and right.
+  moon: 'M12.3 3A9 9 0 1 0 21 11.7 7 7 0 0 1 12.3 3z',
+  // A disc with eight short rays.
+  sun: 'M12 8a4 4 0 1 1 0 8 4 4 0 0 1 0-8zM11 1h2v3h-2zM11 20h2v3h-2zM1 11h3v2H1zM20 11h3v2h-3zM4.2 5.6l1.4-1.4 2.1 2.1-1.4 1.4zM16.3 17.7l1.4-1.4 2.1 2.1-1.4 1.4zM4.2 18.4l2.1-2.1 1.4 1.4-2.1 2.1zM16.3 6.3l2.1-2.1 1.4 1.4-2.1 2.1z',
+  timer: 'M9 1h6v2H9zM12 5a8 8 0 1 1 0 16 8 8 0 0 1 0-16zm0 2a6 6 0 1 0 0 12 6 6 0 0 0 0-12zm-1 2h2v5h-2z',
 } as const;
 
 export type ReaderIconName = keyof typeof paths;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LexfoldConfig } from '../../../lexfold/lexfold_config';
-import { chosenSchemeIndex, offeredPageModes } from './reading_schemes';
+import { chooseScheme, chosenSchemeIndex, OFFERED_SCHEMES, offeredPageModes, STYLE_ITEMS } from './reading_schemes';
+import { appIsDark, isNightShown, NIGHT_SCHEME, showNight } from './night_scheme';
 
 describe('the chosen colour scheme', () => {
   it.each([
@@ -35,5 +36,50 @@ describe('the page modes offered', () => {
     const config = new LexfoldConfig();
     config.columns = columns;
     expect(offeredPageModes(config, width).map((mode) => mode.animation)).toEqual(modes);
+  });
+});
+
+describe('the night scheme', () => {
+  it.each([
+    ['开启', false, true],
+    ['开启', true, true],
+    ['关闭', true, false],
+    ['跟随系统', true, true],
+    ['跟随系统', false, false],
+  ])('dark mode %s on a device dark=%s draws the app dark: %s', (mode, system, dark) => {
+    expect(appIsDark(mode, system)).toBe(dark);
+  });
+
+  it('shows night over the day scheme and gives the day scheme back, through a save', () => {
+    const config = new LexfoldConfig();
+    chooseScheme(config, STYLE_ITEMS[18]);
+    expect(showNight(config, true)).toBe(true);
+    expect(showNight(config, true)).toBe(false);
+    expect(chosenSchemeIndex(config)).toBe(OFFERED_SCHEMES.indexOf(NIGHT_SCHEME));
+    // A reload in the dark still knows the day look.
+    const stored = LexfoldConfig.fromJSONText(config.toJSONText());
+    expect(isNightShown(stored)).toBe(true);
+    expect(showNight(stored, false)).toBe(true);
+    expect(chosenSchemeIndex(stored)).toBe(18);
+    expect(stored.background).toBe('img/bg/003.png');
+  });
+
+  it('takes a day scheme tapped at night as the look from then on', () => {
+    const config = new LexfoldConfig();
+    showNight(config, true);
+    chooseScheme(config, STYLE_ITEMS[3]);
+    expect(isNightShown(config)).toBe(false);
+    expect(chosenSchemeIndex(config)).toBe(3);
+    chooseScheme(config, NIGHT_SCHEME);
+    showNight(config, false);
+    expect(chosenSchemeIndex(config)).toBe(3);
+  });
+
+  it('is a dark page with soft text, not white on black', () => {
+    const luminance = (argb: number) =>
+      0.2126 * ((argb >> 16) & 255) + 0.7152 * ((argb >> 8) & 255) + 0.0722 * (argb & 255);
+    expect(luminance(NIGHT_SCHEME.backgroundColor)).toBeLessThan(40);
+    expect(luminance(NIGHT_SCHEME.fontColor)).toBeGreaterThan(110);
+    expect(luminance(NIGHT_SCHEME.fontColor)).toBeLessThan(190);
   });
 });

@@ -1,5 +1,6 @@
 // The colour schemes and page-turn labels the reading settings panel offers.
 import { PAGE_CURL, VERTICAL_SCROLL } from '../../../lexfold/lexfold';
+import { NIGHT_SCHEME, showNight } from './night_scheme';
 
 export interface StyleItem {
   backgroundColor: number;
@@ -56,6 +57,32 @@ export const STYLE_ITEMS: readonly StyleItem[] = [
   picture(0xfffefefe, 0xff353535, '018.jpg'),
 ];
 
+/** The schemes the panel offers: the 34 above, then the night scheme. */
+export const OFFERED_SCHEMES: readonly StyleItem[] = [...STYLE_ITEMS, NIGHT_SCHEME];
+
+/**
+ * Takes a scheme the reader tapped. The night scheme keeps the day one to come back to;
+ * any other becomes the day scheme and is shown at once, by day or by night.
+ */
+export function chooseScheme(
+  config: {
+    backgroundColor: number;
+    fontColor: number;
+    background: string;
+    dayScheme: [number, number, string] | undefined;
+  },
+  item: StyleItem,
+): void {
+  if (item === NIGHT_SCHEME) {
+    showNight(config, true);
+    return;
+  }
+  config.dayScheme = undefined;
+  config.backgroundColor = item.backgroundColor;
+  config.background = item.background;
+  config.fontColor = item.fontColor;
+}
+
 export type PageModeKey =
   | 'page_mode_double_left'
   | 'page_mode_double_right'
@@ -86,25 +113,31 @@ export function offeredPageModes(config: { columnsFor(width: number): number }, 
 }
 
 /** What the colour and layout of already laid-out pages depend on. */
-export function layoutSignature(config: {
-  fontSize: number;
-  fontColor: number;
-  backgroundColor: number;
-  background: string;
-  underLine: boolean;
-  cornerBrackets?: boolean;
-  verticalText?: boolean;
-}): string {
-  return [
-    config.fontSize,
-    config.fontColor,
-    config.backgroundColor,
-    config.background,
-    config.underLine,
-    config.cornerBrackets,
-    config.verticalText,
-  ].join('|');
+export function layoutSignature(config: LayoutFields): string {
+  return LAYOUT_FIELDS.map((key) => String(config[key])).join('|');
 }
+
+const LAYOUT_FIELDS = [
+  'fontSize',
+  'fontColor',
+  'backgroundColor',
+  'background',
+  'underLine',
+  'cornerBrackets',
+  'verticalText',
+  'fontHeight',
+  'paragraphPadding',
+  'leftPadding',
+  'rightPadding',
+  'topPadding',
+  'bottomPadding',
+  'letterSpacing',
+  'indentation',
+  'boldText',
+  'fontFamily',
+] as const;
+
+type LayoutFields = { [key in (typeof LAYOUT_FIELDS)[number]]?: unknown };
 
 /**
  * The scheme the configuration shows, or -1. Only a picture name counts as a background:
@@ -112,7 +145,7 @@ export function layoutSignature(config: {
  */
 export function chosenSchemeIndex(config: { fontColor: number; backgroundColor: number; background: string }): number {
   const picture = config.background.startsWith('img') ? config.background : '';
-  return STYLE_ITEMS.findIndex(
+  return OFFERED_SCHEMES.findIndex(
     (item) =>
       item.backgroundColor === config.backgroundColor &&
       item.fontColor === config.fontColor &&

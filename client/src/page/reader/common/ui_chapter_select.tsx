@@ -5,14 +5,14 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { CNText } from '../../../controls/cn_text';
 import { AssetImage } from '../../../controls/asset_image';
 import { cssColor, SQColor } from '../../../app/sq_color';
-import { currentFontFamily } from './profile';
+import { currentFontFamily } from '../../../app/profile';
 import { Screen } from '../../../utility/screen';
 import type { Novel } from '../../../model/novel';
 import type { CacheUtil } from './cache_util';
 import { chapterFileKey } from '../chapter_source';
 import { CHAPTER_ROW_HEIGHT, chapterListStartOffset, THUMB_FROM_CHAPTERS } from './chapter_select_layout';
 import { FixedRowList } from './fixed_row_list';
-import { isLocalBook } from '../../bookshelf/import/local_book_store';
+import { isLocalBook } from '../../../books/local_book';
 import { DraggableScrollbar } from './draggable_scrollbar';
 
 export interface UIChapterSelectProps {

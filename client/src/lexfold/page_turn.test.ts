@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { open, settle, TEN, turnTime } from './engine_test_book.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('turning pages', () => {
+  it('does not turn past the last loaded page while the next chapter is loading', async () => {
+    const book = open({ pages: TEN, initialPercent: 0.4999999 });
+    await book.start();
+    book.hold(5);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(book.engine.loadingNext).toBe(true);
+    const last = book.engine.lastIndex;
+    expect(book.engine.currentIndex).toBe(last);
+    book.engine.nextPage();
+    expect(book.engine.currentIndex).toBe(last);
+    book.release(5);
+    await settle();
+    book.engine.nextPage();
+    expect(book.engine.currentIndex).toBe(last + 1);
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 5, number: 1 });
+  });
+
+  it('says so when turning back on the first page of the book, and only there', async () => {
+    const book = open({ pages: [3, 3, 3], initialPercent: 0 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    book.engine.nextPage();
+    book.engine.previousPage();
+    expect(book.firstPageHints()).toBe(0);
+    book.engine.previousPage();
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 0, number: 1 });
+    expect(book.firstPageHints()).toBe(1);
+  });
+
+  it('re-synchronises the controllers at the 113th completed turn, once', async () => {
+    const book = open({ pages: Array<number>(20).fill(12), initialPercent: 0 });
+    await book.start();
+    let notified = 0;
+    book.engine.addListener(() => notified++);
+    for (let turn = 1; turn <= 112; turn++) {
+      book.engine.nextPage();
+      await turnTime();
+    }
+    expect(book.engine.turnCounter).toBe(120);
+    expect(notified).toBe(0);
+    const a = book.engine.currentIndex;
+    // Wrapped-around controllers of far pages: make them wrong to see them put right.
+    book.engine.controllers.forEach((controller) => (controller.value = 0.5));
+    book.engine.nextPage();
+    await turnTime();
+    expect(notified).toBe(1);
+    expect(book.engine.turnCounter).toBe(8);
+    expect(book.engine.getAnimationPosition(a - 128)).toBe(0);
+    expect(book.engine.getAnimationPosition(a - 9)).toBe(0);
+    expect(book.engine.getAnimationPosition(a + 8)).toBe(1);
+    expect(book.engine.getAnimationPosition(a + 127)).toBe(1);
+    expect(book.engine.getAnimationPosition(a - 8)).toBe(0.5);
+    expect(book.engine.getAnimationPosition(a + 7)).toBe(0.5);
+  });
+
+  it('goes to a loaded page with a one-page animation', async () => {
+    const book = open({ pages: TEN, initialPercent: 0.4 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    const target = book.engine.lastIndex;
+    book.engine.goToPage(target);
+    expect(book.engine.currentIndex).toBe(target);
+    expect(book.engine.getAnimationPosition(target - 1)).toBe(1);
+    await turnTime();
+    expect(book.engine.getAnimationPosition(target - 1)).toBe(0);
+    // The jump ended in the last loaded chapter, so the next one was appended.
+    expect(book.engine.lastChapterIndex).toBe(6);
+    book.engine.goToPage(book.engine.lastIndex + 1);
+    expect(book.engine.currentIndex).toBe(target);
+  });
+});

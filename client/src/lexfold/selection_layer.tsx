@@ -1,0 +1,125 @@
+// What the reader sees of a text selection over the page: the selected characters tinted,
+// a handle at each end to drag it wider or narrower, and the bar of what can be done with
+// it (given by the app). Holding a handle at the page's edge turns the page and the
+// selection runs on. Page coordinates are the view's own: the layer lies over the page.
+import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import type { Lexfold } from './lexfold.ts';
+import type { SelectedText } from './page_selection.ts';
+import type { Rect } from './text_selection.ts';
+
+/** How long a handle held at the page's edge waits before the page turns. */
+const EDGE_TURN_MS = 600;
+const EDGE = 24;
+const HANDLE = 22;
+
+export interface SelectionLayerProps {
+  engine: Lexfold;
+  /** the bar over the selection: what the app offers for it */
+  bar?: (selection: SelectedText, bounds: Rect) => ReactNode;
+}
+
+function boundsOf(rects: readonly Rect[]): Rect {
+  const left = Math.min(...rects.map((r) => r.x));
+  const top = Math.min(...rects.map((r) => r.y));
+  const right = Math.max(...rects.map((r) => r.x + r.width));
+  const bottom = Math.max(...rects.map((r) => r.y + r.height));
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+export function SelectionLayer({ engine, bar }: SelectionLayerProps) {
+  const selection = engine.selection.range;
+  const rects = engine.selection.rects();
+  const layerRef = useRef<HTMLDivElement>(null);
+  const edgeTimer = useRef<number | undefined>(undefined);
+  if (!selection) return null;
+
+  const vertical = engine.mirrored;
+  const first = rects[0];
+  const last = rects.at(-1);
+  // Horizontal text: the start handle hangs before the first character, the end one after the
+  // last; a column's handles sit above its first character and below its last.
+  const handleAt = (which: 'start' | 'end'): CSSProperties | undefined => {
+    const rect = which === 'start' ? first : last;
+    if (!rect) return undefined;
+    const x = vertical ? rect.x + rect.width / 2 : which === 'start' ? rect.x : rect.x + rect.width;
+    const y = vertical ? (which === 'start' ? rect.y : rect.y + rect.height) : rect.y + rect.height;
+    return { left: x - HANDLE / 2, top: which === 'start' && vertical ? y - HANDLE : y };
+  };
+
+  const local = (event: PointerEvent) => {
+    const box = layerRef.current!.getBoundingClientRect();
+    return { x: event.clientX - box.left, y: event.clientY - box.top, width: box.width };
+  };
+  const stopEdgeTurn = () => {
+    if (edgeTimer.current !== undefined) clearTimeout(edgeTimer.current);
+    edgeTimer.current = undefined;
+  };
+  const onHandleDown = (which: 'start' | 'end') => (event: PointerEvent<HTMLDivElement>) => {
+    event.stopPropagation();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    engine.selection.grabHandle(which);
+  };
+  const onHandleMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.hasPointerCapture?.(event.pointerId)) return;
+    event.stopPropagation();
+    const { x, y, width } = local(event);
+    engine.selection.dragHandleTo(x, y);
+    // Columns read right to left: the next page is at the left edge of a vertical book.
+    const forward = vertical ? x < EDGE : x > width - EDGE;
+    const backward = vertical ? x > width - EDGE : x < EDGE;
+    if (!forward && !backward) return stopEdgeTurn();
+    if (edgeTimer.current !== undefined) return;
+    edgeTimer.current = window.setTimeout(() => {
+      edgeTimer.current = undefined;
+      if (forward) engine.nextPage();
+      else engine.previousPage();
+    }, EDGE_TURN_MS);
+  };
+  const onHandleUp = (event: PointerEvent<HTMLDivElement>) => {
+    event.stopPropagation();
+    stopEdgeTurn();
+  };
+
+  const handle = (which: 'start' | 'end') => {
+    const style = handleAt(which);
+    if (!style) return null;
+    return (
+      <div
+        className={`lexfold-handle lexfold-handle--${which}`}
+        data-lexfold-control
+        style={{ ...handleStyle, ...style }}
+        onPointerDown={onHandleDown(which)}
+        onPointerMove={onHandleMove}
+        onPointerUp={onHandleUp}
+        onPointerCancel={onHandleUp}
+      />
+    );
+  };
+
+  return (
+    <div ref={layerRef} className="lexfold-selection" style={layerStyle} data-selection={selection.text}>
+      {rects.map((rect, index) => (
+        <div
+          key={index}
+          className="lexfold-selection__rect"
+          style={{ ...tintStyle, left: rect.x, top: rect.y, width: rect.width, height: rect.height }}
+        />
+      ))}
+      {handle('start')}
+      {handle('end')}
+      {rects.length > 0 && bar?.(selection, boundsOf(rects))}
+    </div>
+  );
+}
+
+const layerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+const tintStyle: CSSProperties = { position: 'absolute', background: 'rgba(40, 120, 230, 0.28)' };
+const handleStyle: CSSProperties = {
+  position: 'absolute',
+  width: HANDLE,
+  height: HANDLE,
+  borderRadius: '50%',
+  background: 'rgb(40, 120, 230)',
+  pointerEvents: 'auto',
+  touchAction: 'none',
+};

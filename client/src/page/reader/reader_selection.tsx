@@ -1,0 +1,151 @@
+// What the reader does with a text selection (the bar's actions) and how the book's
+// highlights reach the pages: every highlight of the book is handed to the engine by
+// chapter, so the pictures of the turns show them too.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showToast } from '../../controls/toast';
+import { novelProvider } from '../../db/db_novel_provider';
+import { S } from '../../generated/l10n';
+import type { Lexfold } from '../../lexfold/lexfold';
+import type { PageMark } from '../../lexfold/page_marks';
+import type { SelectedText } from '../../lexfold/page_selection';
+import type { HighlightColor, HighlightFields, HighlightStyle } from '../../model/highlight';
+import type { Novel } from '../../model/novel';
+import { recordError } from '../../platform/analytics';
+import { copyText, share } from '../../platform/share';
+import type { CacheUtil } from './common/cache_util';
+import { HIGHLIGHT_SWATCHES } from './common/highlight_swatches';
+import { LookUpPanel } from './common/look_up_panel';
+import { openBookSearch } from './common/novel_menu';
+import { closeReaderDialog, openReaderDialog } from './common/reader_dialog';
+import type { SelectionActions } from './common/selection_bar';
+
+/** Loads the book's highlights into the engine; answers a function that loads them again after a change. */
+export function useReaderHighlights(engine: Lexfold | null, novelId: number): () => void {
+  const [version, setVersion] = useState(0);
+  const marked = useRef(new Set<number>());
+  useEffect(() => {
+    if (!engine) return;
+    let current = true;
+    novelProvider.getHighlights(novelId).then((highlights) => {
+      if (!current || engine.disposed) return;
+      const byChapter = new Map<number, PageMark[]>();
+      for (const { fields } of highlights) {
+        const marks = byChapter.get(fields.chapterIndex) ?? [];
+        marks.push({
+          start: fields.start,
+          end: fields.end,
+          color: HIGHLIGHT_SWATCHES[fields.color],
+          underline: fields.style === 'underline',
+        });
+        byChapter.set(fields.chapterIndex, marks);
+      }
+      // Chapters whose last highlight went are cleared too.
+      for (const chapter of marked.current) if (!byChapter.has(chapter)) engine.setChapterMarks(chapter, []);
+      for (const [chapter, marks] of byChapter) engine.setChapterMarks(chapter, marks);
+      marked.current = new Set(byChapter.keys());
+    }, recordError);
+    return () => {
+      current = false;
+    };
+  }, [engine, novelId, version]);
+  return useCallback(() => setVersion((n) => n + 1), []);
+}
+
+function highlightOf(novel: Novel, engine: Lexfold, selection: SelectedText): HighlightFields {
+  const now = Date.now();
+  return {
+    novelId: novel.id,
+    chapterIndex: selection.chapterIndex,
+    chapterTitle: engine.chapterTitles[selection.chapterIndex] ?? '',
+    start: selection.start,
+    end: selection.end,
+    text: selection.text,
+    color: 'yellow',
+    style: 'fill',
+    note: '',
+    createTime: now,
+    updateTime: now,
+  };
+}
+
+export interface ReaderSelectionOptions {
+  novel: Novel;
+  engine: Lexfold;
+  cache: CacheUtil;
+  /** the shown script is Traditional (look-ups add 注音) */
+  traditional: boolean;
+  reloadHighlights: () => void;
+  readAloudFrom: (position: { chapterIndex: number; offset: number }) => void;
+}
+
+export function readerSelectionActions(options: ReaderSelectionOptions): SelectionActions {
+  const { novel, engine, cache, traditional, reloadHighlights, readAloudFrom } = options;
+  const s = S.current;
+  const store = async (fields: HighlightFields) => {
+    await novelProvider.insertHighlight(fields);
+    engine.selection.clear();
+    reloadHighlights();
+  };
+  return {
+    copy: (selection) => {
+      void copyText(selection.text).then((copied) => {
+        showToast(copied ? s.selection_copied : s.selection_copy_failed);
+        if (copied) engine.selection.clear();
+      });
+    },
+    highlight: (selection, color: HighlightColor, style: HighlightStyle) => {
+      void store({ ...highlightOf(novel, engine, selection), color, style })
+        .then(() => showToast(s.selection_highlighted))
+        .catch(recordError);
+    },
+    note: (selection) => {
+      openReaderDialog(
+        <NoteEditor
+          quote={selection.text}
+          onSave={(note) => {
+            closeReaderDialog();
+            void store({ ...highlightOf(novel, engine, selection), note }).catch(recordError);
+          }}
+        />,
+      );
+    },
+    lookUp: (selection) => openReaderDialog(<LookUpPanel text={selection.text} traditional={traditional} />),
+    readAloud: (selection) => {
+      engine.selection.clear();
+      readAloudFrom({ chapterIndex: selection.chapterIndex, offset: selection.start });
+    },
+    search: (selection) => {
+      engine.selection.clear();
+      openBookSearch(novel, engine, cache, selection.text);
+    },
+    share: (selection) => {
+      void share(`「${selection.text}」——《${engine.bookName}》`, { subject: engine.bookName }).catch(recordError);
+    },
+  };
+}
+
+function NoteEditor({ quote, onSave }: { quote: string; onSave: (note: string) => void }) {
+  const [note, setNote] = useState('');
+  const s = S.current;
+  return (
+    <section className="nt-editor" aria-label={s.note_edit}>
+      <blockquote className="nt-editor__quote">{quote}</blockquote>
+      <textarea
+        aria-label={s.note_edit}
+        placeholder={s.note_placeholder}
+        value={note}
+        maxLength={5000}
+        autoFocus
+        onChange={(event) => setNote(event.target.value)}
+      />
+      <div className="nt-row__actions">
+        <button type="button" onClick={closeReaderDialog}>
+          {s.cancel}
+        </button>
+        <button type="button" onClick={() => onSave(note.trim())}>
+          {s.note_save}
+        </button>
+      </div>
+    </section>
+  );
+}

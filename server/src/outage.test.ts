@@ -1,0 +1,202 @@
+import { request } from 'node:http';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { writeCatalogue } from './import/build_catalog.ts';
+import { DatabaseUnavailable, isOutage, serverName } from './store/outage.ts';
+import { loadCatalogue, PgCatalogStore } from './store/pg_store.ts';
+import { fixtureBooks, fixtureLists } from './test_support/fixture_books.ts';
+import { postgresMissing, startPostgres, type TestPostgres } from './test_support/postgres.ts';
+import { removeServerFolders, startServer, type ServerProcess } from './test_support/server_process.ts';
+
+afterAll(removeServerFolders);
+
+const withCode = (code: string, message = 'x') => Object.assign(new Error(message), { code });
+
+describe('which failures mean the database is away', () => {
+  it.each([
+    ['refused', withCode('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5432'), true],
+    ['reset', withCode('ECONNRESET'), true],
+    ['both of localhost refused', new AggregateError([withCode('ECONNREFUSED'), withCode('ECONNREFUSED')]), true],
+    ['administrator shut it down', withCode('57P01', 'terminating connection due to administrator command'), true],
+    ['starting up', withCode('57P03', 'the database system is starting up'), true],
+    ['connection exception', withCode('08006'), true],
+    ['connection broke', new Error('Connection terminated unexpectedly'), true],
+    ['client broken', new Error('Client has encountered a connection error and is not queryable'), true],
+    ['already known', new DatabaseUnavailable('x'), true],
+    ['a syntax error', withCode('42601', 'syntax error at or near "SELEC"'), false],
+    ['a wrong password', withCode('28P01', 'password authentication failed for user "reader"'), false],
+    ['no such database', withCode('3D000', 'database "nope" does not exist'), false],
+    ['a deadlock', withCode('40P01'), false],
+    ['one of two refused', new AggregateError([withCode('ECONNREFUSED'), withCode('42601')]), false],
+    ['not an error', 'ECONNREFUSED', false],
+  ])('%s: %s', (_, error, outage) => {
+    expect(isOutage(error)).toBe(outage);
+  });
+
+  it('names the server in the log without its password', () => {
+    expect(serverName('postgres://reader:secret@db.example:6543/books')).toBe('db.example:6543/books');
+    expect(serverName('postgres://reader@localhost/books')).toBe('localhost:5432/books');
+  });
+});
+
+const missing = postgresMissing();
+
+/** A connection of its own for each request, so that the workers take them in turn. */
+const get = (server: ServerProcess, path: string, port = server.port) =>
+  new Promise<{ status: number; retryAfter: string | undefined; body: string }>((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path, agent: false }, (reply) => {
+      let body = '';
+      reply.setEncoding('utf8');
+      reply.on('data', (chunk: string) => (body += chunk));
+      reply.on('end', () => resolve({ status: reply.statusCode!, retryAfter: reply.headers['retry-after'], body }));
+    })
+      .on('error', reject)
+      .end();
+  });
+
+/** Sends requests until `path` answers `status`, for up to `ms`; gives the last answer. */
+async function until(server: ServerProcess, path: string, status: number, ms = 20_000, port = server.port) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const reply = await get(server, path, port);
+    if (reply.status === status || Date.now() > end) return reply;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const lines = (server: ServerProcess, pattern: RegExp) =>
+  server
+    .output()
+    .split('\n')
+    .filter((line) => pattern.test(line));
+
+describe.skipIf(missing !== undefined)(`PostgreSQL away and back${missing ? ` (${missing})` : ''}`, () => {
+  let postgres: TestPostgres;
+  afterAll(() => postgres?.stop());
+
+  it.each([
+    ['one process', '1'],
+    ['two workers', '2'],
+  ])('%s: 503 with Retry-After meanwhile, kept replies still served, service back by itself', async (_, workers) => {
+    postgres ??= await startPostgres();
+    const server = await startServer({ WORKERS: workers, DATABASE_URL: postgres.url });
+    let halted = false;
+    try {
+      // Kept in memory: a chapter's reply, a detail and a home page (each worker keeps its
+      // own, so asked of every one).
+      const kept = '/api/article/2/1001/10010001';
+      const keptLists = ['/api/detail/2/1004', '/api/home/jx'];
+      for (const [path, port] of [[kept, server.contentPort], ...keptLists.map((path) => [path, server.port])])
+        for (let i = 0; i < 4; i++) expect((await get(server, path as string, port as number)).status).toBe(200);
+
+      postgres.halt();
+      halted = true;
+      // Each request asks for a chapter never served: only the database has it.
+      let chapter = 10010002;
+      const unseen = () => `/api/article/2/1001/${chapter++}`;
+      const during = await until(server, unseen(), 503);
+      expect(during).toMatchObject({ status: 503, retryAfter: '2' });
+      expect(JSON.parse(during.body)).toMatchObject({ error: 'unavailable' });
+      for (let i = 0; i < 20; i++) {
+        expect((await get(server, unseen(), server.contentPort)).status).toBe(503);
+        expect((await get(server, kept, server.contentPort)).status).toBe(200);
+      }
+      for (const path of keptLists) for (let i = 0; i < 4; i++) expect((await get(server, path)).status).toBe(200);
+      expect((await get(server, '/api/billboard/man/hot/week/3')).status).toBe(503);
+
+      postgres.resume();
+      halted = false;
+      expect((await until(server, unseen(), 200)).status).toBe(200);
+      // Every worker back: none answers 503 any more.
+      for (let i = 0; i < 20; i++) expect((await get(server, unseen(), server.contentPort)).status).toBe(200);
+      expect((await get(server, '/api/billboard/man/hot/week/3')).status).toBe(200);
+      await expect.poll(() => lines(server, /PostgreSQL reachable again/).length).toBe(1);
+      expect(lines(server, /PostgreSQL unreachable/)).toHaveLength(1);
+      // No process ended, and nothing else was written of it: no stack, no worker started again.
+      expect(server.output()).not.toMatch(/ended|Error| {4}at /);
+    } finally {
+      if (halted) postgres.resume();
+      const code = await server.stop();
+      expect(code, server.output()).toBe(0);
+    }
+  });
+
+  it('keeps the counts made while the database is away and writes them once it is back', async () => {
+    postgres ??= await startPostgres();
+    const admin = new pg.Client(postgres.url);
+    await admin.connect();
+    await admin.query('CREATE DATABASE counts_kept');
+    await admin.end();
+    const url = postgres.url.replace(/\/postgres$/, '/counts_kept');
+    const source = new Database(':memory:');
+    writeCatalogue(source, fixtureBooks, fixtureLists);
+    await loadCatalogue(source, url);
+    source.close();
+    const changes: { down: boolean }[] = [];
+    const store = await PgCatalogStore.open(url, { connections: 2, report: (change) => changes.push(change) });
+    const logged = vi.spyOn(console, 'log');
+    let halted = false;
+    try {
+      const board = { order: 'hot', period: 'week', gender: 'man', page: 1, pageSize: 10 } as const;
+      const kept = await store.rank(board);
+      postgres.halt();
+      halted = true;
+      store.figures.count('chapter_reads', 2011, 4);
+      await store.figures.flush();
+      expect(changes).toEqual([expect.objectContaining({ down: true })]);
+      expect(store.databaseDown).toBe(true);
+      // Kept pages are served; what is not kept needs the database.
+      expect(await store.rank(board)).toBe(kept);
+      await expect(store.rank({ ...board, page: 2 })).rejects.toBeInstanceOf(DatabaseUnavailable);
+      await expect(store.book(2011)).rejects.toBeInstanceOf(DatabaseUnavailable);
+      store.figures.count('chapter_reads', 2011, 1);
+      await store.figures.flush();
+      postgres.resume();
+      halted = false;
+      await expect.poll(() => store.databaseDown, { timeout: 10_000 }).toBe(false);
+      expect(changes).toEqual([expect.objectContaining({ down: true }), expect.objectContaining({ down: false })]);
+      await store.figures.flush();
+      expect(await store.book(2011)).toMatchObject({ reads: 5 });
+      // The outage said so once; the writes it held up said nothing each.
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+      if (halted) postgres.resume();
+      await store.close();
+    }
+  });
+
+  it('waits at start for a database that is not up yet, saying so, and serves once it is', async () => {
+    postgres ??= await startPostgres();
+    postgres.halt();
+    let resumed = false;
+    const server = await startServer({ WORKERS: '1', DATABASE_URL: postgres.url }, false);
+    try {
+      await expect
+        .poll(() => lines(server, /waiting for PostgreSQL at 127\.0\.0\.1:\d+\/postgres/).length, { timeout: 30_000 })
+        .toBe(1);
+      postgres.resume();
+      resumed = true;
+      await expect.poll(() => server.output(), { timeout: 30_000 }).toMatch(/Pellora Reader:/);
+      expect(lines(server, /PostgreSQL at .* answered after/)).toHaveLength(1);
+      expect((await get(server, '/api/billboard/man/hot/week/1')).status).toBe(200);
+    } finally {
+      if (!resumed) postgres.resume();
+      expect(await server.stop(), server.output()).toBe(0);
+    }
+  });
+
+  it('gives up after DATABASE_WAIT_SECONDS, in one line', async () => {
+    postgres ??= await startPostgres();
+    postgres.halt();
+    try {
+      const server = await startServer({ WORKERS: '1', DATABASE_URL: postgres.url, DATABASE_WAIT_SECONDS: '1' }, false);
+      expect(await server.exited).toBe(1);
+      expect(server.output()).toMatch(/did not answer within 1 s \(.*ECONNREFUSED.*\); start it/);
+      expect(server.output()).not.toMatch(/ {4}at /);
+    } finally {
+      postgres.resume();
+    }
+  });
+});

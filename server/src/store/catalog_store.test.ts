@@ -177,11 +177,11 @@ describe.each(engines)('$name', (engine) => {
         ['书甲', '梦游记人', 3],
         ['书乙', '梦游记客', 8],
       ];
-      const opened = new Map<number, Promise<CatalogueStore>>();
+      const withReads = new Map<number, Promise<CatalogueStore>>();
       const storeWith = (more: number) => {
-        if (!opened.has(more)) {
+        if (!withReads.has(more)) {
           const fillers = Array.from({ length: more }, (_, n) => book(9000 + n, `杂记${n}`, '梦游记外', { score: 0 }));
-          opened.set(
+          withReads.set(
             more,
             (async () => {
               const store = await engine.open([
@@ -194,7 +194,7 @@ describe.each(engines)('$name', (engine) => {
             })(),
           );
         }
-        return opened.get(more)!;
+        return withReads.get(more)!;
       };
       const byNameAndAuthor = (ids: number[]) => ids.map((id) => `${pairs[id - 7001][0]}/${pairs[id - 7001][1]}`);
       const tiered = [

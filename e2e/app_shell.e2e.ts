@@ -202,7 +202,8 @@ describe('scenes and tabs', () => {
 
       await page.goBack();
       await dialog.waitFor({ state: 'detached' });
-      expect(page.url()).toBe(appUrl);
+      // Back on the me tab's own address, no entry further back.
+      expect(page.url()).toBe(new URL('me', appUrl).href);
       expect((await tabLabels(page)).selected).toBe('我的');
       // Dismissed, not confirmed: nothing was cleared.
       expect(await page.getByText('清除緩存完畢').count()).toBe(0);

@@ -41,7 +41,6 @@ describe('bookmarks', () => {
 
     // Elsewhere in the book, and a new visit: the bookmark is in the database.
     await page.reload();
-    await openNewestBook(page);
     await waitForPage(page);
     await openCatalog(page);
     await page.locator('.cs-row[data-chapter="0"] button').click();

@@ -153,8 +153,8 @@ describe('reading a book', () => {
     const reading = await pagePicture(page, { bodyOnly: true });
     // The engine saves 10 seconds after the last turn; the scene shows the stored position once it is written.
     await page.waitForSelector('[data-testid="reader-scene"][data-saved-position]', { timeout: 20_000 });
+    // The reader's address opens the book again by itself.
     await page.reload();
-    await openBookFromDetail(page, book);
     await waitForPage(page);
     expect(await differs(page, await pagePicture(page, { bodyOnly: true }), reading)).toBe(false);
     await shot(page, 'reader_after_reload');
@@ -169,7 +169,6 @@ describe('reading a book', () => {
     const reading = await pagePicture(page, { bodyOnly: true });
     // Well inside the engine's 10 seconds: only the save on hiding the page can keep it.
     await page.reload();
-    await openBookFromDetail(page, book);
     await waitForPage(page);
     expect(await differs(page, await pagePicture(page, { bodyOnly: true }), reading)).toBe(false);
     await page.context().close();

@@ -26,10 +26,9 @@ export async function openReaderWith(
   return page;
 }
 
-/** Reloads the app and opens the book again, as a reader coming back would. */
-export async function reopenBook(page: Page, book: string): Promise<void> {
+/** Reloads the app inside the reader: the reader's address opens the book again by itself. */
+export async function reopenBook(page: Page, _book?: string): Promise<void> {
   await page.reload();
-  await openBookFromDetail(page, book);
   await waitForPage(page);
 }
 

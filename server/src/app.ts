@@ -23,7 +23,8 @@ import { DatabaseUnavailable, retryAfterSeconds } from './store/outage.ts';
 import { ReplyCache } from './reply_cache.ts';
 import { searchable, VersionedCache } from './store/search_order.ts';
 import { securityHeaders } from './security_headers.ts';
-import { registerStaticFiles } from './static_files.ts';
+import { registerStaticFiles, type PageHead } from './static_files.ts';
+import { bookHead, bookIdOfPath } from './page_head.ts';
 import type { AccountStore } from './accounts/account_store.ts';
 import { registerAccountRoutes, type AccountSettings } from './accounts/account_routes.ts';
 import { compressJsonReplies } from './compression.ts';
@@ -550,7 +551,16 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     throw notFound(`no such endpoint: ${request.url.slice(0, 200)}`);
   });
 
-  void app.register((scope) => registerStaticFiles(scope, options.clientDir));
+  // A book's addresses carry the book in the HTML; an unknown book's get the app with a 404.
+  const pageHead: PageHead = async (pathname, request) => {
+    const id = bookIdOfPath(pathname);
+    if (id === undefined) return undefined;
+    const book = await store.book(id);
+    if (!book) return { status: 404 };
+    const origin = `${request.protocol}://${safeHost(request.host, `localhost:${request.socket.localPort}`)}`;
+    return { status: 200, head: bookHead(book, origin, pathname, textInScript('t')) };
+  };
+  void app.register((scope) => registerStaticFiles(scope, options.clientDir, pageHead));
 
   app.addHook('onClose', async () => store.figures.flush());
   return app;

@@ -4,11 +4,12 @@
 // index.html. Path checks and conditional requests are the library's, except for small
 // files the build wrote no compressed copy of (pictures, fonts): those are kept in memory.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { access } from 'node:fs/promises';
+import { access, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import send from '@fastify/send';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { withHead } from './page_head.ts';
 
 // Scripts go out as text/javascript, the type browsers and the standard expect today.
 send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
@@ -90,7 +91,16 @@ function notModified(request: FastifyRequest, kept: Kept): boolean {
   return !Number.isNaN(since) && Math.floor(kept.mtimeMs / 1000) * 1000 <= since;
 }
 
-export async function registerStaticFiles(app: FastifyInstance, clientDir: string): Promise<void> {
+/**
+ * What the HTML of one of the app's pages says beyond the app itself: a book's title and
+ * tags, or the status of an address that names nothing. Undefined: the plain app.
+ */
+export type PageHead = (
+  pathname: string,
+  request: FastifyRequest,
+) => Promise<{ status: number; head?: { title: string; tags: string } } | undefined>;
+
+export async function registerStaticFiles(app: FastifyInstance, clientDir: string, pageHead?: PageHead): Promise<void> {
   const root = path.resolve(clientDir);
   await app.register(fastifyStatic, {
     root,
@@ -106,6 +116,15 @@ export async function registerStaticFiles(app: FastifyInstance, clientDir: strin
   });
 
   const keptFiles = new KeptFiles(root);
+  // The app's HTML as built, read again when the build changes it.
+  let index: { mtimeMs: number; size: number; html: string } | undefined;
+  const indexHtml = async () => {
+    const file = path.join(root, 'index.html');
+    const info = await stat(file);
+    if (index?.mtimeMs !== info.mtimeMs || index.size !== info.size)
+      index = { mtimeMs: info.mtimeMs, size: info.size, html: await readFile(file, 'utf8') };
+    return index.html;
+  };
   app.get('/*', async (request, reply) => {
     let pathname: string;
     try {
@@ -132,6 +151,13 @@ export async function registerStaticFiles(app: FastifyInstance, clientDir: strin
         .header('Cache-Control', 'no-store')
         .send({ error: 'not_found', message: 'the client is not built: run npm run build' });
     }
-    return reply.sendFile('index.html');
+    const page = await pageHead?.(pathname, request);
+    if (!page) return reply.sendFile('index.html');
+    const html = await indexHtml();
+    return reply
+      .code(page.status)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', revalidate)
+      .send(page.head ? withHead(html, page.head) : html);
   });
 }

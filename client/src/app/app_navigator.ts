@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import type { Novel } from '../model/novel';
 import { navigationStack } from './navigation_stack';
+import { parseScenePath, scenePathText, type ScenePath } from './scene_paths';
 
 /**
  * How each named scene is made. The table is installed at start-up (scene_routes.ts), so the
@@ -10,12 +11,18 @@ import { navigationStack } from './navigation_stack';
  */
 export interface SceneFactories {
   reader(novel: Novel): ReactElement;
+  /** The reader of a book known only by its address: it loads the book first. */
+  readerAt(id: number, chapter: number | undefined): ReactElement;
   catalog(novel: Novel): ReactElement;
+  /** The catalog of a book known only by its address. */
+  catalogAt(id: number): ReactElement;
   novelDetail(id: number): ReactElement;
-  bookListDetail(lid: number, title: string, desc: string, bookCount: number): ReactElement;
+  /** Without title and description the scene takes them from the list's own reply. */
+  bookListDetail(lid: number, title?: string, desc?: string, bookCount?: number): ReactElement;
   catalogDetail(categoryId: string): ReactElement;
   readRecord(): ReactElement;
-  search(): ReactElement;
+  search(query?: string): ReactElement;
+  notFound(): ReactElement;
   about(): ReactElement;
   privacy(): ReactElement;
   userAgent(): ReactElement;
@@ -40,9 +47,50 @@ export class AppNavigator {
     factories = table;
   }
 
-  /** Opens `scene` full screen on top; it keeps its state while covered. */
-  static push(scene: ReactElement): void {
-    navigationStack.push(scene);
+  /**
+   * Opens `scene` full screen on top; it keeps its state while covered. Without a path it
+   * shows the address of the scene under it and is not built again on a reload.
+   */
+  static push(scene: ReactElement, path: string | null = null): void {
+    navigationStack.push(scene, path);
+  }
+
+  /** The scene an address names, as a reload or a shared link builds it. */
+  static sceneFor(path: string): ReactElement {
+    const scene = parseScenePath(path);
+    const table = scenes();
+    switch (scene.kind) {
+      case 'book':
+        return table.novelDetail(scene.id);
+      case 'catalog':
+        return table.catalogAt(scene.id);
+      case 'read':
+        return table.readerAt(scene.id, scene.chapter);
+      case 'search':
+        return table.search(scene.query);
+      case 'category':
+        return table.catalogDetail(scene.id);
+      case 'booklist':
+        return table.bookListDetail(scene.id);
+      case 'record':
+        return table.readRecord();
+      case 'about':
+        return table.about();
+      case 'privacy':
+        return table.privacy();
+      case 'agreement':
+        return table.userAgent();
+      case 'darkMode':
+        return table.darkMode();
+      case 'language':
+        return table.language();
+      case 'missing':
+        return table.notFound();
+    }
+  }
+
+  private static pushAt(scene: ReactElement, path: ScenePath): void {
+    navigationStack.push(scene, scenePathText(path));
   }
 
   /** Closes the top scene (the back button does the same). */
@@ -55,52 +103,52 @@ export class AppNavigator {
   }
 
   static pushReader(novel: Novel): void {
-    AppNavigator.push(scenes().reader(novel));
+    AppNavigator.pushAt(scenes().reader(novel), { kind: 'read', id: novel.id, chapter: novel.readChapter + 1 });
   }
 
   static pushCatalog(novel: Novel): void {
-    AppNavigator.push(scenes().catalog(novel));
+    AppNavigator.pushAt(scenes().catalog(novel), { kind: 'catalog', id: novel.id });
   }
 
   /** Only the id goes on: the detail scene fetches the novel itself. */
   static pushNovelDetail(novel: Pick<Novel, 'id'>): void {
-    AppNavigator.push(scenes().novelDetail(novel.id));
+    AppNavigator.pushAt(scenes().novelDetail(novel.id), { kind: 'book', id: novel.id });
   }
 
   static pushBookListDetail(lid: number, title: string, desc: string, bookCount: number): void {
-    AppNavigator.push(scenes().bookListDetail(lid, title, desc, bookCount));
+    AppNavigator.pushAt(scenes().bookListDetail(lid, title, desc, bookCount), { kind: 'booklist', id: lid });
   }
 
   static pushCatalogDetail(categoryId: string): void {
-    AppNavigator.push(scenes().catalogDetail(categoryId));
+    AppNavigator.pushAt(scenes().catalogDetail(categoryId), { kind: 'category', id: categoryId });
   }
 
   static pushReadRecord(): void {
-    AppNavigator.push(scenes().readRecord());
+    AppNavigator.pushAt(scenes().readRecord(), { kind: 'record' });
   }
 
   static pushSearch(): void {
-    AppNavigator.push(scenes().search());
+    AppNavigator.pushAt(scenes().search(), { kind: 'search', query: '' });
   }
 
   static pushAbout(): void {
-    AppNavigator.push(scenes().about());
+    AppNavigator.pushAt(scenes().about(), { kind: 'about' });
   }
 
   static pushPrivacy(): void {
-    AppNavigator.push(scenes().privacy());
+    AppNavigator.pushAt(scenes().privacy(), { kind: 'privacy' });
   }
 
   static pushUserAgent(): void {
-    AppNavigator.push(scenes().userAgent());
+    AppNavigator.pushAt(scenes().userAgent(), { kind: 'agreement' });
   }
 
   static pushDarkModePage(): void {
-    AppNavigator.push(scenes().darkMode());
+    AppNavigator.pushAt(scenes().darkMode(), { kind: 'darkMode' });
   }
 
   static pushLanguagePage(): void {
-    AppNavigator.push(scenes().language());
+    AppNavigator.pushAt(scenes().language(), { kind: 'language' });
   }
 
   static pushAccount(): void {

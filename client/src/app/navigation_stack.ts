@@ -3,17 +3,27 @@
 // Overlays (dialogs) get history entries of their own above the top scene, so
 // the back button closes the dialog rather than the screen under it.
 import type { ReactElement } from 'react';
-import type { NavigationHistory } from './browser_history';
+import type { HistoryAddress, NavigationHistory } from './browser_history';
 
 export interface SceneRoute {
   key: number;
   element: ReactElement;
+  /** The scene's address; null for one that has none (it shows the address under it). */
+  path: string | null;
   /** Set while the page slides out; it is dropped when the slide ends. */
   leaving: boolean;
 }
 
 /** How long an own history move may take before the stack stops waiting for it. */
 const historyMoveWaitMs = 1000;
+
+/** How the stack builds scenes from addresses, for a reload and for a page opened at an address. */
+export interface SceneRestorer {
+  /** The scene a path names, or null when it names none. */
+  sceneFor(path: string): ReactElement | null;
+  /** What the page's own address names when it was opened afresh. */
+  freshAddress(): HistoryAddress;
+}
 
 export class NavigationStack {
   private _routes: readonly SceneRoute[] = [];
@@ -31,6 +41,13 @@ export class NavigationStack {
   private readonly _listeners = new Set<() => void>();
   private _history: NavigationHistory | null = null;
   private _unlisten: (() => void) | null = null;
+  private _restorer: SceneRestorer | null = null;
+  private _rootPath = '/';
+  /**
+   * Levels whose entries show an older address: it changed while a scene or dialog above
+   * covered them. Each is written anew when the history arrives back at it.
+   */
+  private readonly _staleLevels = new Set<number>();
 
   /** Scenes above the root, bottom first, including pages still sliding out. */
   get routes(): readonly SceneRoute[] {
@@ -42,28 +59,78 @@ export class NavigationStack {
     return this._routes.filter((r) => !r.leaving).length;
   }
 
+  /** The root screen's address (its tab). */
+  get rootPath(): string {
+    return this._rootPath;
+  }
+
   /**
    * Ties the stack to a history, once for the page: it stays tied across
    * restarts of the view tree, so a history move still under way when the
-   * tree is rebuilt is not counted twice. An entry left by a reload is walked
-   * back to the root.
+   * tree is rebuilt is not counted twice. With a restorer, an entry left by a
+   * reload builds its scenes again from their paths, and a page opened afresh
+   * at an address builds the scenes it names, each with an entry of its own so
+   * that back walks down to the root; without one, such an entry is walked back
+   * to the root.
    */
-  attachHistory(history: NavigationHistory): void {
+  attachHistory(history: NavigationHistory, restorer?: SceneRestorer): void {
     if (this._history === history) return;
     this._unlisten?.();
     this._history = history;
     this._moving = 0;
     this._queued.length = 0;
-    this._unlisten = history.listen((level) => this._onHistoryEvent(level));
+    this._restorer = restorer ?? null;
+    this._unlisten = history.listen((level, address) => this._onHistoryEvent(level, address));
     const stale = history.currentDepth();
+    const stored = history.currentAddress?.();
+    if (restorer && stored) {
+      this._rootPath = stored.root;
+      const routes = this._build(stored.paths, restorer);
+      this._set(routes);
+      // Dialogs and scenes without an address of their own are not built again.
+      if (stale > routes.length) this._go(routes.length - stale);
+      return;
+    }
+    if (restorer && stale === 0) {
+      const fresh = restorer.freshAddress();
+      this._rootPath = fresh.root;
+      history.replaceDepth(0, { root: fresh.root, paths: [] });
+      const routes = this._build(fresh.paths, restorer);
+      this._set(routes);
+      routes.forEach((_, i) =>
+        history.pushDepth(i + 1, { root: fresh.root, paths: routes.slice(0, i + 1).map((r) => r.path) }),
+      );
+      return;
+    }
     if (stale > 0) this._go(-stale);
-    else history.replaceDepth(0);
+    else history.replaceDepth(0, this._address());
+  }
+
+  /** The root screen shows another tab: its entry shows that tab's address. */
+  setRootPath(path: string): void {
+    if (path === this._rootPath) return;
+    this._rootPath = path;
+    this._markStale(0);
+  }
+
+  /** A scene's address changed (the reader moved to another chapter): the current entry shows it. */
+  setPath(key: number, path: string): void {
+    const route = this._routes.find((r) => r.key === key);
+    if (!route || route.leaving || route.path === path) return;
+    this._routes = this._routes.map((r) => (r.key === key ? { ...r, path } : r));
+    this._markStale(this._routes.filter((r) => !r.leaving).findIndex((r) => r.key === key) + 1);
+  }
+
+  /** Entries from `level` up show an address just changed: the current one now, the rest on arrival. */
+  private _markStale(level: number): void {
+    for (let l = level; l < this._level; l++) this._staleLevels.add(l);
+    this._replaceEntry(this._level);
   }
 
   /** A new scene also closes any open overlay (as dismissed); it takes the overlay's entry. */
-  push(element: ReactElement): void {
+  push(element: ReactElement, path: string | null = null): void {
     const covered = this._dismissOverlays();
-    this._set([...this._routes, { key: this._nextKey++, element, leaving: false }]);
+    this._set([...this._routes, { key: this._nextKey++, element, path, leaving: false }]);
     if (covered === 0) this._pushEntry(this._level);
     else {
       this._go(-(covered - 1));
@@ -139,10 +206,27 @@ export class NavigationStack {
     return this.depth + this._overlays.length;
   }
 
-  private _onHistoryEvent(level: number): void {
+  /** What the current entry shows. */
+  private _address(): HistoryAddress {
+    return { root: this._rootPath, paths: this._routes.filter((r) => !r.leaving).map((r) => r.path) };
+  }
+
+  /** Scenes for stored paths, bottom first, up to the first that names none. */
+  private _build(paths: readonly (string | null)[], restorer: SceneRestorer): SceneRoute[] {
+    const routes: SceneRoute[] = [];
+    for (const path of paths) {
+      const element = path === null ? null : restorer.sceneFor(path);
+      if (!element) break;
+      routes.push({ key: this._nextKey++, element, path, leaving: false });
+    }
+    return routes;
+  }
+
+  private _onHistoryEvent(level: number, address?: HistoryAddress): void {
     if (this._moving > 0) {
       // The arrival of our own move: the stack was updated when it was asked for.
       this._moving--;
+      this._refreshArrivedEntry();
       this._runQueued();
       return;
     }
@@ -150,8 +234,22 @@ export class NavigationStack {
       while (this._overlays.length > 0 && level < this._level) this._overlays.pop()!.onBack();
       if (level < this.depth) this._truncate(level);
     }
-    // Forward to a scene or dialog that was closed: it no longer exists, so step back.
-    else if (level > this._level) this._go(this._level - level);
+    // Forward to scenes that were closed: those with an address are built again from it;
+    // a dialog, or a scene without one, no longer exists, so step back to what there is.
+    else if (level > this._level) {
+      if (this._restorer && address && this._overlays.length === 0) {
+        const again = this._build(address.paths.slice(this.depth, level), this._restorer);
+        if (again.length > 0) this._set([...this._routes, ...again]);
+      }
+      if (level > this._level) this._go(this._level - level);
+    }
+    this._refreshArrivedEntry();
+  }
+
+  /** Back on an entry whose address changed while it was covered: it shows the new one. */
+  private _refreshArrivedEntry(): void {
+    if (this._moving > 0 || !this._staleLevels.delete(this._level)) return;
+    this._replaceEntry(this._level);
   }
 
   /** Closes every overlay as dismissed, without moving the history; answers how many there were. */
@@ -162,11 +260,15 @@ export class NavigationStack {
   }
 
   private _pushEntry(level: number): void {
-    this._whenSettled(() => this._history?.pushDepth(level));
+    // A new entry replaces whatever stood at its level and above.
+    for (const stale of this._staleLevels) if (stale >= level) this._staleLevels.delete(stale);
+    const address = this._address();
+    this._whenSettled(() => this._history?.pushDepth(level, address));
   }
 
   private _replaceEntry(level: number): void {
-    this._whenSettled(() => this._history?.replaceDepth(level));
+    const address = this._address();
+    this._whenSettled(() => this._history?.replaceDepth(level, address));
   }
 
   private _go(delta: number): void {

@@ -6,6 +6,8 @@ import { useBarColour } from '../controls/use_bar_colour';
 import { browserHistory } from './browser_history';
 import { navigationStack } from './app_navigator';
 import type { SceneRoute } from './navigation_stack';
+import { sceneRestorer } from './scene_addresses';
+import { SceneKeyContext } from './use_scene_path';
 
 /** Length of the slide, kept in step with the .scene-page animations in app.css. */
 export const sceneSlideMs = 300;
@@ -13,7 +15,7 @@ export const sceneSlideMs = 300;
 export function NavigatorView({ root }: { root: ReactNode }) {
   const routes = useSyncExternalStore(navigationStack.subscribe, navigationStack.snapshot);
 
-  useEffect(() => navigationStack.attachHistory(browserHistory), []);
+  useEffect(() => navigationStack.attachHistory(browserHistory, sceneRestorer), []);
 
   // Escape closes what is on top, after whatever answers it itself (a dialog, a panel, the
   // reader's pages prevent its default): the check waits until every listener has had it.
@@ -65,7 +67,7 @@ function RoutePage({ route, covered }: { route: SceneRoute; covered: boolean }) 
   }, [route.leaving, route.key]);
   return (
     <ScenePage covered={covered} entering={!route.leaving} leaving={route.leaving} pushed pageRef={page}>
-      {route.element}
+      <SceneKeyContext.Provider value={route.key}>{route.element}</SceneKeyContext.Provider>
     </ScenePage>
   );
 }

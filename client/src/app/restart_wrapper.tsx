@@ -7,6 +7,7 @@
 // is the fresh subtree built.
 import { useEffect, useState, type ReactNode } from 'react';
 import { eventBus } from '../utility/event_bus';
+import { rootAddress } from './root_address';
 import { navigationStack } from './app_navigator';
 
 let requestRestart: (() => void) | null = null;
@@ -33,6 +34,7 @@ export function RestartWrapper({ children }: { children: ReactNode }) {
     if (!discarding) return;
     // The old tree is unmounted now and all its cleanups have run.
     navigationStack.clear();
+    rootAddress.reset();
     eventBus.dropSubscriptionsSince(mark);
     setMark(eventBus.subscriptionMark());
     setGeneration((g) => g + 1);

@@ -1,6 +1,6 @@
 // The home screen: bookshelf, store and me tabs over an iOS-style tab bar.
 // The store shows first; the other two pages are built right after and keep their state while hidden.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Profile } from './profile';
 import { HomeScene } from '../page/home/home_scene';
 import { S } from '../generated/l10n';
@@ -11,12 +11,17 @@ import { Global } from './global';
 import { SQColor, cssColor } from './sq_color';
 import { deferredView } from './deferred_view';
 import { firstScreenComplete } from './first_screen';
+import { rootAddress } from './root_address';
+import type { RootTab } from './scene_paths';
 
 // The store tab shows first; the other two load their code apart.
 const BookshelfScene = deferredView(() => import('../page/bookshelf/bookshelf_scene').then((m) => m.BookshelfScene));
 const MeScene = deferredView(() => import('../page/me/me_scene').then((m) => m.MeScene));
 
 export const storeTabIndex = 1;
+
+/** The tabs in bar order, as the root's address names them. */
+const rootTabs: readonly RootTab[] = ['shelf', 'store', 'me'];
 
 const unselectedAssets = ['img/tab_bookshelf_n.png', 'img/tab_bookstore_n.png', 'img/tab_me_n.png'];
 const selectedAssets = ['img/tab_bookshelf_p.png', 'img/tab_bookstore_p.png', 'img/tab_me_p.png'];
@@ -49,13 +54,18 @@ export function buildTabIcons(): TabIconSet {
 export function tabBarColours(dark: boolean) {
   return {
     background: cssColor(dark ? SQColor.darkGray : SQColor.white),
-    activeLabel: cssColor(dark ? Global.colorLight(SQColor.primary, -0.25) : SQColor.primary),
+    // As text the accent is written deeper on light screens (see SQColor).
+    activeLabel: cssColor(dark ? SQColor.primary : SQColor.accentTextLight),
     border: cssColor(SQColor.gray),
   };
 }
 
 export function RootScene() {
-  const [tabIndex, setTabIndex] = useState(storeTabIndex);
+  const [tabIndex, setShownTab] = useState(() => rootTabs.indexOf(rootAddress.current.tab));
+  const setTabIndex = useCallback((index: number) => {
+    setShownTab(index);
+    rootAddress.setTab(rootTabs[index]);
+  }, []);
   const icons = useMemo(buildTabIcons, []);
   const profile = Profile.instance;
   useSyncExternalStore(profile.subscribe, profile.version);
@@ -66,7 +76,7 @@ export function RootScene() {
       if (typeof index === 'number' && index >= 0 && index <= 2) setTabIndex(index);
     });
     return () => eventBus.off(EventToggleTabBarIndex);
-  }, []);
+  }, [setTabIndex]);
 
   useEffect(() => initRateDialog(), []);
 

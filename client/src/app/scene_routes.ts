@@ -6,6 +6,13 @@ import { deferredView } from './deferred_view';
 import { feedbackEmail } from '../settings';
 
 const ReaderScene = deferredView(() => import('../page/reader/reader_scene').then((m) => m.ReaderScene));
+const ReaderRouteScene = deferredView(() =>
+  import('../page/reader/reader_route_scene').then((m) => m.ReaderRouteScene),
+);
+const CatalogRouteScene = deferredView(() =>
+  import('../page/novel_detail/catalog_route_scene').then((m) => m.CatalogRouteScene),
+);
+const NotFoundScene = deferredView(() => import('../page/home/not_found_scene').then((m) => m.NotFoundScene));
 const CatalogScene = deferredView(() => import('../page/novel_detail/catalog_scene').then((m) => m.CatalogScene));
 const NovelDetailScene = deferredView(() =>
   import('../page/novel_detail/novel_detail_scene').then((m) => m.NovelDetailScene),
@@ -39,12 +46,15 @@ const AccountScene = deferredView(() => import('../page/me/account/account_scene
 
 export const sceneRoutes: SceneFactories = {
   reader: (novel) => createElement(ReaderScene, { novel }),
+  readerAt: (id, chapter) => createElement(ReaderRouteScene, { id, chapter }),
   catalog: (novel) => createElement(CatalogScene, { novel }),
+  catalogAt: (id) => createElement(CatalogRouteScene, { id }),
   novelDetail: (id) => createElement(NovelDetailScene, { id }),
   bookListDetail: (lid, title, desc, bookCount) => createElement(BookListScene, { lid, title, desc, bookCount }),
   catalogDetail: (categoryId) => createElement(CategoryDetailScene, { id: categoryId }),
   readRecord: () => createElement(ReadRecordScene),
-  search: () => createElement(SearchPage),
+  search: (query) => createElement(SearchPage, { query }),
+  notFound: () => createElement(NotFoundScene),
   about: () => createElement(AboutScene),
   privacy: () => createElement(PrivacyScene, { email: feedbackEmail }),
   userAgent: () => createElement(UserAgentScene),

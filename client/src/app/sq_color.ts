@@ -12,6 +12,18 @@ export class SQColor {
   static readonly gray = 0xff888888;
   static readonly darkGray = 0xff333333;
   static readonly veryLightGray = 0xffededed;
+  /**
+   * The accent and the grey as text: the accent itself reads at only about 2:1 on white,
+   * so light screens write it deeper (5:1) and fill buttons under white text with a deeper
+   * tone too (4.8:1); the grey of secondary text is darker on light screens, lighter on dark.
+   */
+  static readonly accentTextLight = 0xffb35300;
+  static readonly accentFill = 0xffb85600;
+  static readonly mutedTextLight = 0xff666666;
+  static readonly mutedTextDark = 0xffaaaaaa;
+  /** The blue of a serialising book's tag as text. */
+  static readonly serialTextLight = 0xff1a66d9;
+  static readonly serialTextDark = 0xff6aa6ff;
 }
 
 /** CSS text of a 0xAARRGGBB colour: #rrggbb when opaque, rgba() otherwise. */

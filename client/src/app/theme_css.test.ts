@@ -28,3 +28,28 @@ describe('theme style sheet', () => {
     expect(vars['--font-family']).toBe("'Noto Sans TC', sans-serif");
   });
 });
+
+/** WCAG contrast of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('text colours read at 4.5:1 at least', () => {
+  it.each([false, true])('dark %s: accent, grey and serial tag on the page, white on the accent fill', (dark) => {
+    const vars = themeCssVariables(Profile.newProfile().getTheme('', dark), 'sans-serif');
+    const page = vars['--background-color'];
+    for (const text of ['--accent-text', '--muted-text', '--serial-text', '--body-text-color', '--focus-ring'])
+      expect(contrast(vars[text], page), text).toBeGreaterThanOrEqual(4.5);
+    expect(contrast('#ffffff', vars['--accent-fill'])).toBeGreaterThanOrEqual(4.5);
+    // The light theme's raised chips (veryLightGray) hold grey text too.
+    if (!dark) expect(contrast(vars['--muted-text'], '#ededed')).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -2,7 +2,7 @@
 // :root, the dark slot inside prefers-color-scheme: dark (the browser picks,
 // like the phone's "follow the system" theme mode).
 import type { Theme } from './profile';
-import { cssColor } from './sq_color';
+import { cssColor, SQColor } from './sq_color';
 
 /**
  * The custom properties every screen may use. Names are stable; values come
@@ -37,6 +37,12 @@ export function themeCssVariables(theme: Theme, fontStack: string): Record<strin
     '--title-large-font-family': theme.titleLargeFontFamily
       ? `${quoteFamily(theme.titleLargeFontFamily)}, ${fontStack}`
       : fontStack,
+    // Text colours that keep 4.5:1 on the theme's surfaces (see SQColor).
+    '--accent-text': cssColor(theme.dark ? SQColor.primary : SQColor.accentTextLight),
+    '--accent-fill': cssColor(SQColor.accentFill),
+    '--serial-text': cssColor(theme.dark ? SQColor.serialTextDark : SQColor.serialTextLight),
+    '--muted-text': cssColor(theme.dark ? SQColor.mutedTextDark : SQColor.mutedTextLight),
+    '--focus-ring': cssColor(theme.dark ? SQColor.primary : SQColor.accentTextLight),
     'color-scheme': theme.dark ? 'dark' : 'light',
   };
 }

@@ -24,12 +24,25 @@ export function AppBar({ title, actions, onBack = () => AppNavigator.pop() }: Ap
   );
 }
 
-/** A scene's frame: the app bar over a body that fills the rest. */
-export function SceneFrame({ className, children, ...bar }: AppBarProps & { className?: string; children: ReactNode }) {
+/**
+ * A scene's frame: the app bar over a body that fills the rest. A body of plain text
+ * (`readable`) takes focus itself, so the keyboard can scroll it.
+ */
+export function SceneFrame({
+  className,
+  children,
+  readable = false,
+  ...bar
+}: AppBarProps & { className?: string; children: ReactNode; readable?: boolean }) {
   return (
     <div className={'scene-frame' + (className ? ' ' + className : '')}>
       <AppBar {...bar} />
-      <div className="scene-frame__body">{children}</div>
+      <div
+        className="scene-frame__body"
+        {...(readable ? { tabIndex: 0, role: 'region', 'aria-label': bar.title } : {})}
+      >
+        {children}
+      </div>
     </div>
   );
 }

@@ -19,6 +19,7 @@ export interface DialogOptions<T> {
   buttons: DialogButton<T>[];
 }
 
+let dialogCount = 0;
 let openDialog: { element: HTMLDialogElement; dismiss: () => void } | undefined;
 
 export function showDialog<T>({ title, content, buttons }: DialogOptions<T>): Promise<T | undefined> {
@@ -57,6 +58,12 @@ export function showDialog<T>({ title, content, buttons }: DialogOptions<T>): Pr
       element.addEventListener('click', () => finish(button.value));
       row.appendChild(element);
     }
+    // Named by its title and described by its text, as screen readers announce a dialog.
+    const id = `app-dialog-${++dialogCount}`;
+    heading.id = `${id}-title`;
+    body.id = `${id}-content`;
+    dialog.setAttribute('aria-labelledby', heading.id);
+    dialog.setAttribute('aria-describedby', body.id);
     dialog.append(heading, body, row);
 
     dialog.addEventListener('cancel', (event) => {

@@ -20,11 +20,16 @@ export function EmptyView({ message, image, action, actionLabel, extra }: EmptyV
     <div className="empty-view">
       <AssetImage src={image} width={150} height={150} />
       <div style={{ height: 2 }} />
-      <div className="empty-view__message" style={{ color: cssColor(SQColor.gray) }}>
+      <div className="empty-view__message" style={{ color: 'var(--muted-text, #666)' }}>
         {message}
       </div>
       <div style={{ height: 10 }} />
-      <button type="button" className="empty-view__action" onClick={action} style={{ color: primary }}>
+      <button
+        type="button"
+        className="empty-view__action"
+        onClick={action}
+        style={{ color: 'var(--accent-text, #b35300)' }}
+      >
         <AssetImage src="img/bookshelf_add.png" width={30} height={30} tint={primary} />
         <span>{actionLabel}</span>
       </button>

@@ -177,6 +177,14 @@ export class S {
     return this._text('auto_cache');
   }
 
+  get back(): string {
+    return this._text('back');
+  }
+
+  get back_to_store(): string {
+    return this._text('back_to_store');
+  }
+
   get backup(): string {
     return this._text('backup');
   }
@@ -575,6 +583,22 @@ export class S {
 
   get no_more(): string {
     return this._text('no_more');
+  }
+
+  get not_found_book(): string {
+    return this._text('not_found_book');
+  }
+
+  get not_found_chapter(): string {
+    return this._text('not_found_chapter');
+  }
+
+  get not_found_hint(): string {
+    return this._text('not_found_hint');
+  }
+
+  get not_found_page(): string {
+    return this._text('not_found_page');
   }
 
   get note_delete_confirm(): string {
@@ -1055,6 +1079,10 @@ export class S {
 
   get setting(): string {
     return this._text('setting');
+  }
+
+  get share(): string {
+    return this._text('share');
   }
 
   get start_cache(): string {

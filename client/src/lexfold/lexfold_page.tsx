@@ -392,7 +392,12 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       onKeyDown={onKeyDown}
       onWheel={onWheel}
     >
-      <div className="lexfold-end" style={{ ...fillStyle, ...decoration, ...endStyle }}>
+      {/* Under the pages, seen only past the book's last page: screen readers skip it until then. */}
+      <div
+        className="lexfold-end"
+        aria-hidden={!atBookEnd(engine) || undefined}
+        style={{ ...fillStyle, ...decoration, ...endStyle }}
+      >
         <div>{engine.bookName}</div>
         <div style={{ color: ink }}>{texts.lastPage}</div>
         <div style={{ color: ink }}>{texts.over}</div>
@@ -434,6 +439,11 @@ const mirrorStyle: CSSProperties = {
 };
 
 const fillStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+/** The last page of the book's last chapter is on screen. */
+function atBookEnd(engine: Lexfold): boolean {
+  return engine.currentIndex === engine.lastIndex && engine.lastChapterIndex >= engine.chapterCount - 1;
+}
 
 const endStyle: CSSProperties = {
   display: 'flex',

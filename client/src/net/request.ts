@@ -246,6 +246,18 @@ export class Request {
     return reply['data'] ?? null;
   }
 
+  /**
+   * Whether the service says the thing asked for does not exist (404), as opposed to a
+   * failure to reach it: asked directly, never from the reply cache.
+   */
+  static async isMissing(action: string, params: RequestParams = {}): Promise<boolean> {
+    try {
+      return (await httpGet(Request.urlFor(action, params), { ...REQUEST_HEADERS })).status === 404;
+    } catch {
+      return false;
+    }
+  }
+
   /** Reads a packaged "mock/<action>.json" reply and gives its "data". */
   static async mock(action: string): Promise<unknown> {
     // The name becomes part of a path: plain names only.

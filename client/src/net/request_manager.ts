@@ -60,6 +60,24 @@ export class RequestManager {
     return mapList(reply, 'BookList', ListNovel.fromJson).map((entry) => entry.toNovel());
   }
 
+  /** A book list with its own title and description; 'missing' when the service has no such list. */
+  static async getBookListDetail(lid: number): Promise<{ title: string; desc: string; books: Novel[] } | 'missing'> {
+    let reply: JsonMap;
+    try {
+      reply = await getMap('book_list_detail', { lid });
+      if (!Object.hasOwn(reply, 'BookList')) throw new RecordFormatError('the book list reply has no books');
+    } catch (error) {
+      if (await Request.isMissing('book_list_detail', { lid })) return 'missing';
+      throw error;
+    }
+    const text = (key: string) => (typeof reply[key] === 'string' ? reply[key] : '');
+    return {
+      title: text('Title'),
+      desc: text('Description'),
+      books: mapList(reply, 'BookList', ListNovel.fromJson).map((entry) => entry.toNovel()),
+    };
+  }
+
   static getBookListData(order: string, gender: string, page: number): Promise<BookList[]> {
     return getList('book_list', { tType: order, gType: gender, page }, BookList.fromJson);
   }

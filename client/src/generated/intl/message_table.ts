@@ -33,6 +33,8 @@ export interface MessageTable {
   agreement: string;
   app_name: string;
   auto_cache: string;
+  back: string;
+  back_to_store: string;
   backup: string;
   backup_books_question: string;
   backup_failed: string;
@@ -133,6 +135,10 @@ export interface MessageTable {
   look_up_none: string;
   look_up_notice: string;
   no_more: string;
+  not_found_book: string;
+  not_found_chapter: string;
+  not_found_hint: string;
+  not_found_page: string;
   note_delete_confirm: string;
   note_deleted: string;
   note_edit: string;
@@ -253,6 +259,7 @@ export interface MessageTable {
   selection_share: string;
   selection_underline: string;
   setting: string;
+  share: string;
   start_cache: string;
   start_read: string;
   tab_setting: string;

@@ -6,22 +6,29 @@ import { RequestManager } from '../../net/request_manager';
 import { NovelCell } from '../home/novel_cell';
 import { StoreAppBar } from '../home/store_app_bar';
 import { StoreLoading } from '../home/store_loading';
+import { NotFoundView } from '../home/not_found_scene';
 import { Virtuoso } from 'react-virtuoso';
 import '../home/store.css';
 
 export interface BookListSceneProps {
   lid: number;
-  title: string;
-  desc: string;
-  bookCount: number;
+  /** Opened by its address, the list has only its id: the rest comes with its books. */
+  title?: string;
+  desc?: string;
+  bookCount?: number;
 }
 
 /** The books of one curated list. */
-export function BookListScene({ lid, title, desc, bookCount }: BookListSceneProps) {
-  const fetchBooks = useCallback(() => RequestManager.getBillboardBooks(lid), [lid]);
+export function BookListScene({ lid, ...shown }: BookListSceneProps) {
+  const fetchBooks = useCallback(() => RequestManager.getBookListDetail(lid), [lid]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const load = useLoadWithRetry(fetchBooks, rootRef);
-  const books = load.value;
+  const detail = load.value;
+  if (detail === 'missing') return <NotFoundView thing="page" />;
+  const books = detail?.books ?? null;
+  const title = shown.title ?? detail?.title ?? '';
+  const desc = shown.desc ?? detail?.desc ?? '';
+  const bookCount = shown.bookCount ?? books?.length ?? 0;
 
   return (
     <div className="st-page book-list-scene" ref={rootRef}>

@@ -161,7 +161,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
             <button
               type="button"
               className="empty-view__action bookshelf-import"
-              style={{ color: cssColor(SQColor.gray), fontSize: 14 }}
+              style={{ color: 'var(--muted-text, #666)', fontSize: 14 }}
               onClick={chooseAndImportBooks}
             >
               {S.current.import_local_book}

@@ -2,6 +2,7 @@ import { AppNavigator } from '../../app/app_navigator';
 import { CNText } from '../../controls/cn_text';
 import { NovelCoverImage } from '../../controls/novel_cover_image';
 import type { BookList } from '../../model/book_list';
+import { activation } from '../../controls/activation';
 
 /** One curated book list; a tap opens its books. */
 export function BookListCell({ bookList }: { bookList: BookList }) {
@@ -10,7 +11,9 @@ export function BookListCell({ bookList }: { bookList: BookList }) {
       className="st-tap"
       role="link"
       data-list-id={bookList.lid}
-      onClick={() => AppNavigator.pushBookListDetail(bookList.lid, bookList.title, bookList.desc, bookList.bookCount)}
+      {...activation(() =>
+        AppNavigator.pushBookListDetail(bookList.lid, bookList.title, bookList.desc, bookList.bookCount),
+      )}
       style={{ display: 'flex', padding: 15, gap: 15 }}
     >
       <NovelCoverImage url={bookList.imgUrl ?? ''} width={70} height={95} />

@@ -3,6 +3,7 @@ import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
 import { RequestManager } from '../../net/request_manager';
+import { rootAddress } from '../../app/root_address';
 import { LoadMoreList } from './load_more_list';
 import { NovelCell } from './novel_cell';
 import { firstPageLoading, servicePageOrFail, withServicePage, type PagedRows } from './paging';
@@ -20,7 +21,8 @@ export function buildBooks(novel: Novel) {
 /** The ranking boards: gender, period and board selectors over a paged list. */
 export function HomeBillboardView() {
   const s = S.current;
-  const selection = useRef({ board: 'hot', period: 'week', gender: 'man' });
+  // The address names the selection: a shared board link opens on that board.
+  const selection = useRef({ ...rootAddress.current.board });
   const rootRef = useRef<HTMLDivElement | null>(null);
 
   const fetchData = useCallback(async (): Promise<PagedRows<Novel>> => {
@@ -45,6 +47,7 @@ export function HomeBillboardView() {
 
   const pick = (key: 'board' | 'period' | 'gender') => (value: string) => {
     selection.current = { ...selection.current, [key]: value };
+    rootAddress.setBoard(selection.current);
     void load.restart();
   };
 
@@ -55,7 +58,7 @@ export function HomeBillboardView() {
           name="gender"
           labels={[s.gender_male, s.gender_female]}
           values={['man', 'lady']}
-          defaultValue="man"
+          defaultValue={selection.current.gender}
           buttonWidth={60}
           onValue={pick('gender')}
         />
@@ -63,7 +66,7 @@ export function HomeBillboardView() {
           name="period"
           labels={[s.billboard_week, s.billboard_month, s.billboard_total]}
           values={['week', 'month', 'total']}
-          defaultValue="week"
+          defaultValue={selection.current.period}
           buttonWidth={60}
           onValue={pick('period')}
         />
@@ -78,7 +81,7 @@ export function HomeBillboardView() {
             s.billboard_collect,
           ]}
           values={['hot', 'over', 'commend', 'new', 'vote', 'collect']}
-          defaultValue="hot"
+          defaultValue={selection.current.board}
           buttonWidth={70}
           bottomMargin={5}
           onValue={pick('board')}

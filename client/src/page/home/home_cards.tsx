@@ -8,6 +8,7 @@ import { HomeSectionView } from './home_section_view';
 import { cardIsShown, splitHybrid } from './home_rules';
 import { NovelCell } from './novel_cell';
 import { NovelGridItem } from './novel_grid_item';
+import { activation } from '../../controls/activation';
 
 // The four module cards. Each draws nothing at all when its module has too few books.
 
@@ -45,7 +46,7 @@ export function NovelTextListCard({ module }: { module: HomeTopModule }) {
           className="st-tap"
           role="link"
           data-novel-id={book.id}
-          onClick={() => AppNavigator.pushNovelDetail(book.toNovel())}
+          {...activation(() => AppNavigator.pushNovelDetail(book.toNovel()))}
           style={{ display: 'flex', alignItems: 'baseline', gap: 3, padding: '10px 15px' }}
         >
           <span className="st-one-line" style={{ flex: 1, fontWeight: 'bold', fontSize: 14 }}>

@@ -2,6 +2,7 @@ import { AppNavigator } from '../../app/app_navigator';
 import { CNText } from '../../controls/cn_text';
 import type { MenuInfo } from '../../model/menu_info';
 import { useCachedImage } from './use_cached_image';
+import { activation } from '../../controls/activation';
 
 /** The category entries of the excellent tab. */
 export function HomeMenu({ menus }: { menus: MenuInfo[] }) {
@@ -35,7 +36,7 @@ export function menuItem(menu: MenuInfo, key: number) {
       className="st-tap"
       role="link"
       data-category-id={menu.id}
-      onClick={() => AppNavigator.pushCatalogDetail(menu.id)}
+      {...activation(() => AppNavigator.pushCatalogDetail(menu.id))}
       style={{ position: 'relative', width: tileWidth, height: 80, flex: 'none' }}
     >
       {menu.colors.length === 2 && (
@@ -61,8 +62,9 @@ export function menuItem(menu: MenuInfo, key: number) {
           display: 'flex',
           alignItems: 'baseline',
           gap: 10,
+          // No shadow: a faint one counts as the words' background and reads at under 2:1,
+          // while the pictures are dark enough for white on their own.
           color: '#fff',
-          textShadow: '0 0 2px rgba(0,0,0,0.25)',
         }}
       >
         <CNText text={menu.title} maxLines={1} style={{ fontWeight: 'bold', fontSize: 14, minWidth: 0 }} />

@@ -4,6 +4,7 @@ import { NovelCoverImage } from '../../controls/novel_cover_image';
 import type { Novel } from '../../model/novel';
 import { Screen } from '../../utility/screen';
 import { coverTileWidth } from './home_rules';
+import { activation } from '../../controls/activation';
 
 /** Cover tile, four to a row. */
 export function HomeNovelCoverView({ novel }: { novel: Novel }) {
@@ -14,7 +15,7 @@ export function HomeNovelCoverView({ novel }: { novel: Novel }) {
       role="link"
       data-entry="cover"
       data-novel-id={novel.id}
-      onClick={() => AppNavigator.pushNovelDetail(novel)}
+      {...activation(() => AppNavigator.pushNovelDetail(novel))}
       style={{ width: w, display: 'flex', flexDirection: 'column' }}
     >
       <NovelCoverImage url={novel.imgUrl ?? ''} width={w} height={w / 0.75} />

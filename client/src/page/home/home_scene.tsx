@@ -2,6 +2,8 @@ import { useRef } from 'react';
 import { useBarColour } from '../../controls/use_bar_colour';
 import { S } from '../../generated/l10n';
 import { deferredView } from '../../app/deferred_view';
+import { rootAddress } from '../../app/root_address';
+import { storeTabs } from '../../app/scene_paths';
 import { HomeListView } from './home_list_view';
 import { StoreTabs } from './store_tabs';
 import './store.css';
@@ -20,6 +22,8 @@ export function HomeScene({ dark = false }: { dark?: boolean }) {
     <div className="st-page home-scene" ref={ref}>
       <StoreTabs
         name="home"
+        initial={storeTabs.indexOf(rootAddress.current.storeTab)}
+        onSelect={(i) => rootAddress.setStoreTab(storeTabs[i])}
         tabs={[
           { label: s.excellent, view: <HomeListView type="excellent" dark={dark} /> },
           { label: s.gender_female, view: <HomeListView type="female" dark={dark} /> },

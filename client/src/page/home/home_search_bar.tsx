@@ -3,17 +3,21 @@ import { useCNText } from '../../controls/cn_text';
 import { AppNavigator } from '../../app/app_navigator';
 import { AssetImage } from '../../controls/asset_image';
 
-/** The store's search box; a tap anywhere opens the search page. */
+/** The store's search box; a tap anywhere (or Enter on it) opens the search page. */
 export function HomeSearchBar({ dark }: { dark: boolean }) {
-  const c = cssColor(dark ? SQColor.white : SQColor.gray);
+  const c = dark ? cssColor(SQColor.white) : 'var(--muted-text, #666)';
   const placeholder = useCNText('书名、作者名');
   return (
-    <div
-      className="st-tap"
-      role="search"
+    <button
+      type="button"
+      className="st-tap st-search-box"
       aria-label={placeholder}
+      data-search-box
       onClick={() => AppNavigator.pushSearch()}
       style={{
+        width: 'calc(100% - 30px)',
+        font: 'inherit',
+        background: 'transparent',
         height: 34,
         margin: 15,
         padding: '0 10px',
@@ -28,6 +32,6 @@ export function HomeSearchBar({ dark }: { dark: boolean }) {
     >
       <span style={{ fontSize: 12 }}>{placeholder}</span>
       <AssetImage src="img/actionbar_search.png" width={18} height={18} tint={c} />
-    </div>
+    </button>
   );
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { cssColor, SQColor } from '../../app/sq_color';
+import { SQColor } from '../../app/sq_color';
 import { HomeModule } from '../../model/home_module';
 import { img_url } from '../../model/img_url';
 import { Novel } from '../../model/novel';
 import { MemoryImageLoader, setImageLoader } from '../../platform/image_loader';
 import { NovelNormalCard, NovelSecondHybirdCard } from './home_cards';
-import { NovelCell } from './novel_cell';
+import { NovelCell, tagTextColour } from './novel_cell';
 
 beforeEach(() => setImageLoader(new MemoryImageLoader()));
 afterEach(cleanup);
@@ -27,21 +27,22 @@ const tags = (container: HTMLElement) =>
 
 describe('NovelCell', () => {
   it.each([
-    ['no status: only the category tag', '', [['言情', cssColor(SQColor.gray)]]],
+    // Each tag's colour in its text form, which keeps 4.5:1 on the page.
+    ['no status: only the category tag', '', [['言情', tagTextColour(SQColor.gray)]]],
     [
       'serialising: a blue status tag first',
       '连载',
       [
-        ['连载', cssColor(SQColor.blue)],
-        ['言情', cssColor(SQColor.gray)],
+        ['连载', tagTextColour(SQColor.blue)],
+        ['言情', tagTextColour(SQColor.gray)],
       ],
     ],
     [
       'finished: a primary status tag',
       '完结',
       [
-        ['完结', cssColor(SQColor.primary)],
-        ['言情', cssColor(SQColor.gray)],
+        ['完结', tagTextColour(SQColor.primary)],
+        ['言情', tagTextColour(SQColor.gray)],
       ],
     ],
   ])('%s', (_, status, expected) => {

@@ -5,10 +5,19 @@ import { NovelCoverImage } from '../../controls/novel_cover_image';
 import { img_url } from '../../model/img_url';
 import type { Novel } from '../../model/novel';
 import './store.css';
+import { activation } from '../../controls/activation';
 
 /** Border of a tag: its colour with alpha 0x63. */
 function tagBorder(argb: number): string {
   return cssColor(((0x63 << 24) | (argb & 0xffffff)) >>> 0);
+}
+
+/** A tag's colour as text: the fixed colours read too faintly on white, so each has a deeper text form. */
+export function tagTextColour(argb: number): string {
+  if (argb === SQColor.primary) return 'var(--accent-text, #b35300)';
+  if (argb === SQColor.blue) return 'var(--serial-text, #1a66d9)';
+  if (argb === SQColor.gray) return 'var(--muted-text, #666)';
+  return cssColor(argb);
 }
 
 export function buildTag(text: string, argb: number) {
@@ -22,7 +31,7 @@ export function buildTag(text: string, argb: number) {
         borderRadius: 3,
         fontSize: 11,
         lineHeight: '13px',
-        color: cssColor(argb),
+        color: tagTextColour(argb),
         minHeight: 13,
         minWidth: 0,
       }}
@@ -48,7 +57,7 @@ export function NovelCell({ novel, coverFromId, onTap }: NovelCellProps) {
       className="st-tap"
       role="link"
       data-novel-id={novel.id}
-      onClick={() => (onTap ? onTap(novel) : AppNavigator.pushNovelDetail(novel))}
+      {...activation(() => (onTap ? onTap(novel) : AppNavigator.pushNovelDetail(novel)))}
       style={{ display: 'flex', padding: 15, gap: 15 }}
     >
       <NovelCoverImage url={cover} width={70} height={95} />

@@ -4,6 +4,7 @@ import { NovelCoverImage } from '../../controls/novel_cover_image';
 import type { Novel } from '../../model/novel';
 import { Screen } from '../../utility/screen';
 import { gridItemWidth } from './home_rules';
+import { activation } from '../../controls/activation';
 
 /** Small horizontal entry, two to a row. */
 export function NovelGridItem({ novel }: { novel: Novel }) {
@@ -13,7 +14,7 @@ export function NovelGridItem({ novel }: { novel: Novel }) {
       role="link"
       data-entry="grid"
       data-novel-id={novel.id}
-      onClick={() => AppNavigator.pushNovelDetail(novel)}
+      {...activation(() => AppNavigator.pushNovelDetail(novel))}
       style={{ width: Math.floor(gridItemWidth(Screen.width) * 100) / 100, display: 'flex', gap: 10 }}
     >
       <NovelCoverImage url={novel.imgUrl ?? ''} width={50} height={66} />

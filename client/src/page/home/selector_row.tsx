@@ -30,9 +30,9 @@ export function SelectorRow(props: {
         buttonWidth={props.buttonWidth}
         margin={`0 5px ${props.bottomMargin ?? 0}px`}
         textStyle={textStyle}
-        selectedColor={cssColor(SQColor.primary)}
+        selectedColor="var(--accent-fill, #b85600)"
         unselectedColor="var(--st-raised, #ededed)"
-        selectedBorderColor={cssColor(SQColor.primary)}
+        selectedBorderColor="var(--accent-fill, #b85600)"
         unselectedBorderColor="var(--background-color, #fff)"
       />
     </div>

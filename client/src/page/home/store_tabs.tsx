@@ -13,19 +13,26 @@ export function StoreTabs({
   tabs,
   barStyle,
   name,
-  leading,
+  initial = 0,
+  onSelect,
+  label,
 }: {
   tabs: StoreTab[];
   barStyle?: React.CSSProperties;
   name: string;
-  leading?: ReactNode;
+  /** The tab shown first. */
+  initial?: number;
+  onSelect?: (index: number) => void;
+  /** What the tab list is named for screen readers. */
+  label?: string;
 }) {
-  const [current, setCurrent] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [current, setCurrent] = useState(initial);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([initial]));
 
   const select = (i: number) => {
     setCurrent(i);
     setVisited((seen) => (seen.has(i) ? seen : new Set([...seen, i])));
+    onSelect?.(i);
   };
 
   return (
@@ -33,11 +40,11 @@ export function StoreTabs({
       <div
         className="st-tabs"
         role="tablist"
+        aria-label={label}
         data-tabs={name}
         style={barStyle}
         onKeyDown={(event) => onTabListKey(event, current, tabs.length, select)}
       >
-        {leading}
         {tabs.map((tab, i) => (
           <button
             key={i}

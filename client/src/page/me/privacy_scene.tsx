@@ -15,7 +15,7 @@ export interface PrivacySceneProps {
 export function PrivacyScene({ email, styles }: PrivacySceneProps) {
   const s = S.current;
   return (
-    <SceneFrame title={s.privacy}>
+    <SceneFrame title={s.privacy} readable>
       <DocumentView entries={privacyDocument({ appName: s.app_name, company: makerCompany, email })} styles={styles} />
     </SceneFrame>
   );

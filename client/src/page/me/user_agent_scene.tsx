@@ -7,7 +7,7 @@ import './me.css';
 export function UserAgentScene({ styles }: { styles: DocumentStyles }) {
   const s = S.current;
   return (
-    <SceneFrame title={s.agreement}>
+    <SceneFrame title={s.agreement} readable>
       <DocumentView entries={userAgentDocument(s.app_name)} styles={styles} />
     </SceneFrame>
   );

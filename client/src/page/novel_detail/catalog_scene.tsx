@@ -13,6 +13,7 @@ import { StoreAppBar } from '../home/store_app_bar';
 import { StoreLoading } from '../home/store_loading';
 import { applyChapterTap, buildCatalog } from './catalog_rules';
 import '../home/store.css';
+import { activation } from '../../controls/activation';
 
 export interface CatalogSceneProps {
   /** The detail scene's own record: a chosen chapter is written into it. */
@@ -127,7 +128,7 @@ function buildHeader(section: VolumeSection, onTap: (header: HTMLElement) => voi
       role="button"
       aria-expanded={section.expanded}
       data-volume={section.header}
-      onClick={(event) => onTap(event.currentTarget)}
+      {...activation(onTap)}
       style={{
         height: 36,
         background: 'var(--st-raised, #ededed)',
@@ -150,7 +151,7 @@ function ChapterRow({ chapter, onTap }: { chapter: Chapter; onTap: (chapter: Cha
       className="st-tap"
       role="link"
       data-chapter-id={chapter.id}
-      onClick={() => onTap(chapter)}
+      {...activation(() => onTap(chapter))}
       style={{
         padding: '10px 15px',
         display: 'flex',

@@ -7,6 +7,7 @@ import { S } from '../../generated/l10n';
 import type { Novel, SimpleBookDetail } from '../../model/novel';
 import { Screen } from '../../utility/screen';
 import { coverTileWidth } from '../home/home_rules';
+import { activation } from '../../controls/activation';
 
 /** One small cover entry; a tap opens that book's detail on top of this one. */
 export function SimpleBookInfoView({ novel }: { novel: Novel }) {
@@ -16,7 +17,7 @@ export function SimpleBookInfoView({ novel }: { novel: Novel }) {
       className="st-tap"
       role="link"
       data-novel-id={novel.id}
-      onClick={() => AppNavigator.pushNovelDetail(novel)}
+      {...activation(() => AppNavigator.pushNovelDetail(novel))}
       style={{ width: w, display: 'flex', flexDirection: 'column' }}
     >
       <NovelCoverImage url={novel.imgUrl ?? ''} width={w} height={w / 0.75} />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { cssColor, SQColor } from '../../app/sq_color';
 import { AssetImage } from '../../controls/asset_image';
 import { CNText } from '../../controls/cn_text';
+import { activation } from '../../controls/activation';
 
 /** One tappable row: icon, title, a detail from the service (script-converted), a trailing view and an arrow. */
 export function NovelDetailCell(props: {
@@ -20,7 +21,7 @@ export function NovelDetailCell(props: {
         className="st-tap"
         role="button"
         data-cell={props.title}
-        onClick={props.onTap}
+        {...activation(() => props.onTap())}
         style={{ height: 50, padding: '0 15px', display: 'flex', alignItems: 'center' }}
       >
         <AssetImage src={props.icon} width={20} height={20} tint={tint} />

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { barOpacity, carryReadingPosition, shareText, starPictures, type ReadingPosition } from './novel_detail_rules';
+import {
+  barOpacity,
+  carryReadingPosition,
+  shareLink,
+  shareText,
+  starPictures,
+  type ReadingPosition,
+} from './novel_detail_rules';
 
 describe('stars', () => {
   const full = 'img/detail_star.png';
@@ -35,6 +42,17 @@ it.each([
   ['', '书\n作者\n简介'],
 ])('share text trims each part and ends with the store link %j', (link, text) => {
   expect(shareText({ name: ' 书 ', author: '作者\n', introduction: '\u3000\u3000简介 ' }, link)).toBe(text);
+});
+
+it.each([
+  // A catalogue book shares its own page, wherever the app was opened from.
+  [1004, 'http://localhost:8788/read/1004/3', 'https://store/app', 'http://localhost:8788/book/1004'],
+  [1004, 'https://reader.example/', '', 'https://reader.example/book/1004'],
+  // An imported book is on this device only: the store page, or nothing.
+  [-17, 'http://localhost:8788/', 'https://store/app', 'https://store/app'],
+  [-17, 'http://localhost:8788/', '', ''],
+])('book %d shared from %s links %j', (id, base, store, link) => {
+  expect(shareLink(id, new URL('/', base).href, store)).toBe(link);
 });
 
 describe('carryReadingPosition', () => {

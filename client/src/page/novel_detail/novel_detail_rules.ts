@@ -20,6 +20,14 @@ export function barOpacity(offset: number, _current: number): number {
   return 1 - (50 - offset) / 50;
 }
 
+/**
+ * The address a shared book opens at: its own page. An imported book exists on this device
+ * only, so it shares the store page (empty when none is set).
+ */
+export function shareLink(id: number, base: string, storeLink: string): string {
+  return id > 0 ? new URL(`book/${id}`, base).href : storeLink;
+}
+
 export function shareText(novel: { name: string; author: string; introduction: string }, storeLink: string): string {
   const text = `${novel.name.trim()}\n${novel.author.trim()}\n${novel.introduction.trim()}`;
   return storeLink === '' ? text : `${text}\n\n${storeLink}`;

@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
-import { Global } from '../../app/global';
 import { cssColor, SQColor } from '../../app/sq_color';
 import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { CNText, nameLimit, shownPart } from '../../controls/cn_text';
@@ -8,7 +7,6 @@ import { showToast } from '../../controls/toast';
 import { novelProvider } from '../../db/db_novel_provider';
 import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
-import { RequestManager } from '../../net/request_manager';
 import { share as shareSheet } from '../../platform/share';
 import { storeUrl } from '../../settings';
 import { i18NUtil } from '../../conversion/i18n_util';
@@ -21,7 +19,10 @@ import { failureText } from '../home/home_rules';
 import { NovelDetailRecommendView, NovelDetailSameUserView } from './novel_detail_book_views';
 import { NovelDetailCell } from './novel_detail_cell';
 import { NovelDetailHeader } from './novel_detail_header';
-import { barOpacity, carryReadingPosition, shareText } from './novel_detail_rules';
+import { barOpacity, shareLink, shareText } from './novel_detail_rules';
+import { loadBook } from './book_loader';
+import { NotFoundView } from '../home/not_found_scene';
+import { tagTextColour } from '../home/novel_cell';
 import { NovelSummaryView } from './novel_summary_view';
 import '../home/store.css';
 
@@ -41,13 +42,7 @@ function useDark(): boolean {
 
 /** The page of one novel: header, synopsis, contents row, related books and the toolbar. */
 export function NovelDetailScene({ id }: NovelDetailSceneProps) {
-  const fetchData = useCallback(async (): Promise<Loaded> => {
-    const novel = await RequestManager.getNovel(id);
-    const shelved = await novelProvider.getShelfById(id);
-    const recorded = shelved ? undefined : await novelProvider.getRecordById(id);
-    carryReadingPosition(novel, shelved, recorded);
-    return { novel, onShelf: shelved !== undefined };
-  }, [id]);
+  const fetchData = useCallback(async (): Promise<Loaded | 'missing'> => (await loadBook(id)) ?? 'missing', [id]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const load = useLoadWithRetry(fetchData, rootRef);
   const loaded = load.value;
@@ -56,6 +51,7 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
   const shelfBusy = useRef(false);
   const dark = useDark();
 
+  if (loaded === 'missing') return <NotFoundView thing="book" />;
   if (!loaded) {
     return (
       <div className="st-page novel-detail-scene" ref={rootRef}>
@@ -105,7 +101,10 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
           title={S.current.catalog}
           detail={novel.lastChapter?.title ?? ''}
           trailing={
-            <CNText text={novel.status} style={{ fontSize: 14, color: cssColor(novel.statusColor()), flex: 'none' }} />
+            <CNText
+              text={novel.status}
+              style={{ fontSize: 14, color: tagTextColour(novel.statusColor()), flex: 'none' }}
+            />
           }
           onTap={() => AppNavigator.pushCatalog(novel)}
           dark={dark}
@@ -187,7 +186,7 @@ function ShareButton({ color, novel, name }: { color: string; novel: Novel; name
   return (
     <button
       type="button"
-      aria-label="share"
+      aria-label={S.current.share}
       data-share={name}
       className="st-button st-back"
       onClick={() => void share(novel)}
@@ -206,7 +205,7 @@ const shareFailedText = '分享失败';
  * sheet the text lands on the clipboard, and a toast says so.
  */
 async function share(novel: Novel) {
-  const text = shareText(novel, storeUrl);
+  const text = shareText(novel, shareLink(novel.id, document.baseURI, storeUrl));
   return shareWithToast(await i18NUtil.convert2t(text).catch(() => text));
 }
 
@@ -228,7 +227,6 @@ function ShareIcon({ color }: { color: string }) {
 
 function buildToolbar(novel: Novel, onShelf: boolean, dark: boolean, toggleShelf: () => Promise<void>) {
   const s = S.current;
-  const readColour = dark ? Global.colorLight(SQColor.primary, -0.15) : SQColor.primary;
   return (
     <footer
       data-toolbar
@@ -252,7 +250,7 @@ function buildToolbar(novel: Novel, onShelf: boolean, dark: boolean, toggleShelf
         data-shelf-button
         className="st-button"
         onClick={() => void toggleShelf()}
-        style={{ flex: 1, height: 40, fontSize: 16, color: cssColor(SQColor.primary) }}
+        style={{ flex: 1, height: 40, fontSize: 16, color: 'var(--accent-text, #b35300)' }}
       >
         {onShelf ? s.remove_shelf : s.add_shelf}
       </button>
@@ -261,7 +259,14 @@ function buildToolbar(novel: Novel, onShelf: boolean, dark: boolean, toggleShelf
         data-read-button
         className="st-button"
         onClick={() => AppNavigator.pushReader(novel)}
-        style={{ flex: 1, height: 40, borderRadius: 5, background: cssColor(readColour), color: '#fff', fontSize: 16 }}
+        style={{
+          flex: 1,
+          height: 40,
+          borderRadius: 5,
+          background: 'var(--accent-fill, #b85600)',
+          color: '#fff',
+          fontSize: 16,
+        }}
       >
         {onShelf ? s.continue_read : s.start_read}
       </button>

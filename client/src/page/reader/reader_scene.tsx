@@ -48,6 +48,8 @@ import { readerSelectionActions, useReaderHighlights } from './reader_selection'
 import { speechEngine, type SpeechVoice } from '../../platform/speech';
 import { showDialog } from '../../controls/confirm_dialog';
 import { navigationStack } from '../../app/navigation_stack';
+import { useScenePath } from '../../app/use_scene_path';
+import { scenePathText } from '../../app/scene_paths';
 import { ReaderAds } from './reader_ads';
 import './common/reader.css';
 
@@ -334,6 +336,22 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   useEffect(() => {
     if (reading && engine && reading.reader.pages !== engine) setReading(null);
   }, [engine, reading]);
+
+  // The address follows the chapter on screen, so a reload or a shared address opens it.
+  const setPath = useScenePath();
+  useEffect(() => {
+    if (!engine) return;
+    let shown = -1;
+    const follow = () => {
+      const chapter = engine.currentPage?.chapterIndex;
+      if (chapter === undefined || chapter === shown || engine.disposed) return;
+      shown = chapter;
+      setPath(scenePathText({ kind: 'read', id: novel.id, chapter: chapter + 1 }));
+    };
+    follow();
+    engine.addListener(follow);
+    return () => engine.removeListener(follow);
+  }, [engine, novel, setPath]);
 
   // A tab that is hidden, closed or reloaded keeps the page on screen.
   useEffect(() => {

@@ -31,7 +31,10 @@ export function SearchAutoComplete(props: { initialQuery: string; query: string;
         <div key={i}>
           {i > 0 && <div style={{ height: 0.5, background: 'var(--divider-color, #ededed)' }} />}
           {entry === loadingTag ? (
-            <div data-no-more style={{ padding: 16, textAlign: 'center', fontSize: 14, color: '#888' }}>
+            <div
+              data-no-more
+              style={{ padding: 16, textAlign: 'center', fontSize: 14, color: 'var(--muted-text, #666)' }}
+            >
               {S.current.no_more}
             </div>
           ) : (

@@ -8,6 +8,8 @@ import { SearchResultView } from './search_result_view';
 import { maxKeywordLength, type SearchPick } from './search_rules';
 import { SearchSuggestion } from './search_suggestion';
 import { useSuggestionPick } from './use_suggestion_pick';
+import { useScenePath } from '../../../app/use_scene_path';
+import { scenePathText } from '../../../app/scene_paths';
 import '../../home/store.css';
 
 /** Opens the search page over the current scene; the back action closes it. */
@@ -17,9 +19,11 @@ type Body = 'suggestions' | 'results';
  * The full-screen search: a field in the bar, and below it hot words and history (empty
  * query), the service's suggestions (while typing) or the books found.
  */
-export function SearchPage() {
-  const [query, setQuery] = useState('');
-  const [body, setBody] = useState<Body>('suggestions');
+export function SearchPage({ query: opened = '' }: { query?: string }) {
+  const [query, setQuery] = useState(opened);
+  // Opened at an address with a query (a reload, a link): its results at once.
+  const [body, setBody] = useState<Body>(opened === '' ? 'suggestions' : 'results');
+  const setPath = useScenePath();
   // Each switch to results builds a fresh result view; each switch to suggestions, or a
   // change between an empty and a filled query, a fresh suggestion view.
   const [bodyGeneration, setBodyGeneration] = useState(0);
@@ -29,13 +33,17 @@ export function SearchPage() {
   const input = useRef<HTMLInputElement>(null);
   const placeholder = useCNText('书名、作者名');
 
-  const showResults = useCallback(({ keyword, serviceKeyword }: SearchPick) => {
-    setQuery(keyword);
-    setServiceKeyword(serviceKeyword);
-    setBody('results');
-    setBodyGeneration((n) => n + 1);
-    input.current?.blur();
-  }, []);
+  const showResults = useCallback(
+    ({ keyword, serviceKeyword }: SearchPick) => {
+      setPath(scenePathText({ kind: 'search', query: keyword }));
+      setQuery(keyword);
+      setServiceKeyword(serviceKeyword);
+      setBody('results');
+      setBodyGeneration((n) => n + 1);
+      input.current?.blur();
+    },
+    [setPath],
+  );
 
   const showSuggestions = useCallback((current: string) => {
     setBody('suggestions');
@@ -47,7 +55,8 @@ export function SearchPage() {
   useSuggestionPick(body === 'suggestions', showResults);
 
   useEffect(() => {
-    input.current?.focus();
+    if (opened === '') input.current?.focus();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only on opening
   }, []);
 
   const onType = (text: string) => {
@@ -74,7 +83,13 @@ export function SearchPage() {
   return (
     <div className="st-page search-page">
       <header className="st-appbar" style={{ gap: 4, paddingRight: 4 }}>
-        <button type="button" aria-label="back" data-search-leading className="st-button st-back" onClick={leading}>
+        <button
+          type="button"
+          aria-label={S.current.back}
+          data-search-leading
+          className="st-button st-back"
+          onClick={leading}
+        >
           <AssetImage src="img/pub_back_gray.png" width={22} height={22} tint="currentColor" />
         </button>
         <form

@@ -131,7 +131,7 @@ function HotWordChip({ word, onPick }: { word: string; onPick: (pick: SearchPick
       className="st-button"
       data-hot-word={word}
       onClick={() => onPick({ keyword: shown, serviceKeyword: word })}
-      style={{ ...chipBase, border: `0.5px solid ${alpha63(SQColor.primary)}`, color: cssColor(SQColor.primary) }}
+      style={{ ...chipBase, border: `0.5px solid ${alpha63(SQColor.primary)}`, color: 'var(--accent-text, #b35300)' }}
     >
       {shown}
     </button>

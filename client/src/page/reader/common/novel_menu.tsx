@@ -11,7 +11,7 @@ import { showToast } from '../../../controls/toast';
 import { navigationStack } from '../../../app/navigation_stack';
 import { i18NUtil } from '../../../conversion/i18n_util';
 import { shareWithToast } from '../../novel_detail/novel_detail_scene';
-import { shareText } from '../../novel_detail/novel_detail_rules';
+import { shareLink, shareText } from '../../novel_detail/novel_detail_rules';
 import { storeUrl } from '../../../settings';
 import { Screen } from '../../../utility/screen';
 import type { Lexfold } from '../../../lexfold/lexfold';
@@ -120,7 +120,7 @@ export function NovelMenu(props: NovelMenuProps) {
           closeReaderDialog();
         }}
       />,
-      { bare: true },
+      { bare: true, label: s.catalog },
     );
   };
 
@@ -206,10 +206,17 @@ export function NovelMenu(props: NovelMenuProps) {
             icon="textFormat"
             label={s.setting}
             onClick={() =>
-              openReaderDialog(myConfigSettingBuilder(engine.config, settingsHost), { onClose: onSettingsClosed })
+              openReaderDialog(myConfigSettingBuilder(engine.config, settingsHost), {
+                onClose: onSettingsClosed,
+                label: s.setting,
+              })
             }
           />
-          <ToolButton icon="brightness" label={s.brightness} onClick={() => openReaderDialog(<BrightnessSettings />)} />
+          <ToolButton
+            icon="brightness"
+            label={s.brightness}
+            onClick={() => openReaderDialog(<BrightnessSettings />, { label: s.brightness })}
+          />
           <PopupMenu novel={novel} onReadAloud={onReadAloud} onAutoTurn={onAutoTurn} />
         </div>
       </div>
@@ -254,6 +261,7 @@ export function openBookSearch(novel: Novel, engine: Lexfold, cache: CacheUtil, 
         void showOnPage(engine, hit.chapterIndex, hit.offset, hit.length);
       }}
     />,
+    { label: S.current.book_search },
   );
 }
 
@@ -280,7 +288,7 @@ async function addBookmark(engine: Lexfold, novel: Novel) {
 
 /** Shares the book as the detail page does, in the chosen script. */
 async function shareNovel(novel: Novel) {
-  const text = shareText(novel, storeUrl);
+  const text = shareText(novel, shareLink(novel.id, document.baseURI, storeUrl));
   await shareWithToast(await i18NUtil.convert2t(text).catch(() => text));
 }
 

@@ -11,6 +11,8 @@ interface OpenDialog {
   /** Called once when the dialog closes, however it closes. */
   onClose?: () => void;
   bare?: boolean;
+  /** The dialog's name for screen readers (the tool that opened it). */
+  label?: string;
   /** Gives back the dialog's own history entry (the back action closes the dialog, not the reader). */
   releaseBack: () => void;
 }
@@ -19,7 +21,10 @@ let current: OpenDialog | null = null;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((listener) => listener());
 
-export function openReaderDialog(content: ReactNode, options: { onClose?: () => void; bare?: boolean } = {}): void {
+export function openReaderDialog(
+  content: ReactNode,
+  options: { onClose?: () => void; bare?: boolean; label?: string } = {},
+): void {
   closeReaderDialog();
   const dialog: OpenDialog = { content, ...options, releaseBack: () => {} };
   current = dialog;
@@ -77,6 +82,7 @@ export function ReaderDialogHost() {
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={dialog.label}
         className={dialog.bare ? 'rd-dialog rd-dialog--bare' : 'rd-dialog'}
         style={{ width: `min(${READER_DIALOG_WIDTH}px, calc(100% - 32px))` }}
       >

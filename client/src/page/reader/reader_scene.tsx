@@ -15,7 +15,7 @@ import { AdWidget } from '../../platform/ad_widget';
 import { SceneFrame } from '../../controls/app_bar';
 import { showToast } from '../../controls/toast';
 import { useBarColour } from '../../controls/use_bar_colour';
-import { cssColor } from '../../app/sq_color';
+import { cssColor } from '../../utility/sq_color';
 import { S } from '../../generated/l10n';
 import { nameLimit, shownPart } from '../../controls/cn_text';
 import { StoreLoading } from '../home/store_loading';

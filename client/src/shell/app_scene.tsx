@@ -5,20 +5,20 @@ import { getPreferences } from '../platform/preferences';
 import { removeLaunchScreen, setStatusBarStyle } from '../platform/system_ui';
 import { Request } from '../net/request';
 import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey, setPLanguage } from '../conversion/i18n_util';
-import { Profile } from './profile';
+import { Profile } from '../app/profile';
 import { S } from '../generated/l10n';
 import { resolveLanguageTags } from '../generated/l10n_locale';
-import { preferencesOrThrow } from './preferences';
-import { installServices } from './services';
-import { applyThemeStyleSheet, themeStyleSheet } from './theme_css';
-import { fontStack, loadFontsForVisibleText, loadUiFonts, uiFontFamilies } from './app_fonts';
+import { preferencesOrThrow } from '../app/preferences';
+import { installServices } from '../app/services';
+import { applyThemeStyleSheet, themeStyleSheet } from '../app/theme_css';
+import { fontStack, loadFontsForVisibleText, loadUiFonts, uiFontFamilies } from '../app/app_fonts';
 import { startAnalytics, recordError } from '../platform/analytics';
 import { NavigatorView } from './navigator_view';
 import { RootScene } from './root_scene';
-import { AppNavigator } from './app_navigator';
+import { AppNavigator } from '../app/app_navigator';
 import { sceneRoutes } from './scene_routes';
-import { SQColor, cssColor } from './sq_color';
-import { watchFirstScreen } from './first_screen';
+import { SQColor, cssColor } from '../utility/sq_color';
+import { watchFirstScreen } from '../app/first_screen';
 
 AppNavigator.installScenes(sceneRoutes);
 

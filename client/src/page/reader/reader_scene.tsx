@@ -305,8 +305,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       stopProfile();
       systemDark?.removeEventListener('change', followDarkness);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one listener for the engine's life; what it calls is read through refs
-  }, [engine]);
+    // Listens for the engine's life (the scene keeps the one `novel` record it was opened with).
+  }, [engine, novel]);
 
   // Reading aloud from the page on screen; it ends when the reader leaves the book or the
   // pages are laid out anew.

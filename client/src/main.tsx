@@ -8,7 +8,7 @@ import { novelProvider } from './db/db_novel_provider';
 import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey } from './conversion/i18n_util';
 import { installServices } from './app/services';
 import { getPreferences } from './platform/preferences';
-import { AppScene, beginSetup } from './app/app_scene';
+import { AppScene, beginSetup } from './shell/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { preloadDeferredViews } from './app/deferred_view';
 import { firstScreenComplete } from './app/first_screen';

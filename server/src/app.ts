@@ -254,8 +254,8 @@ function registerArticle(app: FastifyInstance, store: CatalogueStore, faults: Fa
       const chapter = await store.chapter(id, articleId);
       if (!chapter) throw notFound(`book ${id} has no chapter ${articleId}`);
       // {"data": {cid, id, cname, content, welth, index, nid, pid}} as JSON.stringify writes it
-      // (no list in it, so the trailing-comma fault leaves it alone), the text already encoded:
-      // turning it into a string and back was most of the cost of a chapter not kept.
+      // (no list in it, so the trailing-comma fault leaves it alone), with the text as stored,
+      // already encoded: decoding and encoding it again would cost more than the rest of the reply.
       const body = Buffer.concat([
         Buffer.from(`{"data":{"cid":${id},"id":${chapter.id},"cname":${JSON.stringify(chapter.title)},"content":`),
         chapter.content_json,

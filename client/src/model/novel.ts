@@ -2,7 +2,7 @@
 // It is passed by reference between screens: the reader writes the chapter list and the
 // reading position into the very record its opener holds. The small entries it embeds
 // (same author, same category) live here too, since each converts into the other.
-import { SQColor } from '../app/sq_color';
+import { SQColor } from '../utility/sq_color';
 import { Chapter } from './chapter';
 import { img_url } from './img_url';
 import {

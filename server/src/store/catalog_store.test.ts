@@ -185,6 +185,76 @@ describe.each(engines)('$name', (engine) => {
       expect(await names('游记外迷', 1, 1)).toEqual(more ? ['杂记0'] : []);
     });
 
+    // Within a tier the more-read book comes first: in each pair below it has the lower
+    // score and the higher id, so an order by reads reversed, by score or by id moves it.
+    // Every path: pieces of one and two characters, the trigram index for a few matches,
+    // the walks for many, and a typed keyword beside its Simplified form.
+    describe('orders each tier by reads', () => {
+      const pairs: [string, string, number][] = [
+        // name, author, reads; each pair's second has the more reads
+        ['梦游记', '甲', 4],
+        ['梦游记', '乙', 6],
+        ['梦游记甲', '丙', 1],
+        ['梦游记乙', '丁', 5],
+        ['甲梦游记', '戊', 2],
+        ['乙梦游记', '己', 7],
+        ['书甲', '梦游记人', 3],
+        ['书乙', '梦游记客', 8],
+      ];
+      const withReads = new Map<number, Promise<CatalogueStore>>();
+      const storeWith = (more: number) => {
+        if (!withReads.has(more)) {
+          const fillers = Array.from({ length: more }, (_, n) => book(9000 + n, `杂记${n}`, '梦游记外', { score: 0 }));
+          withReads.set(
+            more,
+            (async () => {
+              const store = await engine.open([
+                ...pairs.map(([name, author], i) => book(7001 + i, name, author, { score: i % 2 ? 1 : 9 })),
+                ...fillers,
+              ]);
+              pairs.forEach(([, , reads], i) => store.figures.count('chapter_reads', 7001 + i, reads));
+              await store.figures.flush(true);
+              return store;
+            })(),
+          );
+        }
+        return withReads.get(more)!;
+      };
+      const byNameAndAuthor = (ids: number[]) => ids.map((id) => `${pairs[id - 7001][0]}/${pairs[id - 7001][1]}`);
+      const tiered = [
+        '梦游记/乙',
+        '梦游记/甲',
+        '梦游记乙/丁',
+        '梦游记甲/丙',
+        '乙梦游记/己',
+        '甲梦游记/戊',
+        '书乙/梦游记客',
+        '书甲/梦游记人',
+      ];
+      // No name is a one- or two-character keyword: the whole names join the names starting with it.
+      const short = [
+        '梦游记/乙',
+        '梦游记乙/丁',
+        '梦游记/甲',
+        '梦游记甲/丙',
+        '乙梦游记/己',
+        '甲梦游记/戊',
+        '书乙/梦游记客',
+        '书甲/梦游记人',
+      ];
+      it.each([
+        ['one character', ['梦'], 0, short],
+        ['two characters', ['梦游'], 0, short],
+        ['three characters matching a few', ['梦游记'], 0, tiered],
+        ['three characters matching many', ['梦游记'], 2 * fewMatches, tiered],
+        ['a Traditional keyword beside its Simplified form', ['夢遊記', '梦游记'], 0, tiered],
+      ])('%s', async (_, keywords, more, expected) => {
+        const store = await storeWith(more);
+        const found = (await store.search(keywords, 1, pairs.length)).rows.map((row) => row.id);
+        expect(byNameAndAuthor(found)).toEqual(expected);
+      });
+    });
+
     it('suggests names before authors, each once', async () => {
       expect(await store.suggestions(['李'], 10)).toEqual(['李白诗集', '李商隐诗集', '李白', '李商隐', '李清照']);
     });

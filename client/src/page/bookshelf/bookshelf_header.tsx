@@ -4,7 +4,7 @@
 
 import { useRef, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
-import { SQColor, cssColor } from '../../app/sq_color';
+import { SQColor, cssColor } from '../../utility/sq_color';
 import { AssetImage } from '../../controls/asset_image';
 import { CNText } from '../../controls/cn_text';
 import { NovelCoverImage } from '../../controls/novel_cover_image';

@@ -2,7 +2,7 @@
 // header; the others fill a grid that ends with a tile leading to the store.
 
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { SQColor, cssColor } from '../../app/sq_color';
+import { SQColor, cssColor } from '../../utility/sq_color';
 import { AssetImage } from '../../controls/asset_image';
 import { EmptyView } from '../../controls/empty_view';
 import { LoadingView } from '../../controls/loading_view';

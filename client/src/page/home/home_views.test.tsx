@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { SQColor } from '../../app/sq_color';
+import { SQColor } from '../../utility/sq_color';
 import { HomeModule } from '../../model/home_module';
 import { img_url } from '../../model/img_url';
 import { Novel } from '../../model/novel';

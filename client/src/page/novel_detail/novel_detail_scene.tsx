@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
-import { cssColor, SQColor } from '../../app/sq_color';
+import { cssColor, SQColor } from '../../utility/sq_color';
 import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { CNText, nameLimit, shownPart } from '../../controls/cn_text';
 import { showToast } from '../../controls/toast';

@@ -15,7 +15,7 @@ import { AdWidget } from '../../platform/ad_widget';
 import { SceneFrame } from '../../controls/app_bar';
 import { showToast } from '../../controls/toast';
 import { useBarColour } from '../../controls/use_bar_colour';
-import { cssColor } from '../../app/sq_color';
+import { cssColor } from '../../utility/sq_color';
 import { S } from '../../generated/l10n';
 import { nameLimit, shownPart } from '../../controls/cn_text';
 import { StoreLoading } from '../home/store_loading';
@@ -350,8 +350,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       stopProfile();
       systemDark?.removeEventListener('change', followDarkness);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one listener for the engine's life; what it calls is read through refs
-  }, [engine]);
+    // Listens for the engine's life (the scene keeps the one `novel` record it was opened with).
+  }, [engine, novel]);
 
   // Pages turning by themselves from the page on screen, at the speed chosen last time; it
   // ends when the reader leaves the book or the engine is replaced.

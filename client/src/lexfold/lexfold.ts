@@ -541,6 +541,7 @@ export class Lexfold {
 
   /** Scroll mode: a scroll came to rest (a finger lifted, a fling or the wheel stopped): the place is saved like a turn. */
   scrollEnded(): void {
+    this._scroll.settle();
     if (this.currentPage) this.checkSave();
   }
 

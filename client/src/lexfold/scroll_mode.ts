@@ -38,10 +38,21 @@ export class ScrollMode {
     return height > 0 ? Math.min(this._offset / height, 1 - 1e-9) : 0;
   }
 
-  /** Scrolls the column to a share of the band of the page on screen (a reopened position). */
+  /**
+   * Scrolls the column to a share of the band of the page on screen (a reopened position),
+   * on a whole pixel as the column comes to rest: the stored share is a little short of the
+   * saved one, and the part of a pixel it lacks must not move the drawn text.
+   */
   setShare(share: number): void {
     if (!(share > 0 && share < 1)) return;
-    this._offset = share * this.bandHeight(this._options.window.currentIndex);
+    const height = this.bandHeight(this._options.window.currentIndex);
+    this._offset = Math.min(Math.round(share * height), Math.max(0, Math.ceil(height) - 1));
+  }
+
+  /** The column at rest sits on a whole pixel, so that a reopened share finds the same place. */
+  settle(): void {
+    const height = this.bandHeight(this._options.window.currentIndex);
+    this._offset = Math.max(0, Math.min(Math.round(this._offset), Math.ceil(height) - 1));
   }
 
   /**

@@ -141,6 +141,8 @@ describe('text selection', () => {
     const view = (await page.locator('.lexfold-page').boundingBox())!;
     const word = await longPress(page, view.x + view.width * 0.5, view.y + view.height * 0.35);
     expect(dictionaryFiles).toEqual([]); // nothing of it before the first look-up
+    // The service worker comes once the first screen is done; what it keeps is what it saw fetched.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '查詞' }).click();
     const panel = page.getByTestId('look-up-panel');
     await panel.locator('.lu-entry').first().waitFor();
@@ -152,7 +154,6 @@ describe('text selection', () => {
     await page.screenshot({ path: '/tmp/look_up.png' });
 
     // Offline, a new start: the app, the chapter and the dictionary's file come from the device.
-    await page.evaluate(() => navigator.serviceWorker.ready);
     await page.context().setOffline(true);
     await page.reload();
     await reopened(page);

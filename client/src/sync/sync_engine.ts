@@ -1,0 +1,174 @@
+// One sync of the library with the account: read what changed on the service since the last
+// version seen and merge it in, then send the changes waiting on the device, merging again
+// whatever the service had moved on meanwhile. Records go in small slices with a pause
+// between them, so the page (and the reader on it) never waits on a sync.
+import { recordError } from '../platform/analytics';
+import { resolve } from './sync_merge';
+import { type BookData, type RecordData, type SyncKind, parseData } from './sync_records';
+import type { QueuedChange, SyncLibrary } from './sync_library';
+
+export interface RemoteRecord {
+  kind: SyncKind;
+  key: string;
+  version: number;
+  deleted: boolean;
+  data: unknown;
+}
+
+export interface PushChange {
+  kind: SyncKind;
+  key: string;
+  baseVersion: number;
+  deleted: boolean;
+  data?: RecordData;
+}
+
+export interface SyncTransport {
+  push: (changes: PushChange[]) => Promise<{
+    accepted: { kind: SyncKind; key: string; version: number }[];
+    conflicts: RemoteRecord[];
+  }>;
+  changes: (since: number) => Promise<{ version: number; changes: RemoteRecord[]; more: boolean }>;
+}
+
+export interface SyncOptions {
+  /** records handled between two pauses */
+  slice?: number;
+  /** records sent in one request: the service takes up to 1,000 and 8 MB */
+  batch?: number;
+  /** gives the page its turn */
+  pause?: () => Promise<void>;
+  now?: () => number;
+}
+
+export interface SyncReport {
+  pulled: number;
+  pushed: number;
+  conflicts: number;
+}
+
+const BATCH_BYTES = 4 * 1024 * 1024;
+const ROUNDS = 5;
+
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+export class SyncEngine {
+  private readonly _slice: number;
+  private readonly _batch: number;
+  private readonly _pause: () => Promise<void>;
+  private readonly _now: () => number;
+
+  constructor(
+    private readonly _library: SyncLibrary,
+    private readonly _transport: SyncTransport,
+    options: SyncOptions = {},
+  ) {
+    this._slice = options.slice ?? 50;
+    this._batch = options.batch ?? 500;
+    this._pause = options.pause ?? nextTask;
+    this._now = options.now ?? Date.now;
+  }
+
+  /** Syncs the library with `account`; a different account than last time starts over. */
+  async sync(account: string): Promise<SyncReport> {
+    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0 };
+    if ((await this._library.state('account')) !== account) {
+      await this._library.queueEverything();
+      await this._library.setState('since', '0');
+      await this._library.setState('account', account);
+    }
+    await this._library.queueChangedSettings(this._now());
+    await this._pull(report);
+    await this._push(report);
+    return report;
+  }
+
+  private async _pull(report: SyncReport): Promise<void> {
+    let since = Number((await this._library.state('since')) ?? 0);
+    for (;;) {
+      const page = await this._transport.changes(since);
+      await this._inSlices(page.changes, (record) => this._merge(record, undefined));
+      report.pulled += page.changes.length;
+      since = page.more && page.changes.length > 0 ? page.changes[page.changes.length - 1].version : page.version;
+      await this._library.setState('since', String(since));
+      if (!page.more || page.changes.length === 0) return;
+    }
+  }
+
+  /** Merges a record of the service into the device; answers whether the device's must be sent again. */
+  private async _merge(record: RemoteRecord, waiting: { change: QueuedChange; data: RecordData | null } | undefined) {
+    const { kind, key } = record;
+    if (!waiting && (await this._library.version(kind, key)) >= record.version) return false;
+    const data = record.deleted ? null : parseData(kind, key, record.data);
+    if (data === undefined) {
+      // A record no device of this app writes: skipped rather than stored.
+      recordError(new Error(`sync record ${kind}:${key} unreadable`));
+      await this._library.setVersion(kind, key, record.version);
+      return false;
+    }
+    let local = waiting;
+    if (!local) {
+      const change = await this._library.queuedChange(kind, key);
+      if (change) local = { change, data: await this._library.current(kind, key, change.time) };
+    }
+    const outcome = resolve(kind, local && { time: local.change.time, data: local.data }, { data });
+    if (data && (kind === 'shelf' || kind === 'record'))
+      await this._library.noteRemoteFurthest(Number(key), data as BookData);
+    if (outcome.store) await this._library.store(kind, key, data);
+    await this._library.setVersion(kind, key, record.version);
+    if (local && !outcome.send) await this._library.dropQueued(local.change);
+    return outcome.send;
+  }
+
+  private async _push(report: SyncReport): Promise<void> {
+    // Rounds go on while the service takes changes; a few in a row that it does not (the
+    // records keep moving on elsewhere) leave the rest to the next sync.
+    for (let idle = 0; idle < ROUNDS;) {
+      const queued = await this._library.queued(this._batch);
+      if (queued.length === 0) return;
+      const sending: { change: QueuedChange; data: RecordData | null; push: PushChange }[] = [];
+      let bytes = 0;
+      await this._inSlices(queued, async (change) => {
+        const data = await this._library.current(change.kind, change.key, change.time);
+        const baseVersion = await this._library.version(change.kind, change.key);
+        // A record the service never had and the device no longer has: nothing to tell.
+        if (data === null && baseVersion === 0) return this._library.dropQueued(change);
+        const size = data ? JSON.stringify(data).length * 3 : 0;
+        if (bytes + size > BATCH_BYTES && sending.length > 0) return;
+        bytes += size;
+        const push: PushChange = { kind: change.kind, key: change.key, baseVersion, deleted: data === null };
+        if (data) push.data = data;
+        sending.push({ change, data, push });
+      });
+      if (sending.length === 0) {
+        idle += 1;
+        continue;
+      }
+      const reply = await this._transport.push(sending.map((s) => s.push));
+      const byKey = new Map(sending.map((s) => [`${s.change.kind}\n${s.change.key}`, s]));
+      await this._inSlices(reply.accepted, async (accepted) => {
+        const sent = byKey.get(`${accepted.kind}\n${accepted.key}`);
+        if (!sent) return;
+        await this._library.setVersion(accepted.kind, accepted.key, accepted.version);
+        if (sent.change.kind === 'setting' && sent.data) {
+          await this._library.settingSent(sent.change.key, (sent.data as { value: string }).value);
+        }
+        await this._library.dropQueued(sent.change);
+      });
+      report.pushed += reply.accepted.length;
+      idle = reply.accepted.length > 0 ? 0 : idle + 1;
+      report.conflicts += reply.conflicts.length;
+      await this._inSlices(reply.conflicts, async (record) => {
+        await this._merge(record, byKey.get(`${record.kind}\n${record.key}`));
+      });
+    }
+  }
+
+  private async _inSlices<T>(items: readonly T[], step: (item: T) => Promise<unknown>): Promise<void> {
+    for (let at = 0; at < items.length; at += this._slice) {
+      // The records of a slice are different ones: their database calls can overlap.
+      await Promise.all(items.slice(at, at + this._slice).map(step));
+      if (at + this._slice < items.length) await this._pause();
+    }
+  }
+}

@@ -146,7 +146,7 @@ describe('syncing two devices', () => {
     // Nothing is waiting on either side afterwards, and a second sync moves nothing.
     expect(await a.library.queuedCount()).toBe(0);
     expect(await b.library.queuedCount()).toBe(0);
-    expect(await b.engine.sync('acct')).toEqual({ pulled: 0, pushed: 0, conflicts: 0 });
+    expect(await b.engine.sync('acct')).toMatchObject({ pulled: 0, pushed: 0, conflicts: 0 });
   });
 
   it('changes made offline on both are all kept, and a deletion reaches the other', async () => {

@@ -45,6 +45,8 @@ export interface SyncReport {
   pulled: number;
   pushed: number;
   conflicts: number;
+  /** the account's latest version this device knows to hold */
+  version: number;
 }
 
 const BATCH_BYTES = 4 * 1024 * 1024;
@@ -71,7 +73,7 @@ export class SyncEngine {
 
   /** Syncs the library with `account`; a different account than last time starts over. */
   async sync(account: string): Promise<SyncReport> {
-    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0 };
+    const report: SyncReport = { pulled: 0, pushed: 0, conflicts: 0, version: 0 };
     if ((await this._library.state('account')) !== account) {
       await this._library.queueEverything();
       await this._library.setState('since', '0');
@@ -91,6 +93,7 @@ export class SyncEngine {
       report.pulled += page.changes.length;
       since = page.more && page.changes.length > 0 ? page.changes[page.changes.length - 1].version : page.version;
       await this._library.setState('since', String(since));
+      report.version = since;
       if (!page.more || page.changes.length === 0) return;
     }
   }
@@ -150,6 +153,7 @@ export class SyncEngine {
         const sent = byKey.get(`${accepted.kind}\n${accepted.key}`);
         if (!sent) return;
         await this._library.setVersion(accepted.kind, accepted.key, accepted.version);
+        report.version = Math.max(report.version, accepted.version);
         if (sent.change.kind === 'setting' && sent.data) {
           await this._library.settingSent(sent.change.key, (sent.data as { value: string }).value);
         }

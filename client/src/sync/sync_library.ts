@@ -5,7 +5,7 @@
 import { Bookmark } from '../model/bookmark';
 import { Highlight } from '../model/highlight';
 import { Novel, type NovelRow } from '../model/novel';
-import type { Database, Row, SqlValue } from '../platform/sqlite';
+import type { Database, Row } from '../platform/sqlite';
 import type { PreferenceStore } from '../platform/preferences';
 import { furthestAfterRemote, incomingRow, type LocalChange } from './sync_merge';
 import {
@@ -191,11 +191,7 @@ export class SyncLibrary {
           if (row) await db.delete('nHighlight', { where: 'id = ?', whereArgs: [row.id] });
         } else if (row) {
           const { color, style, note, updateTime } = (data as HighlightData).highlight;
-          await db.update(
-            'nHighlight',
-            { color, style, note, updateTime },
-            { where: 'id = ?', whereArgs: [row.id] },
-          );
+          await db.update('nHighlight', { color, style, note, updateTime }, { where: 'id = ?', whereArgs: [row.id] });
         } else {
           await db.insert('nHighlight', { ...(data as HighlightData).highlight });
         }

@@ -1105,7 +1105,7 @@ export class S {
     return this._text('sync_jump');
   }
 
-  sync_position_offer(chapter: number): string {
+  sync_position_offer(chapter: string): string {
     return this._call('sync_position_offer', chapter);
   }
 

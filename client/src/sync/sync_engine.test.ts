@@ -226,7 +226,7 @@ describe('syncing two devices', () => {
     const onB = await b.provider.getShelfById(1);
     expect(onB?.readChapter).toBe(2);
     expect((await b.provider.getRecordById(1))?.readChapter).toBe(2);
-    const offered = positionToOffer(await readFurthest(await b.provider.ready, 1), onB!);
+    const offered = positionToOffer(await readFurthest(await b.provider.ready, 1), onB!, 100);
     expect(offered?.readChapter).toBe(9);
 
     // A goes back to chapter 4: B is still offered chapter 9, and A is offered nothing.
@@ -234,8 +234,8 @@ describe('syncing two devices', () => {
     await a.provider.insertRecord(book(1, 4));
     await a.engine.sync('acct');
     await b.engine.sync('acct');
-    expect(positionToOffer(await readFurthest(await b.provider.ready, 1), onB!)?.readChapter).toBe(9);
-    expect(positionToOffer(await readFurthest(await a.provider.ready, 1), book(1, 4))).toBeUndefined();
+    expect(positionToOffer(await readFurthest(await b.provider.ready, 1), onB!, 100)?.readChapter).toBe(9);
+    expect(positionToOffer(await readFurthest(await a.provider.ready, 1), book(1, 4), 100)).toBeUndefined();
 
     // B reads on to chapter 3 and sends it: the account's furthest stays 9 for a third device.
     await b.provider.insertRecord(book(1, 3));
@@ -244,7 +244,7 @@ describe('syncing two devices', () => {
     await c.engine.sync('acct');
     const onC = await c.provider.getRecordById(1);
     expect(onC?.readChapter).toBe(3);
-    expect(positionToOffer(await readFurthest(await c.provider.ready, 1), onC!)?.readChapter).toBe(9);
+    expect(positionToOffer(await readFurthest(await c.provider.ready, 1), onC!, 100)?.readChapter).toBe(9);
   });
 
   it('a change made while its record is on the way is sent after it', async () => {

@@ -224,17 +224,17 @@ describe('the furthest place and the offer', () => {
     for (const [where, position] of steps) {
       known = where === 'here' ? furthestAfterLocal(known, position) : furthestAfterRemote(known, position);
     }
-    expect(positionToOffer(known, current)).toEqual(offered);
+    expect(positionToOffer(known, current, 100)).toEqual(offered);
   });
 
   it('an offer refused is not made again until another device goes further', () => {
     let known: Furthest | undefined = furthestAfterRemote(undefined, at(5));
     known = { ...known, offered: false };
-    expect(positionToOffer(known, at(1))).toBeUndefined();
+    expect(positionToOffer(known, at(1), 100)).toBeUndefined();
     known = furthestAfterRemote(known, at(5));
-    expect(positionToOffer(known, at(1))).toBeUndefined();
+    expect(positionToOffer(known, at(1), 100)).toBeUndefined();
     known = furthestAfterRemote(known, at(6));
-    expect(positionToOffer(known, at(1))).toEqual(at(6));
+    expect(positionToOffer(known, at(1), 100)).toEqual(at(6));
   });
 });
 

@@ -8,6 +8,7 @@
 // own and never moved by another device's: only its furthest place travels, as the highest
 // of both, and is offered to the reader, not applied.
 import type { NovelRow } from '../model/novel';
+import { CONTENT_INDEX_SCALE } from '../page/reader/reading_position';
 import {
   type BookData,
   type Position,
@@ -78,8 +79,17 @@ export function furthestAfterLocal(known: Furthest | undefined, position: Positi
   return { position, offered: false };
 }
 
-/** The place to offer when the book opens at `current`: further than it, reached elsewhere. */
-export function positionToOffer(known: Furthest | undefined, current: Position): Position | undefined {
+/**
+ * The place to offer when the book opens at `current`: reached elsewhere, in a later chapter
+ * or a quarter of a chapter on in the same one (a page or two is not worth a question).
+ */
+export function positionToOffer(
+  known: Furthest | undefined,
+  current: Position,
+  chapterCount: number,
+): Position | undefined {
   if (!known?.offered || comparePositions(known.position, current) <= 0) return undefined;
-  return known.position;
+  if (known.position.readChapter > current.readChapter) return known.position;
+  const quarterChapter = CONTENT_INDEX_SCALE / Math.max(chapterCount, 1) / 4;
+  return known.position.durContentIndex - current.durContentIndex >= quarterChapter ? known.position : undefined;
 }

@@ -265,7 +265,7 @@ export interface MessageTable {
   start_read: string;
   sync_book_file_elsewhere: (name: string) => string;
   sync_jump: string;
-  sync_position_offer: (chapter: number) => string;
+  sync_position_offer: (chapter: string) => string;
   sync_status_failed: string;
   sync_status_offline: string;
   sync_status_synced: (time: string) => string;

@@ -271,7 +271,7 @@ export const messages: MessageTable = {
     name +
     '》是在另一台设备上导入的书，文件不在这台设备上。在那台设备上备份时带上书的文件，再在这里恢复就能读了',
   sync_jump: '跳转',
-  sync_position_offer: (chapter: number) => '在另一台设备上读到 第' + formatScore(chapter) + '章，是否跳转？',
+  sync_position_offer: (chapter: string) => '在另一台设备上读到 第' + chapter + '章，是否跳转？',
   sync_status_failed: '同步没有完成，稍后会再试',
   sync_status_offline: '离线：改动先存在这台设备上，连上网络后同步',
   sync_status_synced: (time: string) => '已同步（' + time + '）',

@@ -271,7 +271,7 @@ export const messages: MessageTable = {
     name +
     '》是在另一台設備上導入的書，文件不在這台設備上。在那台設備上備份時帶上書的文件，再在這裡恢復就能讀了',
   sync_jump: '跳轉',
-  sync_position_offer: (chapter: number) => '在另一台設備上讀到 第' + formatScore(chapter) + '章，是否跳轉？',
+  sync_position_offer: (chapter: string) => '在另一台設備上讀到 第' + chapter + '章，是否跳轉？',
   sync_status_failed: '同步沒有完成，稍後會再試',
   sync_status_offline: '離線：改動先存在這台設備上，連上網絡後同步',
   sync_status_synced: (time: string) => '已同步（' + time + '）',

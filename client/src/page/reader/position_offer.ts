@@ -34,12 +34,12 @@ export function usePositionOffer(engine: Lexfold | null, novel: Novel): void {
     void (async () => {
       const db = await novelProvider.ready;
       const known = await readFurthest(db, novel.id);
-      const offered = positionToOffer(known, positionOf(novel));
+      const offered = positionToOffer(known, positionOf(novel), novel.chapters.length);
       if (!offered || !live || engine.disposed) return;
       const s = S.current;
       const go = await showDialog({
         title: s.tips,
-        content: s.sync_position_offer(offered.readChapter + 1),
+        content: s.sync_position_offer(String(offered.readChapter + 1)),
         buttons: [
           { label: s.cancel, value: false },
           { label: s.sync_jump, value: true, primary: true },

@@ -198,7 +198,7 @@ describe('sync between two devices of one account', () => {
 
       // A second book shelved on B reaches A.
       await shelve(b.page, '水滸傳');
-      version = await sent(b.page, version);
+      await sent(b.page, version);
       await backToTab(a.page, '書架');
       await a.page.locator('.bookshelf-scene').getByText('水滸傳').first().waitFor({ timeout: 5_000 });
 

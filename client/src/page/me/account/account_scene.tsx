@@ -35,7 +35,9 @@ function dateText(time: number): string {
 
 function statusText(sync: SyncService): string {
   const s = S.current;
-  switch (sync.status) {
+  // The sync every few seconds keeps the last good time on show rather than flickering.
+  const status = sync.status === 'syncing' && sync.lastSync > 0 ? 'synced' : sync.status;
+  switch (status) {
     case 'syncing':
       return s.sync_status_syncing;
     case 'offline':

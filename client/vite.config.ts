@@ -6,6 +6,7 @@ import { precompress } from './scripts/precompress.ts';
 import { uiFontsPlugin } from './scripts/ui_fonts.ts';
 import { openccCompactPlugin } from './scripts/opencc_compact.ts';
 import { conversionPreloadPlugin } from './scripts/conversion_preload.ts';
+import { firstPaintPlugin } from './scripts/first_paint.ts';
 import { dictionaryPlugin } from './scripts/dictionary_files.ts';
 import { workerBuild } from './scripts/worker_build.ts';
 
@@ -47,6 +48,7 @@ export default defineConfig(({ mode }) => {
           uiFontsPlugin(),
           dictionaryPlugin(),
           conversionPreloadPlugin(),
+          firstPaintPlugin(),
           shellCache,
           precompress(),
         ],

@@ -5,9 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { strToU8, zipSync } from 'fflate';
+import { book, chapter, page as xhtml, patch } from '../client/src/books/fixtures/make_epub.ts';
 import { appSessionPerTest } from './src/app_session.ts';
-import { openMenu, waitForPage } from './src/reader_steps.ts';
-import { importFromMeTab, openNewestBook } from './src/local_book_steps.ts';
+import { openMenu, pagePicture, shownPage, tapAt, waitForPage } from './src/reader_steps.ts';
+import { importFromMeTab, longBook, openNewestBook } from './src/local_book_steps.ts';
 
 const session = appSessionPerTest();
 let page: Page;
@@ -116,5 +117,102 @@ describe('importing a TXT book', () => {
     await openMenu(page);
     await page.getByRole('button', { name: '目錄' }).click();
     await expect.poll(() => page.locator('.cs-row').allTextContents()).toEqual(['第一章 出發', '第二章 路上']);
+  });
+
+  it('an EPUB with a chapter that inflates to 100 MB is imported without it, saying so, and the page is never held 200 ms', async () => {
+    // Declared as 100 bytes; the reader learns the truth only while inflating.
+    const bomb = { ...chapter(2), content: xhtml(`<p>${' '.repeat(100 << 20)}</p>`) };
+    const epub = patch(
+      book([chapter(1), bomb, chapter(3)], { metadata: '<dc:title>炸彈</dc:title>' }),
+      'OPS/c2.xhtml',
+      {
+        size: 100,
+      },
+    );
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { longTasks: number[] }).longTasks = seen;
+      new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push(entry.duration))).observe({
+        type: 'longtask',
+      });
+    });
+    await importFromMeTab(page, 'bomb.epub', Buffer.from(epub));
+    await page.getByText('《炸彈》已導入，但以下部分無法讀取，未收入書中：OPS/c2.xhtml（解壓後超過 64 MB）').waitFor();
+    await page.getByRole('button', { name: '確認' }).click();
+    expect(
+      Math.max(0, ...(await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks))),
+    ).toBeLessThan(200);
+    await page.locator('.bookshelf-scene').getByText('炸彈').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: '目錄' }).click();
+    await expect.poll(() => page.locator('.cs-row').allTextContents()).toEqual(['第1章', '第3章']);
+  });
+});
+
+describe('a TXT book written as one line', () => {
+  it('comes in sections cut at sentence ends, and its first page opens', async () => {
+    const line = '他走到城門口的時候，天已經黑了。守門的老人看了他一眼，沒有說話。'.repeat(20_000); // 640,000 characters
+    await importFromMeTab(page, '一行.txt', Buffer.from(line));
+    await page.locator('.bookshelf-scene').getByText('一行').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: '目錄' }).click();
+    await expect.poll(async () => (await page.locator('.cs-row').allTextContents())[0]).toBe('第1節');
+    expect(await page.locator('.cs-row').count()).toBeGreaterThan(3);
+  });
+});
+
+describe('reading an imported book', () => {
+  it('turns forward across every chapter boundary, and reopens where the reader stopped', async () => {
+    await importFromMeTab(page, '山城夜雨.txt', Buffer.from(longBook(12)));
+    await page.locator('.bookshelf-scene').getByText('山城夜雨').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    // Tap the right side until the last chapter shows; each tap waits for its page.
+    for (let taps = 0; (await shownPage(page)).chapter < 2; taps++) {
+      expect(taps).toBeLessThan(40);
+      const before = (await shownPage(page)).index;
+      await tapAt(page, 0.9, 0.5);
+      await expect.poll(async () => (await shownPage(page)).index).not.toBe(before);
+      await pagePicture(page); // the turn has come to rest: a tap during it is not a turn
+    }
+    const reached = await shownPage(page);
+    await page.goBack();
+    await page.locator('.reader-scene').waitFor({ state: 'detached' });
+    await openNewestBook(page);
+    await waitForPage(page);
+    await expect.poll(async () => (await shownPage(page)).chapter).toBe(reached.chapter);
+    expect((await shownPage(page)).number).toBe(reached.number);
+    // And after the app starts again (the address keeps the reader open).
+    await page.reload();
+    await waitForPage(page);
+    await expect.poll(async () => (await shownPage(page)).chapter).toBe(reached.chapter);
+    expect((await shownPage(page)).number).toBe(reached.number);
+  });
+});
+
+describe('a vertical EPUB', () => {
+  it('opens in vertical writing, and the books after it still open as the reader set them', async () => {
+    const style = { id: 's', href: 'style.css', type: 'text/css', content: 'html { writing-mode: vertical-rl; }' };
+    const epub = book([chapter(1, '他走到城門口的時候，天已經黑了。'), style], {
+      spine: ' page-progression-direction="rtl"',
+      metadata: '<dc:title>直書</dc:title>',
+    });
+    await importFromMeTab(page, 'vertical.epub', Buffer.from(epub));
+    await page.locator('.bookshelf-scene').getByText('直書').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    expect((await shownPage(page)).vertical).toBe(true);
+    await page.goBack();
+    await page.locator('.reader-scene').waitFor({ state: 'detached' });
+
+    await importFromMeTab(page, '橫書.txt', Buffer.from('第一章 山城\n他走到城門口的時候，天已經黑了。'));
+    await page.locator('.bookshelf-scene').getByText('橫書').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    expect((await shownPage(page)).vertical).toBe(false);
   });
 });

@@ -1,16 +1,18 @@
 // Selecting text on the canvas page in a real browser: a long press selects a word, 劃線
 // stores it and paints it into the page, and after a reload with a larger font the
 // painted highlight still lies on the same word; 查詞 reads the offline dictionary.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSessionPerTest, storeScene } from './src/app_session.ts';
-import { openBookFromDetail, pagePicture, waitForPage } from './src/reader_steps.ts';
+import { openBookFromDetail, openReaderWith, pagePicture, waitForPage } from './src/reader_steps.ts';
 
 const session = appSessionPerTest();
 let page: Page;
 beforeEach(() => ({ page } = session));
 
 const BOOK = '西遊記';
+/** The scroll mode's name in the stored settings. */
+const SCROLL = 'verticalScroll';
 
 /** Presses and holds at (x, y) of the viewport until a selection shows; answers its text. */
 async function longPress(p: Page, x: number, y: number): Promise<string> {
@@ -20,6 +22,12 @@ async function longPress(p: Page, x: number, y: number): Promise<string> {
   await layer.waitFor();
   await p.mouse.up();
   return (await layer.getAttribute('data-selection')) ?? '';
+}
+
+/** After a reload: the reader comes back by itself at its address, or is opened from the store. */
+async function reopened(p: Page): Promise<void> {
+  if (!new URL(p.url()).pathname.includes('/read/')) await openBookFromDetail(p, BOOK);
+  await waitForPage(p);
 }
 
 /** How yellow the page canvas is over a box of the viewport: (red + green) / 2 − blue, averaged. */
@@ -91,7 +99,7 @@ describe('text selection', () => {
 
     // A new visit with a larger font (stored from the store's screen, read by the next start):
     // the pages are laid out anew.
-    await page.reload();
+    await page.goto(inject('baseUrl'));
     await storeScene(page).waitFor();
     await page.evaluate(() => {
       // the stored form keeps a real number's decimal point ("20.0"): a plain 26 would be refused
@@ -99,6 +107,7 @@ describe('text selection', () => {
       localStorage.setItem('LexfoldConfig', stored.replace(/"fontSize":[\d.]+/, '"fontSize":26.0'));
     });
     await page.reload();
+    await storeScene(page).getByText(BOOK, { exact: true }).first().waitFor();
     await openBookFromDetail(page, BOOK);
     await waitForPage(page);
     // The saved place is a share of the chapter: at the new size it falls on another page.
@@ -146,11 +155,72 @@ describe('text selection', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.context().setOffline(true);
     await page.reload();
-    await openBookFromDetail(page, BOOK);
-    await waitForPage(page);
+    await reopened(page);
     expect(await longPress(page, view.x + view.width * 0.5, view.y + view.height * 0.35)).toBe(word);
     await page.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '查詞' }).click();
     await panel.locator('.lu-entry').first().waitFor();
     expect(await panel.locator('.lu-entry__meanings li').count()).toBeGreaterThan(0);
+  });
+
+  it('selects down a column of a vertical page and paints the highlight there', async () => {
+    const vertical = await openReaderWith(page.context().browser()!, inject('baseUrl'), BOOK, { verticalText: true });
+    await vertical.waitForFunction(
+      () => document.querySelector<HTMLElement>('.lexfold-page')?.dataset.vertical === 'true',
+    );
+    await pagePicture(vertical);
+    const view = (await vertical.locator('.lexfold-page').boundingBox())!;
+    const word = await longPress(vertical, view.x + view.width * 0.6, view.y + view.height * 0.4);
+    expect(word.length).toBeGreaterThan(0);
+    const box = (await vertical.locator('.lexfold-selection__rect').first().boundingBox())!;
+    const before = await yellowness(vertical, box);
+    const bar = vertical.getByRole('toolbar', { name: '選中的文字' });
+    await bar.getByRole('button', { name: '劃線' }).click();
+    await bar.locator('[data-colour="yellow"]').click();
+    await vertical.locator('.lexfold-selection').waitFor({ state: 'detached' });
+    await expect.poll(() => yellowness(vertical, box)).toBeGreaterThan(before + 15);
+    await vertical.screenshot({ path: '/tmp/selection_vertical.png' });
+    await vertical.context().close();
+  });
+
+  it.each([
+    ['the scrolled column', false],
+    ['the sideways-scrolled columns of a vertical page', true],
+  ])('selects in %s too, after it has moved', async (_name, verticalText) => {
+    const scrolled = await openReaderWith(page.context().browser()!, inject('baseUrl'), BOOK, {
+      animation: SCROLL,
+      verticalText,
+    });
+    await pagePicture(scrolled);
+    const view = (await scrolled.locator('.lexfold-page').boundingBox())!;
+    // move the text on by about a third of the screen: up, or to the right for columns
+    const [from, to] = verticalText
+      ? [
+          [0.3, 0.5],
+          [0.6, 0.5],
+        ]
+      : [
+          [0.5, 0.7],
+          [0.5, 0.4],
+        ];
+    await scrolled.mouse.move(view.x + view.width * from[0], view.y + view.height * from[1]);
+    await scrolled.mouse.down();
+    await scrolled.mouse.move(view.x + view.width * to[0], view.y + view.height * to[1], { steps: 8 });
+    await scrolled.mouse.up();
+    await pagePicture(scrolled);
+    const finger = { x: view.x + view.width * 0.5, y: view.y + view.height * 0.5 };
+    const word = await longPress(scrolled, finger.x, finger.y);
+    expect(word.length).toBeGreaterThan(0);
+    const box = (await scrolled.locator('.lexfold-selection__rect').first().boundingBox())!;
+    // the tint lies where the finger was, on the moved text
+    expect(Math.abs(box.x + box.width / 2 - finger.x)).toBeLessThan(Math.max(box.width, 40));
+    expect(Math.abs(box.y + box.height / 2 - finger.y)).toBeLessThan(Math.max(box.height, 40));
+    const before = await yellowness(scrolled, box);
+    const bar = scrolled.getByRole('toolbar', { name: '選中的文字' });
+    await bar.getByRole('button', { name: '劃線' }).click();
+    await bar.locator('[data-colour="yellow"]').click();
+    await scrolled.locator('.lexfold-selection').waitFor({ state: 'detached' });
+    await expect.poll(() => yellowness(scrolled, box)).toBeGreaterThan(before + 15);
+    await scrolled.screenshot({ path: `/tmp/selection_scroll_${verticalText ? 'vertical' : 'horizontal'}.png` });
+    await scrolled.context().close();
   });
 });

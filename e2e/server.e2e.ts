@@ -24,12 +24,15 @@ it('serves the app, which shows catalogue books on its store tab', async () => {
   const page = await openApp(context, baseUrl);
   await page.locator('body').getByText('三國演義').first().waitFor({ timeout: 30_000 });
   await page.screenshot({ path: path.join(repoRoot, 'e2e/out/server_store.png') });
-  // Covers are drawn by the server (300×400) and render in img elements.
+  // Covers are drawn by the server (3:4) at the width they are shown at on this ×2 screen, and
+  // render in img elements.
   const covers = await page.evaluate(async () => {
     const requested = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/cover/'));
     await Promise.all(Array.from(document.images).map((image) => image.decode().catch(() => undefined)));
     const shown = Array.from(document.images).filter(
-      (image) => image.naturalWidth === 300 && image.naturalHeight === 400,
+      (image) =>
+        [100, 160, 200].includes(image.naturalWidth) &&
+        Math.abs(image.naturalHeight - Math.round((image.naturalWidth * 4) / 3)) <= 1,
     );
     return { requested: requested.length, shown: shown.length };
   });

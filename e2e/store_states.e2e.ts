@@ -137,8 +137,58 @@ describe('pictures', () => {
     await page.locator('.home-scene [data-pane="0"] .novel-cover-image img').first().waitFor();
     await page.locator('.home-scene [data-category-id] img').first().waitFor();
     expect(pictures.length).toBeGreaterThan(0);
-    expect(pictures.filter((p) => !p.endsWith('?script=t'))).toEqual([]);
+    // In the reader's script, at a width of the picture widths (the shown width × the screen's ×2).
+    const asked = pictures.map((p) => new URL(p, 'http://app.test/').searchParams);
+    expect(asked.filter((query) => query.get('script') !== 't')).toEqual([]);
+    expect(asked.filter((query) => !['100', '160', '200', '300', '440'].includes(query.get('w') ?? ''))).toEqual([]);
     await shot(page, 'covers_in_script');
+  });
+
+  it('asks for the covers on screen first and those below only as a scroll brings them near; tiles show their colours without their pictures', async () => {
+    // The category pictures never come: their tiles must still show their colours and words.
+    const { page, pictures } = await openStore(/^\/api\/category_picture\//);
+    const list = page.locator('.home-scene [data-pane="0"]');
+    await list.locator('.novel-cover-image img').first().waitFor();
+    const covers = list.locator('.novel-cover-image');
+    const asked = () => pictures.filter((p) => p.startsWith('/api/cover/')).length;
+    const onFirstScreen = asked();
+    // Covers far below the first screen were not asked for.
+    expect(onFirstScreen).toBeGreaterThan(0);
+    expect(onFirstScreen).toBeLessThan(await covers.count());
+    const tile = list.locator('[data-category-id]').first();
+    expect(await tile.locator('img').count()).toBe(0);
+    const backdrop = await tile.evaluate((element) =>
+      Array.from(element.querySelectorAll('*'))
+        .map((e) => getComputedStyle(e).backgroundImage)
+        .find((b) => b !== 'none'),
+    );
+    expect(backdrop).toMatch(/^linear-gradient\(/);
+    // A scroll to the last cover brings it near: then it is asked for and shown.
+    const last = covers.last();
+    await last.scrollIntoViewIfNeeded();
+    await last.locator('img').waitFor();
+    expect(asked()).toBeGreaterThan(onFirstScreen);
+    await shot(page, 'tiles_without_pictures');
+  });
+
+  it('asks for the conversion tables with the page, and the first pictures only once they are in', async () => {
+    const { page } = await openStore(/^$/);
+    await page.locator('.home-scene [data-pane="0"] .novel-cover-image img').first().waitFor();
+    const timing = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const tables = entries.filter((e) => /\/assets\/ST(Phrases|Characters)-/.test(e.name));
+      const pictures = entries.filter((e) => /\/api\/(cover|category_picture)\//.test(e.name));
+      return {
+        tables: tables.length,
+        tablesIn: Math.max(...tables.map((e) => e.responseEnd)),
+        firstPicture: Math.min(...pictures.map((e) => e.startTime)),
+        byThePage: tables.every((e) => e.initiatorType === 'link'),
+      };
+    });
+    // The phrase and character tables, asked for by the page's own hints.
+    expect(timing.tables).toBeGreaterThanOrEqual(2);
+    expect(timing.byThePage).toBe(true);
+    expect(timing.firstPicture).toBeGreaterThanOrEqual(timing.tablesIn);
   });
 });
 

@@ -101,6 +101,8 @@ type Kind = (typeof kinds)[number];
 
 function kindOf(url: string): Kind {
   const path = new URL(url).pathname;
+  // The service's drawn pictures are pictures, whatever host draws them.
+  if (/\/api\/(cover|category_picture|BookFiles)\/|\/api\/ads\/\w+\/[^/]+\.png$/.test(path)) return 'pictures';
   if (path.includes('/api/')) return 'catalogue';
   // The script conversion tables travel as script chunks of their own.
   if (/\/(CJK_Compatibility_Ideographs|(ST|TS|TW|HK)(Phrases|Characters|Variants)\w*)-[^/]*\.js$/.test(path))
@@ -224,9 +226,11 @@ async function slowVisit(
   const bytes = Object.fromEntries(kinds.map((k) => [k, 0])) as Record<Kind, number>;
   for (const t of transfers) if (t.at <= origin + completeMs) bytes[kindOf(t.url)] += t.bytes;
   if (process.env.STARTUP_TIMELINE) {
-    // Every request of the visit until the store was complete: when it went and when it was in.
+    // Every request of the visit until the book's page showed: when it went and when it was in.
+    const end = origin + tapped + bookPageMs;
+    console.log(`  visit: store complete at ${completeMs.toFixed(0)} ms, book tapped at ${tapped.toFixed(0)} ms`);
     for (const t of [...transfers].sort((a, b) => a.at - b.at)) {
-      if (t.at > origin + completeMs) continue;
+      if (t.at > end) continue;
       const path = new URL(t.url).pathname + new URL(t.url).search;
       console.log(
         `    ${(t.at - origin).toFixed(0).padStart(6)} → ${(t.done - origin).toFixed(0).padStart(6)} ms ${kb(t.bytes).padStart(9)}  ${path.slice(0, 90)}`,

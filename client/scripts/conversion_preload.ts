@@ -11,15 +11,17 @@ import type { Plugin } from 'vite';
 const wanted =
   /^assets\/(opencc_worker|CJK_Compatibility_Ideographs|STCharacters|STPhrases_GeneratedFromRegionalPhrases|STPhrases)-[\w-]+\.js$/;
 
+/** The id of the data block naming the files; the script itself stays the same from build to build. */
+const filesBlockId = 'conversion-tables';
+
 /**
  * The inline script that adds the hints: the small tables at once, the phrase table once the
- * page's main script (`main`) has arrived. Sharing the link with the phrase table from the
- * start, the main script took twice as long, and everything on the first screen waits for it.
+ * page's main script has arrived. Sharing the link with the phrase table from the start, the
+ * main script took twice as long, and everything on the first screen waits for it. The file
+ * names come from a data block beside it, so the script (whose hash the server's content
+ * policy allows) is the same in every build.
  */
-export function preloadScript(files: readonly string[], main: string): string {
-  const phrases = files.filter((file) => file.includes('/STPhrases-'));
-  const others = files.filter((file) => !phrases.includes(file));
-  return `
+export const preloadScript = `
       // The script conversion's tables, asked for with the page unless the reader reads Simplified.
       (function () {
         var language;
@@ -27,6 +29,7 @@ export function preloadScript(files: readonly string[], main: string): string {
           language = localStorage.getItem('prefsLanguage');
         } catch (e) {}
         if (language === '简体') return;
+        var files = JSON.parse(document.getElementById('${filesBlockId}').textContent);
         var ask = function (href) {
           var link = document.createElement('link');
           link.rel = 'preload';
@@ -36,22 +39,20 @@ export function preloadScript(files: readonly string[], main: string): string {
           link.href = href;
           document.head.appendChild(link);
         };
-        ${JSON.stringify(others)}.forEach(ask);
-        var phrases = ${JSON.stringify(phrases)};
-        var main = ${JSON.stringify(main.replace(/^\.\//, '/'))};
+        files.first.forEach(ask);
         var asked = false;
         // Says to the app that a table is still to be asked for (platform/conversion_tables.ts).
         document.documentElement.setAttribute('data-conversion-tables', 'later');
         var askPhrases = function () {
           if (asked) return;
           asked = true;
-          phrases.forEach(ask);
+          files.later.forEach(ask);
           document.documentElement.removeAttribute('data-conversion-tables');
         };
         if (typeof PerformanceObserver === 'undefined') return askPhrases();
         var observer = new PerformanceObserver(function (list) {
           list.getEntries().forEach(function (entry) {
-            if (entry.name.slice(-main.length) === main) {
+            if (entry.name.slice(-files.main.length) === files.main) {
               observer.disconnect();
               askPhrases();
             }
@@ -62,6 +63,12 @@ export function preloadScript(files: readonly string[], main: string): string {
         document.addEventListener('DOMContentLoaded', askPhrases);
       })();
     `;
+
+/** The data block: the tables asked for at once, those after the main script, and the main script's path. */
+export function filesBlock(files: readonly string[], main: string): string {
+  const later = files.filter((file) => file.includes('/STPhrases-'));
+  const data = { first: files.filter((file) => !later.includes(file)), later, main: main.replace(/^\.\//, '/') };
+  return `<script type="application/json" id="${filesBlockId}">${JSON.stringify(data)}</script>`;
 }
 
 export function conversionPreloadPlugin(): Plugin {
@@ -82,11 +89,11 @@ export function conversionPreloadPlugin(): Plugin {
         if (!main) throw new Error('the build has no entry script');
         // Before the style sheet: an inline script after one waits for it to arrive.
         if (!html.includes('</title>')) throw new Error('index.html has no title to place the hints after');
-        const script = preloadScript(
+        const block = filesBlock(
           files.map((name) => `./${name}`),
           `./${main.fileName}`,
         );
-        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
+        return html.replace('</title>', `</title>\n    ${block}\n    <script>${preloadScript}</script>`);
       },
     },
   };

@@ -22,6 +22,7 @@ import { Request } from './net/request';
 import { imageLoader } from './platform/image_loader';
 import { firstListRequests } from './page/home/home_rules';
 import { conversionTablesArrived } from './platform/conversion_tables';
+import { applyAppStyles } from './platform/app_styles';
 
 /** The longest the first pictures wait for the conversion's tables: past it they share the link. */
 const picturesHeldAtMostMs = 3000;
@@ -29,12 +30,18 @@ const picturesHeldAtMostMs = 3000;
 function main(): void {
   // The HTML launch screen stays up until setupApp releases it.
   preserveLaunchScreen();
+  // The style sheet was fetched without holding the launch screen's first paint; the views need it.
+  void applyAppStyles();
   // The store's first list shows its stored replies without waiting for the file system.
   Request.keepAtHand(firstListRequests);
   // Their covers then come from an image cache already open.
   imageLoader.warmUp?.();
-  // The app's files are kept for offline visits once the first screen shows.
-  registerShellCache({ onUpdateReady: showUpdateNotice, extraFiles: () => uiFontFiles(uiFontFamilies(pLanguage)) });
+  // The app's files are kept for offline visits once the first screen is complete.
+  registerShellCache({
+    onUpdateReady: showUpdateNotice,
+    extraFiles: () => uiFontFiles(uiFontFamilies(pLanguage)),
+    startAfter: firstScreenComplete(),
+  });
   // Script conversion goes through the "opencc_plugin" channel. Its worker starts and builds
   // the chosen dictionary while the rest of start-up runs, so the first screen's texts convert at once.
   installServices({

@@ -3,7 +3,7 @@
 // only when the page says so, so old and new files never mix. Catalogue replies
 // (/api/) are never touched: the app keeps its own reply cache.
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -17,6 +17,34 @@ declare const self: ServiceWorkerGlobalScope & {
 /** Content-named files kept as they are fetched (outside the build's list). */
 const assetCache = 'pellora-assets';
 
+// While the page waits for the network (a chapter, a catalogue reply, a picture on screen),
+// the files being kept wait: on a slow link they took the reader's bandwidth. The page says
+// when it starts and stops waiting; a file never waits longer than the bound, so a page that
+// keeps downloading (a whole book) does not stop the keeping altogether.
+const yieldBoundMs = 3000;
+let pageDone: Promise<void> = Promise.resolve();
+let releasePage: (() => void) | undefined;
+
+function pageWaiting(waiting: boolean): void {
+  if (waiting && !releasePage) pageDone = new Promise((resolve) => (releasePage = resolve));
+  if (!waiting && releasePage) {
+    releasePage();
+    releasePage = undefined;
+  }
+}
+
+function afterThePage(): Promise<void> {
+  return Promise.race([pageDone, new Promise<void>((resolve) => setTimeout(resolve, yieldBoundMs))]);
+}
+
+addPlugins([
+  {
+    requestWillFetch: async ({ request }) => {
+      await afterThePage();
+      return request;
+    },
+  },
+]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The first worker takes the page that installed it, so it works offline at once;
@@ -62,6 +90,7 @@ async function keepFiles(urls: string[]): Promise<void> {
       const url = new URL(href, self.location.href);
       if (url.origin !== self.location.origin || !url.pathname.includes('/assets/')) return;
       if (await cache.match(url.href, { ignoreVary: true })) return;
+      await afterThePage();
       const response = await fetch(url.href);
       if (response.ok) await cache.put(url.href, response);
     }),
@@ -71,6 +100,7 @@ async function keepFiles(urls: string[]): Promise<void> {
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
   const data = event.data as { type?: string; urls?: unknown } | null;
   if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (data?.type === 'PAGE_WAITING') pageWaiting((data as { waiting?: unknown }).waiting === true);
   if (data?.type === 'KEEP_FILES' && Array.isArray(data.urls)) {
     const urls = data.urls.filter((url): url is string => typeof url === 'string');
     // The answer tells the page the files are kept (or that some could not be fetched).

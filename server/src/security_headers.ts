@@ -15,8 +15,10 @@ import { contentOrigin, hostProblem } from './host_header.ts';
  */
 export function inlineScriptSources(html: string): string[] {
   const sources: string[] = [];
-  for (const match of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
-    sources.push(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`);
+  for (const match of html.matchAll(/<script(?![^>]*\bsrc=)([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    // A data block (JSON the page's script reads) is never run: the policy need not allow it.
+    if (/\btype\s*=\s*["']?application\/json/i.test(match[1])) continue;
+    sources.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
   }
   return sources;
 }

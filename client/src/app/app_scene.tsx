@@ -19,6 +19,7 @@ import { AppNavigator } from './app_navigator';
 import { sceneRoutes } from './scene_routes';
 import { SQColor, cssColor } from './sq_color';
 import { watchFirstScreen } from './first_screen';
+import { applyAppStyles } from '../platform/app_styles';
 
 AppNavigator.installScenes(sceneRoutes);
 
@@ -150,6 +151,8 @@ async function settleFirstScreen(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
   await firstContentShown(root, deadline);
+  // The views' style sheet (fetched without holding the launch screen's paint) is in.
+  await within(applyAppStyles(), left(), 'first screen styles');
   const conversionsDone = async () => {
     // Views ask for their conversions a turn after they mount, and a view may
     // mount others once its own texts are in; two rounds cover the first screen.

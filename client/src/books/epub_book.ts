@@ -10,14 +10,7 @@ import { chapterText, localName, scanMarkup } from './markup_text';
 import type { Slicer } from './slicer';
 import type { LeftOut, ParsedBook } from './txt_book';
 import { EmptyBookError } from './txt_book';
-import {
-  ArchiveTooLargeError,
-  methodName,
-  ZipArchive,
-  ZipEntryError,
-  ZipFormatError,
-  type ZipLimits,
-} from './zip_archive';
+import { ZipArchive, ZipEntryError, ZipFormatError, type ZipLimits } from './zip_archive';
 
 // Fonts may be obfuscated (scrambled so they only serve this book); that is not DRM.
 const FONT_OBFUSCATION = /^http:\/\/(www\.idpf\.org\/2008\/embedding|ns\.adobe\.com\/pdf\/enc#RC)$/;
@@ -114,8 +107,6 @@ function leftOutOf(error: ZipEntryError): LeftOut {
   const method = /compression method (.*)$/.exec(error.message)?.[1];
   return { entry: error.entry, reason: error.kind, detail: method ?? '' };
 }
-
-export { ArchiveTooLargeError, methodName };
 
 function packagePath(archive: EpubArchive): string {
   let path = '';

@@ -73,6 +73,7 @@ export function parseEpubOffThread(
     // The page keeps no copy: the file's bytes move to the worker.
     const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+    // The worker has no messages of its own: it gets the section title with its number as "{n}".
     const request: EpubRequest = { fileName, bytes: buffer, sectionPattern: sectionTitle(0).replace('0', '{n}') };
     worker.postMessage(request, [buffer]);
   });

@@ -373,6 +373,22 @@ export class S {
     return this._text('color_pick');
   }
 
+  get colour_blue(): string {
+    return this._text('colour_blue');
+  }
+
+  get colour_green(): string {
+    return this._text('colour_green');
+  }
+
+  get colour_pink(): string {
+    return this._text('colour_pink');
+  }
+
+  get colour_yellow(): string {
+    return this._text('colour_yellow');
+  }
+
   get confirm(): string {
     return this._text('confirm');
   }

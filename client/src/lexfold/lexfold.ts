@@ -28,10 +28,11 @@ import type { CurlHold } from './effects/page_curl_geometry.ts';
 import { EngineTimers } from './engine_timers.ts';
 import { LatestRequest } from './latest_request.ts';
 import type { LexfoldConfig } from './lexfold_config.ts';
-import { START_INDEX } from './lexfold_const.ts';
+import { START_INDEX, VERTICAL_SCROLL } from './lexfold_const.ts';
 import { browserEnvironment, type LexfoldEnvironment, type PageImage } from './lexfold_environment.ts';
 import type { Picture } from './picture.ts';
-import { PageSelection } from './page_selection.ts';
+import { PageSelection, type ShownPage } from './page_selection.ts';
+import { scrollBands } from './effects/scroll_painter.ts';
 import type { PageMark } from './page_marks.ts';
 import { PictureStore } from './picture_store.ts';
 import { PageTurn } from './page_turn.ts';
@@ -164,8 +165,7 @@ export class Lexfold {
       config: this.config,
       measurer: this.environment.measurer,
       defaultFamily: this.environment.defaultFontFamily,
-      page: () => this.currentPage,
-      pageStart: () => this._window.charactersBefore(this.currentIndex),
+      shownPages: () => this._shownPages(),
       textOf: (chapterIndex, start, end) =>
         this._window
           .pagesOfChapter(chapterIndex)
@@ -549,6 +549,55 @@ export class Lexfold {
   setHighlight(range?: TextRange): void {
     this._pictures.setHighlight(range);
     this.notifyListeners();
+  }
+
+  /**
+   * The whole text of a chapter as laid out (titles included, as text positions count it),
+   * or undefined while its pages are not all in the window.
+   */
+  chapterText(chapterIndex: number): string | undefined {
+    const indexes = this._window.pagesOfChapter(chapterIndex);
+    const first = indexes.length > 0 ? this._window.pageAt(indexes[0]) : undefined;
+    if (!first || first.number !== 1 || indexes.length !== first.total) return undefined;
+    return indexes.map((index) => pageText(this._window.pageAt(index)!)).join('');
+  }
+
+  /** The pages on screen as the selection sees them: the page shown, or the scrolled column's bands. */
+  private _shownPages(): ShownPage[] {
+    const current = this.currentIndex;
+    const page = this.currentPage;
+    const { width, height } = this._size;
+    if (!page) return [];
+    if (this.pageMode !== VERTICAL_SCROLL) {
+      const start = this._window.charactersBefore(current);
+      return [{ page, start, dx: 0, dy: 0, clip: { x: 0, y: 0, width, height } }];
+    }
+    const start = this.scrollStart;
+    const pitch = this.scrollPitch;
+    const bands = scrollBands(current, this.lastIndex, this.scrollOffset, start, pitch, (index) =>
+      this.bandHeight(index),
+    );
+    return bands.flatMap((band) => {
+      const shown = this._window.pageAt(band.index);
+      if (!shown) return [];
+      const from = Math.max(start, band.y);
+      const to = Math.min(start + pitch, band.y + band.height);
+      const chapterStart = this._window.charactersBefore(band.index);
+      // Sideways columns are drawn mirrored over mirrored pictures: a band moves the page along x.
+      if (this.mirrored) {
+        const clip = { x: width - to, y: 0, width: to - from, height };
+        return [{ page: shown, start: chapterStart, dx: start - band.y, dy: 0, clip }];
+      }
+      return [
+        {
+          page: shown,
+          start: chapterStart,
+          dx: 0,
+          dy: band.y - start,
+          clip: { x: 0, y: from, width, height: to - from },
+        },
+      ];
+    });
   }
 
   /**

@@ -249,13 +249,15 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       return;
     }
     stopLongPress();
-    if (!engine.showMenu && !scrolling()) {
+    if (!engine.showMenu) {
       const [x, y] = [event.clientX - rect.left, event.clientY - rect.top];
       longPress.current = window.setTimeout(() => {
         longPress.current = undefined;
-        // Only a finger still resting: a turn under way is never made a selection.
-        if (!tracker.pressed || !engine.selection.selectWordAt(x, y)) return;
+        // Only a finger still resting: a turn or a scroll under way is never made a selection.
+        const resting = scrolling() ? scroller.pressed && !scroller.active : tracker.pressed;
+        if (!resting || !engine.selection.selectWordAt(x, y)) return;
         tracker.cancel();
+        scroller.cancel();
         pressTaken.current = true;
       }, LONG_PRESS_MS);
     }
@@ -271,6 +273,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
     if (scroller.pressed) {
       const [x, y] = scrollAxes(event.clientX, event.clientY);
       const dy = scroller.move(x, y, event.timeStamp);
+      if (scroller.active) stopLongPress();
       if (dy !== 0 && !engine.showMenu) {
         engine.scrollBy(scrollSign() * dy);
         paintRef.current();
@@ -344,11 +347,15 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       event.preventDefault();
       return engine.selection.clear();
     }
-    // Shift and an arrow move the selection's end by a character along the reading order.
-    const step = selected && event.shiftKey ? selectionStep(event.key, engine.mirrored) : 0;
-    if (selected && step !== 0) {
+    // Shift and an arrow move the selection's end by a character along the reading order;
+    // with nothing selected they start at the page's first character.
+    const step = event.shiftKey && !scrolling() ? selectionStep(event.key, engine.mirrored) : 0;
+    if (step !== 0) {
       event.preventDefault();
-      return engine.selection.selectRange(selected.start, Math.max(selected.start + 1, selected.end + step));
+      const range = engine.currentTextRange();
+      if (selected) engine.selection.selectRange(selected.start, Math.max(selected.start + 1, selected.end + step));
+      else if (range) engine.selection.selectRange(range.start, range.start + 1);
+      return;
     }
     const action = keyAction(event.key, event.code, engine.showMenu, engine.mirrored, event.shiftKey);
     if (action === 'none') return;

@@ -36,14 +36,14 @@ export function SelectionLayer({ engine, bar }: SelectionLayerProps) {
   const vertical = engine.mirrored;
   const first = rects[0];
   const last = rects.at(-1);
-  // Horizontal text: the start handle hangs before the first character, the end one after the
-  // last; a column's handles sit above its first character and below its last.
+  // The start handle sits above the first character, the end one below the last (in a
+  // column too: it reads downwards), so that the two never cover each other.
   const handleAt = (which: 'start' | 'end'): CSSProperties | undefined => {
     const rect = which === 'start' ? first : last;
     if (!rect) return undefined;
     const x = vertical ? rect.x + rect.width / 2 : which === 'start' ? rect.x : rect.x + rect.width;
-    const y = vertical ? (which === 'start' ? rect.y : rect.y + rect.height) : rect.y + rect.height;
-    return { left: x - HANDLE / 2, top: which === 'start' && vertical ? y - HANDLE : y };
+    const y = which === 'start' ? rect.y - HANDLE : rect.y + rect.height;
+    return { left: x - HANDLE / 2, top: y };
   };
 
   const local = (event: PointerEvent) => {

@@ -1,6 +1,8 @@
 // HTTP GET over fetch. A reply with any status resolves (the caller judges it); only a
 // network failure rejects, with NetworkError.
 
+import { waitedFor } from './network_activity';
+
 export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
@@ -42,7 +44,7 @@ export const fetchHttpClient: HttpClient = {
 let client: HttpClient = fetchHttpClient;
 
 export function httpGet(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
-  return client.get(url, headers);
+  return waitedFor(client.get(url, headers));
 }
 
 /** Lets unit tests answer every httpGet from a twin. */

@@ -1,5 +1,6 @@
 import { recordError } from './analytics';
 import { imageCacheName } from './image_cache_name';
+import { waitedFor } from './network_activity';
 // Network images with a disk cache: the first load stores the picture in Cache Storage, later
 // loads (also offline) read it from there. Where the app's service worker controls the page it
 // answers stored pictures from that cache itself, and views get the address as it is: reading a
@@ -149,12 +150,14 @@ class CacheStorageImageLoader implements ImageLoader {
     let response: Response;
     try {
       // WebP where the service draws it: a tenth of the PNG's bytes.
-      response = await fetch(url, {
+      const download = fetch(url, {
         mode: 'cors',
         credentials: 'omit',
         priority,
         headers: { Accept: 'image/webp,image/png;q=0.9,image/*;q=0.8' },
       });
+      // What is on screen is waited for; the rest may share the link with the worker's files.
+      response = await (priority === 'low' ? download : waitedFor(download));
     } catch {
       // A picture host on another origin that sends no CORS headers cannot be read, only shown:
       // hand the address to the <img> (its own error then counts as a failed picture).

@@ -82,6 +82,10 @@ export interface MessageTable {
   clear_search_history: string;
   clear_success: string;
   color_pick: string;
+  colour_blue: string;
+  colour_green: string;
+  colour_pink: string;
+  colour_yellow: string;
   confirm: string;
   confirm_clear_search_history: string;
   confirm_delete_book: (name: string) => string;

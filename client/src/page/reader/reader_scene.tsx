@@ -38,6 +38,7 @@ import { isLocalBook, type LocalBookManifest } from '../../books/local_book';
 import { localBookStore } from '../bookshelf/import/local_book_store';
 import { bookConverter } from '../../conversion/book_converter';
 import { localChapters, makeLocalChapterSource } from './local_chapter_source';
+import { BookDirection } from './book_direction';
 import { progressToRestore } from './reading_position';
 import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
 import { InterstitialPacer } from './ad_pacing';
@@ -110,6 +111,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   const relayoutIfChanged = useRef<() => Promise<void>>(async () => {});
   // An imported book's chapter ranges, read from the device instead of the catalogue.
   const localManifest = useRef<LocalBookManifest | null>(null);
+  // A vertical book opens vertical without changing the setting the other books follow.
+  const direction = useRef(new BookDirection());
   const [reading, setReading] = useState<{ reader: ReadAloud; voices: SpeechVoice[] } | null>(null);
   const startReadingRef = useRef<(shown: Lexfold, from?: { chapterIndex: number; offset: number }) => void>(() => {});
   const convertText = (text: string) =>
@@ -186,6 +189,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   /** A new engine from the stored settings, opening at `progress`. */
   const buildEngine = (progress: number): Lexfold => {
     const config = readConfig();
+    direction.current.apply(config, localManifest.current?.vertical);
     const built: Lexfold = new Lexfold({
       chapterTitles: shownTitles?.titles ?? novel.chapters.map((chapter) => shownPart(chapter.title, nameLimit)),
       config,
@@ -202,7 +206,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       initialPercent: progress,
       // A replaced engine's last save would overwrite its successor's position.
       onSave: (savedConfig, percent) => {
-        if (engineRef.current === built) void save(novel, savedConfig, percent);
+        if (engineRef.current === built) void save(novel, direction.current.storedForm(savedConfig), percent);
       },
       onNextChapterLoaded: (index) => {
         if (pacer.onChapterAppended(index)) ads.current?.showInterstitialAd();
@@ -273,13 +277,13 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     if (!engine) return;
     const relayout = async (shown: Lexfold) => {
       await preferencesOrThrow()
-        .setString(LEXFOLD_CONFIG_KEY, shown.config.toJSONText())
+        .setString(LEXFOLD_CONFIG_KEY, direction.current.storedForm(shown.config).toJSONText())
         .catch((error: unknown) => recordError(error));
       builtSignature.current = layoutSignature(shown.config);
       if (!(await shown.relayout()) || engineRef.current !== shown) return;
       // Saved at once, so a reload opens the new layout's page.
       const page = shown.currentPage;
-      if (page) void save(novel, shown.config, page.percent);
+      if (page) void save(novel, direction.current.storedForm(shown.config), page.percent);
     };
     // One layout at a time, the last change winning: a change made while one runs lays out again after it.
     let running: Promise<void> | undefined;
@@ -363,7 +367,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
     if (!engine) return;
     const flush = () => {
       const page = engine.currentPage;
-      if (page && engineRef.current === engine && !engine.disposed) void save(novel, engine.config, page.percent);
+      if (page && engineRef.current === engine && !engine.disposed)
+        void save(novel, direction.current.storedForm(engine.config), page.percent);
     };
     const onVisibility = () => document.visibilityState === 'hidden' && flush();
     window.addEventListener('pagehide', flush);

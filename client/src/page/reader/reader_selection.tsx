@@ -1,14 +1,19 @@
 // What the reader does with a text selection (the bar's actions) and how the book's
 // highlights reach the pages: every highlight of the book is handed to the engine by
 // chapter, so the pictures of the turns show them too.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { showToast } from '../../controls/toast';
 import { novelProvider } from '../../db/db_novel_provider';
 import { S } from '../../generated/l10n';
 import type { Lexfold } from '../../lexfold/lexfold';
-import type { PageMark } from '../../lexfold/page_marks';
 import type { SelectedText } from '../../lexfold/page_selection';
-import type { HighlightColor, HighlightFields, HighlightStyle } from '../../model/highlight';
+import {
+  locateHighlight,
+  type Highlight,
+  type HighlightColor,
+  type HighlightFields,
+  type HighlightStyle,
+} from '../../model/highlight';
 import type { Novel } from '../../model/novel';
 import { recordError } from '../../platform/analytics';
 import { copyText, share } from '../../platform/share';
@@ -19,33 +24,55 @@ import { openBookSearch } from './common/novel_menu';
 import { closeReaderDialog, openReaderDialog } from './common/reader_dialog';
 import type { SelectionActions } from './common/selection_bar';
 
-/** Loads the book's highlights into the engine; answers a function that loads them again after a change. */
+/**
+ * Loads the book's highlights into the engine, each found again in its chapter's text as
+ * laid out now (a change of script can move the characters); answers a function that loads
+ * them again after a change.
+ */
 export function useReaderHighlights(engine: Lexfold | null, novelId: number): () => void {
   const [version, setVersion] = useState(0);
-  const marked = useRef(new Set<number>());
   useEffect(() => {
     if (!engine) return;
     let current = true;
-    novelProvider.getHighlights(novelId).then((highlights) => {
+    let byChapter = new Map<number, Highlight[]>();
+    // What each chapter was given: by stored place, or found in its text (of this length).
+    const given = new Map<number, string>();
+    const apply = () => {
       if (!current || engine.disposed) return;
-      const byChapter = new Map<number, PageMark[]>();
-      for (const { fields } of highlights) {
-        const marks = byChapter.get(fields.chapterIndex) ?? [];
-        marks.push({
-          start: fields.start,
-          end: fields.end,
-          color: HIGHLIGHT_SWATCHES[fields.color],
-          underline: fields.style === 'underline',
-        });
-        byChapter.set(fields.chapterIndex, marks);
+      for (const [chapter, highlights] of byChapter) {
+        const text = engine.chapterText(chapter);
+        const basis = text === undefined ? 'stored' : `text ${text.length}`;
+        if (given.get(chapter) === basis) continue;
+        given.set(chapter, basis);
+        engine.setChapterMarks(
+          chapter,
+          highlights.map(({ fields }) => {
+            const [start, end] = text === undefined ? [fields.start, fields.end] : locateHighlight(text, fields);
+            return { start, end, color: HIGHLIGHT_SWATCHES[fields.color], underline: fields.style === 'underline' };
+          }),
+        );
+      }
+    };
+    novelProvider.getHighlights(novelId).then((highlights) => {
+      if (!current) return;
+      const next = new Map<number, Highlight[]>();
+      for (const highlight of highlights) {
+        const list = next.get(highlight.fields.chapterIndex) ?? [];
+        list.push(highlight);
+        next.set(highlight.fields.chapterIndex, list);
       }
       // Chapters whose last highlight went are cleared too.
-      for (const chapter of marked.current) if (!byChapter.has(chapter)) engine.setChapterMarks(chapter, []);
-      for (const [chapter, marks] of byChapter) engine.setChapterMarks(chapter, marks);
-      marked.current = new Set(byChapter.keys());
+      for (const chapter of byChapter.keys())
+        if (!next.has(chapter) && !engine.disposed) engine.setChapterMarks(chapter, []);
+      byChapter = next;
+      given.clear();
+      apply();
     }, recordError);
+    // Chapters laid out later (the next one, a jump) are given theirs as they come.
+    engine.addListener(apply);
     return () => {
       current = false;
+      engine.removeListener(apply);
     };
   }, [engine, novelId, version]);
   return useCallback(() => setVersion((n) => n + 1), []);

@@ -27,6 +27,13 @@ export interface SelectionBarProps {
   actions: SelectionActions;
 }
 
+const COLOUR_NAMES: Record<HighlightColor, () => string> = {
+  yellow: () => S.current.colour_yellow,
+  green: () => S.current.colour_green,
+  blue: () => S.current.colour_blue,
+  pink: () => S.current.colour_pink,
+};
+
 const BAR_HEIGHT = 44;
 const BAR_WIDTH = 336;
 
@@ -68,7 +75,7 @@ export function SelectionBar({ selection, bounds, pageWidth, actions }: Selectio
               key={color}
               type="button"
               className="sb-swatch"
-              aria-label={`${s.selection_highlight} ${color}`}
+              aria-label={`${s.selection_highlight} ${COLOUR_NAMES[color]()}`}
               data-colour={color}
               style={{ background: HIGHLIGHT_SWATCHES[color] }}
               onClick={() => actions.highlight(selection, color, style)}

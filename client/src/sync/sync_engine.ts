@@ -5,7 +5,7 @@
 import { recordError } from '../platform/analytics';
 import { resolve } from './sync_merge';
 import { type BookData, type RecordData, type SyncKind, parseData } from './sync_records';
-import type { QueuedChange, SyncLibrary } from './sync_library';
+import { recordId, type QueuedChange, type SyncLibrary } from './sync_library';
 
 export interface RemoteRecord {
   kind: SyncKind;
@@ -65,7 +65,7 @@ export class SyncEngine {
     private readonly _transport: SyncTransport,
     options: SyncOptions = {},
   ) {
-    this._slice = options.slice ?? 50;
+    this._slice = options.slice ?? 100;
     this._batch = options.batch ?? 500;
     this._pause = options.pause ?? nextTask;
     this._now = options.now ?? Date.now;
@@ -89,7 +89,23 @@ export class SyncEngine {
     let since = Number((await this._library.state('since')) ?? 0);
     for (;;) {
       const page = await this._transport.changes(since);
-      await this._inSlices(page.changes, (record) => this._merge(record, undefined));
+      await this._inSlices(page.changes, async (slice) => {
+        // What the device knows of the slice's records, read in one go rather than one by one.
+        const versions = await this._library.versions(slice);
+        const queued = await this._library.queuedChanges(slice);
+        const fresh = slice.filter((r) => (versions.get(recordId(r.kind, r.key)) ?? 0) < r.version);
+        await Promise.all(
+          fresh.map(async (record) => {
+            const change = queued.get(recordId(record.kind, record.key));
+            const waiting = change && {
+              change,
+              data: await this._library.current(record.kind, record.key, change.time),
+            };
+            await this._merge(record, waiting, false);
+          }),
+        );
+        await this._library.setVersions(fresh);
+      });
       report.pulled += page.changes.length;
       since = page.more && page.changes.length > 0 ? page.changes[page.changes.length - 1].version : page.version;
       await this._library.setState('since', String(since));
@@ -98,29 +114,29 @@ export class SyncEngine {
     }
   }
 
-  /** Merges a record of the service into the device; answers whether the device's must be sent again. */
-  private async _merge(record: RemoteRecord, waiting: { change: QueuedChange; data: RecordData | null } | undefined) {
+  /**
+   * Merges a record of the service into the device (`waiting`: the device's change of it, if
+   * any); the version is stored here unless the caller stores a slice's at once.
+   */
+  private async _merge(
+    record: RemoteRecord,
+    waiting: { change: QueuedChange; data: RecordData | null } | undefined,
+    storeVersion = true,
+  ): Promise<void> {
     const { kind, key } = record;
-    if (!waiting && (await this._library.version(kind, key)) >= record.version) return false;
     const data = record.deleted ? null : parseData(kind, key, record.data);
     if (data === undefined) {
       // A record no device of this app writes: skipped rather than stored.
       recordError(new Error(`sync record ${kind}:${key} unreadable`));
-      await this._library.setVersion(kind, key, record.version);
-      return false;
+      if (storeVersion) await this._library.setVersion(kind, key, record.version);
+      return;
     }
-    let local = waiting;
-    if (!local) {
-      const change = await this._library.queuedChange(kind, key);
-      if (change) local = { change, data: await this._library.current(kind, key, change.time) };
-    }
-    const outcome = resolve(kind, local && { time: local.change.time, data: local.data }, { data });
+    const outcome = resolve(kind, waiting && { time: waiting.change.time, data: waiting.data }, { data });
     if (data && (kind === 'shelf' || kind === 'record'))
       await this._library.noteRemoteFurthest(Number(key), data as BookData);
     if (outcome.store) await this._library.store(kind, key, data);
-    await this._library.setVersion(kind, key, record.version);
-    if (local && !outcome.send) await this._library.dropQueued(local.change);
-    return outcome.send;
+    if (storeVersion) await this._library.setVersion(kind, key, record.version);
+    if (waiting && !outcome.send) await this._library.dropQueued(waiting.change);
   }
 
   private async _push(report: SyncReport): Promise<void> {
@@ -131,7 +147,7 @@ export class SyncEngine {
       if (queued.length === 0) return;
       const sending: { change: QueuedChange; data: RecordData | null; push: PushChange }[] = [];
       let bytes = 0;
-      await this._inSlices(queued, async (change) => {
+      await this._eachInSlices(queued, async (change) => {
         const data = await this._library.current(change.kind, change.key, change.time);
         const baseVersion = await this._library.version(change.kind, change.key);
         // A record the service never had and the device no longer has: nothing to tell.
@@ -148,9 +164,9 @@ export class SyncEngine {
         continue;
       }
       const reply = await this._transport.push(sending.map((s) => s.push));
-      const byKey = new Map(sending.map((s) => [`${s.change.kind}\n${s.change.key}`, s]));
-      await this._inSlices(reply.accepted, async (accepted) => {
-        const sent = byKey.get(`${accepted.kind}\n${accepted.key}`);
+      const byKey = new Map(sending.map((s) => [recordId(s.change.kind, s.change.key), s]));
+      await this._eachInSlices(reply.accepted, async (accepted) => {
+        const sent = byKey.get(recordId(accepted.kind, accepted.key));
         if (!sent) return;
         await this._library.setVersion(accepted.kind, accepted.key, accepted.version);
         report.version = Math.max(report.version, accepted.version);
@@ -162,17 +178,21 @@ export class SyncEngine {
       report.pushed += reply.accepted.length;
       idle = reply.accepted.length > 0 ? 0 : idle + 1;
       report.conflicts += reply.conflicts.length;
-      await this._inSlices(reply.conflicts, async (record) => {
-        await this._merge(record, byKey.get(`${record.kind}\n${record.key}`));
+      await this._eachInSlices(reply.conflicts, async (record) => {
+        await this._merge(record, byKey.get(recordId(record.kind, record.key)));
       });
     }
   }
 
-  private async _inSlices<T>(items: readonly T[], step: (item: T) => Promise<unknown>): Promise<void> {
+  private async _inSlices<T>(items: readonly T[], work: (slice: T[]) => Promise<unknown>): Promise<void> {
     for (let at = 0; at < items.length; at += this._slice) {
-      // The records of a slice are different ones: their database calls can overlap.
-      await Promise.all(items.slice(at, at + this._slice).map(step));
+      await this._library.inTransaction(() => work(items.slice(at, at + this._slice)));
       if (at + this._slice < items.length) await this._pause();
     }
+  }
+
+  /** The records of a slice are different ones: their database calls can overlap. */
+  private _eachInSlices<T>(items: readonly T[], step: (item: T) => Promise<unknown>): Promise<void> {
+    return this._inSlices(items, (slice) => Promise.all(slice.map(step)));
   }
 }

@@ -33,6 +33,19 @@ export interface QueuedChange {
 }
 
 const BOOK_TABLE = { shelf: 'nShelf', record: 'nRecord' } as const;
+
+/** A record's name in the maps below. */
+export const recordId = (kind: SyncKind, key: string): string => `${kind}\n${key}`;
+
+function byKind(records: readonly { kind: SyncKind; key: string }[]): Map<SyncKind, string[]> {
+  const groups = new Map<SyncKind, string[]>();
+  for (const { kind, key } of records) {
+    const keys = groups.get(kind) ?? [];
+    keys.push(key);
+    groups.set(kind, keys);
+  }
+  return groups;
+}
 const settingState = (key: string) => `setting:${key}`;
 
 function bookRow(row: Row): NovelRow {
@@ -46,6 +59,25 @@ export class SyncLibrary {
     /** the shelf changed under the running app */
     private readonly _shelfChanged: () => void,
   ) {}
+
+  /**
+   * Runs one slice's reads and writes as one transaction: a write of its own costs the
+   * storage a flush each, which for a thousand records took many seconds. A slice stays
+   * small and is never rolled back (each of its writes stands on its own), and where a
+   * transaction is already open (a restore running) it runs inside that one.
+   */
+  async inTransaction<T>(work: () => Promise<T>): Promise<T> {
+    const db = await this._db();
+    const began = await db.execute('BEGIN').then(
+      () => true,
+      () => false,
+    );
+    try {
+      return await work();
+    } finally {
+      if (began) await db.execute('COMMIT');
+    }
+  }
 
   async state(name: string): Promise<string | undefined> {
     return readState(await this._db(), name);
@@ -87,6 +119,50 @@ export class SyncLibrary {
       await this._db()
     ).rawQuery('SELECT version FROM nSyncVersion WHERE kind = ? AND key = ?', [kind, key]);
     return rows.length > 0 ? Number(rows[0].version) : 0;
+  }
+
+  /** The versions of many records in a query a kind; a record the service never gave one has none. */
+  async versions(records: readonly { kind: SyncKind; key: string }[]): Promise<Map<string, number>> {
+    const found = new Map<string, number>();
+    for (const [kind, keys] of byKind(records)) {
+      const rows = await (
+        await this._db()
+      ).rawQuery(
+        `SELECT key, version FROM nSyncVersion WHERE kind = ? AND key IN (${keys.map(() => '?').join(', ')})`,
+        [kind, ...keys],
+      );
+      for (const row of rows) found.set(recordId(kind, String(row.key)), Number(row.version));
+    }
+    return found;
+  }
+
+  /** The changes waiting among many records, in a query a kind. */
+  async queuedChanges(records: readonly { kind: SyncKind; key: string }[]): Promise<Map<string, QueuedChange>> {
+    const found = new Map<string, QueuedChange>();
+    for (const [kind, keys] of byKind(records)) {
+      const rows = await (
+        await this._db()
+      ).rawQuery(`SELECT key, time FROM nSyncQueue WHERE kind = ? AND key IN (${keys.map(() => '?').join(', ')})`, [
+        kind,
+        ...keys,
+      ]);
+      for (const row of rows) {
+        const key = String(row.key);
+        found.set(recordId(kind, key), { kind, key, time: Number(row.time) });
+      }
+    }
+    return found;
+  }
+
+  /** Stores many records' versions in one statement. */
+  async setVersions(versions: readonly { kind: SyncKind; key: string; version: number }[]): Promise<void> {
+    if (versions.length === 0) return;
+    await (
+      await this._db()
+    ).execute(
+      `INSERT OR REPLACE INTO nSyncVersion(kind, key, version) VALUES ${versions.map(() => '(?, ?, ?)').join(', ')}`,
+      versions.flatMap((v) => [v.kind, v.key, v.version]),
+    );
   }
 
   async setVersion(kind: SyncKind, key: string, version: number): Promise<void> {

@@ -214,12 +214,17 @@ describe('sync between two devices of one account', () => {
       await gotoChapter(b.page, 4);
       await addBookmark(b.page);
       await backToTab(b.page, '書架');
-      await b.page
-        .locator('.bookshelf-item, .bookshelf-header__content')
-        .filter({ hasText: '水滸傳' })
-        .first()
-        .click({ button: 'right' });
-      await b.page.locator('dialog').getByText('您確定要刪除《水滸傳》嗎？').waitFor();
+      // The long press (the browser's context-menu gesture) again if the shelf was still being redrawn.
+      const asked = b.page.locator('dialog').getByText('您確定要刪除《水滸傳》嗎？');
+      for (let attempt = 0; attempt < 5 && !(await asked.isVisible()); attempt++) {
+        await b.page
+          .locator('.bookshelf-item, .bookshelf-header__content')
+          .filter({ hasText: '水滸傳' })
+          .first()
+          .click({ button: 'right' });
+        await asked.waitFor({ timeout: 2_000 }).catch(() => undefined);
+      }
+      await asked.waitFor();
       await b.page.locator('dialog').getByRole('button', { name: '確認' }).click();
       await b.page.locator('.bookshelf-scene').getByText('水滸傳').waitFor({ state: 'detached' });
       await expect.poll(async () => (await syncMarks(a.page)).status).toBe('offline');

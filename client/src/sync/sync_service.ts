@@ -68,10 +68,7 @@ export class SyncService {
       if (now && !signedIn) void this.now();
       signedIn = now;
     });
-    if (signedIn) void this.now();
-    this._account.refresh().catch(() => {
-      // Offline or the service away: the next reason to sync asks again.
-    });
+    void this.now();
   }
 
   /** A sync shortly: changes made close together go in one. */
@@ -107,6 +104,9 @@ export class SyncService {
       return undefined;
     }
     let state = this._account.state;
+    // A device that never synced asks the service nothing until it signs in (the account
+    // screen asks who is signed in); one that did asks whether it still is.
+    if (state.kind === 'unknown' && (await this._library.state('account')) === undefined) return undefined;
     if (state.kind === 'unknown') state = await this._account.refresh().catch(() => state);
     if (state.kind !== 'signedIn') return undefined;
     this._set('syncing');

@@ -126,17 +126,15 @@ async function addBookmark(p: Page): Promise<void> {
   await closeMenu(p);
 }
 
-async function bookmarkCount(p: Page): Promise<number> {
+/** Waits until the book's bookmark list holds `count` bookmarks (it fills in after it shows). */
+async function expectBookmarks(p: Page, count: number): Promise<void> {
   await openMenu(p);
   await p.getByRole('button', { name: '目錄' }).click();
   await p.getByRole('tab', { name: '書籤' }).click();
-  const list = p.getByTestId('bookmark-list');
-  await list.or(p.getByText('還沒有書籤')).first().waitFor();
-  const count = await list.locator('.bm-row').count();
+  await expect.poll(() => p.getByTestId('bookmark-list').locator('.bm-row').count()).toBe(count);
   await p.keyboard.press('Escape');
   await p.locator('.rd-dialog').waitFor({ state: 'detached' });
   await closeMenu(p);
-  return count;
 }
 
 describe('sync between two devices of one account', () => {
@@ -193,7 +191,7 @@ describe('sync between two devices of one account', () => {
       await b.page.screenshot({ path: '/tmp/sync_offer.png' });
       await b.page.locator('dialog').getByRole('button', { name: '跳轉' }).click();
       await expect.poll(async () => (await shownPage(b.page)).chapter).toBe(3);
-      expect(await bookmarkCount(b.page)).toBe(1);
+      await expectBookmarks(b.page, 1);
       await backToTab(b.page, '書架');
 
       // A second book shelved on B reaches A.
@@ -246,10 +244,10 @@ describe('sync between two devices of one account', () => {
       await a.page.locator('dialog').getByText('在另一台設備上讀到 第5章，是否跳轉？').waitFor();
       await a.page.locator('dialog').getByRole('button', { name: '取消' }).click();
       expect((await shownPage(a.page)).chapter).toBe(2);
-      expect(await bookmarkCount(a.page)).toBe(3);
+      await expectBookmarks(a.page, 3);
       await backToTab(a.page, '書架');
       await openFromShelf(b.page, '三國演義');
-      expect(await bookmarkCount(b.page)).toBe(3);
+      await expectBookmarks(b.page, 3);
       await backToTab(b.page, '書架');
       await a.page.screenshot({ path: '/tmp/sync_shelf.png' });
     },

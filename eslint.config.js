@@ -7,6 +7,36 @@ import globals from 'globals';
 import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+// The client's folders from the top down: a folder imports only folders of its own layer or
+// below. The shell composes the screens; screens use the controls, the engine and the services;
+// those stand on the app's process-wide state (navigator, settings profile, preferences), which
+// stands on the records, the helpers and the platform layer. Tests may assemble pieces from above.
+const clientLayers = [
+  ['shell'],
+  ['page'],
+  ['controls'],
+  ['lexfold', 'conversion', 'db', 'net', 'dictionary'],
+  ['books'],
+  ['app'],
+  ['model'],
+  ['utility', 'generated'],
+  ['platform'],
+];
+const entries = ['client/src/main.tsx', 'client/src/sw.ts', 'client/src/dev'];
+const layerZones = clientLayers.flatMap((layer, i) =>
+  layer.map((folder) => ({
+    target: `client/src/${folder}`,
+    from: [
+      ...entries,
+      ...clientLayers
+        .slice(0, i)
+        .flat()
+        .map((above) => `client/src/${above}`),
+    ],
+    message: `${folder}/ sits below the folders it may not import (see the layers in eslint.config.js).`,
+  })),
+);
+
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', 'server/var/', 'client/public/', '**/*.js', '**/*.mjs'] },
   js.configs.recommended,
@@ -64,5 +94,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    files: ['client/src/**'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/test_support.ts',
+      '**/engine_test_book.ts',
+      'client/src/test_setup.ts',
+    ],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 );

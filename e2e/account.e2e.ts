@@ -102,7 +102,8 @@ describe('accounts with passkeys', () => {
     // Signing out ends that device's session only.
     await button(b.page, '登出').click();
     await expect.poll(() => message(b.page).textContent()).toBe('已登出');
-    await b.page.reload();
+    // A new visit, from the store (a reload would reopen the account page itself).
+    await b.page.goto(new URL('/', b.page.url()).href);
     await b.page.locator('.home-scene').getByText('三國演義').first().waitFor({ timeout: 20_000 });
     await openAccount(b.page);
     expect(await status(b.page).count()).toBe(0);
@@ -112,7 +113,8 @@ describe('accounts with passkeys', () => {
     await button(a.page, '刪除帳號').click();
     await a.page.locator('dialog').getByRole('button', { name: '確認' }).click();
     await button(a.page, '用通行密鑰建立帳號').waitFor();
-    await c.page.reload();
+    // A new visit, from the store (a reload would reopen the account page itself).
+    await c.page.goto(new URL('/', c.page.url()).href);
     await c.page.locator('.home-scene').getByText('三國演義').first().waitFor({ timeout: 20_000 });
     await openAccount(c.page);
     expect(await status(c.page).count()).toBe(0);

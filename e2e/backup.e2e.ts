@@ -124,14 +124,16 @@ describe('backup and restore', () => {
     await expect.poll(() => device.getByTestId('bookmark-list').locator('.bm-row').count()).toBe(1);
     await device.screenshot({ path: '/tmp/backup_restored_bookmark.png' });
     // A new visit, as the reader coming back later: the own book opens from its restored file.
-    await device.reload();
+    // (From the store: a reload would reopen the reader itself at its address.)
+    await device.goto(new URL('/', device.url()).href);
     await device.locator('.home-scene').getByText('三國演義').first().waitFor({ timeout: 20_000 });
     await openTab(device, '書架');
     await shelf(device).locator('.bookshelf-item', { hasText: '山城夜雨' }).click();
     await waitForPage(device);
     await expect.poll(() => device.locator('.reader-scene').textContent()).toContain('山城夜雨');
     await device.screenshot({ path: '/tmp/backup_restored_own_book.png' });
-    await device.reload();
+    // (From the store: a reload would reopen the reader itself at its address.)
+    await device.goto(new URL('/', device.url()).href);
     await device.locator('.home-scene').getByText('三國演義').first().waitFor({ timeout: 20_000 });
 
     expect(await restore(device, 'pellora.pellora-backup', file)).toBe('這台設備上已經都有了，沒有需要恢復的內容');

@@ -122,7 +122,7 @@ describe('reading a book', () => {
     await page.locator('button', { hasText: '設置' }).click();
     const value = page.getByTestId('font-size-value');
     expect(await value.textContent()).toBe('20.0');
-    await dragSliderTo(page, '.rs-panel .ds-slider', 0.5);
+    await dragSliderTo(page, '.rs-panel .rs-setting:has-text("字號") .ds-slider', 0.5);
     const size = Number(await value.textContent());
     expect(size).toBeGreaterThan(24);
     await shot(page, 'reader_settings');

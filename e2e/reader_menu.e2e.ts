@@ -154,7 +154,7 @@ describe('the reader menu', () => {
     // Without a share sheet the text goes to the clipboard.
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
     await openMenu(page);
-    await page.getByLabel('分享').click();
+    await page.getByTestId('novel-menu').getByLabel('分享').click();
     await page.getByText('已複製到剪貼板').waitFor();
     const text = await page.evaluate(() => navigator.clipboard.readText());
     expect(text.split('\n').slice(0, 2)).toEqual(['西遊記', '吳承恩']);

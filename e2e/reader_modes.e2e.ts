@@ -104,4 +104,22 @@ describe('page modes', () => {
     expect([reopened.chapter, reopened.number]).toEqual([reached.chapter, reached.number]);
     await page.context().close();
   });
+
+  it.each([
+    ['horizontal', false],
+    ['vertical', true],
+  ])('scrolls the %s column with the wheel and reopens it at the line it showed', async (_case, vertical) => {
+    const page = await openReaderWith(browser, baseUrl, book, { animation: 'verticalScroll', verticalText: vertical });
+    const size = page.viewportSize()!;
+    const start = await pagePicture(page, { bodyOnly: true });
+    await page.mouse.move(size.width / 2, size.height / 2);
+    for (let k = 0; k < 3; k++) await page.mouse.wheel(0, 120);
+    // The wheel's momentum runs out; the column is still once two reads agree.
+    const scrolled = await pagePicture(page, { bodyOnly: true });
+    expect(await pictureDifference(page, start, scrolled)).toBeGreaterThan(0.005);
+    expect((await shown(page)).vertical).toBe(vertical);
+    await reopen(page);
+    expect(await pictureDifference(page, await pagePicture(page, { bodyOnly: true }), scrolled)).toBeLessThan(0.005);
+    await page.context().close();
+  });
 });

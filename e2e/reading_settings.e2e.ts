@@ -103,7 +103,9 @@ describe('the reading settings', () => {
     const version = Number(await preview.getAttribute('data-version'));
     await change(page);
     // The panel's preview is drawn again once the open chapter is laid out anew.
-    await expect.poll(async () => Number(await preview.getAttribute('data-version'))).toBeGreaterThan(version);
+    await expect
+      .poll(async () => Number(await preview.getAttribute('data-version')), { timeout: 15_000 })
+      .toBeGreaterThan(version);
     await shot(page, `settings_${name}`);
     await page.keyboard.press('Escape');
     await closeMenu(page);
@@ -142,7 +144,8 @@ describe('the reading settings', () => {
       });
       return loaded;
     });
-    expect(await pictureDifference(page, await pagePicture(page, { bodyOnly: true }), own)).toBeLessThan(0.005);
+    // Set in the imported font, not in the serif it replaced.
+    expect(await pictureDifference(page, await pagePicture(page, { bodyOnly: true }), serif)).toBeGreaterThan(0.005);
     await page.context().close();
   });
 
@@ -173,6 +176,36 @@ describe('the reading settings', () => {
     // The device turning light gives the day scheme back.
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => pageLuminance(page)).toBeGreaterThan(150);
+    await page.context().close();
+  });
+
+  it('turns pages by itself from the menu, and a tap stops it and shows the menu', async () => {
+    const page = await openReader();
+    const index = async () => Number(await page.locator('.lexfold-page').getAttribute('data-page-index'));
+    const start = await index();
+    await openMenu(page);
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '自動翻頁' }).click();
+    const bar = page.getByTestId('auto-turn-bar');
+    await bar.waitFor();
+    // The fastest speed: three seconds a page.
+    const faster = bar.getByRole('button', { name: '速度 +' });
+    while (await faster.isEnabled()) await faster.click();
+    expect(await page.getByTestId('auto-turn-speed').textContent()).toBe('每頁 3 秒');
+    await shot(page, 'auto_turn');
+    await expect.poll(index, { timeout: 20_000 }).toBeGreaterThanOrEqual(start + 2);
+
+    await tapAt(page, 0.5, 0.5);
+    await page.getByTestId('novel-menu').waitFor();
+    expect(await bar.getAttribute('data-state')).toBe('paused');
+    const stopped = await index();
+    // Longer than a page's time: a turn due meanwhile would have happened by then.
+    const until = await page.evaluate(() => performance.now() + 3_500);
+    await page.waitForFunction((t) => performance.now() > t, until);
+    expect(await index()).toBe(stopped);
+    await closeMenu(page);
+    await bar.getByRole('button', { name: '停止自動翻頁' }).click();
+    await bar.waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

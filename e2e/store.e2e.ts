@@ -170,7 +170,8 @@ describe('novel detail and catalog', () => {
 
     await shelf.click();
     await expect.poll(() => page.locator('.app-toast').last().textContent()).toBe('《三國演義》放入書架');
-    expect([await shelf.textContent(), await read.textContent()]).toEqual(['移出書架', '繼續閱讀']);
+    // Shelved but never opened: it still starts.
+    expect([await shelf.textContent(), await read.textContent()]).toEqual(['移出書架', '開始閱讀']);
     // The first toast goes before the second tap, so the check below reads the new one.
     await page.locator('.app-toast').last().waitFor({ state: 'detached', timeout: 10_000 });
     await shelf.click();
@@ -253,7 +254,7 @@ describe('novel detail and catalog', () => {
 describe('search', () => {
   it('finds a book by a Traditional keyword, which is sent in Simplified, and reopens it from history', async () => {
     const { page, asked } = await openStore();
-    await page.locator('.home-scene [role=search]').click();
+    await page.locator('.home-scene [data-search-box]').click();
     const search = topScene(page, 'search-page');
     await search.locator('[data-hot-word]').first().waitFor();
     expect(await search.locator('[data-hot-word]').count()).toBeLessThanOrEqual(8);
@@ -283,7 +284,7 @@ describe('search', () => {
 describe('an over-long keyword', () => {
   it('is cut by the search box, and the search answers with no books rather than an error', async () => {
     const { page, asked } = await openStore();
-    await page.locator('.home-scene [role=search]').click();
+    await page.locator('.home-scene [data-search-box]').click();
     const search = topScene(page, 'search-page');
     await search.locator('[data-hot-word]').first().waitFor();
     await search.locator('[data-search-field]').fill('红'.repeat(10_000));
@@ -299,7 +300,7 @@ describe('an over-long keyword', () => {
 describe('search suggestions', () => {
   it("shows them in the chosen script with the typed text bold, and a tap searches the service's own word", async () => {
     const { page, asked } = await openStore();
-    await page.locator('.home-scene [role=search]').click();
+    await page.locator('.home-scene [data-search-box]').click();
     const search = topScene(page, 'search-page');
     await search.locator('[data-hot-word]').first().waitFor();
     await page.keyboard.type('紅樓');
@@ -370,7 +371,7 @@ describe('dark mode', () => {
     await catalog.locator('[data-back]').click();
     await detail.locator('[data-back]').first().click();
     await homeTab(page, '精選');
-    await page.locator('.home-scene [role=search]').click();
+    await page.locator('.home-scene [data-search-box]').click();
     const search = topScene(page, 'search-page');
     await search.locator('[data-hot-word]').first().click();
     await search.locator('[data-results]').waitFor();

@@ -195,7 +195,7 @@ describe('pictures', () => {
 describe('search', () => {
   it('says so when nothing was found', async () => {
     const { page } = await openStore(/^$/);
-    await page.locator('.home-scene [role=search]').click();
+    await page.locator('.home-scene [data-search-box]').click();
     const search = topScene(page, 'search-page');
     await search.locator('[data-hot-word]').first().waitFor();
     await page.keyboard.type('無此書名之書');

@@ -2,7 +2,7 @@
 // laying out a chapter of about 5,000 characters at 390 × 844 against the browser's own CSS
 // multi-column pagination of the same text with the same font files (on the engine's dev
 // page). Page turns and memory are in page_turn_bench.ts. Prints figures only.
-import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
+import { idleRounds, launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
 import { median } from './stats.ts';
 import { buildDevPages } from '../../e2e/src/dev_pages.ts';
@@ -10,6 +10,11 @@ import { buildDevPages } from '../../e2e/src/dev_pages.ts';
 // The dev page's handle on its engine and the pieces it lends the benchmark.
 interface DevEngine {
   size: { width: number; height: number };
+  firstChapterIndex: number;
+  lastChapterIndex: number;
+  chapterCount: number;
+  loadingNext: boolean;
+  currentPage: { chapterIndex: number } | undefined;
   config: {
     leftPadding: number;
     rightPadding: number;
@@ -100,7 +105,17 @@ try {
   await page.goto(`${devServer.url}lexfold_dev.html?id=${chapter.book}&chapter=${chapter.chapter}&script=简体`);
   await page.waitForFunction(() => window.lexfoldDev !== undefined);
   await page.evaluate(() => window.lexfoldDev!.ready);
-  await page.waitForTimeout(1000); // neighbours loaded, nothing else running
+  // Measured once the neighbouring chapters are in and the page has nothing else to do.
+  await page.waitForFunction(() => {
+    const { engine } = window.lexfoldDev!;
+    const chapter = engine.currentPage?.chapterIndex ?? -1;
+    if (chapter < 0 || engine.loadingNext) return false;
+    return (
+      engine.firstChapterIndex <= Math.max(0, chapter - 1) &&
+      engine.lastChapterIndex >= Math.min(engine.chapterCount - 1, chapter + 1)
+    );
+  });
+  await idleRounds(page);
 
   const layout = await page.evaluate(
     async ({ paragraphs, runs }) => {

@@ -19,6 +19,8 @@ export interface LoadOptions {
   /** Called as the measured load begins and as it ends, for readings taken beside it. */
   onStart?: () => void;
   onEnd?: () => void;
+  /** Keep each reply's status and time (for a run through an outage). */
+  timeline?: boolean;
 }
 
 export interface LoadResult {
@@ -32,6 +34,11 @@ export interface LoadResult {
   bytes: number;
   /** Cores the generator kept busy: the busy share of each thread's event loop, summed. */
   busyCores: number;
+  /**
+   * With `timeline`: [when it ended (ms since the epoch, comparable across threads), status]
+   * per reply, status 0 for a connection that failed.
+   */
+  timeline?: [number, number][];
 }
 
 interface Share {
@@ -40,6 +47,7 @@ interface Share {
   /** Where each of this thread's connections starts in `paths`, one entry per connection. */
   starts: number[];
   durationMs: number;
+  timeline?: boolean;
 }
 
 const headEnd = Buffer.from('\r\n\r\n');
@@ -52,6 +60,8 @@ export function loadShare(share: Share): Promise<LoadResult> {
     Buffer.from(`GET ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nAccept: */*\r\n\r\n`, 'latin1'),
   );
   const latencies: number[] = [];
+  const timeline: [number, number][] = [];
+  const now = () => performance.timeOrigin + performance.now();
   let errors = 0;
   let bytes = 0;
   let running = true;
@@ -63,6 +73,7 @@ export function loadShare(share: Share): Promise<LoadResult> {
     let received: Buffer | undefined;
     let wanted = -1;
     let chunked = false;
+    let status = 0;
     let sentAt = 0;
     const socket = connect({ host: hostname, port: Number(port), noDelay: true });
     sockets.add(socket);
@@ -78,7 +89,8 @@ export function loadShare(share: Share): Promise<LoadResult> {
         const end = received.indexOf(headEnd);
         if (end < 0) return;
         const head = received.toString('latin1', 0, end);
-        if (Number(head.slice(9, 12)) >= 400) errors++;
+        status = Number(head.slice(9, 12));
+        if (status >= 400) errors++;
         const length = /\r\ncontent-length: *(\d+)/i.exec(head);
         chunked = !length && /\r\ntransfer-encoding: *chunked/i.test(head);
         wanted = end + 4 + (length ? Number(length[1]) : 0);
@@ -90,6 +102,7 @@ export function loadShare(share: Share): Promise<LoadResult> {
       if (!complete) return;
       if (!running) return;
       latencies.push(performance.now() - sentAt);
+      if (share.timeline) timeline.push([now(), status]);
       bytes += received.length;
       received = undefined;
       wanted = -1;
@@ -101,6 +114,7 @@ export function loadShare(share: Share): Promise<LoadResult> {
       if (!running) return;
       // The server closed it (or it failed): counted, and another one takes its place.
       errors++;
+      if (share.timeline) timeline.push([now(), 0]);
       open(next);
     });
   };
@@ -118,6 +132,7 @@ export function loadShare(share: Share): Promise<LoadResult> {
         errors,
         bytes,
         busyCores: performance.eventLoopUtilization(idleBefore).utilization,
+        timeline: share.timeline ? timeline : undefined,
       });
     }, share.durationMs),
   );
@@ -136,7 +151,13 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     const starts: number[] = [];
     for (let i = 0; i < connections; i++, connection++)
       starts.push(Math.floor((connection * options.paths.length) / options.connections));
-    shares.push({ base: options.base, paths: options.paths, starts, durationMs: options.durationMs });
+    shares.push({
+      base: options.base,
+      paths: options.paths,
+      starts,
+      durationMs: options.durationMs,
+      timeline: options.timeline,
+    });
   }
   let results: LoadResult[];
   if (threads === 1) {
@@ -174,5 +195,6 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     errors: results.reduce((sum, result) => sum + result.errors, 0),
     bytes: results.reduce((sum, result) => sum + result.bytes, 0),
     busyCores: results.reduce((sum, result) => sum + result.busyCores, 0),
+    timeline: options.timeline ? results.flatMap((result) => result.timeline ?? []) : undefined,
   };
 }

@@ -1,252 +1,156 @@
-// Page turns in headless Chromium, in the real reader scene on the real server: touch drags
-// in every page mode (or the modes named on the command line), with dropped frames against
-// an idle baseline of the same page, the stall before the first moved frame, and the frame
-// work against one full-page drawImage measured in the same page; then the renderer's memory
-// after reading on through 20 chapters. Prints figures only.
-import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+// Page turns in headless Chromium, in the real reader scene on the real server, as a phone
+// would feel them: finger moves at 60 Hz on a clock (120 ms and 300 ms flings, a 1 s drag,
+// a drag given up), in every page mode, horizontal and 直排, light and dark (a dark
+// background picture), at full CPU and at 4× CPU throttling (a stand-in for a mid-range
+// phone). For each: dropped frames against an idle baseline of the same page; the stall
+// from touchstart to the first moved frame; the engine's latency from the movement that
+// crosses the slop to the first moved frame beside the same latency of a reference that
+// draws one full page per movement; the CPU time of the whole renderer and the GPU process
+// per frame, frames after the finger lifts included, against one full-page drawImage in the
+// same page. Then the renderer's resident size while turning through 20 chapters: its peak,
+// and after a collection. Prints figures only.
+//
+//   node --import tsx bench/src/page_turn_bench.ts [modes…] [horizontal|vertical] [light|dark] [1x|4x] [memory]
+//   (each word narrows the run to what it names; `memory` runs the memory figures alone)
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { openBookFromDetail, waitForPage } from '../../e2e/src/reader_steps.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
+import {
+  browserProcesses,
+  cpuMilliseconds,
+  line,
+  PROBE,
+  residentMegabytes,
+  touchPath,
+  type PageProbe,
+  type Point,
+} from './page_turn_probe.ts';
 import { median, quantile } from './stats.ts';
 
-declare global {
-  interface Window {
-    turnBench?: TurnProbe;
-  }
-}
-
-/** What the page under test records about one drag (installed before the app loads). */
-interface TurnProbe {
-  work: number[];
-  frames: number[];
-  /** the frame that first shows the page moved: from the frame before it, in ms */
-  firstMoved: number | undefined;
-  /** how long the event that moved the page took to reach the page's script */
-  delivery: number;
-  reference: { context: CanvasRenderingContext2D; picture: OffscreenCanvas } | undefined;
-  reset(): void;
-}
-
 const ALL_MODES = ['curl', 'cover', 'flip', 'simulation', 'simulation2L', 'simulation2R', 'pageCurl', 'verticalScroll'];
-const named = process.argv.slice(2);
-const MODES = named.length ? ALL_MODES.filter((mode) => named.includes(mode)) : ALL_MODES;
+const words = process.argv.slice(2);
+const pick = <T extends string>(all: readonly T[]): readonly T[] => {
+  const named = all.filter((word) => words.includes(word));
+  return named.length ? named : all;
+};
+const MODES = pick(ALL_MODES);
+const WRITINGS = pick(['horizontal', 'vertical'] as const);
+const THEMES = pick(['light', 'dark'] as const);
+const THROTTLES = pick(['1x', '4x'] as const);
+const MEMORY_ONLY = words.includes('memory');
 const BOOK = '三國演義';
-const DRAGS = 6;
+/** The slop the page view waits for before a movement drags the page. */
+const SLOP = 18;
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
+const THEME_CONFIG = {
+  light: {},
+  // The reading settings' dark scheme with a background picture.
+  dark: { backgroundColor: 0xff101010, fontColor: 0xffc5c4c9, background: 'img/bg/005.jpg' },
+};
 
-// Installed before the app: times every pointer movement from the first listener to the
-// last, with the page canvas made to rasterise what it was given (a one-pixel read), and
-// every animation frame's interval; notes when the page first moves after the drag began.
-const PROBE = `
-  window.__name = (f) => f;
-  const probe = { work: [], frames: [], firstMoved: undefined, delivery: 0, before: undefined };
-  probe.reset = () => { probe.work = []; probe.frames = []; probe.firstMoved = undefined; probe.delivery = 0; probe.before = undefined; };
-  window.turnBench = probe;
-  const canvas = () => document.querySelector('.reader-scene canvas');
-  const strip = () => { const c = canvas(); return c ? c.getContext('2d').getImageData(0, 0, c.width, 1).data.join(',') + c.getContext('2d').getImageData(Math.round(c.width * 0.6), 0, 1, c.height).data.join(',') : ''; };
-  let started = 0;
-  // The reference, while set: every pointer movement draws one full page onto a canvas on
-  // screen instead of reaching the reader, timed and rasterised as a turn's frame is.
-  probe.reference = undefined;
-  const stopped = (event) => { if (!probe.reference) return false; event.stopImmediatePropagation(); return true; };
-  addEventListener('pointerdown', (event) => { if (!stopped(event)) probe.before = strip(); }, true);
-  addEventListener('pointerup', (event) => { if (!stopped(event)) performance.mark('turn-bench-up'); }, true);
-  addEventListener('pointermove', (event) => {
-    started = performance.now();
-    if (stopped(event)) {
-      probe.reference.context.drawImage(probe.reference.picture, 0, 0);
-      probe.reference.context.getImageData(0, 0, 1, 1);
-      probe.work.push(performance.now() - started);
-      return;
-    }
-    if (probe.firstMoved === undefined) probe.delivery = started - event.timeStamp;
-  }, true);
-  addEventListener('pointermove', (event) => {
-    const c = canvas();
-    if (c) c.getContext('2d').getImageData(0, 0, 1, 1);
-    probe.work.push(performance.now() - started);
-    if (probe.firstMoved === undefined && probe.before !== undefined) {
-      if (strip() !== probe.before) { probe.firstMoved = -1; const shownBefore = last; requestAnimationFrame((now) => { probe.firstMoved = now - shownBefore; }); }
-    }
-  });
-  let last = 0;
-  const tick = (now) => { if (last) probe.frames.push(now - last); last = now; requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-`;
-
-interface TurnFigures {
-  dropped: number;
-  idleDropped: number;
-  stall: number;
-  delivery: number;
-  workMedian: number;
-  workP95: number;
-  /** the reference's median and p95 */
-  fullDraw: number;
-  fullDrawP95: number;
-  /** after the finger lifts, until the page has settled: the longest main-thread task that is no frame (median over turns) */
-  restLongest: number;
-  /** the same tasks' total time per turn (median) */
-  restBusy: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** Starts a trace of the page's main-thread tasks; the returned function ends it and gives its events. */
-async function traceTasks(page: Page): Promise<() => Promise<TraceEvent[]>> {
-  const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,__metadata',
-    transferMode: 'ReportEvents',
-  });
-  return async () => {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
-    await cdp.detach();
-    return events;
-  };
-}
-
-/**
- * The page's work while it rests after a turn: main-thread tasks after the finger lifted
- * that run no animation frame (the turn's own frames are measured above). A finger that
- * lands during one of them waits for it.
- */
-function restTasks(events: TraceEvent[]): number[] {
-  const up = events.find((event) => event.name === 'turn-bench-up');
-  if (!up) return [];
-  const main = events.find(
-    (event) => event.name === 'thread_name' && event.pid === up.pid && event.args?.name === 'CrRendererMain',
-  );
-  if (!main) return [];
-  const onMain = events.filter((event) => event.pid === up.pid && event.tid === main.tid);
-  const frames = onMain.filter((event) => event.name === 'FireAnimationFrame' || event.name === 'BeginMainThreadFrame');
-  return onMain
-    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.ts >= up.ts && event.dur !== undefined)
-    .filter((task) => !frames.some((frame) => frame.ts >= task.ts && frame.ts <= task.ts + task.dur!))
-    .map((task) => task.dur! / 1000);
-}
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '—');
+const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
 
 /** A frame counts as dropped when it took over one and a half intervals of 60 Hz. */
-const droppedShare = (intervals: number[]) =>
-  intervals.length === 0 ? 0 : intervals.filter((interval) => interval > 25).length / intervals.length;
+const droppedShare = (frames: number[]) => {
+  const intervals = frames.slice(1).map((at, k) => at - frames[k]);
+  return intervals.length === 0 ? 0 : intervals.filter((interval) => interval > 25).length / intervals.length;
+};
 
-// Keeps the reader's picture worker from starting: the reader then records every page picture
-// on the main thread, as it does in a browser without one.
-const NO_PICTURE_WORKER = `
-  const BrowserWorker = window.Worker;
-  window.Worker = class extends BrowserWorker {
-    constructor(url, options) {
-      if (options && options.name === 'page-pictures') throw new Error('no picture worker in this run');
-      super(url, options);
-    }
-  };
-`;
+interface Setting {
+  mode: string;
+  vertical: boolean;
+  theme: keyof typeof THEME_CONFIG;
+  throttle: number;
+}
 
-async function openReaderIn(browser: Browser, baseUrl: string, mode: string, mainThreadPictures = false) {
+async function openReader(browser: Browser, baseUrl: string, setting: Setting) {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: PROBE });
-  if (mainThreadPictures) await context.addInitScript({ content: NO_PICTURE_WORKER });
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.evaluate((animation) => localStorage.setItem('LexfoldConfig', JSON.stringify({ animation })), mode);
+  const config = { animation: setting.mode, verticalText: setting.vertical, ...THEME_CONFIG[setting.theme] };
+  await page.evaluate((stored) => localStorage.setItem('LexfoldConfig', stored), JSON.stringify(config));
   await openBookFromDetail(page, BOOK);
   await waitForPage(page);
-  await settle(page);
-  return page;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: setting.throttle });
+  await calm(page);
+  return { page, cdp };
 }
 
-/**
- * Until the page has had idle moments with nothing left to prepare: five in a row, each
- * with time to spare and each in the frame after the one before. Work the reader does
- * while it rests runs between them, and would stretch the gap.
- */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let calm = 0;
-        const start = performance.now();
-        let last = start;
-        const check = (deadline: IdleDeadline) => {
-          const now = performance.now();
-          calm = deadline.timeRemaining() > 10 && now - last < 25 ? calm + 1 : 0;
-          last = now;
-          // A machine too busy for five calm frames in a row gets ten seconds.
-          if (calm >= 5 || now - start > 10_000) resolve();
-          else requestIdleCallback(check);
-        };
-        requestIdleCallback(check);
-      }),
-  );
+/** Until the canvas has not changed for `frames` frames in a row (ten seconds at most). */
+async function calm(page: Page, frames = 8): Promise<void> {
+  await page.waitForFunction((count) => window.turnProbe!.calm >= count, frames, { timeout: 10_000 }).catch(() => {});
 }
 
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 24) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  for (let k = 1; k <= steps; k++) {
-    await new Promise((resolve) => setTimeout(resolve, 16));
-    const x = from.x + ((to.x - from.x) * k) / steps;
-    const y = from.y + ((to.y - from.y) * k) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+const probe = (page: Page): Promise<PageProbe> => page.evaluate(() => ({ ...window.turnProbe! }));
+
+/** The drags a reader makes, reading on: two flings, a slow drag, and one given up. */
+function drags(setting: Setting): Point[][] {
+  const scroll = setting.mode === 'verticalScroll';
+  // Reading on: leftwards, rightwards in a vertical book; the column scrolls up, or sideways in a vertical book.
+  const along = (from: number, to: number, steps: number) => {
+    if (scroll && !setting.vertical) return line({ x: 200, y: from }, { x: 200, y: to }, steps);
+    const y = 560;
+    const [a, b] = setting.vertical ? [390 - from, 390 - to] : [from, to];
+    return line({ x: a, y }, { x: b, y }, steps);
+  };
+  const [start, end] = scroll && !setting.vertical ? [700, 300] : [360, 60];
+  return [
+    along(start, end, 7), // a fling of about 120 ms
+    along(start, end, 18), // a fling of 300 ms
+    along(start, end, 60), // a drag of a second
+    [...along(start, end + 150, 30), ...along(end + 150, start, 30).slice(1)], // given up
+  ];
 }
 
-async function turnFigures(browser: Browser, baseUrl: string, mode: string): Promise<TurnFigures> {
-  const page = await openReaderIn(browser, baseUrl, mode);
-  const probe = () => page.evaluate(() => ({ ...window.turnBench! }));
-  const scroll = mode === 'verticalScroll';
+interface DragFigures {
+  frames: number[];
+  stall: number | undefined;
+  latency: number | undefined;
+  cpuPerFrame: number;
+}
+
+/** One drag: its frames, until the page has settled, and what the renderer and GPU process spent on them. */
+async function measureDrag(page: Page, cdp: CDPSession, path: Point[], ids: number[]): Promise<DragFigures> {
+  await page.evaluate(() => window.turnProbe!.reset());
+  const before = cpuMilliseconds(ids);
+  await touchPath(cdp, path);
+  await calm(page);
+  const spent = cpuMilliseconds(ids) - before;
+  const run = await probe(page);
+  const firstChange = run.changed[0];
+  const lastChange = run.changed.at(-1);
+  const crossing = run.moves.find((move) => move.distance > SLOP);
+  // The frames of the turn: from the finger landing to the last that changed the page.
+  const frames = lastChange === undefined ? [] : run.frames.filter((at) => at <= lastChange);
+  return {
+    frames,
+    stall: firstChange !== undefined && run.down !== undefined ? firstChange - run.down : undefined,
+    latency: firstChange !== undefined && crossing ? firstChange - crossing.at : undefined,
+    cpuPerFrame: spent / Math.max(1, run.frames.length),
+  };
+}
+
+async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) {
+  const { page, cdp } = await openReader(browser, baseUrl, setting);
+  const { renderers, gpu } = await browserProcesses(browser);
+  const ids = [...renderers, ...gpu];
   // The idle baseline: the same page, as long as a drag and its settling take, no input.
-  await page.evaluate(() => window.turnBench!.reset());
-  await new Promise((resolve) => setTimeout(resolve, 1200));
-  const idleDropped = droppedShare((await probe()).frames);
+  await page.evaluate(() => window.turnProbe!.reset());
+  const idleBefore = cpuMilliseconds(ids);
+  await page.waitForFunction(() => window.turnProbe!.frames.length >= 90);
+  const idle = await probe(page);
+  const idleCpu = (cpuMilliseconds(ids) - idleBefore) / idle.frames.length;
 
-  const work: number[] = [];
-  const frames: number[] = [];
-  const stalls: number[] = [];
-  const deliveries: number[] = [];
-  const restLongest: number[] = [];
-  const restBusy: number[] = [];
-  for (let k = 0; k < DRAGS; k++) {
-    await page.evaluate(() => window.turnBench!.reset());
-    const endTrace = await traceTasks(page);
-    if (scroll) await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 250 });
-    else await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
-    // The turn runs on after the finger lifts: its frames count too.
-    await page.waitForFunction(() => window.turnBench!.frames.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    const run = await probe();
-    work.push(...run.work);
-    frames.push(...run.frames);
-    if (run.firstMoved !== undefined && run.firstMoved >= 0) {
-      stalls.push(run.firstMoved);
-      deliveries.push(run.delivery);
-    }
-    await settle(page);
-    const rest = restTasks(await endTrace());
-    restLongest.push(Math.max(0, ...rest));
-    restBusy.push(rest.reduce((sum, task) => sum + task, 0));
-  }
-  // The reference: one full-page drawImage of the reader's canvas (copied to an offscreen
-  // canvas, as the page pictures are) onto a canvas of the same size on screen, per movement
-  // of the same drags. Copied in a tight loop instead, both stay in the processor's cache
-  // and the copy looks several times cheaper than any frame can be.
+  const results: DragFigures[] = [];
+  for (const path of drags(setting)) results.push(await measureDrag(page, cdp, path, ids));
+
+  // The reference in the same page: one full-page drawImage of the reader's canvas (copied to
+  // an offscreen canvas, as the page pictures are) onto a canvas of the same size on screen
+  // for every movement of the same drags, which never reach the reader.
   await page.evaluate(() => {
     const source = document.querySelector('.reader-scene canvas') as HTMLCanvasElement;
     const picture = new OffscreenCanvas(source.width, source.height);
@@ -254,171 +158,137 @@ async function turnFigures(browser: Browser, baseUrl: string, mode: string): Pro
     const target = document.createElement('canvas');
     target.width = source.width;
     target.height = source.height;
-    target.className = 'turn-bench-reference';
     target.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:10000';
+    target.className = 'turn-bench-reference';
     document.body.appendChild(target);
-    window.turnBench!.reset();
-    window.turnBench!.reference = { context: target.getContext('2d')!, picture };
+    window.turnProbe!.reference = { context: target.getContext('2d')!, picture };
   });
-  for (let k = 0; k < DRAGS; k++) await touchDrag(page, { x: 360, y: 640 }, { x: 60, y: 560 });
-  const fullDraw = await page.evaluate(() => {
-    window.turnBench!.reference = undefined;
-    document.querySelector('.turn-bench-reference')?.remove();
-    return window.turnBench!.work;
-  });
+  const draws: number[] = [];
+  const referenceLatency: number[] = [];
+  const delivery: number[] = [];
+  for (const path of drags(setting)) {
+    await page.evaluate(() => window.turnProbe!.reset());
+    await touchPath(cdp, path);
+    await page.waitForFunction(() => window.turnProbe!.frames.length > 3);
+    const run = await probe(page);
+    draws.push(...run.draws);
+    const crossing = run.moves.find((move) => move.distance > SLOP);
+    const shown = crossing && run.frames.find((at) => at > crossing.handled);
+    if (crossing && shown !== undefined) referenceLatency.push(shown - crossing.at);
+    delivery.push(...run.moves.map((move) => move.handled - move.at));
+  }
   await page.context().close();
+
+  const perFrame = results.map((result) => result.cpuPerFrame);
+  const fullDraw = median(draws);
+  const known = (values: (number | undefined)[]) => values.filter((value): value is number => value !== undefined);
   return {
-    dropped: droppedShare(frames),
-    idleDropped,
-    stall: stalls.length ? median(stalls) : NaN,
-    delivery: deliveries.length ? median(deliveries) : NaN,
-    workMedian: median(work),
-    workP95: quantile(work, 0.95),
-    fullDraw: median(fullDraw),
-    fullDrawP95: quantile(fullDraw, 0.95),
-    restLongest: median(restLongest),
-    restBusy: median(restBusy),
+    dropped: droppedShare(results.flatMap((result) => result.frames)),
+    idleDropped: droppedShare(idle.frames),
+    stall: median(known(results.map((result) => result.stall))),
+    latency: median(known(results.map((result) => result.latency))),
+    referenceLatency: median(referenceLatency),
+    delivery: median(delivery),
+    cpuMedian: median(perFrame),
+    cpuP95: quantile(perFrame, 0.95),
+    idleCpu,
+    fullDraw,
   };
 }
 
-/** The main thread's work at rest after keyboard turns: the longest task and their total, medians over the turns. */
-async function restFigures(browser: Browser, baseUrl: string, mode: string, mainThreadPictures: boolean) {
-  const page = await openReaderIn(browser, baseUrl, mode, mainThreadPictures);
-  const longest: number[] = [];
-  const busy: number[] = [];
-  for (let k = 0; k < DRAGS; k++) {
-    const endTrace = await traceTasks(page);
-    await page.evaluate(() => performance.mark('turn-bench-up'));
-    await page.keyboard.press('ArrowRight');
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    await settle(page);
-    const rest = restTasks(await endTrace());
-    longest.push(Math.max(0, ...rest));
-    busy.push(rest.reduce((sum, task) => sum + task, 0));
-  }
-  await page.context().close();
-  return { longest: median(longest), busy: median(busy) };
-}
-
-async function rendererIds(browser: Browser): Promise<number[]> {
-  const cdp = await browser.newBrowserCDPSession();
-  const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-  await cdp.detach();
-  return info.processInfo.filter((process) => process.type === 'renderer').map((process) => process.id);
-}
-
-/** Resident memory of some processes, in MB (Linux: read from /proc). */
-function residentMegabytes(ids: number[]): number {
-  let kilobytes = 0;
-  for (const id of ids) {
-    try {
-      kilobytes += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // a process that ended meanwhile
-    }
-  }
-  return kilobytes / 1024;
-}
-
-async function memoryAfterChapters(
-  browser: Browser,
-  baseUrl: string,
-  mode: string,
-  chapters: number,
-  mainThreadPictures = false,
-) {
-  const others = new Set(await rendererIds(browser));
-  const page = await openReaderIn(browser, baseUrl, mode, mainThreadPictures);
-  // The reader's own renderer: the ones that came with its page.
-  const own = (await rendererIds(browser)).filter((id) => !others.has(id));
-  const heap = () =>
-    page.evaluate(
-      () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 2 ** 20,
-    );
+/** Reads on through `chapters` chapters by turning every page: the resident size's peak while turning, and after a collection. */
+async function memoryWhileTurning(browser: Browser, baseUrl: string, setting: Setting, chapters: number) {
+  const others = new Set((await browserProcesses(browser)).renderers);
+  const { page, cdp } = await openReader(browser, baseUrl, setting);
+  const own = (await browserProcesses(browser)).renderers.filter((id) => !others.has(id));
+  const collect = () => cdp.send('HeapProfiler.collectGarbage');
+  await collect();
+  const start = residentMegabytes(own);
+  let peak = start;
+  const sampler = setInterval(() => (peak = Math.max(peak, residentMegabytes(own))), 50);
   const chapter = () =>
     page.evaluate(() => Number(document.querySelector<HTMLElement>('.lexfold-page')?.dataset.chapter ?? -1));
-  const collect = async () => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.detach();
-  };
-  await collect();
-  const before = residentMegabytes(own);
-  const heapBefore = await heap();
-  const start = await chapter();
-  for (let k = 1; k <= chapters; k++) {
-    // To the last loaded page, then on into the next chapter.
-    while ((await chapter()) < start + k) {
-      await page.keyboard.press('End');
-      await page.keyboard.press('ArrowRight');
-      await page
-        .waitForFunction(
-          (target) => Number(document.querySelector<HTMLElement>('.lexfold-page')?.dataset.chapter) >= target,
-          start + k,
-          { timeout: 2_000 },
-        )
-        .catch(() => {});
+  const first = await chapter();
+  let turns = 0;
+  try {
+    for (let shown = first; shown < first + chapters && turns < 2_000; turns++) {
+      // ArrowDown reads on in every book (the arrows across turn the way the book opens).
+      await page.keyboard.press('ArrowDown');
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      shown = await chapter();
     }
-    // A few pages read in every chapter, so pictures are made and dropped as in reading.
-    for (let turn = 0; turn < 3; turn++) await page.keyboard.press('ArrowRight');
+  } finally {
+    clearInterval(sampler);
   }
-  await settle(page);
+  await calm(page);
   await collect();
-  await settle(page);
+  await calm(page);
   const after = residentMegabytes(own);
-  const heapAfter = await heap();
-  const pages = await page.evaluate(
-    () => document.querySelector<HTMLElement>('.lexfold-page')?.dataset.loadedPages ?? '?',
-  );
   await page.context().close();
-  return { rss: after - before, heapBefore, heapAfter, pages };
+  return { peak: peak - start, after: after - start, turns };
 }
 
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  console.log('\npage turns in the reader scene, 390 × 844 at device pixel ratio 2, touch drags at 60 Hz;');
-  console.log('this browser draws in software (no GPU): every figure includes rasterising on the CPU.');
-  console.log(
-    'mode            dropped frames (idle)   first moved frame (input delivery)   frame work median / p95   drawImage median / p95   p95 / p95 of one full-page drawImage (median / median)   at rest after a turn: longest main-thread task / main-thread busy',
-  );
-  for (const mode of MODES) {
-    const figures = await turnFigures(browser, server.url, mode);
-    // Each quantile beside the same quantile of the reference: on a loaded machine the
-    // slowest frames of both are slowed alike.
-    const ratio = figures.workP95 / figures.fullDrawP95;
-    const medianRatio = figures.workMedian / figures.fullDraw;
+  console.log('\npage turns in the reader scene, 390 × 844 at device pixel ratio 2, finger moves at 60 Hz on a clock;');
+  console.log('this browser draws and composites in software (no GPU): every figure includes rasterising on the CPU.');
+  if (!MEMORY_ONLY) {
     console.log(
-      `${mode.padEnd(15)} ${`${(figures.dropped * 100).toFixed(1)} % (${(figures.idleDropped * 100).toFixed(1)} %)`.padEnd(23)} ${`${ms(figures.stall)} (${ms(figures.delivery)})`.padEnd(36)} ${`${ms(figures.workMedian)} / ${ms(figures.workP95)}`.padEnd(25)} ${`${ms(figures.fullDraw)} / ${ms(figures.fullDrawP95)}`.padEnd(21)} ${`${ratio.toFixed(2)} (median ${medianRatio.toFixed(2)})`.padEnd(58)} ${ms(figures.restLongest)} / ${ms(figures.restBusy)}`,
+      [
+        'mode'.padEnd(15),
+        'writing'.padEnd(11),
+        'theme'.padEnd(6),
+        'cpu'.padEnd(4),
+        'dropped (idle)'.padEnd(16),
+        'stall from touchstart'.padEnd(22),
+        'after the slop: engine / reference (delivery)'.padEnd(46),
+        'CPU per frame median / p95 (idle page)'.padEnd(34),
+        'drawImage',
+        '  ratio median / p95',
+      ].join(' '),
+    );
+    for (const throttle of THROTTLES) {
+      for (const writing of WRITINGS) {
+        for (const theme of THEMES) {
+          for (const mode of MODES) {
+            const setting = { mode, vertical: writing === 'vertical', theme, throttle: throttle === '4x' ? 4 : 1 };
+            const f = await turnFigures(browser, server.url, setting);
+            console.log(
+              [
+                mode.padEnd(15),
+                (setting.vertical ? '直排' : 'horizontal').padEnd(setting.vertical ? 9 : 11),
+                theme.padEnd(6),
+                throttle.padEnd(4),
+                `${pct(f.dropped)} (${pct(f.idleDropped)})`.padEnd(16),
+                ms(f.stall).padEnd(22),
+                `${ms(f.latency)} / ${ms(f.referenceLatency)} (${ms(f.delivery)})`.padEnd(46),
+                `${ms(f.cpuMedian)} / ${ms(f.cpuP95)} (${ms(f.idleCpu)})`.padEnd(34),
+                ms(f.fullDraw).padEnd(9),
+                `  ${(f.cpuMedian / f.fullDraw).toFixed(1)} / ${(f.cpuP95 / f.fullDraw).toFixed(1)}`,
+              ].join(' '),
+            );
+          }
+        }
+      }
+    }
+    console.log(
+      '(goals: dropped frames no more than idle at 4×; the engine after the slop at most 8 ms beyond the reference;',
+    );
+    console.log(
+      ' CPU per frame: renderer and GPU process, every thread, over the frames from touchstart until the page settled, at most 3× one full-page drawImage)',
     );
   }
-  console.log(
-    '(goals: dropped frames no more than idle; the first moved frame one frame interval, 16.7 ms, after the one before; ratio at most 2;',
-  );
-  console.log(
-    ' at rest: tasks that run no frame, from the finger lifting until the page has settled, medians over the turns)',
-  );
 
-  console.log(
-    '\nat rest after a keyboard turn, main-thread work (longest task that runs no frame / their total, medians),',
-  );
-  console.log('page pictures drawn by the worker beside the same reader kept from starting it, in the same run:');
-  for (const mode of MODES) {
-    const worker = await restFigures(browser, server.url, mode, false);
-    const main = await restFigures(browser, server.url, mode, true);
-    console.log(
-      `${mode.padEnd(15)} worker ${ms(worker.longest)} / ${ms(worker.busy)}`.padEnd(50) +
-        `main thread ${ms(main.longest)} / ${ms(main.busy)}`,
-    );
-  }
-
-  console.log('\nrenderer memory after reading on through 20 chapters (resident size of the page process):');
+  console.log('\nrenderer resident size while turning every page through 20 chapters, over the start:');
   for (const mode of ['curl', 'pageCurl', 'verticalScroll'].filter((mode) => MODES.includes(mode))) {
-    const grown = await memoryAfterChapters(browser, server.url, mode, 20);
-    const mainThread = await memoryAfterChapters(browser, server.url, mode, 20, true);
-    console.log(
-      `${mode.padEnd(15)} grew ${grown.rss.toFixed(0)} MB (JS heap ${grown.heapBefore.toFixed(0)} → ${grown.heapAfter.toFixed(0)} MB), pages held ${grown.pages}   (goal: at most 80 MB);   without the picture worker: grew ${mainThread.rss.toFixed(0)} MB`,
-    );
+    for (const writing of WRITINGS) {
+      const setting = { mode, vertical: writing === 'vertical', theme: 'light' as const, throttle: 1 };
+      const memory = await memoryWhileTurning(browser, server.url, setting, 20);
+      console.log(
+        `${mode.padEnd(15)} ${(setting.vertical ? '直排' : 'horizontal').padEnd(setting.vertical ? 9 : 11)} peak +${memory.peak.toFixed(0)} MB, after a collection +${memory.after.toFixed(0)} MB, ${memory.turns} turns   (goals: +150 MB, +30 MB)`,
+      );
+    }
   }
 } finally {
   await browser.close();

@@ -80,8 +80,8 @@ try {
 
     const reopen = async (into: number[]) => {
       await page.locator('.nm-top button[aria-label="返回"]').click();
-      await readButton.waitFor();
-      await page.waitForTimeout(400);
+      // The reader slides out first; until it has gone its canvas would count as the new page.
+      await page.locator('.reader-scene').waitFor({ state: 'detached' });
       into.push(await clickToPage(page, () => readButton.click()));
       await waitForPage(page);
     };
@@ -97,7 +97,7 @@ try {
     await openMenu(page);
     await page.locator('button[aria-label="更多"]').click();
     await page.getByRole('menuitem', { name: '清理緩存' }).click();
-    await page.waitForTimeout(300);
+    await page.locator('.app-toast', { hasText: '清理成功' }).waitFor(); // once the stored chapters are gone
     await reopen(cold);
 
     // A bigger font: the chapter is laid out again when the menu closes.

@@ -1,6 +1,6 @@
 // Load figures for the catalogue server on the 57-book catalogue and on the scale catalogue
-// (npm run generate:catalogue; made here when missing): search (1, 2 and 4 characters), a
-// board page, a detail, a catalog (of the same real book on both, and of the longest book
+// (npm run generate:catalogue; made here when missing): search (1, 2 and 4 characters, and
+// over 5,000 keywords asked in turn, more than the server keeps pages of), a board page, a detail, a catalog (of the same real book on both, and of the longest book
 // beside a static file of its size), articles spread over many chapters (on the content host,
 // as the app reads them), beside a static file of an article's size served by the same process;
 // at 1, 16, 64 and 256 connections, one server process. Then the article endpoint with 1, 2
@@ -22,26 +22,16 @@
 // is among them).
 
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { repoRoot, startServer, type RunningServer } from '../../e2e/src/server_process.ts';
 import { openCatalogue } from '../../server/src/import/build_catalog.ts';
 import { firstMadeUpId } from '../../server/src/import/generate_catalogue.ts';
-import { CatalogStore } from '../../server/src/store/catalog_store.ts';
 import { loadCatalogue, PgCatalogStore } from '../../server/src/store/pg_store.ts';
 import { runLoad } from './load_generator.ts';
+import { catalogueFile, coresBetween, cpuSeconds, rankedFigures } from './server_support.ts';
 import { median, quantile } from './stats.ts';
 import { postgresMissing, startPostgres } from '../../server/src/test_support/postgres.ts';
 
@@ -56,8 +46,8 @@ const scalingThreads = Number(process.env.BENCH_SCALING_THREADS ?? 8);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const endpointFilter = process.env.BENCH_ENDPOINTS?.split(',');
 const wanted = (endpoint: string) => !endpointFilter || endpointFilter.some((name) => endpoint.startsWith(name));
-const scaleFile = path.join(repoRoot, 'bench/out/scale/catalogue.db');
 const spreadOver = 10_000;
+const uncachedKeys = 5_000;
 
 interface Run {
   engine: string;
@@ -76,63 +66,8 @@ interface Run {
   /** Cores the server used, and its busiest thread (the serving one, in one process). */
   serverCores?: number;
   busiestThread?: number;
-}
-
-/**
- * CPU seconds used so far by each thread of a process and its descendants (the worker
- * processes and their threads), from /proc; undefined where there is none.
- */
-function cpuSeconds(pid: number): Map<string, number> | undefined {
-  const parents = new Map<number, number>();
-  try {
-    for (const name of readdirSync('/proc')) {
-      if (!/^\d+$/.test(name)) continue;
-      try {
-        const text = readFileSync(`/proc/${name}/stat`, 'utf8');
-        parents.set(Number(name), Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]));
-      } catch {
-        // The process ended meanwhile.
-      }
-    }
-  } catch {
-    return undefined;
-  }
-  const tree = new Set([pid]);
-  for (let grown = true; grown;) {
-    grown = false;
-    for (const [id, parent] of parents) {
-      if (!tree.has(id) && tree.has(parent)) {
-        tree.add(id);
-        grown = true;
-      }
-    }
-  }
-  const threads = new Map<string, number>();
-  for (const id of tree) {
-    try {
-      for (const task of readdirSync(`/proc/${id}/task`)) {
-        // Fields after the command name: state, ppid, …, utime (14th), stime (15th).
-        const text = readFileSync(`/proc/${id}/task/${task}/stat`, 'utf8');
-        const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-        // Linux counts 100 ticks a second.
-        threads.set(`${id}/${task}`, (Number(fields[11]) + Number(fields[12])) / 100);
-      }
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  return threads;
-}
-
-/** Cores used between two readings: in all, and by the busiest thread. */
-function coresBetween(
-  before: Map<string, number> | undefined,
-  after: Map<string, number> | undefined,
-  seconds: number,
-): { all?: number; busiest?: number } {
-  if (!before || !after) return {};
-  const used = [...after].map(([thread, time]) => (time - (before.get(thread) ?? 0)) / seconds);
-  return { all: used.reduce((sum, cores) => sum + cores, 0), busiest: Math.max(...used) };
+  /** Cores PostgreSQL's processes used beside it (its engine's). */
+  databaseCores?: number;
 }
 
 interface Target {
@@ -146,12 +81,15 @@ async function load(
   connections: number,
   threads = loadThreads,
   serverPid?: number,
+  databasePid?: number,
 ): Promise<Omit<Run, 'engine' | 'catalogue' | 'endpoint' | 'connections'>> {
   const options = { base: target.base, paths: target.paths, connections, threads };
   // A short untimed run first, so compiled code and caches are warm for the measured one.
   await runLoad({ ...options, durationMs: 1000 });
   let serverBefore: Map<string, number> | undefined;
   let serverAfter: Map<string, number> | undefined;
+  let databaseBefore: Map<string, number> | undefined;
+  let databaseAfter: Map<string, number> | undefined;
   let started = 0;
   let seconds = 0;
   const result = await runLoad({
@@ -159,11 +97,13 @@ async function load(
     durationMs: duration * 1000,
     onStart: () => {
       serverBefore = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+      databaseBefore = databasePid === undefined ? undefined : cpuSeconds(databasePid);
       started = performance.now();
     },
     onEnd: () => {
       seconds = (performance.now() - started) / 1000;
       serverAfter = serverPid === undefined ? undefined : cpuSeconds(serverPid);
+      databaseAfter = databasePid === undefined ? undefined : cpuSeconds(databasePid);
     },
   });
   const server = coresBetween(serverBefore, serverAfter, seconds);
@@ -172,6 +112,7 @@ async function load(
     clientCores: result.busyCores,
     serverCores: server.all,
     busiestThread: server.busiest,
+    databaseCores: coresBetween(databaseBefore, databaseAfter, seconds).all,
     requestsPerSecond: result.requests / result.seconds,
     p50: quantile(result.latencies, 0.5),
     p99: quantile(result.latencies, 0.99),
@@ -210,6 +151,18 @@ async function targets(
     for (let n = 0; n < Math.min(perBook, book.chapter_count) && articles.length < spreadOver; n++)
       articles.push(`/api/article/${cate(book.id)}/${book.id}/${book.first_chapter_id + n}`);
   }
+  // More keywords than the server keeps pages of (1,000), each asked once in turn: every
+  // search then misses the kept pages and walks the indexes, as a site's long tail of
+  // searches does. Pieces of 1 to 4 characters of names and authors across the catalogue.
+  const names = db.prepare('SELECT name, author FROM book ORDER BY id').all() as { name: string; author: string }[];
+  const keys = new Set<string>();
+  for (let n = 0; keys.size < uncachedKeys && n < names.length * 8; n++) {
+    const { name, author } = names[(n * 7919) % names.length];
+    const text = [...(n % 3 === 2 ? author : name)];
+    const length = 1 + (n % 4);
+    const start = Math.floor(n / 4) % Math.max(1, text.length - length + 1);
+    keys.add(text.slice(start, start + length).join(''));
+  }
   db.close();
   // The static file has the mean size of the article replies.
   const sample = await Promise.all(
@@ -236,27 +189,19 @@ async function targets(
       search('李'),
       search('红楼'),
       search('李白诗集'),
+      {
+        endpoint: 'search (uncached)',
+        base: main,
+        paths: [...keys].map((key) => `/api/search/${encodeURIComponent(key)}`),
+      },
       { endpoint: 'board page', base: main, paths: ['/api/billboard/man/hot/week/1'] },
       { endpoint: 'detail', base: main, paths: ['/api/detail/2/1004'] },
       { endpoint: 'catalog', base: main, paths: [`/api/catalog/${cate(real.id)}/${real.id}`] },
       { endpoint: 'catalog (longest)', base: main, paths: [longestCatalog] },
       { endpoint: 'catalog-sized file', base: main, paths: ['/probe-catalog.txt'] },
     ],
-    notes: `articles over ${articles.length} chapters, static file ${size} bytes; catalog of book ${real.id} (${real.chapter_count} chapters), longest of ${longest.chapter_count} chapters`,
+    notes: `articles over ${articles.length} chapters, static file ${size} bytes; uncached search over ${keys.size} keywords; catalog of book ${real.id} (${real.chapter_count} chapters), longest of ${longest.chapter_count} chapters`,
   };
-}
-
-function catalogueFile(name: string, varDir: string): string | undefined {
-  if (name !== 'scale') return undefined;
-  if (!existsSync(scaleFile)) {
-    console.log('generating the scale catalogue (once; kept in bench/out/scale)');
-    execFileSync(process.execPath, ['--import', 'tsx', 'server/src/import/generate_catalogue.ts', '--out', scaleFile], {
-      cwd: repoRoot,
-      env: { ...process.env, VAR_DIR: varDir },
-      stdio: 'inherit',
-    });
-  }
-  return scaleFile;
 }
 
 interface BenchServer {
@@ -286,23 +231,9 @@ async function benchServer(env: Record<string, string>, figures?: string): Promi
   };
 }
 
-/**
- * The rankings of a catalogue file with no figures yet, built once and kept beside it: every
- * server copies them instead of building its own, as a fresh server would (a server given
- * them for another catalogue builds them anew).
- */
-function rankedFigures(file: string): string {
-  const figures = path.join(path.dirname(file), `figures-${path.basename(file)}`);
-  if (existsSync(figures) && statSync(figures).mtimeMs > statSync(file).mtimeMs) return figures;
-  const started = Date.now();
-  new CatalogStore(new Database(file), figures).close();
-  console.log(`rankings of ${path.basename(file)} built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return figures;
-}
-
 function printRun(run: Run): void {
   console.log(
-    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})${run.databaseCores === undefined ? '' : `, PostgreSQL ${run.databaseCores.toFixed(1)} cores`}`,
   );
 }
 
@@ -374,7 +305,13 @@ try {
               catalogue,
               endpoint: list[index].endpoint,
               connections,
-              ...(await load(list[index], connections, loadThreads, bench.server.pid)),
+              ...(await load(
+                list[index],
+                connections,
+                loadThreads,
+                bench.server.pid,
+                engine === 'postgres' ? postgres?.pid() : undefined,
+              )),
             };
             runs.push(run);
             printRun(run);
@@ -461,10 +398,16 @@ try {
         for (const connections of scalingConnections) {
           for (const { workers, catalogue, article, bench } of servers) {
             if (catalogue !== lastCatalogue && connections !== 64) continue;
-            const run = await load(article, connections, scalingThreads, bench.server.pid);
+            const run = await load(
+              article,
+              connections,
+              scalingThreads,
+              bench.server.pid,
+              engine === 'postgres' ? postgres?.pid() : undefined,
+            );
             (catalogue === lastCatalogue ? scaling : smallScaling).push({ engine, workers, connections, ...run });
             console.log(
-              `${engine} round ${round}, ${catalogue} books, ${workers} workers, ${connections} conns: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})`,
+              `${engine} round ${round}, ${catalogue} books, ${workers} workers, ${connections} conns: ${run.requestsPerSecond.toFixed(0)} req/s, p99 ${run.p99.toFixed(1)} ms, ${run.errors} errors, load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} cores (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})${run.databaseCores === undefined ? '' : `, PostgreSQL ${run.databaseCores.toFixed(1)} cores`}`,
             );
           }
         }
@@ -496,8 +439,9 @@ for (const engine of engines) {
       const perCore = medianOf(workers, connections, (row) => row.requestsPerSecond / (row.serverCores ?? Number.NaN));
       const serverCores = medianOf(workers, connections, (row) => row.serverCores ?? Number.NaN);
       const busiest = medianOf(workers, connections, (row) => row.busiestThread ?? Number.NaN);
+      const database = medianOf(workers, connections, (row) => row.databaseCores ?? Number.NaN);
       console.log(
-        `${String(connections).padStart(4)} conns ${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}× one  p99 ${medianOf(workers, connections, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, connections, (row) => row.load).toFixed(1)}  client ${medianOf(workers, connections, (row) => row.clientCores).toFixed(1)} cores  server ${serverCores.toFixed(1)} cores (busiest thread ${busiest.toFixed(2)}), ${perCore.toFixed(0)} req per server CPU second`,
+        `${String(connections).padStart(4)} conns ${String(workers).padStart(2)} workers ${requestsPerSecond.toFixed(0).padStart(8)} req/s  ${(requestsPerSecond / one).toFixed(2)}× one  p99 ${medianOf(workers, connections, (row) => row.p99).toFixed(1)} ms  load ${medianOf(workers, connections, (row) => row.load).toFixed(1)}  client ${medianOf(workers, connections, (row) => row.clientCores).toFixed(1)} cores  server ${serverCores.toFixed(1)} cores (busiest thread ${busiest.toFixed(2)})${Number.isNaN(database) ? '' : `, PostgreSQL ${database.toFixed(1)} cores`}, ${perCore.toFixed(0)} req per server CPU second`,
       );
     }
   }

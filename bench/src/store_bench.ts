@@ -3,7 +3,7 @@
 // a board list of 1,000 rows; and a catalog of 2,000 chapters opened and flung. Prints
 // figures only.
 import type { Page, Route } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
+import { launchBrowser, nextFrames, phoneContext } from '../../e2e/src/browser.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
 import { median, quantile } from './stats.ts';
 
@@ -155,13 +155,24 @@ async function flingBoard(page: Page): Promise<number[]> {
   const scroller = page.locator('[data-view=billboard] [data-virtuoso-scroller]');
   const footer = page.locator('[data-view=billboard] [data-footer-state]');
   for (let i = 0; i < 60 && (await footer.getAttribute('data-footer-state')) !== 'noMore'; i++) {
+    const before = await scroller.evaluate((el) => el.scrollHeight);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(120);
+    // The end in view loads the next page: wait until its rows are in, or the list is done.
+    await page.waitForFunction((height) => {
+      const list = document.querySelector('[data-view=billboard]');
+      const footerState = list?.querySelector('[data-footer-state]')?.getAttribute('data-footer-state');
+      return (list?.querySelector('[data-virtuoso-scroller]')?.scrollHeight ?? 0) > height || footerState === 'noMore';
+    }, before);
   }
   const rows = await scroller.evaluate((el) => el.scrollHeight);
   console.log(`board height after loading every page: ${rows} px`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  await page.waitForTimeout(300);
+  // Back at the top once the first row is drawn there again.
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-view=billboard] [data-virtuoso-scroller]');
+    return el?.scrollTop === 0 && el.querySelector('[data-index="0"]') !== null;
+  });
+  await nextFrames(page);
   return fling(scroller);
 }
 

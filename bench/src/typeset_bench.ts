@@ -1,4 +1,4 @@
-// Proof-reads every page of the four long novels in Traditional script, as the reader sets
+// Proof-reads every page of the four long novels in Traditional (or Simplified) script, as the reader sets
 // them: the engine's layout and painting in headless Chromium with the app's fonts, at font
 // sizes 1, 20 and 60 on pages 390 × 844 and 360 × 740, horizontal and vertical (直). Prints, per setting, the lines that
 // break a line rule, miss the column edge, squeeze an ideograph, put ink outside the column
@@ -18,8 +18,13 @@ const ONLY = process.env.TYPESET_SETTINGS?.split(',');
 // The reader's other settings (line spacing, margins, typefaces) at 20 and 60 px, on every
 // TYPESET_SAMPLE-th chapter (default 5): the same rules must hold at each.
 const SAMPLE = Math.max(1, Number(process.env.TYPESET_SAMPLE ?? 5));
-const SANS = "'Noto Sans TC', 'Noto Sans SC', sans-serif";
-const KAI = "'LXGW WenKai', 'Noto Serif TC', 'Noto Serif SC', serif";
+// TYPESET_SCRIPT=简体 sets the books as the service sends them, in the Simplified faces.
+const SIMPLIFIED = process.env.TYPESET_SCRIPT === '简体';
+const SCRIPT_NAME = SIMPLIFIED ? 'Simplified' : 'Traditional';
+const SANS = SIMPLIFIED ? "'Noto Sans SC', 'Noto Sans TC', sans-serif" : "'Noto Sans TC', 'Noto Sans SC', sans-serif";
+const KAI = SIMPLIFIED
+  ? "'LXGW WenKai', 'Noto Serif SC', 'Noto Serif TC', serif"
+  : "'LXGW WenKai TC', 'Noto Serif TC', 'Noto Serif SC', serif";
 const EXTRAS: { label: string; fontHeight?: number; margin?: number; family?: string }[] = [
   { label: '行距1.0', fontHeight: 1.0 },
   { label: '行距2.5', fontHeight: 2.5 },
@@ -101,7 +106,9 @@ try {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  await page.goto(`${server.url}lexfold_dev.html?text=${encodeURIComponent('一')}&script=繁体`);
+  await page.goto(
+    `${server.url}lexfold_dev.html?text=${encodeURIComponent('一')}&script=${SIMPLIFIED ? '简体' : '繁体'}`,
+  );
   await page.waitForFunction(() => (window as unknown as { lexfoldDev?: unknown }).lexfoldDev !== undefined);
   await page.evaluate(() => (window as unknown as { lexfoldDev: { ready: Promise<void> } }).lexfoldDev.ready);
 
@@ -125,7 +132,8 @@ try {
     const list = catalog.list.flatMap((volume) => volume.list);
     for (const chapter of list.slice(0, CHAPTERS)) {
       const article = await json<{ content?: string }>(`${server.url}api/article/${cate}/${book}/${chapter.id}`);
-      const text = await convertText(`${chapter.name}\n${String(article.content ?? '')}`, 's2t');
+      const raw = `${chapter.name}\n${String(article.content ?? '')}`;
+      const text = SIMPLIFIED ? raw : await convertText(raw, 's2t');
       const [title, ...paragraphs] = paragraphsOf(text);
       // The first setting stays first: it is the one the preparation and the change are timed on.
       const chosen = SETTINGS.flatMap((setting, k) => (!setting.sampled || chapters % SAMPLE === 0 ? [k] : []));
@@ -156,7 +164,7 @@ try {
     }
   }
   print(
-    `${chapters} chapters of ${BOOKS.length} novels in Traditional script, checked in ${Math.round((Date.now() - started) / 1000)} s`,
+    `${chapters} chapters of ${BOOKS.length} novels in ${SCRIPT_NAME} script, checked in ${Math.round((Date.now() - started) / 1000)} s`,
   );
   print(
     'size  page          setting      lines  justified  rule  off edge  squeezed  ink out  lone mark  over-spread  forced  fewest  mean/widest gap  text lost',

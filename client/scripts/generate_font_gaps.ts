@@ -18,6 +18,9 @@ const families = {
   'Noto Serif TC': '@fontsource/noto-serif-tc',
   'Noto Serif HK': '@fontsource/noto-serif-hk',
   'Noto Serif SC': '@fontsource/noto-serif-sc',
+  'Noto Sans TC': '@fontsource/noto-sans-tc',
+  'Noto Sans HK': '@fontsource/noto-sans-hk',
+  'Noto Sans SC': '@fontsource/noto-sans-sc',
 };
 const weights = ['400', '700'];
 

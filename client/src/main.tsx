@@ -8,7 +8,7 @@ import { novelProvider } from './db/db_novel_provider';
 import { defaultLanguage, i18NUtil, pLanguage, prefsLanguageKey } from './conversion/i18n_util';
 import { installServices } from './app/services';
 import { getPreferences } from './platform/preferences';
-import { AppScene, beginSetup } from './app/app_scene';
+import { AppScene, beginSetup } from './shell/app_scene';
 import { RestartWrapper } from './app/restart_wrapper';
 import { preloadDeferredViews } from './app/deferred_view';
 import { firstScreenComplete } from './app/first_screen';
@@ -89,7 +89,7 @@ function main(): void {
   // Not awaited: the reader asks for ads long after this has finished.
   void initializeAds();
   // Asked for before the first view, not waited for: browsers mostly refuse it, after a round trip.
-  void setPreferredOrientations(['portraitUp']);
+  void setPreferredOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']);
   createRoot(document.getElementById('root')!).render(
     <RestartWrapper>
       <AppScene />

@@ -27,7 +27,11 @@ export function longBook(paragraphs: number): string {
 /** Opens the shelf's header book (the newest) in the reader. */
 export async function openNewestBook(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '書架' }).click();
-  await page.locator('.bookshelf-scene').getByText('繼續閱讀').click();
+  // A book never opened says 開始閱讀, one read before 繼續閱讀.
+  await page
+    .locator('.bookshelf-scene')
+    .getByText(/^(開始閱讀|繼續閱讀)/)
+    .click();
 }
 
 /** Pixels of the page canvas in the marker colour of a search hit or the sentence read aloud (amber over the paper). */

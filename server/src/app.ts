@@ -254,8 +254,8 @@ function registerArticle(app: FastifyInstance, store: CatalogueStore, faults: Fa
       const chapter = await store.chapter(id, articleId);
       if (!chapter) throw notFound(`book ${id} has no chapter ${articleId}`);
       // {"data": {cid, id, cname, content, welth, index, nid, pid}} as JSON.stringify writes it
-      // (no list in it, so the trailing-comma fault leaves it alone), the text already encoded:
-      // turning it into a string and back was most of the cost of a chapter not kept.
+      // (no list in it, so the trailing-comma fault leaves it alone), with the text as stored,
+      // already encoded: decoding and encoding it again would cost more than the rest of the reply.
       const body = Buffer.concat([
         Buffer.from(`{"data":{"cid":${id},"id":${chapter.id},"cname":${JSON.stringify(chapter.title)},"content":`),
         chapter.content_json,
@@ -480,9 +480,13 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
   // Pictures are drawn and cached per script, size and format: the words on them read as
   // the app shows its texts, and each comes at the size it is shown at.
   app.get('/api/cover/:cate/:id', async (request, reply) => {
-    const book = await bookInVolume(store, request.params as Params);
     const script = pictureScript(request.query);
     const format = pictureFormat(request.query, request.headers.accept, coverWidth);
+    const id = bookIdInVolume(request.params as Params);
+    // A cover drawn before needs no query: it is still sent while the database is away.
+    const drawn = pictures.kept(`${script}/${formatKey(format)}/cover/${id}`);
+    if (drawn) return picture(reply, format, drawn);
+    const book = await bookInVolume(store, request.params as Params);
     const text = textInScript(script);
     return picture(
       reply,

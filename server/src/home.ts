@@ -78,15 +78,23 @@ async function booksFor(store: CatalogueStore, plan: ModulePlan): Promise<BookRo
 
 export async function homeJson(store: CatalogueStore, kind: HomeKind) {
   const plan = plans[kind];
-  const topTabs = [];
-  for (const module of plan.top) {
-    const books = await booksFor(store, module);
-    topTabs.push({ Category: module.name, ViewType: module.style, more: '', BookList: books.map(homeTopNovelJson) });
-  }
-  const list = [];
-  for (const module of plan.list) {
-    const books = await booksFor(store, module);
-    list.push({ Category: module.name, ViewType: module.style, more: '', Books: books.map(novelJson) });
-  }
-  return { topTabs, list };
+  // All modules at once: on PostgreSQL each one in turn cost its round trips again.
+  const [top, rest] = await Promise.all([
+    Promise.all(plan.top.map((module) => booksFor(store, module))),
+    Promise.all(plan.list.map((module) => booksFor(store, module))),
+  ]);
+  return {
+    topTabs: plan.top.map((module, n) => ({
+      Category: module.name,
+      ViewType: module.style,
+      more: '',
+      BookList: top[n].map(homeTopNovelJson),
+    })),
+    list: plan.list.map((module, n) => ({
+      Category: module.name,
+      ViewType: module.style,
+      more: '',
+      Books: rest[n].map(novelJson),
+    })),
+  };
 }

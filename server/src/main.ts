@@ -15,7 +15,7 @@ import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
 import { CatalogStore } from './store/catalog_store.ts';
 import type { FigureBatch, FigureCounts } from './store/figures.ts';
-import { logOutage, waitForDatabase, type OutageReport } from './store/outage.ts';
+import { isOutage, logOutage, waitForDatabase, type OutageReport } from './store/outage.ts';
 import { loadCatalogue, PgCatalogStore } from './store/pg_store.ts';
 import type { CatalogueStore } from './store/store.ts';
 import { accountSettingsFromEnv } from './accounts/account_routes.ts';
@@ -87,8 +87,15 @@ const accountSettings = accountSettingsFromEnv(process.env, mainPort);
 /** The accounts and what they sync: beside the catalogue, in SQLite or in PostgreSQL. */
 async function openAccounts(): Promise<{ store: AccountStore; sync: SyncStore }> {
   if (databaseUrl) {
-    const store = await PgAccountStore.open(databaseUrl);
-    return { store, sync: await PgSyncStore.open(store.pool) };
+    return waitingOut(async () => {
+      const store = await PgAccountStore.open(databaseUrl);
+      try {
+        return { store, sync: await PgSyncStore.open(store.pool) };
+      } catch (error) {
+        await store.pool.end().catch(() => {});
+        throw error;
+      }
+    });
   }
   const store = new SqliteAccountStore(path.join(varDir, 'accounts.db'));
   return { store, sync: new SqliteSyncStore(store.database) };
@@ -138,12 +145,38 @@ function figuresWriter(store: CatalogStore): { write(figures: FigureBatch): void
   };
 }
 
-async function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> {
+/**
+ * Runs what opens a PostgreSQL store again when the database goes away while it does (a
+ * restart while a worker starts): waited for as at start, never failing the start for it.
+ */
+async function waitingOut<T>(open: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await open();
+    } catch (error) {
+      if (!databaseUrl || !isOutage(error)) throw error;
+      await waitForDatabase(databaseUrl, cluster.isWorker ? Infinity : databaseWaitSeconds * 1000).catch(
+        (failed: unknown) => {
+          console.error((failed as Error).message);
+          process.exit(1);
+        },
+      );
+    }
+  }
+}
+
+function openStore(): Promise<CatalogueStore & { figures: FigureCounts }> {
+  return waitingOut(openStoreOnce);
+}
+
+async function openStoreOnce(): Promise<CatalogueStore & { figures: FigureCounts }> {
   const db = openCatalogueFile();
   if (!databaseUrl) return new CatalogStore(db, figuresFile);
   try {
     try {
-      await waitForDatabase(databaseUrl, databaseWaitSeconds * 1000);
+      // A worker started again during an outage waits it out: the first process found the
+      // database at start, and a worker that never listens would stop the whole service.
+      await waitForDatabase(databaseUrl, cluster.isWorker ? Infinity : databaseWaitSeconds * 1000);
     } catch (error) {
       // Said in one line: a stack adds nothing to "it did not answer".
       console.error((error as Error).message);
@@ -182,7 +215,16 @@ if (workers > 1 && cluster.isPrimary) {
   });
   // Workers never write, so the periods move on at midnight here even without new counts.
   if (!writer) setInterval(() => void store.figures.flush(), 60_000).unref();
-  cluster.on('listening', (worker) => listening.add(worker.id));
+  cluster.on('listening', (worker) => {
+    listening.add(worker.id);
+    // Each listens on two ports; said once every worker of the start listens on both.
+    const ready = Object.values(cluster.workers ?? {}).filter((one) => one && listening.has(one.id)).length;
+    if (ready === workers && !announced) {
+      announced = true;
+      console.log(`${workers} worker processes`);
+    }
+  });
+  let announced = false;
   let closing = false;
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
@@ -277,5 +319,4 @@ async function serve(): Promise<void> {
   );
   if (faults.trailingComma || faults.delayMs || faults.failRate)
     console.log('fault injection on:', JSON.stringify(faults));
-  if (workers > 1) console.log(`${workers} worker processes`);
 }

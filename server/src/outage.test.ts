@@ -83,12 +83,12 @@ describe.skipIf(missing !== undefined)(`PostgreSQL away and back${missing ? ` ($
     const server = await startServer({ WORKERS: workers, DATABASE_URL: postgres.url });
     let halted = false;
     try {
-      // Kept in memory: a chapter's reply, a detail and a home page (each worker keeps its
+      // Kept in memory: a chapter's reply, a detail, a home page and a cover (each worker keeps its
       // own, so asked of every one).
       const kept = '/api/article/2/1001/10010001';
-      const keptLists = ['/api/detail/2/1004', '/api/home/jx'];
+      const keptLists = ['/api/detail/2/1004', '/api/home/jx', '/api/cover/2/1004'];
       for (const [path, port] of [[kept, server.contentPort], ...keptLists.map((path) => [path, server.port])])
-        for (let i = 0; i < 4; i++) expect((await get(server, path as string, port as number)).status).toBe(200);
+        for (let i = 0; i < 10; i++) expect((await get(server, path as string, port as number)).status).toBe(200);
 
       postgres.halt();
       halted = true;
@@ -102,7 +102,8 @@ describe.skipIf(missing !== undefined)(`PostgreSQL away and back${missing ? ` ($
         expect((await get(server, unseen(), server.contentPort)).status).toBe(503);
         expect((await get(server, kept, server.contentPort)).status).toBe(200);
       }
-      for (const path of keptLists) for (let i = 0; i < 4; i++) expect((await get(server, path)).status).toBe(200);
+      for (const path of keptLists)
+        for (let i = 0; i < 4; i++) expect([path, (await get(server, path)).status]).toEqual([path, 200]);
       expect((await get(server, '/api/billboard/man/hot/week/3')).status).toBe(503);
 
       postgres.resume();

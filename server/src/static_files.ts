@@ -35,10 +35,9 @@ interface Kept {
 }
 
 /**
- * Sending a file through the library costs four round trips to the thread pool (stat, open,
- * read, close), and on a virtual machine each is slower than the whole reply: a picture of
- * 10 KB went out at a quarter of the rate of a chapter read from the database. A file kept in
- * memory costs one synchronous stat (microseconds), which notices a rebuilt client.
+ * Small files are kept in memory: sending one through the library costs four round trips to
+ * the thread pool (stat, open, read, close), each dearer than the reply itself. A kept file
+ * costs one synchronous stat, which still notices a rebuilt client.
  */
 class KeptFiles {
   private readonly files = new Map<string, Kept>();

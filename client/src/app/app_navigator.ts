@@ -55,8 +55,12 @@ export class AppNavigator {
     navigationStack.push(scene, path);
   }
 
-  /** The scene an address names, as a reload or a shared link builds it. */
-  static sceneFor(path: string): ReactElement {
+  /**
+   * The scene an address names, as a reload or a shared link builds it. A reader built
+   * again for its own entry (`restored`) opens where it was saved, which may be past the
+   * chapter its address last named; one opened from a link opens the linked chapter.
+   */
+  static sceneFor(path: string, restored = false): ReactElement {
     const scene = parseScenePath(path);
     const table = scenes();
     switch (scene.kind) {
@@ -65,7 +69,7 @@ export class AppNavigator {
       case 'catalog':
         return table.catalogAt(scene.id);
       case 'read':
-        return table.readerAt(scene.id, scene.chapter);
+        return table.readerAt(scene.id, restored ? undefined : scene.chapter);
       case 'search':
         return table.search(scene.query);
       case 'category':

@@ -19,8 +19,11 @@ const historyMoveWaitMs = 1000;
 
 /** How the stack builds scenes from addresses, for a reload and for a page opened at an address. */
 export interface SceneRestorer {
-  /** The scene a path names, or null when it names none. */
-  sceneFor(path: string): ReactElement | null;
+  /**
+   * The scene a path names, or null when it names none. `restored`: built again for an
+   * entry it had before (a reload, forward), not opened afresh from an address.
+   */
+  sceneFor(path: string, restored: boolean): ReactElement | null;
   /** What the page's own address names when it was opened afresh. */
   freshAddress(): HistoryAddress;
 }
@@ -85,7 +88,7 @@ export class NavigationStack {
     const stored = history.currentAddress?.();
     if (restorer && stored) {
       this._rootPath = stored.root;
-      const routes = this._build(stored.paths, restorer);
+      const routes = this._build(stored.paths, restorer, true);
       this._set(routes);
       // Dialogs and scenes without an address of their own are not built again.
       if (stale > routes.length) this._go(routes.length - stale);
@@ -95,7 +98,7 @@ export class NavigationStack {
       const fresh = restorer.freshAddress();
       this._rootPath = fresh.root;
       history.replaceDepth(0, { root: fresh.root, paths: [] });
-      const routes = this._build(fresh.paths, restorer);
+      const routes = this._build(fresh.paths, restorer, false);
       this._set(routes);
       routes.forEach((_, i) =>
         history.pushDepth(i + 1, { root: fresh.root, paths: routes.slice(0, i + 1).map((r) => r.path) }),
@@ -212,10 +215,10 @@ export class NavigationStack {
   }
 
   /** Scenes for stored paths, bottom first, up to the first that names none. */
-  private _build(paths: readonly (string | null)[], restorer: SceneRestorer): SceneRoute[] {
+  private _build(paths: readonly (string | null)[], restorer: SceneRestorer, restored: boolean): SceneRoute[] {
     const routes: SceneRoute[] = [];
     for (const path of paths) {
-      const element = path === null ? null : restorer.sceneFor(path);
+      const element = path === null ? null : restorer.sceneFor(path, restored);
       if (!element) break;
       routes.push({ key: this._nextKey++, element, path, leaving: false });
     }
@@ -238,7 +241,7 @@ export class NavigationStack {
     // a dialog, or a scene without one, no longer exists, so step back to what there is.
     else if (level > this._level) {
       if (this._restorer && address && this._overlays.length === 0) {
-        const again = this._build(address.paths.slice(this.depth, level), this._restorer);
+        const again = this._build(address.paths.slice(this.depth, level), this._restorer, true);
         if (again.length > 0) this._set([...this._routes, ...again]);
       }
       if (level > this._level) this._go(this._level - level);

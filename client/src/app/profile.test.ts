@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
 import { Global } from './global';
-import { SQColor } from './sq_color';
+import { SQColor } from '../utility/sq_color';
 import { Profile, currentFontFamily, profileKeys } from './profile';
 import { recordError } from '../platform/analytics';
 import { installServices } from './services';

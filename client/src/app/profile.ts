@@ -2,7 +2,7 @@
 // one JSON text under "prefs_profile"; a change notifier that the app shell
 // and the self-coloured views listen to.
 import { Global } from './global';
-import { SQColor } from './sq_color';
+import { SQColor } from '../utility/sq_color';
 import { preferencesOrThrow } from './preferences';
 import { recordError } from '../platform/analytics';
 

@@ -6,7 +6,7 @@ import type { SceneRestorer } from './navigation_stack';
 import { parseLocation, rootPathText, scenePathText } from './scene_paths';
 
 export const sceneRestorer: SceneRestorer = {
-  sceneFor: (path) => AppNavigator.sceneFor(path),
+  sceneFor: (path, restored) => AppNavigator.sceneFor(path, restored),
   freshAddress() {
     const { pathname, search } = pageLocation();
     const location = parseLocation(pathname, search);

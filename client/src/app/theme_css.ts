@@ -2,7 +2,7 @@
 // :root, the dark slot inside prefers-color-scheme: dark (the browser picks,
 // like the phone's "follow the system" theme mode).
 import type { Theme } from './profile';
-import { cssColor, SQColor } from './sq_color';
+import { cssColor, SQColor } from '../utility/sq_color';
 
 /**
  * The custom properties every screen may use. Names are stable; values come

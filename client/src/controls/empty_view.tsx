@@ -1,7 +1,7 @@
 // The placeholder of an empty list, with an action that leads somewhere useful.
 
 import type { ReactNode } from 'react';
-import { SQColor, cssColor } from '../app/sq_color';
+import { SQColor, cssColor } from '../utility/sq_color';
 import { AssetImage } from './asset_image';
 import './controls.css';
 

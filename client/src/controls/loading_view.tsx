@@ -1,6 +1,6 @@
 // Shown by a screen until its first load has finished.
 
-import { SQColor, cssColor } from '../app/sq_color';
+import { SQColor, cssColor } from '../utility/sq_color';
 import './controls.css';
 
 export function LoadingView() {

@@ -5,7 +5,7 @@
 // default cover, fitted inside.
 
 import { useEffect, useRef, useState } from 'react';
-import { SQColor, cssColor } from '../app/sq_color';
+import { SQColor, cssColor } from '../utility/sq_color';
 import { imageLoader } from '../platform/image_loader';
 import { whenNearView } from '../platform/near_view';
 import { pictureAtWidth, pictureInScript } from '../conversion/picture_script';

@@ -1,7 +1,7 @@
 // A scrolling list that reloads when pulled down from its top.
 
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
-import { SQColor, cssColor } from '../app/sq_color';
+import { SQColor, cssColor } from '../utility/sq_color';
 import './controls.css';
 
 /** How far the list must be pulled (after damping) to start a refresh. */

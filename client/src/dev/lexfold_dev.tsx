@@ -15,8 +15,9 @@ import { browserEnvironment, readerFontFamily } from '../lexfold/lexfold_environ
 import { LexfoldPage } from '../lexfold/lexfold_page.tsx';
 import { effectNamed, paintPages } from '../lexfold/effects/lexfold_effect.ts';
 import { paintPage } from '../lexfold/lexfold_const.ts';
-import type { Picture } from '../lexfold/picture.ts';
+import { recordPicture, type Picture } from '../lexfold/picture.ts';
 import { LineBreaker } from '../lexfold/line_breaker.ts';
+import { isVertical } from '../lexfold/text_page.ts';
 import { bodyStyle, chapterFontParts, chapterTitleText, layoutChapter, titleStyle } from '../lexfold/text_layout.ts';
 import { CanvasMeasurer } from '../lexfold/text_measurer.ts';
 import { verseRoles } from '../lexfold/verse.ts';
@@ -201,12 +202,12 @@ const tools = {
         breaker,
       };
       const pages = setting.vertical
-        ? layoutChapterVertical({ ...input, breaker: columnBreaker, traditional: true })
+        ? layoutChapterVertical({ ...input, breaker: columnBreaker, traditional: devTraditional() })
         : layoutChapter(input);
       layoutMs.push(performance.now() - start);
       const indent = '\u3000'.repeat(config.indentation);
       const roles = verseRoles(chapter.paragraphs);
-      const shown = (text: string) => (setting.vertical ? verticalQuotes(text, true) : text);
+      const shown = (text: string) => (setting.vertical ? verticalQuotes(text, devTraditional()) : text);
       const texts = [title, ...chapter.paragraphs.map((text, j) => (roles[j] === 'prose' ? indent + text : text))].map(
         shown,
       );
@@ -252,14 +253,21 @@ const tools = {
     const size = engine.size;
     const config = engine.config;
     const family = engine.environment.defaultFontFamily;
-    let main = engine.environment.recorder.record(size, (canvas) =>
-      paintPage(canvas, size, page, config, family, engine.backImage),
+    const mirrored = isVertical(page);
+    let main = recordPicture(
+      engine.environment.recorder,
+      size,
+      (canvas) => paintPage(canvas, size, page, config, family, engine.backImage),
+      mirrored,
     );
     const effect = backMode ? effectNamed(backMode) : undefined;
     if (effect?.paintBack) {
       const front = main;
-      main = engine.environment.recorder.record(size, (canvas) =>
-        effect.paintBack?.(canvas, front, config.backgroundColor),
+      main = recordPicture(
+        engine.environment.recorder,
+        size,
+        (canvas) => effect.paintBack?.(canvas, front, config.backgroundColor),
+        mirrored,
       );
     }
     const worker = await drawer.draw({
@@ -376,3 +384,8 @@ async function main() {
 }
 
 void main();
+
+/** Whether the dev page shows Traditional script (its `script` parameter). */
+function devTraditional(): boolean {
+  return (new URLSearchParams(location.search).get('script') ?? '简体') !== '简体';
+}

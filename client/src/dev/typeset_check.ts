@@ -8,6 +8,7 @@ import type { Canvas2D } from '../lexfold/picture.ts';
 import type { PageSize } from '../lexfold/text_layout.ts';
 import type { TextPage } from '../lexfold/text_page.ts';
 import { measureInk } from '../lexfold/text_measurer.ts';
+import { CENTRED_MARKS as VERTICAL_CENTRED_MARKS, CORNER_MARKS, cornerShift } from '../lexfold/vertical_forms.ts';
 
 export interface TypesetFigures {
   lines: number;
@@ -270,7 +271,14 @@ export class TypesetChecker {
       measureText: (text: string) => context.measureText(text),
       fillText(char: string, x: number, y: number) {
         if (!vertical || turnedAt !== undefined) glyphs.push({ char, x: turnedAt ?? x, font: context.font });
-        else glyphs.push({ char, x: y - fontSize(context.font) / 2, font: context.font, metrics: along(char) });
+        else {
+          // A mark the painting moved to its corner of the em: its pen is where it was before the move.
+          const dy = markShiftAlong(context, char);
+          const metrics = along(char);
+          metrics.inkLeft += dy;
+          metrics.inkRight += dy;
+          glyphs.push({ char, x: y - fontSize(context.font) / 2 - dy, font: context.font, metrics });
+        }
       },
       set font(font: string) {
         context.font = font;
@@ -355,6 +363,26 @@ export class TypesetChecker {
     const half = Math.min(full, glyph.x + shift + advance / 2);
     return right < half - 0.5 || right > full + 0.5;
   }
+}
+
+/** How far the vertical painting moves an upright mark along the column, as it measures it. */
+function markShiftAlong(context: OffscreenCanvasRenderingContext2D, glyph: string): number {
+  if (!CORNER_MARKS.has(glyph) && !VERTICAL_CENTRED_MARKS.has(glyph)) return 0;
+  const { textAlign, textBaseline } = context;
+  context.textAlign = 'left';
+  context.textBaseline = 'middle';
+  const metrics = context.measureText(glyph);
+  context.textAlign = textAlign;
+  context.textBaseline = textBaseline;
+  const size = fontSize(context.font);
+  const half = size / 2;
+  const ink = {
+    left: -metrics.actualBoundingBoxLeft,
+    right: metrics.actualBoundingBoxRight,
+    top: half - metrics.actualBoundingBoxAscent,
+    bottom: half + metrics.actualBoundingBoxDescent,
+  };
+  return cornerShift(glyph, ink, size).dy;
 }
 
 function fontSize(font: string): number {

@@ -425,6 +425,22 @@ export class S {
     return this._text('delete');
   }
 
+  detail_chapters(count: string): string {
+    return this._call('detail_chapters', count);
+  }
+
+  detail_updated(time: string): string {
+    return this._call('detail_updated', time);
+  }
+
+  detail_words(count: string): string {
+    return this._call('detail_words', count);
+  }
+
+  detail_words_wan(count: string): string {
+    return this._call('detail_words_wan', count);
+  }
+
   get empty_record_find(): string {
     return this._text('empty_record_find');
   }
@@ -1103,6 +1119,62 @@ export class S {
 
   get share(): string {
     return this._text('share');
+  }
+
+  shelf_delete_confirm(count: string): string {
+    return this._call('shelf_delete_confirm', count);
+  }
+
+  shelf_delete_count(count: string): string {
+    return this._call('shelf_delete_count', count);
+  }
+
+  shelf_deleted(count: string): string {
+    return this._call('shelf_deleted', count);
+  }
+
+  get shelf_done(): string {
+    return this._text('shelf_done');
+  }
+
+  get shelf_edit(): string {
+    return this._text('shelf_edit');
+  }
+
+  get shelf_not_started(): string {
+    return this._text('shelf_not_started');
+  }
+
+  shelf_progress_chapter(n: string): string {
+    return this._call('shelf_progress_chapter', n);
+  }
+
+  get shelf_select_all(): string {
+    return this._text('shelf_select_all');
+  }
+
+  get shelf_select_none(): string {
+    return this._text('shelf_select_none');
+  }
+
+  get shelf_sort(): string {
+    return this._text('shelf_sort');
+  }
+
+  get shelf_sort_name(): string {
+    return this._text('shelf_sort_name');
+  }
+
+  get shelf_sort_read(): string {
+    return this._text('shelf_sort_read');
+  }
+
+  get shelf_sort_update(): string {
+    return this._text('shelf_sort_update');
+  }
+
+  shelf_unread(count: string): string {
+    return this._call('shelf_unread', count);
   }
 
   get start_cache(): string {

@@ -25,22 +25,41 @@ describe('loading neighbours', () => {
     expect(book.engine.currentPage).toMatchObject({ chapterIndex: 4, number: 1 });
   });
 
-  it('loads the next chapter when a turn ends inside the last loaded chapter', async () => {
+  it('asks for the next chapter two pages before the end of what is laid out, at the turn', async () => {
     const book = open({ pages: [3, 3, 3, 3], initialPercent: 0 });
     await book.start();
     await vi.advanceTimersByTimeAsync(400);
-    expect(book.engine.lastChapterIndex).toBe(1);
+    expect(book.loads).toEqual([0, 1]); // chapters 0 and 1: six pages
+    const asked: number[][] = [];
     for (let k = 0; k < 3; k++) {
       book.engine.nextPage();
+      asked.push([book.engine.lastIndex - book.engine.currentIndex, book.loads.length]);
       await turnTime();
     }
-    // The turn that ends on chapter 1 started in chapter 0: only the next one counts.
-    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 1, number: 1 });
-    expect(book.engine.lastChapterIndex).toBe(1);
-    book.engine.nextPage();
-    await turnTime();
+    expect(asked).toEqual([
+      [4, 2],
+      [3, 2],
+      [2, 3],
+    ]);
     expect(book.engine.lastChapterIndex).toBe(2);
     expect(book.appended).toEqual([1, 2]);
+    expectWindowInvariants(book.engine);
+  });
+
+  it('asks for the chapter after the next while the next is still on its way, and appends them in order', async () => {
+    const book = open({ pages: [3, 2, 2, 2, 2], initialPercent: 0 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    book.hold(2);
+    book.hold(3);
+    for (let k = 0; k < 4; k++) book.engine.nextPage(); // onto chapter 1's last page, the end of what is laid out
+    expect(book.loads).toEqual([0, 1, 2, 3]);
+    book.release(3);
+    await settle();
+    expect(book.engine.lastChapterIndex).toBe(1); // chapter 3 cannot come before chapter 2
+    book.release(2);
+    await settle();
+    expect(book.appended).toEqual([1, 2, 3]);
     expectWindowInvariants(book.engine);
   });
 
@@ -74,7 +93,7 @@ describe('loading neighbours', () => {
 });
 
 describe('bounded memory', () => {
-  it('keeps three chapters laid out and a handful of pictures while reading on through a book', async () => {
+  it('keeps four chapters laid out at most and a handful of pictures while reading on through a book', async () => {
     const book = open({ pages: [3, 4, 3, 5, 3, 4, 3, 3], initialPercent: 0 });
     await book.start();
     await vi.advanceTimersByTimeAsync(400);
@@ -85,7 +104,8 @@ describe('bounded memory', () => {
       for (let i = book.engine.currentIndex - 2; i <= book.engine.currentIndex + 2; i++)
         book.engine.getPicture(i, SIZE);
       while (book.engine.preparePictures(SIZE));
-      expect(book.engine.lastChapterIndex - book.engine.firstChapterIndex).toBeLessThanOrEqual(2);
+      // One chapter behind the page on screen, and up to two asked for ahead of it.
+      expect(book.engine.lastChapterIndex - book.engine.firstChapterIndex).toBeLessThanOrEqual(3);
       expect(book.engine.pictureCount).toBeLessThanOrEqual(6);
       expectWindowInvariants(book.engine);
       windows++;
@@ -162,5 +182,79 @@ describe('the window on its own', () => {
     await answer(5);
     expect(window.lastChapterIndex).not.toBe(5);
     expect(window.pageCount).toBeLessThanOrEqual(before);
+  });
+});
+
+describe('at the end of what is laid out', () => {
+  /** On the last page of chapter 4, chapter 5 on its way. */
+  async function atTheBoundary(failing: number[] = []) {
+    const book = open({ pages: TEN, initialPercent: 0.4999999, failing });
+    await book.start();
+    book.hold(5);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(book.engine.currentIndex).toBe(book.engine.lastIndex);
+    return { book, last: book.engine.lastIndex };
+  }
+
+  it('keeps the taps made while the next chapter loads and turns them all as it arrives', async () => {
+    const { book, last } = await atTheBoundary();
+    let told = 0;
+    book.engine.addListener(() => told++);
+    for (let k = 0; k < 3; k++) book.engine.nextPage();
+    expect(book.engine.currentIndex).toBe(last);
+    expect(book.engine.waitingForNext).toBe(true);
+    expect(told).toBe(1); // the view shows the sign once
+    book.release(5);
+    await settle();
+    // No timer between the chapter's arrival and the turns: the first moves in the next frame.
+    expect(book.engine.currentIndex).toBe(last + 3);
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 5, number: 3 });
+    expect(book.engine.waitingForNext).toBe(false);
+    expect(told).toBeGreaterThan(1); // and again when they are turned
+  });
+
+  it.each([
+    ['a turn back', (book: ReturnType<typeof open>) => book.engine.previousPage(), -1],
+    [
+      'a jump to another page',
+      (book: ReturnType<typeof open>) => book.engine.goToPage(book.engine.firstIndex),
+      'first',
+    ],
+  ])('gives the kept taps up after %s', async (_case, act, shown) => {
+    const { book, last } = await atTheBoundary();
+    book.engine.nextPage();
+    book.engine.nextPage();
+    act(book);
+    expect(book.engine.waitingForNext).toBe(false);
+    const before = book.engine.currentIndex;
+    book.release(5);
+    await settle();
+    expect(book.engine.currentIndex).toBe(before);
+    expect(before).toBe(shown === 'first' ? book.engine.firstIndex : last + (shown as number));
+  });
+
+  it('gives the kept taps up when the next chapter fails, and asks for it again at the next tap', async () => {
+    const failing = [5];
+    const { book, last } = await atTheBoundary(failing);
+    book.engine.nextPage();
+    book.release(5);
+    await settle();
+    expect(book.engine.waitingForNext).toBe(false);
+    expect(book.errors).toHaveLength(1);
+    expect(book.engine.currentIndex).toBe(last);
+    failing.length = 0; // the link is back
+    const loads = book.loads.length;
+    book.engine.nextPage();
+    expect(book.loads.length).toBe(loads + 1);
+    await settle();
+    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 5, number: 1 });
+  });
+
+  it('keeps no tap on the last page of the book', async () => {
+    const book = open({ pages: [3, 3], initialPercent: 0.9999999 });
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    book.engine.nextPage();
+    expect(book.engine.waitingForNext).toBe(false);
   });
 });

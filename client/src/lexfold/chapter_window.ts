@@ -9,6 +9,8 @@ import { textOffsetBefore } from './text_position.ts';
 
 /** Chapters kept laid out: the one being read and one on each side. */
 export const CHAPTER_WINDOW = 3;
+/** Chapters after the window asked for at once: a reader faster than the link does not wait twice. */
+const AHEAD_LIMIT = 2;
 
 /** A place in a chapter's text: characters before it, counted over the chapter's lines. */
 export interface TextRange {
@@ -27,6 +29,8 @@ export interface ChapterWindowOptions {
   life: AbortSignal;
   /** a chapter was appended after the window */
   onAppended: (chapterIndex: number) => void;
+  /** the chapter after the window could not be had */
+  onNextFailed?: () => void;
   /** pages left the window: their pictures go */
   onTrim: (drop: (index: number) => boolean) => void;
 }
@@ -43,7 +47,12 @@ export class ChapterWindow {
   private _placedSignal: AbortSignal = new AbortController().signal;
   /** Neighbour loads; trimming a side drops its load. */
   private readonly _previous = new LatestRequest();
-  private readonly _next = new LatestRequest();
+  /**
+   * The chapters asked for after the window, in order: each arrives on its own and is
+   * appended once those before it are. A failed one stays, so the side is not asked
+   * again by itself (`retryNext` asks again).
+   */
+  private _ahead: { chapterIndex: number; wanted: AbortController; pages?: TextPage[]; failed?: boolean }[] = [];
 
   constructor(private readonly _options: ChapterWindowOptions) {
     this._firstChapterIndex = this._lastChapterIndex = _options.chapterIndex;
@@ -64,8 +73,13 @@ export class ChapterWindow {
   get lastChapterIndex(): number {
     return this._lastChapterIndex;
   }
+  /** The chapter after the window is on its way, or failed and is not asked for again by itself. */
   get loadingNext(): boolean {
-    return this._next.pending;
+    return this._ahead.length > 0;
+  }
+  /** The chapter after the window could not be had. */
+  get nextFailed(): boolean {
+    return this._ahead[0]?.failed === true;
   }
   get loadingPrevious(): boolean {
     return this._previous.pending;
@@ -96,7 +110,7 @@ export class ChapterWindow {
   replace(chapterIndex: number, pages: TextPage[], first: number, current: number): void {
     this._placedSignal = this._placed.start();
     this._previous.drop();
-    this._next.drop();
+    this._dropAhead();
     this._pages.clear();
     this._firstChapterIndex = this._lastChapterIndex = chapterIndex;
     this._firstIndex = first;
@@ -105,19 +119,62 @@ export class ChapterWindow {
     pages.forEach((page, k) => this._pages.set(first + k, page));
   }
 
-  async loadNext(): Promise<void> {
-    if (this._options.life.aborted || this._lastChapterIndex >= this._options.chapterCount - 1) return;
-    if (this._next.pending) return;
-    // Left pending when the chapter fails: no further chapter is loaded on this side for this window.
-    const signal = this._next.start();
-    const pages = await this._options.layOut(this._lastChapterIndex + 1, 'next chapter', signal);
-    if (!pages || signal.aborted || this._options.life.aborted || pages.length === 0) return;
-    pages.forEach((page, k) => this._pages.set(this._lastIndex + 1 + k, page));
-    this._lastIndex += pages.length;
-    this._lastChapterIndex += 1;
-    this._next.finish(signal);
-    this._trimFront();
-    this._options.onAppended(this._lastChapterIndex);
+  /** Asks for the chapter after the window, unless one is on its way already. */
+  loadNext(): Promise<void> {
+    return this._ahead.length > 0 ? Promise.resolve() : this._askAhead();
+  }
+
+  /**
+   * Asks for one more chapter after the window even while the one before it is on its
+   * way (two at most): the reader is nearing the end of what is laid out.
+   */
+  loadAhead(): Promise<void> {
+    return this._ahead.length >= AHEAD_LIMIT ? Promise.resolve() : this._askAhead();
+  }
+
+  /** Asks again for the chapter after the window that could not be had. */
+  retryNext(): Promise<void> {
+    if (!this.nextFailed) return this.loadNext();
+    this._dropAhead();
+    return this._askAhead();
+  }
+
+  private async _askAhead(): Promise<void> {
+    if (this._options.life.aborted || this._ahead.some((load) => load.failed)) return;
+    const chapterIndex = this._lastChapterIndex + 1 + this._ahead.length;
+    if (chapterIndex >= this._options.chapterCount) return;
+    const load: (typeof this._ahead)[number] = { chapterIndex, wanted: new AbortController() };
+    this._ahead.push(load);
+    const { signal } = load.wanted;
+    const pages = await this._options.layOut(chapterIndex, 'next chapter', signal);
+    if (signal.aborted || this._options.life.aborted) return;
+    if (!pages || pages.length === 0) {
+      // Those after it cannot follow it: they are dropped, and it stays as the failure.
+      load.failed = true;
+      for (const later of this._ahead.splice(this._ahead.indexOf(load) + 1)) later.wanted.abort();
+      if (this._ahead[0] === load) this._options.onNextFailed?.();
+      return;
+    }
+    load.pages = pages;
+    this._appendArrived();
+  }
+
+  /** Appends the chapters that arrived, in order, as far as none before them is missing. */
+  private _appendArrived(): void {
+    while (this._ahead[0]?.pages) {
+      const { pages } = this._ahead.shift()!;
+      pages!.forEach((page, k) => this._pages.set(this._lastIndex + 1 + k, page));
+      this._lastIndex += pages!.length;
+      this._lastChapterIndex += 1;
+      this._trimFront();
+      this._options.onAppended(this._lastChapterIndex);
+    }
+    if (this._ahead[0]?.failed) this._options.onNextFailed?.();
+  }
+
+  private _dropAhead(): void {
+    for (const load of this._ahead) load.wanted.abort();
+    this._ahead = [];
   }
 
   async loadPrevious(): Promise<void> {
@@ -208,7 +265,7 @@ export class ChapterWindow {
   dispose(): void {
     this._placed.drop();
     this._previous.drop();
-    this._next.drop();
+    this._dropAhead();
     for (const page of this._pages.values()) page.lines = [];
     this._pages.clear();
   }
@@ -247,7 +304,7 @@ export class ChapterWindow {
       this._options.onTrim((index) => index > end);
       this._lastIndex = end;
       this._lastChapterIndex -= 1;
-      this._next.drop();
+      this._dropAhead();
     }
   }
 }

@@ -40,11 +40,29 @@ import { SaveSchedule } from './save_schedule.ts';
 import { ScrollMode } from './scroll_mode.ts';
 import type { PageSize } from './text_layout.ts';
 import { pageText } from './text_selection.ts';
-import type { TextPage } from './text_page.ts';
+import { isVertical, type TextPage } from './text_page.ts';
 import { pageHoldingOffset } from './text_position.ts';
 
 export { CHAPTER_WINDOW, type TextRange } from './chapter_window.ts';
 export { PAGE_CURL, VERTICAL_SCROLL } from './lexfold_const.ts';
+
+/**
+ * The part of a page's progress span (in pages) a saved scroll position uses: a progress
+ * up to half a page short of the page's own still rounds to that page when it is reopened.
+ */
+const SCROLL_SHARE_SPAN = 0.499;
+
+/**
+ * The share of the band a saved progress this many pages short of its page's own stands
+ * for; the few millionths of a page a save rounds off are none.
+ */
+function scrollShare(short: number): number {
+  const share = short / SCROLL_SHARE_SPAN;
+  return share < 0.002 ? 0 : share;
+}
+
+/** Pages before the end of the laid-out window at which the chapter after it is asked for. */
+const AHEAD_PAGES = 2;
 
 export interface LexfoldOptions {
   chapterTitles: readonly string[];
@@ -92,6 +110,10 @@ export class Lexfold {
   private readonly _turn: PageTurn;
   private readonly _scroll: ScrollMode;
   private readonly _saves: SaveSchedule;
+  /** Forward turns asked for on the last page while the next chapter loads: made when it arrives. */
+  private _waitingTurns = 0;
+  /** The chapter of the page on screen when listeners last heard of it. */
+  private _chapterShown: number | undefined;
   /** The reader's text selection on the page on screen. */
   readonly selection: PageSelection;
 
@@ -133,7 +155,11 @@ export class Lexfold {
       chapterIndex: Math.max(0, Math.min(chapter, count - 1)),
       layOut: (chapterIndex, what, signal) => this._layOut(chapterIndex, what, signal),
       life,
-      onAppended: onNextChapterLoaded,
+      onAppended: (chapterIndex) => {
+        onNextChapterLoaded(chapterIndex);
+        this._turnWaiting();
+      },
+      onNextFailed: () => this._stopWaiting(),
       onTrim: (drop) => this._pictures.drop(drop),
     });
     this._pictures = new PictureStore({
@@ -145,9 +171,9 @@ export class Lexfold {
       life,
     });
     this._saves = new SaveSchedule(this._timers, () => {
-      const page = this.currentPage;
-      if (!page) return false;
-      this._onSave(this.config, page.percent);
+      const progress = this.savedProgress;
+      if (progress === undefined) return false;
+      this._onSave(this.config, progress);
       return true;
     });
     this._turn = new PageTurn({
@@ -156,7 +182,11 @@ export class Lexfold {
       pageMode,
       mirrored,
       life,
-      onTurn: () => this.checkSave(),
+      onTurn: () => {
+        this.checkSave();
+        this._askAhead();
+        this._checkChapterShown();
+      },
       onTurnEnded: (from) => this._window.loadNeighbourOf(from),
       onFirstPage,
       onReset: () => this.notifyListeners(),
@@ -185,6 +215,8 @@ export class Lexfold {
         this._turn.resetControllers(index);
         this.checkSave();
         this._window.loadNeighbourOf(index);
+        this._askAhead();
+        this._checkChapterShown();
       },
     });
   }
@@ -231,6 +263,10 @@ export class Lexfold {
   get loadingNext(): boolean {
     return this._window.loadingNext;
   }
+  /** Turns were asked for on the last page and wait for the next chapter: the view shows it is coming. */
+  get waitingForNext(): boolean {
+    return this._waitingTurns > 0;
+  }
   /** The page mode as drawn: a two-page effect needs two columns on the page, else it slides like "cover". */
   get pageMode(): string {
     const mode = this.config.animation;
@@ -242,7 +278,7 @@ export class Lexfold {
    * the page-turn drawing are mirrored (its pictures are recorded mirrored to match).
    */
   get mirrored(): boolean {
-    return this.currentPage?.lines[0]?.vertical === true;
+    return isVertical(this.currentPage);
   }
   get curlHold(): CurlHold {
     return this._turn.curlHold;
@@ -263,6 +299,20 @@ export class Lexfold {
   }
   get currentPage(): TextPage | undefined {
     return this._window.currentPage;
+  }
+
+  /**
+   * The progress to save: the page on screen's own progress, which reopens that page. In
+   * the scroll mode it also says how far into the page the column is scrolled, as a
+   * progress a little short of the page's own (less than half a page, which still rounds
+   * to that page and stays inside its chapter), so the paged modes open the same page from
+   * it and the scroll mode the same line.
+   */
+  get savedProgress(): number | undefined {
+    const page = this.currentPage;
+    if (!page) return undefined;
+    if (this.pageMode !== VERTICAL_SCROLL) return page.percent;
+    return page.percent - (this._scroll.share * SCROLL_SHARE_SPAN) / (page.total * this.chapterCount);
   }
 
   /** The laid-out page at an index, absent outside the window. */
@@ -304,6 +354,7 @@ export class Lexfold {
   }
 
   notifyListeners(): void {
+    this._chapterShown = this.currentPage?.chapterIndex;
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -348,9 +399,12 @@ export class Lexfold {
     const pages = await this._layOut(chapter, `chapter ${chapter}`, signal);
     if (!pages || signal.aborted || pages.length === 0) return;
     const n = pages.length;
-    const c = Math.round((percent * this.chapterCount - chapter) * n);
+    const exact = (percent * this.chapterCount - chapter) * n;
+    const c = Math.round(exact);
     const first = c <= 1 ? START_INDEX : c < n ? START_INDEX - c + 1 : START_INDEX - n + 1;
     this._replaceWindow(chapter, pages, first, START_INDEX);
+    // A position saved in the scroll mode reopens the line it showed at the top.
+    if (this.pageMode === VERTICAL_SCROLL && c >= 1 && c <= n) this._scroll.setShare(scrollShare(c - exact));
     this._loadNeighboursLater();
   }
 
@@ -422,17 +476,31 @@ export class Lexfold {
 
   // ---- turning ----
 
+  /**
+   * Turns to the next page. On the last page laid out, while the next chapter is on its way
+   * (or after it failed, when it is asked for again), the turn is kept and made when the
+   * chapter arrives.
+   */
   nextPage(): void {
-    if (!this.disposed) this._turn.next();
+    if (this.disposed || this._turn.next()) return;
+    const window = this._window;
+    if (!this.currentPage || window.lastChapterIndex >= this.chapterCount - 1) return;
+    if (window.nextFailed) void window.retryNext();
+    else void window.loadNext();
+    this._waitingTurns += 1;
+    if (this._waitingTurns === 1) this.notifyListeners();
   }
 
   previousPage(): void {
-    if (!this.disposed) this._turn.previous();
+    if (this.disposed) return;
+    this._stopWaiting();
+    this._turn.previous();
   }
 
   /** Jumps to a loaded page with a one-page animation. */
   goToPage(target: number): void {
     if (this.disposed || !this._turn.goTo(target)) return;
+    this._waitingTurns = 0;
     this._scroll.reset();
     this.notifyListeners();
     this._timers.after(this.duration, () => this._window.loadNeighbourOf(target), this._window.signal);
@@ -469,6 +537,11 @@ export class Lexfold {
    */
   scrollBy(dy: number): boolean {
     return !this.disposed && this._scroll.scrollBy(dy);
+  }
+
+  /** Scroll mode: a scroll came to rest (a finger lifted, a fling or the wheel stopped): the place is saved like a turn. */
+  scrollEnded(): void {
+    if (this.currentPage) this.checkSave();
   }
 
   /**
@@ -616,10 +689,10 @@ export class Lexfold {
 
   dispose(): void {
     if (this.disposed) return;
+    const progress = this.savedProgress;
     this._life.abort();
     this._jump.drop();
-    const page = this.currentPage;
-    if (page) this._onSave(this.config, page.percent);
+    if (progress !== undefined) this._onSave(this.config, progress);
     this._timers.clear();
     this._turn.dispose();
     this._window.dispose();
@@ -640,10 +713,40 @@ export class Lexfold {
 
   /** Puts a freshly laid-out chapter as the only one of a new window. */
   private _replaceWindow(chapterIndex: number, pages: TextPage[], first: number, current: number): void {
+    this._waitingTurns = 0;
     this._pictures.drop(() => true);
     this._window.replace(chapterIndex, pages, first, current);
     this._scroll.reset();
     this._turn.reset(current);
+    this.notifyListeners();
+  }
+
+  /** Two pages before the end of what is laid out, the chapter after it is asked for (another one while it is on its way). */
+  private _askAhead(): void {
+    if (this._window.lastIndex - this._window.currentIndex <= AHEAD_PAGES) void this._window.loadAhead();
+  }
+
+  /** A turn or a scroll into another chapter is told to listeners (the reader's address follows the chapter). */
+  private _checkChapterShown(): void {
+    const chapter = this.currentPage?.chapterIndex;
+    if (chapter === this._chapterShown) return;
+    this._chapterShown = chapter;
+    this.notifyListeners();
+  }
+
+  /** The chapter after the last page arrived: the turns asked for meanwhile are made now. */
+  private _turnWaiting(): void {
+    const waiting = this._waitingTurns;
+    if (waiting === 0) return;
+    this._waitingTurns = 0;
+    for (let k = 0; k < waiting && this._turn.next(); k++);
+    this.notifyListeners();
+  }
+
+  /** The turns asked for on the last page are given up (a turn back, or the chapter could not be had). */
+  private _stopWaiting(): void {
+    if (this._waitingTurns === 0) return;
+    this._waitingTurns = 0;
     this.notifyListeners();
   }
 

@@ -4,7 +4,7 @@ import type { LexfoldConfig } from './lexfold_config.ts';
 import type { Canvas2D } from './picture.ts';
 import { bodyStyle, titleStyle, type PageSize } from './text_layout.ts';
 import { cssFont } from './text_measurer.ts';
-import type { TextPage } from './text_page.ts';
+import { isVertical, type TextPage } from './text_page.ts';
 import { columnThickness } from './vertical_layout.ts';
 import { markAt, paintMark, type PageMark } from './page_marks.ts';
 import { paintColumn } from './vertical_painting.ts';
@@ -159,8 +159,9 @@ export function paintPage(
   backImage: CanvasImageSource | undefined,
   marks?: readonly PageMark[],
 ): void {
-  // A vertical page is recorded mirrored: its book turns the other way.
-  if (page.lines[0]?.vertical === true) {
+  // A vertical book's page stack is drawn mirrored, its book turning the other way: the
+  // page is painted in the stack's coordinates, mirrored back to the layout's.
+  if (isVertical(page)) {
     canvas.translate(size.width, 0);
     canvas.scale(-1, 1);
   }

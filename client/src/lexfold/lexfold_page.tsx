@@ -16,6 +16,7 @@ import { paintPages, prepareBackPictures } from './effects/lexfold_effect.ts';
 import { paintScroll } from './effects/scroll_painter.ts';
 import { VERTICAL_SCROLL, type Lexfold } from './lexfold.ts';
 import { cssColor, decorationStyle, getDecoration, RING_SIZE } from './lexfold_const.ts';
+import { decayed, FLING_START, FLING_STOP, wheelSpeed } from './scroll_momentum.ts';
 import { keyAction, PointerTracker, ScrollTracker, tapAction, WheelTurner } from './page_gestures.ts';
 import { SelectionLayer, type SelectionLayerProps } from './selection_layer.tsx';
 import { pageMirrorText, type TextPage } from './text_page.ts';
@@ -58,7 +59,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
   const ticker = useRef(new FrameTicker()).current;
   const paintRef = useRef<() => void>(() => {});
   const mirrorRef = useRef<HTMLDivElement>(null);
-  const flingRef = useRef<(velocity: number) => void>(() => {});
+  const flingRef = useRef<(velocity: number, add?: boolean) => void>(() => {});
   const barsRef = useRef(systemBars);
   barsRef.current = systemBars;
 
@@ -85,7 +86,8 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       }
       // No clearing: the painters cover every pixel, and clear only where no page lies.
       context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
-      // A vertical book turns the other way: the stack is drawn mirrored over pictures recorded mirrored.
+      // A vertical book turns the other way: the stack is drawn mirrored. Its pictures were
+      // recorded under the same mirror, so their pixels are copied unmirrored (picture.ts).
       if (engine.mirrored) context.setTransform(-pixelWidth / width, 0, 0, pixelHeight / height, pixelWidth, 0);
       if (engine.pageMode === VERTICAL_SCROLL && engine.mirrored) paintColumnScroll(context, engine.size, engine);
       else if (engine.pageMode === VERTICAL_SCROLL) paintScroll(context, engine.size, engine);
@@ -94,6 +96,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       root.dataset.chapter = String(engine.currentPage?.chapterIndex ?? '');
       root.dataset.pageNumber = String(engine.currentPage?.number ?? '');
       root.dataset.loadedPages = String(engine.loadedPageCount);
+      root.dataset.lastChapter = String(engine.lastChapterIndex);
       root.dataset.vertical = String(engine.mirrored);
       scheduleRest();
       updateMirror();
@@ -138,22 +141,28 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       idleHandle = undefined;
     };
 
-    // A released scroll keeps going and slows down, like a list does.
-    const fling = (velocity: number) => {
+    // A released scroll keeps going and slows down, like a list does; the wheel adds to it.
+    let speed = 0; // logical pixels per millisecond
+    const fling = (velocity: number, add = false) => {
       if (flingFrame !== undefined) cancelAnimationFrame(flingFrame);
       flingFrame = undefined;
-      let speed = velocity; // logical pixels per millisecond
+      speed = add && Math.sign(velocity) === Math.sign(speed) ? speed + velocity : velocity;
       let last = performance.now();
       const step = (now: number) => {
-        const elapsed = Math.min(48, now - last);
+        // A frame's time can come before the moment the fling was asked for.
+        const elapsed = Math.max(0, Math.min(48, now - last));
         last = now;
-        speed *= Math.pow(0.997, elapsed);
-        const going = engine.scrollBy(speed * elapsed) && Math.abs(speed) > 0.02;
+        speed = decayed(speed, elapsed);
+        const going = engine.scrollBy(speed * elapsed) && Math.abs(speed) > FLING_STOP;
         schedulePaint();
         flingFrame = going && !disposed ? requestAnimationFrame(step) : undefined;
-        if (flingFrame === undefined) scheduleRest();
+        if (flingFrame !== undefined) return;
+        speed = 0;
+        engine.scrollEnded();
+        scheduleRest();
       };
-      if (Math.abs(speed) > 0.05) flingFrame = requestAnimationFrame(step);
+      if (Math.abs(speed) > FLING_START) flingFrame = requestAnimationFrame(step);
+      else speed = 0;
     };
     flingRef.current = fling;
 
@@ -315,6 +324,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       const outcome = scroller.up(x, y, event.timeStamp);
       if (outcome.kind === 'tap') onTap(event.clientX, event.clientY);
       else if (outcome.kind === 'fling' && !engine.showMenu) flingRef.current(scrollSign() * outcome.velocity);
+      else engine.scrollEnded();
       return;
     }
     const outcome = tracker.up(event.clientX, event.clientY);
@@ -332,9 +342,16 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
     }
   };
 
-  // The wheel turns a page a notch on the paged modes; the scroll mode has its own.
+  // The wheel scrolls the column as a released drag does (each turn adds speed that falls
+  // off alike); on the paged modes it turns a page a notch.
   const onWheel = (event: WheelEvent<HTMLDivElement>) => {
-    if (scrolling() || engine.showMenu || onControl(event.target)) return;
+    if (engine.showMenu || onControl(event.target)) return;
+    if (scrolling()) {
+      const line = config.fontSize * config.fontHeight;
+      const speed = wheelSpeed(event.deltaY, event.deltaMode, line, engine.scrollPitch * 0.9);
+      if (speed !== 0) flingRef.current(speed, true);
+      return;
+    }
     const turn = wheel.move(event.deltaY, event.deltaMode, event.timeStamp);
     if (turn === 'next') engine.nextPage();
     else if (turn === 'previous') engine.previousPage();
@@ -369,6 +386,7 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       else if (action === 'next') engine.scrollBy(-step);
       else if (action === 'first') engine.goToPage(engine.firstIndex);
       else if (action === 'last') engine.goToPage(engine.lastIndex);
+      engine.scrollEnded();
       paintRef.current();
       return;
     }
@@ -412,10 +430,42 @@ export function LexfoldPage({ engine, texts, onClose, systemBars, selectionBar }
       <canvas ref={canvasRef} className="lexfold-canvas" style={fillStyle} aria-hidden="true" />
       <div ref={mirrorRef} className="lexfold-mirror" aria-live="polite" style={{ ...mirrorStyle, font: mirrorFont }} />
       <SelectionLayer engine={engine} bar={selectionBar} />
+      {engine.waitingForNext ? <LoadingSign colour={ink} mirrored={engine.mirrored} /> : null}
       {engine.showMenu ? <div style={fillStyle}>{engine.buildMenu()}</div> : null}
     </div>
   );
 }
+
+/**
+ * The next chapter is on its way and taps wait for it: a small turning arc at the edge the
+ * next page comes from (the left one in a vertical book).
+ */
+function LoadingSign({ colour, mirrored }: { colour: string; mirrored: boolean }) {
+  const style: CSSProperties = { ...loadingStyle, [mirrored ? 'left' : 'right']: 6 };
+  return (
+    <svg className="lexfold-loading" data-testid="lexfold-loading" aria-hidden="true" viewBox="0 0 20 20" style={style}>
+      <circle cx="10" cy="10" r="7" fill="none" stroke={colour} strokeOpacity="0.25" strokeWidth="2.5" />
+      <path d="M10 3 A7 7 0 0 1 17 10" fill="none" stroke={colour} strokeWidth="2.5" strokeLinecap="round">
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 10 10"
+          to="360 10 10"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
+      </path>
+    </svg>
+  );
+}
+
+const loadingStyle: CSSProperties = {
+  position: 'absolute',
+  top: 'calc(50% - 10px)',
+  width: 20,
+  height: 20,
+  pointerEvents: 'none',
+};
 
 const rootStyle: CSSProperties = {
   position: 'relative',

@@ -3,8 +3,9 @@
 import { effectNamed } from './effects/lexfold_effect.ts';
 import { LexfoldConfig } from './lexfold_config.ts';
 import { paintPage } from './lexfold_const.ts';
-import type { Picture } from './picture.ts';
+import { mirror, type Picture } from './picture.ts';
 import type { PageSize } from './text_layout.ts';
+import { isVertical } from './text_page.ts';
 import { faceKey, loadedFaceKey, type PictureWorkerReply, type PictureWorkerRequest } from './picture_worker.ts';
 
 type DrawRequest = Extract<PictureWorkerRequest, { kind: 'draw' }>;
@@ -94,7 +95,10 @@ async function draw(request: DrawRequest): Promise<void> {
   const family = defaultFamily + marker;
   const pixelWidth = Math.max(1, Math.round(size.width * pixelRatio));
   const pixelHeight = Math.max(1, Math.round(size.height * pixelRatio));
+  // A vertical page, and its back, are drawn into the mirrored stack: recorded under the same mirror.
+  const mirrored = isVertical(page);
   const front = surface(0, pixelWidth, pixelHeight, size);
+  if (mirrored) mirror(front.canvas, size.width);
   paintPage(front.canvas, size, page, config, family, background, marks);
   const effect = backMode ? effectNamed(backMode) : undefined;
   if (!effect?.paintBack) {
@@ -102,8 +106,16 @@ async function draw(request: DrawRequest): Promise<void> {
     reply({ id, bitmap }, [bitmap]);
     return;
   }
-  const picture: Picture = { width: size.width, height: size.height, source: front.surface, pixelWidth, pixelHeight };
+  const picture: Picture = {
+    width: size.width,
+    height: size.height,
+    source: front.surface,
+    pixelWidth,
+    pixelHeight,
+    mirrored,
+  };
   const back = surface(1, pixelWidth, pixelHeight, size);
+  if (mirrored) mirror(back.canvas, size.width);
   effect.paintBack(back.canvas, picture, config.backgroundColor);
   const bitmap = back.surface.transferToImageBitmap();
   reply({ id, bitmap }, [bitmap]);

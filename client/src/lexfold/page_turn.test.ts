@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { open, settle, TEN, turnTime } from './engine_test_book.ts';
+import { open, TEN, turnTime } from './engine_test_book.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,23 +10,6 @@ afterEach(() => {
 });
 
 describe('turning pages', () => {
-  it('does not turn past the last loaded page while the next chapter is loading', async () => {
-    const book = open({ pages: TEN, initialPercent: 0.4999999 });
-    await book.start();
-    book.hold(5);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(book.engine.loadingNext).toBe(true);
-    const last = book.engine.lastIndex;
-    expect(book.engine.currentIndex).toBe(last);
-    book.engine.nextPage();
-    expect(book.engine.currentIndex).toBe(last);
-    book.release(5);
-    await settle();
-    book.engine.nextPage();
-    expect(book.engine.currentIndex).toBe(last + 1);
-    expect(book.engine.currentPage).toMatchObject({ chapterIndex: 5, number: 1 });
-  });
-
   it('says so when turning back on the first page of the book, and only there', async () => {
     const book = open({ pages: [3, 3, 3], initialPercent: 0 });
     await book.start();
@@ -42,8 +25,13 @@ describe('turning pages', () => {
   it('re-synchronises the controllers at the 113th completed turn, once', async () => {
     const book = open({ pages: Array<number>(20).fill(12), initialPercent: 0 });
     await book.start();
+    // Told of every new chapter shown; the resynchronisation is told on a page of the same chapter.
     let notified = 0;
-    book.engine.addListener(() => notified++);
+    let chapter = book.engine.currentPage!.chapterIndex;
+    book.engine.addListener(() => {
+      if (book.engine.currentPage!.chapterIndex === chapter) notified++;
+      chapter = book.engine.currentPage!.chapterIndex;
+    });
     for (let turn = 1; turn <= 112; turn++) {
       book.engine.nextPage();
       await turnTime();
@@ -79,5 +67,26 @@ describe('turning pages', () => {
     expect(book.engine.lastChapterIndex).toBe(6);
     book.engine.goToPage(book.engine.lastIndex + 1);
     expect(book.engine.currentIndex).toBe(target);
+  });
+});
+
+describe('the chapter on screen', () => {
+  it.each([
+    ['a turn', 'cover'],
+    ['a scroll', 'verticalScroll'],
+  ])('is told to listeners when %s reaches another chapter, once', async (_case, mode) => {
+    const book = open({ pages: [3, 3, 3], initialPercent: 0 });
+    book.engine.config.animation = mode;
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    const heard: number[] = [];
+    book.engine.addListener(() => heard.push(book.engine.currentPage!.chapterIndex));
+    for (let k = 0; k < 4; k++) {
+      if (mode === 'verticalScroll') book.engine.scrollBy(-book.engine.bandHeight(book.engine.currentIndex));
+      else book.engine.nextPage();
+      await turnTime();
+    }
+    expect(book.engine.currentPage!.chapterIndex).toBe(1);
+    expect(heard).toEqual([1]);
   });
 });

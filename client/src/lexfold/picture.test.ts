@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { drawPictureSpan, type Canvas2D, type Picture } from './picture.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CanvasPictureRecorder, drawPictureSpan, releasePicture, type Canvas2D, type Picture } from './picture.ts';
 
 /** Records the device-pixel clips and copy positions of drawPictureSpan on a canvas at ×2. */
 function spanCanvas() {
@@ -58,5 +58,67 @@ describe('copying spans of a picture', () => {
     const { canvas, drawn } = spanCanvas();
     drawPictureSpan(canvas, picture, 0, 400);
     expect(drawn).toEqual([{ clip: undefined, at: [0, 0] }]);
+  });
+});
+
+describe('giving pictures back', () => {
+  /** Offscreen canvases that count how many were made and note when they were cleared. */
+  function offscreenCanvases() {
+    const made: { width: number; height: number; cleared: number }[] = [];
+    class TestCanvas {
+      cleared = 0;
+      constructor(
+        public width: number,
+        public height: number,
+      ) {
+        made.push(this);
+      }
+      getContext() {
+        return { scale() {}, reset: () => this.cleared++ };
+      }
+    }
+    vi.stubGlobal('OffscreenCanvas', TestCanvas);
+    return made;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  const record = (recorder: CanvasPictureRecorder, width = 400) => recorder.record({ width, height: 800 }, () => {});
+
+  it('records the next page on the canvas of one given back, cleared, instead of making one', () => {
+    const made = offscreenCanvases();
+    const recorder = new CanvasPictureRecorder(() => 2);
+    const first = record(recorder);
+    releasePicture(first);
+    const second = record(recorder);
+    expect(made).toHaveLength(1);
+    expect(second.source).toBe(first.source);
+    expect(made[0].cleared).toBe(1);
+    // Another size needs a canvas of its own.
+    record(recorder, 300);
+    expect(made).toHaveLength(2);
+  });
+
+  it('keeps two canvases for reuse and shrinks the others to nothing at once', () => {
+    const made = offscreenCanvases();
+    const recorder = new CanvasPictureRecorder(() => 2);
+    const pictures = [record(recorder), record(recorder), record(recorder)];
+    pictures.forEach(releasePicture);
+    expect(made.map((canvas) => canvas.width)).toEqual([800, 800, 0]);
+    // The kept ones are used again before any new one is made.
+    record(recorder);
+    record(recorder);
+    expect(made).toHaveLength(3);
+  });
+
+  it('lets a picture given back twice not take the canvas from the picture recorded on it since', () => {
+    const made = offscreenCanvases();
+    const recorder = new CanvasPictureRecorder(() => 2);
+    const stale = record(recorder);
+    releasePicture(stale);
+    const fresh = record(recorder);
+    releasePicture(stale);
+    expect(made[0].width).toBe(800);
+    // The fresh picture's canvas is not handed out again while it is held.
+    expect(record(recorder).source).not.toBe(fresh.source);
   });
 });

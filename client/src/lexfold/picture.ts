@@ -11,10 +11,51 @@ export interface Picture {
   readonly source: CanvasImageSource;
   readonly pixelWidth: number;
   readonly pixelHeight: number;
+  /**
+   * Recorded under the mirror the page stack of a vertical book is drawn under: its pixels
+   * are the page as the screen shows it. Drawn into the mirrored stack, it is copied
+   * unmirrored, where a mirrored copy costs a software canvas twenty times as much.
+   */
+  readonly mirrored?: boolean;
 }
 
 export interface PictureRecorder {
   record(size: PageSize, paint: (canvas: Canvas2D) => void): Picture;
+}
+
+/**
+ * Records a picture; a mirrored one (for the mirrored page stack of a vertical book) is
+ * painted under the same mirror, so the pixels come out as the screen shows them.
+ */
+export function recordPicture(
+  recorder: PictureRecorder,
+  size: PageSize,
+  paint: (canvas: Canvas2D) => void,
+  mirrored: boolean,
+): Picture {
+  if (!mirrored) return recorder.record(size, paint);
+  const picture = recorder.record(size, (canvas) => {
+    mirror(canvas, size.width);
+    paint(canvas);
+  });
+  return { ...picture, mirrored: true };
+}
+
+/** Mirrors the canvas about the middle of a page `width` wide. */
+export function mirror(canvas: Canvas2D, width: number): void {
+  canvas.transform(-1, 0, 0, 1, width, 0);
+}
+
+/**
+ * The transform a picture's own pixels are drawn under, with its top-left corner at (x, y)
+ * of the canvas's transform: a mirrored picture is turned back about its middle, so under
+ * the mirrored stack its pixels are copied as they are.
+ */
+function pictureTransform(canvas: Canvas2D, picture: Picture, x: number, y: number): DOMMatrix {
+  const t = canvas.getTransform();
+  return picture.mirrored
+    ? t.multiply(new DOMMatrix([-1, 0, 0, 1, x + picture.width, y]))
+    : t.multiply(new DOMMatrix([1, 0, 0, 1, x, y]));
 }
 
 /**
@@ -24,19 +65,24 @@ export interface PictureRecorder {
  * cheaper for a software canvas than resampling it at a fraction of a pixel.
  */
 export function drawPicture(canvas: Canvas2D, picture: Picture, x = 0, y = 0): void {
-  const t = canvas.getTransform();
+  const t = pictureTransform(canvas, picture, x, y);
   const scaleX = picture.pixelWidth / picture.width;
   const scaleY = picture.pixelHeight / picture.height;
   const exact =
     t.b === 0 && t.c === 0 && Math.abs(Math.abs(t.a) - scaleX) < 1e-6 && Math.abs(Math.abs(t.d) - scaleY) < 1e-6;
-  if (!exact) {
+  if (!exact && !picture.mirrored) {
     canvas.drawImage(picture.source, x, y, picture.width, picture.height);
     return;
   }
   canvas.save();
-  canvas.setTransform(Math.sign(t.a), 0, 0, Math.sign(t.d), Math.round(t.e + t.a * x), Math.round(t.f + t.d * y));
-  canvas.imageSmoothingEnabled = false;
-  canvas.drawImage(picture.source, 0, 0);
+  if (!exact) {
+    canvas.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+    canvas.drawImage(picture.source, 0, 0, picture.width, picture.height);
+  } else {
+    canvas.setTransform(Math.sign(t.a), 0, 0, Math.sign(t.d), Math.round(t.e), Math.round(t.f));
+    canvas.imageSmoothingEnabled = false;
+    canvas.drawImage(picture.source, 0, 0);
+  }
   canvas.restore();
 }
 
@@ -65,11 +111,30 @@ export function drawPictureRect(
   const t = Math.max(0, top);
   const b = Math.min(picture.height, bottom);
   if (r <= l || b <= t) return;
-  const m = canvas.getTransform();
+  if (!picture.mirrored) return copyRect(canvas, canvas.getTransform(), picture, l, t, r, b, dx, dy);
+  // The same rectangle of the pixels as they are, about the picture's middle.
+  const w = picture.width;
+  copyRect(canvas, pictureTransform(canvas, picture, dx, dy), picture, w - r, t, w - l, b, 0, 0);
+}
+
+/** Copies a rectangle of a picture's pixels (logical units) under transform m, moved by (dx, dy). */
+function copyRect(
+  canvas: Canvas2D,
+  m: DOMMatrix,
+  picture: Picture,
+  l: number,
+  t: number,
+  r: number,
+  b: number,
+  dx: number,
+  dy: number,
+): void {
   const scaleX = picture.pixelWidth / picture.width;
   const scaleY = picture.pixelHeight / picture.height;
   const exact = m.b === 0 && m.c === 0 && Math.abs(m.a - scaleX) < 1e-6 && Math.abs(m.d - scaleY) < 1e-6;
   if (!exact) {
+    canvas.save();
+    canvas.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
     canvas.drawImage(
       picture.source,
       l * scaleX,
@@ -81,6 +146,7 @@ export function drawPictureRect(
       r - l,
       b - t,
     );
+    canvas.restore();
     return;
   }
   // The destination edges at whole device pixels, rounded exactly as a neighbour that meets
@@ -106,6 +172,36 @@ export function drawPictureRect(
 }
 
 /**
+ * Draws parts of a picture, each a source rectangle (logical units) stretched onto a
+ * destination rectangle, as the bands of a curling or flipping page are: `draw` is given
+ * the function that draws one part. A mirrored picture's parts are taken from its pixels as
+ * they are and placed about the page's middle, so they are copied unmirrored.
+ */
+export function drawPictureParts(
+  canvas: Canvas2D,
+  picture: Picture,
+  draw: (
+    part: (sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number) => void,
+  ) => void,
+): void {
+  const perX = picture.pixelWidth / picture.width;
+  const perY = picture.pixelHeight / picture.height;
+  const w = picture.width;
+  if (!picture.mirrored) {
+    draw((sx, sy, sw, sh, dx, dy, dw, dh) =>
+      canvas.drawImage(picture.source, sx * perX, sy * perY, sw * perX, sh * perY, dx, dy, dw, dh),
+    );
+    return;
+  }
+  canvas.save();
+  mirror(canvas, w);
+  draw((sx, sy, sw, sh, dx, dy, dw, dh) =>
+    canvas.drawImage(picture.source, (w - sx - sw) * perX, sy * perY, sw * perX, sh * perY, w - dx - dw, dy, dw, dh),
+  );
+  canvas.restore();
+}
+
+/**
  * Clips to a rectangle whose edges are moved to whole device pixels: a software canvas keeps
  * such a clip as a plain rectangle, where a fractional edge makes it mask every drawing.
  */
@@ -121,31 +217,15 @@ export function clipRect(canvas: Canvas2D, left: number, top: number, right: num
   canvas.clip();
 }
 
-const patterns = new WeakMap<Picture, CanvasPattern>();
-
 /**
- * The picture as a fill pattern at its own resolution. Filling a polygon with it costs a
- * software canvas about half of clipping to the polygon and drawing the picture.
- * `transform` (logical page coordinates) places the page, e.g. mirrored.
+ * Canvases of given-back pictures, kept for the next pictures of the same size: a reader
+ * turning pages then draws on the same few canvases instead of making (and clearing) a
+ * page-sized one per page and leaving the last ones to the collector.
  */
-export function picturePattern(
-  canvas: Canvas2D,
-  picture: Picture,
-  transform: [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0],
-): CanvasPattern | undefined {
-  let pattern = patterns.get(picture);
-  if (!pattern) {
-    pattern = canvas.createPattern(picture.source, 'no-repeat') ?? undefined;
-    if (!pattern) return undefined;
-    patterns.set(picture, pattern);
-  }
-  const matrix = new DOMMatrix(transform).scaleSelf(
-    picture.width / picture.pixelWidth,
-    picture.height / picture.pixelHeight,
-  );
-  pattern.setTransform(matrix);
-  return pattern;
-}
+const spareSurfaces: OffscreenCanvas[] = [];
+const SPARE_LIMIT = 2;
+/** The picture each canvas was last recorded for: only that picture may give it back. */
+const surfaceOwners = new WeakMap<object, Picture>();
 
 export class CanvasPictureRecorder implements PictureRecorder {
   constructor(private readonly _pixelRatio: () => number) {}
@@ -158,12 +238,23 @@ export class CanvasPictureRecorder implements PictureRecorder {
     if (!canvas) throw new Error('no 2d canvas for recording a page');
     canvas.scale(pixelWidth / size.width, pixelHeight / size.height);
     paint(canvas);
-    return { width: size.width, height: size.height, source: surface, pixelWidth, pixelHeight };
+    const picture = { width: size.width, height: size.height, source: surface, pixelWidth, pixelHeight };
+    surfaceOwners.set(surface, picture);
+    return picture;
   }
 }
 
-/** An offscreen canvas where the browser has one, else a detached canvas element. */
+/** A spare offscreen canvas of this size, else a new one where the browser has them, else a detached canvas element. */
 function drawingSurface(width: number, height: number) {
+  const at = spareSurfaces.findIndex((spare) => spare.width === width && spare.height === height);
+  if (at >= 0) {
+    const [surface] = spareSurfaces.splice(at, 1);
+    const canvas = surface.getContext('2d');
+    if (canvas) {
+      canvas.reset();
+      return { surface, canvas };
+    }
+  }
   if (typeof OffscreenCanvas !== 'undefined') {
     const surface = new OffscreenCanvas(width, height);
     return { surface, canvas: surface.getContext('2d') };
@@ -188,7 +279,11 @@ export function rasterise(picture: Picture): boolean {
   return context !== null;
 }
 
-/** Gives a dropped picture's pixels back at once instead of when it is collected. */
+/**
+ * Gives a dropped picture's pixels back at once instead of when it is collected: a bitmap
+ * is closed, a canvas kept for the next picture of its size or shrunk to nothing. The
+ * picture must not be drawn again.
+ */
 export function releasePicture(picture: Picture): void {
   // A picture from the picture worker.
   if (typeof ImageBitmap !== 'undefined' && picture.source instanceof ImageBitmap) {
@@ -196,6 +291,15 @@ export function releasePicture(picture: Picture): void {
     return;
   }
   const source = picture.source as Partial<OffscreenCanvas>;
+  // A canvas recorded again since for another picture is that picture's now.
+  if (surfaceOwners.has(source) && surfaceOwners.get(source) !== picture) return;
+  surfaceOwners.delete(source);
+  if (typeof OffscreenCanvas !== 'undefined' && source instanceof OffscreenCanvas && source.width > 0) {
+    if (spareSurfaces.length < SPARE_LIMIT && !spareSurfaces.includes(source)) {
+      spareSurfaces.push(source);
+      return;
+    }
+  }
   if (typeof source.width === 'number' && typeof source.height === 'number') {
     source.width = 0;
     source.height = 0;

@@ -11,8 +11,9 @@ import type { LexfoldConfig } from './lexfold_config.ts';
 import { paintPage, VERTICAL_SCROLL } from './lexfold_const.ts';
 import { HIGHLIGHT_COLOR, type PageMark } from './page_marks.ts';
 import type { LexfoldEnvironment, PageImage } from './lexfold_environment.ts';
-import { rasterise, releasePicture, type Picture } from './picture.ts';
+import { rasterise, recordPicture, releasePicture, type Picture } from './picture.ts';
 import type { PageSize } from './text_layout.ts';
+import { isVertical } from './text_page.ts';
 
 /** Pictures kept around the page on screen: the two before it and the three after. */
 const PICTURES_BEHIND = 2;
@@ -81,8 +82,12 @@ export class PictureStore {
     if (!page) return undefined;
     const { config, environment } = this._options;
     const marks = this._marksOn(index);
-    const picture = environment.recorder.record(size, (canvas) =>
-      paintPage(canvas, size, page, config, environment.defaultFontFamily, this._backImage, marks),
+    // A vertical page is drawn into the mirrored stack: recorded under the same mirror.
+    const picture = recordPicture(
+      environment.recorder,
+      size,
+      (canvas) => paintPage(canvas, size, page, config, environment.defaultFontFamily, this._backImage, marks),
+      isVertical(page),
     );
     this._pictures.set(index, picture);
     return picture;

@@ -6,7 +6,7 @@ import type { LexfoldConfig } from './lexfold_config.ts';
 import type { PageMark } from './page_marks.ts';
 import type { Picture } from './picture.ts';
 import type { PageSize } from './text_layout.ts';
-import type { TextPage } from './text_page.ts';
+import { isVertical, type TextPage } from './text_page.ts';
 
 /** What the worker needs to draw one page: the laid-out page and its style, no screen. */
 export interface PictureOrder {
@@ -67,7 +67,12 @@ export class WorkerPictureDrawer implements PictureDrawer {
   private _nextId = 0;
   private readonly _waiting = new Map<
     number,
-    { size: PageSize; resolve: (picture: Picture | undefined) => void; reject: (error: unknown) => void }
+    {
+      size: PageSize;
+      mirrored: boolean;
+      resolve: (picture: Picture | undefined) => void;
+      reject: (error: unknown) => void;
+    }
   >();
   private readonly _sentFaces = new Set<string>();
   private readonly _sentLoaded = new WeakSet<FontFace>();
@@ -91,7 +96,7 @@ export class WorkerPictureDrawer implements PictureDrawer {
     }
     const id = ++this._nextId;
     const answer = new Promise<Picture | undefined>((resolve, reject) =>
-      this._waiting.set(id, { size: order.size, resolve, reject }),
+      this._waiting.set(id, { size: order.size, mirrored: isVertical(order.page), resolve, reject }),
     );
     this._sending = this._sending.then(async () => {
       this._sendFaces(worker);
@@ -151,7 +156,9 @@ export class WorkerPictureDrawer implements PictureDrawer {
     }
     const { bitmap } = reply;
     const { width, height } = waiting.size;
-    waiting.resolve({ width, height, source: bitmap, pixelWidth: bitmap.width, pixelHeight: bitmap.height });
+    const picture = { width, height, source: bitmap, pixelWidth: bitmap.width, pixelHeight: bitmap.height };
+    // The worker records a vertical page, and its back, under the mirror of their stack.
+    waiting.resolve(waiting.mirrored ? { ...picture, mirrored: true } : picture);
   }
 
   private _fail(error: unknown): void {

@@ -16,6 +16,11 @@ const loaders: Record<string, () => Promise<unknown>> = {
     Promise.all([import('@fontsource/noto-sans-hk/400.css'), import('@fontsource/noto-sans-hk/700.css')]),
   'Noto Sans SC': () =>
     Promise.all([import('@fontsource/noto-sans-sc/400.css'), import('@fontsource/noto-sans-sc/700.css')]),
+  'LXGW WenKai TC': () =>
+    Promise.all([
+      import('lxgw-wenkai-tc-webfont/lxgwwenkaitc-regular.css'),
+      import('lxgw-wenkai-tc-webfont/lxgwwenkaitc-bold.css'),
+    ]),
   'LXGW WenKai': () =>
     Promise.all([
       import('lxgw-wenkai-webfont/lxgwwenkai-regular.css'),
@@ -33,7 +38,16 @@ export function provideFontFamily(family: string, load: () => Promise<unknown>):
 
 /** Adds the @font-face rules of every reader family named in a CSS family stack. */
 export function addReaderFontFaces(familyStack: string): Promise<void> {
-  const named = Object.keys(loaders).filter((family) => familyStack.includes(family));
+  // The stack may hold CSS font shorthands ("400 20px 'Noto Serif TC'"): only the names count.
+  const stack = new Set(
+    familyStack.split(',').map((part) =>
+      part
+        .replace(/^\s*\d+\s+[\d.]+px\s+/, '')
+        .trim()
+        .replace(/^["']|["']$/g, ''),
+    ),
+  );
+  const named = Object.keys(loaders).filter((family) => stack.has(family));
   return Promise.all(
     named.map((family) => {
       let loading = added.get(family);

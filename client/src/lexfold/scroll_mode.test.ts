@@ -34,3 +34,56 @@ describe('the scroll mode', () => {
     expect(book.saves.at(-1)).toBe(book.engine.currentPage!.percent);
   });
 });
+
+describe('the scroll position saved and reopened', () => {
+  /** The progress as the reading record keeps it: a hair less, in steps of 1e-8. */
+  const stored = (progress: number) => Math.floor((progress - 0.0000001) * 100_000_000) / 100_000_000;
+
+  async function scrolledTo(pages: number[], vertical: boolean, page: number, into: number) {
+    const book = open({ pages, initialPercent: 0.34 });
+    book.engine.config.animation = 'verticalScroll';
+    book.engine.config.verticalText = vertical;
+    await book.start();
+    await vi.advanceTimersByTimeAsync(400);
+    const band = book.engine.bandHeight(book.engine.currentIndex);
+    book.engine.scrollBy(-(band * (page - 1) + into * book.engine.bandHeight(book.engine.currentIndex + page - 1)));
+    return book;
+  }
+
+  it.each([
+    ['a page inside the chapter', false, 3, 0.37],
+    ['the first page', false, 1, 0.6],
+    ['the chapter’s last page', false, 9, 0.5],
+    ['a vertical page', true, 2, 0.41],
+  ])('reopens %s at the line it showed', async (_case, vertical, page, into) => {
+    const book = await scrolledTo([3, 9, 3], vertical, page, into);
+    const shown = book.engine.currentPage!;
+    const offset = book.engine.scrollOffset;
+    expect(shown).toMatchObject({ chapterIndex: 1, number: page });
+    book.engine.dispose();
+    const progress = stored(book.saves.at(-1)!);
+    const again = open({ pages: [3, 9, 3], initialPercent: progress });
+    again.engine.config.animation = 'verticalScroll';
+    again.engine.config.verticalText = vertical;
+    await again.start();
+    expect(again.engine.currentPage).toMatchObject({ chapterIndex: 1, number: page });
+    expect(again.engine.scrollOffset).toBeCloseTo(offset, 0);
+    // The paged modes open the same page from it, at its top.
+    const paged = open({ pages: [3, 9, 3], initialPercent: progress });
+    paged.engine.config.verticalText = vertical;
+    await paged.start();
+    expect(paged.engine.currentPage).toMatchObject({ chapterIndex: 1, number: page });
+  });
+
+  it('opens a page saved in a paged mode at its top', async () => {
+    const paged = open({ pages: [3, 9, 3], initialPercent: 0.34 });
+    await paged.start();
+    for (let k = 0; k < 3; k++) paged.engine.nextPage();
+    paged.engine.dispose();
+    const scroll = open({ pages: [3, 9, 3], initialPercent: stored(paged.saves.at(-1)!) });
+    scroll.engine.config.animation = 'verticalScroll';
+    await scroll.start();
+    expect(scroll.engine.currentPage).toMatchObject({ chapterIndex: 1, number: 4 });
+    expect(scroll.engine.scrollOffset).toBe(0);
+  });
+});

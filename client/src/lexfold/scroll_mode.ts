@@ -32,6 +32,18 @@ export class ScrollMode {
     this._offset = 0;
   }
 
+  /** How far into the band of the page on screen the column is scrolled, as a share of it in [0, 1). */
+  get share(): number {
+    const height = this.bandHeight(this._options.window.currentIndex);
+    return height > 0 ? Math.min(this._offset / height, 1 - 1e-9) : 0;
+  }
+
+  /** Scrolls the column to a share of the band of the page on screen (a reopened position). */
+  setShare(share: number): void {
+    if (!(share > 0 && share < 1)) return;
+    this._offset = share * this.bandHeight(this._options.window.currentIndex);
+  }
+
   /**
    * The text column moved by `dy` logical pixels (negative: up, reading on). Answers false
    * when it is held at the start or the end of what is laid out.

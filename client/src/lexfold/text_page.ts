@@ -36,6 +36,11 @@ export interface TextPage {
   lines: TextLine[];
 }
 
+/** A page of columns: its book opens to the right, so its stack is drawn mirrored. */
+export function isVertical(page: TextPage | undefined): boolean {
+  return page?.lines[0]?.vertical === true;
+}
+
 /** What a screen reader gets of a page: its chapter's title, then the page's text. */
 export function pageMirrorText(page: TextPage, chapterTitle: string): string {
   const body = page.lines

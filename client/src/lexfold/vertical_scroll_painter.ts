@@ -5,7 +5,7 @@
 import { scrollBands } from './effects/scroll_painter.ts';
 import type { Lexfold } from './lexfold.ts';
 import { cssColor } from './lexfold_const.ts';
-import { drawPicture, type Canvas2D } from './picture.ts';
+import { drawPicture, drawPictureRect, type Canvas2D } from './picture.ts';
 import { bottomLimit, type PageSize } from './text_layout.ts';
 
 export function paintColumnScroll(canvas: Canvas2D, size: PageSize, engine: Lexfold): void {
@@ -30,18 +30,8 @@ export function paintColumnScroll(canvas: Canvas2D, size: PageSize, engine: Lexf
   )) {
     const picture = engine.getPicture(band.index, size);
     if (!picture) break;
-    const perUnit = picture.pixelWidth / picture.width;
-    canvas.drawImage(
-      picture.source,
-      start * perUnit,
-      top * perUnit,
-      band.height * perUnit,
-      height * perUnit,
-      band.y,
-      top,
-      band.height,
-      height,
-    );
+    // The band's columns moved sideways by whole device pixels: copied, not resampled.
+    drawPictureRect(canvas, picture, start, top, start + band.height, top + height, band.y - start, 0);
   }
   canvas.restore();
 }

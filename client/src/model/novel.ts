@@ -2,7 +2,7 @@
 // It is passed by reference between screens: the reader writes the chapter list and the
 // reading position into the very record its opener holds. The small entries it embeds
 // (same author, same category) live here too, since each converts into the other.
-import { SQColor } from '../app/sq_color';
+import { SQColor } from '../utility/sq_color';
 import { Chapter } from './chapter';
 import { img_url } from './img_url';
 import {
@@ -37,6 +37,8 @@ export interface NovelFields {
   status?: string;
   lastTime?: string;
   lastChapter?: Chapter;
+  chapterCount?: number;
+  wordCount?: number;
   sameUserBooks?: SimpleBookDetail[];
   sameCategoryBooks?: SimpleBookDetail[];
   readChapter?: number;
@@ -77,6 +79,9 @@ export class Novel {
   lastTime: string;
   /** Undefined when the service named no last chapter. */
   lastChapter?: Chapter;
+  /** The catalogue's figures from a detail reply; 0 where the reply (or a stored row) has none. */
+  chapterCount: number;
+  wordCount: number;
   sameUserBooks: SimpleBookDetail[];
   sameCategoryBooks: SimpleBookDetail[];
 
@@ -99,6 +104,8 @@ export class Novel {
     this.status = fields.status ?? '';
     this.lastTime = fields.lastTime ?? '';
     this.lastChapter = fields.lastChapter;
+    this.chapterCount = fields.chapterCount ?? 0;
+    this.wordCount = fields.wordCount ?? 0;
     this.sameUserBooks = fields.sameUserBooks ?? [];
     this.sameCategoryBooks = fields.sameCategoryBooks ?? [];
     this.readChapter = fields.readChapter ?? 0;
@@ -132,6 +139,8 @@ export class Novel {
       cid: optionalInt(json, 'CId', 0),
       status: optionalText(json, 'BookStatus', ''),
       lastTime: optionalText(json, 'LastTime', ''),
+      chapterCount: optionalInt(json, 'ChapterCount', 0),
+      wordCount: optionalInt(json, 'WordCount', 0),
       sameUserBooks: mapList(json, 'SameUserBooks', SimpleBookDetail.fromJson),
       sameCategoryBooks: mapList(json, 'SameCategoryBooks', SimpleBookDetail.fromJson),
     });

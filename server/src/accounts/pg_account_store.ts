@@ -41,14 +41,20 @@ export class PgAccountStore implements AccountStore {
     const pool = new pg.Pool({ connectionString: url, max: connections });
     // Without a listener, a connection dropped by a server restart would end the process.
     pool.on('error', () => undefined);
-    // Several processes may start at once: one creates the tables, the others wait for it.
-    const client = await pool.connect();
     try {
-      await client.query('SELECT pg_advisory_lock(7340341)');
-      await client.query(SCHEMA);
-    } finally {
-      await client.query('SELECT pg_advisory_unlock(7340341)').catch(() => undefined);
-      client.release();
+      // Several processes may start at once: one creates the tables, the others wait for it.
+      const client = await pool.connect();
+      try {
+        await client.query('SELECT pg_advisory_lock(7340341)');
+        await client.query(SCHEMA);
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(7340341)').catch(() => undefined);
+        client.release();
+      }
+    } catch (error) {
+      // Tried again once the database is back: the pool of this try goes.
+      await pool.end().catch(() => undefined);
+      throw error;
     }
     return new PgAccountStore(pool);
   }

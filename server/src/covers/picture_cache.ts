@@ -3,6 +3,11 @@ export class PictureCache {
   private readonly pictures = new Map<string, Buffer>();
   constructor(private readonly limit: number) {}
 
+  /** The picture of `key` if it has been drawn. */
+  kept(key: string): Buffer | undefined {
+    return this.pictures.get(key);
+  }
+
   get(key: string, draw: () => Buffer): Buffer {
     let picture = this.pictures.get(key);
     if (!picture) {

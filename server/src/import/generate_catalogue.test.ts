@@ -41,6 +41,45 @@ describe('scale catalogue', () => {
     expect(shares.at(-1)).toBe(1);
   });
 
+  it('writes texts of their own, none alike and each of real paragraphs, up to the size asked', () => {
+    const real = openCatalogue(folder, dataDir).db;
+    const lastReal = real.prepare('SELECT MAX(id) FROM chapter_text').pluck().get() as number;
+    const paragraphs = new Set(
+      (real.prepare('SELECT content FROM chapter_text').pluck().all() as string[]).flatMap((text) =>
+        text.split('\r\n'),
+      ),
+    );
+    const unique = path.join(folder, 'unique.db');
+    generateCatalogue(real, unique, { books: 200, chapters: 5_000, uniqueTextBytes: 300_000 });
+    real.close();
+    const db = new Database(unique, { readonly: true });
+    const one = (sql: string) => db.prepare(sql).pluck().get() as number;
+    const made = db.prepare('SELECT content FROM chapter_text WHERE id > ?').pluck().all(lastReal) as string[];
+    const bytes = made.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
+    expect(bytes).toBeGreaterThanOrEqual(300_000);
+    expect(bytes).toBeLessThan(400_000);
+    expect(new Set(made).size).toBe(made.length);
+    expect(one('SELECT COUNT(DISTINCT content) FROM chapter_text')).toBe(one('SELECT COUNT(*) FROM chapter_text'));
+    for (const text of made) for (const paragraph of text.split('\r\n')) expect(paragraphs.has(paragraph)).toBe(true);
+    // The first made-up chapters hold them, one each; the rest point at the real texts.
+    expect(one(`SELECT COUNT(DISTINCT text_id) FROM chapter WHERE text_id > ${lastReal}`)).toBe(made.length);
+    expect(one(`SELECT MIN(book_id) FROM chapter WHERE text_id > ${lastReal}`)).toBe(firstMadeUpId);
+    // A book's words are those of the texts it holds (each paragraph less its two-space indent).
+    const book = db.prepare('SELECT id, word_count FROM book WHERE id = ?').get(firstMadeUpId) as {
+      id: number;
+      word_count: number;
+    };
+    const texts = db
+      .prepare('SELECT t.content FROM chapter c JOIN chapter_text t ON t.id = c.text_id WHERE c.book_id = ?')
+      .pluck()
+      .all(book.id) as string[];
+    const words = texts
+      .flatMap((text) => text.split('\r\n'))
+      .reduce((sum, paragraph) => sum + [...paragraph].length - 2, 0);
+    expect(book.word_count).toBe(words);
+    db.close();
+  });
+
   it('serves a made-up book like a real one', () => {
     const store = open();
     const book = store.book(firstMadeUpId + 99)!;

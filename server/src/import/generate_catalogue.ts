@@ -2,8 +2,13 @@
 // made-up ones as wanted, named and credited by recombining the real names and authors, whose
 // chapters point at the real chapter texts (each text is stored once).
 //
-//   npm run generate:catalogue -- [--books 200000] [--chapters 10000000] [--out file]
+// With --unique-mb, the made-up chapters (in book order) get texts of their own instead, until
+// that many megabytes of text are written: each recombined from the real texts' paragraphs, no
+// two alike, so that a benchmark can read more text than memory caches.
+//
+//   npm run generate:catalogue -- [--books 200000] [--chapters 10000000] [--unique-mb 0] [--out file]
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +21,8 @@ export interface ScaleOptions {
   books: number;
   /** Chapters in all, roughly. */
   chapters: number;
+  /** Bytes of chapter text of their own written for the made-up chapters, in book order. */
+  uniqueTextBytes?: number;
   /** Called now and then with the share done, 0 to 1. */
   progress?: (done: number, what: string) => void;
 }
@@ -33,6 +40,8 @@ interface RealChapter {
   title: string;
   textId: number;
   words: number;
+  /** Its paragraphs, for texts recombined from them. */
+  paragraphs: string[];
 }
 
 /** The first id of the made-up books: clear of the real ones. */
@@ -77,7 +86,12 @@ export function generateCatalogue(real: Database.Database, file: string, options
     .iterate() as IterableIterator<{ book_id: number; title: string; text_id: number; content: string }>) {
     let list = chaptersOf.get(row.book_id);
     if (!list) chaptersOf.set(row.book_id, (list = []));
-    list.push({ title: row.title, textId: row.text_id, words: wordsOf(row.content) });
+    list.push({
+      title: row.title,
+      textId: row.text_id,
+      words: wordsOf(row.content),
+      paragraphs: row.content.split('\r\n'),
+    });
   }
   const authors = [...new Set(realBooks.flatMap((book) => book.author.split('、')))];
 
@@ -107,6 +121,12 @@ export function generateCatalogue(real: Database.Database, file: string, options
     const insertChapter = db.prepare(
       'INSERT INTO chapter (id, book_id, volume_position, title, text_id) VALUES (?, ?, ?, ?, ?)',
     );
+    const insertText = db.prepare('INSERT INTO chapter_text (id, content) VALUES (?, ?)');
+    let textId = (db.prepare('SELECT MAX(id) FROM chapter_text').pluck().get() as number | null) ?? 0;
+    const allParagraphs = [...chaptersOf.values()].flatMap((list) => list.flatMap((chapter) => chapter.paragraphs));
+    const uniqueBytes = options.uniqueTextBytes ?? 0;
+    let uniqueWritten = 0;
+    const textsMade = new Set<string>();
 
     const next = random(options.books * 31 + options.chapters);
     const pick = <T>(items: T[]): T => items[Math.floor(next() * items.length)];
@@ -149,8 +169,25 @@ export function generateCatalogue(real: Database.Database, file: string, options
           for (let n = 1; n <= count; n++) {
             const chapter = source[(offset + n - 1) % source.length];
             const volume = Math.floor((n - 1) / volumeSize);
-            insertChapter.run(id * chaptersPerBook + n, id, volume, chapter.title, chapter.textId);
-            words += chapter.words;
+            let text = chapter.textId;
+            let chapterWords = chapter.words;
+            if (uniqueWritten < uniqueBytes) {
+              // As many paragraphs as the chapter it stands for, drawn from every real text;
+              // drawn again in the rare case it matches one made before.
+              let content: string;
+              let digest: string;
+              do {
+                content = chapter.paragraphs.map(() => pick(allParagraphs)).join('\r\n');
+                digest = createHash('sha1').update(content).digest('base64');
+              } while (textsMade.has(digest));
+              textsMade.add(digest);
+              insertText.run(++textId, content);
+              text = textId;
+              chapterWords = wordsOf(content);
+              uniqueWritten += Buffer.byteLength(content);
+            }
+            insertChapter.run(id * chaptersPerBook + n, id, volume, chapter.title, text);
+            words += chapterWords;
             lastTitle = chapter.title;
           }
           for (let volume = 0; volume * volumeSize < count; volume++)
@@ -182,7 +219,7 @@ export function generateCatalogue(real: Database.Database, file: string, options
     progress(1, 'search index');
     db.exec(catalogueFinish);
     db.prepare("INSERT INTO meta (key, value) VALUES ('fingerprint', ?)").run(
-      `generated ${options.books} books ${options.chapters} chapters from ${real.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").pluck().get() as string}`,
+      `generated ${options.books} books ${options.chapters} chapters ${uniqueBytes} unique bytes from ${real.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").pluck().get() as string}`,
     );
     db.close();
     renameSync(temporary, file);
@@ -204,9 +241,11 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const args = process.argv.slice(2);
   const books = Number(option(args, 'books', '200000'));
   const chapters = Number(option(args, 'chapters', '10000000'));
+  const uniqueMegabytes = Number(option(args, 'unique-mb', '0'));
   const out = path.resolve(option(args, 'out', path.join(varDir, 'scale', 'catalogue.db')));
   if (!Number.isInteger(books) || books < 1 || !Number.isInteger(chapters) || chapters < 1)
     throw new Error('--books and --chapters take whole numbers');
+  if (!Number.isFinite(uniqueMegabytes) || uniqueMegabytes < 0) throw new Error('--unique-mb takes a number');
   mkdirSync(path.dirname(out), { recursive: true });
   const started = Date.now();
   const real = openCatalogue(varDir, path.join(serverDir, 'data')).db;
@@ -214,6 +253,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   generateCatalogue(real, out, {
     books,
     chapters,
+    uniqueTextBytes: uniqueMegabytes * 1e6,
     progress(done, what) {
       const percent = Math.floor(done * 100);
       if (percent === shown) return;

@@ -106,6 +106,30 @@ describe.each(engines)('$name', (engine) => {
       expect(await names(keywords)).toEqual(expected);
     });
 
+    it.each([
+      // Several words: books whose name or author holds every one, in either form.
+      [['李白 詩', '李白 诗'], ['李白诗集']],
+      [['李白  诗'], ['李白诗集']],
+      [['诗 李'], ['李白诗集', '李商隐诗集']],
+      [['曹雪芹 红楼'], ['红楼梦']],
+      [['高鹗 红'], ['红楼梦']],
+      [['李白 词'], []],
+      [['李白 不存在'], []],
+      // Pattern characters are plain here too, and a control character matches nothing.
+      [['李 %'], []],
+      [['李 \0'], []],
+    ])('%j (several words) finds %j', async (keywords, expected) => {
+      expect(await names(keywords)).toEqual(expected);
+    });
+
+    it('pages a search of several words honestly', async () => {
+      const first = await store.search(['诗 李'], 1, 1);
+      const second = await store.search(['诗 李'], 2, 1);
+      expect(first).toMatchObject({ page: 1, hasNext: true });
+      expect(second).toMatchObject({ page: 2, hasNext: false });
+      expect([...first.rows, ...second.rows].map((row) => row.name)).toEqual(['李白诗集', '李商隐诗集']);
+    });
+
     it('ranks an exact name first, then names starting with the keyword, then authors', async () => {
       expect((await names(['李白诗集', '李']))[0]).toBe('李白诗集');
       expect(await names(['高鹗'])).toEqual(['高鹗续书', '红楼梦']);
@@ -159,6 +183,76 @@ describe.each(engines)('$name', (engine) => {
         '甲书',
       ]);
       expect(await names('游记外迷', 1, 1)).toEqual(more ? ['杂记0'] : []);
+    });
+
+    // Within a tier the more-read book comes first: in each pair below it has the lower
+    // score and the higher id, so an order by reads reversed, by score or by id moves it.
+    // Every path: pieces of one and two characters, the trigram index for a few matches,
+    // the walks for many, and a typed keyword beside its Simplified form.
+    describe('orders each tier by reads', () => {
+      const pairs: [string, string, number][] = [
+        // name, author, reads; each pair's second has the more reads
+        ['梦游记', '甲', 4],
+        ['梦游记', '乙', 6],
+        ['梦游记甲', '丙', 1],
+        ['梦游记乙', '丁', 5],
+        ['甲梦游记', '戊', 2],
+        ['乙梦游记', '己', 7],
+        ['书甲', '梦游记人', 3],
+        ['书乙', '梦游记客', 8],
+      ];
+      const withReads = new Map<number, Promise<CatalogueStore>>();
+      const storeWith = (more: number) => {
+        if (!withReads.has(more)) {
+          const fillers = Array.from({ length: more }, (_, n) => book(9000 + n, `杂记${n}`, '梦游记外', { score: 0 }));
+          withReads.set(
+            more,
+            (async () => {
+              const store = await engine.open([
+                ...pairs.map(([name, author], i) => book(7001 + i, name, author, { score: i % 2 ? 1 : 9 })),
+                ...fillers,
+              ]);
+              pairs.forEach(([, , reads], i) => store.figures.count('chapter_reads', 7001 + i, reads));
+              await store.figures.flush(true);
+              return store;
+            })(),
+          );
+        }
+        return withReads.get(more)!;
+      };
+      const byNameAndAuthor = (ids: number[]) => ids.map((id) => `${pairs[id - 7001][0]}/${pairs[id - 7001][1]}`);
+      const tiered = [
+        '梦游记/乙',
+        '梦游记/甲',
+        '梦游记乙/丁',
+        '梦游记甲/丙',
+        '乙梦游记/己',
+        '甲梦游记/戊',
+        '书乙/梦游记客',
+        '书甲/梦游记人',
+      ];
+      // No name is a one- or two-character keyword: the whole names join the names starting with it.
+      const short = [
+        '梦游记/乙',
+        '梦游记乙/丁',
+        '梦游记/甲',
+        '梦游记甲/丙',
+        '乙梦游记/己',
+        '甲梦游记/戊',
+        '书乙/梦游记客',
+        '书甲/梦游记人',
+      ];
+      it.each([
+        ['one character', ['梦'], 0, short],
+        ['two characters', ['梦游'], 0, short],
+        ['three characters matching a few', ['梦游记'], 0, tiered],
+        ['three characters matching many', ['梦游记'], 2 * fewMatches, tiered],
+        ['a Traditional keyword beside its Simplified form', ['夢遊記', '梦游记'], 0, tiered],
+      ])('%s', async (_, keywords, more, expected) => {
+        const store = await storeWith(more);
+        const found = (await store.search(keywords, 1, pairs.length)).rows.map((row) => row.id);
+        expect(byNameAndAuthor(found)).toEqual(expected);
+      });
     });
 
     it('suggests names before authors, each once', async () => {

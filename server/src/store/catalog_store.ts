@@ -9,6 +9,7 @@ import {
   fewMatches,
   firstRanked,
   keywordWalks,
+  queryWords,
   searchable,
   VersionedCache,
   type Hit,
@@ -386,6 +387,8 @@ export class CatalogStore {
     const version = this.figuresVersion();
     const known = this.searchPages.get(key, version);
     if (known) return known;
+    const words = queryWords(keywords);
+    if (words) return this.searchPages.set(key, version, this.searchWords(words, page, pageSize));
     const wanted = page * pageSize + 1;
     const found = firstRanked(
       keywords.map((keyword) => this.keywordHits(keyword, wanted)),
@@ -399,6 +402,30 @@ export class CatalogStore {
       page,
       hasNext: found.length > pageSize,
     });
+  }
+
+  /**
+   * Books holding every word in their name or author, most read first. No index holds a
+   * combination of words, so this reads every name (a few milliseconds for each 10,000 books).
+   */
+  private searchWords(words: string[][], page: number, pageSize: number): Page<BookRow> {
+    const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
+    const conditions = words.map((forms, i) =>
+      forms
+        .map((form, j) => {
+          params[`w${i}_${j}`] = form;
+          return `instr(b.name, @w${i}_${j}) > 0 OR instr(b.author, @w${i}_${j}) > 0`;
+        })
+        .join(' OR '),
+    );
+    const ids = this.statement(
+      `SELECT b.id FROM book b LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
+       WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
+       ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
+    )
+      .pluck()
+      .all(params) as number[];
+    return { rows: this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
   }
 
   /** The first `wanted` hits of one keyword in search order (a book may come twice: name and author). */

@@ -2,9 +2,9 @@
 // in memory and written in one transaction a second later, so serving a chapter never
 // waits for a write. The same transaction adds them to the rolled-up rankings, so several
 // processes writing one figures store lose nothing and every reader sees whole flushes.
-// The search pieces' copy of a book's all-time reads follows on a slower clock: a second's
-// reads of thousands of books move some thirty pieces each, which kept a core busy, and
-// searches need no fresher order than boards show within a minute.
+// The search pieces' copy of a book's all-time reads follows on a slower clock: a read moves
+// some thirty pieces of its book, too much work to repeat every second for thousands of
+// books, and searches need no fresher order than the boards reach within a minute.
 import type Database from 'better-sqlite3';
 import { bumpVersion, dayNumber, rollPeriods } from './rankings.ts';
 import { DatabaseUnavailable } from './outage.ts';

@@ -162,7 +162,9 @@ export async function waitForDatabase(
           { cause: error },
         );
       if (!waiting)
-        log(`waiting for PostgreSQL at ${serverName(url)} (${describe(error)}), up to ${Math.round(boundMs / 1000)} s`);
+        log(
+          `waiting for PostgreSQL at ${serverName(url)} (${describe(error)}), ${Number.isFinite(boundMs) ? `up to ${Math.round(boundMs / 1000)} s` : 'until it answers'}`,
+        );
       waiting = true;
       await new Promise((resolve) => setTimeout(resolve, Math.min(500, boundMs - waited)));
     }

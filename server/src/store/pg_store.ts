@@ -15,6 +15,7 @@ import {
   fewMatches,
   firstRanked,
   keywordWalks,
+  queryWords,
   searchable,
   VersionedCache,
   type Hit,
@@ -102,15 +103,19 @@ class Queries {
 const rankingsLock = 1_717_017;
 
 const bumpVersion = `INSERT INTO figures_meta (key, value) VALUES ('version', '1')
-  ON CONFLICT (key) DO UPDATE SET value = (figures_meta.value::bigint + 1)::text`;
+  ON CONFLICT (key) DO UPDATE SET value = (figures_meta.value::bigint + 1)::text RETURNING value`;
 
 class PgFigures extends FigureCounts {
-  constructor(private readonly queries: Queries) {
+  constructor(
+    private readonly queries: Queries,
+    /** Told the version each write of this process leaves, once it is committed. */
+    private readonly written: (version: string) => void,
+  ) {
     super();
   }
 
   protected async write(pending: Pending, day: number, searchBooks: number[]): Promise<void> {
-    await this.queries.transaction(async (client) => {
+    const version = await this.queries.transaction(async (client) => {
       const rolled = await this.queries.rows<{ value: string }>(
         "SELECT value FROM figures_meta WHERE key = 'rolled_day' FOR UPDATE",
         {},
@@ -134,7 +139,7 @@ class PgFigures extends FigureCounts {
           client,
         );
       }
-      await client.query(bumpVersion);
+      const bumped = (await client.query<{ value: string }>(bumpVersion)).rows[0].value;
       for (const [kind, counts] of pending) {
         // In id order, so that two machines writing the same books never wait on each other in a circle.
         const sorted = [...counts].sort((a, b) => a[0] - b[0]);
@@ -164,7 +169,9 @@ class PgFigures extends FigureCounts {
           { ids: searchBooks.sort((a, b) => a - b) },
           client,
         );
+      return bumped;
     });
+    this.written(version);
   }
 }
 
@@ -255,6 +262,8 @@ export function poolSize(max: number, reserved: number, processes: number): numb
 
 async function serverConnectionLimits(url: string): Promise<{ max: number; reserved: number }> {
   const client = new pg.Client({ connectionString: url });
+  // A connection broken while it is used says so here too: the query's failure reports it.
+  client.on('error', () => {});
   await client.connect();
   try {
     const { rows } = await client.query(
@@ -273,6 +282,8 @@ export async function loadCatalogue(
   progress: (what: string) => void = () => {},
 ): Promise<boolean> {
   const pool = new pg.Pool({ connectionString: url, max: 2 });
+  // An idle connection broken by a restart: the next query fails and says why.
+  pool.on('error', () => {});
   const queries = new Queries(pool);
   const wanted = source.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").pluck().get() as string | undefined;
   try {
@@ -331,7 +342,11 @@ export class PgCatalogStore implements CatalogueStore {
   /** Search pages served lately, as on SQLite. */
   private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
   private readonly rankPages = new VersionedCache<Page<BookRow>>(1000);
-  private versionAsked: Promise<string> | undefined;
+  private readonly listPages = new VersionedCache<Page<BookListRow>>(200);
+  /** The figures' version as last read (or written) here, and when it is read again. */
+  private version: string | undefined;
+  private versionRead: Promise<string> | undefined;
+  private versionTimer: NodeJS.Timeout | undefined;
   /** The catalogue does not change while the service runs. */
   private categoryRows: Promise<{ id: number; name: string; count: number }[]> | undefined;
   private chaptersAsked: {
@@ -345,7 +360,7 @@ export class PgCatalogStore implements CatalogueStore {
     private readonly queries: Queries,
     private readonly health: DatabaseHealth,
   ) {
-    this.figures = new PgFigures(queries);
+    this.figures = new PgFigures(queries, (version) => this.versionWritten(version));
   }
 
   /** Whether the database is out of reach, as this process last found it. */
@@ -401,20 +416,21 @@ export class PgCatalogStore implements CatalogueStore {
     queries.pool.on('error', (error) => {
       if (!health.failed(error)) console.error('PostgreSQL connection error:', describe(error));
     });
+    const store = new PgCatalogStore(queries, health);
     try {
       await checkCharacterType(queries.pool);
+      const synced = await queries.transaction(async (client) => {
+        await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
+        await client.query(pgFiguresSchema);
+        return store.syncRankings(client);
+      });
+      if (synced) await queries.pool.query('VACUUM (ANALYZE) book_rank, search_gram');
     } catch (error) {
-      await queries.pool.end();
+      // A database lost while opening fails the open, which the caller may try again.
+      health.close();
+      await queries.pool.end().catch(() => {});
       throw error;
     }
-    const store = new PgCatalogStore(queries, health);
-    const synced = await queries.transaction(async (client) => {
-      await client.query(`SELECT pg_advisory_xact_lock(${rankingsLock})`);
-      await client.query(pgFiguresSchema);
-      return store.syncRankings(client);
-    });
-    if (synced) await queries.pool.query('VACUUM (ANALYZE) book_rank, search_gram');
-    // Set only now: a database lost while opening fails the start, which the caller reports.
     queries.health = health;
     return store;
   }
@@ -483,31 +499,53 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.versionTimer);
     await this.figures.flush(true);
     this.health.close();
     await this.queries.pool.end();
   }
 
+  /** How often the version is read again: another machine's write shows within this. */
+  static readonly versionEveryMs = 100;
+
   /**
-   * Moves on with every write of the figures, from any machine. Asked for in one turn of the
-   * event loop, it is read once after that turn: as current for each asker as a query of its
-   * own, without a round trip apiece (a kept detail is otherwise mostly this query).
+   * Moves on with every write of the figures, from any machine. Held in memory and read again
+   * every `versionEveryMs` (a write of this process's own sets it at once): a kept page or
+   * detail then answers without a round trip, which under load cost an event-loop turn or more
+   * apiece, and a home page of seven boards seven of them. Unknown while the database is
+   * away: what is kept, at whatever version, is served.
    */
-  figuresVersion(): Promise<string> {
-    this.versionAsked ??= new Promise((resolve) => setImmediate(resolve)).then(async () => {
-      this.versionAsked = undefined;
-      try {
-        const [{ value }] = await this.queries.rows<{ value: string }>(
-          "SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value",
-        );
-        return value;
-      } catch (error) {
-        // Unknown while the database is away: what is kept, at whatever version, is served.
-        if (error instanceof DatabaseUnavailable) return anyVersion;
-        throw error;
-      }
+  figuresVersion(): string | Promise<string> {
+    if (this.health.down) {
+      // Read afresh once it is back: the database may not be the one it was.
+      this.version = undefined;
+      return anyVersion;
+    }
+    if (this.version !== undefined) return this.version;
+    this.versionTimer ??= setInterval(
+      () => void this.readVersion().catch(() => {}),
+      PgCatalogStore.versionEveryMs,
+    ).unref();
+    return this.readVersion().catch((error: unknown) => {
+      if (error instanceof DatabaseUnavailable) return anyVersion;
+      throw error;
     });
-    return this.versionAsked;
+  }
+
+  private readVersion(): Promise<string> {
+    this.versionRead ??= this.queries
+      .rows<{ value: string }>("SELECT COALESCE((SELECT value FROM figures_meta WHERE key = 'version'), '0') AS value")
+      .then(([{ value }]) => {
+        // Versions only grow: a read that set out before this process's last write is older.
+        if (this.version === undefined || Number(value) > Number(this.version)) this.version = value;
+        return this.version;
+      })
+      .finally(() => (this.versionRead = undefined));
+    return this.versionRead;
+  }
+
+  private versionWritten(version: string): void {
+    if (this.version === undefined || Number(version) > Number(this.version)) this.version = version;
   }
 
   private async booksByIds(ids: number[], period: number): Promise<BookRow[]> {
@@ -687,6 +725,8 @@ export class PgCatalogStore implements CatalogueStore {
     const version = await this.figuresVersion();
     const known = this.searchPages.get(key, version);
     if (known) return known;
+    const words = queryWords(keywords);
+    if (words) return this.searchPages.set(key, version, await this.searchWords(words, page, pageSize));
     const wanted = page * pageSize + 1;
     const hits = await Promise.all(keywords.map((keyword) => this.keywordHits(keyword, wanted)));
     const found = firstRanked(hits, wanted).slice((page - 1) * pageSize);
@@ -698,6 +738,27 @@ export class PgCatalogStore implements CatalogueStore {
       page,
       hasNext: found.length > pageSize,
     });
+  }
+
+  /** As on SQLite: books holding every word in their name or author, most read first. */
+  private async searchWords(words: string[][], page: number, pageSize: number): Promise<Page<BookRow>> {
+    const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
+    const conditions = words.map((forms, i) =>
+      forms
+        .map((form, j) => {
+          params[`w${i}_${j}`] = form;
+          return `strpos(b.name, @w${i}_${j}) > 0 OR strpos(b.author, @w${i}_${j}) > 0`;
+        })
+        .join(' OR '),
+    );
+    const rows = await this.queries.rows<{ id: number }>(
+      `SELECT b.id FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
+       WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
+       ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
+      params,
+    );
+    const ids = rows.map((row) => Number(row.id));
+    return { rows: await this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
   }
 
   /** As on SQLite: the first `wanted` hits of one keyword, walked in search order. */
@@ -753,7 +814,22 @@ export class PgCatalogStore implements CatalogueStore {
     return page.rows.map((row) => ({ id: row.id, name: row.name }));
   }
 
+  /** Kept as boards are, while the figures stand: each page sums the views and reads of its lists. */
   async bookLists(gender: string, order: ListOrder, page: number, pageSize: number): Promise<Page<BookListRow>> {
+    const key = JSON.stringify([gender, order, page, pageSize]);
+    const version = await this.figuresVersion();
+    return (
+      this.listPages.get(key, version) ??
+      this.listPages.set(key, version, await this.bookListsNow(gender, order, page, pageSize))
+    );
+  }
+
+  private async bookListsNow(
+    gender: string,
+    order: ListOrder,
+    page: number,
+    pageSize: number,
+  ): Promise<Page<BookListRow>> {
     const rows = await this.queries.rows<BookListRow>(
       `SELECT l.id, l.title, l.description, l.add_time, l.update_time,
          (SELECT COUNT(*) FROM book_list_entry e WHERE e.list_id = l.id) AS book_count,

@@ -111,3 +111,19 @@ export class VersionedCache<T> {
     return value;
   }
 }
+
+/** At most this many words of a query count; more only narrow what is already narrow. */
+const maxWords = 8;
+
+/**
+ * The words of a query of several words, each with its forms (the typed one and the
+ * Simplified one, position by position), or undefined for a query of one word. A book
+ * matches when its name or author holds every word in one of its forms.
+ */
+export function queryWords(keywords: string[]): string[][] | undefined {
+  const split = keywords.map((keyword) => keyword.split(/\s+/u).filter((word) => word !== ''));
+  const words = split[0] ?? [];
+  if (words.length < 2 || !keywords.every(searchable)) return undefined;
+  const forms = split.filter((other) => other.length === words.length);
+  return words.slice(0, maxWords).map((_, i) => [...new Set(forms.map((other) => other[i]))]);
+}

@@ -2,17 +2,21 @@
 // temporary folder on a free port, trusted local connections. As root, the cluster runs as
 // the postgres user (PostgreSQL refuses to run as root).
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export interface TestPostgres {
   url: string;
+  /** Its data folder. */
+  dataDir: string;
   /** Stops the server as an administrator's restart does (`-m fast`), keeping its data. */
   halt(): void;
   /** Starts it again on the same port after `halt`. */
   resume(): void;
+  /** The server's first process (its others are its children), while it runs. */
+  pid(): number | undefined;
   stop(): void;
 }
 
@@ -79,8 +83,16 @@ export async function startPostgres(options: { maxConnections?: number } = {}): 
   start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    dataDir: data,
     halt: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
     resume: start,
+    pid() {
+      try {
+        return Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      } catch {
+        return undefined;
+      }
+    },
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

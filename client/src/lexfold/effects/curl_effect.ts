@@ -1,8 +1,8 @@
 import { cssColor } from '../lexfold_const.ts';
-import { clipRect } from '../picture.ts';
+import { clipRect, drawPictureParts } from '../picture.ts';
 import { CURL_STEP, curlBands, curlFrame, type CurlBand } from './curl_geometry.ts';
 import { drawUnderSpan, type EffectFrameInput, type PageTurnEffect } from './page_turn_effect.ts';
-import { edgeShadow } from './shadows.ts';
+import { edgeShadow, shadowColorOn } from './shadows.ts';
 
 /**
  * The page peels off as a wavy band: its picture is squeezed towards the left and
@@ -15,7 +15,7 @@ export class CurlEffect implements PageTurnEffect {
     const frame = curlFrame(value);
     const uncovered = Math.max(0, frame.uncovered * width);
     drawUnderSpan(input, uncovered, width);
-    edgeShadow(canvas, uncovered, height, 1, frame.shadowSigma);
+    edgeShadow(canvas, uncovered, height, 1, frame.shadowSigma, shadowColorOn(backgroundColor));
     if (uncovered <= 0) return;
     const bands = curlBands(value, width, height);
     canvas.save();
@@ -55,23 +55,22 @@ const SEAM = 2;
 
 /** The rows top … bottom of the page (logical) in the given bands. */
 function drawBands({ canvas, size, page }: EffectFrameInput, bands: CurlBand[], top: number, bottom: number): void {
-  const scale = page.pixelWidth / size.width;
-  const perRow = page.pixelHeight / size.height;
   const middle = size.height / 2;
   // A hair wider than the band, so neighbours leave no seam between them.
-  const overlap = 0.5 / scale;
-  for (const band of bands) {
-    const stretch = (band.bottom - band.top) / size.height;
-    canvas.drawImage(
-      page.source,
-      band.from * page.pixelWidth,
-      top * perRow,
-      (band.to - band.from) * page.pixelWidth,
-      (bottom - top) * perRow,
-      band.left,
-      middle + (top - middle) * stretch,
-      band.right - band.left + overlap,
-      (bottom - top) * stretch,
-    );
-  }
+  const overlap = 0.5 / (page.pixelWidth / size.width);
+  drawPictureParts(canvas, page, (part) => {
+    for (const band of bands) {
+      const stretch = (band.bottom - band.top) / size.height;
+      part(
+        band.from * size.width,
+        top,
+        (band.to - band.from) * size.width,
+        bottom - top,
+        band.left,
+        middle + (top - middle) * stretch,
+        band.right - band.left + overlap,
+        (bottom - top) * stretch,
+      );
+    }
+  });
 }

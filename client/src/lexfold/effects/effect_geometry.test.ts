@@ -1,3 +1,4 @@
+import { DROP_SHADOW_COLOR, NIGHT_SHADOW_COLOR, shadowColorOn } from './shadows.ts';
 import { describe, expect, it } from 'vitest';
 import { curlBands, curlFrame } from './curl_geometry.ts';
 import { flipFrame, flipOutline, projectColumn, unprojectColumn } from './flip_geometry.ts';
@@ -231,5 +232,17 @@ describe('curl bands', () => {
     const bands = curlBands(x, W, H);
     bands.slice(1).forEach((band, k) => expect(Math.abs(band.top - bands[k].top)).toBeLessThanOrEqual(1.5 + 1e-9));
     if (x >= 0.95) expect(bands.length).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('the drop shadow by page colour', () => {
+  it.each([
+    [0xffffffcc, DROP_SHADOW_COLOR],
+    [0xfff5deb3, DROP_SHADOW_COLOR],
+    [0xff1c1d1f, NIGHT_SHADOW_COLOR],
+    [0xff010203, NIGHT_SHADOW_COLOR],
+    [0xff33383d, NIGHT_SHADOW_COLOR],
+  ])('on page %s is %s', (page, shadow) => {
+    expect(shadowColorOn(page)).toBe(shadow);
   });
 });

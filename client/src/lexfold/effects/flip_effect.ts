@@ -1,12 +1,12 @@
-import { clipRect, drawPictureSpan, type Canvas2D, type Picture } from '../picture.ts';
+import { clipRect, drawPictureParts, drawPictureSpan, type Canvas2D, type Picture } from '../picture.ts';
 import { flipFrame, flipOutline, projectColumn, type FlipFrame } from './flip_geometry.ts';
 import { drawUnderSpan, type EffectFrameInput, type PageTurnEffect } from './page_turn_effect.ts';
-import { edgeShadow, FLIP_SHADOW_SIGMA } from './shadows.ts';
+import { edgeShadow, FLIP_SHADOW_SIGMA, shadowColorOn } from './shadows.ts';
 
 /** The page folds about its vertical centre line in perspective. */
 export class FlipEffect implements PageTurnEffect {
   draw(input: EffectFrameInput): void {
-    const { canvas, size, value, page, next } = input;
+    const { canvas, size, value, page, next, backgroundColor } = input;
     const { width, height } = size;
     const frame = flipFrame(value, width);
     if (!frame.upper && !next) {
@@ -29,7 +29,7 @@ export class FlipEffect implements PageTurnEffect {
     canvas.save();
     if (frame.upper) clipRect(canvas, middle, 0, width, height);
     else clipRect(canvas, 0, 0, middle, height);
-    edgeShadow(canvas, outer, height, frame.upper ? 1 : -1, FLIP_SHADOW_SIGMA);
+    edgeShadow(canvas, outer, height, frame.upper ? 1 : -1, FLIP_SHADOW_SIGMA, shadowColorOn(backgroundColor));
     drawTurningHalf(canvas, turning, frame, width);
     canvas.restore();
   }
@@ -81,26 +81,26 @@ function drawBands(
   bottom: number,
 ): void {
   const perUnit = picture.pixelWidth / width;
-  const perRow = picture.pixelHeight / picture.height;
   const step = (frame.to - frame.from) / count;
-  for (let k = 0; k < count; k++) {
-    const x0 = frame.from + step * k;
-    const x1 = x0 + step;
-    const left = projectColumn(x0, frame.angle, width).x;
-    const right = projectColumn(x1, frame.angle, width).x;
-    // Each band scaled about the top edge by the scale of its middle column.
-    const scale = projectColumn((x0 + x1) / 2, frame.angle, width).scale;
-    const overlap = 0.5 / perUnit;
-    canvas.drawImage(
-      picture.source,
-      x0 * perUnit,
-      top * perRow,
-      step * perUnit,
-      (bottom - top) * perRow,
-      Math.min(left, right),
-      top * scale,
-      Math.abs(right - left) + overlap,
-      (bottom - top) * scale,
-    );
-  }
+  const overlap = 0.5 / perUnit;
+  drawPictureParts(canvas, picture, (part) => {
+    for (let k = 0; k < count; k++) {
+      const x0 = frame.from + step * k;
+      const x1 = x0 + step;
+      const left = projectColumn(x0, frame.angle, width).x;
+      const right = projectColumn(x1, frame.angle, width).x;
+      // Each band scaled about the top edge by the scale of its middle column.
+      const scale = projectColumn((x0 + x1) / 2, frame.angle, width).scale;
+      part(
+        x0,
+        top,
+        step,
+        bottom - top,
+        Math.min(left, right),
+        top * scale,
+        Math.abs(right - left) + overlap,
+        (bottom - top) * scale,
+      );
+    }
+  });
 }

@@ -4,7 +4,7 @@
 // nothing. Pages with larger indexes lie below, so they are painted first.
 import type { Lexfold } from '../lexfold.ts';
 import { GONE, IN_PLACE } from '../lexfold_const.ts';
-import { drawPicture, type Canvas2D } from '../picture.ts';
+import { drawPicture, recordPicture, type Canvas2D } from '../picture.ts';
 import type { PageSize } from '../text_layout.ts';
 import { CoverEffect } from './cover_effect.ts';
 import { CurlEffect } from './curl_effect.ts';
@@ -119,7 +119,12 @@ export function prepareBackPictures(engine: Lexfold, size: PageSize): boolean {
     engine.keepBackPicture(
       index,
       mode,
-      engine.environment.recorder.record(size, (canvas) => effect.paintBack?.(canvas, picture, backgroundColor)),
+      recordPicture(
+        engine.environment.recorder,
+        size,
+        (canvas) => effect.paintBack?.(canvas, picture, backgroundColor),
+        picture.mirrored === true,
+      ),
     );
     return true;
   }

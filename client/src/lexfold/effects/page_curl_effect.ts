@@ -1,4 +1,4 @@
-import { drawPicture, picturePattern, type Canvas2D, type Picture } from '../picture.ts';
+import { drawPicture, mirror, type Canvas2D, type Picture } from '../picture.ts';
 import {
   clipPolygon,
   pageCurlFrame,
@@ -32,8 +32,9 @@ const ROLL: Stops = [
  * A page lifted by its corner and folded over: the page below shows where it was lifted,
  * darkened along the fold; the lifted part shows its back (the page mirrored, under a wash
  * of the page colour so the text shows through faintly), shaded across the fold like a
- * rolled sheet, and casts a soft shadow on the flat page. Regions are filled with the
- * pictures as patterns, which a software canvas does at about half the cost of clipping.
+ * rolled sheet, and casts a soft shadow on the flat page. Regions are clipped and the
+ * pictures copied into them: a fill pattern would keep a copy of every page it was made
+ * from until the collector ran, hundreds of megabytes over a chapter of turns.
  */
 export class PageCurlEffect implements PageTurnEffect {
   draw({
@@ -63,16 +64,16 @@ export class PageCurlEffect implements PageTurnEffect {
     // the more is copied whole, and the other filled over it.
     const lifted = frame.lifted.length >= 3 ? frame.lifted : undefined;
     const liftedArea = lifted ? polygonArea(lifted) : 0;
-    if (!drawUnder) fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
+    if (!drawUnder) fillWithPicture(canvas, frame.flat, page);
     else if (lifted && next && liftedArea > 0.5 * width * height) {
       drawPicture(canvas, next);
-      fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
+      fillWithPicture(canvas, frame.flat, page);
     } else if (lifted && next) {
       drawPicture(canvas, page);
-      fillPolygon(canvas, lifted, picturePattern(canvas, next));
+      fillWithPicture(canvas, lifted, next);
     } else {
       if (liftedArea < 0.55 * width * height) drawPicture(canvas, page);
-      else fillPolygon(canvas, frame.flat, picturePattern(canvas, page));
+      else fillWithPicture(canvas, frame.flat, page);
       if (lifted) {
         // Nothing below: the layer under the canvas shows.
         canvas.globalCompositeOperation = 'destination-out';
@@ -100,15 +101,9 @@ export class PageCurlEffect implements PageTurnEffect {
       // Paper seen from behind: the print shows through faintly. The back made before the
       // turn is the page mirrored about its middle and washed already.
       if (backPicture) {
-        const mirror = new DOMMatrix([-1, 0, 0, 1, width, 0]);
-        const placed = new DOMMatrix(reflection(fold)).multiplySelf(mirror);
-        fillPolygon(
-          canvas,
-          back,
-          picturePattern(canvas, backPicture, [placed.a, placed.b, placed.c, placed.d, placed.e, placed.f]),
-        );
+        fillWithPicture(canvas, back, backPicture, reflection(fold), width);
       } else {
-        fillPolygon(canvas, back, picturePattern(canvas, page, reflection(fold)));
+        fillWithPicture(canvas, back, page, reflection(fold));
         fillPolygon(canvas, back, withAlpha(backgroundColor, BACK_WASH));
       }
       const roll = Math.max(1, shade);
@@ -119,8 +114,7 @@ export class PageCurlEffect implements PageTurnEffect {
 
   paintBack(canvas: Canvas2D, page: Picture, backgroundColor: number): void {
     canvas.save();
-    canvas.translate(page.width, 0);
-    canvas.scale(-1, 1);
+    mirror(canvas, page.width);
     drawPicture(canvas, page);
     canvas.restore();
     canvas.fillStyle = withAlpha(backgroundColor, BACK_WASH);
@@ -140,11 +134,33 @@ function addPolygon(canvas: Canvas2D, polygon: Point[], offset: number): void {
   canvas.closePath();
 }
 
-function fillPolygon(canvas: Canvas2D, polygon: Point[], style: string | CanvasPattern | undefined): void {
-  if (polygon.length < 3 || !style) return;
+function fillPolygon(canvas: Canvas2D, polygon: Point[], style: string): void {
+  if (polygon.length < 3) return;
   tracePolygon(canvas, polygon);
   canvas.fillStyle = style;
   canvas.fill();
+}
+
+/**
+ * Shows a picture inside a polygon, placed by `transform` (page coordinates); `mirroredAbout`,
+ * a page width, places it mirrored about the page's middle first, as a back made before
+ * the turn is drawn.
+ */
+function fillWithPicture(
+  canvas: Canvas2D,
+  polygon: Point[],
+  picture: Picture | undefined,
+  transform?: [number, number, number, number, number, number],
+  mirroredAbout?: number,
+): void {
+  if (polygon.length < 3 || !picture) return;
+  canvas.save();
+  tracePolygon(canvas, polygon);
+  canvas.clip();
+  if (transform) canvas.transform(...transform);
+  if (mirroredAbout !== undefined) mirror(canvas, mirroredAbout);
+  drawPicture(canvas, picture);
+  canvas.restore();
 }
 
 /** The fold line moved by `distance` along its normal. */

@@ -14,6 +14,15 @@ export interface Point {
 export const COVER_SHADOW_SIGMA = 16 * 0.57735 + 0.5;
 export const FLIP_SHADOW_SIGMA = 20;
 export const DROP_SHADOW_COLOR = 0x8a000000;
+/** On a dark page (the night scheme) the shadow is deeper: at the usual strength it vanishes. */
+export const NIGHT_SHADOW_COLOR = 0xf0000000;
+
+/** The drop shadow's colour over a page of this colour. */
+export function shadowColorOn(pageColor: number): number {
+  const luminance =
+    0.2126 * ((pageColor >>> 16) & 255) + 0.7152 * ((pageColor >>> 8) & 255) + 0.0722 * (pageColor & 255);
+  return luminance < 80 ? NIGHT_SHADOW_COLOR : DROP_SHADOW_COLOR;
+}
 
 /** Colour stops: offsets in 0 … 1 and CSS colours. */
 export type Stops = [number, string][];

@@ -4,7 +4,7 @@
 
 import { useRef, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
-import { SQColor, cssColor } from '../../app/sq_color';
+import { SQColor, cssColor } from '../../utility/sq_color';
 import { AssetImage } from '../../controls/asset_image';
 import { CNText } from '../../controls/cn_text';
 import { NovelCoverImage } from '../../controls/novel_cover_image';
@@ -17,15 +17,17 @@ import { Styles } from '../../utility/styles';
 import { shelfHeaderHeight } from './bookshelf_layout';
 import { Profile } from '../../app/profile';
 import { BookshelfCloudView } from './bookshelf_cloud_view';
-import { removeOnLongPress } from './bookshelf_item_view';
+import { removeOnLongPress, ShelfProgress } from './bookshelf_item_view';
+import { neverOpened } from './shelf_rules';
 
 export interface BookshelfHeaderProps {
   novel: Novel;
   width: number;
   onRemoved: () => void;
+  newChapters: number;
 }
 
-export function BookshelfHeader({ novel, width, onRemoved }: BookshelfHeaderProps) {
+export function BookshelfHeader({ novel, width, onRemoved, newChapters }: BookshelfHeaderProps) {
   const profile = Profile.instance;
   useSyncExternalStore(profile.subscribe, profile.version);
   const ref = useRef<HTMLDivElement>(null);
@@ -56,8 +58,12 @@ export function BookshelfHeader({ novel, width, onRemoved }: BookshelfHeaderProp
           <span style={{ height: 40 }} />
           <CNText text={novel.name} className="bookshelf-header__name" maxLines={2} />
           <span style={{ height: 20 }} />
+          <span className="bookshelf-header__progress" style={{ color: cssColor(SQColor.paper) }}>
+            <ShelfProgress novel={novel} newChapters={newChapters} />
+          </span>
+          <span style={{ height: 8 }} />
           <span className="bookshelf-header__continue" style={{ color: cssColor(SQColor.paper) }}>
-            {S.current.continue_read + ' '}
+            {(neverOpened(novel) ? S.current.start_read : S.current.continue_read) + ' '}
             <AssetImage src="img/bookshelf_continue_read.png" width={14} height={14} />
           </span>
         </span>

@@ -14,6 +14,7 @@ import { shelfCoverHeight } from './bookshelf_layout';
 import { recordError } from '../../platform/analytics';
 import { isLocalBook } from '../../books/local_book';
 import { localBookStore } from './import/local_book_store';
+import { neverOpened } from './shelf_rules';
 
 /** Asks, removes the book, says so; false when the user cancelled. */
 export async function confirmRemoveFromShelf(novel: Novel): Promise<boolean> {
@@ -68,31 +69,62 @@ export interface BookshelfItemViewProps {
   novel: Novel;
   width: number;
   onRemoved: () => void;
+  /** Chapters published since the book was last read, past the position. */
+  newChapters: number;
+  /** Edit mode: a tap chooses the book instead of opening it. */
+  editing?: boolean;
+  selected?: boolean;
+  onToggle?: () => void;
 }
 
-export function BookshelfItemView({ novel, width, onRemoved }: BookshelfItemViewProps) {
-  const read = () => AppNavigator.pushReader(novel);
-  const press = useLongPress(read, removeOnLongPress(novel, onRemoved));
+/** Where the reader is in the book, or the news of chapters not read yet. */
+export function ShelfProgress({ novel, newChapters }: { novel: Novel; newChapters: number }) {
+  const s = S.current;
+  const text =
+    newChapters > 0
+      ? s.shelf_unread(String(newChapters))
+      : neverOpened(novel)
+        ? s.shelf_not_started
+        : s.shelf_progress_chapter(String(novel.readChapter + 1));
+  return (
+    <span className="bookshelf-item__progress" data-news={newChapters > 0 || undefined}>
+      {text}
+    </span>
+  );
+}
+
+export function BookshelfItemView(props: BookshelfItemViewProps) {
+  const { novel, width, onRemoved, newChapters, editing = false, selected = false, onToggle } = props;
+  const act = () => (editing ? onToggle?.() : AppNavigator.pushReader(novel));
+  const press = useLongPress(act, editing ? act : removeOnLongPress(novel, onRemoved));
   return (
     <div
       className="bookshelf-item"
       style={{ width }}
-      role="button"
+      role={editing ? 'checkbox' : 'button'}
+      aria-checked={editing ? selected : undefined}
       tabIndex={0}
       data-novel-id={novel.id}
       {...press}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
         event.preventDefault();
-        read();
+        act();
       }}
     >
       <span className="bookshelf-item__cover">
         <NovelCoverImage url={novel.imgUrl ?? ''} width={width} height={shelfCoverHeight(width)} />
+        {newChapters > 0 && !editing && <span className="bookshelf-item__badge" aria-hidden="true" />}
+        {editing && (
+          <span className="bookshelf-item__check" aria-hidden="true">
+            {selected ? '✓' : ''}
+          </span>
+        )}
       </span>
       <span style={{ height: 10 }} />
       <CNText text={novel.name} className="bookshelf-item__name" maxLines={1} />
-      <span style={{ height: 25 }} />
+      <ShelfProgress novel={novel} newChapters={newChapters} />
+      <span style={{ height: 18 }} />
     </div>
   );
 }

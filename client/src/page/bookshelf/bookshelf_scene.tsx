@@ -2,7 +2,7 @@
 // header; the others fill a grid that ends with a tile leading to the store.
 
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { SQColor, cssColor } from '../../app/sq_color';
+import { SQColor, cssColor } from '../../utility/sq_color';
 import { AssetImage } from '../../controls/asset_image';
 import { EmptyView } from '../../controls/empty_view';
 import { LoadingView } from '../../controls/loading_view';
@@ -32,6 +32,20 @@ import {
   statusBarIconsDark,
 } from './bookshelf_layout';
 import { AppNavigator } from '../../app/app_navigator';
+import { preferencesOrThrow } from '../../app/preferences';
+import { showConfirmDialog } from '../../controls/confirm_dialog';
+import { showToast } from '../../controls/toast';
+import { RequestManager } from '../../net/request_manager';
+import { isLocalBook } from '../../books/local_book';
+import { BookshelfToolbar } from './bookshelf_toolbar';
+import {
+  SHELF_ORDER_KEY,
+  shelfOrderOf,
+  sortShelf,
+  unreadNewChapters,
+  type CatalogueNews,
+  type ShelfOrder,
+} from './shelf_rules';
 import './bookshelf.css';
 
 export interface BookshelfSceneProps {
@@ -46,11 +60,16 @@ const pageBackground = (element: HTMLElement) =>
 export function BookshelfScene({ dark }: BookshelfSceneProps) {
   const [novels, setNovels] = useState<Novel[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [barOpacity, setBarOpacity] = useState(0);
+  const [scrolledOpacity, setBarOpacity] = useState(0);
   const [width, setWidth] = useState(() => Screen.width || 390);
   const rootRef = useRef<HTMLDivElement>(null);
   const live = useRef(true);
   const [dropping, setDropping] = useState(false);
+  const [order, setOrder] = useState<ShelfOrder>(() => shelfOrderOf(preferencesOrThrow().getString(SHELF_ORDER_KEY)));
+  const [editing, setEditing] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set());
+  // What the catalogue says of each book now: its updates since it was last read.
+  const [news, setNews] = useState<ReadonlyMap<number, CatalogueNews>>(() => new Map());
 
   // Overlapping reloads (an event during a pull) each replace the list: the last to finish wins.
   const fetchData = useCallback(async () => {
@@ -58,6 +77,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
       const shelf = await novelProvider.getShelfData();
       if (live.current) setNovels(shelf);
       if (shelf.length > 0) void requestPersistentStorage();
+      void fetchNews(shelf).then((found) => live.current && setNews(found));
     } catch (error) {
       recordError(error);
     } finally {
@@ -90,6 +110,8 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
   }, []);
 
   // Over the blue header the bar is the header's blue; once the white bar has faded in, the page's colour.
+  // Edit mode has no header: the bar stands over the grid from the start.
+  const barOpacity = editing ? 1 : scrolledOpacity;
   const iconsDark = statusBarIconsDark(barOpacity);
   useBarColour(rootRef, iconsDark ? pageBackground : cssColor(SQColor.shelfHeaderColor));
 
@@ -105,7 +127,43 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
     );
   }
 
+  const chooseOrder = (next: ShelfOrder) => {
+    setOrder(next);
+    void preferencesOrThrow()
+      .setString(SHELF_ORDER_KEY, next)
+      .catch((error: unknown) => recordError(error));
+  };
+  const toggle = (id: number) =>
+    setSelected((chosen) => {
+      const next = new Set(chosen);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  const startEditing = (on: boolean) => {
+    setEditing(on);
+    setSelected(new Set());
+  };
+  const deleteChosen = async () => {
+    const chosen = novels.filter((novel) => selected.has(novel.id));
+    if (chosen.length === 0) return;
+    if (!(await showConfirmDialog(S.current.shelf_delete_confirm(String(chosen.length))))) return;
+    try {
+      // Imported books keep their files (and records): they can be shelved again from the reading record.
+      for (const novel of chosen) await novelProvider.deleteShelfById(novel.id);
+      showToast(S.current.shelf_deleted(String(chosen.length)));
+    } catch (error) {
+      recordError(error, 'shelf delete failed');
+    }
+    startEditing(false);
+    void fetchData();
+  };
+
   const hasBooks = novels.length > 0;
+  // The latest read stays large in the header; the grid follows the chosen order. Edit mode
+  // lays every book out in the grid, to be chosen.
+  const headerBook = editing ? undefined : novels[0];
+  const gridBooks = sortShelf(editing ? novels : novels.slice(1), order, news);
+  const newChapters = (novel: Novel) => unreadNewChapters(novel, news.get(novel.id));
   const cell = shelfCellWidth(width);
   const searchTint = cssColor(hasBooks || dark ? SQColor.white : SQColor.primary);
   const top = Screen.topSafeHeight;
@@ -115,7 +173,7 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
       ref={rootRef}
       className={'bookshelf-scene' + (dark ? ' bookshelf-dark' : '') + (dropping ? ' bookshelf-drop-target' : '')}
       data-status-bar-icons={iconsDark ? 'dark' : 'light'}
-      style={{ '--shelf-header-height': `${shelfHeaderHeight(top)}px` } as CSSProperties}
+      style={{ '--shelf-header-height': `${editing ? 0 : shelfHeaderHeight(top)}px` } as CSSProperties}
       // On a desktop, book files dropped on the shelf are imported.
       onDragOver={(event) => {
         if (!dragHasFiles(event.dataTransfer)) return;
@@ -133,21 +191,50 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
       <ImportProgressView />
       {hasBooks ? (
         <PullToRefresh onRefresh={fetchData} onScroll={onScroll} className="bookshelf-list">
-          <BookshelfHeader novel={novels[0]} width={width} onRemoved={() => void fetchData()} />
-          {novels.length > 1 && (
+          {headerBook && (
+            <BookshelfHeader
+              novel={headerBook}
+              width={width}
+              onRemoved={() => void fetchData()}
+              newChapters={newChapters(headerBook)}
+            />
+          )}
+          {editing && <div style={{ height: Screen.navigationBarHeight + top }} />}
+          <BookshelfToolbar
+            order={order}
+            onOrder={chooseOrder}
+            editing={editing}
+            onEditing={startEditing}
+            selected={selected.size}
+            total={novels.length}
+            onSelectAll={(all) => setSelected(all ? new Set(novels.map((novel) => novel.id)) : new Set())}
+            onDelete={() => void deleteChosen()}
+          />
+          {(editing || novels.length > 1) && (
             <div className="bookshelf-grid">
-              {novels.slice(1).map((novel) => (
-                <BookshelfItemView key={novel.id} novel={novel} width={cell} onRemoved={() => void fetchData()} />
+              {gridBooks.map((novel) => (
+                <BookshelfItemView
+                  key={novel.id}
+                  novel={novel}
+                  width={cell}
+                  onRemoved={() => void fetchData()}
+                  newChapters={newChapters(novel)}
+                  editing={editing}
+                  selected={selected.has(novel.id)}
+                  onToggle={() => toggle(novel.id)}
+                />
               ))}
-              <button
-                type="button"
-                className="bookshelf-add"
-                aria-label={S.current.add_book}
-                style={{ width: cell, height: shelfCoverHeight(cell), background: cssColor(SQColor.paper) }}
-                onClick={() => void chooseHowToAddBooks(toStore)}
-              >
-                <AssetImage src="img/bookshelf_add.png" width={36} height={36} />
-              </button>
+              {!editing && (
+                <button
+                  type="button"
+                  className="bookshelf-add"
+                  aria-label={S.current.add_book}
+                  style={{ width: cell, height: shelfCoverHeight(cell), background: cssColor(SQColor.paper) }}
+                  onClick={() => void chooseHowToAddBooks(toStore)}
+                >
+                  <AssetImage src="img/bookshelf_add.png" width={36} height={36} />
+                </button>
+              )}
             </div>
           )}
         </PullToRefresh>
@@ -189,6 +276,24 @@ export function BookshelfScene({ dark }: BookshelfSceneProps) {
       </div>
     </div>
   );
+}
+
+/** Each catalogue book's detail (the stored reply at once where there is one), for its news. */
+async function fetchNews(shelf: readonly Novel[]): Promise<Map<number, CatalogueNews>> {
+  const found = new Map<number, CatalogueNews>();
+  await Promise.all(
+    shelf
+      .filter((novel) => !isLocalBook(novel))
+      .map(async (novel) => {
+        try {
+          const fresh = await RequestManager.getNovel(novel.id);
+          found.set(novel.id, { lastTime: fresh.lastTime, chapterCount: fresh.chapterCount });
+        } catch {
+          // Offline, or the book left the catalogue: no news for it.
+        }
+      }),
+  );
+  return found;
 }
 
 function SearchAction({ tint, style }: { tint: string; style?: CSSProperties }) {

@@ -5,7 +5,8 @@ import type { HomeTopModule } from '../../model/home_top_module';
 import type { Novel } from '../../model/novel';
 import { HomeNovelCoverView } from './home_novel_cover_view';
 import { HomeSectionView } from './home_section_view';
-import { cardIsShown, splitHybrid } from './home_rules';
+import { cardIsShown, coverColumns, splitHybrid } from './home_rules';
+import { Screen } from '../../utility/screen';
 import { NovelCell } from './novel_cell';
 import { NovelGridItem } from './novel_grid_item';
 import { activation } from '../../controls/activation';
@@ -23,7 +24,8 @@ function Card({ title, children }: { title: string; children: React.ReactNode })
 }
 
 function HybridRow({ books }: { books: Novel[] }) {
-  const { covers, grid } = splitHybrid(books);
+  // A wider screen shows more tiles in the first row, as many as fit.
+  const { covers, grid } = splitHybrid(books, coverColumns(Screen.width));
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 15, padding: '10px 15px' }}>
       {covers.map((novel, i) => (

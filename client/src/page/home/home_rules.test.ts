@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   cardIsShown,
+  coverColumns,
   coverTileWidth,
+  gridColumns,
   failureText,
   gridItemWidth,
   keepListModule,
@@ -61,6 +63,20 @@ describe('card minimums', () => {
 it('widths share a 390 wide screen between margins and gaps', () => {
   expect(coverTileWidth(390) * 4 + 30 + 45).toBeCloseTo(390);
   expect(gridItemWidth(390) * 2 + 30 + 15).toBeCloseTo(390);
+});
+
+it.each([
+  // A phone keeps four tiles and two entries, however narrow; wider screens take more.
+  [320, 4, 2],
+  [390, 4, 2],
+  [844, 8, 4],
+  [1180, 12, 6],
+  [1920, 20, 10],
+])('a %d wide screen: %d tiles and %d entries a row, filling it', (width, tiles, entries) => {
+  expect([coverColumns(width), gridColumns(width)]).toEqual([tiles, entries]);
+  expect(coverTileWidth(width) * tiles + 30 + 15 * (tiles - 1)).toBeCloseTo(width);
+  expect(gridItemWidth(width) * entries + 30 + 15 * (entries - 1)).toBeCloseTo(width);
+  if (width > 390) expect(coverTileWidth(width)).toBeGreaterThanOrEqual(78);
 });
 
 it('drops the two comic modules from "list" by exact name only', () => {

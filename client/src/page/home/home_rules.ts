@@ -36,19 +36,40 @@ export function cardIsShown(kind: CardKind, bookCount: number): boolean {
   return bookCount >= cardMinimumBooks[kind];
 }
 
-/** The hybrid cards: four cover tiles in the first row, the rest as two-per-row grid entries. */
-export function splitHybrid<T>(books: readonly T[]): { covers: T[]; grid: T[] } {
-  return { covers: books.slice(0, 4), grid: books.slice(4) };
+/** Narrowest a cover tile and a grid entry may be before a row takes one fewer. */
+const minCoverTile = 78;
+const minGridItem = 170;
+
+/** How many tiles of at least `min` fit a row between margins of 15 with gaps of 15; at least `least`. */
+function columns(screenWidth: number, min: number, least: number): number {
+  return Math.max(least, Math.floor((screenWidth - 30 + 15) / (min + 15)));
 }
 
-/** Four tiles between margins of 15 with gaps of 15. */
+/** Cover tiles in a row: four on a phone, as many as fit on a wider screen. */
+export function coverColumns(screenWidth: number): number {
+  return columns(screenWidth, minCoverTile, 4);
+}
+
+/** Grid entries in a row: two on a phone, more where they fit. */
+export function gridColumns(screenWidth: number): number {
+  return columns(screenWidth, minGridItem, 2);
+}
+
+/** The hybrid cards: a row of cover tiles (four on a phone), the rest as grid entries. */
+export function splitHybrid<T>(books: readonly T[], coverCount = 4): { covers: T[]; grid: T[] } {
+  return { covers: books.slice(0, coverCount), grid: books.slice(coverCount) };
+}
+
+/** Tiles between margins of 15 with gaps of 15: four on a phone. */
 export function coverTileWidth(screenWidth: number): number {
-  return (screenWidth - 30 - 45) / 4;
+  const n = coverColumns(screenWidth);
+  return (screenWidth - 30 - 15 * (n - 1)) / n;
 }
 
-/** Two entries between margins of 15 with one gap of 15. */
+/** Entries between margins of 15 with gaps of 15: two on a phone. */
 export function gridItemWidth(screenWidth: number): number {
-  return (screenWidth - 30 - 15) / 2;
+  const n = gridColumns(screenWidth);
+  return (screenWidth - 30 - 15 * (n - 1)) / n;
 }
 
 /** Modules the store never shows when they arrive in "list" (they stay in "topTabs"). */

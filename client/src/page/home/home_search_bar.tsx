@@ -1,4 +1,4 @@
-import { cssColor, SQColor } from '../../app/sq_color';
+import { cssColor, SQColor } from '../../utility/sq_color';
 import { useCNText } from '../../controls/cn_text';
 import { AppNavigator } from '../../app/app_navigator';
 import { AssetImage } from '../../controls/asset_image';

@@ -1,4 +1,4 @@
-import { cssColor, SQColor } from '../../app/sq_color';
+import { cssColor, SQColor } from '../../utility/sq_color';
 import { CNText } from '../../controls/cn_text';
 import { AssetImage } from '../../controls/asset_image';
 

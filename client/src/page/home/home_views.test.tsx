@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { SQColor } from '../../app/sq_color';
+import { SQColor } from '../../utility/sq_color';
 import { HomeModule } from '../../model/home_module';
 import { img_url } from '../../model/img_url';
 import { Novel } from '../../model/novel';
@@ -81,11 +81,19 @@ describe('NovelCell', () => {
 describe('module cards', () => {
   const books = (n: number) => Array.from({ length: n }, (_, i) => novel({ id: i + 1, name: `书${i + 1}` }));
 
+  /** The window the cards are laid out for (no app frame in these tests: the window counts). */
+  const atWidth = (width: number) => Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  const phoneWidth = window.innerWidth;
+  afterEach(() => atWidth(phoneWidth));
+
   it.each([
-    [4, 0, 0],
-    [5, 4, 1],
-    [9, 4, 5],
-  ])('a "4c4c" module of %i books draws %i tiles and %i grid entries', (count, tiles, grid) => {
+    [390, 4, 0, 0],
+    [390, 5, 4, 1],
+    [390, 9, 4, 5],
+    // A landscape phone fits eight tiles in the first row.
+    [844, 9, 8, 1],
+  ])('at %i wide, a "4c4c" module of %i books draws %i tiles and %i grid entries', (width, count, tiles, grid) => {
+    atWidth(width);
     const { container } = render(<NovelSecondHybirdCard module={new HomeModule(books(count), '热门', '4c4c')} />);
     const entries = [...container.querySelectorAll('[data-entry]')].map((e) => e.getAttribute('data-entry'));
     expect(entries).toEqual([...Array(tiles).fill('cover'), ...Array(grid).fill('grid')]);

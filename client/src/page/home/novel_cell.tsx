@@ -1,4 +1,4 @@
-import { cssColor, SQColor } from '../../app/sq_color';
+import { cssColor, SQColor } from '../../utility/sq_color';
 import { AppNavigator } from '../../app/app_navigator';
 import { CNText } from '../../controls/cn_text';
 import { NovelCoverImage } from '../../controls/novel_cover_image';

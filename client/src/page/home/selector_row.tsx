@@ -1,4 +1,4 @@
-import { cssColor, SQColor } from '../../app/sq_color';
+import { cssColor, SQColor } from '../../utility/sq_color';
 import { CustomRadioButton } from '../../controls/custom_radio_button';
 import { FirstPageFailed } from './load_more_list';
 

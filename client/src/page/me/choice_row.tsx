@@ -1,6 +1,6 @@
 // A row of a one-of-many settings list: title, a check mark on the chosen row.
 
-import { SQColor, cssColor } from '../../app/sq_color';
+import { SQColor, cssColor } from '../../utility/sq_color';
 import { CheckIcon } from '../../controls/icons';
 
 export interface ChoiceRowProps {

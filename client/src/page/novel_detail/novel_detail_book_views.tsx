@@ -1,5 +1,5 @@
 import { AppNavigator } from '../../app/app_navigator';
-import { cssColor, SQColor } from '../../app/sq_color';
+import { cssColor, SQColor } from '../../utility/sq_color';
 import { AssetImage } from '../../controls/asset_image';
 import { CNText } from '../../controls/cn_text';
 import { NovelCoverImage } from '../../controls/novel_cover_image';
@@ -8,10 +8,11 @@ import type { Novel, SimpleBookDetail } from '../../model/novel';
 import { Screen } from '../../utility/screen';
 import { coverTileWidth } from '../home/home_rules';
 import { activation } from '../../controls/activation';
+import { detailPaneWidth } from './novel_detail_rules';
 
 /** One small cover entry; a tap opens that book's detail on top of this one. */
 export function SimpleBookInfoView({ novel }: { novel: Novel }) {
-  const w = Math.floor(coverTileWidth(Screen.width) * 100) / 100;
+  const w = Math.floor(coverTileWidth(detailPaneWidth(Screen.width)) * 100) / 100;
   return (
     <div
       className="st-tap"

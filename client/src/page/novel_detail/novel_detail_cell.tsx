@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssColor, SQColor } from '../../app/sq_color';
+import { cssColor, SQColor } from '../../utility/sq_color';
 import { AssetImage } from '../../controls/asset_image';
 import { CNText } from '../../controls/cn_text';
 import { activation } from '../../controls/activation';

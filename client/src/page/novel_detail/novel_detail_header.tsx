@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n';
 import type { Novel } from '../../model/novel';
 import { Screen } from '../../utility/screen';
 import { useCachedImage } from '../home/use_cached_image';
-import { starPictures } from './novel_detail_rules';
+import { bookFacts, starPictures } from './novel_detail_rules';
 
 /** The blurred cover header: cover, name, author, category and score. */
 export function NovelDetailHeader({ novel }: { novel: Novel }) {
@@ -50,6 +50,14 @@ function buildContent(novel: Novel) {
         <CNText text={novel.author} maxLines={1} style={{ fontSize: 14 }} />
         <CNText text={novel.type} maxLines={1} style={{ fontSize: 14, minHeight: 17 }} />
         {buildScore(novel.score)}
+        <span data-book-facts style={{ fontSize: 12, opacity: 0.9 }}>
+          {bookFacts(novel, {
+            chapters: (n) => S.current.detail_chapters(n),
+            wordsWan: (n) => S.current.detail_words_wan(n),
+            words: (n) => S.current.detail_words(n),
+            updated: (time) => S.current.detail_updated(time),
+          })}
+        </span>
       </div>
     </div>
   );

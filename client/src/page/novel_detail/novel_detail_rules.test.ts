@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   barOpacity,
+  bookFacts,
+  detailPaneWidth,
   carryReadingPosition,
   shareLink,
   shareText,
@@ -75,4 +77,33 @@ describe('carryReadingPosition', () => {
     expect([novel.readChapter, novel.durChapter, novel.durContentIndex]).toEqual(expected);
     expect(novel.readPage).toBe(0);
   });
+});
+
+describe('bookFacts', () => {
+  const texts = {
+    chapters: (n: string) => `共${n}章`,
+    wordsWan: (n: string) => `${n}萬字`,
+    words: (n: string) => `${n}字`,
+    updated: (t: string) => `更新於 ${t}`,
+  };
+  it.each([
+    [{ chapterCount: 120, wordCount: 835_838, lastTime: '2026-12-02 22:30' }, '共120章 · 83.6萬字 · 更新於 2026-12-02'],
+    // Exactly ten thousand words is the first count in 萬; below it, the words themselves.
+    [{ chapterCount: 1, wordCount: 10_000, lastTime: '' }, '共1章 · 1萬字'],
+    [{ chapterCount: 3, wordCount: 9_999, lastTime: '2026-01-05' }, '共3章 · 9999字 · 更新於 2026-01-05'],
+    // A reply without the figures (an older server, a stored row) shows no zeros.
+    [{ chapterCount: 0, wordCount: 0, lastTime: '  ' }, ''],
+  ])('%j → %j', (book, line) => {
+    expect(bookFacts(book, texts)).toBe(line);
+  });
+});
+
+it.each([
+  [390, 390],
+  [839, 839],
+  // From 840 on the book and its related books share the window.
+  [840, 420],
+  [1180, 590],
+])('a %d wide window gives panes %d wide', (width, pane) => {
+  expect(detailPaneWidth(width)).toBe(pane);
 });

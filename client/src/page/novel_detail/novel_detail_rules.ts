@@ -51,3 +51,35 @@ export function carryReadingPosition(
   target.durChapter = source.durChapter;
   target.durContentIndex = source.durContentIndex;
 }
+
+export interface BookFactsTexts {
+  chapters: (count: string) => string;
+  wordsWan: (count: string) => string;
+  words: (count: string) => string;
+  updated: (time: string) => string;
+}
+
+/**
+ * The line of a book's figures: chapters, words (in 萬 from ten thousand on, one decimal)
+ * and the last update's date. A figure the reply lacks (0, or no time) is left out.
+ */
+export function bookFacts(
+  book: { chapterCount: number; wordCount: number; lastTime: string },
+  texts: BookFactsTexts,
+): string {
+  const parts: string[] = [];
+  if (book.chapterCount > 0) parts.push(texts.chapters(String(book.chapterCount)));
+  if (book.wordCount >= 10_000) parts.push(texts.wordsWan(String(Math.round(book.wordCount / 1_000) / 10)));
+  else if (book.wordCount > 0) parts.push(texts.words(String(book.wordCount)));
+  const date = book.lastTime.trim().split(/\s+/)[0];
+  if (date) parts.push(texts.updated(date));
+  return parts.join(' · ');
+}
+
+/** From this window width the detail page sets the book and its related books side by side. */
+export const twoPaneWidth = 840;
+
+/** The width each pane of the detail page takes. */
+export function detailPaneWidth(windowWidth: number): number {
+  return windowWidth >= twoPaneWidth ? windowWidth / 2 : windowWidth;
+}

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
-import { cssColor, SQColor } from '../../app/sq_color';
+import { cssColor, SQColor } from '../../utility/sq_color';
 import { useLoadWithRetry } from '../../controls/use_load_with_retry';
 import { CNText, nameLimit, shownPart } from '../../controls/cn_text';
 import { showToast } from '../../controls/toast';
@@ -23,6 +23,7 @@ import { barOpacity, shareLink, shareText } from './novel_detail_rules';
 import { loadBook } from './book_loader';
 import { NotFoundView } from '../home/not_found_scene';
 import { tagTextColour } from '../home/novel_cell';
+import { neverOpened } from '../bookshelf/shelf_rules';
 import { NovelSummaryView } from './novel_summary_view';
 import '../home/store.css';
 
@@ -94,25 +95,32 @@ export function NovelDetailScene({ id }: NovelDetailSceneProps) {
           if (next !== opacity) setOpacity(next);
         }}
       >
-        <NovelDetailHeader novel={novel} />
-        <NovelSummaryView introduction={novel.introduction} />
-        <NovelDetailCell
-          icon="img/detail_chapter.png"
-          title={S.current.catalog}
-          detail={novel.lastChapter?.title ?? ''}
-          trailing={
-            <CNText
-              text={novel.status}
-              style={{ fontSize: 14, color: tagTextColour(novel.statusColor()), flex: 'none' }}
+        {/* Side by side on a wide window (see .nd-panes in store.css): the book, then its related books. */}
+        <div className="nd-panes">
+          <div className="nd-pane">
+            <NovelDetailHeader novel={novel} />
+            <NovelSummaryView introduction={novel.introduction} />
+            <NovelDetailCell
+              icon="img/detail_chapter.png"
+              title={S.current.catalog}
+              detail={novel.lastChapter?.title ?? ''}
+              trailing={
+                <CNText
+                  text={novel.status}
+                  style={{ fontSize: 14, color: tagTextColour(novel.statusColor()), flex: 'none' }}
+                />
+              }
+              onTap={() => AppNavigator.pushCatalog(novel)}
+              dark={dark}
             />
-          }
-          onTap={() => AppNavigator.pushCatalog(novel)}
-          dark={dark}
-        />
-        <div className="st-divider" />
-        <div style={{ height: 20 }} />
-        <NovelDetailSameUserView books={novel.sameUserBooks} />
-        <NovelDetailRecommendView books={novel.sameCategoryBooks} />
+            <div className="st-divider" />
+            <div style={{ height: 20 }} />
+          </div>
+          <div className="nd-pane nd-related">
+            <NovelDetailSameUserView books={novel.sameUserBooks} />
+            <NovelDetailRecommendView books={novel.sameCategoryBooks} />
+          </div>
+        </div>
       </div>
       {buildToolbar(novel, onShelf, dark, toggleShelf)}
       {buildNavigationBar(novel, opacity, dark)}
@@ -268,7 +276,8 @@ function buildToolbar(novel: Novel, onShelf: boolean, dark: boolean, toggleShelf
           fontSize: 16,
         }}
       >
-        {onShelf ? s.continue_read : s.start_read}
+        {/* A book read before says so, shelved or not; one never opened starts. */}
+        {neverOpened(novel) ? s.start_read : s.continue_read}
       </button>
     </footer>
   );

@@ -15,7 +15,7 @@ import { AdWidget } from '../../platform/ad_widget';
 import { SceneFrame } from '../../controls/app_bar';
 import { showToast } from '../../controls/toast';
 import { useBarColour } from '../../controls/use_bar_colour';
-import { cssColor } from '../../app/sq_color';
+import { cssColor } from '../../utility/sq_color';
 import { S } from '../../generated/l10n';
 import { nameLimit, shownPart } from '../../controls/cn_text';
 import { StoreLoading } from '../home/store_loading';
@@ -44,6 +44,8 @@ import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
 import { InterstitialPacer } from './ad_pacing';
 import { chineseVoices, ReadAloud } from './common/read_aloud';
 import { ReadAloudBar } from './common/read_aloud_bar';
+import { AutoTurn, browserClock, type AutoTurnPages } from './common/auto_turn';
+import { AutoTurnBar } from './common/auto_turn_bar';
 import { SelectionBar } from './common/selection_bar';
 import { readerSelectionActions, useReaderHighlights } from './reader_selection';
 import { speechEngine, type SpeechVoice } from '../../platform/speech';
@@ -95,6 +97,42 @@ function save(novel: Novel, config: LexfoldConfig, progress: number): Promise<vo
 
 const systemBars = { hide: hideSystemBars, restore: restoreSystemBars };
 
+const AUTO_TURN_SECONDS_KEY = 'autoTurnSeconds';
+const AUTO_TURN_LINES_KEY = 'autoTurnLines';
+
+/** The engine as automatic turning sees it; the scroll mode is drawn again after each step. */
+function autoTurnPages(engine: Lexfold): AutoTurnPages {
+  return {
+    get pageMode() {
+      return engine.pageMode;
+    },
+    get currentIndex() {
+      return engine.currentIndex;
+    },
+    get lastIndex() {
+      return engine.lastIndex;
+    },
+    get lastChapterIndex() {
+      return engine.lastChapterIndex;
+    },
+    get chapterCount() {
+      return engine.chapterCount;
+    },
+    get disposed() {
+      return engine.disposed;
+    },
+    get lineHeight() {
+      return engine.config.fontSize * engine.config.fontHeight;
+    },
+    nextPage: () => engine.nextPage(),
+    scrollBy: (dy) => {
+      const moved = engine.scrollBy(dy);
+      if (moved) engine.notifyListeners();
+      return moved;
+    },
+  };
+}
+
 export function ReaderScene({ novel }: ReaderSceneProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const cache = useMemo(() => new CacheUtil(bookCacheName(novel.id)), [novel.id]);
@@ -115,6 +153,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   const direction = useRef(new BookDirection());
   const [reading, setReading] = useState<{ reader: ReadAloud; voices: SpeechVoice[] } | null>(null);
   const startReadingRef = useRef<(shown: Lexfold, from?: { chapterIndex: number; offset: number }) => void>(() => {});
+  const [turning, setTurning] = useState<AutoTurn | null>(null);
+  const startTurningRef = useRef<(shown: Lexfold) => void>(() => {});
   const convertText = (text: string) =>
     localManifest.current ? bookConverter(localManifest.current.script)(text) : i18NUtil.convert2t(text);
 
@@ -220,6 +260,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
           cache={cache}
           onSettingsClosed={() => void relayoutIfChanged.current()}
           onReadAloud={() => startReadingRef.current(shown)}
+          onAutoTurn={() => startTurningRef.current(shown)}
           settingsHost={{
             onChange: () => relayoutIfChanged.current(),
             pagePicture: () => {
@@ -282,8 +323,8 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       builtSignature.current = layoutSignature(shown.config);
       if (!(await shown.relayout()) || engineRef.current !== shown) return;
       // Saved at once, so a reload opens the new layout's page.
-      const page = shown.currentPage;
-      if (page) void save(novel, direction.current.storedForm(shown.config), page.percent);
+      const progress = shown.savedProgress;
+      if (progress !== undefined) void save(novel, direction.current.storedForm(shown.config), progress);
     };
     // One layout at a time, the last change winning: a change made while one runs lays out again after it.
     let running: Promise<void> | undefined;
@@ -314,8 +355,30 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
       stopProfile();
       systemDark?.removeEventListener('change', followDarkness);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one listener for the engine's life; what it calls is read through refs
-  }, [engine]);
+    // Listens for the engine's life (the scene keeps the one `novel` record it was opened with).
+  }, [engine, novel]);
+
+  // Pages turning by themselves from the page on screen, at the speed chosen last time; it
+  // ends when the reader leaves the book or the engine is replaced.
+  startTurningRef.current = (shown: Lexfold) => {
+    turning?.stop();
+    const turner = new AutoTurn(autoTurnPages(shown), browserClock);
+    const preferences = preferencesOrThrow();
+    turner.secondsPerPage = preferences.getInt(AUTO_TURN_SECONDS_KEY) ?? turner.secondsPerPage;
+    turner.linesPerMinute = preferences.getInt(AUTO_TURN_LINES_KEY) ?? turner.linesPerMinute;
+    turner.subscribe(() => {
+      void preferences.setInt(AUTO_TURN_SECONDS_KEY, turner.secondsPerPage).catch(recordError);
+      void preferences.setInt(AUTO_TURN_LINES_KEY, turner.linesPerMinute).catch(recordError);
+      if (turner.state === 'idle' && turner.endedAtBookEnd) showToast(S.current.reader_auto_turn_stopped);
+    });
+    if (shown.showMenu) shown.toggleMenuDialog();
+    setTurning(turner);
+    turner.start();
+  };
+  useEffect(() => {
+    if (!turning) return;
+    return () => turning.stop();
+  }, [turning]);
 
   // Reading aloud from the page on screen; it ends when the reader leaves the book or the
   // pages are laid out anew.
@@ -366,9 +429,9 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   useEffect(() => {
     if (!engine) return;
     const flush = () => {
-      const page = engine.currentPage;
-      if (page && engineRef.current === engine && !engine.disposed)
-        void save(novel, direction.current.storedForm(engine.config), page.percent);
+      const progress = engine.savedProgress;
+      if (progress !== undefined && engineRef.current === engine && !engine.disposed)
+        void save(novel, direction.current.storedForm(engine.config), progress);
     };
     const onVisibility = () => document.visibilityState === 'hidden' && flush();
     window.addEventListener('pagehide', flush);
@@ -423,6 +486,15 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         )}
       />
       {reading && <ReadAloudBar reader={reading.reader} voices={reading.voices} bookName={engine.bookName} />}
+      {turning && (
+        <AutoTurnBar
+          turner={turning}
+          onPageTap={() => {
+            turning.pause();
+            engine.setMenuShown(true);
+          }}
+        />
+      )}
       <BannerSlot ads={ads.current} />
       <ReaderDialogHost />
     </div>

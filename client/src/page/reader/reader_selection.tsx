@@ -134,9 +134,11 @@ export function readerSelectionActions(options: ReaderSelectionOptions): Selecti
             void store({ ...highlightOf(novel, engine, selection), note }).catch(recordError);
           }}
         />,
+        { label: s.note_edit },
       );
     },
-    lookUp: (selection) => openReaderDialog(<LookUpPanel text={selection.text} traditional={traditional} />),
+    lookUp: (selection) =>
+      openReaderDialog(<LookUpPanel text={selection.text} traditional={traditional} />, { label: s.look_up }),
     readAloud: (selection) => {
       engine.selection.clear();
       readAloudFrom({ chapterIndex: selection.chapterIndex, offset: selection.start });

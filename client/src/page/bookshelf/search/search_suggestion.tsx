@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { cssColor, SQColor } from '../../../app/sq_color';
+import { cssColor, SQColor } from '../../../utility/sq_color';
 import { useCNText } from '../../../controls/cn_text';
 import { useLoadWithRetry } from '../../../controls/use_load_with_retry';
 import { showDialog } from '../../../controls/confirm_dialog';

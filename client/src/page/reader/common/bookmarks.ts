@@ -12,7 +12,7 @@ export function excerptOf(page: TextPage): string {
   for (const line of page.lines) {
     if (line.isTitle) continue;
     text += line.text.trim();
-    if (text.length >= EXCERPT_LENGTH) break;
+    if (text.length > EXCERPT_LENGTH) break; // one more than shown: the mark says text follows
   }
   if (text === '') text = page.lines.map((line) => line.text.trim()).join('');
   return text.length > EXCERPT_LENGTH ? text.slice(0, EXCERPT_LENGTH) + '…' : text;

@@ -1,5 +1,5 @@
 // Small pieces shared by the reader's panels: the switch row and the slider look.
-import { cssColor, SQColor } from '../../../app/sq_color';
+import { cssColor, SQColor } from '../../../utility/sq_color';
 import type { CSSProperties } from 'react';
 import type { DualSliderHandler, DualSliderTrackBar } from './dual_slider';
 

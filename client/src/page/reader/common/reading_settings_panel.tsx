@@ -8,7 +8,7 @@ import { S } from '../../../generated/l10n';
 import { tableOf } from '../../../generated/intl/messages_all';
 import { messages as builtInMessages } from '../../../generated/intl/messages_zh_Hant';
 import { assetUrl } from '../../../controls/asset_image';
-import { cssColor, SQColor } from '../../../app/sq_color';
+import { cssColor, SQColor } from '../../../utility/sq_color';
 import type { LexfoldConfig } from '../../../lexfold/lexfold_config';
 import type { Picture } from '../../../lexfold/picture';
 import { pLanguage } from '../../../conversion/i18n_util';

@@ -24,9 +24,11 @@ export function sansFamily(script: string): string {
  */
 export function typefaceFamily(typeface: string | undefined, script: string): string {
   if (typeface === 'sans') return sansFamily(script);
-  // LXGW WenKai is drawn from Simplified sources; Traditional forms it lacks come from the
-  // script's serif, character by character.
-  if (typeface === 'kai') return `'LXGW WenKai', ${readerFontFamily(script)}`;
+  // LXGW WenKai, in its Taiwan forms for Traditional script. It covers about nine in ten of
+  // the Traditional characters of the catalogue's novels; the others come from the script's
+  // serif, character by character.
+  if (typeface === 'kai')
+    return `'${script === '简体' ? 'LXGW WenKai' : 'LXGW WenKai TC'}', ${readerFontFamily(script)}`;
   if (typeface?.startsWith(OWN_PREFIX)) {
     const name = typeface.slice(OWN_PREFIX.length);
     const family = ownFontFamily(name);

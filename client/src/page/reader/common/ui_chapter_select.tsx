@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CNText } from '../../../controls/cn_text';
 import { AssetImage } from '../../../controls/asset_image';
-import { cssColor, SQColor } from '../../../app/sq_color';
+import { cssColor, SQColor } from '../../../utility/sq_color';
 import { currentFontFamily } from '../../../app/profile';
 import { Screen } from '../../../utility/screen';
 import type { Novel } from '../../../model/novel';

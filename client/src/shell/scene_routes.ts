@@ -1,8 +1,8 @@
 // The scenes the navigator opens by name. Installed once at start-up, before the first screen.
 // None of them is on the first screen, so each one's code loads apart (see deferred_view.ts).
 import { createElement } from 'react';
-import type { SceneFactories } from './app_navigator';
-import { deferredView } from './deferred_view';
+import type { SceneFactories } from '../app/app_navigator';
+import { deferredView } from '../app/deferred_view';
 import { feedbackEmail } from '../settings';
 
 const ReaderScene = deferredView(() => import('../page/reader/reader_scene').then((m) => m.ReaderScene));

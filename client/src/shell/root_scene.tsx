@@ -1,18 +1,18 @@
 // The home screen: bookshelf, store and me tabs over an iOS-style tab bar.
 // The store shows first; the other two pages are built right after and keep their state while hidden.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Profile } from './profile';
+import { Profile } from '../app/profile';
 import { HomeScene } from '../page/home/home_scene';
 import { S } from '../generated/l10n';
 import { onTabListKey } from '../controls/tab_keys';
 import { EventToggleTabBarIndex, eventBus } from '../utility/event_bus';
 import { initRateDialog } from '../page/me/rate_dialog';
-import { Global } from './global';
-import { SQColor, cssColor } from './sq_color';
-import { deferredView } from './deferred_view';
-import { firstScreenComplete } from './first_screen';
-import { rootAddress } from './root_address';
-import type { RootTab } from './scene_paths';
+import { Global } from '../app/global';
+import { SQColor, cssColor } from '../utility/sq_color';
+import { deferredView } from '../app/deferred_view';
+import { firstScreenComplete } from '../app/first_screen';
+import { rootAddress } from '../app/root_address';
+import type { RootTab } from '../app/scene_paths';
 
 // The store tab shows first; the other two load their code apart.
 const BookshelfScene = deferredView(() => import('../page/bookshelf/bookshelf_scene').then((m) => m.BookshelfScene));
@@ -56,6 +56,8 @@ export function tabBarColours(dark: boolean) {
     background: cssColor(dark ? SQColor.darkGray : SQColor.white),
     // As text the accent is written deeper on light screens (see SQColor).
     activeLabel: cssColor(dark ? SQColor.primary : SQColor.accentTextLight),
+    // The bar keeps its own colours ("跟随系统" counts as light), so its grey follows the bar, not the page.
+    inactiveLabel: dark ? cssColor(SQColor.mutedTextDark) : '#757575',
     border: cssColor(SQColor.gray),
   };
 }
@@ -123,6 +125,7 @@ export function RootScene() {
           background: colours.background,
           borderTopColor: colours.border,
           ['--tab-active-color' as string]: colours.activeLabel,
+          ['--tab-inactive-color' as string]: colours.inactiveLabel,
         }}
       >
         {labels.map((label, i) => {

@@ -3,11 +3,11 @@
 // one slides in from the right and out again when popped.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useBarColour } from '../controls/use_bar_colour';
-import { browserHistory } from './browser_history';
-import { navigationStack } from './app_navigator';
-import type { SceneRoute } from './navigation_stack';
-import { sceneRestorer } from './scene_addresses';
-import { SceneKeyContext } from './use_scene_path';
+import { browserHistory } from '../app/browser_history';
+import { navigationStack } from '../app/app_navigator';
+import type { SceneRoute } from '../app/navigation_stack';
+import { sceneRestorer } from '../app/scene_addresses';
+import { SceneKeyContext } from '../app/use_scene_path';
 
 /** Length of the slide, kept in step with the .scene-page animations in app.css. */
 export const sceneSlideMs = 300;

@@ -72,13 +72,17 @@ function main(): void {
   // The database opens before anything reads it (every library call waits for it), but not
   // before the first screen is complete: its engine (a large wasm file) would otherwise
   // share the first screen's network and CPU.
-  void firstScreenComplete()
-    .then(() => novelProvider.ready)
-    .catch((error: unknown) => {
-      // Without the library the app cannot keep the shelf; say so instead of failing quietly.
-      recordError(error, 'database not opened');
-      showStartFailure(error);
-    });
+  const libraryOpen = firstScreenComplete().then(() => novelProvider.ready);
+  libraryOpen.catch((error: unknown) => {
+    // Without the library the app cannot keep the shelf; say so instead of failing quietly.
+    recordError(error, 'database not opened');
+    showStartFailure(error);
+  });
+  // The library follows the account once it is open (sync/sync_service.ts).
+  void libraryOpen.then(
+    () => import('./sync/sync_service').then(({ startSync }) => startSync()).catch(recordError),
+    () => undefined,
+  );
   // The other screens' code follows once the first screen is up, so a tap seldom waits for it.
   void firstScreenComplete().then(preloadDeferredViews);
   void recheckSystemFonts();

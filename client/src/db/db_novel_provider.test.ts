@@ -87,7 +87,7 @@ describe('opening', () => {
     expect(opens).toEqual(['nNovel.db']);
   });
 
-  it('opens once under concurrent first calls and creates four empty tables', async () => {
+  it('opens once under concurrent first calls and creates the library and sync tables empty', async () => {
     const handles = await Promise.all([provider.ready, provider.ready, provider.ready]);
     expect(opens).toEqual(['nNovel.db']);
     expect(new Set(handles).size).toBe(1);
@@ -98,6 +98,10 @@ describe('opening', () => {
       'nRecord',
       'nSearch',
       'nShelf',
+      'nSyncFurthest',
+      'nSyncQueue',
+      'nSyncState',
+      'nSyncVersion',
       'sqlite_sequence',
     ]);
     expect(await provider.getShelfData()).toEqual([]);

@@ -1,13 +1,16 @@
 // The local library database: the bookshelf, the reading records, the search history, the
 // bookmarks and the highlights with their notes in one SQLite file. Every shelf write is announced on the event bus so the
-// shelf reloads.
+// shelf reloads. Every change of a synced row also marks that record for the next sync, in
+// the same file (sync/sync_tables.ts), and says so on the event bus.
 import { Bookmark, type BookmarkFields } from '../model/bookmark';
 import { Highlight, type HighlightFields } from '../model/highlight';
 import { Novel, type NovelRow } from '../model/novel';
 import { SearchHistory } from '../model/search_history';
 import { ReentrantLock, type AsyncLock } from '../platform/locks';
 import { type Database, type DatabaseFactory, getDatabaseFactory } from '../platform/sqlite';
-import { EventShelfBookChanged, eventBus } from '../utility/event_bus';
+import { EventShelfBookChanged, EventSyncQueued, eventBus } from '../utility/event_bus';
+import { createSyncTables, noteLocalPosition, queueChange } from '../sync/sync_tables';
+import { bookKey, bookmarkKey, highlightKey, positionOf, type SyncKind } from '../sync/sync_records';
 
 const DATABASE_NAME = 'nNovel.db';
 // 2 added the bookmarks, 3 the highlights, each without touching the tables before it.
@@ -107,7 +110,19 @@ export class DbNovelProvider {
         if (oldVersion < 2) await createBookmarkTable(db);
         if (oldVersion < 3) await createHighlightTable(db);
       },
+      onOpen: createSyncTables,
     });
+  }
+
+  /** Marks records changed for the next sync; issued with the write it follows, not after its reply. */
+  private _changed(db: Database, kind: SyncKind, keys: string[]): Promise<unknown> {
+    const time = Date.now();
+    const queued = Promise.all(keys.map((key) => queueChange(db, kind, key, time)));
+    void queued.then(
+      () => eventBus.emit(EventSyncQueued, kind),
+      () => undefined,
+    );
+    return queued;
   }
 
   private _database(): Promise<Database> {
@@ -125,29 +140,43 @@ export class DbNovelProvider {
   }
 
   async insertShelf(novel: Novel): Promise<void> {
-    await (await this._database()).insert('nShelf', novel.toMap(nowInSeconds()), { conflict: 'replace' });
+    const db = await this._database();
+    await Promise.all([
+      db.insert('nShelf', novel.toMap(nowInSeconds()), { conflict: 'replace' }),
+      this._changed(db, 'shelf', [bookKey(novel.id)]),
+    ]);
     eventBus.emit(EventShelfBookChanged, 0);
   }
 
   /** Rewrites the shelf row of a shelved book in one statement; answers whether it was shelved. */
   async updateShelf(novel: Novel): Promise<boolean> {
-    const changed = await (
-      await this._database()
-    ).update('nShelf', novel.toMap(nowInSeconds()), {
-      where: 'id = ?',
-      whereArgs: [novel.id],
-    });
+    const db = await this._database();
+    // Queued whether or not the book is shelved: a sync sends nothing for a row that never was.
+    const [changed] = await Promise.all([
+      db.update('nShelf', novel.toMap(nowInSeconds()), { where: 'id = ?', whereArgs: [novel.id] }),
+      this._changed(db, 'shelf', [bookKey(novel.id)]),
+    ]);
     if (changed > 0) eventBus.emit(EventShelfBookChanged, 0);
     return changed > 0;
   }
 
   async deleteShelfById(id: number): Promise<void> {
-    await (await this._database()).delete('nShelf', { where: 'id = ?', whereArgs: [id] });
+    const db = await this._database();
+    await Promise.all([
+      db.delete('nShelf', { where: 'id = ?', whereArgs: [id] }),
+      this._changed(db, 'shelf', [bookKey(id)]),
+    ]);
     eventBus.emit(EventShelfBookChanged, 0);
   }
 
   async insertRecord(novel: Novel): Promise<void> {
-    await (await this._database()).insert('nRecord', novel.toMap(nowInSeconds()), { conflict: 'replace' });
+    const db = await this._database();
+    const row = novel.toMap(nowInSeconds());
+    await Promise.all([
+      db.insert('nRecord', row, { conflict: 'replace' }),
+      this._changed(db, 'record', [bookKey(novel.id)]),
+      noteLocalPosition(db, novel.id, positionOf(row)),
+    ]);
   }
 
   async getRecordData(): Promise<Novel[]> {
@@ -161,11 +190,24 @@ export class DbNovelProvider {
   }
 
   async deleteRecordById(id: number): Promise<void> {
-    await (await this._database()).delete('nRecord', { where: 'id = ?', whereArgs: [id] });
+    const db = await this._database();
+    await Promise.all([
+      db.delete('nRecord', { where: 'id = ?', whereArgs: [id] }),
+      this._changed(db, 'record', [bookKey(id)]),
+    ]);
   }
 
   async deleteAllRecord(): Promise<void> {
-    await (await this._database()).execute('DELETE FROM nRecord');
+    const db = await this._database();
+    const ids = await db.rawQuery('SELECT id FROM nRecord');
+    await Promise.all([
+      db.execute('DELETE FROM nRecord'),
+      this._changed(
+        db,
+        'record',
+        ids.map((row) => bookKey(Number(row.id))),
+      ),
+    ]);
   }
 
   /** Stores the keyword without its surrounding white space; a blank keyword is not history. */
@@ -190,7 +232,11 @@ export class DbNovelProvider {
 
   /** Stores a bookmark; answers it with its row id. */
   async insertBookmark(fields: BookmarkFields): Promise<Bookmark> {
-    const id = await (await this._database()).insert('nBookmark', { ...fields });
+    const db = await this._database();
+    const [id] = await Promise.all([
+      db.insert('nBookmark', { ...fields }),
+      this._changed(db, 'bookmark', [bookmarkKey(fields)]),
+    ]);
     return new Bookmark(fields, id);
   }
 
@@ -207,7 +253,20 @@ export class DbNovelProvider {
   }
 
   async deleteBookmark(id: number): Promise<void> {
-    await (await this._database()).delete('nBookmark', { where: 'id = ?', whereArgs: [id] });
+    await this._deleteBookmarks('id = ?', [id]);
+  }
+
+  private async _deleteBookmarks(where: string, whereArgs: number[]): Promise<void> {
+    const db = await this._database();
+    const rows = await db.query('nBookmark', { where, whereArgs });
+    await Promise.all([
+      db.delete('nBookmark', { where, whereArgs }),
+      this._changed(
+        db,
+        'bookmark',
+        rows.map((row) => bookmarkKey(Bookmark.fromMap(row).fields)),
+      ),
+    ]);
   }
 
   /** The rows of the shelf or the reading records as stored, read time included (for a backup). */
@@ -231,6 +290,22 @@ export class DbNovelProvider {
     const db = await this._database();
     await db.execute('BEGIN IMMEDIATE');
     try {
+      await this._changed(
+        db,
+        'shelf',
+        rows.shelf.map((row) => bookKey(row.id)),
+      );
+      await this._changed(
+        db,
+        'record',
+        rows.records.map((row) => bookKey(row.id)),
+      );
+      await this._changed(db, 'bookmark', rows.bookmarks.map(bookmarkKey));
+      await this._changed(
+        db,
+        'highlight',
+        [...rows.highlights, ...rows.changedHighlights.map((h) => h.fields)].map(highlightKey),
+      );
       for (const row of rows.shelf) await db.insert('nShelf', { ...row }, { conflict: 'replace' });
       for (const row of rows.records) await db.insert('nRecord', { ...row }, { conflict: 'replace' });
       for (const fields of rows.bookmarks) await db.insert('nBookmark', { ...fields });
@@ -249,21 +324,27 @@ export class DbNovelProvider {
 
   /** Every bookmark of a book (its file was deleted from the device). */
   async deleteBookmarksOf(novelId: number): Promise<void> {
-    await (await this._database()).delete('nBookmark', { where: 'novelId = ?', whereArgs: [novelId] });
+    await this._deleteBookmarks('novelId = ?', [novelId]);
   }
 
   /** Stores a highlight; answers it with its row id. */
   async insertHighlight(fields: HighlightFields): Promise<Highlight> {
-    const id = await (await this._database()).insert('nHighlight', { ...fields });
+    const db = await this._database();
+    const [id] = await Promise.all([
+      db.insert('nHighlight', { ...fields }),
+      this._changed(db, 'highlight', [highlightKey(fields)]),
+    ]);
     return new Highlight(fields, id);
   }
 
   /** Changes a stored highlight's colour, style or note. */
   async updateHighlight(highlight: Highlight): Promise<void> {
     const { color, style, note, updateTime } = highlight.fields;
-    await (
-      await this._database()
-    ).update('nHighlight', { color, style, note, updateTime }, { where: 'id = ?', whereArgs: [highlight.id] });
+    const db = await this._database();
+    await Promise.all([
+      db.update('nHighlight', { color, style, note, updateTime }, { where: 'id = ?', whereArgs: [highlight.id] }),
+      this._changed(db, 'highlight', [highlightKey(highlight.fields)]),
+    ]);
   }
 
   /** A book's highlights in reading order (of one chapter when `chapterIndex` is given). */
@@ -280,12 +361,25 @@ export class DbNovelProvider {
   }
 
   async deleteHighlight(id: number): Promise<void> {
-    await (await this._database()).delete('nHighlight', { where: 'id = ?', whereArgs: [id] });
+    await this._deleteHighlights('id = ?', [id]);
   }
 
   /** Every highlight of a book (its file was deleted from the device). */
   async deleteHighlightsOf(novelId: number): Promise<void> {
-    await (await this._database()).delete('nHighlight', { where: 'novelId = ?', whereArgs: [novelId] });
+    await this._deleteHighlights('novelId = ?', [novelId]);
+  }
+
+  private async _deleteHighlights(where: string, whereArgs: number[]): Promise<void> {
+    const db = await this._database();
+    const rows = await db.query('nHighlight', { where, whereArgs });
+    await Promise.all([
+      db.delete('nHighlight', { where, whereArgs }),
+      this._changed(
+        db,
+        'highlight',
+        rows.map((row) => highlightKey(Highlight.fromMap(row).fields)),
+      ),
+    ]);
   }
 }
 

@@ -1185,6 +1185,38 @@ export class S {
     return this._text('start_read');
   }
 
+  sync_book_file_elsewhere(name: string): string {
+    return this._call('sync_book_file_elsewhere', name);
+  }
+
+  get sync_jump(): string {
+    return this._text('sync_jump');
+  }
+
+  sync_position_offer(chapter: string): string {
+    return this._call('sync_position_offer', chapter);
+  }
+
+  get sync_status_failed(): string {
+    return this._text('sync_status_failed');
+  }
+
+  get sync_status_offline(): string {
+    return this._text('sync_status_offline');
+  }
+
+  sync_status_synced(time: string): string {
+    return this._call('sync_status_synced', time);
+  }
+
+  get sync_status_syncing(): string {
+    return this._text('sync_status_syncing');
+  }
+
+  get sync_what(): string {
+    return this._text('sync_what');
+  }
+
   get tab_setting(): string {
     return this._text('tab_setting');
   }

@@ -82,3 +82,5 @@ export const eventBus = EventBus.instance;
 export const EventShelfBookChanged = 'EventShelfBookChanged';
 export const EventToggleTabBarIndex = 'EventToggleTabBarIndex';
 export const EventSearchSuggestionClick = 'EventSearchSuggestionClick';
+/** A change of the library waits to be sent by the sync engine. */
+export const EventSyncQueued = 'EventSyncQueued';

@@ -285,6 +285,14 @@ export interface MessageTable {
   shelf_unread: (count: string) => string;
   start_cache: string;
   start_read: string;
+  sync_book_file_elsewhere: (name: string) => string;
+  sync_jump: string;
+  sync_position_offer: (chapter: string) => string;
+  sync_status_failed: string;
+  sync_status_offline: string;
+  sync_status_synced: (time: string) => string;
+  sync_status_syncing: string;
+  sync_what: string;
   tab_setting: string;
   tab_shelf: string;
   tab_store: string;

@@ -288,6 +288,18 @@ export const messages: MessageTable = {
   shelf_unread: (count: string) => count + ' 章未读',
   start_cache: '开始缓存',
   start_read: '开始阅读',
+  sync_book_file_elsewhere: (name: string) =>
+    '《' +
+    name +
+    '》是在另一台设备上导入的书，文件不在这台设备上。在那台设备上备份时带上书的文件，再在这里恢复就能读了',
+  sync_jump: '跳转',
+  sync_position_offer: (chapter: string) => '在另一台设备上读到 第' + chapter + '章，是否跳转？',
+  sync_status_failed: '同步没有完成，稍后会再试',
+  sync_status_offline: '离线：改动先存在这台设备上，连上网络后同步',
+  sync_status_synced: (time: string) => '已同步（' + time + '）',
+  sync_status_syncing: '正在同步…',
+  sync_what:
+    '书架、阅读记录和进度、书签、划线和笔记、阅读设置随账号同步到每台登录的设备；自己导入的书只同步记录，文件留在导入它的设备上。',
   tab_setting: '我的',
   tab_shelf: '书架',
   tab_store: '书城',

@@ -288,6 +288,18 @@ export const messages: MessageTable = {
   shelf_unread: (count: string) => count + ' 章未讀',
   start_cache: '開始緩存',
   start_read: '開始閱讀',
+  sync_book_file_elsewhere: (name: string) =>
+    '《' +
+    name +
+    '》是在另一台設備上導入的書，文件不在這台設備上。在那台設備上備份時帶上書的文件，再在這裡恢復就能讀了',
+  sync_jump: '跳轉',
+  sync_position_offer: (chapter: string) => '在另一台設備上讀到 第' + chapter + '章，是否跳轉？',
+  sync_status_failed: '同步沒有完成，稍後會再試',
+  sync_status_offline: '離線：改動先存在這台設備上，連上網絡後同步',
+  sync_status_synced: (time: string) => '已同步（' + time + '）',
+  sync_status_syncing: '正在同步…',
+  sync_what:
+    '書架、閱讀記錄和進度、書籤、劃線和筆記、閱讀設置隨帳號同步到每台登入的設備；自己導入的書只同步記錄，文件留在導入它的設備上。',
   tab_setting: '我的',
   tab_shelf: '書架',
   tab_store: '書城',

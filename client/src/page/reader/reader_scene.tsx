@@ -54,6 +54,7 @@ import { navigationStack } from '../../app/navigation_stack';
 import { useScenePath } from '../../app/use_scene_path';
 import { scenePathText } from '../../app/scene_paths';
 import { ReaderAds } from './reader_ads';
+import { usePositionOffer } from './position_offer';
 import './common/reader.css';
 
 export interface ReaderSceneProps {
@@ -173,11 +174,15 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
           novel.chapters = localChapters(manifest);
           rebuild();
         })
-        .catch((error: unknown) => {
-          // The book's files are gone (storage cleared by the browser): say so and go back.
-          recordError(error, 'imported book unreadable');
+        .catch(async (error: unknown) => {
+          // No file at all: the book was imported on another device and its record synced
+          // here. Otherwise its files are damaged. Either way: say so and go back.
+          const elsewhere = !(await localBookStore.has(novel.id).catch(() => true));
+          if (!elsewhere) recordError(error, 'imported book unreadable');
           if (!live) return;
-          showToast(S.current.local_book_damaged(novel.name));
+          showToast(
+            elsewhere ? S.current.sync_book_file_elsewhere(novel.name) : S.current.local_book_damaged(novel.name),
+          );
           navigationStack.pop();
         });
       return () => {
@@ -438,6 +443,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
   }, [engine, novel]);
 
   const reloadHighlights = useReaderHighlights(engine, novel.id);
+  usePositionOffer(engine, novel);
 
   // The browser bar takes the colour of the paper.
   const sceneRef = useRef<HTMLDivElement>(null);

@@ -9,6 +9,7 @@ import { S } from '../../../generated/l10n';
 import { recordError } from '../../../platform/analytics';
 import { isPasskeyCancelled, passkeysSupported } from '../../../platform/passkeys';
 import { AccountError, accountService, type AccountProblem } from './account_service';
+import { syncService, type SyncService } from '../../../sync/sync_service';
 import './account.css';
 
 function problemText(problem: AccountProblem): string {
@@ -30,6 +31,42 @@ function problemText(problem: AccountProblem): string {
 function dateText(time: number): string {
   const date = new Date(time);
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+function statusText(sync: SyncService): string {
+  const s = S.current;
+  // The sync every few seconds keeps the last good time on show rather than flickering.
+  const status = sync.status === 'syncing' && sync.lastSync > 0 ? 'synced' : sync.status;
+  switch (status) {
+    case 'syncing':
+      return s.sync_status_syncing;
+    case 'offline':
+      return s.sync_status_offline;
+    case 'failed':
+      return s.sync_status_failed;
+    case 'synced': {
+      const at = new Date(sync.lastSync);
+      return s.sync_status_synced(
+        `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`,
+      );
+    }
+    case 'idle':
+      return '';
+  }
+}
+
+const noSubscription = () => () => {};
+
+/** What the library's sync is doing, in a line; empty before the first sync. */
+function SyncStatusLine() {
+  const sync = syncService();
+  const text = useSyncExternalStore(sync?.subscribe ?? noSubscription, () => (sync ? statusText(sync) : ''));
+  if (text === '') return null;
+  return (
+    <p className="account-scene__detail" data-testid="sync-status">
+      {text}
+    </p>
+  );
 }
 
 export function AccountScene() {
@@ -85,6 +122,8 @@ export function AccountScene() {
               {s.account_signed_in}
             </p>
             <p className="account-scene__detail">{s.account_created(dateText(state.account.createdAt))}</p>
+            <p className="account-scene__detail">{s.sync_what}</p>
+            <SyncStatusLine />
             <button
               type="button"
               className="account-scene__button account-scene__button--primary"

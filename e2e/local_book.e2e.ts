@@ -211,7 +211,12 @@ describe('a vertical EPUB', () => {
 
     await importFromMeTab(page, '橫書.txt', Buffer.from('第一章 山城\n他走到城門口的時候，天已經黑了。'));
     await page.locator('.bookshelf-scene').getByText('橫書').waitFor();
-    await openNewestBook(page);
+    // The book never opened, whatever order the shelf shows them in.
+    await page.getByRole('tab', { name: '書架' }).click();
+    await page
+      .locator('.bookshelf-scene')
+      .getByText(/^開始閱讀/)
+      .click();
     await waitForPage(page);
     expect((await shownPage(page)).vertical).toBe(false);
   });

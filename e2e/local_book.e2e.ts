@@ -210,13 +210,9 @@ describe('a vertical EPUB', () => {
     await page.locator('.reader-scene').waitFor({ state: 'detached' });
 
     await importFromMeTab(page, '橫書.txt', Buffer.from('第一章 山城\n他走到城門口的時候，天已經黑了。'));
-    await page.locator('.bookshelf-scene').getByText('橫書').waitFor();
-    // The book never opened, whatever order the shelf shows them in.
-    await page.getByRole('tab', { name: '書架' }).click();
-    await page
-      .locator('.bookshelf-scene')
-      .getByText(/^開始閱讀/)
-      .click();
+    // On the shelf itself, not only in the toast that says it was imported.
+    await page.locator('.bookshelf-scene').getByText('橫書', { exact: true }).first().waitFor();
+    await openNewestBook(page);
     await waitForPage(page);
     expect((await shownPage(page)).vertical).toBe(false);
   });

@@ -210,9 +210,10 @@ describe('a vertical EPUB', () => {
     await page.locator('.reader-scene').waitFor({ state: 'detached' });
 
     await importFromMeTab(page, '橫書.txt', Buffer.from('第一章 山城\n他走到城門口的時候，天已經黑了。'));
-    // On the shelf itself, not only in the toast that says it was imported.
-    await page.locator('.bookshelf-scene').getByText('橫書', { exact: true }).first().waitFor();
-    await openNewestBook(page);
+    // The book itself, wherever the shelf has put it yet (not the newest-read place, which may
+    // still hold the other book).
+    await page.getByRole('tab', { name: '書架' }).click();
+    await page.locator('.bookshelf-item, .bookshelf-header__content').filter({ hasText: '橫書' }).first().click();
     await waitForPage(page);
     expect((await shownPage(page)).vertical).toBe(false);
   });

@@ -219,7 +219,9 @@ describe('sync between two devices of one account', () => {
           .locator('.bookshelf-item, .bookshelf-header__content')
           .filter({ hasText: '水滸傳' })
           .first()
-          .click({ button: 'right' });
+          // a shelf redrawn by the sync may never hold still long enough to count as stable
+          .click({ button: 'right', force: true, timeout: 5_000 })
+          .catch(() => undefined);
         await asked.waitFor({ timeout: 2_000 }).catch(() => undefined);
       }
       await asked.waitFor();

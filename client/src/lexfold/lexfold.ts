@@ -116,6 +116,8 @@ export class Lexfold {
   private _chapterShown: number | undefined;
   /** The reader's text selection on the page on screen. */
   readonly selection: PageSelection;
+  /** Chapter texts by the first page of the layout they were joined from. */
+  private readonly _chapterTexts = new WeakMap<TextPage, string>();
 
   constructor(options: LexfoldOptions) {
     this.chapterTitles = options.chapterTitles;
@@ -633,7 +635,13 @@ export class Lexfold {
     const indexes = this._window.pagesOfChapter(chapterIndex);
     const first = indexes.length > 0 ? this._window.pageAt(indexes[0]) : undefined;
     if (!first || first.number !== 1 || indexes.length !== first.total) return undefined;
-    return indexes.map((index) => pageText(this._window.pageAt(index)!)).join('');
+    // Asked on every change the engine tells of: joined once per layout of the chapter.
+    let text = this._chapterTexts.get(first);
+    if (text === undefined) {
+      text = indexes.map((index) => pageText(this._window.pageAt(index)!)).join('');
+      this._chapterTexts.set(first, text);
+    }
+    return text;
   }
 
   /** The pages on screen as the selection sees them: the page shown, or the scrolled column's bands. */

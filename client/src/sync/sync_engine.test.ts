@@ -1,6 +1,6 @@
 // Two devices, each with its own real SQLite library, syncing through a twin of the service
 // that keeps versions, tombstones and conflicts as the service does.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbNovelProvider } from '../db/db_novel_provider';
 import { Novel } from '../model/novel';
 import type { BookmarkFields } from '../model/bookmark';
@@ -123,7 +123,16 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const d of devices) d.factory.dispose();
+  vi.restoreAllMocks();
 });
+
+const realNow = Date.now.bind(Date);
+let shift = 0;
+/** Moves on the clock the queue stamps changes with, so that the next change is the later one. */
+function laterMillisecond(): void {
+  shift += 2;
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+}
 
 describe('syncing two devices', () => {
   it('a shelf change, a bookmark, a highlight and a reading record made on one reach the other', async () => {
@@ -189,7 +198,7 @@ describe('syncing two devices', () => {
     const note = (h: typeof made, text: string) =>
       Object.assign(Object.create(h) as typeof made, { fields: { ...h.fields, note: text, updateTime: ++clock } });
     await a.provider.updateHighlight(note(made, '先寫的'));
-    await new Promise((r) => setTimeout(r, 2));
+    laterMillisecond();
     await b.provider.updateHighlight(note(onB, '後寫的'));
     if (race) {
       // A's change lands between B's reading of the changes and its sending.
@@ -257,7 +266,7 @@ describe('syncing two devices', () => {
       push: async (changes) => {
         if (!changedMeanwhile) {
           changedMeanwhile = true;
-          await new Promise((r) => setTimeout(r, 2));
+          laterMillisecond();
           await a.provider.updateShelf(book(1, 7));
         }
         return transport.push(changes);

@@ -111,7 +111,7 @@ export abstract class FigureCounts {
       // A store held by another writer for too long, or a database away: keep the counts for
       // the next try rather than lose them or take the server down. The outage has its own
       // line in the log; one a second on top of it would say nothing new.
-      if (!(error instanceof DatabaseUnavailable)) console.log('figures not written yet:', (error as Error).message);
+      if (!(error instanceof DatabaseUnavailable)) console.error('figures not written yet:', (error as Error).message);
       for (const [kind, counts] of pending) for (const [id, count] of counts) this.count(kind, id, count);
       for (const id of searchBooks) this.searchBooks.add(id);
     };

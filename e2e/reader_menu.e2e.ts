@@ -80,6 +80,11 @@ describe('the reader menu', () => {
     await current.waitFor();
     const chapters = Number(/共(\d+)章/.exec((await menu(page).textContent()) ?? '')?.[1]);
     expect(Number(await current.getAttribute('data-chapter'))).toBe(chapters - 1);
+    // The last chapter opens in view: the list ends at its end, as high as the list really is.
+    const list = (await page.locator('.rd-dialog .cs-box').boundingBox())!;
+    const row = (await current.boundingBox())!;
+    expect(row.y).toBeGreaterThanOrEqual(list.y);
+    expect(row.y + row.height).toBeLessThanOrEqual(list.y + list.height);
     await page.context().close();
   });
 

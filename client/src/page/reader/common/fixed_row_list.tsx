@@ -1,5 +1,7 @@
 // A vertical list of rows of one fixed height that builds only the rows near the view,
 // so a book of thousands of chapters opens at once.
+// Kept beside react-virtuoso: it builds the rows at its opening offset in the frame the list is first
+// shown, where virtuoso shows an empty list for a few frames before it fills the rows at that offset.
 import { useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 
 export interface FixedRowListProps {
@@ -7,8 +9,8 @@ export interface FixedRowListProps {
   rowHeight: number;
   renderRow: (index: number) => ReactNode;
   scrollRef: RefObject<HTMLDivElement | null>;
-  /** Scroll offset to open at. */
-  initialOffset?: number;
+  /** Scroll offset to open at, or how to find it from the height the list shows. */
+  initialOffset?: number | ((viewHeight: number) => number);
   padding?: { top: number; bottom: number; left: number; right: number };
   style?: CSSProperties;
   className?: string;
@@ -27,13 +29,13 @@ export function FixedRowList({
   className,
 }: FixedRowListProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const view = useRef({ top: initialOffset, height: 800 });
+  const view = useRef({ top: typeof initialOffset === 'number' ? initialOffset : 0, height: 800 });
   const pad = padding ?? { top: 0, bottom: 0, left: 0, right: 0 };
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    element.scrollTop = initialOffset;
+    element.scrollTop = typeof initialOffset === 'number' ? initialOffset : initialOffset(element.clientHeight);
     const update = () => {
       view.current = { top: element.scrollTop, height: element.clientHeight || 800 };
       redraw();

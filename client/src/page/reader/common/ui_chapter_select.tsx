@@ -15,6 +15,9 @@ import { FixedRowList } from './fixed_row_list';
 import { isLocalBook } from '../../../books/local_book';
 import { DraggableScrollbar } from './draggable_scrollbar';
 
+/** Space above the first title and below the last. */
+const LIST_PADDING = 5;
+
 export interface UIChapterSelectProps {
   novel: Novel;
   onSelect: (index: number) => void;
@@ -37,8 +40,9 @@ export function UIChapterSelect({
 }: UIChapterSelectProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = novel.chapters.length;
-  const visibleHeight = Screen.height - Screen.topSafeHeight - Screen.bottomSafeHeight - 50;
-  const offset = chapterListStartOffset(count, novel.readChapter, visibleHeight);
+  // Opened at the chapter read as the list's own height shows it, less its padding above and below.
+  const offset = (viewHeight: number) =>
+    chapterListStartOffset(count, novel.readChapter, viewHeight - 2 * LIST_PADDING);
   const listStyle: CSSProperties = { color: textColor, fontSize: 16, fontFamily: currentFontFamily || undefined };
 
   const list = (
@@ -47,7 +51,7 @@ export function UIChapterSelect({
       count={count}
       rowHeight={CHAPTER_ROW_HEIGHT}
       initialOffset={offset}
-      padding={{ top: 5, bottom: 5, left: 8, right: 8 }}
+      padding={{ top: LIST_PADDING, bottom: LIST_PADDING, left: 8, right: 8 }}
       style={listStyle}
       renderRow={(i) => (
         <ChapterRow

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
-import { dragBetween, dragSliderTo, openBookFromDetail, openMenu, waitForPage } from './src/reader_steps.ts';
+import { dragSliderTo, openBookFromDetail, openMenu, waitForPage } from './src/reader_steps.ts';
 
 const book = '西遊記';
 
@@ -100,16 +100,20 @@ describe('the reader menu', () => {
     await thumb.waitFor();
     const scroller = page.locator('.rd-dialog .frl-scroll');
     const scrolledBefore = await scroller.evaluate((element) => element.scrollTop);
-    const grip = (await thumb.boundingBox())!;
-    await dragBetween(
-      page,
-      grip.x + grip.width / 2,
-      grip.y + grip.height / 2,
-      grip.x + grip.width / 2,
-      box.y + box.height * 0.8,
-    );
+    // The thumb fades 600 ms after the list last moved, sooner than a loaded machine may take
+    // to reach it from here: a little scroll shows it afresh, until a drag finds it.
+    for (let attempt = 1; ; attempt++) {
+      await page.mouse.wheel(0, 20);
+      try {
+        await thumb.dragTo(list, { targetPosition: { x: box.width - 10, y: box.height * 0.8 }, timeout: 3000 });
+        break;
+      } catch (error) {
+        if (attempt === 5) throw error;
+      }
+    }
     expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
-    expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(scrolledBefore + 100);
+    // Most of the way down a list of 100 chapters, far beyond the little scrolls above.
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(scrolledBefore + 1000);
     await page.context().close();
   });
 

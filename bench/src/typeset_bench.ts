@@ -198,6 +198,17 @@ try {
     `all settings: ${total('lines')} lines; rule breaks ${total('ruleBreaks')}, off the edge ${total('offEdge')}, ` +
       `squeezed ideographs ${total('squeezedIdeographs')}, ink outside ${total('inkOutside')}, lone mid-line marks compressed ${total('loneCompressed')}, over-spread ${total('overSpread')} (target 0 each); ${total('forcedSpread')} over-spread lines are in paragraphs no choice of breaks sets within the limit, which need at least ${total('fewestSpread')}`,
   );
+  // A subset lost on the way is drawn from a fallback: the figures are of that drawing then.
+  const failedFaces = await page.evaluate(() => {
+    const failed: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'error') failed.push(`${face.family} ${face.weight} ${face.unicodeRange.slice(0, 24)}…`);
+    });
+    return failed;
+  });
+  print(
+    `font subsets that failed to load: ${failedFaces.length}${failedFaces.length ? ` (${failedFaces.join('; ')})` : ''}`,
+  );
   const examples = await page.evaluate(() =>
     (window as unknown as { lexfoldDev: { tools: DevTools } }).lexfoldDev.tools.examples(),
   );

@@ -29,7 +29,7 @@ import { bookCacheName, CacheUtil } from './common/cache_util';
 import { NovelMenu } from './common/novel_menu';
 import { ReaderDialogHost } from './common/reader_dialog';
 import { NOVEL_KEEP_ON_KEY } from './common/brightness_settings';
-import { layoutSignature } from './common/reading_schemes';
+import { layoutSignature, renewScheme } from './common/reading_schemes';
 import { typefaceFamily } from './common/typefaces';
 import { appIsDark, isNightShown, showNight } from './common/night_scheme';
 import { Profile } from '../../app/profile';
@@ -70,6 +70,7 @@ function readConfig(): LexfoldConfig {
     recordError(error, 'stored reading settings unreadable, using defaults'),
   );
   if (config.typeface !== undefined) config.fontFamily = typefaceFamily(config.typeface, pLanguage);
+  renewScheme(config);
   showNight(config, appDarkNow());
   return config;
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LexfoldConfig } from '../../../lexfold/lexfold_config';
-import { chooseScheme, chosenSchemeIndex, OFFERED_SCHEMES, offeredPageModes, STYLE_ITEMS } from './reading_schemes';
+import {
+  chooseScheme,
+  chosenSchemeIndex,
+  OFFERED_SCHEMES,
+  offeredPageModes,
+  renewScheme,
+  STYLE_ITEMS,
+} from './reading_schemes';
 import { appIsDark, isNightShown, NIGHT_SCHEME, showNight } from './night_scheme';
 
 describe('the chosen colour scheme', () => {
@@ -24,6 +31,47 @@ describe('the chosen colour scheme', () => {
 
   it('finds scheme 0 in a configuration with nothing stored', () => {
     expect(chosenSchemeIndex(new LexfoldConfig())).toBe(0);
+  });
+});
+
+describe('a scheme stored in the colours it had before it read at 4.5:1', () => {
+  it.each<[string, Partial<LexfoldConfig>, Partial<LexfoldConfig>]>([
+    [
+      'shown by day becomes the scheme as it is now',
+      { backgroundColor: 0xff999c99, fontColor: 0xff353535, background: '' },
+      { backgroundColor: 0xff999c99, fontColor: 0xff333333 },
+    ],
+    [
+      'its dark twin too',
+      { backgroundColor: 0xff353535, fontColor: 0xff999c99, background: '' },
+      { backgroundColor: 0xff333333, fontColor: 0xff999c99 },
+    ],
+    [
+      'kept as the day scheme while night is shown',
+      { dayScheme: [0xff999c99, 0xff353535, ''] },
+      { dayScheme: [0xff999c99, 0xff333333, ''] },
+    ],
+    [
+      'the same colours under a picture are not that scheme',
+      { backgroundColor: 0xff999c99, fontColor: 0xff353535, background: 'img/bg/001.jpg' },
+      { backgroundColor: 0xff999c99, fontColor: 0xff353535 },
+    ],
+    [
+      'colours of no former scheme stay',
+      { backgroundColor: 0xff999c99, fontColor: 0xff363636, background: '' },
+      { backgroundColor: 0xff999c99, fontColor: 0xff363636 },
+    ],
+  ])('%s', (_name, stored, expected) => {
+    const config = Object.assign(new LexfoldConfig(), stored);
+    renewScheme(config);
+    expect(config).toMatchObject(expected);
+  });
+
+  it('is found as its scheme once renewed', () => {
+    const config = Object.assign(new LexfoldConfig(), { backgroundColor: 0xff999c99, fontColor: 0xff353535 });
+    expect(chosenSchemeIndex(config)).toBe(-1);
+    renewScheme(config);
+    expect(chosenSchemeIndex(config)).toBe(5);
   });
 });
 

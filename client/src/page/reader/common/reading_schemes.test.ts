@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LexfoldConfig } from '../../../lexfold/lexfold_config';
-import { chooseScheme, chosenSchemeIndex, OFFERED_SCHEMES, offeredPageModes, STYLE_ITEMS } from './reading_schemes';
+import {
+  chooseScheme,
+  chosenSchemeIndex,
+  OFFERED_SCHEMES,
+  offeredPageModes,
+  shownPageMode,
+  STYLE_ITEMS,
+} from './reading_schemes';
 import { appIsDark, isNightShown, NIGHT_SCHEME, showNight } from './night_scheme';
 
 describe('the chosen colour scheme', () => {
@@ -36,6 +43,22 @@ describe('the page modes offered', () => {
     const config = new LexfoldConfig();
     config.columns = columns;
     expect(offeredPageModes(config, width).map((mode) => mode.animation)).toEqual(modes);
+  });
+
+  // The mode marked as chosen is always one of those offered: a two-page effect chosen on a
+  // wide screen shows as 覆蓋 where one page shows, as the engine then turns it.
+  it.each([
+    ['simulation2L', 390, 0, 'cover'],
+    ['simulation2R', 800, 1, 'cover'],
+    ['simulation2R', 800, 0, 'simulation2R'],
+    ['curl', 390, 0, 'curl'],
+    ['verticalScroll', 1280, 0, 'verticalScroll'],
+  ])('%s on a page %i wide with columns %i shows as %s', (animation, width, columns, shown) => {
+    const config = new LexfoldConfig();
+    config.animation = animation;
+    config.columns = columns;
+    expect(shownPageMode(config, width)).toBe(shown);
+    expect(offeredPageModes(config, width).map((mode) => mode.animation)).toContain(shown);
   });
 });
 

@@ -70,9 +70,7 @@ describe('wide windows', () => {
   const offeredModes = (page: Page) =>
     page
       .locator('.rs-mode')
-      .evaluateAll((chips) =>
-        chips.map((c) => c.textContent! + (c.getAttribute('aria-pressed') === 'true' ? '*' : '')),
-      );
+      .evaluateAll((chips) => chips.map((c) => c.textContent + (c.getAttribute('aria-pressed') === 'true' ? '*' : '')));
   const onePage = ['覆蓋', '仿真', '捲軸', '翻書', '上下滾動'];
 
   async function openSettings(page: Page): Promise<void> {

@@ -10,6 +10,8 @@ import {
   firstRanked,
   keywordWalks,
   queryWords,
+  wordPieces,
+  type WordsPath,
   searchable,
   VersionedCache,
   type Hit,
@@ -388,7 +390,7 @@ export class CatalogStore {
     const known = this.searchPages.get(key, version);
     if (known) return known;
     const words = queryWords(keywords);
-    if (words) return this.searchPages.set(key, version, this.searchWords(words, page, pageSize));
+    if (words) return this.searchPages.set(key, version, this.searchEveryWord(words, page, pageSize));
     const wanted = page * pageSize + 1;
     const found = firstRanked(
       keywords.map((keyword) => this.keywordHits(keyword, wanted)),
@@ -406,9 +408,10 @@ export class CatalogStore {
 
   /**
    * Books holding every word in their name or author, most read first. No index holds a
-   * combination of words, so this reads every name (a few milliseconds for each 10,000 books).
+   * combination of words: the books of each word's pieces are intersected and only those are
+   * checked (`scan`, reading every name, is the reference the tests hold it to).
    */
-  private searchWords(words: string[][], page: number, pageSize: number): Page<BookRow> {
+  searchEveryWord(words: string[][], page: number, pageSize: number, path: WordsPath = 'pieces'): Page<BookRow> {
     const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
     const conditions = words.map((forms, i) =>
       forms
@@ -418,6 +421,16 @@ export class CatalogStore {
         })
         .join(' OR '),
     );
+    if (path === 'pieces') {
+      const candidates = wordPieces(words).map((pieces, i) => {
+        const names = pieces.map((piece, j) => {
+          params[`p${i}_${j}`] = piece;
+          return `@p${i}_${j}`;
+        });
+        return `SELECT book_id FROM figures.search_gram WHERE gram IN (${names.join(', ')})`;
+      });
+      conditions.unshift(`b.id IN (${candidates.join(' INTERSECT ')})`);
+    }
     const ids = this.statement(
       `SELECT b.id FROM book b LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
        WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}

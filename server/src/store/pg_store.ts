@@ -16,6 +16,8 @@ import {
   firstRanked,
   keywordWalks,
   queryWords,
+  wordPieces,
+  type WordsPath,
   searchable,
   VersionedCache,
   type Hit,
@@ -726,7 +728,7 @@ export class PgCatalogStore implements CatalogueStore {
     const known = this.searchPages.get(key, version);
     if (known) return known;
     const words = queryWords(keywords);
-    if (words) return this.searchPages.set(key, version, await this.searchWords(words, page, pageSize));
+    if (words) return this.searchPages.set(key, version, await this.searchEveryWord(words, page, pageSize));
     const wanted = page * pageSize + 1;
     const hits = await Promise.all(keywords.map((keyword) => this.keywordHits(keyword, wanted)));
     const found = firstRanked(hits, wanted).slice((page - 1) * pageSize);
@@ -741,7 +743,12 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   /** As on SQLite: books holding every word in their name or author, most read first. */
-  private async searchWords(words: string[][], page: number, pageSize: number): Promise<Page<BookRow>> {
+  async searchEveryWord(
+    words: string[][],
+    page: number,
+    pageSize: number,
+    path: WordsPath = 'pieces',
+  ): Promise<Page<BookRow>> {
     const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
     const conditions = words.map((forms, i) =>
       forms
@@ -751,6 +758,16 @@ export class PgCatalogStore implements CatalogueStore {
         })
         .join(' OR '),
     );
+    if (path === 'pieces') {
+      const candidates = wordPieces(words).map((pieces, i) => {
+        const names = pieces.map((piece, j) => {
+          params[`p${i}_${j}`] = piece;
+          return `@p${i}_${j}`;
+        });
+        return `SELECT book_id FROM search_gram WHERE gram IN (${names.join(', ')})`;
+      });
+      conditions.unshift(`b.id IN (${candidates.join(' INTERSECT ')})`);
+    }
     const rows = await this.queries.rows<{ id: number }>(
       `SELECT b.id FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
        WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}

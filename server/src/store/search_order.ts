@@ -127,3 +127,17 @@ export function queryWords(keywords: string[]): string[][] | undefined {
   const forms = split.filter((other) => other.length === words.length);
   return words.slice(0, maxWords).map((_, i) => [...new Set(forms.map((other) => other[i]))]);
 }
+
+/** How a search of several words finds its books: through the pieces' index, or by reading every name. */
+export type WordsPath = 'pieces' | 'scan';
+
+/**
+ * For each word, the search pieces (grams) every book holding it has among its own: the word
+ * itself up to three characters, else its first three (a name holds every piece of up to two
+ * characters and every three-character piece, an author every piece). The books of these
+ * pieces are a superset of the books holding the word, so intersected over the words they
+ * narrow a search to a few candidates, which the words are still checked against.
+ */
+export function wordPieces(words: string[][]): string[][] {
+  return words.map((forms) => [...new Set(forms.map((form) => [...form].slice(0, 3).join('')))]);
+}

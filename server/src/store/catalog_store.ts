@@ -11,6 +11,7 @@ import {
   keywordWalks,
   queryWords,
   wordPieces,
+  fewPieceRows,
   type WordsPath,
   searchable,
   VersionedCache,
@@ -421,15 +422,13 @@ export class CatalogStore {
         })
         .join(' OR '),
     );
-    if (path === 'pieces') {
-      const candidates = wordPieces(words).map((pieces, i) => {
-        const names = pieces.map((piece, j) => {
-          params[`p${i}_${j}`] = piece;
-          return `@p${i}_${j}`;
-        });
-        return `SELECT book_id FROM figures.search_gram WHERE gram IN (${names.join(', ')})`;
+    const rarest = path === 'pieces' ? this.rarestPieces(words) : undefined;
+    if (rarest) {
+      const names = rarest.map((piece, j) => {
+        params[`p${j}`] = piece;
+        return `@p${j}`;
       });
-      conditions.unshift(`b.id IN (${candidates.join(' INTERSECT ')})`);
+      conditions.unshift(`b.id IN (SELECT book_id FROM figures.search_gram WHERE gram IN (${names.join(', ')}))`);
     }
     const ids = this.statement(
       `SELECT b.id FROM book b LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
@@ -439,6 +438,20 @@ export class CatalogStore {
       .pluck()
       .all(params) as number[];
     return { rows: this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
+  }
+
+  /** The pieces of the word with the fewest rows, if it has few enough to gather (each count stops past the limit). */
+  private rarestPieces(words: string[][]): string[] | undefined {
+    let rarest: { pieces: string[]; rows: number } | undefined;
+    for (const pieces of wordPieces(words)) {
+      const rows = this.statement(
+        `SELECT count(*) FROM (SELECT 1 FROM figures.search_gram WHERE gram IN (SELECT value FROM json_each(?)) LIMIT ?)`,
+      )
+        .pluck()
+        .get(JSON.stringify(pieces), fewPieceRows + 1) as number;
+      if (rows <= fewPieceRows && (!rarest || rows < rarest.rows)) rarest = { pieces, rows };
+    }
+    return rarest?.pieces;
   }
 
   /** The first `wanted` hits of one keyword in search order (a book may come twice: name and author). */

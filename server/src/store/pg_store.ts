@@ -17,6 +17,7 @@ import {
   keywordWalks,
   queryWords,
   wordPieces,
+  fewPieceRows,
   type WordsPath,
   searchable,
   VersionedCache,
@@ -758,15 +759,13 @@ export class PgCatalogStore implements CatalogueStore {
         })
         .join(' OR '),
     );
-    if (path === 'pieces') {
-      const candidates = wordPieces(words).map((pieces, i) => {
-        const names = pieces.map((piece, j) => {
-          params[`p${i}_${j}`] = piece;
-          return `@p${i}_${j}`;
-        });
-        return `SELECT book_id FROM search_gram WHERE gram IN (${names.join(', ')})`;
+    const rarest = path === 'pieces' ? await this.rarestPieces(words) : undefined;
+    if (rarest) {
+      const names = rarest.map((piece, j) => {
+        params[`p${j}`] = piece;
+        return `@p${j}`;
       });
-      conditions.unshift(`b.id IN (${candidates.join(' INTERSECT ')})`);
+      conditions.unshift(`b.id IN (SELECT book_id FROM search_gram WHERE gram IN (${names.join(', ')}))`);
     }
     const rows = await this.queries.rows<{ id: number }>(
       `SELECT b.id FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
@@ -776,6 +775,21 @@ export class PgCatalogStore implements CatalogueStore {
     );
     const ids = rows.map((row) => Number(row.id));
     return { rows: await this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
+  }
+
+  /** As on SQLite: the pieces of the rarest word, if it has few enough rows to gather. */
+  private async rarestPieces(words: string[][]): Promise<string[] | undefined> {
+    const counts = await Promise.all(
+      wordPieces(words).map(async (pieces) => {
+        const [row] = await this.queries.rows<{ rows: string }>(
+          `SELECT count(*) AS rows FROM (SELECT 1 FROM search_gram WHERE gram = ANY(@pieces) LIMIT @limit) AS found`,
+          { pieces, limit: fewPieceRows + 1 },
+        );
+        return { pieces, rows: Number(row.rows) };
+      }),
+    );
+    const few = counts.filter((count) => count.rows <= fewPieceRows).sort((a, b) => a.rows - b.rows);
+    return few[0]?.pieces;
   }
 
   /** As on SQLite: the first `wanted` hits of one keyword, walked in search order. */

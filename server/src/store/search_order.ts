@@ -134,10 +134,17 @@ export type WordsPath = 'pieces' | 'scan';
 /**
  * For each word, the search pieces (grams) every book holding it has among its own: the word
  * itself up to three characters, else its first three (a name holds every piece of up to two
- * characters and every three-character piece, an author every piece). The books of these
- * pieces are a superset of the books holding the word, so intersected over the words they
- * narrow a search to a few candidates, which the words are still checked against.
+ * characters and every three-character piece, an author every piece). The books of a word's
+ * pieces are a superset of the books holding it, so the rarest word's narrow a search to a
+ * few candidates, which every word is still checked against.
  */
 export function wordPieces(words: string[][]): string[][] {
   return words.map((forms) => [...new Set(forms.map((form) => [...form].slice(0, 3).join('')))]);
 }
+
+/**
+ * A word whose pieces have at most this many rows gives the candidates of a search of several
+ * words. Where every word is commoner, reading every name costs less than gathering them (and
+ * those words fill a page from the most read books anyway).
+ */
+export const fewPieceRows = 4000;

@@ -1,8 +1,9 @@
 // A search of several words ("李白 诗") in the store itself, on the scale catalogue (200,000
 // books; generated into bench/out/scale when missing) and, on PostgreSQL, the 57 books: each
-// query once, so nothing comes from the kept pages. The two ways of finding the books (the
-// words' pieces intersected in the index, and reading every name, the reference) beside a
-// one-word search of the same keys' first words, in the same run. Prints figures only.
+// query once, so nothing comes from the kept pages. The search as the store makes it (the
+// rarest word's pieces, or a walk down the most read books) and reading every name (the
+// reference), beside a one-word search of the same keys' first words, in the same run; then
+// three queries a reader types, 20 times each. Prints figures only.
 //
 // SEARCH_WORDS_KEYS (default 400), BENCH_ENGINES (default sqlite,postgres).
 import Database from 'better-sqlite3';
@@ -57,16 +58,13 @@ async function measure(label: string, store: CatalogueStore, pairs: string[]): P
   await store.search(['预热'], 1, 20);
   const rows: [string, number[]][] = [
     ['one word (the first of each pair)', await timed([...new Set(oneWord)], (key) => store.search([key], 1, 20))],
-    [
-      "two words, rarest word's pieces",
-      await timed(pairs, (key) => store.searchEveryWord(words(key), 1, 20, 'pieces')),
-    ],
+    ['two words, as searched', await timed(pairs, (key) => store.searchEveryWord(words(key), 1, 20))],
     ['two words, every name read', await timed(pairs, (key) => store.searchEveryWord(words(key), 1, 20, 'scan'))],
   ];
   // Queries a reader types, each asked 20 times: a rare word beside a common one, and two common ones.
   for (const key of ['李白 诗', '曹雪芹 红楼', '诗 李']) {
     const repeated = Array.from({ length: 20 }, () => key);
-    rows.push([`"${key}", rarest word's pieces`, await timed(repeated, (k) => store.searchEveryWord(words(k), 1, 20))]);
+    rows.push([`"${key}", as searched`, await timed(repeated, (k) => store.searchEveryWord(words(k), 1, 20))]);
     rows.push([
       `"${key}", every name read`,
       await timed(repeated, (k) => store.searchEveryWord(words(k), 1, 20, 'scan')),

@@ -260,7 +260,7 @@ describe.each(engines)('$name', (engine) => {
     });
   });
 
-  describe('a search of several words, through the pieces and by reading every name', () => {
+  describe('a search of several words: the pieces and the walk find what reading every name finds', () => {
     // Names and authors drawn from a few characters, so that the words meet in every way: in
     // the name or the author, one in each, at the start, inside, as the whole name, and longer
     // than the pieces the index keeps.
@@ -269,7 +269,9 @@ describe.each(engines)('$name', (engine) => {
     const draw = (length: number) =>
       Array.from({ length }, () => letters[(seed = (seed * 48271) % 2147483647) % letters.length]).join('');
     const drawn = [
-      ...Array.from({ length: 150 }, (_, n) => book(5000 + n, draw(1 + (n % 6)), draw(2 + (n % 2)), { score: n % 7 })),
+      ...Array.from({ length: 150 }, (_, n) =>
+        book(5000 + n, draw(1 + (n % 6)), draw(2 + (n % 2)), { score: n % 7, gender: n % 4 ? 'man' : 'lady' }),
+      ),
       // and the longer words in names and authors, where a draw rarely puts them
       book(5200, '红楼梦', '曹雪芹', { score: 3 }),
       book(5201, '白诗集红楼', '曹雪芹李', { score: 3 }),
@@ -278,6 +280,9 @@ describe.each(engines)('$name', (engine) => {
     let store: CatalogueStore;
     beforeAll(async () => {
       store = await engine.open(drawn);
+      // Reads for two books in three, ties among them, both readerships: the order the walks merge.
+      drawn.forEach(({ id }, n) => n % 3 && store.figures.count('chapter_reads', id, n % 5));
+      await store.figures.flush(true);
     });
 
     it.each([
@@ -301,6 +306,7 @@ describe.each(engines)('$name', (engine) => {
       ]) {
         const scanned = await store.searchEveryWord(words, page, size, 'scan');
         expect(await store.searchEveryWord(words, page, size, 'pieces')).toEqual(scanned);
+        expect(await store.searchEveryWord(words, page, size, 'walk')).toEqual(scanned);
       }
     });
 

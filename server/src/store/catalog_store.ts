@@ -11,6 +11,8 @@ import {
   keywordWalks,
   queryWords,
   wordPieces,
+  mergeRanked,
+  type RankedId,
   fewPieceRows,
   type WordsPath,
   searchable,
@@ -409,10 +411,12 @@ export class CatalogStore {
 
   /**
    * Books holding every word in their name or author, most read first. No index holds a
-   * combination of words: the books of each word's pieces are intersected and only those are
-   * checked (`scan`, reading every name, is the reference the tests hold it to).
+   * combination of words: when one word is rare, only the books of its pieces are checked;
+   * otherwise the books are walked most read first, each readership down its own index, until
+   * the page is full (common words fill it from the first books). `scan`, reading every name,
+   * is the reference the tests hold both to.
    */
-  searchEveryWord(words: string[][], page: number, pageSize: number, path: WordsPath = 'pieces'): Page<BookRow> {
+  searchEveryWord(words: string[][], page: number, pageSize: number, path?: WordsPath): Page<BookRow> {
     const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
     const conditions = words.map((forms, i) =>
       forms
@@ -422,34 +426,56 @@ export class CatalogStore {
         })
         .join(' OR '),
     );
-    const rarest = path === 'pieces' ? this.rarestPieces(words) : undefined;
-    if (rarest) {
-      const names = rarest.map((piece, j) => {
-        params[`p${j}`] = piece;
-        return `@p${j}`;
-      });
-      conditions.unshift(`b.id IN (SELECT book_id FROM figures.search_gram WHERE gram IN (${names.join(', ')}))`);
+    const rarest = path === undefined || path === 'pieces' ? this.rarestPieces(words, path === 'pieces') : undefined;
+    const chosen = path ?? (rarest ? 'pieces' : 'walk');
+    let ids: number[];
+    if (chosen === 'walk') {
+      params.wanted = page * pageSize + 1;
+      const walk = this.statement(
+        `SELECT r.book_id AS id, r.reads, r.score FROM figures.book_rank r JOIN book b ON b.id = r.book_id
+         WHERE r.period = 0 AND r.gender = @gender AND ${conditions.map((c) => `(${c})`).join(' AND ')}
+         ORDER BY r.reads DESC, r.score DESC, r.book_id LIMIT @wanted`,
+      );
+      const found = this.readerships().flatMap((gender) => walk.all({ ...params, gender }) as RankedId[]);
+      ids = mergeRanked(found).slice((page - 1) * pageSize, page * pageSize + 1);
+    } else {
+      if (chosen === 'pieces' && rarest) {
+        const names = rarest.map((piece, j) => {
+          params[`p${j}`] = piece;
+          return `@p${j}`;
+        });
+        conditions.unshift(`b.id IN (SELECT book_id FROM figures.search_gram WHERE gram IN (${names.join(', ')}))`);
+      }
+      ids = this.statement(
+        `SELECT b.id FROM book b LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
+         WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
+         ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
+      )
+        .pluck()
+        .all(params) as number[];
     }
-    const ids = this.statement(
-      `SELECT b.id FROM book b LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
-       WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
-       ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
-    )
-      .pluck()
-      .all(params) as number[];
     return { rows: this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
   }
 
+  private genders: string[] | undefined;
+
+  /** The readerships the books are ranked under, each ranked down an index of its own. */
+  private readerships(): string[] {
+    this.genders ??= this.statement('SELECT DISTINCT gender FROM book').pluck().all() as string[];
+    return this.genders;
+  }
+
   /** The pieces of the word with the fewest rows, if it has few enough to gather (each count stops past the limit). */
-  private rarestPieces(words: string[][]): string[] | undefined {
+  private rarestPieces(words: string[][], however = false): string[] | undefined {
     let rarest: { pieces: string[]; rows: number } | undefined;
+    const limit = however ? Number.MAX_SAFE_INTEGER : fewPieceRows;
     for (const pieces of wordPieces(words)) {
       const rows = this.statement(
         `SELECT count(*) FROM (SELECT 1 FROM figures.search_gram WHERE gram IN (SELECT value FROM json_each(?)) LIMIT ?)`,
       )
         .pluck()
-        .get(JSON.stringify(pieces), fewPieceRows + 1) as number;
-      if (rows <= fewPieceRows && (!rarest || rows < rarest.rows)) rarest = { pieces, rows };
+        .get(JSON.stringify(pieces), limit + 1) as number;
+      if (rows <= limit && (!rarest || rows < rarest.rows)) rarest = { pieces, rows };
     }
     return rarest?.pieces;
   }

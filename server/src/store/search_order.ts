@@ -128,8 +128,24 @@ export function queryWords(keywords: string[]): string[][] | undefined {
   return words.slice(0, maxWords).map((_, i) => [...new Set(forms.map((other) => other[i]))]);
 }
 
-/** How a search of several words finds its books: through the pieces' index, or by reading every name. */
-export type WordsPath = 'pieces' | 'scan';
+/**
+ * How a search of several words finds its books: the rarest word's pieces, a walk down the
+ * books most read first, or reading every name. Left to the store, it takes the pieces when a
+ * word is rare and the walk otherwise.
+ */
+export type WordsPath = 'pieces' | 'walk' | 'scan';
+
+/** A book as a walk down the rankings meets it. */
+export interface RankedId {
+  id: number;
+  reads: number;
+  score: number;
+}
+
+/** The ids of books met by several walks, in one ranking: most read, then best scored, then by id. */
+export function mergeRanked(found: RankedId[]): number[] {
+  return found.sort((a, b) => b.reads - a.reads || b.score - a.score || a.id - b.id).map((book) => Number(book.id));
+}
 
 /**
  * For each word, the search pieces (grams) every book holding it has among its own: the word

@@ -53,6 +53,10 @@ describe('importing a TXT book', () => {
       /^(data:image\/jpeg|blob:)/,
     );
     await page.screenshot({ path: '/tmp/local_book_shelf.png' });
+    // Never opened yet: the shelf offers to start it, as it does for a catalogue book.
+    const header = shelf.locator('.bookshelf-header');
+    expect(await header.locator('.bookshelf-item__progress').textContent()).toBe('未開始');
+    expect(await header.getByText('開始閱讀').count()).toBe(1);
 
     await openNewestBook(page);
     await waitForPage(page);
@@ -71,8 +75,8 @@ describe('importing a TXT book', () => {
     await importFromMeTab(page, '山城.txt', Buffer.from('第一章 山城\n他走了。'));
     const shelf = page.locator('.bookshelf-scene');
     await shelf.getByText('山城').waitFor();
-    // A long press (the browser's context-menu gesture) on the header book.
-    await shelf.getByText('繼續閱讀').click({ button: 'right' });
+    // A long press (the browser's context-menu gesture) on the header book, never opened.
+    await shelf.getByText('開始閱讀').click({ button: 'right' });
     await expect
       .poll(() => page.locator('dialog').textContent())
       .toContain('《山城》是導入的書，移出書架時要刪除本機上的文件嗎？');
@@ -182,6 +186,10 @@ describe('reading an imported book', () => {
     const reached = await shownPage(page);
     await page.goBack();
     await page.locator('.reader-scene').waitFor({ state: 'detached' });
+    // Read now: the shelf says where, and offers to go on.
+    const header = page.locator('.bookshelf-scene .bookshelf-header');
+    await expect.poll(() => header.locator('.bookshelf-item__progress').textContent()).toBe('讀到第 3 章');
+    expect(await header.getByText('繼續閱讀').count()).toBe(1);
     await openNewestBook(page);
     await waitForPage(page);
     await expect.poll(async () => (await shownPage(page)).chapter).toBe(reached.chapter);

@@ -16,6 +16,11 @@ import {
   firstRanked,
   keywordWalks,
   queryWords,
+  wordPieces,
+  mergeRanked,
+  type RankedId,
+  fewPieceRows,
+  type WordsPath,
   searchable,
   VersionedCache,
   type Hit,
@@ -726,7 +731,7 @@ export class PgCatalogStore implements CatalogueStore {
     const known = this.searchPages.get(key, version);
     if (known) return known;
     const words = queryWords(keywords);
-    if (words) return this.searchPages.set(key, version, await this.searchWords(words, page, pageSize));
+    if (words) return this.searchPages.set(key, version, await this.searchEveryWord(words, page, pageSize));
     const wanted = page * pageSize + 1;
     const hits = await Promise.all(keywords.map((keyword) => this.keywordHits(keyword, wanted)));
     const found = firstRanked(hits, wanted).slice((page - 1) * pageSize);
@@ -741,7 +746,7 @@ export class PgCatalogStore implements CatalogueStore {
   }
 
   /** As on SQLite: books holding every word in their name or author, most read first. */
-  private async searchWords(words: string[][], page: number, pageSize: number): Promise<Page<BookRow>> {
+  async searchEveryWord(words: string[][], page: number, pageSize: number, path?: WordsPath): Promise<Page<BookRow>> {
     const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
     const conditions = words.map((forms, i) =>
       forms
@@ -751,14 +756,69 @@ export class PgCatalogStore implements CatalogueStore {
         })
         .join(' OR '),
     );
-    const rows = await this.queries.rows<{ id: number }>(
-      `SELECT b.id FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
-       WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
-       ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
-      params,
-    );
-    const ids = rows.map((row) => Number(row.id));
+    const rarest =
+      path === undefined || path === 'pieces' ? await this.rarestPieces(words, path === 'pieces') : undefined;
+    const chosen = path ?? (rarest ? 'pieces' : 'walk');
+    let ids: number[];
+    if (chosen === 'walk') {
+      params.wanted = page * pageSize + 1;
+      const found = await Promise.all(
+        (await this.readerships()).map((gender) =>
+          this.queries.rows<RankedId>(
+            `SELECT r.book_id AS id, r.reads, r.score FROM book_rank r JOIN book b ON b.id = r.book_id
+             WHERE r.period = 0 AND r.gender = @gender AND ${conditions.map((c) => `(${c})`).join(' AND ')}
+             ORDER BY r.reads DESC, r.score DESC, r.book_id LIMIT @wanted`,
+            { ...params, gender },
+          ),
+        ),
+      );
+      const ranked = found
+        .flat()
+        .map((row) => ({ id: Number(row.id), reads: Number(row.reads), score: Number(row.score) }));
+      ids = mergeRanked(ranked).slice((page - 1) * pageSize, page * pageSize + 1);
+    } else {
+      if (chosen === 'pieces' && rarest) {
+        const names = rarest.map((piece, j) => {
+          params[`p${j}`] = piece;
+          return `@p${j}`;
+        });
+        conditions.unshift(`b.id IN (SELECT book_id FROM search_gram WHERE gram IN (${names.join(', ')}))`);
+      }
+      const rows = await this.queries.rows<{ id: number }>(
+        `SELECT b.id FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
+         WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
+         ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
+        params,
+      );
+      ids = rows.map((row) => Number(row.id));
+    }
     return { rows: await this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
+  }
+
+  private genders: Promise<string[]> | undefined;
+
+  /** As on SQLite: the readerships the books are ranked under. */
+  private readerships(): Promise<string[]> {
+    this.genders ??= this.queries
+      .rows<{ gender: string }>('SELECT DISTINCT gender FROM book')
+      .then((rows) => rows.map((row) => row.gender));
+    return this.genders;
+  }
+
+  /** As on SQLite: the pieces of the rarest word, if it has few enough rows to gather. */
+  private async rarestPieces(words: string[][], however = false): Promise<string[] | undefined> {
+    const limit = however ? Number.MAX_SAFE_INTEGER : fewPieceRows;
+    const counts = await Promise.all(
+      wordPieces(words).map(async (pieces) => {
+        const [row] = await this.queries.rows<{ rows: string }>(
+          `SELECT count(*) AS rows FROM (SELECT 1 FROM search_gram WHERE gram = ANY(@pieces) LIMIT @limit) AS found`,
+          { pieces, limit: limit + 1 },
+        );
+        return { pieces, rows: Number(row.rows) };
+      }),
+    );
+    const few = counts.filter((count) => count.rows <= limit).sort((a, b) => a.rows - b.rows);
+    return few[0]?.pieces;
   }
 
   /** As on SQLite: the first `wanted` hits of one keyword, walked in search order. */

@@ -6,6 +6,7 @@ import {
   OFFERED_SCHEMES,
   offeredPageModes,
   renewScheme,
+  shownPageMode,
   STYLE_ITEMS,
 } from './reading_schemes';
 import { appIsDark, isNightShown, NIGHT_SCHEME, showNight } from './night_scheme';
@@ -84,6 +85,22 @@ describe('the page modes offered', () => {
     const config = new LexfoldConfig();
     config.columns = columns;
     expect(offeredPageModes(config, width).map((mode) => mode.animation)).toEqual(modes);
+  });
+
+  // The mode marked as chosen is always one of those offered: a two-page effect chosen on a
+  // wide screen shows as 覆蓋 where one page shows, as the engine then turns it.
+  it.each([
+    ['simulation2L', 390, 0, 'cover'],
+    ['simulation2R', 800, 1, 'cover'],
+    ['simulation2R', 800, 0, 'simulation2R'],
+    ['curl', 390, 0, 'curl'],
+    ['verticalScroll', 1280, 0, 'verticalScroll'],
+  ])('%s on a page %i wide with columns %i shows as %s', (animation, width, columns, shown) => {
+    const config = new LexfoldConfig();
+    config.animation = animation;
+    config.columns = columns;
+    expect(shownPageMode(config, width)).toBe(shown);
+    expect(offeredPageModes(config, width).map((mode) => mode.animation)).toContain(shown);
   });
 });
 

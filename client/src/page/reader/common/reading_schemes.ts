@@ -139,7 +139,20 @@ export const PAGE_MODES: readonly { key: PageModeKey; animation: string }[] = [
  */
 export function offeredPageModes(config: { columnsFor(width: number): number }, width: number) {
   const spreads = config.columnsFor(width) >= 2;
-  return PAGE_MODES.filter((mode) => spreads || !mode.animation.startsWith('simulation2'));
+  return PAGE_MODES.filter((mode) => spreads || !isTwoPageMode(mode.animation));
+}
+
+function isTwoPageMode(animation: string): boolean {
+  return animation.startsWith('simulation2');
+}
+
+/**
+ * The mode the page turns with at this width, which the panel shows as chosen: a two-page
+ * effect chosen on a wide screen slides like 覆蓋 where one page shows (as the engine draws it),
+ * so the one-page list still has its choice marked.
+ */
+export function shownPageMode(config: { animation: string; columnsFor(width: number): number }, width: number) {
+  return isTwoPageMode(config.animation) && config.columnsFor(width) < 2 ? 'cover' : config.animation;
 }
 
 /** What the colour and layout of already laid-out pages depend on. */

@@ -192,6 +192,8 @@ async function openStoreOnce(): Promise<CatalogueStore & { figures: FigureCounts
   const store = await PgCatalogStore.open(databaseUrl, {
     processes: workers > 1 ? workers + 1 : 1,
     report: reportOutage,
+    // Workers hand their counts to the first process, which alone writes (and keeps) them.
+    unwrittenFolder: cluster.isWorker ? undefined : varDir,
   });
   if (!cluster.isWorker)
     console.log(`PostgreSQL: ${store.connections} connections for each of the service's processes`);

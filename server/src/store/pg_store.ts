@@ -1,10 +1,11 @@
 // The catalogue store on PostgreSQL (DATABASE_URL): the same replies as on SQLite, for
 // several machines sharing one catalogue and one set of figures.
 import type Database from 'better-sqlite3';
+import path from 'node:path';
 import pg from 'pg';
 import type { BookListRow, BookRow, ChapterRow, ListOrder, Page, RankQuery, VolumeRows } from './catalog_store.ts';
 import { bookOrders, genders, listOrders, periods } from './catalog_store.ts';
-import { FigureCounts, type Pending } from './figures.ts';
+import { FigureCounts, type FigureBatch, type Pending } from './figures.ts';
 import { DatabaseHealth, DatabaseUnavailable, describe, type OutageReport } from './outage.ts';
 import { pgCatalogueIndexes, pgCatalogueSchema, pgCatalogueTables, pgFiguresSchema } from './pg_schema.ts';
 import { dayNumber, rankingsSource, rankPeriods, searchPieces } from './rankings.ts';
@@ -22,6 +23,7 @@ import {
   type Walk,
 } from './search_order.ts';
 import type { CatalogueStore } from './store.ts';
+import { countsIn, forgetUnwritten, saveUnwritten, unwrittenIn } from './unwritten_counts.ts';
 
 // Counts and sums come back as numbers, as from SQLite.
 pg.types.setTypeParser(20, Number);
@@ -115,7 +117,28 @@ class PgFigures extends FigureCounts {
   }
 
   protected async write(pending: Pending, day: number, searchBooks: number[]): Promise<void> {
+    await this.writeRecorded(pending, day, searchBooks);
+  }
+
+  /**
+   * Counts kept at an earlier stop, written once: the id goes in with them, in the same
+   * transaction, and a batch whose id is there already is not written again. Whether it wrote.
+   */
+  writeOnce(id: string, batch: FigureBatch): Promise<boolean> {
+    const pending: Pending = new Map(batch.map(([kind, counts]) => [kind, new Map(counts)]));
+    const books = [...(pending.get('chapter_reads')?.keys() ?? [])];
+    return this.writeRecorded(pending, dayNumber(), books, `written:${id}`);
+  }
+
+  private async writeRecorded(pending: Pending, day: number, searchBooks: number[], record?: string): Promise<boolean> {
     const version = await this.queries.transaction(async (client) => {
+      if (record) {
+        const fresh = await client.query(
+          'INSERT INTO figures_meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING RETURNING key',
+          [record, new Date().toISOString()],
+        );
+        if (fresh.rowCount === 0) return undefined;
+      }
       const rolled = await this.queries.rows<{ value: string }>(
         "SELECT value FROM figures_meta WHERE key = 'rolled_day' FOR UPDATE",
         {},
@@ -171,7 +194,9 @@ class PgFigures extends FigureCounts {
         );
       return bumped;
     });
+    if (version === undefined) return false;
     this.written(version);
+    return true;
   }
 }
 
@@ -380,7 +405,17 @@ export class PgCatalogStore implements CatalogueStore {
    */
   static async open(
     url: string,
-    options: { connections?: number; processes?: number; report?: OutageReport; probeMs?: number } = {},
+    options: {
+      connections?: number;
+      processes?: number;
+      report?: OutageReport;
+      probeMs?: number;
+      /**
+       * Where counts that a stop could not write are kept (the process that writes the
+       * figures gives it): written at the next open, those of earlier stops first.
+       */
+      unwrittenFolder?: string;
+    } = {},
   ): Promise<PgCatalogStore> {
     let connections = options.connections;
     if (connections === undefined) {
@@ -432,7 +467,30 @@ export class PgCatalogStore implements CatalogueStore {
       throw error;
     }
     queries.health = health;
+    store.unwrittenFolder = options.unwrittenFolder;
+    await store.writeUnwritten();
     return store;
+  }
+
+  private unwrittenFolder: string | undefined;
+
+  /** Counts kept at earlier stops, each file written once and then removed. */
+  private async writeUnwritten(): Promise<void> {
+    if (!this.unwrittenFolder) return;
+    for (const saved of unwrittenIn(this.unwrittenFolder, (line) => console.error(line))) {
+      try {
+        const wrote = await this.figures.writeOnce(saved.id, saved.counts);
+        forgetUnwritten(saved);
+        console.log(
+          wrote
+            ? `${countsIn(saved.counts)} counts kept at an earlier stop written (${path.basename(saved.file)})`
+            : `counts kept at an earlier stop were written before; ${path.basename(saved.file)} removed`,
+        );
+      } catch (error) {
+        // Kept for the next start: the service starts all the same.
+        console.error(`counts kept in ${saved.file} not written yet: ${describe(error)}`);
+      }
+    }
   }
 
   /** Whether it rebuilt them. */
@@ -501,6 +559,14 @@ export class PgCatalogStore implements CatalogueStore {
   async close(): Promise<void> {
     clearInterval(this.versionTimer);
     await this.figures.flush(true);
+    // What the database did not take (it is away) goes to a file, not with the process.
+    const unwritten = this.figures.takePending();
+    if (this.unwrittenFolder && countsIn(unwritten) > 0) {
+      const file = saveUnwritten(this.unwrittenFolder, unwritten);
+      console.error(
+        `PostgreSQL did not take the last ${countsIn(unwritten)} counts: kept in ${file}, written at the next start`,
+      );
+    }
     this.health.close();
     await this.queries.pool.end();
   }

@@ -692,14 +692,35 @@ export class PgCatalogStore implements CatalogueStore {
    */
   chapter(bookId: number, chapterId: number): Promise<ChapterRow | undefined> {
     return new Promise((resolve, reject) => {
-      if (this.chaptersAsked.push({ bookId, chapterId, resolve, reject }) === 1)
+      if (this.chaptersAsked.push({ bookId, chapterId, resolve, reject }) === 1 && !this.chaptersHeld)
         setImmediate(() => void this.fetchChapters());
     });
   }
 
+  /** Chapter queries under way: at most all but `listConnections` of the pool's connections. */
+  private chapterQueries = 0;
+  /** Asked while every connection chapters may hold is busy: sent when one comes back. */
+  private chaptersHeld = false;
+
+  /**
+   * Connections of the pool that chapter reads leave free: at full rate they would hold every
+   * one, and a board, search or home page that misses its kept copy then waited in the pool's
+   * queue behind them.
+   */
+  static readonly listConnections = 2;
+
   private async fetchChapters(): Promise<void> {
+    if (this.chaptersAsked.length === 0) return;
+    const share = Math.max(1, this.connections - PgCatalogStore.listConnections);
+    if (this.chapterQueries >= share) {
+      // Those asked meanwhile go together in the next query.
+      this.chaptersHeld = true;
+      return;
+    }
+    this.chaptersHeld = false;
     const asked = this.chaptersAsked;
     this.chaptersAsked = [];
+    this.chapterQueries++;
     try {
       const rows = await this.queries.rows<ChapterRow>(
         `SELECT c.id, c.book_id, c.title, convert_to(to_json(t.content)::text, 'UTF8') AS content_json,
@@ -718,6 +739,9 @@ export class PgCatalogStore implements CatalogueStore {
       }
     } catch (error) {
       for (const one of asked) one.reject(error);
+    } finally {
+      this.chapterQueries--;
+      if (this.chaptersHeld) void this.fetchChapters();
     }
   }
 
@@ -772,18 +796,20 @@ export class PgCatalogStore implements CatalogueStore {
         ? `${walk(arms[0])} LIMIT @limit OFFSET @offset`
         : `SELECT * FROM (${arms.map((arm) => `(${walk(arm)} LIMIT @limit::bigint + @offset::bigint)`).join(' UNION ALL ')}) arms
            ORDER BY ${order} LIMIT @limit OFFSET @offset`;
-    const rows = await this.queries.rows<{ book_id: number }>(sql, {
-      period,
-      gender: query.gender ?? null,
-      ids: query.bookIds ?? null,
-      limit: query.pageSize + 1,
-      offset: (query.page - 1) * query.pageSize,
-    });
-    const books = await this.booksByIds(
-      rows.slice(0, query.pageSize).map((row) => row.book_id),
-      period,
+    // The page's books in the same round trip as their order: under load each one costs a
+    // turn of the event loop behind the chapters in flight.
+    const rows = await this.queries.rows<BookRow>(
+      `${bookSelect} JOIN unnest(ARRAY(SELECT book_id FROM (${sql}) page ORDER BY ${order})) WITH ORDINALITY o(id, n)
+         ON o.id = b.id ORDER BY o.n`,
+      {
+        period,
+        gender: query.gender ?? null,
+        ids: query.bookIds ?? null,
+        limit: query.pageSize + 1,
+        offset: (query.page - 1) * query.pageSize,
+      },
     );
-    return { rows: books, page: query.page, hasNext: rows.length > query.pageSize };
+    return { rows: rows.slice(0, query.pageSize), page: query.page, hasNext: rows.length > query.pageSize };
   }
 
   async search(keywords: string[], page: number, pageSize: number): Promise<Page<BookRow>> {

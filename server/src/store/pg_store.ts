@@ -820,6 +820,8 @@ export class PgCatalogStore implements CatalogueStore {
     const words = queryWords(keywords);
     if (words) return this.searchPages.set(key, version, await this.searchWords(words, page, pageSize));
     const wanted = page * pageSize + 1;
+    if (keywords.length === 1 && [...keywords[0]].length <= 2 && searchable(keywords[0]))
+      return this.searchPages.set(key, version, await this.shortKeyword(keywords[0], page, pageSize));
     const hits = await Promise.all(keywords.map((keyword) => this.keywordHits(keyword, wanted)));
     const found = firstRanked(hits, wanted).slice((page - 1) * pageSize);
     return this.searchPages.set(key, version, {
@@ -830,6 +832,26 @@ export class PgCatalogStore implements CatalogueStore {
       page,
       hasNext: found.length > pageSize,
     });
+  }
+
+  /**
+   * One keyword of one or two characters, the commonest search, in one round trip: its pieces
+   * walked in search order, each book at its best kind, and the page's books with them.
+   */
+  private async shortKeyword(keyword: string, page: number, pageSize: number): Promise<Page<BookRow>> {
+    const wanted = page * pageSize + 1;
+    const order = 'kind, reads DESC, score DESC, book_id';
+    const rows = await this.queries.rows<BookRow>(
+      `${bookSelect} JOIN unnest(ARRAY(
+         SELECT book_id FROM (
+           SELECT DISTINCT ON (book_id) book_id, kind, reads, score FROM (
+             SELECT book_id, kind, reads, score FROM search_gram WHERE gram = @keyword ORDER BY ${order} LIMIT @limit
+           ) hits ORDER BY book_id, ${order}
+         ) best ORDER BY ${order} LIMIT @take OFFSET @offset)) WITH ORDINALITY o(id, n)
+       ON o.id = b.id ORDER BY o.n`,
+      { keyword, limit: 2 * wanted, take: pageSize + 1, offset: (page - 1) * pageSize, period: 0 },
+    );
+    return { rows: rows.slice(0, pageSize), page, hasNext: rows.length > pageSize };
   }
 
   /** As on SQLite: books holding every word in their name or author, most read first. */

@@ -295,7 +295,7 @@ export class CatalogStore {
   }
 
   chapter(bookId: number, chapterId: number): ChapterRow | undefined | Promise<ChapterRow | undefined> {
-    if (this.readers) return this.readers.read(bookId, chapterId);
+    if (this.readers?.running) return this.readers.read(bookId, chapterId);
     return this.statement(chapterSql).get(chapterId, bookId) as ChapterRow | undefined;
   }
 

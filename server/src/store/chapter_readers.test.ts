@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Worker } from 'node:worker_threads';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { writeCatalogue } from '../import/build_catalog.ts';
 import { fixtureBooks, fixtureLists } from '../test_support/fixture_books.ts';
 import { CatalogStore } from './catalog_store.ts';
@@ -40,10 +41,34 @@ describe('chapter readers', () => {
     }
   });
 
+  it('leave the reads to the store once their last thread has ended, rather than fail every chapter', async () => {
+    const file = catalogueFile();
+    const store = new CatalogStore(new Database(file), ':memory:');
+    const readers = new ChapterReaders(file, 1);
+    await readers.ready;
+    store.readChaptersWith(readers);
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const expected = await store.chapter(1001, 10010002);
+      expect(expected).toMatchObject({ id: 10010002, position: 1 });
+      // The thread ended by a fault of its own, as a crash would end it.
+      await (readers as unknown as { readers: { worker: Worker }[] }).readers[0].worker.terminate();
+      await vi.waitFor(() => expect(readers.running).toBe(false));
+      expect(await store.chapter(1001, 10010002)).toEqual(expected);
+      expect(said).toHaveBeenCalledWith(expect.stringMatching(/chapter reader stopped/));
+    } finally {
+      said.mockRestore();
+      await readers.close();
+      store.close();
+    }
+  });
+
   it('fail to start on a catalogue that is not there, and refuse reads once closed', async () => {
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
     const missing = new ChapterReaders(path.join(folder, 'nothing.db'), 1);
     await expect(missing.ready).rejects.toThrow(/unable to open|does not exist|directory does not exist/i);
     await missing.close();
+    said.mockRestore();
 
     const readers = new ChapterReaders(catalogueFile(), 1);
     await readers.ready;

@@ -122,8 +122,15 @@ export class ChapterReaders {
     });
   }
 
+  /** Whether a thread still reads: without one, the store reads chapters itself again. */
+  get running(): boolean {
+    return !this.closed && this.readers.length > 0;
+  }
+
   /** A thread gone: what it was asked fails, and the others take the reads from now on. */
   private failed(reader: Reader, error: unknown): void {
+    if (!this.readers.includes(reader)) return;
+    console.error(`chapter reader stopped: ${(error as Error).message}`);
     for (const [batch, sent] of this.batches) {
       if (sent.reader !== reader) continue;
       this.batches.delete(batch);

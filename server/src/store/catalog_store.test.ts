@@ -9,6 +9,7 @@ import type { BookSource } from '../import/book_source.ts';
 import { book, fixtureBooks, fixtureLists, fixtureStore } from '../test_support/fixture_books.ts';
 import { postgresMissing, startPostgres, type TestPostgres } from '../test_support/postgres.ts';
 import { CatalogStore } from './catalog_store.ts';
+import { ChapterReaders } from './chapter_readers.ts';
 import { fewMatches, queryWords } from './search_order.ts';
 import { largestPool, loadCatalogue, PgCatalogStore, poolSize } from './pg_store.ts';
 import type { CatalogueStore } from './store.ts';
@@ -57,6 +58,26 @@ const engines: { name: string; open: (books?: BookSource[]) => Promise<Catalogue
     },
   },
 ];
+// Chapters read by threads of their own (as a served SQLite catalogue reads them) must read the same.
+const chapterReaders: ChapterReaders[] = [];
+afterAll(async () => {
+  for (const readers of chapterReaders.splice(0)) await readers.close();
+});
+engines.push({
+  name: 'SQLite, chapters read by threads',
+  open: async (books) => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'threads-')), 'catalogue.db');
+    const db = new Database(file);
+    writeCatalogue(db, books ?? fixtureBooks, books ? [] : fixtureLists);
+    const store = new CatalogStore(db, ':memory:');
+    // Two, so that chapters asked for together are shared out between them.
+    const readers = new ChapterReaders(file, 2);
+    chapterReaders.push(readers);
+    await readers.ready;
+    store.readChaptersWith(readers);
+    return store;
+  },
+});
 if (missing) describe.skip(`PostgreSQL: skipped, ${missing}`, () => it('store tests', () => {}));
 else engines.push({ name: 'PostgreSQL', open: (books) => postgresFixture(books) });
 

@@ -1,6 +1,7 @@
 // Queries over the catalogue database. Every value from a request reaches SQL as a bound
 // parameter; orders come from fixed tables below.
 import type Database from 'better-sqlite3';
+import type { ChapterReaders } from './chapter_readers.ts';
 import { Figures } from './figures.ts';
 import { syncRankings } from './rankings.ts';
 import { chaptersPerBook } from './schema.ts';
@@ -148,8 +149,17 @@ function afterRow(order: string): string[] {
     .reverse();
 }
 
+/** A chapter by its id and its book's; a book's chapters are consecutive ids, so its neighbours are one id away. */
+export const chapterSql = `SELECT c.id, c.book_id, c.title, CAST(json_quote(t.content) AS BLOB) AS content_json,
+    c.id - b.first_chapter_id AS position,
+    CASE WHEN c.id > b.first_chapter_id THEN c.id - 1 ELSE 0 END AS previous_id,
+    CASE WHEN c.id < b.last_chapter_id THEN c.id + 1 ELSE 0 END AS next_id
+  FROM chapter c JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id
+  WHERE c.id = ? AND c.book_id = ?`;
+
 export class CatalogStore {
   readonly figures: Figures;
+  private readers: ChapterReaders | undefined;
   private readonly statements = new Map<string, Database.Statement>();
   /** Search pages served lately: a popular keyword costs one lookup until the figures move. */
   private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
@@ -281,16 +291,17 @@ export class CatalogStore {
     return result;
   }
 
-  /** A book's chapters are consecutive ids, so its neighbours are one id away. */
-  chapter(bookId: number, chapterId: number): ChapterRow | undefined {
-    return this.statement(
-      `SELECT c.id, c.book_id, c.title, CAST(json_quote(t.content) AS BLOB) AS content_json,
-         c.id - b.first_chapter_id AS position,
-         CASE WHEN c.id > b.first_chapter_id THEN c.id - 1 ELSE 0 END AS previous_id,
-         CASE WHEN c.id < b.last_chapter_id THEN c.id + 1 ELSE 0 END AS next_id
-       FROM chapter c JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id
-       WHERE c.id = ? AND c.book_id = ?`,
-    ).get(chapterId, bookId) as ChapterRow | undefined;
+  /**
+   * From now on chapters are read by these threads rather than here: a text not in the page
+   * cache then holds up no other reply while the disk is read.
+   */
+  readChaptersWith(readers: ChapterReaders): void {
+    this.readers = readers;
+  }
+
+  chapter(bookId: number, chapterId: number): ChapterRow | undefined | Promise<ChapterRow | undefined> {
+    if (this.readers?.running) return this.readers.read(bookId, chapterId);
+    return this.statement(chapterSql).get(chapterId, bookId) as ChapterRow | undefined;
   }
 
   categories(): { id: number; name: string; count: number }[] {

@@ -77,6 +77,27 @@ function highlightCentre(p: Page): Promise<{ x: number; y: number } | null> {
   });
 }
 
+/**
+ * The boxes of the selection bar, the handles and the selected text: the bar must cover none
+ * of the others and lie inside the viewport.
+ */
+async function barPlacement(p: Page): Promise<{ covered: string[]; inside: boolean }> {
+  await p.getByRole('toolbar', { name: '選中的文字' }).waitFor();
+  return p.evaluate(() => {
+    const box = (element: Element) => element.getBoundingClientRect();
+    const bar = box(document.querySelector('.sb-bar')!);
+    const covered: string[] = [];
+    for (const element of document.querySelectorAll('.lexfold-handle, .lexfold-selection__rect')) {
+      const other = box(element);
+      const apart =
+        bar.right <= other.left || other.right <= bar.left || bar.bottom <= other.top || other.bottom <= bar.top;
+      if (!apart) covered.push(element.className);
+    }
+    const inside = bar.left >= 0 && bar.top >= 0 && bar.right <= innerWidth && bar.bottom <= innerHeight;
+    return { covered, inside };
+  });
+}
+
 describe('text selection', () => {
   it('selects a word with a long press, highlights it, and finds it painted on the same word after a reload and a new font size', async () => {
     await openBookFromDetail(page, BOOK);
@@ -85,7 +106,7 @@ describe('text selection', () => {
     const word = await longPress(page, view.x + view.width * 0.5, view.y + view.height * 0.35);
     expect(word.length).toBeGreaterThan(0);
     const bar = page.getByRole('toolbar', { name: '選中的文字' });
-    await bar.waitFor();
+    expect(await barPlacement(page)).toEqual({ covered: [], inside: true });
     const box = (await page.locator('.lexfold-selection__rect').first().boundingBox())!;
     const before = await yellowness(page, box);
     await page.screenshot({ path: '/tmp/selection_bar.png' });
@@ -133,6 +154,51 @@ describe('text selection', () => {
     expect(await page.locator('.nt-row__quote').textContent()).toBe(word);
   });
 
+  it('keeps the bar off the handles and the text, over a word on the first line and down a whole column', async () => {
+    await openBookFromDetail(page, BOOK);
+    await waitForPage(page);
+    // the first line of text under the chapter's title: the first rect of the page's text
+    const view = (await page.locator('.lexfold-page').boundingBox())!;
+    await page.locator('.lexfold-page').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.lexfold-page')?.dataset.pageNumber === '2');
+    await pagePicture(page);
+    await page.locator('.lexfold-page').focus();
+    await page.keyboard.press('Shift+ArrowRight'); // the page's first character
+    await page.locator('.lexfold-selection__rect').waitFor();
+    const first = (await page.locator('.lexfold-selection__rect').first().boundingBox())!;
+    await page.keyboard.press('Escape');
+    await page.locator('.lexfold-selection').waitFor({ state: 'detached' });
+    expect(await longPress(page, view.x + view.width * 0.5, first.y + first.height / 2)).not.toBe('');
+    expect(await barPlacement(page)).toEqual({ covered: [], inside: true });
+    expect(await page.locator('.sb-bar').getAttribute('data-side')).toBe('below');
+    // with the colours open, two rows tall
+    await page.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '劃線' }).click();
+    expect(await barPlacement(page)).toEqual({ covered: [], inside: true });
+    await page.screenshot({ path: '/tmp/selection_bar_top.png' });
+
+    // A whole column of a vertical page: a column of buttons beside it.
+    const vertical = await openReaderWith(page.context().browser()!, inject('baseUrl'), BOOK, { verticalText: true });
+    await vertical.waitForFunction(
+      () => document.querySelector<HTMLElement>('.lexfold-page')?.dataset.vertical === 'true',
+    );
+    await pagePicture(vertical);
+    const columns = (await vertical.locator('.lexfold-page').boundingBox())!;
+    await longPress(vertical, columns.x + columns.width * 0.55, columns.y + columns.height * 0.1);
+    // the end handle dragged to the column's foot
+    const handle = (await vertical.locator('.lexfold-handle--end').boundingBox())!;
+    await vertical.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await vertical.mouse.down();
+    await vertical.mouse.move(handle.x + handle.width / 2, columns.y + columns.height * 0.88, { steps: 10 });
+    await vertical.mouse.up();
+    expect(await barPlacement(vertical)).toEqual({ covered: [], inside: true });
+    // the colours open: a bar twice as tall, that no longer fits under the columns
+    await vertical.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '劃線' }).click();
+    expect(await barPlacement(vertical)).toEqual({ covered: [], inside: true });
+    await vertical.screenshot({ path: '/tmp/selection_bar_column.png' });
+    await vertical.context().close();
+  });
+
   it('looks a selected word up in the dictionary, and again offline after a reload', async () => {
     const dictionaryFiles: string[] = [];
     page.on('request', (request) => request.url().includes('/dict/') && dictionaryFiles.push(request.url()));
@@ -172,6 +238,7 @@ describe('text selection', () => {
     const view = (await vertical.locator('.lexfold-page').boundingBox())!;
     const word = await longPress(vertical, view.x + view.width * 0.6, view.y + view.height * 0.4);
     expect(word.length).toBeGreaterThan(0);
+    expect(await barPlacement(vertical)).toEqual({ covered: [], inside: true });
     const box = (await vertical.locator('.lexfold-selection__rect').first().boundingBox())!;
     const before = await yellowness(vertical, box);
     const bar = vertical.getByRole('toolbar', { name: '選中的文字' });

@@ -4,7 +4,14 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSessionPerTest, storeScene } from './src/app_session.ts';
-import { openBookFromDetail, openReaderWith, pagePicture, waitForPage } from './src/reader_steps.ts';
+import {
+  closeMenu,
+  openBookFromDetail,
+  openMenu,
+  openReaderWith,
+  pagePicture,
+  waitForPage,
+} from './src/reader_steps.ts';
 
 const session = appSessionPerTest();
 let page: Page;
@@ -87,7 +94,7 @@ async function barPlacement(p: Page): Promise<{ covered: string[]; inside: boole
     const box = (element: Element) => element.getBoundingClientRect();
     const bar = box(document.querySelector('.sb-bar')!);
     const covered: string[] = [];
-    for (const element of document.querySelectorAll('.lexfold-handle, .lexfold-selection__rect')) {
+    for (const element of Array.from(document.querySelectorAll('.lexfold-handle, .lexfold-selection__rect'))) {
       const other = box(element);
       const apart =
         bar.right <= other.left || other.right <= bar.left || bar.bottom <= other.top || other.bottom <= bar.top;
@@ -96,6 +103,46 @@ async function barPlacement(p: Page): Promise<{ covered: string[]; inside: boole
     const inside = bar.left >= 0 && bar.top >= 0 && bar.right <= innerWidth && bar.bottom <= innerHeight;
     return { covered, inside };
   });
+}
+
+/** The page canvas's pixels over a box of the viewport, as [r, g, b] each. */
+function canvasPixels(p: Page, box: { x: number; y: number; width: number; height: number }): Promise<number[][]> {
+  return p.evaluate((b) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.reader-scene canvas')!;
+    const rect = canvas.getBoundingClientRect();
+    const scale = canvas.width / rect.width;
+    const data = canvas
+      .getContext('2d')!
+      .getImageData(
+        Math.round((b.x - rect.left) * scale),
+        Math.round((b.y - rect.top) * scale),
+        Math.max(1, Math.round(b.width * scale)),
+        Math.max(1, Math.round(b.height * scale)),
+      ).data;
+    const pixels: number[][] = [];
+    for (let i = 0; i < data.length; i += 4) pixels.push([data[i], data[i + 1], data[i + 2]]);
+    return pixels;
+  }, box);
+}
+
+/** The WCAG contrast of two colours. */
+function contrast(a: number[], b: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The most frequent colour of some pixels: the page or the tint behind the glyphs. */
+function commonest(pixels: number[][]): number[] {
+  const counts = new Map<string, number>();
+  for (const pixel of pixels) counts.set(pixel.join(), (counts.get(pixel.join()) ?? 0) + 1);
+  return [...counts.entries()]
+    .sort((a, b) => b[1] - a[1])[0][0]
+    .split(',')
+    .map(Number);
 }
 
 describe('text selection', () => {
@@ -197,6 +244,59 @@ describe('text selection', () => {
     expect(await barPlacement(vertical)).toEqual({ covered: [], inside: true });
     await vertical.screenshot({ path: '/tmp/selection_bar_column.png' });
     await vertical.context().close();
+  });
+
+  it('draws the four colours and the underline so that they read on the night page', async () => {
+    await openBookFromDetail(page, BOOK);
+    await waitForPage(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: '夜間' }).click();
+    await closeMenu(page);
+    await pagePicture(page);
+    const view = (await page.locator('.lexfold-page').boundingBox())!;
+    const night = commonest(
+      await canvasPixels(page, { x: view.x + 4, y: view.y + view.height * 0.5, width: 4, height: 4 }),
+    );
+    expect(contrast(night, [28, 29, 31])).toBeLessThan(1.05); // the night page is on
+    const marks: {
+      colour: string;
+      underline: boolean;
+      box: { x: number; y: number; width: number; height: number };
+    }[] = [];
+    const styles = [
+      ['yellow', false],
+      ['green', false],
+      ['blue', false],
+      ['pink', false],
+      ['yellow', true],
+    ] as const;
+    for (const [k, [colour, underline]] of styles.entries()) {
+      await longPress(page, view.x + view.width * 0.45, view.y + view.height * (0.25 + 0.12 * k));
+      const box = (await page.locator('.lexfold-selection__rect').first().boundingBox())!;
+      const bar = page.getByRole('toolbar', { name: '選中的文字' });
+      await bar.getByRole('button', { name: '劃線' }).click();
+      if (underline) await bar.getByRole('button', { name: '下劃線' }).click();
+      await bar.locator(`[data-colour="${colour}"]`).click();
+      await page.locator('.lexfold-selection').waitFor({ state: 'detached' });
+      marks.push({ colour, underline, box });
+    }
+    await pagePicture(page);
+    await page.screenshot({ path: '/tmp/selection_night.png' });
+    for (const { colour, underline, box } of marks) {
+      const pixels = await canvasPixels(page, box);
+      const brightest = pixels.reduce((a, b) => (a[0] + a[1] + a[2] >= b[0] + b[1] + b[2] ? a : b));
+      if (!underline) {
+        // the tint lies behind the glyphs: visibly off the page, and the ink reads over it
+        const tint = commonest(pixels);
+        expect(contrast(tint, night), colour).toBeGreaterThan(1.1);
+        expect(contrast(brightest, tint), colour).toBeGreaterThanOrEqual(4.5);
+      } else {
+        // a solid yellow rule under the glyphs, standing out from the page
+        const rule = pixels.filter(([r, g, b]) => r > 200 && g > 150 && b < 80);
+        expect(rule.length).toBeGreaterThan(20);
+        expect(contrast(rule[0], night)).toBeGreaterThanOrEqual(3);
+      }
+    }
   });
 
   it('looks a selected word up in the dictionary, and again offline after a reload', async () => {

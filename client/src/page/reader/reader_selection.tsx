@@ -18,7 +18,7 @@ import type { Novel } from '../../model/novel';
 import { recordError } from '../../platform/analytics';
 import { copyText, share } from '../../platform/share';
 import type { CacheUtil } from './common/cache_util';
-import { HIGHLIGHT_SWATCHES } from './common/highlight_swatches';
+import { highlightMarkColour } from './common/highlight_swatches';
 import { LookUpPanel } from './common/look_up_panel';
 import { openBookSearch } from './common/novel_menu';
 import { closeReaderDialog, openReaderDialog } from './common/reader_dialog';
@@ -35,20 +35,24 @@ export function useReaderHighlights(engine: Lexfold | null, novelId: number): ()
     if (!engine) return;
     let current = true;
     let byChapter = new Map<number, Highlight[]>();
-    // What each chapter was given: by stored place, or found in its text (of this length).
+    // What each chapter was given: by stored place, or found in its text (of this length),
+    // in the colours of which scheme (night is drawn in tints of its own).
     const given = new Map<number, string>();
     const apply = () => {
       if (!current || engine.disposed) return;
+      const scheme = { backgroundColor: engine.config.backgroundColor, fontColor: engine.config.fontColor };
       for (const [chapter, highlights] of byChapter) {
         const text = engine.chapterText(chapter);
-        const basis = text === undefined ? 'stored' : `text ${text.length}`;
+        const place = text === undefined ? 'stored' : `text ${text.length}`;
+        const basis = `${place} ${scheme.backgroundColor} ${scheme.fontColor}`;
         if (given.get(chapter) === basis) continue;
         given.set(chapter, basis);
         engine.setChapterMarks(
           chapter,
           highlights.map(({ fields }) => {
             const [start, end] = text === undefined ? [fields.start, fields.end] : locateHighlight(text, fields);
-            return { start, end, color: HIGHLIGHT_SWATCHES[fields.color], underline: fields.style === 'underline' };
+            const underline = fields.style === 'underline';
+            return { start, end, color: highlightMarkColour(fields.color, underline, scheme), underline };
           }),
         );
       }

@@ -29,7 +29,7 @@ const readable = (scheme: SchemeColours) =>
   contrast(rgbOf(scheme.fontColor), rgbOf(scheme.backgroundColor)) >= TEXT_CONTRAST;
 // Every scheme on offer whose own ink reads on its page, day and night (a picture's page by its colour).
 const schemes: [string, SchemeColours][] = [
-  ['night', NIGHT_SCHEME],
+  ['night', NIGHT_SCHEME] as [string, SchemeColours],
   ...STYLE_ITEMS.map((item, index): [string, SchemeColours] => [`scheme ${index}`, item]),
 ].filter(([, scheme]) => readable(scheme));
 

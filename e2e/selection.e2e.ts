@@ -2,6 +2,7 @@
 // stores it and paints it into the page, and after a reload with a larger font the
 // painted highlight still lies on the same word; 查詞 reads the offline dictionary.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { appSessionPerTest, storeScene } from './src/app_session.ts';
 import {
@@ -143,6 +144,55 @@ function commonest(pixels: number[][]): number[] {
     .sort((a, b) => b[1] - a[1])[0][0]
     .split(',')
     .map(Number);
+}
+
+// Stands in for the platform's share sheet: records what it is handed, a file as a data
+// address; whether it takes files is the test's to say.
+const SHARE_SHEET = `
+  window.sharedLog = [];
+  window.shareTakesFiles = true;
+  navigator.canShare = (data) => !data.files || window.shareTakesFiles;
+  navigator.share = async (data) => {
+    const read = (file) => new Promise((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve({ name: file.name, type: file.type, data: reader.result });
+      reader.readAsDataURL(file);
+    });
+    const files = await Promise.all((data.files || []).map(read));
+    window.sharedLog.push({ text: data.text, title: data.title, url: data.url, files });
+  };
+`;
+
+interface Shared {
+  text?: string;
+  title?: string;
+  url?: string;
+  files: { name: string; type: string; data: string }[];
+}
+
+/** Drags the selection's end handle to (x, y) of the viewport. */
+async function dragEndHandle(p: Page, x: number, y: number): Promise<void> {
+  const handle = (await p.locator('.lexfold-handle--end').boundingBox())!;
+  await p.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await p.mouse.down();
+  await p.mouse.move(x, y, { steps: 10 });
+  await p.mouse.up();
+}
+
+/** Shares the selection through the bar; answers what the share sheet was handed. */
+async function shareSelection(p: Page): Promise<Shared> {
+  const before = await p.evaluate(() => (window as unknown as { sharedLog: Shared[] }).sharedLog.length);
+  await p.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '分享' }).click();
+  await p.waitForFunction((n) => (window as unknown as { sharedLog: Shared[] }).sharedLog.length > n, before);
+  return p.evaluate(() => (window as unknown as { sharedLog: Shared[] }).sharedLog.at(-1)!);
+}
+
+/** A PNG's bytes from a data address, and the size its header gives. */
+function png(data: string): { bytes: Buffer; width: number; height: number } {
+  const bytes = Buffer.from(data.slice(data.indexOf(',') + 1), 'base64');
+  expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  expect(bytes.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  return { bytes, width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
 describe('text selection', () => {
@@ -297,6 +347,55 @@ describe('text selection', () => {
         expect(contrast(rule[0], night)).toBeGreaterThanOrEqual(3);
       }
     }
+  });
+
+  it('shares a quote as a picture where the share sheet takes pictures, else as text', async () => {
+    await page.context().addInitScript({ content: SHARE_SHEET });
+    await page.reload();
+    await openBookFromDetail(page, BOOK);
+    await waitForPage(page);
+    const view = (await page.locator('.lexfold-page').boundingBox())!;
+    await longPress(page, view.x + view.width * 0.3, view.y + view.height * 0.45);
+    await dragEndHandle(page, view.x + view.width * 0.6, view.y + view.height * 0.6);
+    const quote = (await page.locator('.lexfold-selection').getAttribute('data-selection'))!;
+    expect(quote.length).toBeGreaterThan(8);
+
+    const shared = await shareSelection(page);
+    expect(shared.files).toHaveLength(1);
+    const [file] = shared.files;
+    expect(file).toMatchObject({ name: `${BOOK}.png`, type: 'image/png' });
+    const picture = png(file.data);
+    // three device pixels to each of the card's 360, as tall as the quote needs and no taller than its cap
+    expect(picture.width).toBe(1080);
+    expect(picture.height).toBeGreaterThan(600);
+    expect(picture.height).toBeLessThan(3000);
+    writeFileSync('/tmp/quote_card.png', picture.bytes);
+    expect(shared.text).toContain(`「${quote}」——《${BOOK}》`);
+    expect(shared.text).toMatch(/\/book\/\d+$/);
+
+    // A sheet that takes text only: the quote, the book and its address as text.
+    await page.evaluate(() => ((window as unknown as { shareTakesFiles: boolean }).shareTakesFiles = false));
+    const text = await shareSelection(page);
+    expect(text.files).toEqual([]);
+    expect(text.text).toBe(`「${quote}」——《${BOOK}》 吳承恩`);
+    expect(text.url).toMatch(/\/book\/\d+$/);
+
+    // Read vertically, the card is set in columns.
+    const vertical = await openReaderWith(page.context().browser()!, inject('baseUrl'), BOOK, { verticalText: true });
+    await vertical.context().addInitScript({ content: SHARE_SHEET });
+    await vertical.reload();
+    await reopened(vertical);
+    await vertical.waitForFunction(
+      () => document.querySelector<HTMLElement>('.lexfold-page')?.dataset.vertical === 'true',
+    );
+    await pagePicture(vertical);
+    const columns = (await vertical.locator('.lexfold-page').boundingBox())!;
+    await longPress(vertical, columns.x + columns.width * 0.3, columns.y + columns.height * 0.2);
+    await dragEndHandle(vertical, columns.x + columns.width * 0.2, columns.y + columns.height * 0.5);
+    const card = png((await shareSelection(vertical)).files[0].data);
+    expect(card.width).toBe(1080);
+    writeFileSync('/tmp/quote_card_vertical.png', card.bytes);
+    await vertical.context().close();
   });
 
   it('looks a selected word up in the dictionary, and again offline after a reload', async () => {

@@ -468,11 +468,10 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
         texts={pageTexts()}
         onClose={() => AppNavigator.pop()}
         systemBars={systemBars}
-        selectionBar={(selection, bounds) => (
+        selectionBar={(selection, geometry) => (
           <SelectionBar
             selection={selection}
-            bounds={bounds}
-            pageWidth={engine.size.width}
+            geometry={geometry}
             actions={readerSelectionActions({
               novel,
               engine,

@@ -86,6 +86,42 @@ describe('importing a TXT book', () => {
     expect(await storedBooks(page)).toHaveLength(left);
   });
 
+  it('a book with volume lines lists its chapters under their volumes, which fold away on a tap', async () => {
+    const text = [
+      '序章 緣起',
+      '很久以前。',
+      '卷一 江湖',
+      '第一章 山城',
+      '他走到城門口。',
+      '第二章 夜雨',
+      '雨下了一整夜。',
+      '卷二 廟堂',
+      '第三章 天明',
+      '天亮了。',
+    ].join('\n');
+    await importFromMeTab(page, '分卷.txt', Buffer.from(text));
+    await page.locator('.bookshelf-scene').getByText('分卷').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: '目錄' }).click();
+    const list = page.locator('.rd-dialog .cs-volumes');
+    const headers = list.locator('[data-volume]');
+    await expect.poll(() => headers.allTextContents()).toEqual(['卷首', '卷一 江湖', '卷二 廟堂']);
+    await expect
+      .poll(() => list.locator('.cs-row').allTextContents())
+      .toEqual(['序章 緣起', '第一章 山城', '第二章 夜雨', '第三章 天明']);
+    expect(await list.locator('.cs-row[data-current]').getAttribute('data-chapter')).toBe('0');
+    await page.screenshot({ path: '/tmp/local_book_volumes.png' });
+
+    await list.locator('[data-volume="卷一 江湖"]').click();
+    await expect.poll(() => list.locator('.cs-row').allTextContents()).toEqual(['序章 緣起', '第三章 天明']);
+    expect(await list.locator('[data-volume="卷一 江湖"]').getAttribute('aria-expanded')).toBe('false');
+    await list.getByText('第三章 天明').click();
+    await page.locator('.rd-dialog').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await shownPage(page)).chapter).toBe(3);
+  });
+
   it('a binary file named .txt gets a message and leaves no book behind', async () => {
     await importFromMeTab(page, 'photo.txt', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]));
     await page.getByText('《photo.txt》不是文本文件').waitFor();

@@ -37,7 +37,7 @@ import { makeChapterSource } from './chapter_source';
 import { isLocalBook, type LocalBookManifest } from '../../books/local_book';
 import { localBookStore } from '../bookshelf/import/local_book_store';
 import { bookConverter } from '../../conversion/book_converter';
-import { localChapters, makeLocalChapterSource } from './local_chapter_source';
+import { localChapters, localVolumes, makeLocalChapterSource } from './local_chapter_source';
 import { BookDirection } from './book_direction';
 import { progressToRestore } from './reading_position';
 import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
@@ -259,6 +259,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
           novel={novel}
           engine={shown}
           cache={cache}
+          volumes={localManifest.current ? localVolumes(localManifest.current, S.current.volume_lead) : null}
           onSettingsClosed={() => void relayoutIfChanged.current()}
           onReadAloud={() => startReadingRef.current(shown)}
           onAutoTurn={() => startTurningRef.current(shown)}

@@ -10,8 +10,8 @@
 // same page. Then the renderer's resident size while turning through 20 chapters: its peak,
 // and after a collection. Prints figures only.
 //
-//   node --import tsx bench/src/page_turn_bench.ts [modes…] [horizontal|vertical] [light|dark] [1x|4x] [memory]
-//   (each word narrows the run to what it names; `memory` runs the memory figures alone)
+//   node --import tsx bench/src/page_turn_bench.ts [modes…] [horizontal|vertical] [light|dark] [1x|4x] [turns|memory]
+//   (each word narrows the run to what it names; `turns` runs the turn figures alone, `memory` the memory figures)
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { openBookFromDetail, waitForPage } from '../../e2e/src/reader_steps.ts';
@@ -39,6 +39,7 @@ const WRITINGS = pick(['horizontal', 'vertical'] as const);
 const THEMES = pick(['light', 'dark'] as const);
 const THROTTLES = pick(['1x', '4x'] as const);
 const MEMORY_ONLY = words.includes('memory');
+const TURNS_ONLY = words.includes('turns');
 const BOOK = '三國演義';
 /** The slop the page view waits for before a movement drags the page. */
 const SLOP = 18;
@@ -280,8 +281,8 @@ try {
     );
   }
 
-  console.log('\nrenderer resident size while turning every page through 20 chapters, over the start:');
-  for (const mode of ['curl', 'pageCurl', 'verticalScroll'].filter((mode) => MODES.includes(mode))) {
+  if (!TURNS_ONLY) console.log('\nrenderer resident size while turning every page through 20 chapters, over the start:');
+  for (const mode of ['curl', 'pageCurl', 'verticalScroll'].filter((mode) => !TURNS_ONLY && MODES.includes(mode))) {
     for (const writing of WRITINGS) {
       const setting = { mode, vertical: writing === 'vertical', theme: 'light' as const, throttle: 1 };
       const memory = await memoryWhileTurning(browser, server.url, setting, 20);

@@ -18,9 +18,10 @@ import { openBookFromDetail, waitForPage } from '../../e2e/src/reader_steps.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
 import {
   browserProcesses,
-  cpuMilliseconds,
   line,
   PROBE,
+  quietProcesses,
+  RendererWork,
   residentMegabytes,
   touchPath,
   type PageProbe,
@@ -75,6 +76,9 @@ async function openReader(browser: Browser, baseUrl: string, setting: Setting) {
   await page.evaluate((stored) => localStorage.setItem('LexfoldConfig', stored), JSON.stringify(config));
   await openBookFromDetail(page, BOOK);
   await waitForPage(page);
+  // Settled before the throttle, which keeps a main thread busy even when it has nothing to do.
+  const { renderers, gpu } = await browserProcesses(browser);
+  await quietProcesses([...renderers, ...gpu]);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: setting.throttle });
   await calm(page);
@@ -83,8 +87,13 @@ async function openReader(browser: Browser, baseUrl: string, setting: Setting) {
 
 /** Until the canvas has not changed for `frames` frames in a row (ten seconds at most). */
 async function calm(page: Page, frames = 8): Promise<void> {
-  await page.waitForFunction((count) => window.turnProbe!.calm >= count, frames, { timeout: 10_000 }).catch(() => {});
+  await page
+    .waitForFunction((count) => window.turnProbe!.calm >= count, frames, { timeout: 10_000, polling: POLL_MS })
+    .catch(() => {});
 }
+
+/** How often the bench asks the page: asked every frame, the question would be part of every frame's work. */
+const POLL_MS = 50;
 
 const probe = (page: Page): Promise<PageProbe> => page.evaluate(() => ({ ...window.turnProbe! }));
 
@@ -111,16 +120,24 @@ interface DragFigures {
   frames: number[];
   stall: number | undefined;
   latency: number | undefined;
+  /** the renderers' and GPU process's work per frame, and the renderers' main threads' part of it */
   cpuPerFrame: number;
+  mainPerFrame: number;
 }
 
 /** One drag: its frames, until the page has settled, and what the renderer and GPU process spent on them. */
-async function measureDrag(page: Page, cdp: CDPSession, path: Point[], ids: number[]): Promise<DragFigures> {
+async function measureDrag(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  path: Point[],
+  ids: number[],
+): Promise<DragFigures> {
   await page.evaluate(() => window.turnProbe!.reset());
-  const before = cpuMilliseconds(ids);
+  const work = await RendererWork.start(browser, ids);
   await touchPath(cdp, path);
   await calm(page);
-  const spent = cpuMilliseconds(ids) - before;
+  const spent = await work.stop();
   const run = await probe(page);
   const firstChange = run.changed[0];
   const lastChange = run.changed.at(-1);
@@ -131,7 +148,8 @@ async function measureDrag(page: Page, cdp: CDPSession, path: Point[], ids: numb
     frames,
     stall: firstChange !== undefined && run.down !== undefined ? firstChange - run.down : undefined,
     latency: firstChange !== undefined && crossing ? firstChange - crossing.at : undefined,
-    cpuPerFrame: spent / Math.max(1, run.frames.length),
+    cpuPerFrame: (spent.main + spent.other) / Math.max(1, run.frames.length),
+    mainPerFrame: spent.main / Math.max(1, run.frames.length),
   };
 }
 
@@ -141,13 +159,14 @@ async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) 
   const ids = [...renderers, ...gpu];
   // The idle baseline: the same page, as long as a drag and its settling take, no input.
   await page.evaluate(() => window.turnProbe!.reset());
-  const idleBefore = cpuMilliseconds(ids);
-  await page.waitForFunction(() => window.turnProbe!.frames.length >= 90);
+  const idleWork = await RendererWork.start(browser, ids);
+  await page.waitForFunction(() => window.turnProbe!.frames.length >= 90, undefined, { polling: POLL_MS });
+  const idleSpent = await idleWork.stop();
   const idle = await probe(page);
-  const idleCpu = (cpuMilliseconds(ids) - idleBefore) / idle.frames.length;
+  const idleCpu = (idleSpent.main + idleSpent.other) / idle.frames.length;
 
   const results: DragFigures[] = [];
-  for (const path of drags(setting)) results.push(await measureDrag(page, cdp, path, ids));
+  for (const path of drags(setting)) results.push(await measureDrag(browser, page, cdp, path, ids));
 
   // The reference in the same page: one full-page drawImage of the reader's canvas (copied to
   // an offscreen canvas, as the page pictures are) onto a canvas of the same size on screen
@@ -170,7 +189,7 @@ async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) 
   for (const path of drags(setting)) {
     await page.evaluate(() => window.turnProbe!.reset());
     await touchPath(cdp, path);
-    await page.waitForFunction(() => window.turnProbe!.frames.length > 3);
+    await page.waitForFunction(() => window.turnProbe!.frames.length > 3, undefined, { polling: POLL_MS });
     const run = await probe(page);
     draws.push(...run.draws);
     const crossing = run.moves.find((move) => move.distance > SLOP);
@@ -192,6 +211,7 @@ async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) 
     delivery: median(delivery),
     cpuMedian: median(perFrame),
     cpuP95: quantile(perFrame, 0.95),
+    mainMedian: median(results.map((result) => result.mainPerFrame)),
     idleCpu,
     fullDraw,
   };
@@ -244,9 +264,10 @@ try {
         'dropped (idle)'.padEnd(16),
         'stall from touchstart'.padEnd(22),
         'after the slop: engine / reference (delivery)'.padEnd(46),
-        'CPU per frame median / p95 (idle page)'.padEnd(34),
+        'work per frame median / p95 (idle page)'.padEnd(40),
+        'main thread'.padEnd(11),
         'drawImage',
-        '  ratio median / p95',
+        ' ratio median / p95 (beyond idle)',
       ].join(' '),
     );
     for (const throttle of THROTTLES) {
@@ -264,9 +285,10 @@ try {
                 `${pct(f.dropped)} (${pct(f.idleDropped)})`.padEnd(16),
                 ms(f.stall).padEnd(22),
                 `${ms(f.latency)} / ${ms(f.referenceLatency)} (${ms(f.delivery)})`.padEnd(46),
-                `${ms(f.cpuMedian)} / ${ms(f.cpuP95)} (${ms(f.idleCpu)})`.padEnd(34),
+                `${ms(f.cpuMedian)} / ${ms(f.cpuP95)} (${ms(f.idleCpu)})`.padEnd(40),
+                ms(f.mainMedian).padEnd(11),
                 ms(f.fullDraw).padEnd(9),
-                `  ${(f.cpuMedian / f.fullDraw).toFixed(1)} / ${(f.cpuP95 / f.fullDraw).toFixed(1)}`,
+                ` ${(f.cpuMedian / f.fullDraw).toFixed(1)} / ${(f.cpuP95 / f.fullDraw).toFixed(1)} (${((f.cpuMedian - f.idleCpu) / f.fullDraw).toFixed(1)})`,
               ].join(' '),
             );
           }
@@ -277,11 +299,15 @@ try {
       '(goals: dropped frames no more than idle at 4×; the engine after the slop at most 8 ms beyond the reference;',
     );
     console.log(
-      ' CPU per frame: renderer and GPU process, every thread, over the frames from touchstart until the page settled, at most 3× one full-page drawImage)',
+      ' work per frame: the renderers and the GPU process, every thread, over the frames from touchstart until the page settled,',
+    );
+    console.log(
+      " the main threads by their tasks' time (throttled as the drawImage is), the rest by CPU time: at most 3× one full-page drawImage)",
     );
   }
 
-  if (!TURNS_ONLY) console.log('\nrenderer resident size while turning every page through 20 chapters, over the start:');
+  if (!TURNS_ONLY)
+    console.log('\nrenderer resident size while turning every page through 20 chapters, over the start:');
   for (const mode of ['curl', 'pageCurl', 'verticalScroll'].filter((mode) => !TURNS_ONLY && MODES.includes(mode))) {
     for (const writing of WRITINGS) {
       const setting = { mode, vertical: writing === 'vertical', theme: 'light' as const, throttle: 1 };

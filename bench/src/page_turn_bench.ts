@@ -5,9 +5,10 @@
 // phone). For each: dropped frames against an idle baseline of the same page; the stall
 // from touchstart to the first moved frame; the engine's latency from the movement that
 // crosses the slop to the first moved frame beside the same latency of a reference that
-// draws one full page per movement; the CPU time of the whole renderer and the GPU process
-// per frame, frames after the finger lifts included, against one full-page drawImage in the
-// same page. Then the renderer's resident size while turning through 20 chapters: its peak,
+// draws one full page per movement; the work of the whole renderer and the GPU process per
+// frame (the main threads' tasks from a trace, the other threads' CPU time), frames after the
+// finger lifts included, beside the idle page's, against one full-page drawImage in the same
+// page and against the same work while the reference draws. Then the renderer's resident size while turning through 20 chapters: its peak,
 // and after a collection. Prints figures only.
 //
 //   node --import tsx bench/src/page_turn_bench.ts [modes…] [horizontal|vertical] [light|dark] [1x|4x] [turns|memory]
@@ -186,11 +187,15 @@ async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) 
   const draws: number[] = [];
   const referenceLatency: number[] = [];
   const delivery: number[] = [];
+  const referenceWork: number[] = [];
   for (const path of drags(setting)) {
     await page.evaluate(() => window.turnProbe!.reset());
+    const work = await RendererWork.start(browser, ids);
     await touchPath(cdp, path);
     await page.waitForFunction(() => window.turnProbe!.frames.length > 3, undefined, { polling: POLL_MS });
+    const spent = await work.stop();
     const run = await probe(page);
+    referenceWork.push((spent.main + spent.other) / Math.max(1, run.frames.length));
     draws.push(...run.draws);
     const crossing = run.moves.find((move) => move.distance > SLOP);
     const shown = crossing && run.frames.find((at) => at > crossing.handled);
@@ -212,6 +217,7 @@ async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) 
     cpuMedian: median(perFrame),
     cpuP95: quantile(perFrame, 0.95),
     mainMedian: median(results.map((result) => result.mainPerFrame)),
+    referenceWork: median(referenceWork),
     idleCpu,
     fullDraw,
   };
@@ -267,7 +273,8 @@ try {
         'work per frame median / p95 (idle page)'.padEnd(40),
         'main thread'.padEnd(11),
         'drawImage',
-        ' ratio median / p95 (beyond idle)',
+        ' ratio median / p95 (beyond idle)'.padEnd(34),
+        'reference frame (ratio)',
       ].join(' '),
     );
     for (const throttle of THROTTLES) {
@@ -288,7 +295,10 @@ try {
                 `${ms(f.cpuMedian)} / ${ms(f.cpuP95)} (${ms(f.idleCpu)})`.padEnd(40),
                 ms(f.mainMedian).padEnd(11),
                 ms(f.fullDraw).padEnd(9),
-                ` ${(f.cpuMedian / f.fullDraw).toFixed(1)} / ${(f.cpuP95 / f.fullDraw).toFixed(1)} (${((f.cpuMedian - f.idleCpu) / f.fullDraw).toFixed(1)})`,
+                ` ${(f.cpuMedian / f.fullDraw).toFixed(1)} / ${(f.cpuP95 / f.fullDraw).toFixed(1)} (${((f.cpuMedian - f.idleCpu) / f.fullDraw).toFixed(1)})`.padEnd(
+                  34,
+                ),
+                `${ms(f.referenceWork)} (${(f.cpuMedian / f.referenceWork).toFixed(1)})`,
               ].join(' '),
             );
           }
@@ -302,7 +312,10 @@ try {
       ' work per frame: the renderers and the GPU process, every thread, over the frames from touchstart until the page settled,',
     );
     console.log(
-      " the main threads by their tasks' time (throttled as the drawImage is), the rest by CPU time: at most 3× one full-page drawImage)",
+      " the main threads by their tasks' time (throttled as the drawImage is), the rest by CPU time: at most 3× one full-page drawImage;",
+    );
+    console.log(
+      " the reference frame: the same work per frame while the reference draws one full page per movement, the browser's own drawing of it included)",
     );
   }
 

@@ -279,6 +279,14 @@ export class CanvasPictureRecorder implements PictureRecorder {
   }
 }
 
+/**
+ * Gives the spare canvases back: a reader at rest has every picture the next turn needs,
+ * and keeps no page-sized canvas for pictures no one is making.
+ */
+export function releaseSpareSurfaces(): void {
+  for (const surface of spareSurfaces.splice(0)) surface.width = surface.height = 0;
+}
+
 /** A spare offscreen canvas of this size, else a new one where the browser has them, else a detached canvas element. */
 function drawingSurface(width: number, height: number) {
   const at = spareSurfaces.findIndex((spare) => spare.width === width && spare.height === height);

@@ -11,7 +11,7 @@ import type { LexfoldConfig } from './lexfold_config.ts';
 import { paintPage, VERTICAL_SCROLL } from './lexfold_const.ts';
 import { HIGHLIGHT_COLOR, type PageMark } from './page_marks.ts';
 import type { LexfoldEnvironment, PageImage } from './lexfold_environment.ts';
-import { rasterise, recordPicture, releasePicture, type Picture } from './picture.ts';
+import { rasterise, recordPicture, releasePicture, releaseSpareSurfaces, type Picture } from './picture.ts';
 import type { PageSize } from './text_layout.ts';
 import { isVertical } from './text_page.ts';
 
@@ -150,6 +150,7 @@ export class PictureStore {
       if (picture) this._unrasterised.push(picture);
       return true;
     }
+    releaseSpareSurfaces();
     return false;
   }
 

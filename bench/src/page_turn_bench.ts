@@ -247,7 +247,11 @@ async function memoryWhileTurning(browser: Browser, baseUrl: string, setting: Se
   } finally {
     clearInterval(sampler);
   }
+  // The reader come to rest: the next turn's pictures made, and the picture worker's
+  // canvases given back (two seconds after its last picture), as when a reader stops turning.
   await calm(page);
+  await quietProcesses(own);
+  await new Promise((resolve) => setTimeout(resolve, 2_500));
   await collect();
   await calm(page);
   const after = residentMegabytes(own);

@@ -203,11 +203,20 @@ describe('text selection', () => {
           [0.5, 0.7],
           [0.5, 0.4],
         ];
-    await scrolled.mouse.move(view.x + view.width * from[0], view.y + view.height * from[1]);
-    await scrolled.mouse.down();
-    await scrolled.mouse.move(view.x + view.width * to[0], view.y + view.height * to[1], { steps: 8 });
-    await scrolled.mouse.up();
-    await pagePicture(scrolled);
+    const still = await pagePicture(scrolled);
+    // On a loaded machine the drag's first move can come after the long press's threshold,
+    // which rightly selects instead of scrolling: clear that and drag again.
+    for (let attempt = 0; ; attempt++) {
+      await scrolled.mouse.move(view.x + view.width * from[0], view.y + view.height * from[1]);
+      await scrolled.mouse.down();
+      await scrolled.mouse.move(view.x + view.width * to[0], view.y + view.height * to[1], { steps: 8 });
+      await scrolled.mouse.up();
+      const moved = (await pagePicture(scrolled)) !== still;
+      if (moved && (await scrolled.locator('.lexfold-selection').count()) === 0) break;
+      expect(attempt).toBeLessThan(3);
+      await scrolled.keyboard.press('Escape');
+      await scrolled.locator('.lexfold-selection').waitFor({ state: 'detached' });
+    }
     const finger = { x: view.x + view.width * 0.5, y: view.y + view.height * 0.5 };
     const word = await longPress(scrolled, finger.x, finger.y);
     expect(word.length).toBeGreaterThan(0);

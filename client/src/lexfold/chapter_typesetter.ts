@@ -17,6 +17,8 @@ export interface TypesetterOptions {
   loadChapter: (chapterIndex: number) => Promise<readonly string[]>;
   traditionalScript: boolean;
   size: () => PageSize;
+  /** where a chapter that could not be laid out is reported */
+  onError: (error: unknown, context: string) => void;
 }
 
 export class ChapterTypesetter {
@@ -55,5 +57,15 @@ export class ChapterTypesetter {
       cornerBrackets: traditionalScript && (config.cornerBrackets ?? true),
     };
     return vertical ? layoutChapterVertical({ ...input, traditional: traditionalScript }) : layoutChapter(input);
+  }
+
+  /** As `layOut`, but a failure is reported (as `what` could not be laid out) and answers undefined. */
+  async layOutOrReport(chapterIndex: number, what: string, signal: AbortSignal): Promise<TextPage[] | undefined> {
+    try {
+      return await this.layOut(chapterIndex, signal);
+    } catch (error) {
+      this._options.onError(error, `Lexfold: ${what} could not be laid out`);
+      return undefined;
+    }
   }
 }

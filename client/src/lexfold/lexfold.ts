@@ -14,74 +14,45 @@
 //
 // The engine is a facade over its parts, each owning one concern and its state: the
 // chapter window (chapter_window.ts) and the typesetter that fills it
-// (chapter_typesetter.ts), the page pictures (picture_store.ts), the turn and its
-// controllers (page_turn.ts), the scroll mode (scroll_mode.ts) and the save schedule
-// (save_schedule.ts). The facade opens and jumps, holds the menu, and is the change
-// notifier the page view repaints from. Async results that came too late are dropped one
-// way throughout: each request has an AbortSignal, aborted by whatever made it stale.
+// (chapter_typesetter.ts), opening and jumping (chapter_jumps.ts), the page pictures
+// (picture_store.ts), the turn and its controllers (page_turn.ts), the chapter asked for
+// ahead and the turns kept for it (chapter_ahead.ts), the scroll mode (scroll_mode.ts)
+// and the place it saves (scroll_share.ts), the selection and the pages it sees
+// (page_selection.ts, shown_pages.ts), the chapters' texts (chapter_texts.ts), the
+// listeners the page view repaints from (engine_listeners.ts) and the save schedule
+// (save_schedule.ts). The facade wires them, holds the menu and the page size, and is
+// what the reader calls. Async results that came too late are dropped one way
+// throughout: each request has an AbortSignal, aborted by whatever made it stale.
 // Drawing lives in lexfold_const.ts and effects/, gestures in the page view.
 import type { ReactNode } from 'react';
 import type { AnimationController } from './animation_controller.ts';
+import { ChapterAhead } from './chapter_ahead.ts';
+import { ChapterJumps } from './chapter_jumps.ts';
+import { ChapterTexts } from './chapter_texts.ts';
 import { ChapterTypesetter } from './chapter_typesetter.ts';
 import { ChapterWindow, type TextRange } from './chapter_window.ts';
 import type { CurlHold } from './effects/page_curl_geometry.ts';
+import { EngineListeners } from './engine_listeners.ts';
 import { EngineTimers } from './engine_timers.ts';
-import { LatestRequest } from './latest_request.ts';
 import type { LexfoldConfig } from './lexfold_config.ts';
 import { START_INDEX, VERTICAL_SCROLL } from './lexfold_const.ts';
 import { browserEnvironment, type LexfoldEnvironment, type PageImage } from './lexfold_environment.ts';
+import type { LexfoldOptions } from './lexfold_options.ts';
 import type { Picture } from './picture.ts';
-import { PageSelection, type ShownPage } from './page_selection.ts';
-import { scrollBands } from './effects/scroll_painter.ts';
+import { PageSelection } from './page_selection.ts';
 import type { PageMark } from './page_marks.ts';
 import { PictureStore } from './picture_store.ts';
 import { PageTurn } from './page_turn.ts';
 import { SaveSchedule } from './save_schedule.ts';
 import { ScrollMode } from './scroll_mode.ts';
+import { scrolledProgress } from './scroll_share.ts';
+import { shownPages } from './shown_pages.ts';
 import type { PageSize } from './text_layout.ts';
-import { pageText } from './text_selection.ts';
 import { isVertical, type TextPage } from './text_page.ts';
-import { pageHoldingOffset } from './text_position.ts';
 
 export { CHAPTER_WINDOW, type TextRange } from './chapter_window.ts';
 export { PAGE_CURL, VERTICAL_SCROLL } from './lexfold_const.ts';
-
-/**
- * The part of a page's progress span (in pages) a saved scroll position uses: a progress
- * up to half a page short of the page's own still rounds to that page when it is reopened.
- */
-const SCROLL_SHARE_SPAN = 0.499;
-
-/**
- * The share of the band a saved progress this many pages short of its page's own stands
- * for; the few millionths of a page a save rounds off are none.
- */
-function scrollShare(short: number): number {
-  const share = short / SCROLL_SHARE_SPAN;
-  return share < 0.002 ? 0 : share;
-}
-
-/** Pages before the end of the laid-out window at which the chapter after it is asked for. */
-const AHEAD_PAGES = 2;
-
-export interface LexfoldOptions {
-  chapterTitles: readonly string[];
-  config: LexfoldConfig;
-  loadChapter: (chapterIndex: number) => Promise<readonly string[]>;
-  bookName: string;
-  initialPercent: number;
-  onSave?: (config: LexfoldConfig, percent: number) => void;
-  onNextChapterLoaded?: (chapterIndex: number) => void;
-  menuBuilder?: (engine: Lexfold) => ReactNode;
-  /** A backward turn on the book's first page, which has nothing before it. */
-  onFirstPage?: () => void;
-  /** where a chapter that could not be laid out is reported (the app's error path) */
-  onError?: (error: unknown, context: string) => void;
-  /** browser defaults unless given (unit tests give a deterministic measurer) */
-  environment?: LexfoldEnvironment;
-  /** the text is in a Traditional script: curly quotes are shown as corner brackets unless the configuration says no */
-  traditionalScript?: boolean;
-}
+export type { LexfoldOptions } from './lexfold_options.ts';
 
 export class Lexfold {
   readonly config: LexfoldConfig;
@@ -98,11 +69,10 @@ export class Lexfold {
   private readonly _initialPercent: number;
   private _size: PageSize;
   private _showMenu = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new EngineListeners(() => this.currentPage?.chapterIndex);
   /** Aborted when the engine is disposed. */
   private readonly _life = new AbortController();
-  /** The latest start-up or chapter jump: only it may place its pages. */
-  private readonly _jump = new LatestRequest();
+  private readonly _jumps: ChapterJumps;
   private readonly _timers = new EngineTimers();
   private readonly _typesetter: ChapterTypesetter;
   private readonly _window: ChapterWindow;
@@ -110,14 +80,10 @@ export class Lexfold {
   private readonly _turn: PageTurn;
   private readonly _scroll: ScrollMode;
   private readonly _saves: SaveSchedule;
-  /** Forward turns asked for on the last page while the next chapter loads: made when it arrives. */
-  private _waitingTurns = 0;
-  /** The chapter of the page on screen when listeners last heard of it. */
-  private _chapterShown: number | undefined;
+  private readonly _ahead: ChapterAhead;
   /** The reader's text selection on the page on screen. */
   readonly selection: PageSelection;
-  /** Chapter texts by the first page of the layout they were joined from. */
-  private readonly _chapterTexts = new WeakMap<TextPage, string>();
+  private readonly _texts: ChapterTexts;
 
   constructor(options: LexfoldOptions) {
     this.chapterTitles = options.chapterTitles;
@@ -147,6 +113,7 @@ export class Lexfold {
       loadChapter: this._loadChapter,
       traditionalScript: this.traditionalScript,
       size,
+      onError: this._onError,
     });
     // A progress past the last chapter (the catalogue became shorter since the save) opens
     // the last chapter; the page rule then lands on its last page.
@@ -155,13 +122,13 @@ export class Lexfold {
     this._window = new ChapterWindow({
       chapterCount: count,
       chapterIndex: Math.max(0, Math.min(chapter, count - 1)),
-      layOut: (chapterIndex, what, signal) => this._layOut(chapterIndex, what, signal),
+      layOut: (chapterIndex, what, signal) => this._typesetter.layOutOrReport(chapterIndex, what, signal),
       life,
       onAppended: (chapterIndex) => {
         onNextChapterLoaded(chapterIndex);
-        this._turnWaiting();
+        this._ahead.arrived();
       },
-      onNextFailed: () => this._stopWaiting(),
+      onNextFailed: () => this._ahead.giveUp(),
       onTrim: (drop) => this._pictures.drop(drop),
     });
     this._pictures = new PictureStore({
@@ -184,26 +151,30 @@ export class Lexfold {
       pageMode,
       mirrored,
       life,
-      onTurn: () => {
-        this.checkSave();
-        this._askAhead();
-        this._checkChapterShown();
-      },
+      onTurn: () => this._moved(),
       onTurnEnded: (from) => this._window.loadNeighbourOf(from),
       onFirstPage,
       onReset: () => this.notifyListeners(),
     });
+    this._ahead = new ChapterAhead({
+      window: this._window,
+      chapterCount: count,
+      turnNext: () => this._turn.next(),
+      onChange: () => this.notifyListeners(),
+    });
+    this._texts = new ChapterTexts(this._window);
     this.selection = new PageSelection({
       config: this.config,
       measurer: this.environment.measurer,
       defaultFamily: this.environment.defaultFontFamily,
-      shownPages: () => this._shownPages(),
-      textOf: (chapterIndex, start, end) =>
-        this._window
-          .pagesOfChapter(chapterIndex)
-          .map((index) => pageText(this._window.pageAt(index)!))
-          .join('')
-          .slice(start, end),
+      shownPages: () =>
+        shownPages(
+          this._window,
+          this._size,
+          this.pageMode === VERTICAL_SCROLL ? this._scroll : undefined,
+          this.mirrored,
+        ),
+      textOf: (chapterIndex, start, end) => this._texts.part(chapterIndex, start, end),
       onChange: () => this.notifyListeners(),
     });
     this._scroll = new ScrollMode({
@@ -215,11 +186,26 @@ export class Lexfold {
       onPageChanged: (index) => {
         // Kept as the paged modes expect, so switching modes shows the same page.
         this._turn.resetControllers(index);
-        this.checkSave();
         this._window.loadNeighbourOf(index);
-        this._askAhead();
-        this._checkChapterShown();
+        this._moved();
       },
+    });
+    this._jumps = new ChapterJumps({
+      window: this._window,
+      chapterCount: count,
+      layOut: (chapterIndex, signal) =>
+        this._typesetter.layOutOrReport(chapterIndex, `chapter ${chapterIndex}`, signal),
+      reloadBackground: () => this.reloadBackground(),
+      place: (chapterIndex, pages, first) => this._replaceWindow(chapterIndex, pages, first, START_INDEX),
+      placeShare: (share) => {
+        // A position saved in the scroll mode reopens the line it showed at the top.
+        if (this.pageMode === VERTICAL_SCROLL) this._scroll.setShare(share);
+      },
+      goToPage: (index) => this.goToPage(index),
+      save: () => this.checkSave(),
+      timers: this._timers,
+      duration: this.duration,
+      life,
     });
   }
 
@@ -267,7 +253,7 @@ export class Lexfold {
   }
   /** Turns were asked for on the last page and wait for the next chapter: the view shows it is coming. */
   get waitingForNext(): boolean {
-    return this._waitingTurns > 0;
+    return this._ahead.waiting;
   }
   /** The page mode as drawn: a two-page effect needs two columns on the page, else it slides like "cover". */
   get pageMode(): string {
@@ -314,7 +300,7 @@ export class Lexfold {
     const page = this.currentPage;
     if (!page) return undefined;
     if (this.pageMode !== VERTICAL_SCROLL) return page.percent;
-    return page.percent - (this._scroll.share * SCROLL_SHARE_SPAN) / (page.total * this.chapterCount);
+    return scrolledProgress(page, this._scroll.share, this.chapterCount);
   }
 
   /** The laid-out page at an index, absent outside the window. */
@@ -352,12 +338,11 @@ export class Lexfold {
   }
 
   removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
+    this._listeners.remove(listener);
   }
 
   notifyListeners(): void {
-    this._chapterShown = this.currentPage?.chapterIndex;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** Hears of a picture that arrived from the picture worker: the rest of the resting work can go on. */
@@ -393,21 +378,7 @@ export class Lexfold {
       await this.showText(range.chapterIndex, range.start);
       return;
     }
-    const signal = this._jump.start();
-    const chapter = this._window.firstChapterIndex;
-    const percent = this._initialPercent;
-    await this.reloadBackground();
-    if (signal.aborted || this.chapterCount === 0) return;
-    const pages = await this._layOut(chapter, `chapter ${chapter}`, signal);
-    if (!pages || signal.aborted || pages.length === 0) return;
-    const n = pages.length;
-    const exact = (percent * this.chapterCount - chapter) * n;
-    const c = Math.round(exact);
-    const first = c <= 1 ? START_INDEX : c < n ? START_INDEX - c + 1 : START_INDEX - n + 1;
-    this._replaceWindow(chapter, pages, first, START_INDEX);
-    // A position saved in the scroll mode reopens the line it showed at the top.
-    if (this.pageMode === VERTICAL_SCROLL && c >= 1 && c <= n) this._scroll.setShare(scrollShare(c - exact));
-    this._loadNeighboursLater();
+    await this._jumps.openAt(this._initialPercent);
   }
 
   /**
@@ -417,16 +388,7 @@ export class Lexfold {
    * Answers whether the page was opened.
    */
   async showText(chapterIndex: number, offset: number): Promise<boolean> {
-    if (this.disposed || chapterIndex < 0 || chapterIndex >= this.chapterCount) return false;
-    const signal = this._jump.start();
-    await this.reloadBackground();
-    if (signal.aborted) return false;
-    const pages = await this._layOut(chapterIndex, `chapter ${chapterIndex}`, signal);
-    if (!pages || signal.aborted || pages.length === 0) return false;
-    const number = pageHoldingOffset(pages, offset);
-    this._replaceWindow(chapterIndex, pages, START_INDEX - (number - 1), START_INDEX);
-    this._loadNeighboursLater();
-    return true;
+    return this._jumps.showText(chapterIndex, offset);
   }
 
   /** Lays the open chapter out again with the present configuration, keeping the text on screen. */
@@ -449,31 +411,13 @@ export class Lexfold {
   }
 
   /** Shows the first page of a chapter, loaded or not. */
-  async gotoChapter(chapterIndex: number): Promise<void> {
-    if (this.disposed) return;
-    const held = this._window.firstPageOf(chapterIndex);
-    if (held !== undefined) {
-      if (held !== this.currentIndex) this.goToPage(held);
-      return;
-    }
-    if (chapterIndex < 0 || chapterIndex >= this.chapterCount || !Number.isInteger(chapterIndex)) return;
-    const signal = this._jump.start();
-    const pages = await this._layOut(chapterIndex, `chapter ${chapterIndex}`, signal);
-    if (!pages || signal.aborted || pages.length === 0) return;
-    this._replaceWindow(chapterIndex, pages, START_INDEX, START_INDEX);
-    // Saved like a turn, so a jump is not lost when the reader is left without turning.
-    this.checkSave();
-    void this.previousChapter();
-    void this.nextChapter();
+  gotoChapter(chapterIndex: number): Promise<void> {
+    return this._jumps.gotoChapter(chapterIndex);
   }
 
   /** Shows the page that holds character `offset` of a chapter (its last page past the end). */
-  async gotoTextPosition(chapterIndex: number, offset: number): Promise<void> {
-    if (this.disposed) return;
-    if (this._window.pagesOfChapter(chapterIndex).length === 0) await this.gotoChapter(chapterIndex);
-    const target = this._window.pageHolding(chapterIndex, offset);
-    if (target === undefined || this.disposed) return;
-    if (target !== this.currentIndex) this.goToPage(target);
+  gotoTextPosition(chapterIndex: number, offset: number): Promise<void> {
+    return this._jumps.gotoTextPosition(chapterIndex, offset);
   }
 
   // ---- turning ----
@@ -484,25 +428,19 @@ export class Lexfold {
    * chapter arrives.
    */
   nextPage(): void {
-    if (this.disposed || this._turn.next()) return;
-    const window = this._window;
-    if (!this.currentPage || window.lastChapterIndex >= this.chapterCount - 1) return;
-    if (window.nextFailed) void window.retryNext();
-    else void window.loadNext();
-    this._waitingTurns += 1;
-    if (this._waitingTurns === 1) this.notifyListeners();
+    if (!this.disposed && !this._turn.next()) this._ahead.keepTurn();
   }
 
   previousPage(): void {
     if (this.disposed) return;
-    this._stopWaiting();
+    this._ahead.giveUp();
     this._turn.previous();
   }
 
   /** Jumps to a loaded page with a one-page animation. */
   goToPage(target: number): void {
     if (this.disposed || !this._turn.goTo(target)) return;
-    this._waitingTurns = 0;
+    this._ahead.forget();
     this._scroll.reset();
     this.notifyListeners();
     this._timers.after(this.duration, () => this._window.loadNeighbourOf(target), this._window.signal);
@@ -632,54 +570,7 @@ export class Lexfold {
    * or undefined while its pages are not all in the window.
    */
   chapterText(chapterIndex: number): string | undefined {
-    const indexes = this._window.pagesOfChapter(chapterIndex);
-    const first = indexes.length > 0 ? this._window.pageAt(indexes[0]) : undefined;
-    if (!first || first.number !== 1 || indexes.length !== first.total) return undefined;
-    // Asked on every change the engine tells of: joined once per layout of the chapter.
-    let text = this._chapterTexts.get(first);
-    if (text === undefined) {
-      text = indexes.map((index) => pageText(this._window.pageAt(index)!)).join('');
-      this._chapterTexts.set(first, text);
-    }
-    return text;
-  }
-
-  /** The pages on screen as the selection sees them: the page shown, or the scrolled column's bands. */
-  private _shownPages(): ShownPage[] {
-    const current = this.currentIndex;
-    const page = this.currentPage;
-    const { width, height } = this._size;
-    if (!page) return [];
-    if (this.pageMode !== VERTICAL_SCROLL) {
-      const start = this._window.charactersBefore(current);
-      return [{ page, start, dx: 0, dy: 0, clip: { x: 0, y: 0, width, height } }];
-    }
-    const start = this.scrollStart;
-    const pitch = this.scrollPitch;
-    const bands = scrollBands(current, this.lastIndex, this.scrollOffset, start, pitch, (index) =>
-      this.bandHeight(index),
-    );
-    return bands.flatMap((band) => {
-      const shown = this._window.pageAt(band.index);
-      if (!shown) return [];
-      const from = Math.max(start, band.y);
-      const to = Math.min(start + pitch, band.y + band.height);
-      const chapterStart = this._window.charactersBefore(band.index);
-      // Sideways columns are drawn mirrored over mirrored pictures: a band moves the page along x.
-      if (this.mirrored) {
-        const clip = { x: width - to, y: 0, width: to - from, height };
-        return [{ page: shown, start: chapterStart, dx: start - band.y, dy: 0, clip }];
-      }
-      return [
-        {
-          page: shown,
-          start: chapterStart,
-          dx: 0,
-          dy: band.y - start,
-          clip: { x: 0, y: from, width, height: to - from },
-        },
-      ];
-    });
+    return this._texts.whole(chapterIndex);
   }
 
   /**
@@ -700,7 +591,7 @@ export class Lexfold {
     if (this.disposed) return;
     const progress = this.savedProgress;
     this._life.abort();
-    this._jump.drop();
+    this._jumps.drop();
     if (progress !== undefined) this._onSave(this.config, progress);
     this._timers.clear();
     this._turn.dispose();
@@ -711,18 +602,9 @@ export class Lexfold {
 
   // ---- internals ----
 
-  private async _layOut(chapterIndex: number, what: string, signal: AbortSignal): Promise<TextPage[] | undefined> {
-    try {
-      return await this._typesetter.layOut(chapterIndex, signal);
-    } catch (error) {
-      this._onError(error, `Lexfold: ${what} could not be laid out`);
-      return undefined;
-    }
-  }
-
   /** Puts a freshly laid-out chapter as the only one of a new window. */
   private _replaceWindow(chapterIndex: number, pages: TextPage[], first: number, current: number): void {
-    this._waitingTurns = 0;
+    this._ahead.forget();
     this._pictures.drop(() => true);
     this._window.replace(chapterIndex, pages, first, current);
     this._scroll.reset();
@@ -730,43 +612,10 @@ export class Lexfold {
     this.notifyListeners();
   }
 
-  /** Two pages before the end of what is laid out, the chapter after it is asked for (another one while it is on its way). */
-  private _askAhead(): void {
-    if (this._window.lastIndex - this._window.currentIndex <= AHEAD_PAGES) void this._window.loadAhead();
-  }
-
-  /** A turn or a scroll into another chapter is told to listeners (the reader's address follows the chapter). */
-  private _checkChapterShown(): void {
-    const chapter = this.currentPage?.chapterIndex;
-    if (chapter === this._chapterShown) return;
-    this._chapterShown = chapter;
-    this.notifyListeners();
-  }
-
-  /** The chapter after the last page arrived: the turns asked for meanwhile are made now. */
-  private _turnWaiting(): void {
-    const waiting = this._waitingTurns;
-    if (waiting === 0) return;
-    this._waitingTurns = 0;
-    for (let k = 0; k < waiting && this._turn.next(); k++);
-    this.notifyListeners();
-  }
-
-  /** The turns asked for on the last page are given up (a turn back, or the chapter could not be had). */
-  private _stopWaiting(): void {
-    if (this._waitingTurns === 0) return;
-    this._waitingTurns = 0;
-    this.notifyListeners();
-  }
-
-  private _loadNeighboursLater(): void {
-    this._timers.after(
-      this.duration,
-      () => {
-        void this.previousChapter();
-        void this.nextChapter();
-      },
-      this._window.signal,
-    );
+  /** The page on screen moved by a turn or a scroll: saved later, the next chapter asked for near the end, a new chapter told of. */
+  private _moved(): void {
+    this.checkSave();
+    this._ahead.askAhead();
+    this._listeners.moved();
   }
 }

@@ -32,21 +32,26 @@ describe('saving', () => {
     expect(book.saves).toHaveLength(2);
   });
 
-  it('saves at least every 10 seconds while pages turn steadily, each time the page then shown', async () => {
-    const book = open({ pages: Array<number>(10).fill(40), initialPercent: 0 });
-    await book.start();
-    const saved: { at: number; percent: number }[] = [];
-    const begin = Date.now();
-    for (let k = 0; k < 24; k++) {
-      book.engine.nextPage();
-      const before = book.saves.length;
-      await vi.advanceTimersByTimeAsync(1_500);
-      if (book.saves.length > before) saved.push({ at: Date.now() - begin, percent: book.saves.at(-1)! });
-    }
-    // Turns at 0, 1.5, 3 … 34.5 s, no pause for the idle save; seen at the next turn after each save.
-    expect(saved.map((save) => save.at)).toEqual([10_500, 21_000, 31_500]);
-    expect(new Set(saved.map((save) => save.percent)).size).toBe(3);
-  });
+  // 36 s of the engine's time run frame by frame: seconds of work on a loaded machine.
+  it(
+    'saves at least every 10 seconds while pages turn steadily, each time the page then shown',
+    { timeout: 30_000 },
+    async () => {
+      const book = open({ pages: Array<number>(10).fill(40), initialPercent: 0 });
+      await book.start();
+      const saved: { at: number; percent: number }[] = [];
+      const begin = Date.now();
+      for (let k = 0; k < 24; k++) {
+        book.engine.nextPage();
+        const before = book.saves.length;
+        await vi.advanceTimersByTimeAsync(1_500);
+        if (book.saves.length > before) saved.push({ at: Date.now() - begin, percent: book.saves.at(-1)! });
+      }
+      // Turns at 0, 1.5, 3 … 34.5 s, no pause for the idle save; seen at the next turn after each save.
+      expect(saved.map((save) => save.at)).toEqual([10_500, 21_000, 31_500]);
+      expect(new Set(saved.map((save) => save.percent)).size).toBe(3);
+    },
+  );
 });
 
 describe('the save schedule on its own', () => {

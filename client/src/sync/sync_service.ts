@@ -148,6 +148,7 @@ function shelfChanged(): void {
 }
 
 let service: SyncService | undefined;
+const startListeners = new Set<() => void>();
 
 /** Starts syncing the app's library (once the library is open). */
 export function startSync(): SyncService {
@@ -155,8 +156,17 @@ export function startSync(): SyncService {
     const library = new SyncLibrary(() => novelProvider.ready, preferencesOrThrow(), shelfChanged);
     service = new SyncService(new SyncEngine(library, browserSyncTransport), library, accountService);
     service.start();
+    for (const listener of startListeners) listener();
   }
   return service;
+}
+
+/** Tells when the sync starts: a screen shown before the library opened must learn of it. */
+export function subscribeSyncStart(listener: () => void): () => void {
+  startListeners.add(listener);
+  return () => {
+    startListeners.delete(listener);
+  };
 }
 
 export function syncService(): SyncService | undefined {

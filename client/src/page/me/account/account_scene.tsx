@@ -9,7 +9,7 @@ import { S } from '../../../generated/l10n';
 import { recordError } from '../../../platform/analytics';
 import { isPasskeyCancelled, passkeysSupported } from '../../../platform/passkeys';
 import { AccountError, accountService, type AccountProblem } from './account_service';
-import { syncService, type SyncService } from '../../../sync/sync_service';
+import { subscribeSyncStart, syncService, type SyncService } from '../../../sync/sync_service';
 import './account.css';
 
 function problemText(problem: AccountProblem): string {
@@ -59,7 +59,8 @@ const noSubscription = () => () => {};
 
 /** What the library's sync is doing, in a line; empty before the first sync. */
 function SyncStatusLine() {
-  const sync = syncService();
+  // The sync starts once the library is open, which on a slow phone can be after this shows.
+  const sync = useSyncExternalStore(subscribeSyncStart, syncService);
   const text = useSyncExternalStore(sync?.subscribe ?? noSubscription, () => (sync ? statusText(sync) : ''));
   if (text === '') return null;
   return (

@@ -9,7 +9,7 @@ import type { BookSource } from '../import/book_source.ts';
 import { book, fixtureBooks, fixtureLists, fixtureStore } from '../test_support/fixture_books.ts';
 import { postgresMissing, startPostgres, type TestPostgres } from '../test_support/postgres.ts';
 import { CatalogStore } from './catalog_store.ts';
-import { fewMatches, queryWords } from './search_order.ts';
+import { fewMatches, queryWords, walkLimit } from './search_order.ts';
 import { largestPool, loadCatalogue, PgCatalogStore, poolSize } from './pg_store.ts';
 import type { CatalogueStore } from './store.ts';
 
@@ -307,6 +307,14 @@ describe.each(engines)('$name', (engine) => {
         const scanned = await store.searchEveryWord(words, page, size, 'scan');
         expect(await store.searchEveryWord(words, page, size, 'pieces')).toEqual(scanned);
         expect(await store.searchEveryWord(words, page, size, 'walk')).toEqual(scanned);
+        // A walk that may look at only a few books gives up where they hold no page and reads every name.
+        const limit = walkLimit.books;
+        walkLimit.books = 12;
+        try {
+          expect(await store.searchEveryWord(words, page, size, 'walk')).toEqual(scanned);
+        } finally {
+          walkLimit.books = limit;
+        }
       }
     });
 

@@ -10,7 +10,7 @@ import { book, fixtureBooks, fixtureLists, fixtureStore } from '../test_support/
 import { postgresMissing, startPostgres, type TestPostgres } from '../test_support/postgres.ts';
 import { CatalogStore } from './catalog_store.ts';
 import { ChapterReaders } from './chapter_readers.ts';
-import { fewMatches, queryWords } from './search_order.ts';
+import { fewMatches, queryWords, walkLimit } from './search_order.ts';
 import { largestPool, loadCatalogue, PgCatalogStore, poolSize } from './pg_store.ts';
 import type { CatalogueStore } from './store.ts';
 
@@ -328,6 +328,14 @@ describe.each(engines)('$name', (engine) => {
         const scanned = await store.searchEveryWord(words, page, size, 'scan');
         expect(await store.searchEveryWord(words, page, size, 'pieces')).toEqual(scanned);
         expect(await store.searchEveryWord(words, page, size, 'walk')).toEqual(scanned);
+        // A walk that may look at only a few books gives up where they hold no page and reads every name.
+        const limit = walkLimit.books;
+        walkLimit.books = 12;
+        try {
+          expect(await store.searchEveryWord(words, page, size, 'walk')).toEqual(scanned);
+        } finally {
+          walkLimit.books = limit;
+        }
       }
     });
 

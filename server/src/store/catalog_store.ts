@@ -13,6 +13,7 @@ import {
   queryWords,
   wordPieces,
   mergeRanked,
+  walkLimit,
   type RankedId,
   fewPieceRows,
   type WordsPath,
@@ -439,17 +440,8 @@ export class CatalogStore {
     );
     const rarest = path === undefined || path === 'pieces' ? this.rarestPieces(words, path === 'pieces') : undefined;
     const chosen = path ?? (rarest ? 'pieces' : 'walk');
-    let ids: number[];
-    if (chosen === 'walk') {
-      params.wanted = page * pageSize + 1;
-      const walk = this.statement(
-        `SELECT r.book_id AS id, r.reads, r.score FROM figures.book_rank r JOIN book b ON b.id = r.book_id
-         WHERE r.period = 0 AND r.gender = @gender AND ${conditions.map((c) => `(${c})`).join(' AND ')}
-         ORDER BY r.reads DESC, r.score DESC, r.book_id LIMIT @wanted`,
-      );
-      const found = this.readerships().flatMap((gender) => walk.all({ ...params, gender }) as RankedId[]);
-      ids = mergeRanked(found).slice((page - 1) * pageSize, page * pageSize + 1);
-    } else {
+    let ids = chosen === 'walk' ? this.walkEveryWord(conditions, params, page, pageSize) : undefined;
+    if (!ids) {
       if (chosen === 'pieces' && rarest) {
         const names = rarest.map((piece, j) => {
           params[`p${j}`] = piece;
@@ -468,11 +460,41 @@ export class CatalogStore {
     return { rows: this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
   }
 
-  private genders: string[] | undefined;
+  /**
+   * The first books holding every word, walked most read first down each readership's ranking
+   * and merged; undefined when a walk looked at as many books as it may without a page's worth.
+   */
+  private walkEveryWord(
+    conditions: string[],
+    params: Record<string, string | number>,
+    page: number,
+    pageSize: number,
+  ): number[] | undefined {
+    const wanted = page * pageSize + 1;
+    const walk = this.statement(
+      `SELECT r.book_id AS id, r.reads, r.score FROM (
+         SELECT book_id, reads, score FROM figures.book_rank WHERE period = 0 AND gender = @gender
+         ORDER BY reads DESC, score DESC, book_id LIMIT @visit) r
+       JOIN book b ON b.id = r.book_id WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
+       ORDER BY r.reads DESC, r.score DESC, r.book_id LIMIT @wanted`,
+    );
+    const found: RankedId[] = [];
+    for (const { gender, books } of this.readerships()) {
+      const rows = walk.all({ ...params, gender, wanted, visit: walkLimit.books }) as RankedId[];
+      if (rows.length < wanted && books > walkLimit.books) return undefined;
+      found.push(...rows);
+    }
+    return mergeRanked(found).slice((page - 1) * pageSize, page * pageSize + 1);
+  }
 
-  /** The readerships the books are ranked under, each ranked down an index of its own. */
-  private readerships(): string[] {
-    this.genders ??= this.statement('SELECT DISTINCT gender FROM book').pluck().all() as string[];
+  private genders: { gender: string; books: number }[] | undefined;
+
+  /** The readerships the books are ranked under (each down an index of its own), with their books. */
+  private readerships(): { gender: string; books: number }[] {
+    this.genders ??= this.statement('SELECT gender, count(*) AS books FROM book GROUP BY gender').all() as {
+      gender: string;
+      books: number;
+    }[];
     return this.genders;
   }
 

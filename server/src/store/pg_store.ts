@@ -19,6 +19,7 @@ import {
   queryWords,
   wordPieces,
   mergeRanked,
+  walkLimit,
   type RankedId,
   fewPieceRows,
   type WordsPath,
@@ -873,24 +874,8 @@ export class PgCatalogStore implements CatalogueStore {
     const rarest =
       path === undefined || path === 'pieces' ? await this.rarestPieces(words, path === 'pieces') : undefined;
     const chosen = path ?? (rarest ? 'pieces' : 'walk');
-    let ids: number[];
-    if (chosen === 'walk') {
-      params.wanted = page * pageSize + 1;
-      const found = await Promise.all(
-        (await this.readerships()).map((gender) =>
-          this.queries.rows<RankedId>(
-            `SELECT r.book_id AS id, r.reads, r.score FROM book_rank r JOIN book b ON b.id = r.book_id
-             WHERE r.period = 0 AND r.gender = @gender AND ${conditions.map((c) => `(${c})`).join(' AND ')}
-             ORDER BY r.reads DESC, r.score DESC, r.book_id LIMIT @wanted`,
-            { ...params, gender },
-          ),
-        ),
-      );
-      const ranked = found
-        .flat()
-        .map((row) => ({ id: Number(row.id), reads: Number(row.reads), score: Number(row.score) }));
-      ids = mergeRanked(ranked).slice((page - 1) * pageSize, page * pageSize + 1);
-    } else {
+    let ids = chosen === 'walk' ? await this.walkEveryWord(conditions, params, page, pageSize) : undefined;
+    if (!ids) {
       if (chosen === 'pieces' && rarest) {
         const names = rarest.map((piece, j) => {
           params[`p${j}`] = piece;
@@ -909,13 +894,41 @@ export class PgCatalogStore implements CatalogueStore {
     return { rows: await this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
   }
 
-  private genders: Promise<string[]> | undefined;
+  /** As on SQLite: the first books holding every word, walked down each readership's ranking. */
+  private async walkEveryWord(
+    conditions: string[],
+    params: Record<string, string | number>,
+    page: number,
+    pageSize: number,
+  ): Promise<number[] | undefined> {
+    const wanted = page * pageSize + 1;
+    const readerships = await this.readerships();
+    const walks = await Promise.all(
+      readerships.map(({ gender }) =>
+        this.queries.rows<RankedId>(
+          `SELECT r.book_id AS id, r.reads, r.score FROM (
+             SELECT book_id, reads, score FROM book_rank WHERE period = 0 AND gender = @gender
+             ORDER BY reads DESC, score DESC, book_id LIMIT @visit) r
+           JOIN book b ON b.id = r.book_id WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
+           ORDER BY r.reads DESC, r.score DESC, r.book_id LIMIT @wanted`,
+          { ...params, gender, wanted, visit: walkLimit.books },
+        ),
+      ),
+    );
+    if (walks.some((rows, i) => rows.length < wanted && readerships[i].books > walkLimit.books)) return undefined;
+    const found = walks
+      .flat()
+      .map((row) => ({ id: Number(row.id), reads: Number(row.reads), score: Number(row.score) }));
+    return mergeRanked(found).slice((page - 1) * pageSize, page * pageSize + 1);
+  }
 
-  /** As on SQLite: the readerships the books are ranked under. */
-  private readerships(): Promise<string[]> {
+  private genders: Promise<{ gender: string; books: number }[]> | undefined;
+
+  /** As on SQLite: the readerships the books are ranked under, with their books. */
+  private readerships(): Promise<{ gender: string; books: number }[]> {
     this.genders ??= this.queries
-      .rows<{ gender: string }>('SELECT DISTINCT gender FROM book')
-      .then((rows) => rows.map((row) => row.gender));
+      .rows<{ gender: string; books: string }>('SELECT gender, count(*) AS books FROM book GROUP BY gender')
+      .then((rows) => rows.map((row) => ({ gender: row.gender, books: Number(row.books) })));
     return this.genders;
   }
 

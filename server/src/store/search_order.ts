@@ -164,3 +164,10 @@ export function wordPieces(words: string[][]): string[][] {
  * those words fill a page from the most read books anyway).
  */
 export const fewPieceRows = 4000;
+
+/**
+ * How many of a readership's most read books a walk of several words looks at before it gives
+ * up on filling the page (words common apart but rare together) and every name is read instead:
+ * so the walk costs at most a fraction of the scan it spares. Tests lower it.
+ */
+export const walkLimit = { books: 10_000 };

@@ -5,25 +5,26 @@
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import type { Lexfold } from './lexfold.ts';
 import type { SelectedText } from './page_selection.ts';
-import type { Rect } from './text_selection.ts';
+import { HANDLE_SIZE, handleBoxes, type Rect } from './text_selection.ts';
 
 /** How long a handle held at the page's edge waits before the page turns. */
 const EDGE_TURN_MS = 600;
 const EDGE = 24;
-const HANDLE = 22;
+
+/** What a bar over the selection has to keep clear of, in the layer's (the page's) coordinates. */
+export interface SelectionGeometry {
+  /** the selected text's rectangles in view, in reading order */
+  rects: readonly Rect[];
+  /** the boxes of the handles */
+  handles: readonly Rect[];
+  page: { width: number; height: number };
+  vertical: boolean;
+}
 
 export interface SelectionLayerProps {
   engine: Lexfold;
   /** the bar over the selection: what the app offers for it */
-  bar?: (selection: SelectedText, bounds: Rect) => ReactNode;
-}
-
-function boundsOf(rects: readonly Rect[]): Rect {
-  const left = Math.min(...rects.map((r) => r.x));
-  const top = Math.min(...rects.map((r) => r.y));
-  const right = Math.max(...rects.map((r) => r.x + r.width));
-  const bottom = Math.max(...rects.map((r) => r.y + r.height));
-  return { x: left, y: top, width: right - left, height: bottom - top };
+  bar?: (selection: SelectedText, geometry: SelectionGeometry) => ReactNode;
 }
 
 export function SelectionLayer({ engine, bar }: SelectionLayerProps) {
@@ -34,17 +35,7 @@ export function SelectionLayer({ engine, bar }: SelectionLayerProps) {
   if (!selection) return null;
 
   const vertical = engine.mirrored;
-  const first = rects[0];
-  const last = rects.at(-1);
-  // The start handle sits above the first character, the end one below the last (in a
-  // column too: it reads downwards), so that the two never cover each other.
-  const handleAt = (which: 'start' | 'end'): CSSProperties | undefined => {
-    const rect = which === 'start' ? first : last;
-    if (!rect) return undefined;
-    const x = vertical ? rect.x + rect.width / 2 : which === 'start' ? rect.x : rect.x + rect.width;
-    const y = which === 'start' ? rect.y - HANDLE : rect.y + rect.height;
-    return { left: x - HANDLE / 2, top: y };
-  };
+  const handles = handleBoxes(rects, vertical);
 
   const local = (event: PointerEvent) => {
     const box = layerRef.current!.getBoundingClientRect();
@@ -81,13 +72,13 @@ export function SelectionLayer({ engine, bar }: SelectionLayerProps) {
   };
 
   const handle = (which: 'start' | 'end') => {
-    const style = handleAt(which);
-    if (!style) return null;
+    const box = handles?.[which];
+    if (!box) return null;
     return (
       <div
         className={`lexfold-handle lexfold-handle--${which}`}
         data-lexfold-control
-        style={{ ...handleStyle, ...style }}
+        style={{ ...handleStyle, left: box.x, top: box.y }}
         onPointerDown={onHandleDown(which)}
         onPointerMove={onHandleMove}
         onPointerUp={onHandleUp}
@@ -107,7 +98,13 @@ export function SelectionLayer({ engine, bar }: SelectionLayerProps) {
       ))}
       {handle('start')}
       {handle('end')}
-      {rects.length > 0 && bar?.(selection, boundsOf(rects))}
+      {handles &&
+        bar?.(selection, {
+          rects,
+          handles: [handles.start, handles.end],
+          page: { width: engine.size.width, height: engine.size.height },
+          vertical,
+        })}
     </div>
   );
 }
@@ -116,8 +113,8 @@ const layerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvent
 const tintStyle: CSSProperties = { position: 'absolute', background: 'rgba(40, 120, 230, 0.28)' };
 const handleStyle: CSSProperties = {
   position: 'absolute',
-  width: HANDLE,
-  height: HANDLE,
+  width: HANDLE_SIZE,
+  height: HANDLE_SIZE,
   borderRadius: '50%',
   background: 'rgb(40, 120, 230)',
   pointerEvents: 'auto',

@@ -92,6 +92,26 @@ export function rangeRects(boxes: readonly GlyphBox[], start: number, end: numbe
   return rects.map(({ x, y, width, height }) => ({ x, y, width, height }));
 }
 
+/** The side of a selection handle's square. */
+export const HANDLE_SIZE = 22;
+
+/**
+ * The boxes of the two handles of a selection covering `rects` (in reading order): the start
+ * one above the first character, the end one below the last (in a column too: it reads
+ * downwards), so that the two never cover each other.
+ */
+export function handleBoxes(rects: readonly Rect[], vertical: boolean): { start: Rect; end: Rect } | undefined {
+  const first = rects[0];
+  const last = rects.at(-1);
+  if (!first || !last) return undefined;
+  const at = (rect: Rect, which: 'start' | 'end'): Rect => {
+    const x = vertical ? rect.x + rect.width / 2 : which === 'start' ? rect.x : rect.x + rect.width;
+    const y = which === 'start' ? rect.y - HANDLE_SIZE : rect.y + rect.height;
+    return { x: x - HANDLE_SIZE / 2, y, width: HANDLE_SIZE, height: HANDLE_SIZE };
+  };
+  return { start: at(first, 'start'), end: at(last, 'end') };
+}
+
 /** The page's text as its boxes count it. */
 export function pageText(page: TextPage): string {
   return page.lines.map((line) => line.text).join('');

@@ -23,6 +23,31 @@ export async function share(text: string, options: { subject?: string; url?: str
   }
 }
 
+/**
+ * Whether the share sheet takes pictures here: asked with a small PNG before one is drawn
+ * for it (a desktop browser may share text only).
+ */
+export function canSharePictures(): boolean {
+  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
+  try {
+    return navigator.canShare({ files: [new File([new Uint8Array(8)], 'probe.png', { type: 'image/png' })] });
+  } catch {
+    return false;
+  }
+}
+
+/** Hands a file to the share sheet, with a title and words beside it. */
+export async function shareFile(file: File, options: { title?: string; text?: string } = {}): Promise<ShareOutcome> {
+  const data: ShareData = { files: [file], title: options.title, text: options.text };
+  if (typeof navigator.share !== 'function' || (navigator.canShare && !navigator.canShare(data))) return 'failed';
+  try {
+    await navigator.share(data);
+    return 'shared';
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed';
+  }
+}
+
 export function isOpenableUrl(url: string): boolean {
   try {
     return ['http:', 'https:', 'mailto:'].includes(new URL(url).protocol);

@@ -16,9 +16,15 @@ import {
 } from '../../model/highlight';
 import type { Novel } from '../../model/novel';
 import { recordError } from '../../platform/analytics';
-import { copyText, share } from '../../platform/share';
+import { canSharePictures, copyText, share, shareFile } from '../../platform/share';
+import { isLocalBook } from '../../books/local_book';
+import { i18NUtil } from '../../conversion/i18n_util';
+import { storeUrl } from '../../settings';
+import { shareLink } from '../novel_detail/novel_detail_rules';
+import { quoteCardFile } from './common/quote_card';
+import { sourceText } from './common/quote_card_layout';
 import type { CacheUtil } from './common/cache_util';
-import { HIGHLIGHT_SWATCHES } from './common/highlight_swatches';
+import { highlightMarkColour } from './common/highlight_swatches';
 import { LookUpPanel } from './common/look_up_panel';
 import { openBookSearch } from './common/novel_menu';
 import { closeReaderDialog, openReaderDialog } from './common/reader_dialog';
@@ -35,20 +41,24 @@ export function useReaderHighlights(engine: Lexfold | null, novelId: number): ()
     if (!engine) return;
     let current = true;
     let byChapter = new Map<number, Highlight[]>();
-    // What each chapter was given: by stored place, or found in its text (of this length).
+    // What each chapter was given: by stored place, or found in its text (of this length),
+    // in the colours of which scheme (night is drawn in tints of its own).
     const given = new Map<number, string>();
     const apply = () => {
       if (!current || engine.disposed) return;
+      const scheme = { backgroundColor: engine.config.backgroundColor, fontColor: engine.config.fontColor };
       for (const [chapter, highlights] of byChapter) {
         const text = engine.chapterText(chapter);
-        const basis = text === undefined ? 'stored' : `text ${text.length}`;
+        const place = text === undefined ? 'stored' : `text ${text.length}`;
+        const basis = `${place} ${scheme.backgroundColor} ${scheme.fontColor}`;
         if (given.get(chapter) === basis) continue;
         given.set(chapter, basis);
         engine.setChapterMarks(
           chapter,
           highlights.map(({ fields }) => {
             const [start, end] = text === undefined ? [fields.start, fields.end] : locateHighlight(text, fields);
-            return { start, end, color: HIGHLIGHT_SWATCHES[fields.color], underline: fields.style === 'underline' };
+            const underline = fields.style === 'underline';
+            return { start, end, color: highlightMarkColour(fields.color, underline, scheme), underline };
           }),
         );
       }
@@ -147,10 +157,41 @@ export function readerSelectionActions(options: ReaderSelectionOptions): Selecti
       engine.selection.clear();
       openBookSearch(novel, engine, cache, selection.text);
     },
-    share: (selection) => {
-      void share(`「${selection.text}」——《${engine.bookName}》`, { subject: engine.bookName }).catch(recordError);
-    },
+    share: (selection) => void shareQuote(novel, engine, selection, traditional).catch(recordError),
   };
+}
+
+/**
+ * Shares a quote with the book's name, author and address: as a picture of it where the
+ * share sheet takes pictures, else as text (on the clipboard where there is no sheet).
+ */
+async function shareQuote(novel: Novel, engine: Lexfold, selection: SelectedText, traditional: boolean) {
+  const s = S.current;
+  const address = shareLink(novel.id, document.baseURI, storeUrl);
+  const author = isLocalBook(novel) ? novel.author : await i18NUtil.convert2t(novel.author).catch(() => novel.author);
+  const text = `「${selection.text}」${sourceText(engine.bookName, author)}`;
+  if (canSharePictures()) {
+    try {
+      const file = await quoteCardFile(
+        { quote: selection.text, bookName: engine.bookName, author, address },
+        {
+          backgroundColor: engine.config.backgroundColor,
+          fontColor: engine.config.fontColor,
+          family: engine.config.fontFamily.trim() || engine.environment.defaultFontFamily,
+          vertical: engine.mirrored,
+          traditional,
+        },
+      );
+      const outcome = await shareFile(file, { title: engine.bookName, text: address ? `${text}\n${address}` : text });
+      if (outcome !== 'failed') return;
+    } catch (error) {
+      // The text still goes: a picture that could not be made is no reason to share nothing.
+      recordError(error, 'the quote picture could not be shared');
+    }
+  }
+  const outcome = await share(text, { subject: engine.bookName, url: address || undefined });
+  if (outcome === 'copied') showToast(s.selection_copied);
+  else if (outcome === 'failed') showToast(s.selection_copy_failed);
 }
 
 function NoteEditor({ quote, onSave }: { quote: string; onSave: (note: string) => void }) {

@@ -3,10 +3,11 @@
 // does to the book lives in the reader; the bar only offers them.
 import { useState, type CSSProperties } from 'react';
 import type { SelectedText } from '../../../lexfold/page_selection';
-import type { Rect } from '../../../lexfold/text_selection';
+import type { SelectionGeometry } from '../../../lexfold/selection_layer';
 import { S } from '../../../generated/l10n';
 import { HIGHLIGHT_COLORS, type HighlightColor, type HighlightStyle } from '../../../model/highlight';
 import { HIGHLIGHT_SWATCHES } from './highlight_swatches';
+import { BAR_MARGIN, placeSelectionBar } from './selection_bar_place';
 
 export interface SelectionActions {
   copy: (selection: SelectedText) => void;
@@ -20,10 +21,8 @@ export interface SelectionActions {
 
 export interface SelectionBarProps {
   selection: SelectedText;
-  /** the selection's bounds on the page */
-  bounds: Rect;
-  /** the page's size, to keep the bar on it */
-  pageWidth: number;
+  /** where the selection and its handles lie on the page, for the bar to keep clear of */
+  geometry: SelectionGeometry;
   actions: SelectionActions;
 }
 
@@ -36,16 +35,22 @@ const COLOUR_NAMES: Record<HighlightColor, () => string> = {
 
 const BAR_HEIGHT = 44;
 const BAR_WIDTH = 336;
+/** The bar as a column of buttons beside columns of text, where no row fits clear of them. */
+const COLUMN_WIDTH = 48;
+const COLUMN_HEIGHT = 7 * 36 + 4;
 
-export function SelectionBar({ selection, bounds, pageWidth, actions }: SelectionBarProps) {
+export function SelectionBar({ selection, geometry, actions }: SelectionBarProps) {
   const [colours, setColours] = useState(false);
   const [style, setStyle] = useState<HighlightStyle>('fill');
   const s = S.current;
-  // Above the selection where there is room, else below it; never off the page's sides.
-  const above = bounds.y > BAR_HEIGHT * 2 + 12;
-  const top = above ? bounds.y - (colours ? BAR_HEIGHT * 2 : BAR_HEIGHT) - 10 : bounds.y + bounds.height + 28;
-  const width = Math.min(BAR_WIDTH, pageWidth - 16);
-  const left = Math.max(8, Math.min(bounds.x + bounds.width / 2 - width / 2, pageWidth - width - 8));
+  const row = {
+    width: Math.min(BAR_WIDTH, geometry.page.width - BAR_MARGIN * 2),
+    height: BAR_HEIGHT * (colours ? 2 : 1),
+  };
+  const column = { width: COLUMN_WIDTH * (colours ? 2 : 1), height: COLUMN_HEIGHT };
+  const shapes = geometry.vertical ? [row, column] : [row];
+  const place = placeSelectionBar({ ...geometry, shapes });
+  const { width, height } = shapes[place.shape];
   const button = (label: string, onClick: () => void, pressed?: boolean) => (
     <button type="button" className="sb-button" aria-pressed={pressed} onClick={onClick}>
       {label}
@@ -53,11 +58,13 @@ export function SelectionBar({ selection, bounds, pageWidth, actions }: Selectio
   );
   return (
     <div
-      className="sb-bar"
+      className={place.shape === 1 ? 'sb-bar sb-bar--column' : 'sb-bar'}
       role="toolbar"
       aria-label={s.selection_bar}
+      aria-orientation={place.shape === 1 ? 'vertical' : 'horizontal'}
       data-lexfold-control
-      style={{ ...barStyle, top, left, width }}
+      data-side={place.side}
+      style={{ ...barStyle, top: place.y, left: place.x, width, height }}
     >
       <div className="sb-row">
         {button(s.selection_copy, () => actions.copy(selection))}

@@ -51,7 +51,9 @@ async function picturesShown(page: Page): Promise<boolean> {
 }
 
 // The cut to the interface's own characters and the whole families behind it.
-const interfaceFont = /(ui-(tc|sc)-\d|noto-sans-(tc|sc)-[\w-]+-400-normal)-[\w-]+\.woff2$/;
+// The Traditional reader's fonts: its family's cut and the whole family, and the Simplified
+// family behind it whole (never that family's cut).
+const interfaceFont = /(ui-tc-\d|noto-sans-(tc|sc)-[\w-]+-400-normal)-[\w-]+\.woff2$/;
 
 function cachedInterfaceFonts(page: Page): Promise<number> {
   return page.evaluate(

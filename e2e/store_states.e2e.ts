@@ -24,9 +24,14 @@ afterAll(async () => {
 });
 
 /** A fresh phone whose requests to `refused` paths fail until `restore` is called. */
-async function openStore(refused: RegExp, answer?: (route: Route) => Promise<void>) {
+async function openStore(refused: RegExp, answer?: (route: Route) => Promise<void>, language?: string) {
   await context?.close();
   context = await phoneContext(browser);
+  // A script variant the reader chose before (no texts converted yet).
+  if (language)
+    await context.addInitScript((chosen) => {
+      if (localStorage.getItem('prefsLanguage') === null) localStorage.setItem('prefsLanguage', chosen);
+    }, language);
   let failing = true;
   await context.route(
     (url) => refused.test(url.pathname),
@@ -171,24 +176,41 @@ describe('pictures', () => {
     await shot(page, 'tiles_without_pictures');
   });
 
-  it('asks for the conversion tables with the page, and the first pictures only once they are in', async () => {
-    const { page } = await openStore(/^$/);
+  it.each([
+    ['a first visit in the default script', undefined],
+    ['a reader of 台灣正體', '台湾正体'],
+  ])('%s: the texts can convert before the first pictures are asked for', async (_who, language) => {
+    const { page } = await openStore(/^$/, undefined, language);
     await page.locator('.home-scene [data-pane="0"] .novel-cover-image img').first().waitFor();
     const timing = await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const tables = entries.filter((e) => /\/assets\/ST(Phrases|Characters)-/.test(e.name));
+      const cut = entries.filter((e) => e.name.includes('/api/first_tables/s2t'));
       const pictures = entries.filter((e) => /\/api\/(cover|category_picture)\//.test(e.name));
+      const firstPicture = Math.min(...pictures.map((e) => e.startTime));
       return {
         tables: tables.length,
         tablesIn: Math.max(...tables.map((e) => e.responseEnd)),
-        firstPicture: Math.min(...pictures.map((e) => e.startTime)),
+        cut: cut.length,
+        cutIn: Math.max(...cut.map((e) => e.responseEnd)),
+        firstPicture,
+        tablesBeforePictures: tables.filter((e) => e.startTime < firstPicture).length,
         byThePage: tables.every((e) => e.initiatorType === 'link'),
       };
     });
-    // The phrase and character tables, asked for by the page's own hints.
-    expect(timing.tables).toBeGreaterThanOrEqual(2);
-    expect(timing.byThePage).toBe(true);
-    expect(timing.firstPicture).toBeGreaterThanOrEqual(timing.tablesIn);
+    if (language === undefined) {
+      // The service's tables cut to the first replies' texts, before any picture; the whole
+      // tables never ahead of the pictures (they follow the first screen).
+      expect(timing.cut).toBe(1);
+      expect(timing.firstPicture).toBeGreaterThanOrEqual(timing.cutIn);
+      expect(timing.tablesBeforePictures).toBe(0);
+    } else {
+      // The phrase and character tables, asked for by the page's own hints, and in before the pictures.
+      expect(timing.cut).toBe(0);
+      expect(timing.tables).toBeGreaterThanOrEqual(2);
+      expect(timing.byThePage).toBe(true);
+      expect(timing.firstPicture).toBeGreaterThanOrEqual(timing.tablesIn);
+    }
   });
 });
 

@@ -1,11 +1,12 @@
 // The interface fonts. Where the device's own fonts draw Chinese (phones do) they serve and
 // nothing is downloaded. Elsewhere web fonts do: glyph shapes differ by region, so the chosen
-// script picks the first family and the others follow for characters it lacks. Each family
-// comes in two parts: a cut to what the interface shows (the messages and the catalogue's
-// texts, in two files: its lists', then the rest; client/scripts/ui_fonts.ts), whose rules are added
-// at once, and behind it the whole family in fine slices, whose rules follow once the first
-// screen shows, for anything the cut lacks. Only the regular face is downloaded (bold is
-// drawn from it), and every file only when text needs it.
+// script picks the first family and the others follow for characters it lacks. The first
+// family comes in two parts: a cut to what the interface shows (the messages and the
+// catalogue's texts, in two files: its lists', then the rest; client/scripts/ui_fonts.ts),
+// whose rules are added at once, and behind it the whole family in fine slices, whose rules
+// follow once the first screen shows, for anything the cut lacks; the other families follow
+// then too, whole. Only the regular face is downloaded (bold is drawn from it), and every
+// file only when text needs it.
 import { recordError } from '../platform/analytics';
 import { remeasureSystemGlyphs, systemDrawsGlyphs } from '../platform/system_fonts';
 import { firstScreenComplete } from './first_screen';
@@ -58,11 +59,16 @@ export function recheckSystemFonts(): Promise<void> {
 }
 
 /**
- * The CSS font-family stack: a chosen profile font first, then each family's cut and the
- * whole family behind it (unless the system draws Chinese itself), then the system's.
+ * The CSS font-family stack: a chosen profile font first, then the first family's cut and the
+ * whole family behind it, then the other families whole (unless the system draws Chinese
+ * itself), then the system's. A later family only fills the few characters the first lacks:
+ * its fine slices cost some kilobytes where its cut, in two files of some 200 KB each, was
+ * fetched whole for them, sharing the link with the first book a reader opens.
  */
 export function fontStack(profileFont: string, uiFamilies: readonly UiFontFamily[]): string {
-  const named = systemDrawsChinese() ? [] : uiFamilies.flatMap((f) => [families[f].cut, `'${f}'`]);
+  const named = systemDrawsChinese()
+    ? []
+    : uiFamilies.flatMap((f, i) => (i === 0 ? [families[f].cut, `'${f}'`] : [`'${f}'`]));
   const chosen = profileFont.trim() ? [`"${profileFont.replace(/["\\]/g, '')}"`] : [];
   return [...chosen, ...named, 'sans-serif'].join(', ');
 }
@@ -112,14 +118,10 @@ export function loadAllUiFonts(uiFamilies: readonly UiFontFamily[]): Promise<voi
 function addFamilies(uiFamilies: readonly UiFontFamily[]): Promise<void>[] {
   return uiFamilies.flatMap((family, i) => {
     const { cut, loadCut, loadWhole } = families[family];
-    return [
-      // Added while the first family's files load, a later family would be fetched for the
-      // text drawn meanwhile; it only fills gaps, so it waits for the first screen.
-      i === 0
-        ? addRules(cut, loadCut).then(() => loadFaces(cut))
-        : firstScreenComplete().then(() => whenIdle(() => addRules(cut, loadCut))),
-      firstScreenComplete().then(() => whenIdle(() => addRules(family, loadWhole))),
-    ];
+    // A later family is drawn whole (see fontStack); added while the first family's files
+    // load, it would be fetched for the text drawn meanwhile, so it waits for the first screen.
+    const whole = firstScreenComplete().then(() => whenIdle(() => addRules(family, loadWhole)));
+    return i === 0 ? [addRules(cut, loadCut).then(() => loadFaces(cut)), whole] : [whole];
   });
 }
 

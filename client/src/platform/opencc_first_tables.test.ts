@@ -29,7 +29,7 @@ describe('the first tables', () => {
     expect(await convertText('剪头发', 's2t')).toBe('剪頭髮');
     // Other conversions never use them.
     expect(await convertText('头发', 's2tw')).toBe('頭髮');
-  });
+  }, 30_000); // builds the whole s2t and s2tw converters: seconds on a loaded machine
 
   it('are refused whole when a table is missing, and none coming lets the texts through', async () => {
     expectFirstTables(60_000);

@@ -53,10 +53,12 @@ if (!Number.isInteger(workers) || workers < 1 || workers > 256)
 
 const readersText = process.env.CHAPTER_READERS;
 // A few per process, fewer where many processes share the cores: each thread keeps a disk
-// read of its own under way, and the serving thread only hands the ids over.
+// read of its own under way, and the serving thread only hands the ids over. Two at least, as
+// a thread waiting for the disk costs no core (one per worker read fewer texts from storage
+// with four workers than four threads of one process did).
 const chapterReaders = readersText
   ? Number(readersText)
-  : Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers)));
+  : Math.max(2, Math.min(4, Math.floor(availableParallelism() / workers)));
 if (!Number.isInteger(chapterReaders) || chapterReaders < 0 || chapterReaders > 64)
   throw new Error(`CHAPTER_READERS must be a number of threads, not ${readersText}`);
 

@@ -3,7 +3,7 @@
 // one chapter at a time; here each thread waits for its own reads, several at once, and the
 // serving thread only hands over the ids and sends what comes back.
 import { Worker } from 'node:worker_threads';
-import type { ChapterRow } from './catalog_store.ts';
+import { chapterSql, type ChapterRow } from './catalog_store.ts';
 
 interface Ask {
   bookId: number;
@@ -33,12 +33,9 @@ export class ChapterReaders {
   readonly ready: Promise<void>;
 
   constructor(catalogueFile: string, threads: number) {
-    // Each thread loads TypeScript as this process does, through tsx (registered in the thread).
-    const script = JSON.stringify(new URL('../chapter_reader.ts', import.meta.url).href);
     this.readers = Array.from({ length: Math.max(1, threads) }, () => ({
-      worker: new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${script}); })`, {
-        eval: true,
-        workerData: { catalogueFile },
+      worker: new Worker(new URL('../chapter_reader.mjs', import.meta.url), {
+        workerData: { catalogueFile, sql: chapterSql },
       }),
       load: 0,
     }));

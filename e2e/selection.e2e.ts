@@ -23,12 +23,15 @@ const BOOK = '西遊記';
 const SCROLL = 'verticalScroll';
 
 /** Presses and holds at (x, y) of the viewport until a selection shows; answers its text. */
-async function longPress(p: Page, x: number, y: number): Promise<string> {
+async function longPress(p: Page, x: number, y: number, timeout = 30_000): Promise<string> {
   await p.mouse.move(x, y);
   await p.mouse.down();
   const layer = p.locator('.lexfold-selection');
-  await layer.waitFor();
-  await p.mouse.up();
+  try {
+    await layer.waitFor({ timeout });
+  } finally {
+    await p.mouse.up();
+  }
   return (await layer.getAttribute('data-selection')) ?? '';
 }
 
@@ -483,8 +486,18 @@ describe('text selection', () => {
       await scrolled.keyboard.press('Escape');
       await scrolled.locator('.lexfold-selection').waitFor({ state: 'detached' });
     }
-    const finger = { x: view.x + view.width * 0.5, y: view.y + view.height * 0.5 };
-    const word = await longPress(scrolled, finger.x, finger.y);
+    // Where the text stopped depends on the drag's speed, so the middle of the screen may fall
+    // between two lines or columns, where a press selects nothing: try beside it too.
+    let finger = { x: 0, y: 0 };
+    let word = '';
+    for (const shift of [0, 0.04, -0.04, 0.08]) {
+      finger = {
+        x: view.x + view.width * (0.5 + (verticalText ? shift : 0)),
+        y: view.y + view.height * (0.5 + (verticalText ? 0 : shift)),
+      };
+      word = await longPress(scrolled, finger.x, finger.y, 5_000).catch(() => '');
+      if (word) break;
+    }
     expect(word.length).toBeGreaterThan(0);
     const box = (await scrolled.locator('.lexfold-selection__rect').first().boundingBox())!;
     // the tint lies where the finger was, on the moved text

@@ -35,6 +35,8 @@ export default defineConfig({
           setupFiles: ['./src/policy_check.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A poll waits for the app (a chapter opened, a sync answered): a loaded machine needs more than 1 s.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
           maxWorkers: 4,
         },

@@ -123,8 +123,13 @@ describe('the keyboard', () => {
   it.each([
     ['a category', (f: { text: string }) => /^(歷史|历史)/.test(f.text), 'Enter', '.category-detail-scene'],
     ['a book', (f: { text: string }) => /^(紅樓夢|红楼梦)/.test(f.text), ' ', '.novel-detail-scene[data-loaded]'],
-    ['the search box', (f: { label: string }) => f.label === '書名、作者名', 'Enter', '.search-page'],
-  ])('Tab reaches %s on the store, with a visible ring, and %j opens it', async (_what, match, key, opened) => {
+    [
+      'the search box',
+      (f: { label: string }) => /^(書名、作者名|书名、作者名)$/.test(f.label),
+      'Enter',
+      '.search-page',
+    ],
+  ])('Tab reaches %s on the store, with a visible ring, and a key opens it', async (_what, match, key, opened) => {
     const { context, page } = await openAt('/');
     try {
       await page.locator('.home-scene [data-module]').first().waitFor({ timeout: 20_000 });

@@ -24,9 +24,10 @@ describe('search inside a book', () => {
     await page.getByRole('button', { name: '書內搜索' }).click();
     await page.getByRole('searchbox').fill('灯笼');
     await page.getByRole('searchbox').press('Enter');
-    await expect
-      .poll(() => page.getByTestId('book-search').getByRole('status').textContent())
-      .toBe('已搜索本機的 3 章 · 找到 1 處');
+    // The first search of a session builds the tables back to Simplified first: wait for its end.
+    const status = page.getByTestId('book-search').getByRole('status');
+    await status.and(page.locator('[data-done=true]')).waitFor();
+    expect(await status.textContent()).toBe('已搜索本機的 3 章 · 找到 1 處');
     const hits = page.locator('.bs-hit');
     await hits.first().waitFor(); // the list draws its rows once it has measured them
     expect(await hits.count()).toBe(1);

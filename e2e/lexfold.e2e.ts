@@ -117,6 +117,63 @@ describe('a chapter of the catalogue', () => {
   });
 });
 
+describe('a font subset that fails to load', () => {
+  it('has its characters set as the fallback draws them: a full line ending in one still ends at the column edge', async () => {
+    // Noto Sans TC's subset 23 holds 驃; its request is lost, as under a dropped connection.
+    const own = await phoneContext(browser);
+    let lost = 0;
+    await own.route(/noto-sans-tc-23-400/, (route) => {
+      lost++;
+      return route.abort();
+    });
+    const page = await own.newPage();
+    await page.goto(`${baseUrl}lexfold_dev.html?text=${encodeURIComponent('一')}&script=繁体`);
+    await page.waitForFunction(() => window.lexfoldDev !== undefined);
+    await page.evaluate(() => window.lexfoldDev!.ready);
+    // Lines of 一 with 驃 among them, where it falls at a line's end at 390 px.
+    const paragraph = `他是驃騎將軍，乃天下英雄也，${[4, 12, 15, 16, 17, 18]
+      .map((run) => `${'一'.repeat(run)}驃`)
+      .join('')}${'一'.repeat(6)}。`;
+    const found = await page.evaluate(async (paragraph) => {
+      interface Figures {
+        lines: number;
+        offEdge: number;
+        inkOutside: number;
+        textMismatch: number;
+      }
+      const dev = window.lexfoldDev as unknown as {
+        engine: unknown;
+        tools: {
+          emptyFigures(): Figures;
+          typeset(engine: unknown, chapter: object, settings: object[], figures: Figures[]): Promise<unknown>;
+        };
+      };
+      const family = "'Noto Sans TC', 'Noto Sans SC', sans-serif";
+      const figures = [dev.tools.emptyFigures(), dev.tools.emptyFigures()];
+      await dev.tools.typeset(
+        dev.engine,
+        { title: '第一回', paragraphs: [paragraph] },
+        [
+          { fontSize: 20, width: 390, height: 844, family },
+          { fontSize: 20, width: 360, height: 740, family },
+        ],
+        figures,
+      );
+      const canvas = new OffscreenCanvas(1, 1).getContext('2d')!;
+      canvas.font = `400 20px ${family}`;
+      return { figures, drawn: canvas.measureText('驃').width, em: canvas.measureText('一').width };
+    }, paragraph);
+    expect(lost).toBeGreaterThan(0);
+    // The fault's condition: the fallback draws 驃 narrower than the family's em.
+    expect(found.drawn).toBeLessThan(found.em - 1);
+    for (const figures of found.figures) {
+      expect(figures.lines).toBeGreaterThan(2);
+      expect(figures).toMatchObject({ offEdge: 0, inkOutside: 0, textMismatch: 0 });
+    }
+    await own.close();
+  });
+});
+
 describe('setting Traditional books', () => {
   const lines = (page: Page) => page.evaluate(() => window.lexfoldDev!.engine.currentPage!.lines);
 

@@ -53,6 +53,10 @@ describe('importing a TXT book', () => {
       /^(data:image\/jpeg|blob:)/,
     );
     await page.screenshot({ path: '/tmp/local_book_shelf.png' });
+    // Never opened yet: the shelf offers to start it, as it does for a catalogue book.
+    const header = shelf.locator('.bookshelf-header');
+    expect(await header.locator('.bookshelf-item__progress').textContent()).toBe('未開始');
+    expect(await header.getByText('開始閱讀').count()).toBe(1);
 
     await openNewestBook(page);
     await waitForPage(page);
@@ -71,8 +75,8 @@ describe('importing a TXT book', () => {
     await importFromMeTab(page, '山城.txt', Buffer.from('第一章 山城\n他走了。'));
     const shelf = page.locator('.bookshelf-scene');
     await shelf.getByText('山城').waitFor();
-    // A long press (the browser's context-menu gesture) on the header book.
-    await shelf.getByText('繼續閱讀').click({ button: 'right' });
+    // A long press (the browser's context-menu gesture) on the header book, never opened.
+    await shelf.getByText('開始閱讀').click({ button: 'right' });
     await expect
       .poll(() => page.locator('dialog').textContent())
       .toContain('《山城》是導入的書，移出書架時要刪除本機上的文件嗎？');
@@ -80,6 +84,42 @@ describe('importing a TXT book', () => {
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('《山城》移出書架');
     await shelf.getByText('傷心也不要緊，來看本書吧').waitFor();
     expect(await storedBooks(page)).toHaveLength(left);
+  });
+
+  it('a book with volume lines lists its chapters under their volumes, which fold away on a tap', async () => {
+    const text = [
+      '序章 緣起',
+      '很久以前。',
+      '卷一 江湖',
+      '第一章 山城',
+      '他走到城門口。',
+      '第二章 夜雨',
+      '雨下了一整夜。',
+      '卷二 廟堂',
+      '第三章 天明',
+      '天亮了。',
+    ].join('\n');
+    await importFromMeTab(page, '分卷.txt', Buffer.from(text));
+    await page.locator('.bookshelf-scene').getByText('分卷').waitFor();
+    await openNewestBook(page);
+    await waitForPage(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: '目錄' }).click();
+    const list = page.locator('.rd-dialog .cs-volumes');
+    const headers = list.locator('[data-volume]');
+    await expect.poll(() => headers.allTextContents()).toEqual(['卷首', '卷一 江湖', '卷二 廟堂']);
+    await expect
+      .poll(() => list.locator('.cs-row').allTextContents())
+      .toEqual(['序章 緣起', '第一章 山城', '第二章 夜雨', '第三章 天明']);
+    expect(await list.locator('.cs-row[data-current]').getAttribute('data-chapter')).toBe('0');
+    await page.screenshot({ path: '/tmp/local_book_volumes.png' });
+
+    await list.locator('[data-volume="卷一 江湖"]').click();
+    await expect.poll(() => list.locator('.cs-row').allTextContents()).toEqual(['序章 緣起', '第三章 天明']);
+    expect(await list.locator('[data-volume="卷一 江湖"]').getAttribute('aria-expanded')).toBe('false');
+    await list.getByText('第三章 天明').click();
+    await page.locator('.rd-dialog').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await shownPage(page)).chapter).toBe(3);
   });
 
   it('a binary file named .txt gets a message and leaves no book behind', async () => {
@@ -182,6 +222,10 @@ describe('reading an imported book', () => {
     const reached = await shownPage(page);
     await page.goBack();
     await page.locator('.reader-scene').waitFor({ state: 'detached' });
+    // Read now: the shelf says where, and offers to go on.
+    const header = page.locator('.bookshelf-scene .bookshelf-header');
+    await expect.poll(() => header.locator('.bookshelf-item__progress').textContent()).toBe('讀到第 3 章');
+    expect(await header.getByText('繼續閱讀').count()).toBe(1);
     await openNewestBook(page);
     await waitForPage(page);
     await expect.poll(async () => (await shownPage(page)).chapter).toBe(reached.chapter);

@@ -89,13 +89,22 @@ describe('the reader menu', () => {
     await tool(page, '目錄').click();
     const list = page.locator('.rd-dialog .cs-box');
     const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 200);
     const thumb = page.getByTestId('scroll-thumb');
-    await thumb.waitFor();
     const scroller = page.locator('.rd-dialog .frl-scroll');
+    // The thumb shows while the list scrolls and fades 0.6 s after, unless the mouse is on it:
+    // on a loaded machine it can fade before the mouse gets there, so scroll and try again.
+    let grip: { x: number; y: number; width: number; height: number } | null = null;
+    for (let attempt = 0; !grip; attempt++) {
+      expect(attempt).toBeLessThan(5);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 200);
+      await thumb.waitFor();
+      const shown = await thumb.boundingBox({ timeout: 1_000 }).catch(() => null);
+      if (!shown) continue;
+      await page.mouse.move(shown.x + shown.width / 2, shown.y + shown.height / 2);
+      if (await thumb.isVisible()) grip = (await thumb.boundingBox())!;
+    }
     const scrolledBefore = await scroller.evaluate((element) => element.scrollTop);
-    const grip = (await thumb.boundingBox())!;
     await dragBetween(
       page,
       grip.x + grip.width / 2,

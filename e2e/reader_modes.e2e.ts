@@ -11,6 +11,7 @@ import {
   pagePicture,
   pictureDifference,
   swipe,
+  tapAt,
 } from './src/reader_steps.ts';
 
 const book = '三國演義';
@@ -121,5 +122,87 @@ describe('page modes', () => {
     await reopen(page);
     expect(await pictureDifference(page, await pagePicture(page, { bodyOnly: true }), scrolled)).toBeLessThan(0.005);
     await page.context().close();
+  });
+
+  // A turn that lasts three seconds, so every act lands while it moves. The page records, per
+  // frame, when a row of the canvas last changed: the turn's end is when the page came to rest.
+  describe('an act during a turn', () => {
+    const duration = 3000;
+    const watch = (page: Page) =>
+      page.evaluate(() => {
+        const canvas = document.querySelector('.reader-scene canvas') as HTMLCanvasElement;
+        const context = canvas.getContext('2d')!;
+        const row = Math.round(canvas.height * 0.4);
+        const watched = { changes: 0, lastChange: 0, frames: 0, last: '', actAt: 0 };
+        (window as unknown as { watched: typeof watched }).watched = watched;
+        const frame = () => {
+          const pixels = context.getImageData(0, row, canvas.width, 1).data;
+          let sum = 0;
+          for (let i = 0; i < pixels.length; i += 7) sum = (sum * 31 + pixels[i]) | 0;
+          const now = String(sum);
+          if (now !== watched.last) {
+            watched.changes++;
+            watched.lastChange = performance.now();
+            watched.frames = 0;
+          } else watched.frames++;
+          watched.last = now;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+        const stamp = () => (watched.actAt = performance.now());
+        addEventListener('pointerdown', stamp, { capture: true });
+        addEventListener('keydown', stamp, { capture: true });
+      });
+    type Watched = { changes: number; lastChange: number; frames: number; actAt: number };
+    const watched = (page: Page) => page.evaluate(() => (window as unknown as { watched: Watched }).watched);
+    /** A forward turn under way: the page has moved for some frames. */
+    const turning = async (page: Page) => {
+      await tapAt(page, 0.9, 0.5);
+      await page.waitForFunction(() => (window as unknown as { watched: Watched }).watched.changes > 3);
+    };
+    /** At rest: the row has not changed for 30 frames. */
+    const resting = (page: Page) =>
+      page.waitForFunction(() => (window as unknown as { watched: Watched }).watched.frames > 30, undefined, {
+        timeout: 20_000,
+      });
+
+    it.each([
+      ['a tap on the left', (page: Page) => tapAt(page, 0.1, 0.5)],
+      ['the left arrow key', (page: Page) => page.keyboard.press('ArrowLeft')],
+    ])('%s ends the turn at once and turns back the whole way from there', async (_act, act) => {
+      const page = await openReaderWith(browser, baseUrl, book, { animation: 'cover', animationDuration: duration });
+      const before = await shown(page);
+      await watch(page);
+      await turning(page);
+      await act(page);
+      await resting(page);
+      const { lastChange, actAt } = await watched(page);
+      expect((await shown(page)).index).toBe(before.index);
+      // Taken back from where it stood, the turn would have come back in a fraction of its time.
+      expect(lastChange - actAt).toBeGreaterThan(duration * 0.8);
+      await page.context().close();
+    });
+
+    it('a tap on the right ends the turn at once and makes its own; a centre tap opens the menu over the page turned to', async () => {
+      const page = await openReaderWith(browser, baseUrl, book, { animation: 'cover', animationDuration: duration });
+      const before = await shown(page);
+      await watch(page);
+      await turning(page);
+      await tapAt(page, 0.9, 0.5);
+      await resting(page);
+      expect((await shown(page)).index).toBe(before.index + 2);
+      const turned = await pagePicture(page, { bodyOnly: true });
+
+      await turning(page);
+      await tapAt(page, 0.5, 0.5);
+      await page.getByTestId('novel-menu').waitFor();
+      await resting(page);
+      const { lastChange, actAt } = await watched(page);
+      expect((await shown(page)).index).toBe(before.index + 3);
+      // The page came to rest with the tap, not at the turn's end.
+      expect(lastChange - actAt).toBeLessThan(duration / 2);
+      expect(await pictureDifference(page, turned, await pagePicture(page, { bodyOnly: true }))).toBeGreaterThan(0.005);
+      await page.context().close();
+    });
   });
 });

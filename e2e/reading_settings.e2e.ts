@@ -1,6 +1,7 @@
 // The reading settings in a real browser: every typographic control changes the page and
 // keeps the text that was on screen; the reader's own font file is imported, chosen, and
-// still used after a reload; a broken one is refused; a dark device gets the night page.
+// still used after a reload; a broken one is refused; a dark device gets the night page, and
+// 翻書 curls it in night shades.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -46,6 +47,36 @@ function pageLuminance(page: Page): Promise<number> {
   });
 }
 
+/**
+ * In the lower quarter of the page where a corner is lifted (right, or left on a vertical
+ * page): the share of pixels a shade lighter than the page (the flat of a sheet's back, not
+ * its print or a highlight) and of those under half its luminance (a shadow). The page
+ * colour is the commonest shade.
+ */
+function curlShares(page: Page, vertical: boolean): Promise<{ lighter: number; darker: number }> {
+  return page.evaluate((vertical) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.reader-scene canvas')!;
+    const { width, height } = canvas;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, width, height);
+    const shade = (i: number) => Math.round(0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2]);
+    const counts = new Array<number>(256).fill(0);
+    for (let i = 0; i < data.length; i += 16) counts[shade(i)]++;
+    const paper = counts.indexOf(Math.max(...counts));
+    let lighter = 0;
+    let darker = 0;
+    let all = 0;
+    const left = vertical ? 0 : Math.floor(width / 2);
+    for (let y = Math.floor(height / 2); y < height; y += 2)
+      for (let x = left; x < left + width / 2; x += 2) {
+        const value = shade((y * width + x) * 4);
+        all++;
+        if (value > paper + 14 && value < paper + 26) lighter++;
+        if (value < paper / 2) darker++;
+      }
+    return { lighter: lighter / all, darker: darker / all };
+  }, vertical);
+}
+
 /** A font file of the engine's own packages, standing in for one from the device. */
 function fontFile(): Buffer {
   const files = path.join(repoRoot, 'node_modules', '@fontsource', 'noto-sans-tc', 'files');
@@ -63,10 +94,14 @@ describe('the reading settings', () => {
     await browser?.close();
   });
 
-  async function openReader(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+  async function openReader(
+    options: { colorScheme?: 'light' | 'dark'; stored?: Record<string, unknown> } = {},
+  ): Promise<Page> {
     const context = await phoneContext(browser);
     const page = await openApp(context, baseUrl);
     if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
+    if (options.stored)
+      await page.evaluate((stored) => localStorage.setItem('LexfoldConfig', stored), JSON.stringify(options.stored));
     await openBookFromDetail(page, book);
     await waitForPage(page);
     return page;
@@ -178,6 +213,34 @@ describe('the reading settings', () => {
     await expect.poll(() => pageLuminance(page)).toBeGreaterThan(150);
     await page.context().close();
   });
+
+  it.each([
+    ['horizontal', false],
+    ['直排', true],
+  ])(
+    'draws 翻書 for night, %s: mid-curl the lifted sheet is lighter than the page and casts a darker shadow',
+    async (_name, vertical) => {
+      const page = await openReader({
+        colorScheme: 'dark',
+        stored: { animation: 'pageCurl', ...(vertical ? { verticalText: true } : {}) },
+      });
+      expect(await pageLuminance(page)).toBeLessThan(70);
+      const atRest = await curlShares(page, vertical);
+      // A page lifted by its lower corner (the left one on a vertical page, which turns the other way).
+      const size = page.viewportSize()!;
+      const from = vertical ? 0.05 : 0.95;
+      const towards = vertical ? 1 : -1;
+      await page.mouse.move(size.width * from, size.height * 0.9);
+      await page.mouse.down();
+      for (let k = 1; k <= 9; k++)
+        await page.mouse.move(size.width * (from + towards * 0.06 * k), size.height * (0.9 - 0.025 * k));
+      await expect.poll(async () => (await curlShares(page, vertical)).lighter - atRest.lighter).toBeGreaterThan(0.05);
+      expect((await curlShares(page, vertical)).darker).toBeGreaterThan(0.005);
+      await shot(page, `night_page_curl${vertical ? '_vertical' : ''}`);
+      await page.mouse.up();
+      await page.context().close();
+    },
+  );
 
   it('turns pages by itself from the menu, and a tap stops it and shows the menu', async () => {
     const page = await openReader();

@@ -5,22 +5,24 @@
 // phone). For each: dropped frames against an idle baseline of the same page; the stall
 // from touchstart to the first moved frame; the engine's latency from the movement that
 // crosses the slop to the first moved frame beside the same latency of a reference that
-// draws one full page per movement; the CPU time of the whole renderer and the GPU process
-// per frame, frames after the finger lifts included, against one full-page drawImage in the
-// same page. Then the renderer's resident size while turning through 20 chapters: its peak,
+// draws one full page per movement; the work of the whole renderer and the GPU process per
+// frame (the main threads' tasks from a trace, the other threads' CPU time), frames after the
+// finger lifts included, beside the idle page's, against one full-page drawImage in the same
+// page and against the same work while the reference draws. Then the renderer's resident size while turning through 20 chapters: its peak,
 // and after a collection. Prints figures only.
 //
-//   node --import tsx bench/src/page_turn_bench.ts [modes…] [horizontal|vertical] [light|dark] [1x|4x] [memory]
-//   (each word narrows the run to what it names; `memory` runs the memory figures alone)
+//   node --import tsx bench/src/page_turn_bench.ts [modes…] [horizontal|vertical] [light|dark] [1x|4x] [turns|memory]
+//   (each word narrows the run to what it names; `turns` runs the turn figures alone, `memory` the memory figures)
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { openBookFromDetail, waitForPage } from '../../e2e/src/reader_steps.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
 import {
   browserProcesses,
-  cpuMilliseconds,
   line,
   PROBE,
+  quietProcesses,
+  RendererWork,
   residentMegabytes,
   touchPath,
   type PageProbe,
@@ -39,6 +41,7 @@ const WRITINGS = pick(['horizontal', 'vertical'] as const);
 const THEMES = pick(['light', 'dark'] as const);
 const THROTTLES = pick(['1x', '4x'] as const);
 const MEMORY_ONLY = words.includes('memory');
+const TURNS_ONLY = words.includes('turns');
 const BOOK = '三國演義';
 /** The slop the page view waits for before a movement drags the page. */
 const SLOP = 18;
@@ -74,6 +77,9 @@ async function openReader(browser: Browser, baseUrl: string, setting: Setting) {
   await page.evaluate((stored) => localStorage.setItem('LexfoldConfig', stored), JSON.stringify(config));
   await openBookFromDetail(page, BOOK);
   await waitForPage(page);
+  // Settled before the throttle, which keeps a main thread busy even when it has nothing to do.
+  const { renderers, gpu } = await browserProcesses(browser);
+  await quietProcesses([...renderers, ...gpu]);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: setting.throttle });
   await calm(page);
@@ -82,8 +88,13 @@ async function openReader(browser: Browser, baseUrl: string, setting: Setting) {
 
 /** Until the canvas has not changed for `frames` frames in a row (ten seconds at most). */
 async function calm(page: Page, frames = 8): Promise<void> {
-  await page.waitForFunction((count) => window.turnProbe!.calm >= count, frames, { timeout: 10_000 }).catch(() => {});
+  await page
+    .waitForFunction((count) => window.turnProbe!.calm >= count, frames, { timeout: 10_000, polling: POLL_MS })
+    .catch(() => {});
 }
+
+/** How often the bench asks the page: asked every frame, the question would be part of every frame's work. */
+const POLL_MS = 50;
 
 const probe = (page: Page): Promise<PageProbe> => page.evaluate(() => ({ ...window.turnProbe! }));
 
@@ -110,16 +121,24 @@ interface DragFigures {
   frames: number[];
   stall: number | undefined;
   latency: number | undefined;
+  /** the renderers' and GPU process's work per frame, and the renderers' main threads' part of it */
   cpuPerFrame: number;
+  mainPerFrame: number;
 }
 
 /** One drag: its frames, until the page has settled, and what the renderer and GPU process spent on them. */
-async function measureDrag(page: Page, cdp: CDPSession, path: Point[], ids: number[]): Promise<DragFigures> {
+async function measureDrag(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  path: Point[],
+  ids: number[],
+): Promise<DragFigures> {
   await page.evaluate(() => window.turnProbe!.reset());
-  const before = cpuMilliseconds(ids);
+  const work = await RendererWork.start(browser, ids);
   await touchPath(cdp, path);
   await calm(page);
-  const spent = cpuMilliseconds(ids) - before;
+  const spent = await work.stop();
   const run = await probe(page);
   const firstChange = run.changed[0];
   const lastChange = run.changed.at(-1);
@@ -130,7 +149,8 @@ async function measureDrag(page: Page, cdp: CDPSession, path: Point[], ids: numb
     frames,
     stall: firstChange !== undefined && run.down !== undefined ? firstChange - run.down : undefined,
     latency: firstChange !== undefined && crossing ? firstChange - crossing.at : undefined,
-    cpuPerFrame: spent / Math.max(1, run.frames.length),
+    cpuPerFrame: (spent.main + spent.other) / Math.max(1, run.frames.length),
+    mainPerFrame: spent.main / Math.max(1, run.frames.length),
   };
 }
 
@@ -140,13 +160,14 @@ async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) 
   const ids = [...renderers, ...gpu];
   // The idle baseline: the same page, as long as a drag and its settling take, no input.
   await page.evaluate(() => window.turnProbe!.reset());
-  const idleBefore = cpuMilliseconds(ids);
-  await page.waitForFunction(() => window.turnProbe!.frames.length >= 90);
+  const idleWork = await RendererWork.start(browser, ids);
+  await page.waitForFunction(() => window.turnProbe!.frames.length >= 90, undefined, { polling: POLL_MS });
+  const idleSpent = await idleWork.stop();
   const idle = await probe(page);
-  const idleCpu = (cpuMilliseconds(ids) - idleBefore) / idle.frames.length;
+  const idleCpu = (idleSpent.main + idleSpent.other) / idle.frames.length;
 
   const results: DragFigures[] = [];
-  for (const path of drags(setting)) results.push(await measureDrag(page, cdp, path, ids));
+  for (const path of drags(setting)) results.push(await measureDrag(browser, page, cdp, path, ids));
 
   // The reference in the same page: one full-page drawImage of the reader's canvas (copied to
   // an offscreen canvas, as the page pictures are) onto a canvas of the same size on screen
@@ -166,11 +187,15 @@ async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) 
   const draws: number[] = [];
   const referenceLatency: number[] = [];
   const delivery: number[] = [];
+  const referenceWork: number[] = [];
   for (const path of drags(setting)) {
     await page.evaluate(() => window.turnProbe!.reset());
+    const work = await RendererWork.start(browser, ids);
     await touchPath(cdp, path);
-    await page.waitForFunction(() => window.turnProbe!.frames.length > 3);
+    await page.waitForFunction(() => window.turnProbe!.frames.length > 3, undefined, { polling: POLL_MS });
+    const spent = await work.stop();
     const run = await probe(page);
+    referenceWork.push((spent.main + spent.other) / Math.max(1, run.frames.length));
     draws.push(...run.draws);
     const crossing = run.moves.find((move) => move.distance > SLOP);
     const shown = crossing && run.frames.find((at) => at > crossing.handled);
@@ -191,6 +216,8 @@ async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) 
     delivery: median(delivery),
     cpuMedian: median(perFrame),
     cpuP95: quantile(perFrame, 0.95),
+    mainMedian: median(results.map((result) => result.mainPerFrame)),
+    referenceWork: median(referenceWork),
     idleCpu,
     fullDraw,
   };
@@ -220,7 +247,11 @@ async function memoryWhileTurning(browser: Browser, baseUrl: string, setting: Se
   } finally {
     clearInterval(sampler);
   }
+  // The reader come to rest: the next turn's pictures made, and the picture worker's
+  // canvases given back (two seconds after its last picture), as when a reader stops turning.
   await calm(page);
+  await quietProcesses(own);
+  await new Promise((resolve) => setTimeout(resolve, 2_500));
   await collect();
   await calm(page);
   const after = residentMegabytes(own);
@@ -243,9 +274,11 @@ try {
         'dropped (idle)'.padEnd(16),
         'stall from touchstart'.padEnd(22),
         'after the slop: engine / reference (delivery)'.padEnd(46),
-        'CPU per frame median / p95 (idle page)'.padEnd(34),
+        'work per frame median / p95 (idle page)'.padEnd(40),
+        'main thread'.padEnd(11),
         'drawImage',
-        '  ratio median / p95',
+        ' ratio median / p95 (beyond idle)'.padEnd(34),
+        'reference frame (ratio)',
       ].join(' '),
     );
     for (const throttle of THROTTLES) {
@@ -263,9 +296,13 @@ try {
                 `${pct(f.dropped)} (${pct(f.idleDropped)})`.padEnd(16),
                 ms(f.stall).padEnd(22),
                 `${ms(f.latency)} / ${ms(f.referenceLatency)} (${ms(f.delivery)})`.padEnd(46),
-                `${ms(f.cpuMedian)} / ${ms(f.cpuP95)} (${ms(f.idleCpu)})`.padEnd(34),
+                `${ms(f.cpuMedian)} / ${ms(f.cpuP95)} (${ms(f.idleCpu)})`.padEnd(40),
+                ms(f.mainMedian).padEnd(11),
                 ms(f.fullDraw).padEnd(9),
-                `  ${(f.cpuMedian / f.fullDraw).toFixed(1)} / ${(f.cpuP95 / f.fullDraw).toFixed(1)}`,
+                ` ${(f.cpuMedian / f.fullDraw).toFixed(1)} / ${(f.cpuP95 / f.fullDraw).toFixed(1)} (${((f.cpuMedian - f.idleCpu) / f.fullDraw).toFixed(1)})`.padEnd(
+                  34,
+                ),
+                `${ms(f.referenceWork)} (${(f.cpuMedian / f.referenceWork).toFixed(1)})`,
               ].join(' '),
             );
           }
@@ -276,12 +313,19 @@ try {
       '(goals: dropped frames no more than idle at 4×; the engine after the slop at most 8 ms beyond the reference;',
     );
     console.log(
-      ' CPU per frame: renderer and GPU process, every thread, over the frames from touchstart until the page settled, at most 3× one full-page drawImage)',
+      ' work per frame: the renderers and the GPU process, every thread, over the frames from touchstart until the page settled,',
+    );
+    console.log(
+      " the main threads by their tasks' time (throttled as the drawImage is), the rest by CPU time: at most 3× one full-page drawImage;",
+    );
+    console.log(
+      " the reference frame: the same work per frame while the reference draws one full page per movement, the browser's own drawing of it included)",
     );
   }
 
-  console.log('\nrenderer resident size while turning every page through 20 chapters, over the start:');
-  for (const mode of ['curl', 'pageCurl', 'verticalScroll'].filter((mode) => MODES.includes(mode))) {
+  if (!TURNS_ONLY)
+    console.log('\nrenderer resident size while turning every page through 20 chapters, over the start:');
+  for (const mode of ['curl', 'pageCurl', 'verticalScroll'].filter((mode) => !TURNS_ONLY && MODES.includes(mode))) {
     for (const writing of WRITINGS) {
       const setting = { mode, vertical: writing === 'vertical', theme: 'light' as const, throttle: 1 };
       const memory = await memoryWhileTurning(browser, server.url, setting, 20);

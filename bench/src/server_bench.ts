@@ -1,6 +1,7 @@
 // Load figures for the catalogue server on the 57-book catalogue and on the scale catalogue
 // (npm run generate:catalogue; made here when missing): search (1, 2 and 4 characters, and
-// over 5,000 keywords asked in turn, more than the server keeps pages of), a board page, a detail, a catalog (of the same real book on both, and of the longest book
+// over 5,000 keywords asked in turn, more than the server keeps pages of; two words, one query
+// and 5,000 in turn, beside them), a board page, a detail, a catalog (of the same real book on both, and of the longest book
 // beside a static file of its size), articles spread over many chapters (on the content host,
 // as the app reads them), beside a static file of an article's size served by the same process;
 // at 1, 16, 64 and 256 connections, one server process. Then the article endpoint with 1, 2
@@ -163,6 +164,17 @@ async function targets(
     const start = Math.floor(n / 4) % Math.max(1, text.length - length + 1);
     keys.add(text.slice(start, start + length).join(''));
   }
+  // Two words as readers type them ("李白 诗"): a piece of a book's author and a piece of its
+  // name, so that each query finds at least that book; as many as the one-word keys, in turn.
+  const pairs = new Set<string>();
+  for (let n = 0; pairs.size < uncachedKeys && n < names.length * 8; n++) {
+    const { name, author } = names[(n * 7919) % names.length];
+    const piece = (text: string[], length: number) => {
+      const start = Math.floor(n / 2) % Math.max(1, text.length - length + 1);
+      return text.slice(start, start + length).join('');
+    };
+    pairs.add(`${piece([...author], 1 + (n % 2))} ${piece([...name], 1 + (Math.floor(n / 2) % 2))}`);
+  }
   db.close();
   // The static file has the mean size of the article replies.
   const sample = await Promise.all(
@@ -194,13 +206,19 @@ async function targets(
         base: main,
         paths: [...keys].map((key) => `/api/search/${encodeURIComponent(key)}`),
       },
+      { endpoint: 'search (2 words)', base: main, paths: [`/api/search/${encodeURIComponent('李白 诗')}`] },
+      {
+        endpoint: 'search (2 words, uncached)',
+        base: main,
+        paths: [...pairs].map((key) => `/api/search/${encodeURIComponent(key)}`),
+      },
       { endpoint: 'board page', base: main, paths: ['/api/billboard/man/hot/week/1'] },
       { endpoint: 'detail', base: main, paths: ['/api/detail/2/1004'] },
       { endpoint: 'catalog', base: main, paths: [`/api/catalog/${cate(real.id)}/${real.id}`] },
       { endpoint: 'catalog (longest)', base: main, paths: [longestCatalog] },
       { endpoint: 'catalog-sized file', base: main, paths: ['/probe-catalog.txt'] },
     ],
-    notes: `articles over ${articles.length} chapters, static file ${size} bytes; uncached search over ${keys.size} keywords; catalog of book ${real.id} (${real.chapter_count} chapters), longest of ${longest.chapter_count} chapters`,
+    notes: `articles over ${articles.length} chapters, static file ${size} bytes; uncached search over ${keys.size} keywords and ${pairs.size} pairs of words; catalog of book ${real.id} (${real.chapter_count} chapters), longest of ${longest.chapter_count} chapters`,
   };
 }
 
@@ -233,7 +251,7 @@ async function benchServer(env: Record<string, string>, figures?: string): Promi
 
 function printRun(run: Run): void {
   console.log(
-    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})${run.databaseCores === undefined ? '' : `, PostgreSQL ${run.databaseCores.toFixed(1)} cores`}`,
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(6)} ${run.endpoint.padEnd(26)} ${String(run.connections).padStart(4)} conns ${run.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${run.p50.toFixed(1).padStart(6)} ms  p99 ${run.p99.toFixed(1).padStart(6)} ms  ${run.bytes} B  ${run.errors} errors  load ${run.load.toFixed(1)}, client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores?.toFixed(1) ?? '?'} (busiest thread ${run.busiestThread?.toFixed(2) ?? '?'})${run.databaseCores === undefined ? '' : `, PostgreSQL ${run.databaseCores.toFixed(1)} cores`}`,
   );
 }
 
@@ -328,11 +346,11 @@ try {
 }
 console.log(`\n${duration} s each, ${loadThreads} load threads, loopback, one server process; ${notes.join('; ')}\n`);
 console.log(
-  'engine   catalogue endpoint           conns    req/s   p50 ms   p99 ms  bytes/reply errors  load  client cores  server cores (busiest thread)',
+  'engine   catalogue endpoint                   conns    req/s   p50 ms   p99 ms  bytes/reply errors  load  client cores  server cores (busiest thread)',
 );
 for (const run of runs) {
   console.log(
-    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(9)} ${run.endpoint.padEnd(18)} ${String(run.connections).padStart(5)} ${run.requestsPerSecond.toFixed(0).padStart(8)} ${run.p50.toFixed(1).padStart(8)} ${run.p99.toFixed(1).padStart(8)} ${String(run.bytes).padStart(12)} ${String(run.errors).padStart(6)} ${run.load.toFixed(1).padStart(5)} ${run.clientCores.toFixed(1).padStart(13)} ${run.serverCores?.toFixed(1).padStart(13) ?? '?'} (${run.busiestThread?.toFixed(2) ?? '?'})`,
+    `${run.engine.padEnd(8)} ${run.catalogue.padEnd(9)} ${run.endpoint.padEnd(26)} ${String(run.connections).padStart(5)} ${run.requestsPerSecond.toFixed(0).padStart(8)} ${run.p50.toFixed(1).padStart(8)} ${run.p99.toFixed(1).padStart(8)} ${String(run.bytes).padStart(12)} ${String(run.errors).padStart(6)} ${run.load.toFixed(1).padStart(5)} ${run.clientCores.toFixed(1).padStart(13)} ${run.serverCores?.toFixed(1).padStart(13) ?? '?'} (${run.busiestThread?.toFixed(2) ?? '?'})`,
   );
 }
 
@@ -350,7 +368,7 @@ if (catalogues.length > 1 && connectionCounts.includes(64)) {
       const b = at64(engine, large, endpoint);
       if (a && b)
         console.log(
-          `${endpoint.padEnd(18)} ${a.p99.toFixed(1).padStart(7)} ms → ${b.p99.toFixed(1).padStart(7)} ms  ${(b.p99 / Math.max(a.p99, 1)).toFixed(2)}×  load ${a.load.toFixed(1)} / ${b.load.toFixed(1)}${a.bytes === b.bytes ? '' : `  (different replies: ${a.bytes} B and ${b.bytes} B)`}`,
+          `${endpoint.padEnd(26)} ${a.p99.toFixed(1).padStart(7)} ms → ${b.p99.toFixed(1).padStart(7)} ms  ${(b.p99 / Math.max(a.p99, 1)).toFixed(2)}×  load ${a.load.toFixed(1)} / ${b.load.toFixed(1)}${a.bytes === b.bytes ? '' : `  (different replies: ${a.bytes} B and ${b.bytes} B)`}`,
         );
     }
   }

@@ -4,6 +4,9 @@
 // break a line rule, miss the column edge, squeeze an ideograph, put ink outside the column
 // or spread too wide; then what preparing a chapter's fonts costs beside laying it out.
 import './vite_virtual_modules.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { convertText } from '../../client/src/platform/opencc_converters.ts';
 import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { buildDevPages } from '../../e2e/src/dev_pages.ts';
@@ -99,8 +102,10 @@ const paragraphsOf = (content: string) =>
     .map((line) => line.replace(/^[\s\u3000]+|[\s\u3000]+$/g, ''))
     .filter(Boolean);
 
-// The dev page is not part of the app's build: the server sends the dev pages' own build.
-const server = await startServer({ CLIENT_DIR: buildDevPages() });
+// The dev page is not part of the app's build: the server sends the dev pages' own build,
+// made in a folder of the run's own, which no build for the tests empties meanwhile.
+const pagesDir = buildDevPages(mkdtempSync(path.join(tmpdir(), 'pellora-typeset-')));
+const server = await startServer({ CLIENT_DIR: pagesDir });
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);
@@ -198,6 +203,17 @@ try {
     `all settings: ${total('lines')} lines; rule breaks ${total('ruleBreaks')}, off the edge ${total('offEdge')}, ` +
       `squeezed ideographs ${total('squeezedIdeographs')}, ink outside ${total('inkOutside')}, lone mid-line marks compressed ${total('loneCompressed')}, over-spread ${total('overSpread')} (target 0 each); ${total('forcedSpread')} over-spread lines are in paragraphs no choice of breaks sets within the limit, which need at least ${total('fewestSpread')}`,
   );
+  // A subset lost on the way is drawn from a fallback: the figures are of that drawing then.
+  const failedFaces = await page.evaluate(() => {
+    const failed: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'error') failed.push(`${face.family} ${face.weight} ${face.unicodeRange.slice(0, 24)}…`);
+    });
+    return failed;
+  });
+  print(
+    `font subsets that failed to load: ${failedFaces.length}${failedFaces.length ? ` (${failedFaces.join('; ')})` : ''}`,
+  );
   const examples = await page.evaluate(() =>
     (window as unknown as { lexfoldDev: { tools: DevTools } }).lexfoldDev.tools.examples(),
   );
@@ -219,4 +235,5 @@ try {
 } finally {
   await browser.close();
   await server.stop();
+  rmSync(pagesDir, { recursive: true, force: true });
 }

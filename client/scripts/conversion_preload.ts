@@ -6,6 +6,7 @@
 // own script) needs none of them, so the page's first script adds the hints only for others.
 // The phrase table waits for the main script (see `preloadScript`).
 import type { Plugin } from 'vite';
+import { memoKey } from '../src/platform/opencc_memo.ts';
 
 /** The worker's script and the tables every Traditional conversion (s2t, s2tw, s2twp, s2hk) loads. */
 const wanted =
@@ -39,6 +40,17 @@ export const preloadScript = `
           link.href = href;
           document.head.appendChild(link);
         };
+        // A first visit in the default script converts its first screen with the service's
+        // tables cut to it (platform/opencc_channel.ts): the whole tables would only share
+        // the link with the first screen, and follow it instead.
+        var remembered = null;
+        try {
+          remembered = localStorage.getItem('${memoKey}');
+        } catch (e) {}
+        if (language == null && remembered == null) {
+          files.first.filter(function (file) { return file.indexOf('/opencc_worker-') >= 0; }).forEach(ask);
+          return;
+        }
         files.first.forEach(ask);
         var asked = false;
         // Says to the app that a table is still to be asked for (platform/conversion_tables.ts).

@@ -1,8 +1,9 @@
 // The interface fonts for devices that draw no Chinese: each family cut down to what the
 // interface shows, the app's messages and the catalogue's own texts (names, authors,
-// synopses, chapter, list and category titles), ranked by how often they occur, in two
-// files: the messages and the most frequent characters, then the rest. A first screen
-// then loads one or two files instead of dozens of a general-purpose slicing. Characters
+// synopses, chapter, list and category titles), in two files: the messages and what the
+// catalogue's lists show (names, authors, synopses, headings), then the rest (chapter
+// titles) by how often they occur. A store's first screen then loads one file instead of
+// dozens of a general-purpose slicing. Characters
 // outside them (a book added later) fall through to the whole family, whose rules the
 // app adds once the first screen shows.
 //
@@ -25,13 +26,11 @@ import { Blob as FontBlob, Face } from 'harfbuzzjs';
 import type { Plugin } from 'vite';
 import { defaultCatalogue } from '../../server/src/import/build_catalog.ts';
 import { categories } from '../../server/src/import/categories.ts';
+import { homeModuleNames } from '../../server/src/home.ts';
 
 const clientRoot = fileURLToPath(new URL('..', import.meta.url));
 const repoRoot = path.resolve(clientRoot, '..');
 const virtualPrefix = 'virtual:ui-font/';
-
-/** How many of the ranked catalogue characters go in the first file, beside the messages. */
-export const firstFileRanked = 1000;
 
 interface UiFont {
   key: string;
@@ -72,35 +71,43 @@ const uiFonts: UiFont[] = [
   },
 ];
 
-/** The texts of the catalogue the server imports, as the interface shows them. */
-function catalogueTexts(): string {
+/**
+ * The texts of the catalogue the server imports, as the interface shows them: those of its
+ * lists (the store's first screen is made of them: headings, names, authors, synopses, the
+ * latest chapter), and the rest (the chapter lists).
+ */
+function catalogueTexts(): { listed: string; rest: string } {
   const { books, lists } = defaultCatalogue(path.join(repoRoot, 'server/data'));
-  const parts: string[] = categories.map((category) => category.name);
+  const listed: string[] = [...categories.map((category) => category.name), ...homeModuleNames()];
+  const rest: string[] = [];
   for (const book of books) {
-    parts.push(book.name, book.author, book.intro, book.status);
+    listed.push(book.name, book.author, book.intro, book.status);
+    const last = book.volumes.at(-1)?.chapters.at(-1);
+    if (last) listed.push(last.title);
     for (const volume of book.volumes) {
-      parts.push(volume.name);
-      for (const chapter of volume.chapters) parts.push(chapter.title);
+      rest.push(volume.name);
+      for (const chapter of volume.chapters) rest.push(chapter.title);
     }
   }
-  for (const list of lists) parts.push(JSON.stringify(list));
-  return parts.join('\n');
+  for (const list of lists) listed.push(JSON.stringify(list));
+  return { listed: listed.join('\n'), rest: rest.join('\n') };
 }
 
-/** The messages' characters, ASCII, then the catalogue's by falling count (each once). */
-export function rankCharacters(messages: string, catalogue: string): { first: string[]; rest: string[] } {
-  const counts = new Map<string, number>();
-  for (const char of catalogue) {
-    if (char.codePointAt(0)! > 0x7f && char.trim()) counts.set(char, (counts.get(char) ?? 0) + 1);
-  }
+/**
+ * The first file: ASCII, the messages' characters and every character of the catalogue's
+ * lists, so that a store's first screen needs no other; then the rest by falling count.
+ */
+export function rankCharacters(messages: string, listed: string, rest: string): { first: string[]; rest: string[] } {
+  const wanted = (char: string) => char.codePointAt(0)! > 0x7f && char.trim() !== '';
   const first = new Set<string>();
   for (let code = 0x20; code < 0x7f; code++) first.add(String.fromCodePoint(code));
-  for (const char of messages) if (char.trim()) first.add(char);
+  for (const char of messages + listed) if (wanted(char)) first.add(char);
+  const counts = new Map<string, number>();
+  for (const char of rest) if (wanted(char) && !first.has(char)) counts.set(char, (counts.get(char) ?? 0) + 1);
   const ranked = [...counts.entries()]
-    .filter(([char]) => !first.has(char))
     .sort((a, b) => b[1] - a[1] || a[0].codePointAt(0)! - b[0].codePointAt(0)!)
     .map(([char]) => char);
-  return { first: [...first, ...ranked.slice(0, firstFileRanked)], rest: ranked.slice(firstFileRanked) };
+  return { first: [...first], rest: ranked };
 }
 
 /** A unicode-range value for `chars`: sorted code points, neighbours joined into spans. */
@@ -167,9 +174,18 @@ async function gapsBySlice(font: UiFont, lacking: string[]): Promise<{ font: Buf
   return gaps;
 }
 
-async function writeFamily(font: UiFont, messages: string, catalogue: string, dir: string): Promise<void> {
-  const shown = font.convert(messages + catalogue);
-  const { first, rest } = rankCharacters(messages, shown);
+async function writeFamily(
+  font: UiFont,
+  messages: string,
+  catalogue: { listed: string; rest: string },
+  dir: string,
+): Promise<void> {
+  const shown = font.convert(messages + catalogue.listed + catalogue.rest);
+  const { first, rest } = rankCharacters(
+    font.convert(messages),
+    font.convert(catalogue.listed),
+    font.convert(catalogue.rest),
+  );
   const source = await readFile(font.source);
   const drawn = await drawnBy(source, [...first, ...rest]);
   const ownScript = new Set(shown);
@@ -203,7 +219,7 @@ async function writeFamily(font: UiFont, messages: string, catalogue: string, di
 async function prepareFonts(cacheRoot: string): Promise<string> {
   const messages = await readFile(path.join(clientRoot, 'messages.json'), 'utf8');
   const catalogue = catalogueTexts();
-  const hash = createHash('sha256').update(messages).update(catalogue).update(String(firstFileRanked));
+  const hash = createHash('sha256').update(messages).update(catalogue.listed).update(catalogue.rest);
   for (const font of uiFonts) hash.update(font.family).update(await readFile(font.source));
   hash.update(await readFile(fileURLToPath(import.meta.url)));
   const dir = path.join(cacheRoot, hash.digest('hex').slice(0, 16));

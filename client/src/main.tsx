@@ -20,12 +20,20 @@ import './app/app.css';
 import { recordError } from './platform/analytics';
 import { Request } from './net/request';
 import { imageLoader } from './platform/image_loader';
-import { firstListRequests } from './page/home/home_rules';
+import { firstListReplies, firstListRequests, firstScreenOwnTexts } from './page/home/home_rules';
+import { apiBase } from './settings';
+import { convertedTextsRemembered } from './platform/opencc_memo';
 import { conversionTablesArrived } from './platform/conversion_tables';
 import { applyAppStyles } from './platform/app_styles';
 
 /** The longest the first pictures wait for the conversion's tables: past it they share the link. */
 const picturesHeldAtMostMs = 3000;
+
+function askFirstTables(): Promise<void> {
+  const texts = firstScreenOwnTexts.map((text) => `&text=${encodeURIComponent(text)}`).join('');
+  const url = `${apiBase}first_tables/s2t?replies=${firstListReplies.map(encodeURIComponent).join(',')}${texts}`;
+  return import('./platform/opencc_channel').then(({ offerFirstTables }) => offerFirstTables(url));
+}
 
 function main(): void {
   // The HTML launch screen stays up until setupApp releases it.
@@ -51,17 +59,28 @@ function main(): void {
     },
   });
   // The interface fonts' rules arrive meanwhile too.
+  let firstTables: Promise<void> | undefined;
   const converterBuilt = getPreferences().then((preferences) => {
     const language = preferences.getString(prefsLanguageKey) ?? defaultLanguage;
     void loadUiFonts(uiFontFamilies(language));
+    // The service's tables cut to the first replies' texts convert them long before the whole
+    // tables are in on a slow link (platform/opencc_channel.ts).
+    // Their whole tables then follow the first screen instead of sharing its link (a text the
+    // cut lacks still has them built at once).
+    if (i18NUtil.conversionTo(language) === 's2t' && !convertedTextsRemembered()) {
+      firstTables = askFirstTables();
+      return firstScreenComplete().then(() => i18NUtil.warmUp(language));
+    }
     return i18NUtil.warmUp(language);
   });
   converterBuilt.catch(() => {}); // setupApp reports a preference store that cannot open
-  // The first screen's pictures wait for the conversion's tables: sharing a slow link with a
+  // The first screen's pictures wait for its texts' conversion: sharing a slow link with a
   // dozen pictures, the phrase table came seconds late, and every text on the screen waits for it.
-  // The tables asked for with the page are in when their downloads end (the worker then builds
-  // its converter while the pictures download); without such hints, when the converter is built.
-  imageLoader.holdDownloadsUntil?.(conversionTablesArrived() ?? converterBuilt, picturesHeldAtMostMs);
+  // The cut tables let the texts convert once they are in; else the tables asked for with the
+  // page (the worker then builds its converter while the pictures download); without such
+  // hints, the converter being built.
+  const textsConvertible = getPreferences().then(() => firstTables ?? conversionTablesArrived() ?? converterBuilt);
+  imageLoader.holdDownloadsUntil?.(textsConvertible, picturesHeldAtMostMs);
   // The set-up (preferences, language, the service configuration) runs meanwhile too.
   beginSetup();
   // The library database is this tab's only once the browser grants the claim, which takes

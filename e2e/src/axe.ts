@@ -28,14 +28,9 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         nodes: { target: string[]; failureSummary?: string }[];
       }[];
     }
-    // The reading schemes' swatches show each scheme's own ink on its own paper: a sample of
-    // the colours, which the reader is choosing between, not text to be read.
-    const results = await axe.run(
-      { include: [document], exclude: [['[data-scheme]']] },
-      {
-        resultTypes: ['violations'],
-      },
-    );
+    // The reading schemes' swatches are checked too: each shows its scheme's own ink on its
+    // own paper, which is how the page will read in it.
+    const results = await axe.run(document, { resultTypes: ['violations'] });
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({

@@ -13,6 +13,7 @@ import { pictureScript, textInScript } from './covers/script.ts';
 import { categories } from './import/categories.ts';
 import { FailureSchedule, faultApplies, jsonWithTrailingCommas, noFaults, type Faults } from './faults.ts';
 import { homeJson, type HomeKind } from './home.ts';
+import { firstTables, textsOf } from './first_tables.ts';
 import { contentOrigin, hostProblem } from './host_header.ts';
 import { badRequest, HttpError, notFound, oneOf, positiveInteger } from './http_error.ts';
 import { toSimplified } from './import/to_simplified.ts';
@@ -413,19 +414,52 @@ export function buildApp(store: CatalogueStore, options: AppOptions): FastifyIns
     ),
   );
 
-  app.get('/api/category/category', async (request, reply) => {
+  const categoryList = async (request: FastifyRequest) => {
     const api = `http://${safeHost(request.host, `localhost:${request.socket.localPort}`)}/api/`;
-    return data(
-      reply,
-      (await store.categories()).map((category) => ({
-        Id: String(category.id),
-        Name: category.name,
-        Count: category.count,
-        Image: `${api}category_picture/${category.id}`,
-        // The picture's two colours: the app paints the tile in them before the picture arrives.
-        Colors: categories.find((known) => known.id === category.id)?.colours ?? [],
-      })),
-    );
+    return (await store.categories()).map((category) => ({
+      Id: String(category.id),
+      Name: category.name,
+      Count: category.count,
+      Image: `${api}category_picture/${category.id}`,
+      // The picture's two colours: the app paints the tile in them before the picture arrives.
+      Colors: categories.find((known) => known.id === category.id)?.colours ?? [],
+    }));
+  };
+  app.get('/api/category/category', async (request, reply) => data(reply, await categoryList(request)));
+
+  // The conversion's tables cut to the texts of the replies named (first_tables.ts): the app
+  // asks for them beside the store's first replies, to convert those before its own tables are in.
+  const firstTableReplies: Record<string, (request: FastifyRequest) => Promise<unknown>> = {
+    'category/category': categoryList,
+    ...Object.fromEntries(homeKinds.map((kind) => [`home/${kind}`, () => homeJson(store, kind)])),
+  };
+  const cutTables = new VersionedCache<Promise<Buffer>>(20);
+  app.get('/api/first_tables/s2t', async (request, reply) => {
+    const query = request.query as { replies?: unknown; text?: unknown };
+    const replies = typeof query.replies === 'string' ? query.replies.split(',') : [];
+    const unknown = replies.find((name) => !Object.hasOwn(firstTableReplies, name));
+    if (replies.length === 0 || replies.length > 4 || unknown !== undefined)
+      throw badRequest(`replies must name up to four of ${Object.keys(firstTableReplies).join(', ')}`);
+    // The app's own texts on the same screen (a search box's hint), a few short ones.
+    const own = [query.text ?? []].flat();
+    if (own.length > 8 || own.some((text) => typeof text !== 'string' || text.length > 100))
+      throw badRequest('text must be at most eight texts of up to 100 characters');
+    const key = JSON.stringify([replies, own]);
+    const version = await store.figuresVersion();
+    let kept = cutTables.get(key, version);
+    if (!kept) {
+      const made = (async () => {
+        const texts = textsOf(own);
+        for (const name of replies) textsOf(await firstTableReplies[name](request), texts);
+        return encodeData(faults, await firstTables([...texts]));
+      })();
+      void made.catch(() => cutTables.forget(key, made));
+      kept = cutTables.set(key, version, made);
+    }
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', listCacheControl)
+      .send(await kept);
   });
 
   app.get('/api/category/:type/:cid/:page', async (request, reply) => {

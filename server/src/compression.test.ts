@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -39,6 +39,11 @@ describe('compressed replies', () => {
   beforeAll(async () => {
     ({ store, close: closeStore } = realStore());
     const options = { contentPort: 18789, clientDir: mkdtempSync(path.join(tmpdir(), 'client-')) };
+    // A built page long enough to be worth compressing, as the build's is.
+    writeFileSync(
+      path.join(options.clientDir, 'index.html'),
+      `<!doctype html><html><head><title>Pellora</title></head><body>${'<div></div>'.repeat(200)}</body></html>`,
+    );
     app = buildApp(store, options);
     content = buildContentApp(store, options);
     await Promise.all([app.ready(), content.ready()]);
@@ -68,6 +73,8 @@ describe('compressed replies', () => {
     ['main', '/api/catalog/2/1001', 'br', 'br'],
     ['main', '/api/article/2/1001/10010001', 'gzip', 'gzip'],
     ['content', '/api/article/2/1001/10010001', 'br', 'br'],
+    ['main', '/book/1001', 'br', 'br'],
+    ['main', '/book/1001', undefined, undefined],
   ] as const)('%s host %s with %j is sent as %s, the same JSON', async (where, url, accept, encoding) => {
     const server = where === 'main' ? app : content;
     const plain = await get(server, url);
@@ -75,8 +82,9 @@ describe('compressed replies', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
-    const body = decode(reply.rawPayload, encoding);
-    expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(plain.body));
+    const body = decode(reply.rawPayload, encoding).toString('utf8');
+    if (url.startsWith('/book/')) expect(body).toBe(plain.body);
+    else expect(JSON.parse(body)).toEqual(JSON.parse(plain.body));
     // Chinese prose shrinks least: about half.
     if (encoding) expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length * 0.75);
     // Asked again, a reply kept encoded comes from its kept copy: the same bytes.

@@ -50,13 +50,16 @@ function compress(body: Buffer, encoding: ReplyEncoding): Promise<Buffer> {
     : gzipAsync(body, { level: 6 });
 }
 
-/** Compresses the JSON replies of `app` that are long enough, for browsers that take it. */
+/** Compresses the JSON replies and made pages of `app` that are long enough, for browsers that take it. */
 export function compressJsonReplies(app: FastifyInstance): void {
   const kept = new WeakMap<Buffer, Partial<Record<ReplyEncoding, Promise<Buffer>>>>();
   app.addHook('onSend', async (request, reply, payload) => {
     if (!Buffer.isBuffer(payload) && typeof payload !== 'string') return payload;
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('application/json') || reply.hasHeader('content-encoding')) return payload;
+    // A book's page is index.html with the book's head written in: made per request, so
+    // it has no compressed copy of the build's beside it.
+    const compressible = type.startsWith('application/json') || type.startsWith('text/html');
+    if (!compressible || reply.hasHeader('content-encoding')) return payload;
     if (reply.statusCode === 204 || reply.statusCode === 304) return payload;
     const length = Buffer.isBuffer(payload) ? payload.length : Buffer.byteLength(payload);
     if (length < compressMinimumBytes) return payload;

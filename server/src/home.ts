@@ -98,3 +98,8 @@ export async function homeJson(store: CatalogueStore, kind: HomeKind) {
     })),
   };
 }
+
+/** The headings of every home module (the interface fonts' first file holds their characters). */
+export function homeModuleNames(): string[] {
+  return Object.values(plans).flatMap(({ top, list }) => [...top, ...list].map((plan) => plan.name));
+}

@@ -14,6 +14,7 @@ import { drawCover } from './covers/cover.ts';
 import { faultsFromEnv } from './faults.ts';
 import { openCatalogue } from './import/build_catalog.ts';
 import { CatalogStore } from './store/catalog_store.ts';
+import { ChapterReaders } from './store/chapter_readers.ts';
 import type { FigureBatch, FigureCounts } from './store/figures.ts';
 import { isOutage, logOutage, waitForDatabase, type OutageReport } from './store/outage.ts';
 import { loadCatalogue, PgCatalogStore } from './store/pg_store.ts';
@@ -49,6 +50,15 @@ const workersText = process.env.WORKERS;
 const workers = workersText ? Number(workersText) : availableParallelism();
 if (!Number.isInteger(workers) || workers < 1 || workers > 256)
   throw new Error(`WORKERS must be a number of processes, not ${workersText}`);
+
+const readersText = process.env.CHAPTER_READERS;
+// A few per process, fewer where many processes share the cores: each thread keeps a disk
+// read of its own under way, and the serving thread only hands the ids over.
+const chapterReaders = readersText
+  ? Number(readersText)
+  : Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers)));
+if (!Number.isInteger(chapterReaders) || chapterReaders < 0 || chapterReaders > 64)
+  throw new Error(`CHAPTER_READERS must be a number of threads, not ${readersText}`);
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const waitText = process.env.DATABASE_WAIT_SECONDS;
@@ -192,6 +202,8 @@ async function openStoreOnce(): Promise<CatalogueStore & { figures: FigureCounts
   const store = await PgCatalogStore.open(databaseUrl, {
     processes: workers > 1 ? workers + 1 : 1,
     report: reportOutage,
+    // Workers hand their counts to the first process, which alone writes (and keeps) them.
+    unwrittenFolder: cluster.isWorker ? undefined : varDir,
   });
   if (!cluster.isWorker)
     console.log(`PostgreSQL: ${store.connections} connections for each of the service's processes`);
@@ -275,6 +287,12 @@ async function serve(): Promise<void> {
     writer = figuresWriter(store);
     store.figures.forwardTo((figures) => writer!.write(figures));
   }
+  let readers: ChapterReaders | undefined;
+  if (store instanceof CatalogStore && chapterReaders > 0) {
+    readers = new ChapterReaders(store.file, chapterReaders);
+    await readers.ready;
+    store.readChaptersWith(readers);
+  }
   // The first picture drawn registers and reads the fonts (most of a second): done before
   // listening, so that no first visitor waits for it behind the covers of the first screen.
   drawCover({ id: 1, name: '书', author: '书', category: '书' }, { width: 20, type: 'image/webp' });
@@ -303,6 +321,7 @@ async function serve(): Promise<void> {
     closing = true;
     await Promise.allSettled([app.close(), content.close()]);
     await store.figures.flush();
+    await readers?.close();
     await writer?.close();
     await sent;
     await store.close();

@@ -1,4 +1,7 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -41,6 +44,20 @@ describe('which failures mean the database is away', () => {
 });
 
 const missing = postgresMissing();
+
+/** A database of its own holding the fixture catalogue; its URL. */
+async function freshDatabase(postgres: TestPostgres, name: string): Promise<string> {
+  const admin = new pg.Client(postgres.url);
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = postgres.url.replace(/\/postgres$/, `/${name}`);
+  const source = new Database(':memory:');
+  writeCatalogue(source, fixtureBooks, fixtureLists);
+  await loadCatalogue(source, url);
+  source.close();
+  return url;
+}
 
 /** A connection of its own for each request, so that the workers take them in turn. */
 const get = (server: ServerProcess, path: string, port = server.port) =>
@@ -165,6 +182,99 @@ describe.skipIf(missing !== undefined)(`PostgreSQL away and back${missing ? ` ($
       logged.mockRestore();
       if (halted) postgres.resume();
       await store.close();
+    }
+  });
+
+  it('keeps the counts a stop could not write in a file of their own and writes them once at the next start', async () => {
+    postgres ??= await startPostgres();
+    const url = await freshDatabase(postgres, 'counts_saved');
+    const folder = mkdtempSync(path.join(tmpdir(), 'unwritten-'));
+    const files = () => readdirSync(folder).filter((name) => name.endsWith('.json'));
+    const open = () => PgCatalogStore.open(url, { connections: 2, report: () => {}, unwrittenFolder: folder });
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const told = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let halted = false;
+    try {
+      // Two stores stopping in one outage: each keeps its own file, neither replaces the other.
+      const [first, second] = [await open(), await open()];
+      postgres.halt();
+      halted = true;
+      first.figures.count('chapter_reads', 2011, 3);
+      first.figures.count('detail_views', 1004, 2);
+      await first.figures.flush();
+      second.figures.count('chapter_reads', 2011, 4);
+      await Promise.all([first.close(), second.close()]);
+      expect(files()).toHaveLength(2);
+      expect(said.mock.calls.flat().join('\n')).toMatch(
+        /did not take the last 5 counts: kept in .*written at the next start/,
+      );
+      // A file not of this server's making is left alone, and named.
+      writeFileSync(path.join(folder, 'figures-unwritten-torn.json'), '{"id": "torn", "counts": [["chapter_re');
+      postgres.resume();
+      halted = false;
+      // A crash after the counts were written but before the file went: the file is seen again.
+      const again = files().map((name) => [name, readFileSync(path.join(folder, name))] as const);
+      const reopened = await open();
+      expect(await reopened.book(2011)).toMatchObject({ reads: 7 });
+      expect(await reopened.book(1004)).toMatchObject({ views: 2 });
+      expect(files()).toEqual(['figures-unwritten-torn.json']);
+      await reopened.close();
+      for (const [name, bytes] of again) writeFileSync(path.join(folder, name), bytes);
+      const third = await open();
+      expect(await third.book(2011)).toMatchObject({ reads: 7 });
+      expect(files()).toEqual(['figures-unwritten-torn.json']);
+      expect(told.mock.calls.flat().join('\n')).toMatch(/were written before; figures-unwritten-.* removed/);
+      expect(said.mock.calls.flat().join('\n')).toMatch(/figures-unwritten-torn\.json left as they are/);
+      await third.close();
+    } finally {
+      said.mockRestore();
+      told.mockRestore();
+      if (halted) postgres.resume();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('a service of workers stopped while the database is away keeps the reads it served, and counts them once after', async () => {
+    postgres ??= await startPostgres();
+    const url = await freshDatabase(postgres, 'counts_stopped');
+    const chapterReads = async () => {
+      const client = new pg.Client(url);
+      await client.connect();
+      try {
+        return Number((await client.query('SELECT COALESCE(SUM(count), 0) AS n FROM chapter_reads')).rows[0].n);
+      } finally {
+        await client.end();
+      }
+    };
+    const varDir = mkdtempSync(path.join(tmpdir(), 'service-kept-'));
+    const env = { WORKERS: '2', DATABASE_URL: url, VAR_DIR: varDir };
+    const kept = '/api/article/2/1001/10010001';
+    let halted = false;
+    try {
+      const server = await startServer(env);
+      for (let i = 0; i < 6; i++) expect((await get(server, kept, server.contentPort)).status).toBe(200);
+      await expect.poll(chapterReads, { timeout: 10_000 }).toBe(6);
+      postgres.halt();
+      halted = true;
+      // Served from memory meanwhile, by both workers.
+      for (let i = 0; i < 10; i++) expect((await get(server, kept, server.contentPort)).status).toBe(200);
+      expect(await server.stop(), server.output()).toBe(0);
+      expect(server.output()).toMatch(/did not take the last 10 counts/);
+      postgres.resume();
+      halted = false;
+      const next = await startServer(env);
+      try {
+        expect(await chapterReads()).toBe(16);
+        expect(next.output()).toMatch(/10 counts kept at an earlier stop written/);
+      } finally {
+        expect(await next.stop(), next.output()).toBe(0);
+      }
+      // Written once: a third start finds nothing left to add.
+      expect(readdirSync(varDir).filter((name) => name.startsWith('figures-unwritten-'))).toEqual([]);
+      expect(await chapterReads()).toBe(16);
+    } finally {
+      if (halted) postgres.resume();
+      rmSync(varDir, { recursive: true, force: true });
     }
   });
 

@@ -2,7 +2,7 @@
 // nothing is downloaded. Elsewhere web fonts do: glyph shapes differ by region, so the chosen
 // script picks the first family and the others follow for characters it lacks. Each family
 // comes in two parts: a cut to what the interface shows (the messages and the catalogue's
-// texts, in two files ranked by frequency; client/scripts/ui_fonts.ts), whose rules are added
+// texts, in two files: its lists', then the rest; client/scripts/ui_fonts.ts), whose rules are added
 // at once, and behind it the whole family in fine slices, whose rules follow once the first
 // screen shows, for anything the cut lacks. Only the regular face is downloaded (bold is
 // drawn from it), and every file only when text needs it.
@@ -124,15 +124,14 @@ function addFamilies(uiFamilies: readonly UiFontFamily[]): Promise<void>[] {
 }
 
 /**
- * Starts loading every file of the first family's cut (the first screen needs them all): text
- * laid out before its font is in is measured with the system's fallback first, which on a
- * device without Chinese fonts means a slow search for each character, and again afterwards.
+ * Starts loading the first family's first file (ASCII, the messages and the catalogue's
+ * lists: a store's first screen needs no other): text laid out before its font is in is
+ * measured with the system's fallback first, which on a device without Chinese fonts means a
+ * slow search for each character, and again afterwards. The cut's other file, for the chapter
+ * lists, loads only when such text shows; it would share the link with the first screen.
  */
 function loadFaces(family: string): void {
-  const name = family.replace(/['"]/g, '');
-  document.fonts.forEach((face) => {
-    if (face.family.replace(/['"]/g, '') === name) face.load().catch(() => {}); // reported where text needs it
-  });
+  document.fonts.load(`400 16px ${family}`, 'A').catch(() => {}); // reported where text needs it
 }
 
 /**

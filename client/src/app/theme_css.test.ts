@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Profile } from './profile';
 import { themeCssVariables, themeStyleSheet } from './theme_css';
+import { OFFERED_SCHEMES } from '../page/reader/common/reading_schemes';
 
 function sheetFor(darkMode: string): { light: string; dark: string } {
   const profile = Profile.newProfile();
@@ -51,5 +52,13 @@ describe('text colours read at 4.5:1 at least', () => {
     expect(contrast('#ffffff', vars['--accent-fill'])).toBeGreaterThanOrEqual(4.5);
     // The light theme's raised chips (veryLightGray) hold grey text too.
     if (!dark) expect(contrast(vars['--muted-text'], '#ededed')).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('every reading scheme, the night one included, sets its ink on its paper at 4.5:1 at least', () => {
+  const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+  it.each(OFFERED_SCHEMES.map((item, index) => [index, item]))('scheme %i', (_index, item) => {
+    // A picture scheme's paper colour is the one its picture is drawn over and stands for.
+    expect(contrast(hex(item.fontColor), hex(item.backgroundColor))).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -302,7 +302,6 @@ export async function parseEpubBook(
 
   const chapters: SplitChapter[] = [];
   const leftOut: LeftOut[] = [];
-  const done = new Set<string>();
   for (const [k, spineId] of opf.spine.entries()) {
     onProgress((k + 1) / opf.spine.length);
     await slicer.tick();
@@ -319,9 +318,9 @@ export async function parseEpubBook(
         });
       continue;
     }
-    // The navigation document is the book's contents, not its text; each file is read once.
-    if (id === navId || done.has(path)) continue;
-    done.add(path);
+    // The navigation document is the book's contents, not its text. An item the spine lists
+    // again is read again where it stands: the reading order is the spine's.
+    if (id === navId) continue;
     let markup: string;
     try {
       markup = archive.text(path);

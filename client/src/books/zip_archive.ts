@@ -170,6 +170,10 @@ export class ZipArchive {
       }
     }
     if (end < 0) throw new ZipFormatError('no central directory');
+    // A part of an archive split across several files (its own part's number, or the one its
+    // directory starts on, above 0) cannot be read alone.
+    if (view.getUint16(end + 4, true) !== 0 || view.getUint16(end + 6, true) !== 0)
+      throw new ZipFormatError('split into several files');
     const count = view.getUint16(end + 10, true);
     let at = view.getUint32(end + 16, true);
     if (count === 0xffff || at === 0xffffffff) throw new ZipFormatError('ZIP64 archives are not read');

@@ -105,10 +105,20 @@ export class i18NUtil {
    * Queued like any conversion; a failure is left to the first real one.
    */
   static warmUp(language: string): Promise<void> {
-    return i18NUtil._lock.synchronized(async () => {
-      const config = toVariant[language];
-      if (config) await i18NUtil._convert('书', config).catch(() => {});
-    });
+    // Outside the queue: the first screen's texts may convert before the converter is built
+    // (the worker's cut tables), and must not wait behind this.
+    const config = toVariant[language];
+    return config
+      ? i18NUtil._convert('书', config).then(
+          () => {},
+          () => {},
+        )
+      : Promise.resolve();
+  }
+
+  /** The conversion to the variant `language` names; undefined for Simplified. */
+  static conversionTo(language: string): ConversionConfig | undefined {
+    return toVariant[language];
   }
 
   /**

@@ -277,6 +277,10 @@ export class S {
     return this._text('book_search_none');
   }
 
+  get volume_lead(): string {
+    return this._text('volume_lead');
+  }
+
   book_search_searched(count: string): string {
     return this._call('book_search_searched', count);
   }

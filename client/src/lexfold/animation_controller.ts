@@ -105,6 +105,16 @@ export class AnimationController {
     });
   }
 
+  /** Ends a running animation at once where it was going (its promise resolves true). */
+  finish(): void {
+    const run = this._run;
+    if (!run) return;
+    this._run = null;
+    this._ticker.stop(this);
+    this._set(run.to);
+    run.done(true);
+  }
+
   stop(): void {
     const run = this._run;
     if (!run) return;

@@ -517,6 +517,8 @@ export class Lexfold {
   /** Opens or closes the reader menu over the pages. */
   setMenuShown(shown: boolean): void {
     if (this.disposed || shown === this._showMenu) return;
+    // A tap that opens the menu during a turn ends the turn first: the menu opens over the page turned to.
+    if (shown) this._turn.finishMoving();
     this._showMenu = shown;
     // A background picked in the settings panel shows in pages recorded from now on.
     if (!this._showMenu) void this.reloadBackground();

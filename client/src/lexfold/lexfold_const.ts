@@ -1,7 +1,7 @@
 // Shared numbers of the engine and the free painting functions: how a laid-out page is
 // drawn (`paintText`) and how a box shows the page colour and picture (`getDecoration`).
 import type { LexfoldConfig } from './lexfold_config.ts';
-import type { Canvas2D } from './picture.ts';
+import { drawBackImage, type Canvas2D } from './picture.ts';
 import { bodyStyle, titleStyle, type PageSize } from './text_layout.ts';
 import { cssFont } from './text_measurer.ts';
 import { isVertical, type TextPage } from './text_page.ts';
@@ -167,7 +167,7 @@ export function paintPage(
   }
   canvas.fillStyle = cssColor(config.backgroundColor);
   canvas.fillRect(0, 0, size.width, size.height);
-  if (backImage) canvas.drawImage(backImage, 0, 0, size.width, size.height);
+  if (backImage) drawBackImage(canvas, backImage as CanvasImageSource & { width: number; height: number }, size);
   paintText(canvas, size, page, config, defaultFamily, marks);
 }
 

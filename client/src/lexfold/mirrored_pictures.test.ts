@@ -6,6 +6,7 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { effectNamed } from './effects/lexfold_effect.ts';
 import {
+  drawBackImage,
   drawPicture,
   drawPictureParts,
   drawPictureRect,
@@ -14,6 +15,7 @@ import {
   type Picture,
   type PictureRecorder,
 } from './picture.ts';
+import { paintColumnScroll } from './vertical_scroll_painter.ts';
 
 const SIZE = { width: 60, height: 80 };
 const RATIO = 2;
@@ -179,5 +181,89 @@ describe('pictures recorded under the stack mirror', () => {
     expect(differing).toBeLessThan(SLIVER);
     expect(flippedCopies).toBe(0);
     expect(patterns).toBe(0);
+  });
+});
+
+describe('a background picture in the mirrored stack', () => {
+  /** Offscreen canvases as the browser makes them, for the mirrored copy of a background. */
+  function withOffscreenCanvas(run: () => void) {
+    const had = 'OffscreenCanvas' in globalThis;
+    const previous = (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+    (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = function (width: number, height: number) {
+      return createCanvas(width, height);
+    };
+    try {
+      run();
+    } finally {
+      if (had) (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = previous;
+      else delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+    }
+  }
+
+  const background = () => {
+    const surface = createCanvas(SIZE.width * RATIO, SIZE.height * RATIO);
+    content(7)(surface.getContext('2d') as unknown as Canvas2D);
+    return surface as unknown as CanvasImageSource & { width: number; height: number };
+  };
+
+  /** Every drawImage onto the canvas made through a mirrored transform. */
+  function counted(canvas: Canvas2D) {
+    let flipped = 0;
+    const draw = canvas.drawImage.bind(canvas) as (...args: unknown[]) => void;
+    (canvas as unknown as { drawImage: (...args: unknown[]) => void }).drawImage = (...args: unknown[]) => {
+      if (canvas.getTransform().a < 0) flipped++;
+      draw(...args);
+    };
+    return () => flipped;
+  }
+
+  it('shows as drawn through the mirror, from a copy mirrored once', () => {
+    withOffscreenCanvas(() => {
+      const image = background();
+      const expected = stackCanvas(new Set());
+      expected.canvas.drawImage(image, 0, 0, SIZE.width, SIZE.height);
+      const drawn = stackCanvas(new Set());
+      const flipped = counted(drawn.canvas);
+      drawBackImage(drawn.canvas, image, SIZE);
+      drawBackImage(drawn.canvas, image, SIZE);
+      expect(differing(expected.pixels(), drawn.pixels())).toBe(0);
+      expect(flipped()).toBe(0);
+    });
+  });
+
+  // The sideways column of a vertical book: three pages of 40-pixel bands after a page's margins.
+  const scrollEngine = (image: CanvasImageSource, offset: number, pages: Picture[]) =>
+    ({
+      currentIndex: 0,
+      lastIndex: pages.length - 1,
+      scrollOffset: offset,
+      scrollStart: 10,
+      scrollPitch: 40,
+      textTop: 8,
+      bandHeight: () => 40,
+      getPicture: (index: number) => pages[index],
+      backImage: image,
+      config: { backgroundColor: 0xff101010, showInfo: false, bottomPadding: 8, bottomMargin: 0 },
+    }) as unknown as Parameters<typeof paintColumnScroll>[2];
+
+  it.each([
+    ['columns filling the row', 3, 15, false],
+    ['the last column ending inside the row', 1, 25, true],
+  ])('the column scroll with %s copies no picture through the mirror', (_case, count, offset, showsBackground) => {
+    withOffscreenCanvas(() => {
+      const image = background();
+      const pages = [both(1), both(2), both(3)].slice(0, count).map((pair) => pair.mirrored);
+      const stack = stackCanvas(new Set());
+      const flipped = counted(stack.canvas);
+      let backgrounds = 0;
+      const draw = stack.canvas.drawImage.bind(stack.canvas) as (...args: unknown[]) => void;
+      (stack.canvas as unknown as { drawImage: (...args: unknown[]) => void }).drawImage = (...args: unknown[]) => {
+        if (args[0] !== image && !pages.some((page) => page.source === args[0])) backgrounds++;
+        draw(...args);
+      };
+      paintColumnScroll(stack.canvas, SIZE, scrollEngine(image, offset, pages));
+      expect(flipped()).toBe(0);
+      expect(backgrounds > 0).toBe(showsBackground);
+    });
   });
 });

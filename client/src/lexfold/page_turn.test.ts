@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { open, TEN, turnTime } from './engine_test_book.ts';
+import { open, settle, TEN, turnTime } from './engine_test_book.ts';
+import { ringSlot } from './lexfold_const.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -68,6 +69,45 @@ describe('turning pages', () => {
     book.engine.goToPage(book.engine.lastIndex + 1);
     expect(book.engine.currentIndex).toBe(target);
   });
+});
+
+describe('a tap or a key while a turn is moving', () => {
+  type Engine = ReturnType<typeof open>['engine'];
+  // Each act comes a third of the way into a forward turn from page a; `index` is where the
+  // page on screen is then (from a), `moving` the pages then moving (from a).
+  it.each<[string, (engine: Engine) => void, { index: number; moving: number[]; menu?: boolean }]>([
+    ['another forward turn', (engine) => engine.nextPage(), { index: 2, moving: [1] }],
+    ['a backward turn', (engine) => engine.previousPage(), { index: 0, moving: [0] }],
+    ['a centre tap', (engine) => engine.toggleMenuDialog(), { index: 1, moving: [], menu: true }],
+    ['a jump to a page', (engine) => engine.goToPage(engine.currentIndex + 2), { index: 3, moving: [2] }],
+    ['a drag', (engine) => engine.turnPage(-30, 400), { index: 1, moving: [] }],
+  ])(
+    '%s: the turn under way ends at once, told as ended, and the new act starts from there',
+    async (_act, act, then) => {
+      const book = open({ pages: TEN, initialPercent: 0 });
+      await book.start();
+      await vi.advanceTimersByTimeAsync(400);
+      const { engine } = book;
+      const a = engine.currentIndex;
+      const counted = engine.turnCounter;
+      engine.nextPage();
+      await vi.advanceTimersByTimeAsync(engine.duration / 3);
+      expect(engine.getAnimationPosition(a)).toBeGreaterThan(0);
+      act(engine);
+      // The first turn is over: its page is turned away (or back, for a turn taken back).
+      if (then.index > 0) expect(engine.getAnimationPosition(a)).toBe(0);
+      expect(engine.currentIndex - a).toBe(then.index);
+      const moving = engine.controllers.filter((controller) => controller.isAnimating);
+      expect(moving).toHaveLength(then.moving.length);
+      for (const k of then.moving) expect(engine.controllers.indexOf(moving[0])).toBe(ringSlot(a + k));
+      await settle();
+      // The ended turn counted as a turn that came to its end (which also loads the chapters beside it).
+      expect(engine.turnCounter).toBeGreaterThan(counted);
+      expect(engine.showMenu).toBe(then.menu ?? false);
+      await turnTime();
+      expect(engine.controllers.some((controller) => controller.isAnimating)).toBe(false);
+    },
+  );
 });
 
 describe('the chapter on screen', () => {

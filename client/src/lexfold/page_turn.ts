@@ -65,8 +65,17 @@ export class PageTurn {
     this._turnCounter = 8;
   }
 
+  /**
+   * Ends every page movement under way where it was going, as if its time had run out: a tap
+   * or a key during a turn acts at once instead of stacking a second moving page on the first.
+   */
+  finishMoving(): void {
+    for (const controller of this.controllers) controller.finish();
+  }
+
   /** Turns to the next page; answers false on the last page held. */
   next(): boolean {
+    this.finishMoving();
     const window = this._options.window;
     if (window.currentIndex >= window.lastIndex) return false;
     if (this._dragForward === undefined) this._curl = tapCurl(this._options.size());
@@ -78,6 +87,7 @@ export class PageTurn {
 
   /** Turns to the page before; on the first page held, says so where it is the book's first. */
   previous(): boolean {
+    this.finishMoving();
     const window = this._options.window;
     if (window.firstIndex >= window.currentIndex) {
       this._checkFirstPage();
@@ -95,6 +105,7 @@ export class PageTurn {
     const window = this._options.window;
     if (this.controllers.length !== RING_SIZE) return false;
     if (target < window.firstIndex || target > window.lastIndex) return false;
+    this.finishMoving();
     this.reset(target);
     this._curl = tapCurl(this._options.size());
     if (window.currentIndex < target) void this._controller(target - 1).animateTo(0, 1);
@@ -115,6 +126,8 @@ export class PageTurn {
     if (this.controllers.length !== RING_SIZE || window.currentIndex < 0 || pageWidth <= 0) return;
     const height = this._options.size().height;
     if (this._dragForward === undefined) {
+      // The finger takes the page on screen: a turn still moving ends where it was going.
+      this.finishMoving();
       this._dragForward = !(dx > 0);
       this._dragStartY = y;
       this._curl = { corner: y !== undefined && y < height / 2 ? 'top' : 'bottom', lift: 0 };

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CanvasPictureRecorder, drawPictureSpan, releasePicture, type Canvas2D, type Picture } from './picture.ts';
+import {
+  CanvasPictureRecorder,
+  drawPictureSpan,
+  releasePicture,
+  releaseSpareSurfaces,
+  type Canvas2D,
+  type Picture,
+} from './picture.ts';
 
 /** Records the device-pixel clips and copy positions of drawPictureSpan on a canvas at ×2. */
 function spanCanvas() {
@@ -108,6 +115,16 @@ describe('giving pictures back', () => {
     record(recorder);
     record(recorder);
     expect(made).toHaveLength(3);
+  });
+
+  it('shrinks the kept canvases when asked at rest, and makes new ones for the next pictures', () => {
+    releaseSpareSurfaces(); // none left by the tests before
+    const made = offscreenCanvases();
+    const recorder = new CanvasPictureRecorder(() => 2);
+    [record(recorder), record(recorder)].forEach(releasePicture);
+    releaseSpareSurfaces();
+    expect(made.map((canvas) => canvas.width)).toEqual([0, 0]);
+    expect(record(recorder).source).toBe(made[2]);
   });
 
   it('lets a picture given back twice not take the canvas from the picture recorded on it since', () => {

@@ -201,6 +201,41 @@ export function drawPictureParts(
   canvas.restore();
 }
 
+/** Mirrored copies of background pictures, one per picture, made when one is first drawn into the mirrored stack. */
+const mirroredBackgrounds = new WeakMap<object, Picture>();
+
+/**
+ * Draws a background picture (decoded at the page's size in device pixels) over the whole
+ * page. Into the mirrored stack of a vertical book it goes as a copy mirrored once, which
+ * then is copied as the pages' pictures are: the screen shows it as before, and no frame
+ * copies it through a mirrored transform (twenty times the cost on a software canvas).
+ */
+export function drawBackImage(
+  canvas: Canvas2D,
+  image: CanvasImageSource & { width: number; height: number },
+  size: PageSize,
+): void {
+  if (canvas.getTransform().a >= 0 || typeof OffscreenCanvas === 'undefined') {
+    canvas.drawImage(image, 0, 0, size.width, size.height);
+    return;
+  }
+  let picture = mirroredBackgrounds.get(image);
+  if (!picture || picture.width !== size.width || picture.height !== size.height) {
+    const copy = new OffscreenCanvas(image.width, image.height);
+    const context = copy.getContext('2d');
+    if (!context) {
+      canvas.drawImage(image, 0, 0, size.width, size.height);
+      return;
+    }
+    context.setTransform(-1, 0, 0, 1, image.width, 0);
+    context.drawImage(image, 0, 0);
+    const { width, height } = size;
+    picture = { width, height, source: copy, pixelWidth: image.width, pixelHeight: image.height, mirrored: true };
+    mirroredBackgrounds.set(image, picture);
+  }
+  drawPicture(canvas, picture);
+}
+
 /**
  * Clips to a rectangle whose edges are moved to whole device pixels: a software canvas keeps
  * such a clip as a plain rectangle, where a fractional edge makes it mask every drawing.
@@ -242,6 +277,14 @@ export class CanvasPictureRecorder implements PictureRecorder {
     surfaceOwners.set(surface, picture);
     return picture;
   }
+}
+
+/**
+ * Gives the spare canvases back: a reader at rest has every picture the next turn needs,
+ * and keeps no page-sized canvas for pictures no one is making.
+ */
+export function releaseSpareSurfaces(): void {
+  for (const surface of spareSurfaces.splice(0)) surface.width = surface.height = 0;
 }
 
 /** A spare offscreen canvas of this size, else a new one where the browser has them, else a detached canvas element. */

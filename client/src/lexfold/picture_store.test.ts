@@ -131,3 +131,45 @@ describe('work at rest', () => {
     expect(book.engine.backPicture(current, 'pageCurl')).toBeUndefined();
   });
 });
+
+describe('turning page after page', () => {
+  it('gives back the pictures and backs that fall out of the bound at once, without waiting for a rest', async () => {
+    const book = open({ pages: [12], initialPercent: 0 });
+    const made: { width: number; height: number }[] = [];
+    book.engine.environment.recorder = {
+      record: (size) => {
+        const source = { width: 10, height: 10 };
+        made.push(source);
+        return {
+          width: size.width,
+          height: size.height,
+          source: source as unknown as CanvasImageSource,
+          pixelWidth: 10,
+          pixelHeight: 10,
+        };
+      },
+    };
+    await book.start();
+    const engine = book.engine;
+    // Every turn starts before the one before has ended: no moment of rest comes.
+    for (let k = 0; k < 8; k++) {
+      engine.nextPage();
+      const current = engine.currentIndex;
+      for (const index of [current - 2, current - 1, current, current + 1, current + 2, current + 3])
+        engine.getPicture(index, SIZE);
+      engine.keepBackPicture(
+        current,
+        'simulation',
+        engine.environment.recorder.record(SIZE, () => {}),
+      );
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    const current = engine.currentIndex;
+    expect(engine.pictureCount).toBeLessThanOrEqual(6);
+    // Pages two behind and three ahead keep theirs; one more back per page that may still move.
+    expect(made.filter((source) => source.width > 0).length).toBeLessThanOrEqual(6 + 5);
+    expect(engine.backPicture(current - 3, 'simulation')).toBeUndefined();
+    expect(engine.backPicture(current - 2, 'simulation')).toBeDefined();
+    expect(engine.getPicture(current - 2, SIZE)).toBe(engine.getPicture(current - 2, SIZE));
+  });
+});

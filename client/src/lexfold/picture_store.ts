@@ -11,13 +11,18 @@ import type { LexfoldConfig } from './lexfold_config.ts';
 import { paintPage, VERTICAL_SCROLL } from './lexfold_const.ts';
 import { HIGHLIGHT_COLOR, type PageMark } from './page_marks.ts';
 import type { LexfoldEnvironment, PageImage } from './lexfold_environment.ts';
-import { rasterise, recordPicture, releasePicture, type Picture } from './picture.ts';
+import { rasterise, recordPicture, releasePicture, releaseSpareSurfaces, type Picture } from './picture.ts';
 import type { PageSize } from './text_layout.ts';
 import { isVertical } from './text_page.ts';
 
 /** Pictures kept around the page on screen: the two before it and the three after. */
 const PICTURES_BEHIND = 2;
 const PICTURES_AHEAD = 3;
+
+/** Pages outside the bound around the page on screen. */
+function outside(current: number): (index: number) => boolean {
+  return (index) => index < current - PICTURES_BEHIND || index > current + PICTURES_AHEAD;
+}
 
 export interface PictureStoreOptions {
   window: ChapterWindow;
@@ -51,6 +56,8 @@ export class PictureStore {
   private _highlight: TextRange | undefined;
   /** The reader's highlights by chapter, in the chapter's character positions. */
   private readonly _chapterMarks = new Map<number, readonly PageMark[]>();
+  /** The page on screen when the pictures were last bounded around it. */
+  private _boundedAt = -1;
 
   constructor(private readonly _options: PictureStoreOptions) {
     this._offThread = _options.environment.pictureDrawer !== undefined;
@@ -76,6 +83,7 @@ export class PictureStore {
 
   /** The recorded picture of a page, recorded once and kept while it is near the page on screen; absent outside the window. */
   get(index: number, size: PageSize): Picture | undefined {
+    this._bound();
     const held = this._pictures.get(index);
     if (held) return held;
     const page = this._options.window.pageAt(index);
@@ -120,7 +128,7 @@ export class PictureStore {
   prepare(size: PageSize): boolean {
     const current = this._options.window.currentIndex;
     if (current < 0) return false;
-    this.drop((index) => index < current - PICTURES_BEHIND || index > current + PICTURES_AHEAD);
+    this.drop(outside(current));
     // Only the page on screen and the one before it can turn next.
     for (const [index, back] of this._backs) {
       if (index === current || index === current - 1) continue;
@@ -142,6 +150,7 @@ export class PictureStore {
       if (picture) this._unrasterised.push(picture);
       return true;
     }
+    releaseSpareSurfaces();
     return false;
   }
 
@@ -203,6 +212,34 @@ export class PictureStore {
   dispose(): void {
     this.drop(() => true);
     this._listeners.clear();
+  }
+
+  /**
+   * Gives back what lies outside the bound as soon as the page on screen has moved: a
+   * reader turning page after page never rests, and every page turned to would otherwise
+   * keep its picture (several megabytes) until the turning stops. Only what no frame can
+   * draw goes: a back stays while its page may still be moving.
+   */
+  private _bound(): void {
+    const current = this._options.window.currentIndex;
+    if (current < 0 || current === this._boundedAt) return;
+    this._boundedAt = current;
+    const far = outside(current);
+    for (const [key, order] of this._ordered) {
+      if (!far(order.index)) continue;
+      this._ordered.delete(key);
+      order.wanted.abort();
+    }
+    for (const [index, picture] of this._pictures) {
+      if (!far(index)) continue;
+      this._pictures.delete(index);
+      releasePicture(picture);
+    }
+    for (const [index, back] of this._backs) {
+      if (!far(index)) continue;
+      this._backs.delete(index);
+      releasePicture(back.picture);
+    }
   }
 
   /** Holds a page's back in place of the one held before, which is given back. */

@@ -53,6 +53,8 @@ export class CanvasMeasurer implements TextMeasurer {
   private readonly _asked = new Map<string, Set<string>>();
   private readonly _covers = new Map<string, (code: number) => boolean>();
   private readonly _odd = new Map<string, Set<string>>();
+  /** Of those, the ones whose own face failed to load: measured again once it loads. */
+  private readonly _unloaded = new Map<string, Set<string>>();
   private readonly _sizelessFonts = new Map<string, string>();
   private _font = '';
 
@@ -94,6 +96,7 @@ export class CanvasMeasurer implements TextMeasurer {
         // page is measured with what is there rather than the chapter failing.
         try {
           await document.fonts.load(font, fresh);
+          this._reloaded(sizeless(stack), fresh);
           if (missing) this._unlike(sizeless(stack), missing);
           if (missing && stack !== font) {
             await this._fontFaces([stack]);
@@ -101,6 +104,12 @@ export class CanvasMeasurer implements TextMeasurer {
           }
         } catch {
           asked.clear();
+          // A subset that failed to load (a lost request, offline) leaves its characters to
+          // a fallback whose advance is not the family's em: taken for any ideograph they
+          // would be set at one em and drawn narrower, a line ending in one short of the edge.
+          // The other faces the load asked for go on loading: their characters are measured once they have.
+          await document.fonts.ready;
+          this._notLoaded(font, sizeless(stack), fresh);
         }
       }),
     );
@@ -111,6 +120,48 @@ export class CanvasMeasurer implements TextMeasurer {
     let odd = this._odd.get(stack);
     if (!odd) this._odd.set(stack, (odd = new Set()));
     for (const char of chars) odd.add(char);
+  }
+
+  /** Marks the characters of `chars` whose face in the primary font failed to load: measured as drawn, one by one. */
+  private _notLoaded(font: string, stack: string, chars: string): void {
+    const match = /^(\d+)\s+[\d.]+px\s+(.*)$/.exec(font);
+    const family = match ? unquote(match[2]) : '';
+    const failed: FontFace[] = [];
+    document.fonts.forEach((face) => {
+      if (unquote(face.family) === family && face.weight === match?.[1] && face.status === 'error') failed.push(face);
+    });
+    if (failed.length === 0) return;
+    const inFailed = (code: number) => failed.some((face) => inRanges(face.unicodeRange, code));
+    let unloaded = this._unloaded.get(stack);
+    if (!unloaded) this._unloaded.set(stack, (unloaded = new Set()));
+    const odd = [...chars].filter((char) => !unloaded.has(char) && inFailed(char.codePointAt(0)!));
+    for (const char of odd) {
+      unloaded.add(char);
+      this._forget(stack, char);
+    }
+    this._unlike(stack, odd.join(''));
+  }
+
+  /** Characters measured while their face had failed, now loaded: measured afresh, as any ideograph again. */
+  private _reloaded(stack: string, chars: string): void {
+    const unloaded = this._unloaded.get(stack);
+    if (!unloaded?.size) return;
+    for (const char of chars) {
+      if (!unloaded.delete(char)) continue;
+      this._odd.get(stack)?.delete(char);
+      this._forget(stack, char);
+    }
+  }
+
+  /** Drops what was measured of a character in every size of a font stack. */
+  private _forget(stack: string, char: string): void {
+    for (const [font, widths] of this._widths) if (this._sizeless(font) === stack) widths.delete(char);
+    for (const cache of [this._inks, this._verticalInks]) {
+      for (const key of cache.keys()) {
+        const [font, shown] = key.split('\n');
+        if (shown === char && this._sizeless(font) === stack) cache.delete(key);
+      }
+    }
   }
 
   /** The font without its size, remembered: asked for every character measured. */
@@ -232,6 +283,18 @@ const IDEOGRAPH = 'ideograph';
 /** Font files do not depend on the size: "400 20px X" and "400 60px X" share theirs. */
 function sizeless(font: string): string {
   return font.replace(/\s\d+(\.\d+)?px\s/, ' ');
+}
+
+/** Whether a code point is in a face's unicode ranges ("U+4E00-4E0F, U+5B57"). */
+function inRanges(ranges: string, code: number): boolean {
+  for (const part of ranges.split(',')) {
+    const range = /U\+([0-9a-f?]+)(?:-([0-9a-f]+))?/i.exec(part.trim());
+    if (!range) continue;
+    const low = parseInt(range[1].replaceAll('?', '0'), 16);
+    const high = range[2] ? parseInt(range[2], 16) : parseInt(range[1].replaceAll('?', 'f'), 16);
+    if (code >= low && code <= high) return true;
+  }
+  return false;
 }
 
 function unquote(family: string): string {

@@ -5,7 +5,7 @@
 import { scrollBands } from './effects/scroll_painter.ts';
 import type { Lexfold } from './lexfold.ts';
 import { cssColor } from './lexfold_const.ts';
-import { drawPicture, drawPictureRect, type Canvas2D } from './picture.ts';
+import { drawBackImage, drawPicture, drawPictureRect, type Canvas2D } from './picture.ts';
 import { bottomLimit, type PageSize } from './text_layout.ts';
 
 export function paintColumnScroll(canvas: Canvas2D, size: PageSize, engine: Lexfold): void {
@@ -22,16 +22,22 @@ export function paintColumnScroll(canvas: Canvas2D, size: PageSize, engine: Lexf
   canvas.beginPath();
   canvas.rect(start, top, pitch, height);
   canvas.clip();
-  canvas.fillStyle = cssColor(engine.config.backgroundColor);
-  canvas.fillRect(start, top, pitch, height);
-  if (engine.backImage) canvas.drawImage(engine.backImage, 0, 0, size.width, size.height);
-  for (const band of scrollBands(current, engine.lastIndex, engine.scrollOffset, start, pitch, (index) =>
+  const bands = scrollBands(current, engine.lastIndex, engine.scrollOffset, start, pitch, (index) =>
     engine.bandHeight(index),
-  )) {
-    const picture = engine.getPicture(band.index, size);
-    if (!picture) break;
+  ).map((band) => ({ ...band, picture: engine.getPicture(band.index, size) }));
+  const missing = bands.findIndex((band) => !band.picture);
+  const drawn = missing < 0 ? bands : bands.slice(0, missing);
+  const filled = drawn.reduce((end, band) => Math.max(end, band.y + band.height), start);
+  // Only where the columns end before the row does (the book's last page) the page colour
+  // and background show: drawing them under every frame's columns cost a page of pixels.
+  if (filled < start + pitch) {
+    canvas.fillStyle = cssColor(engine.config.backgroundColor);
+    canvas.fillRect(start, top, pitch, height);
+    if (engine.backImage) drawBackImage(canvas, engine.backImage, size);
+  }
+  for (const band of drawn) {
     // The band's columns moved sideways by whole device pixels: copied, not resampled.
-    drawPictureRect(canvas, picture, start, top, start + band.height, top + height, band.y - start, 0);
+    drawPictureRect(canvas, band.picture!, start, top, start + band.height, top + height, band.y - start, 0);
   }
   canvas.restore();
 }

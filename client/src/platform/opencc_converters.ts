@@ -3,7 +3,7 @@
 // uses (one module each), so a reader of Traditional never downloads the Taiwan or Hong
 // Kong tables, nor the tables back to Simplified until a search needs them.
 import { ConverterBuilder, type DictLike } from 'opencc-js/core';
-import { OPENCC_CONFIGS, type OpenccConfig } from './opencc_protocol.ts';
+import { OPENCC_CONFIGS, type FirstTables, type OpenccConfig } from './opencc_protocol.ts';
 import { convertWithOverrides } from './opencc_overrides.ts';
 import { expandPhrases } from './opencc_compact.ts';
 
@@ -65,6 +65,11 @@ async function build(config: OpenccConfig): Promise<ConverterFunction> {
   const names = new Set([...recipe.normalization.flat(), ...(recipe.segmentation ?? []), ...recipe.conversion.flat()]);
   const loaded = new Map<DictionaryName, DictLike>();
   await Promise.all([...names].map(async (name) => loaded.set(name, (await dictionaries[name]()).default)));
+  return converterOf(config, loaded);
+}
+
+function converterOf(config: OpenccConfig, loaded: ReadonlyMap<DictionaryName, DictLike>): ConverterFunction {
+  const recipe = recipes[config];
   const group = (list: DictionaryName[]) => list.map((name) => loaded.get(name)!);
   const { from, to } = OPENCC_CONFIGS[config];
   const preset = {
@@ -83,14 +88,74 @@ async function build(config: OpenccConfig): Promise<ConverterFunction> {
   return from === 'cn' ? (text) => convertWithOverrides(text, convert) : convert;
 }
 
-const converters = new Map<OpenccConfig, Promise<ConverterFunction>>();
+/** The converter of the cut tables and the texts it may convert (each, or a part of one). */
+let firstCut: { texts: readonly string[]; convert: ConverterFunction } | undefined;
 
-export async function convertText(text: string, config: OpenccConfig): Promise<string> {
+/**
+ * Takes the service's s2t tables cut to the first screen's texts. Only a phrase that occurs
+ * in a text can match in it, so for those texts the cut converts word for word as the whole
+ * tables do, and is built in a moment; a table missing from the cut is refused whole.
+ */
+export function takeFirstTables(first: FirstTables | null): void {
+  try {
+    if (first) firstCut = { texts: first.texts, convert: cutConverter(first) };
+  } finally {
+    cutSettled();
+  }
+}
+
+function cutConverter(first: FirstTables): ConverterFunction {
+  const loaded = new Map<DictionaryName, DictLike>();
+  for (const name of new Set([...recipes.s2t.normalization.flat(), ...recipes.s2t.conversion.flat()])) {
+    const table = first.tables[name];
+    if (typeof table !== 'string') throw new Error(`the first tables lack ${name}`);
+    // An empty cut is no entry at all (the library reads "" as one malformed entry).
+    loaded.set(name, table === '' ? [] : table);
+  }
+  return converterOf('s2t', loaded);
+}
+
+let cutSettled: () => void = () => {};
+/** While the cut tables are on their way, s2t texts wait for them (within a bound) before building the whole. */
+let cutComing: Promise<void> = Promise.resolve();
+
+/** The cut tables are on their way: the whole s2t tables are not fetched for a text before they come (or `boundMs` passes). */
+export function expectFirstTables(boundMs: number): void {
+  cutComing = new Promise<void>((resolve) => {
+    cutSettled = resolve;
+    setTimeout(resolve, boundMs);
+  });
+}
+
+/** `text` converted by the cut tables when they cover it; undefined when they do not. */
+function convertedByCut(text: string, config: OpenccConfig): string | undefined {
+  if (config !== 's2t' || !firstCut || !firstCut.texts.some((covered) => covered.includes(text))) return undefined;
+  return firstCut.convert(text);
+}
+
+const converters = new Map<OpenccConfig, Promise<ConverterFunction>>();
+const built = new Map<OpenccConfig, ConverterFunction>();
+
+function converterFor(config: OpenccConfig): Promise<ConverterFunction> {
   let converter = converters.get(config);
   if (!converter) {
     converter = build(config);
     converters.set(config, converter);
-    converter.catch(() => converters.delete(config));
+    converter.then(
+      (done) => built.set(config, done),
+      () => converters.delete(config),
+    );
   }
-  return (await converter)(text);
+  return converter;
+}
+
+export async function convertText(text: string, config: OpenccConfig): Promise<string> {
+  // Until the whole tables are built, the texts the cut covers need not wait for them, nor
+  // have them fetched: they would share a slow link with the first screen.
+  if (config === 's2t' && !built.has(config)) {
+    await cutComing;
+    const cut = convertedByCut(text, config);
+    if (cut !== undefined) return cut;
+  }
+  return (built.get(config) ?? (await converterFor(config)))(text);
 }

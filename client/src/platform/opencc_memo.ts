@@ -24,6 +24,15 @@ export const keptCharacters = 300_000;
 /** Writes wait for a pause in conversions: a screen asks for dozens at once. */
 const writeDelayMs = 500;
 
+/** True when a start before this one kept converted texts (storage refused counts as none). */
+export function convertedTextsRemembered(): boolean {
+  try {
+    return localStorage.getItem(memoKey) != null;
+  } catch {
+    return false;
+  }
+}
+
 interface Stored {
   build: string;
   entries: [string, string][];

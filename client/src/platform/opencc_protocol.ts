@@ -17,4 +17,19 @@ export function isOpenccConfig(value: unknown): value is OpenccConfig {
 }
 
 export type OpenccRequest = { id: number; text: string; config: OpenccConfig };
+
+/**
+ * The Simplified-to-Traditional tables cut to some texts by the service (`first_tables/s2t`):
+ * they convert those texts, and any part of one, exactly as the whole tables do.
+ */
+export interface FirstTables {
+  texts: string[];
+  tables: Record<string, string>;
+}
+
+/**
+ * Tells the worker the cut tables are on their way (`expected`), then hands them over (or
+ * null: none to be had), to convert the texts they cover until its own are built.
+ */
+export type OpenccFirstTables = { firstTables: FirstTables | null } | { firstTablesExpected: number };
 export type OpenccReply = { id: number; ok: true; text: string } | { id: number; ok: false; message: string };

@@ -9,7 +9,8 @@ import type { BookSource } from '../import/book_source.ts';
 import { book, fixtureBooks, fixtureLists, fixtureStore } from '../test_support/fixture_books.ts';
 import { postgresMissing, startPostgres, type TestPostgres } from '../test_support/postgres.ts';
 import { CatalogStore } from './catalog_store.ts';
-import { fewMatches } from './search_order.ts';
+import { ChapterReaders } from './chapter_readers.ts';
+import { fewMatches, queryWords } from './search_order.ts';
 import { largestPool, loadCatalogue, PgCatalogStore, poolSize } from './pg_store.ts';
 import type { CatalogueStore } from './store.ts';
 
@@ -57,6 +58,26 @@ const engines: { name: string; open: (books?: BookSource[]) => Promise<Catalogue
     },
   },
 ];
+// Chapters read by threads of their own (as a served SQLite catalogue reads them) must read the same.
+const chapterReaders: ChapterReaders[] = [];
+afterAll(async () => {
+  for (const readers of chapterReaders.splice(0)) await readers.close();
+});
+engines.push({
+  name: 'SQLite, chapters read by threads',
+  open: async (books) => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'threads-')), 'catalogue.db');
+    const db = new Database(file);
+    writeCatalogue(db, books ?? fixtureBooks, books ? [] : fixtureLists);
+    const store = new CatalogStore(db, ':memory:');
+    // Two, so that chapters asked for together are shared out between them.
+    const readers = new ChapterReaders(file, 2);
+    chapterReaders.push(readers);
+    await readers.ready;
+    store.readChaptersWith(readers);
+    return store;
+  },
+});
 if (missing) describe.skip(`PostgreSQL: skipped, ${missing}`, () => it('store tests', () => {}));
 else engines.push({ name: 'PostgreSQL', open: (books) => postgresFixture(books) });
 
@@ -257,6 +278,66 @@ describe.each(engines)('$name', (engine) => {
 
     it('suggests names before authors, each once', async () => {
       expect(await store.suggestions(['李'], 10)).toEqual(['李白诗集', '李商隐诗集', '李白', '李商隐', '李清照']);
+    });
+  });
+
+  describe('a search of several words: the pieces and the walk find what reading every name finds', () => {
+    // Names and authors drawn from a few characters, so that the words meet in every way: in
+    // the name or the author, one in each, at the start, inside, as the whole name, and longer
+    // than the pieces the index keeps.
+    const letters = [...'李白诗集红楼梦曹雪芹'];
+    let seed = 7;
+    const draw = (length: number) =>
+      Array.from({ length }, () => letters[(seed = (seed * 48271) % 2147483647) % letters.length]).join('');
+    const drawn = [
+      ...Array.from({ length: 150 }, (_, n) =>
+        book(5000 + n, draw(1 + (n % 6)), draw(2 + (n % 2)), { score: n % 7, gender: n % 4 ? 'man' : 'lady' }),
+      ),
+      // and the longer words in names and authors, where a draw rarely puts them
+      book(5200, '红楼梦', '曹雪芹', { score: 3 }),
+      book(5201, '白诗集红楼', '曹雪芹李', { score: 3 }),
+      book(5202, '李白诗集红楼梦曹雪芹', '梦雪', { score: 5 }),
+    ];
+    let store: CatalogueStore;
+    beforeAll(async () => {
+      store = await engine.open(drawn);
+      // Reads for two books in three, ties among them, both readerships: the order the walks merge.
+      drawn.forEach(({ id }, n) => n % 3 && store.figures.count('chapter_reads', id, n % 5));
+      await store.figures.flush(true);
+    });
+
+    it.each([
+      [['李 白']],
+      [['李白 詩', '李白 诗']],
+      [['诗集 红']],
+      [['红楼梦 曹']],
+      [['曹雪芹 李']],
+      [['白诗集红 李']],
+      [['梦 雪 芹']],
+      [['李白诗集红楼梦曹雪 李']],
+      [['李 不']],
+      [['李 %']],
+    ])('%j: the same books in the same order, page by page', async (keywords) => {
+      const words = queryWords(keywords)!;
+      for (const [page, size] of [
+        [1, 20],
+        [1, 3],
+        [2, 3],
+        [4, 5],
+      ]) {
+        const scanned = await store.searchEveryWord(words, page, size, 'scan');
+        expect(await store.searchEveryWord(words, page, size, 'pieces')).toEqual(scanned);
+        expect(await store.searchEveryWord(words, page, size, 'walk')).toEqual(scanned);
+      }
+    });
+
+    it('finds books for most of those keys, so that the comparison says something', async () => {
+      const found = await Promise.all(
+        [['李 白'], ['诗集 红'], ['红楼梦 曹'], ['曹雪芹 李'], ['梦 雪 芹']].map(
+          async (keywords) => (await store.searchEveryWord(queryWords(keywords)!, 1, 50, 'scan')).rows.length,
+        ),
+      );
+      expect(found.every((count) => count > 0)).toBe(true);
     });
   });
 

@@ -1,6 +1,7 @@
 // Queries over the catalogue database. Every value from a request reaches SQL as a bound
 // parameter; orders come from fixed tables below.
 import type Database from 'better-sqlite3';
+import type { ChapterReaders } from './chapter_readers.ts';
 import { Figures } from './figures.ts';
 import { syncRankings } from './rankings.ts';
 import { chaptersPerBook } from './schema.ts';
@@ -10,6 +11,11 @@ import {
   firstRanked,
   keywordWalks,
   queryWords,
+  wordPieces,
+  mergeRanked,
+  type RankedId,
+  fewPieceRows,
+  type WordsPath,
   searchable,
   VersionedCache,
   type Hit,
@@ -143,8 +149,17 @@ function afterRow(order: string): string[] {
     .reverse();
 }
 
+/** A chapter by its id and its book's; a book's chapters are consecutive ids, so its neighbours are one id away. */
+export const chapterSql = `SELECT c.id, c.book_id, c.title, CAST(json_quote(t.content) AS BLOB) AS content_json,
+    c.id - b.first_chapter_id AS position,
+    CASE WHEN c.id > b.first_chapter_id THEN c.id - 1 ELSE 0 END AS previous_id,
+    CASE WHEN c.id < b.last_chapter_id THEN c.id + 1 ELSE 0 END AS next_id
+  FROM chapter c JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id
+  WHERE c.id = ? AND c.book_id = ?`;
+
 export class CatalogStore {
   readonly figures: Figures;
+  private readers: ChapterReaders | undefined;
   private readonly statements = new Map<string, Database.Statement>();
   /** Search pages served lately: a popular keyword costs one lookup until the figures move. */
   private readonly searchPages = new VersionedCache<Page<BookRow>>(1000);
@@ -276,16 +291,17 @@ export class CatalogStore {
     return result;
   }
 
-  /** A book's chapters are consecutive ids, so its neighbours are one id away. */
-  chapter(bookId: number, chapterId: number): ChapterRow | undefined {
-    return this.statement(
-      `SELECT c.id, c.book_id, c.title, CAST(json_quote(t.content) AS BLOB) AS content_json,
-         c.id - b.first_chapter_id AS position,
-         CASE WHEN c.id > b.first_chapter_id THEN c.id - 1 ELSE 0 END AS previous_id,
-         CASE WHEN c.id < b.last_chapter_id THEN c.id + 1 ELSE 0 END AS next_id
-       FROM chapter c JOIN book b ON b.id = c.book_id JOIN chapter_text t ON t.id = c.text_id
-       WHERE c.id = ? AND c.book_id = ?`,
-    ).get(chapterId, bookId) as ChapterRow | undefined;
+  /**
+   * From now on chapters are read by these threads rather than here: a text not in the page
+   * cache then holds up no other reply while the disk is read.
+   */
+  readChaptersWith(readers: ChapterReaders): void {
+    this.readers = readers;
+  }
+
+  chapter(bookId: number, chapterId: number): ChapterRow | undefined | Promise<ChapterRow | undefined> {
+    if (this.readers?.running) return this.readers.read(bookId, chapterId);
+    return this.statement(chapterSql).get(chapterId, bookId) as ChapterRow | undefined;
   }
 
   categories(): { id: number; name: string; count: number }[] {
@@ -388,7 +404,7 @@ export class CatalogStore {
     const known = this.searchPages.get(key, version);
     if (known) return known;
     const words = queryWords(keywords);
-    if (words) return this.searchPages.set(key, version, this.searchWords(words, page, pageSize));
+    if (words) return this.searchPages.set(key, version, this.searchEveryWord(words, page, pageSize));
     const wanted = page * pageSize + 1;
     const found = firstRanked(
       keywords.map((keyword) => this.keywordHits(keyword, wanted)),
@@ -406,9 +422,12 @@ export class CatalogStore {
 
   /**
    * Books holding every word in their name or author, most read first. No index holds a
-   * combination of words, so this reads every name (a few milliseconds for each 10,000 books).
+   * combination of words: when one word is rare, only the books of its pieces are checked;
+   * otherwise the books are walked most read first, each readership down its own index, until
+   * the page is full (common words fill it from the first books). `scan`, reading every name,
+   * is the reference the tests hold both to.
    */
-  private searchWords(words: string[][], page: number, pageSize: number): Page<BookRow> {
+  searchEveryWord(words: string[][], page: number, pageSize: number, path?: WordsPath): Page<BookRow> {
     const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
     const conditions = words.map((forms, i) =>
       forms
@@ -418,14 +437,58 @@ export class CatalogStore {
         })
         .join(' OR '),
     );
-    const ids = this.statement(
-      `SELECT b.id FROM book b LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
-       WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
-       ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
-    )
-      .pluck()
-      .all(params) as number[];
+    const rarest = path === undefined || path === 'pieces' ? this.rarestPieces(words, path === 'pieces') : undefined;
+    const chosen = path ?? (rarest ? 'pieces' : 'walk');
+    let ids: number[];
+    if (chosen === 'walk') {
+      params.wanted = page * pageSize + 1;
+      const walk = this.statement(
+        `SELECT r.book_id AS id, r.reads, r.score FROM figures.book_rank r JOIN book b ON b.id = r.book_id
+         WHERE r.period = 0 AND r.gender = @gender AND ${conditions.map((c) => `(${c})`).join(' AND ')}
+         ORDER BY r.reads DESC, r.score DESC, r.book_id LIMIT @wanted`,
+      );
+      const found = this.readerships().flatMap((gender) => walk.all({ ...params, gender }) as RankedId[]);
+      ids = mergeRanked(found).slice((page - 1) * pageSize, page * pageSize + 1);
+    } else {
+      if (chosen === 'pieces' && rarest) {
+        const names = rarest.map((piece, j) => {
+          params[`p${j}`] = piece;
+          return `@p${j}`;
+        });
+        conditions.unshift(`b.id IN (SELECT book_id FROM figures.search_gram WHERE gram IN (${names.join(', ')}))`);
+      }
+      ids = this.statement(
+        `SELECT b.id FROM book b LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
+         WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
+         ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
+      )
+        .pluck()
+        .all(params) as number[];
+    }
     return { rows: this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
+  }
+
+  private genders: string[] | undefined;
+
+  /** The readerships the books are ranked under, each ranked down an index of its own. */
+  private readerships(): string[] {
+    this.genders ??= this.statement('SELECT DISTINCT gender FROM book').pluck().all() as string[];
+    return this.genders;
+  }
+
+  /** The pieces of the word with the fewest rows, if it has few enough to gather (each count stops past the limit). */
+  private rarestPieces(words: string[][], however = false): string[] | undefined {
+    let rarest: { pieces: string[]; rows: number } | undefined;
+    const limit = however ? Number.MAX_SAFE_INTEGER : fewPieceRows;
+    for (const pieces of wordPieces(words)) {
+      const rows = this.statement(
+        `SELECT count(*) FROM (SELECT 1 FROM figures.search_gram WHERE gram IN (SELECT value FROM json_each(?)) LIMIT ?)`,
+      )
+        .pluck()
+        .get(JSON.stringify(pieces), limit + 1) as number;
+      if (rows <= limit && (!rarest || rows < rarest.rows)) rarest = { pieces, rows };
+    }
+    return rarest?.pieces;
   }
 
   /** The first `wanted` hits of one keyword in search order (a book may come twice: name and author). */

@@ -63,6 +63,18 @@ export abstract class FigureCounts {
     this.searchBooks.clear();
   }
 
+  /**
+   * The counts not written yet, taken out of this store (a stop that could not write them
+   * keeps them elsewhere); none are left to write.
+   */
+  takePending(): FigureBatch {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    const pending = this.pending;
+    this.pending = new Map();
+    return [...pending].map(([kind, counts]) => [kind, [...counts]]);
+  }
+
   /** Counts forwarded by another process, written with this one's. */
   add(batch: FigureBatch): void {
     for (const [kind, counts] of batch) for (const [id, count] of counts) this.count(kind, id, count);

@@ -1,10 +1,11 @@
 // The catalogue store on PostgreSQL (DATABASE_URL): the same replies as on SQLite, for
 // several machines sharing one catalogue and one set of figures.
 import type Database from 'better-sqlite3';
+import path from 'node:path';
 import pg from 'pg';
 import type { BookListRow, BookRow, ChapterRow, ListOrder, Page, RankQuery, VolumeRows } from './catalog_store.ts';
 import { bookOrders, genders, listOrders, periods } from './catalog_store.ts';
-import { FigureCounts, type Pending } from './figures.ts';
+import { FigureCounts, type FigureBatch, type Pending } from './figures.ts';
 import { DatabaseHealth, DatabaseUnavailable, describe, type OutageReport } from './outage.ts';
 import { pgCatalogueIndexes, pgCatalogueSchema, pgCatalogueTables, pgFiguresSchema } from './pg_schema.ts';
 import { dayNumber, rankingsSource, rankPeriods, searchPieces } from './rankings.ts';
@@ -16,12 +17,18 @@ import {
   firstRanked,
   keywordWalks,
   queryWords,
+  wordPieces,
+  mergeRanked,
+  type RankedId,
+  fewPieceRows,
+  type WordsPath,
   searchable,
   VersionedCache,
   type Hit,
   type Walk,
 } from './search_order.ts';
 import type { CatalogueStore } from './store.ts';
+import { countsIn, forgetUnwritten, saveUnwritten, unwrittenIn } from './unwritten_counts.ts';
 
 // Counts and sums come back as numbers, as from SQLite.
 pg.types.setTypeParser(20, Number);
@@ -115,7 +122,28 @@ class PgFigures extends FigureCounts {
   }
 
   protected async write(pending: Pending, day: number, searchBooks: number[]): Promise<void> {
+    await this.writeRecorded(pending, day, searchBooks);
+  }
+
+  /**
+   * Counts kept at an earlier stop, written once: the id goes in with them, in the same
+   * transaction, and a batch whose id is there already is not written again. Whether it wrote.
+   */
+  writeOnce(id: string, batch: FigureBatch): Promise<boolean> {
+    const pending: Pending = new Map(batch.map(([kind, counts]) => [kind, new Map(counts)]));
+    const books = [...(pending.get('chapter_reads')?.keys() ?? [])];
+    return this.writeRecorded(pending, dayNumber(), books, `written:${id}`);
+  }
+
+  private async writeRecorded(pending: Pending, day: number, searchBooks: number[], record?: string): Promise<boolean> {
     const version = await this.queries.transaction(async (client) => {
+      if (record) {
+        const fresh = await client.query(
+          'INSERT INTO figures_meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING RETURNING key',
+          [record, new Date().toISOString()],
+        );
+        if (fresh.rowCount === 0) return undefined;
+      }
       const rolled = await this.queries.rows<{ value: string }>(
         "SELECT value FROM figures_meta WHERE key = 'rolled_day' FOR UPDATE",
         {},
@@ -171,7 +199,9 @@ class PgFigures extends FigureCounts {
         );
       return bumped;
     });
+    if (version === undefined) return false;
     this.written(version);
+    return true;
   }
 }
 
@@ -380,7 +410,17 @@ export class PgCatalogStore implements CatalogueStore {
    */
   static async open(
     url: string,
-    options: { connections?: number; processes?: number; report?: OutageReport; probeMs?: number } = {},
+    options: {
+      connections?: number;
+      processes?: number;
+      report?: OutageReport;
+      probeMs?: number;
+      /**
+       * Where counts that a stop could not write are kept (the process that writes the
+       * figures gives it): written at the next open, those of earlier stops first.
+       */
+      unwrittenFolder?: string;
+    } = {},
   ): Promise<PgCatalogStore> {
     let connections = options.connections;
     if (connections === undefined) {
@@ -432,7 +472,30 @@ export class PgCatalogStore implements CatalogueStore {
       throw error;
     }
     queries.health = health;
+    store.unwrittenFolder = options.unwrittenFolder;
+    await store.writeUnwritten();
     return store;
+  }
+
+  private unwrittenFolder: string | undefined;
+
+  /** Counts kept at earlier stops, each file written once and then removed. */
+  private async writeUnwritten(): Promise<void> {
+    if (!this.unwrittenFolder) return;
+    for (const saved of unwrittenIn(this.unwrittenFolder, (line) => console.error(line))) {
+      try {
+        const wrote = await this.figures.writeOnce(saved.id, saved.counts);
+        forgetUnwritten(saved);
+        console.log(
+          wrote
+            ? `${countsIn(saved.counts)} counts kept at an earlier stop written (${path.basename(saved.file)})`
+            : `counts kept at an earlier stop were written before; ${path.basename(saved.file)} removed`,
+        );
+      } catch (error) {
+        // Kept for the next start: the service starts all the same.
+        console.error(`counts kept in ${saved.file} not written yet: ${describe(error)}`);
+      }
+    }
   }
 
   /** Whether it rebuilt them. */
@@ -501,6 +564,14 @@ export class PgCatalogStore implements CatalogueStore {
   async close(): Promise<void> {
     clearInterval(this.versionTimer);
     await this.figures.flush(true);
+    // What the database did not take (it is away) goes to a file, not with the process.
+    const unwritten = this.figures.takePending();
+    if (this.unwrittenFolder && countsIn(unwritten) > 0) {
+      const file = saveUnwritten(this.unwrittenFolder, unwritten);
+      console.error(
+        `PostgreSQL did not take the last ${countsIn(unwritten)} counts: kept in ${file}, written at the next start`,
+      );
+    }
     this.health.close();
     await this.queries.pool.end();
   }
@@ -626,14 +697,35 @@ export class PgCatalogStore implements CatalogueStore {
    */
   chapter(bookId: number, chapterId: number): Promise<ChapterRow | undefined> {
     return new Promise((resolve, reject) => {
-      if (this.chaptersAsked.push({ bookId, chapterId, resolve, reject }) === 1)
+      if (this.chaptersAsked.push({ bookId, chapterId, resolve, reject }) === 1 && !this.chaptersHeld)
         setImmediate(() => void this.fetchChapters());
     });
   }
 
+  /** Chapter queries under way: at most all but `listConnections` of the pool's connections. */
+  private chapterQueries = 0;
+  /** Asked while every connection chapters may hold is busy: sent when one comes back. */
+  private chaptersHeld = false;
+
+  /**
+   * Connections of the pool that chapter reads leave free: at full rate they would hold every
+   * one, and a board, search or home page that misses its kept copy then waited in the pool's
+   * queue behind them.
+   */
+  static readonly listConnections = 2;
+
   private async fetchChapters(): Promise<void> {
+    if (this.chaptersAsked.length === 0) return;
+    const share = Math.max(1, this.connections - PgCatalogStore.listConnections);
+    if (this.chapterQueries >= share) {
+      // Those asked meanwhile go together in the next query.
+      this.chaptersHeld = true;
+      return;
+    }
+    this.chaptersHeld = false;
     const asked = this.chaptersAsked;
     this.chaptersAsked = [];
+    this.chapterQueries++;
     try {
       const rows = await this.queries.rows<ChapterRow>(
         `SELECT c.id, c.book_id, c.title, convert_to(to_json(t.content)::text, 'UTF8') AS content_json,
@@ -652,6 +744,9 @@ export class PgCatalogStore implements CatalogueStore {
       }
     } catch (error) {
       for (const one of asked) one.reject(error);
+    } finally {
+      this.chapterQueries--;
+      if (this.chaptersHeld) void this.fetchChapters();
     }
   }
 
@@ -706,18 +801,20 @@ export class PgCatalogStore implements CatalogueStore {
         ? `${walk(arms[0])} LIMIT @limit OFFSET @offset`
         : `SELECT * FROM (${arms.map((arm) => `(${walk(arm)} LIMIT @limit::bigint + @offset::bigint)`).join(' UNION ALL ')}) arms
            ORDER BY ${order} LIMIT @limit OFFSET @offset`;
-    const rows = await this.queries.rows<{ book_id: number }>(sql, {
-      period,
-      gender: query.gender ?? null,
-      ids: query.bookIds ?? null,
-      limit: query.pageSize + 1,
-      offset: (query.page - 1) * query.pageSize,
-    });
-    const books = await this.booksByIds(
-      rows.slice(0, query.pageSize).map((row) => row.book_id),
-      period,
+    // The page's books in the same round trip as their order: under load each one costs a
+    // turn of the event loop behind the chapters in flight.
+    const rows = await this.queries.rows<BookRow>(
+      `${bookSelect} JOIN unnest(ARRAY(SELECT book_id FROM (${sql}) page ORDER BY ${order})) WITH ORDINALITY o(id, n)
+         ON o.id = b.id ORDER BY o.n`,
+      {
+        period,
+        gender: query.gender ?? null,
+        ids: query.bookIds ?? null,
+        limit: query.pageSize + 1,
+        offset: (query.page - 1) * query.pageSize,
+      },
     );
-    return { rows: books, page: query.page, hasNext: rows.length > query.pageSize };
+    return { rows: rows.slice(0, query.pageSize), page: query.page, hasNext: rows.length > query.pageSize };
   }
 
   async search(keywords: string[], page: number, pageSize: number): Promise<Page<BookRow>> {
@@ -726,8 +823,10 @@ export class PgCatalogStore implements CatalogueStore {
     const known = this.searchPages.get(key, version);
     if (known) return known;
     const words = queryWords(keywords);
-    if (words) return this.searchPages.set(key, version, await this.searchWords(words, page, pageSize));
+    if (words) return this.searchPages.set(key, version, await this.searchEveryWord(words, page, pageSize));
     const wanted = page * pageSize + 1;
+    if (keywords.length === 1 && [...keywords[0]].length <= 2 && searchable(keywords[0]))
+      return this.searchPages.set(key, version, await this.shortKeyword(keywords[0], page, pageSize));
     const hits = await Promise.all(keywords.map((keyword) => this.keywordHits(keyword, wanted)));
     const found = firstRanked(hits, wanted).slice((page - 1) * pageSize);
     return this.searchPages.set(key, version, {
@@ -740,8 +839,28 @@ export class PgCatalogStore implements CatalogueStore {
     });
   }
 
+  /**
+   * One keyword of one or two characters, the commonest search, in one round trip: its pieces
+   * walked in search order, each book at its best kind, and the page's books with them.
+   */
+  private async shortKeyword(keyword: string, page: number, pageSize: number): Promise<Page<BookRow>> {
+    const wanted = page * pageSize + 1;
+    const order = 'kind, reads DESC, score DESC, book_id';
+    const rows = await this.queries.rows<BookRow>(
+      `${bookSelect} JOIN unnest(ARRAY(
+         SELECT book_id FROM (
+           SELECT DISTINCT ON (book_id) book_id, kind, reads, score FROM (
+             SELECT book_id, kind, reads, score FROM search_gram WHERE gram = @keyword ORDER BY ${order} LIMIT @limit
+           ) hits ORDER BY book_id, ${order}
+         ) best ORDER BY ${order} LIMIT @take OFFSET @offset)) WITH ORDINALITY o(id, n)
+       ON o.id = b.id ORDER BY o.n`,
+      { keyword, limit: 2 * wanted, take: pageSize + 1, offset: (page - 1) * pageSize, period: 0 },
+    );
+    return { rows: rows.slice(0, pageSize), page, hasNext: rows.length > pageSize };
+  }
+
   /** As on SQLite: books holding every word in their name or author, most read first. */
-  private async searchWords(words: string[][], page: number, pageSize: number): Promise<Page<BookRow>> {
+  async searchEveryWord(words: string[][], page: number, pageSize: number, path?: WordsPath): Promise<Page<BookRow>> {
     const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
     const conditions = words.map((forms, i) =>
       forms
@@ -751,14 +870,69 @@ export class PgCatalogStore implements CatalogueStore {
         })
         .join(' OR '),
     );
-    const rows = await this.queries.rows<{ id: number }>(
-      `SELECT b.id FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
-       WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
-       ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
-      params,
-    );
-    const ids = rows.map((row) => Number(row.id));
+    const rarest =
+      path === undefined || path === 'pieces' ? await this.rarestPieces(words, path === 'pieces') : undefined;
+    const chosen = path ?? (rarest ? 'pieces' : 'walk');
+    let ids: number[];
+    if (chosen === 'walk') {
+      params.wanted = page * pageSize + 1;
+      const found = await Promise.all(
+        (await this.readerships()).map((gender) =>
+          this.queries.rows<RankedId>(
+            `SELECT r.book_id AS id, r.reads, r.score FROM book_rank r JOIN book b ON b.id = r.book_id
+             WHERE r.period = 0 AND r.gender = @gender AND ${conditions.map((c) => `(${c})`).join(' AND ')}
+             ORDER BY r.reads DESC, r.score DESC, r.book_id LIMIT @wanted`,
+            { ...params, gender },
+          ),
+        ),
+      );
+      const ranked = found
+        .flat()
+        .map((row) => ({ id: Number(row.id), reads: Number(row.reads), score: Number(row.score) }));
+      ids = mergeRanked(ranked).slice((page - 1) * pageSize, page * pageSize + 1);
+    } else {
+      if (chosen === 'pieces' && rarest) {
+        const names = rarest.map((piece, j) => {
+          params[`p${j}`] = piece;
+          return `@p${j}`;
+        });
+        conditions.unshift(`b.id IN (SELECT book_id FROM search_gram WHERE gram IN (${names.join(', ')}))`);
+      }
+      const rows = await this.queries.rows<{ id: number }>(
+        `SELECT b.id FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
+         WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}
+         ORDER BY COALESCE(r.reads, 0) DESC, b.score DESC, b.id LIMIT @limit OFFSET @offset`,
+        params,
+      );
+      ids = rows.map((row) => Number(row.id));
+    }
     return { rows: await this.booksByIds(ids.slice(0, pageSize), 0), page, hasNext: ids.length > pageSize };
+  }
+
+  private genders: Promise<string[]> | undefined;
+
+  /** As on SQLite: the readerships the books are ranked under. */
+  private readerships(): Promise<string[]> {
+    this.genders ??= this.queries
+      .rows<{ gender: string }>('SELECT DISTINCT gender FROM book')
+      .then((rows) => rows.map((row) => row.gender));
+    return this.genders;
+  }
+
+  /** As on SQLite: the pieces of the rarest word, if it has few enough rows to gather. */
+  private async rarestPieces(words: string[][], however = false): Promise<string[] | undefined> {
+    const limit = however ? Number.MAX_SAFE_INTEGER : fewPieceRows;
+    const counts = await Promise.all(
+      wordPieces(words).map(async (pieces) => {
+        const [row] = await this.queries.rows<{ rows: string }>(
+          `SELECT count(*) AS rows FROM (SELECT 1 FROM search_gram WHERE gram = ANY(@pieces) LIMIT @limit) AS found`,
+          { pieces, limit: limit + 1 },
+        );
+        return { pieces, rows: Number(row.rows) };
+      }),
+    );
+    const few = counts.filter((count) => count.rows <= limit).sort((a, b) => a.rows - b.rows);
+    return few[0]?.pieces;
   }
 
   /** As on SQLite: the first `wanted` hits of one keyword, walked in search order. */

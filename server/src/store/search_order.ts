@@ -127,3 +127,40 @@ export function queryWords(keywords: string[]): string[][] | undefined {
   const forms = split.filter((other) => other.length === words.length);
   return words.slice(0, maxWords).map((_, i) => [...new Set(forms.map((other) => other[i]))]);
 }
+
+/**
+ * How a search of several words finds its books: the rarest word's pieces, a walk down the
+ * books most read first, or reading every name. Left to the store, it takes the pieces when a
+ * word is rare and the walk otherwise.
+ */
+export type WordsPath = 'pieces' | 'walk' | 'scan';
+
+/** A book as a walk down the rankings meets it. */
+export interface RankedId {
+  id: number;
+  reads: number;
+  score: number;
+}
+
+/** The ids of books met by several walks, in one ranking: most read, then best scored, then by id. */
+export function mergeRanked(found: RankedId[]): number[] {
+  return found.sort((a, b) => b.reads - a.reads || b.score - a.score || a.id - b.id).map((book) => Number(book.id));
+}
+
+/**
+ * For each word, the search pieces (grams) every book holding it has among its own: the word
+ * itself up to three characters, else its first three (a name holds every piece of up to two
+ * characters and every three-character piece, an author every piece). The books of a word's
+ * pieces are a superset of the books holding it, so the rarest word's narrow a search to a
+ * few candidates, which every word is still checked against.
+ */
+export function wordPieces(words: string[][]): string[][] {
+  return words.map((forms) => [...new Set(forms.map((form) => [...form].slice(0, 3).join('')))]);
+}
+
+/**
+ * A word whose pieces have at most this many rows gives the candidates of a search of several
+ * words. Where every word is commoner, reading every name costs less than gathering them (and
+ * those words fill a page from the most read books anyway).
+ */
+export const fewPieceRows = 4000;

@@ -1,6 +1,7 @@
 // What the routes ask of a catalogue store, whichever engine holds it: SQLite answers at
 // once, PostgreSQL through promises, and the routes await either.
 import type { BookListRow, BookRow, ChapterRow, ListOrder, Page, RankQuery, VolumeRows } from './catalog_store.ts';
+import type { WordsPath } from './search_order.ts';
 
 type Maybe<T> = T | Promise<T>;
 
@@ -22,6 +23,8 @@ export interface CatalogueStore {
   categoryExists(id: number): Maybe<boolean>;
   rank(query: RankQuery): Maybe<Page<BookRow>>;
   search(keywords: string[], page: number, pageSize: number): Maybe<Page<BookRow>>;
+  /** Books holding every word (each in its forms), by the pieces' index or by reading every name. */
+  searchEveryWord(words: string[][], page: number, pageSize: number, path?: WordsPath): Maybe<Page<BookRow>>;
   suggestions(keywords: string[], limit: number): Maybe<string[]>;
   hotWords(limit: number): Maybe<{ id: number; name: string }[]>;
   bookLists(gender: string, order: ListOrder, page: number, pageSize: number): Maybe<Page<BookListRow>>;

@@ -58,6 +58,7 @@ export interface MessageTable {
   book_search: string;
   book_search_hint: string;
   book_search_none: string;
+  volume_lead: string;
   book_search_searched: (count: string) => string;
   book_search_found: (count: string) => string;
   bookmark: string;

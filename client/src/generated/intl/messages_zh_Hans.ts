@@ -59,6 +59,7 @@ export const messages: MessageTable = {
   book_search: '书内搜索',
   book_search_hint: '输入要找的文字',
   book_search_none: '没有找到',
+  volume_lead: '卷首',
   book_search_searched: (count: string) => '已搜索本机的 ' + count + ' 章',
   book_search_found: (count: string) => '找到 ' + count + ' 处',
   bookmark: '书签',

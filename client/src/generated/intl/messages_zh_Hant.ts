@@ -59,6 +59,7 @@ export const messages: MessageTable = {
   book_search: '書內搜索',
   book_search_hint: '輸入要找的文字',
   book_search_none: '沒有找到',
+  volume_lead: '卷首',
   book_search_searched: (count: string) => '已搜索本機的 ' + count + ' 章',
   book_search_found: (count: string) => '找到 ' + count + ' 處',
   bookmark: '書籤',

@@ -1,5 +1,5 @@
 import { cssColor } from '../lexfold_const.ts';
-import { clipRect, drawPictureParts } from '../picture.ts';
+import { clipRect, drawBackImage, drawPictureParts } from '../picture.ts';
 import { CURL_STEP, curlBands, curlFrame, type CurlBand } from './curl_geometry.ts';
 import { drawUnderSpan, type EffectFrameInput, type PageTurnEffect } from './page_turn_effect.ts';
 import { edgeShadow, shadowColorOn } from './shadows.ts';
@@ -28,7 +28,7 @@ export class CurlEffect implements PageTurnEffect {
       canvas.rect(0, 0, uncovered, gap);
       canvas.rect(0, height - gap, uncovered, gap);
       canvas.clip();
-      if (backImage) canvas.drawImage(backImage, 0, 0, width, height);
+      if (backImage) drawBackImage(canvas, backImage, size);
       else {
         canvas.fillStyle = cssColor(backgroundColor);
         canvas.fillRect(0, 0, uncovered, height);

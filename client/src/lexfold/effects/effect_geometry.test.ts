@@ -4,6 +4,7 @@ import { curlBands, curlFrame } from './curl_geometry.ts';
 import { flipFrame, flipOutline, projectColumn, unprojectColumn } from './flip_geometry.ts';
 import { coverGeometry, simulation2LGeometry, simulation2RGeometry, simulationGeometry } from './fold_geometry.ts';
 import { curlPoint, pageCurlFrame, polygonArea, reflect, reflection, sideOf } from './page_curl_geometry.ts';
+import { backWashOn, curlShadesOn } from './page_curl_effect.ts';
 
 const W = 400;
 const H = 800;
@@ -244,5 +245,35 @@ describe('the drop shadow by page colour', () => {
     [0xff33383d, NIGHT_SHADOW_COLOR],
   ])('on page %s is %s', (page, shadow) => {
     expect(shadowColorOn(page)).toBe(shadow);
+  });
+});
+
+describe("翻書's own shades by page colour", () => {
+  const rgba = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+  const luminance = ([r, g, b]: number[]) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  const channels = (argb: number) => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
+  /** What a wash or shadow of CSS colour `css` makes of the page colour, composited over it. */
+  const over = (css: string, page: number) => {
+    const [r, g, b, a] = rgba(css);
+    return luminance(channels(page).map((c, k) => c * (1 - a) + [r, g, b][k] * a));
+  };
+
+  it.each([
+    // The night scheme, the black one and the dark grey one: the lifted sheet must stand out.
+    [0xff1c1d1f],
+    [0xff010203],
+    [0xff33383d],
+  ])('on the dark page %s the back is lighter and the shadows darker than the page', (page) => {
+    const shades = curlShadesOn(page);
+    const own = luminance(channels(page));
+    expect(over(backWashOn(page), page)).toBeGreaterThan(own + 12);
+    // Black drawn on a page already near black cannot darken it by much: as deep as it can go.
+    for (const shadow of [shades.drop, shades.underFold[0][1], shades.roll[0][1]])
+      expect(over(shadow, page)).toBeLessThan(Math.max(own * 0.5, own - 12));
+  });
+
+  it.each([[0xffffffcc], [0xfff5deb3]])('on the light page %s the back is the page colour washed over', (page) => {
+    expect(backWashOn(page)).toBe(`rgba(${channels(page).join(',')},0.86)`);
+    expect(curlShadesOn(page).drop).toBe('rgba(0,0,0,0.16)');
   });
 });

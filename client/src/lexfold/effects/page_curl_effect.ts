@@ -8,7 +8,7 @@ import {
   type Point,
 } from './page_curl_geometry.ts';
 import type { EffectFrameInput, PageTurnEffect } from './page_turn_effect.ts';
-import { unitGradient, type Stops } from './shadows.ts';
+import { isDarkPage, unitGradient, type Stops } from './shadows.ts';
 
 /** How far the lifted sheet's shadow falls from it, right and down. */
 const SHADOW_OFFSET = 5;
@@ -16,17 +16,65 @@ const SHADOW_OFFSET = 5;
 /** How much of the page colour lies over the print seen from behind. */
 const BACK_WASH = 0.86;
 
-const UNDER_FOLD: Stops = [
-  [0, 'rgba(0,0,0,0.35)'],
-  [1, 'rgba(0,0,0,0)'],
-];
-// Rolled at the fold: a dark crease, a highlight on the curve, then the flat back.
-const ROLL: Stops = [
-  [0, 'rgba(0,0,0,0.28)'],
-  [1 / 3, 'rgba(255,255,255,0.18)'],
-  [2 / 3, 'rgba(0,0,0,0.10)'],
-  [1, 'rgba(0,0,0,0)'],
-];
+/** The curl's own shades: over a dark page those of a light one vanish, black on near black. */
+interface CurlShades {
+  /** the page below, darkened along the fold */
+  underFold: Stops;
+  /** across the rolled sheet: a dark crease, a highlight on the curve, then the flat back */
+  roll: Stops;
+  /** the lifted sheet's shadow on the flat page */
+  drop: string;
+  /** how far the back's wash goes from the page colour towards white: a dark sheet turned to the light */
+  backLift: number;
+}
+
+const DAY_SHADES: CurlShades = {
+  underFold: [
+    [0, 'rgba(0,0,0,0.35)'],
+    [1, 'rgba(0,0,0,0)'],
+  ],
+  roll: [
+    [0, 'rgba(0,0,0,0.28)'],
+    [1 / 3, 'rgba(255,255,255,0.18)'],
+    [2 / 3, 'rgba(0,0,0,0.10)'],
+    [1, 'rgba(0,0,0,0)'],
+  ],
+  drop: 'rgba(0,0,0,0.16)',
+  backLift: 0,
+};
+
+// By night the shadows are deeper, the highlight softer (a bright streak glares on a dark
+// page), and the back a shade lighter than the page, so the lifted sheet stands out from it.
+const NIGHT_SHADES: CurlShades = {
+  underFold: [
+    [0, 'rgba(0,0,0,0.7)'],
+    [1, 'rgba(0,0,0,0)'],
+  ],
+  roll: [
+    [0, 'rgba(0,0,0,0.6)'],
+    [1 / 3, 'rgba(255,255,255,0.12)'],
+    [2 / 3, 'rgba(0,0,0,0.25)'],
+    [1, 'rgba(0,0,0,0)'],
+  ],
+  drop: 'rgba(0,0,0,0.55)',
+  backLift: 0.1,
+};
+
+/** The shades the curl draws over a page of this colour. */
+export function curlShadesOn(pageColor: number): CurlShades {
+  return isDarkPage(pageColor) ? NIGHT_SHADES : DAY_SHADES;
+}
+
+/** The wash laid over the mirrored print on the back of a page of this colour. */
+export function backWashOn(pageColor: number): string {
+  const lift = curlShadesOn(pageColor).backLift;
+  const value = pageColor >>> 0;
+  const channel = (shift: number) => {
+    const c = (value >>> shift) & 255;
+    return Math.round(c + (255 - c) * lift);
+  };
+  return `rgba(${channel(16)},${channel(8)},${channel(0)},${BACK_WASH})`;
+}
 
 /**
  * A page lifted by its corner and folded over: the page below shows where it was lifted,
@@ -56,6 +104,7 @@ export class PageCurlEffect implements PageTurnEffect {
       return;
     }
     const shade = Math.min(frame.depth, 60);
+    const shades = curlShadesOn(backgroundColor);
     canvas.save();
     canvas.imageSmoothingEnabled = false;
 
@@ -85,7 +134,7 @@ export class PageCurlEffect implements PageTurnEffect {
     if (lifted) {
       // The page below, darker close to the fold where the lifted sheet overhangs it.
       const band = Math.max(1, shade * 0.8);
-      fillAcross(canvas, clipPolygon(lifted, shifted(fold, band), false), fold, 0, band, UNDER_FOLD);
+      fillAcross(canvas, clipPolygon(lifted, shifted(fold, band), false), fold, 0, band, shades.underFold);
     }
 
     const back = frame.back;
@@ -96,7 +145,7 @@ export class PageCurlEffect implements PageTurnEffect {
       canvas.beginPath();
       addPolygon(canvas, back, SHADOW_OFFSET);
       addPolygon(canvas, back, 0);
-      canvas.fillStyle = 'rgba(0,0,0,0.16)';
+      canvas.fillStyle = shades.drop;
       canvas.fill('evenodd');
       // Paper seen from behind: the print shows through faintly. The back made before the
       // turn is the page mirrored about its middle and washed already.
@@ -104,10 +153,10 @@ export class PageCurlEffect implements PageTurnEffect {
         fillWithPicture(canvas, back, backPicture, reflection(fold), width);
       } else {
         fillWithPicture(canvas, back, page, reflection(fold));
-        fillPolygon(canvas, back, withAlpha(backgroundColor, BACK_WASH));
+        fillPolygon(canvas, back, backWashOn(backgroundColor));
       }
       const roll = Math.max(1, shade);
-      fillAcross(canvas, clipPolygon(back, shifted(fold, -roll), true), fold, 0, -roll, ROLL);
+      fillAcross(canvas, clipPolygon(back, shifted(fold, -roll), true), fold, 0, -roll, shades.roll);
     }
     canvas.restore();
   }
@@ -117,7 +166,7 @@ export class PageCurlEffect implements PageTurnEffect {
     mirror(canvas, page.width);
     drawPicture(canvas, page);
     canvas.restore();
-    canvas.fillStyle = withAlpha(backgroundColor, BACK_WASH);
+    canvas.fillStyle = backWashOn(backgroundColor);
     canvas.fillRect(0, 0, page.width, page.height);
   }
 }
@@ -191,9 +240,4 @@ function fillAcross(canvas: Canvas2D, polygon: Point[], fold: FoldLine, from: nu
   canvas.fillStyle = unitGradient(canvas, stops);
   canvas.fill();
   canvas.restore();
-}
-
-function withAlpha(argb: number, alpha: number): string {
-  const value = argb >>> 0;
-  return `rgba(${(value >>> 16) & 255},${(value >>> 8) & 255},${value & 255},${alpha})`;
 }

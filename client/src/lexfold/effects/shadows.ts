@@ -17,11 +17,16 @@ export const DROP_SHADOW_COLOR = 0x8a000000;
 /** On a dark page (the night scheme) the shadow is deeper: at the usual strength it vanishes. */
 export const NIGHT_SHADOW_COLOR = 0xf0000000;
 
-/** The drop shadow's colour over a page of this colour. */
-export function shadowColorOn(pageColor: number): number {
+/** Whether a page of this colour is a dark one (the night scheme and the dark day schemes). */
+export function isDarkPage(pageColor: number): boolean {
   const luminance =
     0.2126 * ((pageColor >>> 16) & 255) + 0.7152 * ((pageColor >>> 8) & 255) + 0.0722 * (pageColor & 255);
-  return luminance < 80 ? NIGHT_SHADOW_COLOR : DROP_SHADOW_COLOR;
+  return luminance < 80;
+}
+
+/** The drop shadow's colour over a page of this colour. */
+export function shadowColorOn(pageColor: number): number {
+  return isDarkPage(pageColor) ? NIGHT_SHADOW_COLOR : DROP_SHADOW_COLOR;
 }
 
 /** Colour stops: offsets in 0 … 1 and CSS colours. */

@@ -62,6 +62,21 @@ describe('cloud layers', () => {
   });
 });
 
+it.each([
+  // width, books in a row (three on a phone, more where three would be wider than 130)
+  [360, 3],
+  [390, 3],
+  [844, 6],
+  [820, 6],
+  [1280, 9],
+])('a shelf %d wide holds %d books in a row, none wider than 130 but on a small phone', (width, columns) => {
+  const w = shelfCellWidth(width);
+  const row = (n: number) => 15 + n * w + (n - 1) * 23 + 15;
+  expect(row(columns)).toBeLessThanOrEqual(width);
+  expect(row(columns + 1)).toBeGreaterThan(width);
+  expect(w).toBeLessThanOrEqual(width < 420 ? 110 : 130);
+});
+
 it('fits three cells in a row of a 390-wide screen', () => {
   const w = shelfCellWidth(390);
   expect(w).toBe(104);

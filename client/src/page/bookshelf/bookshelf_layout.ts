@@ -41,9 +41,18 @@ export const cloudKeyValues = [0, 0.5, 1];
 /** One animation run, forward or back. */
 export const cloudRunMilliseconds = 5000;
 
-/** Width of a grid cell: three cells and two gaps of 23 inside 15 of padding per side. */
+/** The widest a grid cell grows before the row takes another book (a phone's three are 104). */
+export const shelfCellMaxWidth = 130;
+
+/**
+ * Width of a grid cell: at least three cells in a row, more where they would grow wider than
+ * `shelfCellMaxWidth` (a landscape phone, a tablet, a desktop), with gaps of 23 inside 15 of
+ * padding per side; a pixel to spare at each gap, so that the row never wraps on a rounding.
+ */
 export function shelfCellWidth(screenWidth: number): number {
-  return (screenWidth - 30 - 48) / 3;
+  const inner = screenWidth - 30;
+  const columns = Math.max(3, Math.ceil((inner + 23) / (shelfCellMaxWidth + 23)));
+  return (inner - (columns - 1) * 24) / columns;
 }
 
 /** Covers stand in a 3 : 4 frame. */

@@ -6,13 +6,19 @@ const book = (fields: Partial<ShelfBook> & { id: number }): ShelfBook => ({
   lastTime: '2026-01-01 10:00',
   readChapter: 0,
   durChapter: '第一章',
+  durContentIndex: 0,
   ...fields,
 });
 
 describe('a book never opened', () => {
   it.each([
-    ['no position saved', book({ id: 1, durChapter: '' }), true],
+    ['no position saved', book({ id: 1, durChapter: '', durContentIndex: 1 }), true],
+    // An own book shelved by an import that wrote its first chapter's title, before the reader ever saved.
+    ['imported with the first title but never saved', book({ id: -1, durChapter: '第一章', durContentIndex: 1 }), true],
     ['the first page of the first chapter read', book({ id: 1, readChapter: 0, durChapter: '第一章' }), false],
+    ['a little way into the first chapter', book({ id: 1, readChapter: 0, durContentIndex: 2 }), false],
+    // A chapter chosen in the catalog starts there with the index 1: a position, chosen by the reader.
+    ['a later chapter chosen', book({ id: 1, readChapter: 4, durChapter: '第五章', durContentIndex: 1 }), false],
   ])('%s: %s', (_, shelved, expected) => {
     expect(neverOpened(shelved)).toBe(expected);
   });

@@ -17,6 +17,7 @@ export interface ShelfBook {
   readChapter: number;
   /** Empty until the reader has saved a position in the book. */
   durChapter: string;
+  durContentIndex: number;
 }
 
 /** What the catalogue says about the book now (its detail reply). */
@@ -25,10 +26,18 @@ export interface CatalogueNews {
   chapterCount: number;
 }
 
-/** Never opened: no position was ever saved (the reader always writes its chapter's title). */
-export function neverOpened(book: ShelfBook): boolean {
-  return book.durChapter === '';
+/**
+ * Never opened: no position was ever saved. The reader always writes its chapter's title and
+ * the page's progress, which on the first page of the first chapter is 0; the index 1 there is
+ * the value a book has before any save. Own books imported before this was mended carry the
+ * first chapter's title with it, and say 未開始 all the same.
+ */
+export function neverOpened(book: Pick<ShelfBook, 'readChapter' | 'durChapter' | 'durContentIndex'>): boolean {
+  return book.durChapter === '' || (book.readChapter === 0 && book.durContentIndex === UNSAVED_INDEX);
 }
+
+/** The progress index of a book no save has touched (a save at the very start writes 0). */
+export const UNSAVED_INDEX = 1;
 
 /**
  * Chapters published since the book was last read that lie past the reading position;

@@ -12,6 +12,15 @@ export const homeEndpointKey: Record<HomeListType, string> = {
 /** The requests of the list the store tab shows first: the categories, then the curated modules. */
 export const firstListRequests = ['category', homeEndpointKey.excellent];
 
+/** The same replies as the service names them where it cuts the conversion's tables to their texts. */
+export const firstListReplies = ['category/category', 'home/jx'];
+
+/** The search box's hint: a service text (converted like the catalogue's), on the store's first screen. */
+export const searchHint = '书名、作者名';
+
+/** The first screen's texts of the app's own that are converted: the cut tables cover them too. */
+export const firstScreenOwnTexts = [searchHint];
+
 export type CardKind = 'NovelTextListCard' | 'NovelSecondHybirdTopCard' | 'NovelSecondHybirdCard' | 'NovelNormalCard';
 
 /** Card for a module of the reply's "list"; unknown codes fall back to the hybrid card. */

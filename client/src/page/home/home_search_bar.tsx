@@ -2,11 +2,12 @@ import { cssColor, SQColor } from '../../utility/sq_color';
 import { useCNText } from '../../controls/cn_text';
 import { AppNavigator } from '../../app/app_navigator';
 import { AssetImage } from '../../controls/asset_image';
+import { searchHint } from './home_rules';
 
 /** The store's search box; a tap anywhere (or Enter on it) opens the search page. */
 export function HomeSearchBar({ dark }: { dark: boolean }) {
   const c = dark ? cssColor(SQColor.white) : 'var(--muted-text, #666)';
-  const placeholder = useCNText('书名、作者名');
+  const placeholder = useCNText(searchHint);
   return (
     <button
       type="button"

@@ -29,7 +29,7 @@ import { bookCacheName, CacheUtil } from './common/cache_util';
 import { NovelMenu } from './common/novel_menu';
 import { ReaderDialogHost } from './common/reader_dialog';
 import { NOVEL_KEEP_ON_KEY } from './common/brightness_settings';
-import { layoutSignature } from './common/reading_schemes';
+import { layoutSignature, renewScheme } from './common/reading_schemes';
 import { typefaceFamily } from './common/typefaces';
 import { appIsDark, isNightShown, showNight } from './common/night_scheme';
 import { Profile } from '../../app/profile';
@@ -37,7 +37,7 @@ import { makeChapterSource } from './chapter_source';
 import { isLocalBook, type LocalBookManifest } from '../../books/local_book';
 import { localBookStore } from '../bookshelf/import/local_book_store';
 import { bookConverter } from '../../conversion/book_converter';
-import { localChapters, makeLocalChapterSource } from './local_chapter_source';
+import { localChapters, localVolumes, makeLocalChapterSource } from './local_chapter_source';
 import { BookDirection } from './book_direction';
 import { progressToRestore } from './reading_position';
 import { LEXFOLD_CONFIG_KEY, saveProgress } from './progress_saver';
@@ -70,6 +70,7 @@ function readConfig(): LexfoldConfig {
     recordError(error, 'stored reading settings unreadable, using defaults'),
   );
   if (config.typeface !== undefined) config.fontFamily = typefaceFamily(config.typeface, pLanguage);
+  renewScheme(config);
   showNight(config, appDarkNow());
   return config;
 }
@@ -258,6 +259,7 @@ export function ReaderScene({ novel }: ReaderSceneProps) {
           novel={novel}
           engine={shown}
           cache={cache}
+          volumes={localManifest.current ? localVolumes(localManifest.current, S.current.volume_lead) : null}
           onSettingsClosed={() => void relayoutIfChanged.current()}
           onReadAloud={() => startReadingRef.current(shown)}
           onAutoTurn={() => startTurningRef.current(shown)}

@@ -5,6 +5,7 @@ import { MemoryAppFolders, setAppFolders } from '../../../platform/app_folders';
 import type { PickedFile } from '../../../platform/book_files';
 import type { Novel } from '../../../model/novel';
 import { importBooks, type ImportDependencies } from './import_books';
+import { neverOpened } from '../shelf_rules';
 import { LocalBookStore } from './local_book_store';
 import { book, chapter, patch } from '../../../books/fixtures/make_epub';
 
@@ -40,9 +41,12 @@ beforeEach(() => {
 describe('importing a TXT book', () => {
   it('stores the chapters, shelves the book with a drawn cover and reads each chapter back', async () => {
     const [outcome] = await importBooks([picked('《夜雨》作者：某人.txt', fixture('big5.txt'))], deps);
-    expect(outcome).toMatchObject({ novel: { name: '夜雨', author: '某人', durChapter: '第一章 山下的小城' } });
+    expect(outcome).toMatchObject({ novel: { name: '夜雨', author: '某人' } });
     const novel = shelf[0];
     expect(novel.id).toBeLessThan(0);
+    // Shelved unread: the shelf offers 開始閱讀 until the reader saves a position.
+    expect(neverOpened(novel)).toBe(true);
+    expect([novel.readChapter, novel.durChapter, novel.durContentIndex]).toEqual([0, '', 1]);
     expect(novel.imgUrl).toBe('data:image/jpeg;base64,2');
     const manifest = await deps.store.manifest(novel.id);
     expect(manifest).toMatchObject({ format: 'txt', script: 'traditional' });

@@ -114,7 +114,6 @@ async function importOne(file: PickedFile, deps: ImportDependencies): Promise<{ 
       author: book.author,
       imgUrl: cover,
       type: book.format.toUpperCase(),
-      durChapter: entries[0]?.title ?? '',
     });
     await deps.shelve(novel);
     report(1);

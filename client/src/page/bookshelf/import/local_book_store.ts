@@ -47,6 +47,24 @@ export class LocalBookStore {
     return text === '' ? [] : text.split('\n');
   }
 
+  /**
+   * The lines of the chapters `from` up to (not including) `to`, read in one go: a search
+   * through the whole book pays the file's opening once per run of chapters, not per chapter.
+   */
+  async chapterRunLines(id: number, manifest: LocalBookManifest, from: number, to: number): Promise<string[][]> {
+    const entries = manifest.chapters.slice(Math.max(0, from), to);
+    if (entries.length === 0) return [];
+    const start = Math.min(...entries.map((entry) => entry.start));
+    const end = Math.max(...entries.map((entry) => entry.end));
+    const bytes = await this._folders.readSlice(`${await this.folderOf(id)}/${TEXT_FILE}`, start, end);
+    if (bytes === null) throw new Error(`book ${id} is not on this device`);
+    const decoder = new TextDecoder();
+    return entries.map((entry) => {
+      const text = decoder.decode(bytes.subarray(entry.start - start, entry.end - start));
+      return text === '' ? [] : text.split('\n');
+    });
+  }
+
   /** The book's two files as stored (for a backup); null when the book is not on this device. */
   async files(id: number): Promise<{ text: Uint8Array; manifest: string } | null> {
     const folder = await this.folderOf(id);

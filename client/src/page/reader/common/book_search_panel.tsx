@@ -15,6 +15,8 @@ import { isLocalBook } from '../../../books/local_book';
 import { queryForms, searchBook, type SearchHit } from './book_search';
 import type { CacheUtil } from './cache_util';
 import { Slicer } from '../../../books/slicer';
+import { localBookStore } from '../../bookshelf/import/local_book_store';
+import { makeLocalSearchSource } from '../local_chapter_source';
 
 export interface BookSearchPanelProps {
   novel: Novel;
@@ -36,6 +38,17 @@ async function storedChapters(novel: Novel, cache: CacheUtil): Promise<number[]>
     .map(Number)
     .filter((index) => index < count)
     .sort((a, b) => a - b);
+}
+
+/**
+ * Where the search reads its chapters: an imported book's in runs of chapters (one read and
+ * one conversion each), shown as the reader shows them; the engine's source otherwise.
+ */
+async function searchSource(novel: Novel, engine: Lexfold): Promise<(index: number) => Promise<readonly string[]>> {
+  const byChapter = (index: number) => engine.loadChapter(index);
+  if (!isLocalBook(novel)) return byChapter;
+  const manifest = await localBookStore.manifest(novel.id).catch(() => null);
+  return manifest ? makeLocalSearchSource(localBookStore, novel.id, manifest) : byChapter;
 }
 
 interface SearchState {
@@ -71,10 +84,11 @@ export function BookSearchPanel({ novel, engine, cache, onOpen, initialText }: B
       await i18NUtil.t2s(query).catch(() => query),
     ]);
     const chapters = await storedChapters(novel, cache);
+    const loadParagraphs = await searchSource(novel, engine);
     const slicer = new Slicer(yieldToPage);
     await searchBook({
       chapters,
-      loadParagraphs: (index) => engine.loadChapter(index),
+      loadParagraphs,
       forms,
       shapeOf: (index) => ({ title: engine.chapterTitles[index] ?? '', indent: engine.config.indentation }),
       // The page gets a frame only once a slice has run its time, not after every chapter.

@@ -90,6 +90,12 @@ export function DraggableScrollbar({ scrollRef, children, labelTextBuilder }: Dr
     redraw();
   };
 
+  // A mouse on its way to grab the thumb keeps it from fading under it.
+  const onPointerEnter = () => clearTimeout(fadeTimer.current);
+  const onPointerLeave = () => {
+    if (dragY.current === null) scheduleFade();
+  };
+
   const label = thumb.dragging && labelTextBuilder ? labelTextBuilder(thumb.labelOffset()) : undefined;
 
   return (
@@ -103,6 +109,8 @@ export function DraggableScrollbar({ scrollRef, children, labelTextBuilder }: Dr
           onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}
           onPointerCancel={onPointerUp}
+          onPointerEnter={onPointerEnter}
+          onPointerLeave={onPointerLeave}
           onClick={(event) => event.stopPropagation()}
           data-testid="scroll-thumb"
         >

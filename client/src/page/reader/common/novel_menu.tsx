@@ -20,6 +20,7 @@ import { bookCacheName, CacheUtil } from './cache_util';
 import { DualSlider } from './dual_slider';
 import { BrightnessSettings } from './brightness_settings';
 import { ChapterSelectTabs } from './chapter_select_tabs';
+import type { Volume } from '../../../model/volume';
 import { BookSearchPanel } from './book_search_panel';
 import { bookmarkOfCurrentPage } from './bookmarks';
 import { recordError } from '../../../platform/analytics';
@@ -42,6 +43,8 @@ export interface NovelMenuProps {
   novel: Novel;
   engine: Lexfold;
   cache: CacheUtil;
+  /** an imported book's chapters by volume, when it names them */
+  volumes?: readonly Volume[] | null;
   /** The settings panel closed: the reader lays the pages out again if the look changed. */
   onSettingsClosed?: () => void;
   /** "聽書": the reader starts reading the book aloud. */
@@ -103,6 +106,7 @@ export function NovelMenu(props: NovelMenuProps) {
     openReaderDialog(
       <ChapterSelectTabs
         novel={novel}
+        volumes={props.volumes}
         backgroundColor={PANEL_COLOR}
         textColor={FOREGROUND_COLOR}
         heightFactor={0.55}

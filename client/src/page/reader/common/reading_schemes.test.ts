@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { LexfoldConfig } from '../../../lexfold/lexfold_config';
-import { chooseScheme, chosenSchemeIndex, OFFERED_SCHEMES, offeredPageModes, STYLE_ITEMS } from './reading_schemes';
+import {
+  chooseScheme,
+  chosenSchemeIndex,
+  OFFERED_SCHEMES,
+  offeredPageModes,
+  renewScheme,
+  shownPageMode,
+  STYLE_ITEMS,
+} from './reading_schemes';
 import { appIsDark, isNightShown, NIGHT_SCHEME, showNight } from './night_scheme';
 
 describe('the chosen colour scheme', () => {
@@ -27,6 +35,47 @@ describe('the chosen colour scheme', () => {
   });
 });
 
+describe('a scheme stored in the colours it had before it read at 4.5:1', () => {
+  it.each<[string, Partial<LexfoldConfig>, Partial<LexfoldConfig>]>([
+    [
+      'shown by day becomes the scheme as it is now',
+      { backgroundColor: 0xff999c99, fontColor: 0xff353535, background: '' },
+      { backgroundColor: 0xff999c99, fontColor: 0xff333333 },
+    ],
+    [
+      'its dark twin too',
+      { backgroundColor: 0xff353535, fontColor: 0xff999c99, background: '' },
+      { backgroundColor: 0xff333333, fontColor: 0xff999c99 },
+    ],
+    [
+      'kept as the day scheme while night is shown',
+      { dayScheme: [0xff999c99, 0xff353535, ''] },
+      { dayScheme: [0xff999c99, 0xff333333, ''] },
+    ],
+    [
+      'the same colours under a picture are not that scheme',
+      { backgroundColor: 0xff999c99, fontColor: 0xff353535, background: 'img/bg/001.jpg' },
+      { backgroundColor: 0xff999c99, fontColor: 0xff353535 },
+    ],
+    [
+      'colours of no former scheme stay',
+      { backgroundColor: 0xff999c99, fontColor: 0xff363636, background: '' },
+      { backgroundColor: 0xff999c99, fontColor: 0xff363636 },
+    ],
+  ])('%s', (_name, stored, expected) => {
+    const config = Object.assign(new LexfoldConfig(), stored);
+    renewScheme(config);
+    expect(config).toMatchObject(expected);
+  });
+
+  it('is found as its scheme once renewed', () => {
+    const config = Object.assign(new LexfoldConfig(), { backgroundColor: 0xff999c99, fontColor: 0xff353535 });
+    expect(chosenSchemeIndex(config)).toBe(-1);
+    renewScheme(config);
+    expect(chosenSchemeIndex(config)).toBe(5);
+  });
+});
+
 describe('the page modes offered', () => {
   it.each([
     [390, 0, ['cover', 'curl', 'simulation', 'pageCurl', 'verticalScroll']],
@@ -36,6 +85,22 @@ describe('the page modes offered', () => {
     const config = new LexfoldConfig();
     config.columns = columns;
     expect(offeredPageModes(config, width).map((mode) => mode.animation)).toEqual(modes);
+  });
+
+  // The mode marked as chosen is always one of those offered: a two-page effect chosen on a
+  // wide screen shows as 覆蓋 where one page shows, as the engine then turns it.
+  it.each([
+    ['simulation2L', 390, 0, 'cover'],
+    ['simulation2R', 800, 1, 'cover'],
+    ['simulation2R', 800, 0, 'simulation2R'],
+    ['curl', 390, 0, 'curl'],
+    ['verticalScroll', 1280, 0, 'verticalScroll'],
+  ])('%s on a page %i wide with columns %i shows as %s', (animation, width, columns, shown) => {
+    const config = new LexfoldConfig();
+    config.animation = animation;
+    config.columns = columns;
+    expect(shownPageMode(config, width)).toBe(shown);
+    expect(offeredPageModes(config, width).map((mode) => mode.animation)).toContain(shown);
   });
 });
 

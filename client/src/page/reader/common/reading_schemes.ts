@@ -26,7 +26,8 @@ export const STYLE_ITEMS: readonly StyleItem[] = [
   plain(0xfff5ede2, 0xff373328),
   plain(0xfff5deb3, 0xff373328),
   plain(0xffe3f8e1, 0xff485249),
-  plain(0xff999c99, 0xff353535),
+  // Its ink was 0xff353535 until it was found to read at 4.42:1; see `renewScheme`.
+  plain(0xff999c99, 0xff333333),
   plain(0xff33383d, 0xffc5c4c9),
   plain(0xff010203, 0xffffffff),
   plain(0xff303133, 0xffffffcc),
@@ -34,7 +35,7 @@ export const STYLE_ITEMS: readonly StyleItem[] = [
   plain(0xff373328, 0xfff5ede2),
   plain(0xff373328, 0xfff5deb3),
   plain(0xff485249, 0xffe3f8e1),
-  plain(0xff353535, 0xff999c99),
+  plain(0xff333333, 0xff999c99),
   plain(0xffc5c4c9, 0xff33383d),
   plain(0xffffffff, 0xff010203),
   picture(0xffffffff, 0xff101010, '001.jpg'),
@@ -56,6 +57,35 @@ export const STYLE_ITEMS: readonly StyleItem[] = [
   picture(0xfffefefe, 0xff010203, '017.jpg'),
   picture(0xfffefefe, 0xff353535, '018.jpg'),
 ];
+
+/**
+ * Colours schemes had before they were darkened to read at 4.5:1 at least, with the
+ * scheme each became: a reader who chose one keeps it, at the new contrast.
+ */
+const FORMER_SCHEMES: readonly [number, number, StyleItem][] = [
+  [0xff999c99, 0xff353535, STYLE_ITEMS[5]],
+  [0xff353535, 0xff999c99, STYLE_ITEMS[13]],
+];
+
+/** Moves stored colours of a former scheme, shown or kept as the day scheme, to what that scheme is now. */
+export function renewScheme(config: {
+  backgroundColor: number;
+  fontColor: number;
+  background: string;
+  dayScheme: [number, number, string] | undefined;
+}): void {
+  const renewed = (paper: number, ink: number, picture: string) =>
+    picture.startsWith('img')
+      ? undefined
+      : FORMER_SCHEMES.find(([oldPaper, oldInk]) => oldPaper === paper && oldInk === ink)?.[2];
+  const shown = renewed(config.backgroundColor, config.fontColor, config.background);
+  if (shown) {
+    config.backgroundColor = shown.backgroundColor;
+    config.fontColor = shown.fontColor;
+  }
+  const day = config.dayScheme && renewed(...config.dayScheme);
+  if (day && config.dayScheme) config.dayScheme = [day.backgroundColor, day.fontColor, config.dayScheme[2]];
+}
 
 /** The schemes the panel offers: the 34 above, then the night scheme. */
 export const OFFERED_SCHEMES: readonly StyleItem[] = [...STYLE_ITEMS, NIGHT_SCHEME];
@@ -109,7 +139,20 @@ export const PAGE_MODES: readonly { key: PageModeKey; animation: string }[] = [
  */
 export function offeredPageModes(config: { columnsFor(width: number): number }, width: number) {
   const spreads = config.columnsFor(width) >= 2;
-  return PAGE_MODES.filter((mode) => spreads || !mode.animation.startsWith('simulation2'));
+  return PAGE_MODES.filter((mode) => spreads || !isTwoPageMode(mode.animation));
+}
+
+function isTwoPageMode(animation: string): boolean {
+  return animation.startsWith('simulation2');
+}
+
+/**
+ * The mode the page turns with at this width, which the panel shows as chosen: a two-page
+ * effect chosen on a wide screen slides like 覆蓋 where one page shows (as the engine draws it),
+ * so the one-page list still has its choice marked.
+ */
+export function shownPageMode(config: { animation: string; columnsFor(width: number): number }, width: number) {
+  return isTwoPageMode(config.animation) && config.columnsFor(width) < 2 ? 'cover' : config.animation;
 }
 
 /** What the colour and layout of already laid-out pages depend on. */

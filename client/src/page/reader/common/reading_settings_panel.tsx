@@ -14,7 +14,8 @@ import type { Picture } from '../../../lexfold/picture';
 import { pLanguage } from '../../../conversion/i18n_util';
 import { DualSlider } from './dual_slider';
 import { readerSliderLook, SwitchRow } from './reader_controls';
-import { chooseScheme, chosenSchemeIndex, offeredPageModes, OFFERED_SCHEMES } from './reading_schemes';
+import { chooseScheme, chosenSchemeIndex, offeredPageModes, OFFERED_SCHEMES, shownPageMode } from './reading_schemes';
+import { useWindowWidth } from '../../../controls/use_window_width';
 import { TypefaceRow } from './typeface_row';
 
 const SURFACE = 'color-mix(in srgb, var(--canvas-color, #fafafa) 96%, transparent)';
@@ -196,6 +197,9 @@ export function ReadingSettingsPanel({
   };
   const s = S.current;
   const chosen = chosenSchemeIndex(config);
+  // The reader's page spans the app's frame: two pages side by side where two columns fit.
+  const width = useWindowWidth();
+  const shown = shownPageMode(config, width);
   // Corner brackets are a Traditional setting: Simplified text keeps its curly quotes.
   const traditional = pLanguage !== '简体';
   const strip = useRef<HTMLDivElement>(null);
@@ -322,13 +326,13 @@ export function ReadingSettingsPanel({
       <div className="rs-setting">
         <span className="rs-setting-label">{s.reader_page_mode}</span>
         <div className="rs-chips rs-modes">
-          {offeredPageModes(config, window.innerWidth).map((mode) => (
+          {offeredPageModes(config, width).map((mode) => (
             <button
               key={mode.animation}
               type="button"
               className="rs-mode rs-chip"
-              aria-pressed={config.animation === mode.animation}
-              style={config.animation === mode.animation ? selectedStyle : unselectedStyle}
+              aria-pressed={shown === mode.animation}
+              style={shown === mode.animation ? selectedStyle : unselectedStyle}
               // The effect shows at the next turn: nothing to lay out again.
               onClick={() => {
                 config.animation = mode.animation;

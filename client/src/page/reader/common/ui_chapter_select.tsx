@@ -14,6 +14,9 @@ import { CHAPTER_ROW_HEIGHT, chapterListStartOffset, THUMB_FROM_CHAPTERS } from 
 import { FixedRowList } from './fixed_row_list';
 import { isLocalBook } from '../../../books/local_book';
 import { DraggableScrollbar } from './draggable_scrollbar';
+import { VolumeList } from '../../../controls/volume_list';
+import { VolumeSection } from '../../../model/volume_section';
+import type { Volume } from '../../../model/volume';
 
 export interface UIChapterSelectProps {
   novel: Novel;
@@ -24,6 +27,8 @@ export interface UIChapterSelectProps {
   cache: CacheUtil;
   /** shown above the list (the tabs that lead to the bookmarks) */
   tabs?: ReactNode;
+  /** the chapters by volume (an imported book that names its volumes): grouped under their headers */
+  volumes?: readonly Volume[] | null;
 }
 
 export function UIChapterSelect({
@@ -34,14 +39,42 @@ export function UIChapterSelect({
   heightFactor,
   cache,
   tabs,
+  volumes,
 }: UIChapterSelectProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Which volumes are folded lives as long as the list.
+  const [sections] = useState(() => volumes?.map((volume) => new VolumeSection(volume)) ?? null);
+  const [, setFlips] = useState(0);
   const count = novel.chapters.length;
   const visibleHeight = Screen.height - Screen.topSafeHeight - Screen.bottomSafeHeight - 50;
   const offset = chapterListStartOffset(count, novel.readChapter, visibleHeight);
   const listStyle: CSSProperties = { color: textColor, fontSize: 16, fontFamily: currentFontFamily || undefined };
 
-  const list = (
+  const row = (i: number, title = novel.chapters[i].title) => (
+    <ChapterRow
+      key={i}
+      title={title}
+      index={i}
+      current={i === novel.readChapter}
+      cache={cache}
+      onDevice={isLocalBook(novel)}
+      onSelect={onSelect}
+    />
+  );
+  const list = sections ? (
+    <div className="cs-volumes" style={listStyle}>
+      <VolumeList
+        sections={sections}
+        onHeaderTap={() => setFlips((n) => n + 1)}
+        renderRow={(chapter) => <div className="cs-volume-row">{row(chapter.id, chapter.title)}</div>}
+        scrollerRef={(element) => {
+          scrollRef.current = element as HTMLDivElement | null;
+        }}
+        initialRow={Math.min(novel.readChapter, count - 1)}
+        headerStyle={{ background: 'rgba(128, 128, 128, 0.16)', color: textColor }}
+      />
+    </div>
+  ) : (
     <FixedRowList
       scrollRef={scrollRef}
       count={count}
@@ -49,17 +82,7 @@ export function UIChapterSelect({
       initialOffset={offset}
       padding={{ top: 5, bottom: 5, left: 8, right: 8 }}
       style={listStyle}
-      renderRow={(i) => (
-        <ChapterRow
-          key={i}
-          title={novel.chapters[i].title}
-          index={i}
-          current={i === novel.readChapter}
-          cache={cache}
-          onDevice={isLocalBook(novel)}
-          onSelect={onSelect}
-        />
-      )}
+      renderRow={(i) => row(i)}
     />
   );
 

@@ -272,6 +272,8 @@ describe('text selection', () => {
     expect(await longPress(page, view.x + view.width * 0.5, first.y + first.height / 2)).not.toBe('');
     expect(await barPlacement(page)).toEqual({ covered: [], inside: true });
     expect(await page.locator('.sb-bar').getAttribute('data-side')).toBe('below');
+    // the start handle kept on the page: beside the first character, not above the screen's edge
+    expect((await page.locator('.lexfold-handle--start').boundingBox())!.y).toBeGreaterThanOrEqual(0);
     // with the colours open, two rows tall
     await page.getByRole('toolbar', { name: '選中的文字' }).getByRole('button', { name: '劃線' }).click();
     expect(await barPlacement(page)).toEqual({ covered: [], inside: true });

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { glyphAt, glyphBoxes, rangeRects, wordAt, type GlyphMetrics } from './text_selection.ts';
+import {
+  glyphAt,
+  glyphBoxes,
+  handleBoxes,
+  HANDLE_SIZE,
+  rangeRects,
+  wordAt,
+  type GlyphMetrics,
+  type Rect,
+} from './text_selection.ts';
 import type { TextLine, TextPage } from './text_page.ts';
 
 // Every character 20 px along its line, line boxes 30 px thick.
@@ -107,5 +116,54 @@ describe('the word under a long press', () => {
   ])('takes the single character at %s', (_, text, offset, expected) => {
     const [start, end] = wordAt(text, offset);
     expect(text.slice(start, end)).toBe(expected);
+  });
+});
+
+describe('the handles of a selection', () => {
+  const apart = (a: Rect, b: Rect) =>
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+  it.each([
+    // name, the selection's rects, vertical, where the start handle is
+    [
+      'a word mid-page: the start above its first character',
+      [{ x: 100, y: 300, width: 40, height: 30 }],
+      false,
+      'above',
+    ],
+    [
+      'a word on the top line: the start to the left, still on the page',
+      [{ x: 100, y: 10, width: 40, height: 30 }],
+      false,
+      'before',
+    ],
+    ['one character on the top line', [{ x: 100, y: 10, width: 20, height: 30 }], false, 'before'],
+    ['a word down a column: the start above it', [{ x: 200, y: 300, width: 30, height: 40 }], true, 'above'],
+    [
+      'a column from the top of the page: the start to its right',
+      [{ x: 200, y: 10, width: 30, height: 400 }],
+      true,
+      'before',
+    ],
+    [
+      'two lines',
+      [
+        { x: 300, y: 300, width: 60, height: 30 },
+        { x: 20, y: 340, width: 60, height: 30 },
+      ],
+      false,
+      'above',
+    ],
+  ] as const)('%s', (_name, rects, vertical, side) => {
+    const { start, end } = handleBoxes(rects, vertical)!;
+    expect(apart(start, end)).toBe(true);
+    expect(start.y).toBeGreaterThanOrEqual(0);
+    expect(start.width).toBe(HANDLE_SIZE);
+    const first = rects[0];
+    const last = rects.at(-1)!;
+    if (side === 'above') expect(start.y + start.height).toBeLessThanOrEqual(first.y);
+    else if (vertical) expect(start.x).toBeGreaterThanOrEqual(first.x + first.width);
+    else expect(start.x + start.width).toBeLessThanOrEqual(first.x);
+    // the end one under the last character
+    expect(end.y).toBeGreaterThanOrEqual(last.y + last.height);
   });
 });

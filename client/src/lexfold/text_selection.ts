@@ -98,18 +98,27 @@ export const HANDLE_SIZE = 22;
 /**
  * The boxes of the two handles of a selection covering `rects` (in reading order): the start
  * one above the first character, the end one below the last (in a column too: it reads
- * downwards), so that the two never cover each other.
+ * downwards), so that the two never cover each other. Where the page's top edge leaves no
+ * room above, the start one goes before the first character instead: to its left on a line,
+ * to its right beside a column.
  */
 export function handleBoxes(rects: readonly Rect[], vertical: boolean): { start: Rect; end: Rect } | undefined {
   const first = rects[0];
   const last = rects.at(-1);
   if (!first || !last) return undefined;
-  const at = (rect: Rect, which: 'start' | 'end'): Rect => {
-    const x = vertical ? rect.x + rect.width / 2 : which === 'start' ? rect.x : rect.x + rect.width;
-    const y = which === 'start' ? rect.y - HANDLE_SIZE : rect.y + rect.height;
-    return { x: x - HANDLE_SIZE / 2, y, width: HANDLE_SIZE, height: HANDLE_SIZE };
-  };
-  return { start: at(first, 'start'), end: at(last, 'end') };
+  const box = (x: number, y: number): Rect => ({ x, y, width: HANDLE_SIZE, height: HANDLE_SIZE });
+  const centre = (rect: Rect) => rect.x + rect.width / 2 - HANDLE_SIZE / 2;
+  const end = vertical
+    ? box(centre(last), last.y + last.height)
+    : box(last.x + last.width - HANDLE_SIZE / 2, last.y + last.height);
+  let start = vertical
+    ? box(centre(first), first.y - HANDLE_SIZE)
+    : box(first.x - HANDLE_SIZE / 2, first.y - HANDLE_SIZE);
+  if (start.y < 0)
+    start = vertical
+      ? box(first.x + first.width, first.y)
+      : box(first.x - HANDLE_SIZE, first.y + first.height - HANDLE_SIZE / 2);
+  return { start, end };
 }
 
 /** The page's text as its boxes count it. */

@@ -134,8 +134,8 @@ async function measureDrag(
   path: Point[],
   ids: number[],
 ): Promise<DragFigures> {
-  await page.evaluate(() => window.turnProbe!.reset());
   const work = await RendererWork.start(browser, ids);
+  await page.evaluate(() => window.turnProbe!.reset());
   await touchPath(cdp, path);
   await calm(page);
   const spent = await work.stop();
@@ -159,8 +159,8 @@ async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) 
   const { renderers, gpu } = await browserProcesses(browser);
   const ids = [...renderers, ...gpu];
   // The idle baseline: the same page, as long as a drag and its settling take, no input.
-  await page.evaluate(() => window.turnProbe!.reset());
   const idleWork = await RendererWork.start(browser, ids);
+  await page.evaluate(() => window.turnProbe!.reset());
   await page.waitForFunction(() => window.turnProbe!.frames.length >= 90, undefined, { polling: POLL_MS });
   const idleSpent = await idleWork.stop();
   const idle = await probe(page);
@@ -189,8 +189,8 @@ async function turnFigures(browser: Browser, baseUrl: string, setting: Setting) 
   const delivery: number[] = [];
   const referenceWork: number[] = [];
   for (const path of drags(setting)) {
-    await page.evaluate(() => window.turnProbe!.reset());
     const work = await RendererWork.start(browser, ids);
+    await page.evaluate(() => window.turnProbe!.reset());
     await touchPath(cdp, path);
     await page.waitForFunction(() => window.turnProbe!.frames.length > 3, undefined, { polling: POLL_MS });
     const spent = await work.stop();

@@ -161,6 +161,8 @@ export class RendererWork {
       traceConfig: { includedCategories: ['toplevel', '__metadata'], recordMode: 'recordAsMuchAsPossible' },
       transferMode: 'ReportEvents',
     });
+    // Starting a trace holds up the renderer for a frame or two: the stretch begins after that.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     return new RendererWork(session, ids, events, threadCpu(ids));
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CanvasPictureRecorder,
   drawPictureSpan,
+  recordPicture,
   releasePicture,
   releaseSpareSurfaces,
   type Canvas2D,
@@ -81,7 +82,7 @@ describe('giving pictures back', () => {
         made.push(this);
       }
       getContext() {
-        return { scale() {}, reset: () => this.cleared++ };
+        return { scale() {}, transform() {}, reset: () => this.cleared++ };
       }
     }
     vi.stubGlobal('OffscreenCanvas', TestCanvas);
@@ -125,6 +126,16 @@ describe('giving pictures back', () => {
     releaseSpareSurfaces();
     expect(made.map((canvas) => canvas.width)).toEqual([0, 0]);
     expect(record(recorder).source).toBe(made[2]);
+  });
+
+  it('gives back the canvas of a picture recorded under the mirror of a vertical book', () => {
+    releaseSpareSurfaces();
+    const made = offscreenCanvases();
+    const recorder = new CanvasPictureRecorder(() => 2);
+    const pictures = [0, 1, 2].map(() => recordPicture(recorder, { width: 400, height: 800 }, () => {}, true));
+    pictures.forEach(releasePicture);
+    expect(made.map((canvas) => canvas.width)).toEqual([800, 800, 0]);
+    expect(record(recorder).source).toBe(made[0]);
   });
 
   it('lets a picture given back twice not take the canvas from the picture recorded on it since', () => {

@@ -38,7 +38,10 @@ export function recordPicture(
     mirror(canvas, size.width);
     paint(canvas);
   });
-  return { ...picture, mirrored: true };
+  const flipped = { ...picture, mirrored: true };
+  // The canvas is this picture's now: given back, it is kept or shrunk as any other.
+  if (surfaceOwners.get(picture.source) === picture) surfaceOwners.set(picture.source, flipped);
+  return flipped;
 }
 
 /** Mirrors the canvas about the middle of a page `width` wide. */

@@ -219,7 +219,8 @@ if (workers > 1 && cluster.isPrimary) {
   // This process also hands every new connection to a worker: a second's counts of thousands
   // of books take seconds to write, so on SQLite a thread of its own writes them.
   const writer = store instanceof CatalogStore ? figuresWriter(store) : undefined;
-  const listening = new Set<number>();
+  // How many of its two ports each worker listens on.
+  const listening = new Map<number, number>();
   let stopping = false;
   cluster.on('message', (worker, message: { figures?: FigureBatch } & Partial<OutageMessage>) => {
     if (message.database) outages.change(String(worker.id), message.database);
@@ -230,9 +231,9 @@ if (workers > 1 && cluster.isPrimary) {
   // Workers never write, so the periods move on at midnight here even without new counts.
   if (!writer) setInterval(() => void store.figures.flush(), 60_000).unref();
   cluster.on('listening', (worker) => {
-    listening.add(worker.id);
+    listening.set(worker.id, (listening.get(worker.id) ?? 0) + 1);
     // Each listens on two ports; said once every worker of the start listens on both.
-    const ready = Object.values(cluster.workers ?? {}).filter((one) => one && listening.has(one.id)).length;
+    const ready = Object.values(cluster.workers ?? {}).filter((one) => one && listening.get(one.id) === 2).length;
     if (ready === workers && !announced) {
       announced = true;
       console.log(`${workers} worker processes`);
@@ -252,7 +253,7 @@ if (workers > 1 && cluster.isPrimary) {
       }
       return;
     }
-    if (!listening.has(worker.id)) {
+    if ((listening.get(worker.id) ?? 0) < 2) {
       // It could not start (a port taken, say): another try would fail the same way.
       stopping = true;
       for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');

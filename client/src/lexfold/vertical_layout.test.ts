@@ -53,6 +53,17 @@ describe('breaking a paragraph into columns', () => {
     expect(first.xs.at(-1)! + 10 + over).toBeCloseTo(92, 9);
   });
 
+  it('a column ending in a dash ends its rule on the bottom edge, however far the font inks its own ︱', () => {
+    const long: TextMeasurer = {
+      ...fixedMeasurer,
+      verticalInk: (char, font) => (char === '︱' ? { top: -1, bottom: 11 } : fixedMeasurer.verticalInk(char, font)),
+    };
+    const breaker = new LineBreaker(new VerticalMeasurer(long), 'serif');
+    const [first] = breaker.setParagraph('一二三四五六七——十', style, 92);
+    expect(first.end).toBe(9);
+    expect(first.xs.at(-1)! + 10).toBeCloseTo(92, 9);
+  });
+
   it('justifies a full column to its bottom edge, the marks compressed rather than the ideographs', () => {
     const [first] = columns.setParagraph('一，「二」三四五六七八九十', style, 100);
     // ，「 touch: both are set half width, so the eleven characters fit in ten ems.

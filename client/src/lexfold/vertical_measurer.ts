@@ -25,6 +25,8 @@ export class VerticalMeasurer implements TextMeasurer {
   inkBox(char: string, font: string): InkBox {
     const { glyph, turned } = verticalGlyph(char);
     if (turned) return this._inner.inkBox(glyph, font);
+    // A dash is painted as a rule over its em, whatever the font's own ︱ inks.
+    if (glyph === '︱') return { left: 0, right: fontSizeOf(font) };
     const ink = this.uprightInk(char, font);
     return { left: ink.top, right: ink.bottom };
   }

@@ -236,16 +236,21 @@ export class CanvasMeasurer implements TextMeasurer {
     const key = `${font}\n${char}\nvertical`;
     let ink = this._verticalInks.get(key);
     if (!ink) {
-      if (this._font !== font) {
-        this._context.font = font;
-        this._font = font;
-      }
-      // Measured from the middle of the em box, which is where painting puts the glyph.
+      // Measured from the middle of the em box, which is where painting puts the glyph, at
+      // `INK_SIZE` and scaled: in whole pixels at the font's size, a Simplified comma in
+      // its corner and a kai stroke below the em came out up to a pixel off.
+      const size = fontSizeOf(font);
+      this._context.font = font.replace(/\d+(?:\.\d+)?px/, `${INK_SIZE}px`);
+      this._font = this._context.font;
       this._context.textBaseline = 'middle';
       const metrics = this._context.measureText(char);
       this._context.textBaseline = 'alphabetic';
-      const half = fontSizeOf(font) / 2;
-      ink = { top: half - metrics.actualBoundingBoxAscent, bottom: half + metrics.actualBoundingBoxDescent };
+      const scale = size / INK_SIZE;
+      const half = size / 2;
+      ink = {
+        top: half - metrics.actualBoundingBoxAscent * scale,
+        bottom: half + metrics.actualBoundingBoxDescent * scale,
+      };
       this._verticalInks.set(key, ink);
     }
     return ink;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LexfoldConfig } from './lexfold_config.ts';
 import { LineBreaker } from './line_breaker.ts';
 import { fixedMeasurer } from './test_support.ts';
+import type { TextMeasurer } from './text_measurer.ts';
 import { bottomLimit } from './text_layout.ts';
 import { pageHoldingOffset, textOffsetBefore } from './text_position.ts';
 import { layoutChapterVertical, type VerticalLayoutInput } from './vertical_layout.ts';
@@ -33,6 +34,34 @@ describe('breaking a paragraph into columns', () => {
     ['a Latin word on its side fits by its width', '一二三四五六abcdefgh', ['一二三四五六abcdefgh']],
   ])('%s', (_case, text, expected) => {
     expect(columnsOf(text)).toEqual(expected);
+  });
+
+  it.each([
+    // A kai 户 at 60 px passes its em by 0.77 px: in whole pixels that read as rounding.
+    ['less than a pixel', 0.77],
+    ['two pixels', 2],
+  ])('a column ending in a glyph inked %s below its em ends its ink on the bottom edge', (_name, over) => {
+    const deep: TextMeasurer = {
+      ...fixedMeasurer,
+      verticalInk: (char, font) =>
+        char === '户' ? { top: 0, bottom: 10 + over } : fixedMeasurer.verticalInk(char, font),
+    };
+    const breaker = new LineBreaker(new VerticalMeasurer(deep), 'serif');
+    // Nine ems in a column of 92 px, the ninth 户.
+    const [first] = breaker.setParagraph('一二三四五六七八户十', style, 92);
+    expect(first.end).toBe(9);
+    expect(first.xs.at(-1)! + 10 + over).toBeCloseTo(92, 9);
+  });
+
+  it('a column ending in a dash ends its rule on the bottom edge, however far the font inks its own ︱', () => {
+    const long: TextMeasurer = {
+      ...fixedMeasurer,
+      verticalInk: (char, font) => (char === '︱' ? { top: -1, bottom: 11 } : fixedMeasurer.verticalInk(char, font)),
+    };
+    const breaker = new LineBreaker(new VerticalMeasurer(long), 'serif');
+    const [first] = breaker.setParagraph('一二三四五六七——十', style, 92);
+    expect(first.end).toBe(9);
+    expect(first.xs.at(-1)! + 10).toBeCloseTo(92, 9);
   });
 
   it('justifies a full column to its bottom edge, the marks compressed rather than the ideographs', () => {

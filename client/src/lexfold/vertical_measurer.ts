@@ -25,11 +25,10 @@ export class VerticalMeasurer implements TextMeasurer {
   inkBox(char: string, font: string): InkBox {
     const { glyph, turned } = verticalGlyph(char);
     if (turned) return this._inner.inkBox(glyph, font);
+    // A dash is painted as a rule over its em, whatever the font's own ︱ inks.
+    if (glyph === '︱') return { left: 0, right: fontSizeOf(font) };
     const ink = this.uprightInk(char, font);
-    // Upright ink is measured at the font's own size, in whole pixels: a pixel past the em
-    // is rounding, not a stroke drawn beyond it (a kai face's long strokes pass by more).
-    const over = ink.bottom - fontSizeOf(font);
-    return { left: ink.top, right: over > 0 && over <= 1 ? fontSizeOf(font) : ink.bottom };
+    return { left: ink.top, right: ink.bottom };
   }
 
   /** The shown glyph's upright ink, as the inner measurer has it (the breaker asks a column measurer only for `inkBox`). */

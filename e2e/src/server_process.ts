@@ -48,6 +48,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       CONTENT_PORT: String(contentPort),
       VAR_DIR: varDir,
       WORKERS: '1',
+      // Every test signs in from 127.0.0.1: the files running side by side would share one minute's 10.
+      SIGN_IN_ATTEMPTS: '200',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -513,6 +513,10 @@ export class S {
     return this._text('load_partly_failed');
   }
 
+  get loading(): string {
+    return this._text('loading');
+  }
+
   local_book_damaged(name: string): string {
     return this._call('local_book_damaged', name);
   }

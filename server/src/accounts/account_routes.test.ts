@@ -476,7 +476,8 @@ describe.each(engines)('$name', (engine) => {
 
 describe('relying party settings', () => {
   it.each([
-    [{}, { rpId: 'localhost', origin: 'http://localhost:8788' }],
+    [{}, { rpId: 'localhost', origin: 'http://localhost:8788', signInAttempts: 10 }],
+    [{ SIGN_IN_ATTEMPTS: '200' }, { signInAttempts: 200 }],
     [{ RP_ORIGIN: 'https://read.example.com' }, { rpId: 'read.example.com', origin: 'https://read.example.com' }],
     [
       { RP_ORIGIN: 'https://read.example.com', RP_ID: 'example.com' },
@@ -491,6 +492,8 @@ describe('relying party settings', () => {
     [{ RP_ORIGIN: 'https://read.example.com/app' }, /origin alone/],
     [{ RP_ORIGIN: 'https://read.example.com', RP_ID: 'other.com' }, /RP_ID/],
     [{ RP_ORIGIN: 'not a url' }, /origin/],
+    [{ SIGN_IN_ATTEMPTS: '0' }, /SIGN_IN_ATTEMPTS/],
+    [{ SIGN_IN_ATTEMPTS: 'many' }, /SIGN_IN_ATTEMPTS/],
   ])('%j is refused', (env, message) => {
     expect(() => accountSettingsFromEnv(env, 8788)).toThrow(message);
   });

@@ -37,13 +37,19 @@ export function accountSettingsFromEnv(env: NodeJS.ProcessEnv, port: number): Ac
   if (url.hostname !== rpId && !url.hostname.endsWith(`.${rpId}`)) {
     throw new Error(`RP_ID ${rpId} must be the host name of RP_ORIGIN (${url.hostname}) or a domain it is under`);
   }
-  return { rpId, origin, rpName: env.RP_NAME || 'Pellora小說' };
+  const attempts = env.SIGN_IN_ATTEMPTS ? Number(env.SIGN_IN_ATTEMPTS) : SIGN_IN_ATTEMPTS;
+  if (!Number.isInteger(attempts) || attempts < 1) {
+    throw new Error(`SIGN_IN_ATTEMPTS must be a whole number of attempts a minute, not ${env.SIGN_IN_ATTEMPTS}`);
+  }
+  return { rpId, origin, rpName: env.RP_NAME || 'Pellora小說', signInAttempts: attempts };
 }
 
 export interface AccountSettings {
   /** the relying party's domain: the app's host name, or a domain it sits under */
   rpId: string;
   rpName: string;
+  /** sign-in attempts a client address may make a minute */
+  signInAttempts?: number;
   /** the app's origin exactly as the browser sends it, e.g. https://read.example.com */
   origin: string;
 }
@@ -133,7 +139,7 @@ const passkeyRefused = () => new HttpError(401, 'passkey_refused', 'the passkey 
 
 export function registerAccountRoutes(app: FastifyInstance, store: AccountStore, settings: AccountSettings): void {
   const secure = settings.origin.startsWith('https://');
-  const attempts = new RateLimiter(SIGN_IN_ATTEMPTS, 60_000);
+  const attempts = new RateLimiter(settings.signInAttempts ?? SIGN_IN_ATTEMPTS, 60_000);
   const guard = sameOriginOnly(settings);
   const counted = async (request: FastifyRequest, reply: FastifyReply) => {
     const wait = attempts.take(request.ip, Date.now());

@@ -117,6 +117,7 @@ export interface MessageTable {
   language_tw: string;
   language_twp: string;
   load_partly_failed: string;
+  loading: string;
   local_book_damaged: (name: string) => string;
   local_book_delete_confirm: (name: string) => string;
   local_book_delete_file: string;

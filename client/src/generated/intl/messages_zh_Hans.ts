@@ -118,6 +118,7 @@ export const messages: MessageTable = {
   language_tw: '台湾正体',
   language_twp: '台湾正体标准',
   load_partly_failed: '部分内容未能加载，下拉可刷新',
+  loading: '加载中',
   local_book_damaged: (name: string) => '《' + name + '》已损坏或加密，无法打开',
   local_book_delete_confirm: (name: string) => '《' + name + '》是导入的书，移出书架时要删除本机上的文件吗？',
   local_book_delete_file: '删除文件',

@@ -118,6 +118,7 @@ export const messages: MessageTable = {
   language_tw: '台灣正體',
   language_twp: '台灣正體標準',
   load_partly_failed: '部分內容未能載入，下拉可重新整理',
+  loading: '載入中',
   local_book_damaged: (name: string) => '《' + name + '》已損壞或加密，無法打開',
   local_book_delete_confirm: (name: string) => '《' + name + '》是導入的書，移出書架時要刪除本機上的文件嗎？',
   local_book_delete_file: '刪除文件',

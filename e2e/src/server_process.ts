@@ -19,7 +19,8 @@ export interface RunningServer {
 
 async function freePortPair(): Promise<number> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const port = 20000 + Math.floor(Math.random() * 20000) * 2;
+    // Below the kernel's ephemeral range (32768 up), which the browsers' own connections take from.
+    const port = 20000 + Math.floor(Math.random() * 6000) * 2;
     if ((await portIsFree(port)) && (await portIsFree(port + 1))) return port;
   }
   throw new Error('no free pair of ports found');
@@ -35,6 +36,17 @@ function portIsFree(port: number): Promise<boolean> {
 
 /** Starts a server with extra environment (fault settings, for instance) and waits until it answers. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  // A pair found free can be taken before the server listens (it builds its catalogue first).
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(env);
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function startOnce(env: Record<string, string>): Promise<RunningServer> {
   const port = await freePortPair();
   const contentPort = port + 1;
   // Each server keeps its own catalogue and reading figures, so test runs never skew the boards of `npm start`.
@@ -60,7 +72,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const url = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + 300_000; // the first start builds the catalogue database
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}:\n${output}`);
+    if (child.exitCode !== null) {
+      rmSync(varDir, { recursive: true, force: true });
+      throw new Error(`server exited with ${child.exitCode}:\n${output}`);
+    }
     try {
       const reply = await fetch(url + 'api/config');
       if (reply.ok) break;

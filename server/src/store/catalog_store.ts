@@ -7,9 +7,11 @@ import { syncRankings } from './rankings.ts';
 import { chaptersPerBook } from './schema.ts';
 import {
   byRank,
+  everyWordConditions,
   fewMatches,
   firstRanked,
   keywordWalks,
+  piecesCondition,
   queryWords,
   wordPieces,
   mergeRanked,
@@ -430,25 +432,12 @@ export class CatalogStore {
    */
   searchEveryWord(words: string[][], page: number, pageSize: number, path?: WordsPath): Page<BookRow> {
     const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
-    const conditions = words.map((forms, i) =>
-      forms
-        .map((form, j) => {
-          params[`w${i}_${j}`] = form;
-          return `instr(b.name, @w${i}_${j}) > 0 OR instr(b.author, @w${i}_${j}) > 0`;
-        })
-        .join(' OR '),
-    );
+    const conditions = everyWordConditions(words, params, 'instr');
     const rarest = path === undefined || path === 'pieces' ? this.rarestPieces(words, path === 'pieces') : undefined;
     const chosen = path ?? (rarest ? 'pieces' : 'walk');
     let ids = chosen === 'walk' ? this.walkEveryWord(conditions, params, page, pageSize) : undefined;
     if (!ids) {
-      if (chosen === 'pieces' && rarest) {
-        const names = rarest.map((piece, j) => {
-          params[`p${j}`] = piece;
-          return `@p${j}`;
-        });
-        conditions.unshift(`b.id IN (SELECT book_id FROM figures.search_gram WHERE gram IN (${names.join(', ')}))`);
-      }
+      if (chosen === 'pieces' && rarest) conditions.unshift(piecesCondition(rarest, params, 'figures.search_gram'));
       ids = this.statement(
         `SELECT b.id FROM book b LEFT JOIN figures.book_rank r ON r.book_id = b.id AND r.period = 0
          WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}

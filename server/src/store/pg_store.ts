@@ -13,9 +13,11 @@ import { chaptersPerBook } from './schema.ts';
 import {
   anyVersion,
   byRank,
+  everyWordConditions,
   fewMatches,
   firstRanked,
   keywordWalks,
+  piecesCondition,
   queryWords,
   wordPieces,
   mergeRanked,
@@ -863,26 +865,13 @@ export class PgCatalogStore implements CatalogueStore {
   /** As on SQLite: books holding every word in their name or author, most read first. */
   async searchEveryWord(words: string[][], page: number, pageSize: number, path?: WordsPath): Promise<Page<BookRow>> {
     const params: Record<string, string | number> = { limit: pageSize + 1, offset: (page - 1) * pageSize };
-    const conditions = words.map((forms, i) =>
-      forms
-        .map((form, j) => {
-          params[`w${i}_${j}`] = form;
-          return `strpos(b.name, @w${i}_${j}) > 0 OR strpos(b.author, @w${i}_${j}) > 0`;
-        })
-        .join(' OR '),
-    );
+    const conditions = everyWordConditions(words, params, 'strpos');
     const rarest =
       path === undefined || path === 'pieces' ? await this.rarestPieces(words, path === 'pieces') : undefined;
     const chosen = path ?? (rarest ? 'pieces' : 'walk');
     let ids = chosen === 'walk' ? await this.walkEveryWord(conditions, params, page, pageSize) : undefined;
     if (!ids) {
-      if (chosen === 'pieces' && rarest) {
-        const names = rarest.map((piece, j) => {
-          params[`p${j}`] = piece;
-          return `@p${j}`;
-        });
-        conditions.unshift(`b.id IN (SELECT book_id FROM search_gram WHERE gram IN (${names.join(', ')}))`);
-      }
+      if (chosen === 'pieces' && rarest) conditions.unshift(piecesCondition(rarest, params, 'search_gram'));
       const rows = await this.queries.rows<{ id: number }>(
         `SELECT b.id FROM book b LEFT JOIN book_rank r ON r.book_id = b.id AND r.period = 0
          WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}

@@ -171,3 +171,32 @@ export const fewPieceRows = 4000;
  * so the walk costs at most a fraction of the scan it spares. Tests lower it.
  */
 export const walkLimit = { books: 10_000 };
+
+/**
+ * For a search of several words, on either engine: one SQL condition per word (any of its
+ * script forms in the name or the author), found with the engine's substring function. The
+ * forms go into `params`.
+ */
+export function everyWordConditions(
+  words: string[][],
+  params: Record<string, string | number>,
+  position: 'instr' | 'strpos',
+): string[] {
+  return words.map((forms, i) =>
+    forms
+      .map((form, j) => {
+        params[`w${i}_${j}`] = form;
+        return `${position}(b.name, @w${i}_${j}) > 0 OR ${position}(b.author, @w${i}_${j}) > 0`;
+      })
+      .join(' OR '),
+  );
+}
+
+/** The condition that keeps the books holding one of a rare word's pieces (in `gramTable`). */
+export function piecesCondition(pieces: string[], params: Record<string, string | number>, gramTable: string): string {
+  const names = pieces.map((piece, j) => {
+    params[`p${j}`] = piece;
+    return `@p${j}`;
+  });
+  return `b.id IN (SELECT book_id FROM ${gramTable} WHERE gram IN (${names.join(', ')}))`;
+}

@@ -5,7 +5,7 @@
 // deleting the account end the sessions on the service.
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { addPasskeyAuthenticator, launchBrowser, openApp, phoneContext } from './src/browser.ts';
 
 interface Device {
   context: BrowserContext;
@@ -31,18 +31,7 @@ afterAll(async () => {
 async function newDevice(): Promise<Device> {
   const context = await phoneContext(browser);
   const page = await openApp(context, appUrl);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, authenticatorId } = await addPasskeyAuthenticator(context, page);
   await page.locator('.home-scene').getByText('三國演義').first().waitFor({ timeout: 20_000 });
   const device = { context, page, cdp, authenticatorId };
   devices.push(device);

@@ -5,7 +5,7 @@
 // offline all arrive once they are back; a position read further elsewhere is offered.
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './src/browser.ts';
+import { addPasskeyAuthenticator, launchBrowser, openApp, phoneContext } from './src/browser.ts';
 import { closeMenu, openMenu, shownPage, waitForPage } from './src/reader_steps.ts';
 
 interface Device {
@@ -31,18 +31,7 @@ afterAll(async () => {
 async function newDevice(): Promise<Device> {
   const context = await phoneContext(browser);
   const page = await openApp(context, appUrl);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addPasskeyAuthenticator(context, page);
   await home(page).waitFor({ timeout: 20_000 });
   const device = { context, page };
   devices.push(device);

@@ -6,7 +6,7 @@
 // never wait on a sync); beside them, in the same run, the plain download of the same
 // records from the page, with nothing stored. Prints figures only.
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
+import { addPasskeyAuthenticator, launchBrowser, phoneContext } from '../../e2e/src/browser.ts';
 import { startServer } from '../../e2e/src/server_process.ts';
 import { median } from './stats.ts';
 
@@ -75,18 +75,7 @@ function records(): unknown[] {
 async function device(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addPasskeyAuthenticator(context, page);
   await page.locator('.home-scene').getByText('三國演義').first().waitFor({ timeout: 20_000 });
   await page.getByRole('tab', { name: '我的' }).click();
   await page.locator('.me-scene').getByText('帳號與同步').click();

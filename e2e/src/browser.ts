@@ -1,5 +1,5 @@
 // Debian's Chromium driven by playwright-core; never a downloaded browser.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fontConfigFile, type SystemFonts } from './system_fonts.ts';
@@ -66,6 +66,26 @@ export async function phoneContext(browser: Browser, options: { locale?: string 
     if (/Content[- ]Security[- ]Policy/i.test(message.text())) policyViolations.push(message.text());
   });
   return context;
+}
+
+/** A passkey authenticator for the page's context, as a phone's own (CDP WebAuthn), always approving. */
+export async function addPasskeyAuthenticator(
+  context: BrowserContext,
+  page: Page,
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
 }
 
 export async function openApp(context: BrowserContext, baseUrl: string): Promise<Page> {

@@ -13,7 +13,7 @@
 // read, default 20000).
 
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -23,7 +23,7 @@ import { loadCatalogue, PgCatalogStore } from '../../server/src/store/pg_store.t
 import { postgresMissing, startPostgres, type TestPostgres } from '../../server/src/test_support/postgres.ts';
 import { startServer, type ServerProcess } from '../../server/src/test_support/server_process.ts';
 import { runLoad, type LoadResult } from './load_generator.ts';
-import { catalogueFile, coresBetween, cpuSeconds, rankedFigures } from './server_support.ts';
+import { catalogueFile, coresBetween, cpuSeconds, processTree, rankedFigures } from './server_support.ts';
 import { quantile } from './stats.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 5);
@@ -147,30 +147,6 @@ async function together(
     ),
   );
   return new Map(chosen.map((target, n) => [target.name, results[n]]));
-}
-
-/** The process ids of a process and its descendants. */
-function processTree(pid: number): Set<number> {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const text = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  const tree = new Set([pid]);
-  for (let grown = true; grown;) {
-    grown = false;
-    for (const [id, parent] of parents)
-      if (!tree.has(id) && tree.has(parent)) {
-        tree.add(id);
-        grown = true;
-      }
-  }
-  return tree;
 }
 
 const missing = engines.includes('postgres') ? postgresMissing() : undefined;

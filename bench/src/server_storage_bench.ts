@@ -36,6 +36,7 @@ import { loadCatalogue, PgCatalogStore } from '../../server/src/store/pg_store.t
 import { postgresMissing, startPostgres, type TestPostgres } from '../../server/src/test_support/postgres.ts';
 import { startServer, type ServerProcess } from '../../server/src/test_support/server_process.ts';
 import { runLoad } from './load_generator.ts';
+import { processTree } from './server_support.ts';
 import { quantile } from './stats.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 10);
@@ -48,30 +49,6 @@ const loadThreads = Number(process.env.BENCH_WORKERS ?? 4);
 const file = path.join(repoRoot, `bench/out/scale-unique-${uniqueMegabytes}/catalogue.db`);
 /** The reply cache of the content host, as the server sizes it. */
 const replyCacheBytes = 32 * 1024 * 1024;
-
-/** The process ids of a process and its descendants. */
-function processTree(pid: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const text = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  const tree = new Set([pid]);
-  for (let grown = true; grown;) {
-    grown = false;
-    for (const [id, parent] of parents)
-      if (!tree.has(id) && tree.has(parent)) {
-        tree.add(id);
-        grown = true;
-      }
-  }
-  return [...tree];
-}
 
 /** Bytes the processes have read from storage so far (not from the page cache). */
 function storageReads(pids: number[]): number {
@@ -91,7 +68,9 @@ function storageReads(pids: number[]): number {
  * what its processes read counts against the limit, so that no more of the catalogue stays
  * cached for them. Undefined, saying why, where the machine allows none.
  */
-function memoryGroup(megabytes: number): { add(pids: number[]): void; remove(): void; name: string } | undefined {
+function memoryGroup(
+  megabytes: number,
+): { add(pids: Iterable<number>): void; remove(): void; name: string } | undefined {
   const lines = readFileSync('/proc/self/cgroup', 'utf8').split('\n');
   const v1 = lines.find((line) => line.split(':')[1]?.split(',').includes('memory'));
   const v2 = lines.find((line) => line.startsWith('0::'));
@@ -336,7 +315,7 @@ try {
       for (const workers of workerCounts) {
         env.WORKERS = String(workers);
         server = await startServer(env);
-        const pids = () => processTree(server!.pid).concat(postgres ? processTree(postgres.pid()!) : []);
+        const pids = () => [...processTree(server!.pid), ...(postgres ? processTree(postgres.pid()!) : [])];
         group?.add(processTree(server.pid));
         const sample = await Promise.all(
           even

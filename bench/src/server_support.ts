@@ -93,3 +93,27 @@ export function rankedFigures(file: string): string {
   console.log(`rankings of ${path.basename(file)} built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return figures;
 }
+
+/** The process ids of a process and its descendants. */
+export function processTree(pid: number): Set<number> {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const text = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const tree = new Set([pid]);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const [id, parent] of parents)
+      if (!tree.has(id) && tree.has(parent)) {
+        tree.add(id);
+        grown = true;
+      }
+  }
+  return tree;
+}

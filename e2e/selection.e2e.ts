@@ -42,23 +42,9 @@ async function reopened(p: Page): Promise<void> {
 }
 
 /** How yellow the page canvas is over a box of the viewport: (red + green) / 2 − blue, averaged. */
-function yellowness(p: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
-  return p.evaluate((b) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.reader-scene canvas')!;
-    const rect = canvas.getBoundingClientRect();
-    const scale = canvas.width / rect.width;
-    const data = canvas
-      .getContext('2d')!
-      .getImageData(
-        Math.round((b.x - rect.left) * scale),
-        Math.round((b.y - rect.top) * scale),
-        Math.max(1, Math.round(b.width * scale)),
-        Math.max(1, Math.round(b.height * scale)),
-      ).data;
-    let sum = 0;
-    for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1]) / 2 - data[i + 2];
-    return sum / (data.length / 4);
-  }, box);
+async function yellowness(p: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const pixels = await canvasPixels(p, box);
+  return pixels.reduce((sum, [r, g, b]) => sum + (r + g) / 2 - b, 0) / pixels.length;
 }
 
 /** The centre of the most yellow run of the canvas, scanning rows: where the highlight is painted. */
